@@ -1,0 +1,13 @@
+// Native modules mocked once, at their edge.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: object, ref: unknown) =>
+    React.createElement(View, { ...props, ref, testID: (props as { testID?: string }).testID ?? 'webview' }),
+  );
+  return { __esModule: true, default: WebView, WebView };
+});
