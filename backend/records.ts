@@ -1,0 +1,378 @@
+/**
+ * The wire records of the backend protocol (spec Part 2.4), once, for both sides:
+ * the app's clients read them and the server builds its answers from them.
+ *
+ * Conventions of every record:
+ * - member names are the JSON names, exactly;
+ * - money is whole rupees as a JSON number;
+ * - identifiers (`id`, `group_id`) are opaque: shown, compared and sent back as received;
+ * - date-times are ISO 8601 texts;
+ * - a member the design calls "may be empty" (missing, null or "") is optional and nullable,
+ *   so that the reading code has to give its fallback.
+ *
+ * This file holds types only: the server imports it without pulling in app code.
+ */
+
+/** An identifier the app treats as opaque: sent back exactly as it came. */
+export type Id = number | string;
+
+/** ISO 8601 date-time text. */
+export type DateTime = string;
+
+/** Any answer with a status outside 200 to 299. */
+export interface ErrorAnswer {
+  error: string;
+}
+
+/** The answer of operations whose answer the app does not read (cancel, rate, start, logout, ...). */
+export interface OkAnswer {
+  ok: true;
+}
+
+// ---------------------------------------------------------------- catalogue
+
+/** One bookable option of a category. */
+export interface Service {
+  /** English option name; also the English title of the cart line. */
+  name: string;
+  name_hi?: string | null;
+  /** Rupees; a numeric text is accepted by the app, a value giving no number counts as 0. */
+  price: number | string;
+  desc?: string | null;
+}
+
+/** An element of the array answered by `getCategories` (both sides). */
+export interface Category {
+  /** A JSON number: the category screen compares it with the number made from its route. */
+  id: number;
+  name: string;
+  name_hi?: string | null;
+  /** One emoji. */
+  icon: string;
+  /** The category's options; used by the category screen only when non-empty. */
+  services?: Service[] | null;
+}
+
+/** An element of the array answered by `getBanners`. */
+export interface Banner {
+  id: Id;
+  title: string;
+  sub: string;
+  tag: string;
+  emoji: string;
+  /** Gradient stops, "#" and six hexadecimal digits. */
+  from: string;
+  to: string;
+}
+
+/** The answer of `getSlots`. */
+export interface SlotSettings {
+  /** Days the customer may choose from today; empty or 0 means 5. */
+  slotDays?: number | null;
+  /** Clock texts such as "9:00 AM"; empty means the built-in list. */
+  timeSlots?: string[] | null;
+}
+
+/** The answer of `getSupport`; an empty member hides its row. */
+export interface SupportRecord {
+  note?: string | null;
+  phone?: string | null;
+  whatsapp?: string | null;
+  email?: string | null;
+  hours?: string | null;
+}
+
+// ---------------------------------------------------------------- customer
+
+/** The customer's account record, held whole by the customer account store. */
+export interface User {
+  id: Id;
+  name: string;
+  /** Ten-digit mobile number. */
+  phone: string;
+  email?: string | null;
+  orders_count: number;
+  total_spent: number;
+}
+
+/** The answer of `updateProfile`: the updated record under `user`. */
+export interface UserAnswer {
+  user: User;
+}
+
+/** The answer of `loginUser` and `registerUser`: the record and the new session token. */
+export interface UserSessionAnswer extends UserAnswer {
+  token: string;
+}
+
+/** The answer of `validateCoupon`. */
+export interface CouponAnswer {
+  valid: boolean;
+  /** Shown to the customer: success or the reason. */
+  message: string;
+  /** The accepted code, sent back as `coupon` in the `bookCart` body. */
+  code: string;
+  /** Rupees taken off the total sent; read only when `valid`. */
+  discount: number;
+}
+
+/** The answer of `bookCart`. */
+export interface OrderAnswer {
+  /** How many services were booked. */
+  count: number;
+}
+
+/** The states a booking line and a job go through; another value is shown unchanged. */
+export type OrderStatus = 'pending' | 'active' | 'completed' | 'cancelled';
+
+/** An element of the array answered by `getBookings`: one booked service. */
+export interface BookingLine {
+  id: Id;
+  /** The placed order (one `bookCart` call) the line belongs to. */
+  group_id?: string | null;
+  category_id: number;
+  category: string;
+  category_hi?: string | null;
+  /** Empty gives "🛠️". */
+  category_icon?: string | null;
+  service_name: string;
+  service_name_hi?: string | null;
+  /** Rupees, a JSON number. */
+  amount: number;
+  status: OrderStatus | (string & {});
+  /** "Instant (ASAP)" or a day label, ", " and a time. */
+  slot: string;
+  created_at: DateTime;
+  provider?: string | null;
+  provider_phone?: string | null;
+  provider_rating?: number | null;
+  /** The four-digit start code; only while the job is assigned and not started. */
+  otp?: string | number | null;
+  started: boolean;
+  /** 1 to 5; 0 or empty when not rated. */
+  rating?: number | null;
+  address: string;
+}
+
+// ---------------------------------------------------------------- partner
+
+/** A review of a provider; only the number of them is read. */
+export interface Review {
+  rating: number;
+  review?: string | null;
+  created_at?: DateTime;
+}
+
+/** The provider's verification state; anything else counts as pending. */
+export type ProviderStatus = 'approved' | 'suspended' | 'pending' | (string & {});
+
+/** The partner's account record, held whole by the partner account store. */
+export interface Provider {
+  id: number;
+  name: string;
+  phone: string;
+  email?: string | null;
+  address?: string | null;
+  experience?: string | null;
+  bank?: string | null;
+  aadhaar?: string | null;
+  pan?: string | null;
+  /** Key of the stored profile photo, turned into an address by `imageUrl`. */
+  photo_key?: string | null;
+  category: string;
+  category_hi?: string | null;
+  category_icon: string;
+  status: ProviderStatus;
+  created_at: DateTime;
+  /** Only the value false means unavailable. */
+  available?: boolean | null;
+  jobs_completed: number;
+  earnings: number;
+  rating?: number | null;
+  reviews?: Review[] | null;
+}
+
+/** The answer of `setAvailability` and `providerUpdate`: the updated record under `provider`. */
+export interface ProviderAnswer {
+  provider: Provider;
+}
+
+/** The answer of `providerLogin`: the record and the new session token. */
+export interface ProviderSessionAnswer extends ProviderAnswer {
+  token: string;
+}
+
+/** One service line of a job. */
+export interface JobItem {
+  id: Id;
+  service_name: string;
+  service_name_hi?: string | null;
+  amount: number;
+}
+
+/** The members every job record carries, open or accepted. */
+export interface JobBase {
+  /** The job's own identifier; sent back in accept, reject, start and complete bodies. */
+  group_id: Id;
+  icon: string;
+  category: string;
+  category_hi?: string | null;
+  created_at: DateTime;
+  /** Distance between provider and job, shown as sent; null when either has no point. */
+  distance_km?: number | null;
+  /** Rupees the provider earns for the job. */
+  earn: number;
+  items: JobItem[];
+  /** The slot text chosen at booking; empty shows as "Instant". */
+  slot?: string | null;
+}
+
+/** An element of the array answered by `getJobs`: no customer details. */
+export interface OpenJob extends JobBase {
+  /** The customer's coarse area (locality or city, never house or street). */
+  area: string;
+}
+
+/** An element of the array answered by `getMyJobs`: with the customer's details. */
+export interface AcceptedJob extends JobBase {
+  status: OrderStatus | (string & {});
+  started: boolean;
+  customer?: string | null;
+  phone: string;
+  address: string;
+  note?: string | null;
+  /** The order's total, collected by the professional. */
+  amount: number;
+}
+
+/** A job record as Part 2.4 lists it: open members and accepted members. */
+export type Job = OpenJob | AcceptedJob;
+
+/** The answer of `acceptJob`. */
+export interface AcceptAnswer {
+  job: {
+    customer: string;
+    phone: string;
+    address: string;
+  };
+}
+
+/** The outcome of a job for the provider; another value is shown unchanged. */
+export type HistoryStatus = 'completed' | 'active' | 'pending' | 'rejected' | 'cancelled' | (string & {});
+
+/** One element of `jobs` in the history answer. */
+export interface HistoryEntry {
+  group_id: Id;
+  icon: string;
+  category: string;
+  category_hi?: string | null;
+  items: { service_name: string; service_name_hi?: string | null }[];
+  created_at: DateTime;
+  earn: number;
+  amount: number;
+  history_status: HistoryStatus;
+}
+
+/** The answer of `getHistory`. */
+export interface HistoryAnswer {
+  jobs: HistoryEntry[];
+  /** Total rupees earned, shown unchanged. */
+  earnings: number;
+  /** Number of completed jobs, shown unchanged. */
+  completed: number;
+}
+
+// ---------------------------------------------------------------- request bodies
+
+/** Body of `loginUser` and `providerLogin`. */
+export interface LoginBody {
+  phone: string;
+  password: string;
+}
+
+/** Body of `registerUser`. */
+export interface RegisterBody {
+  name: string;
+  phone: string;
+  password: string;
+  email?: string;
+  city?: string;
+}
+
+/** Body of `updateProfile`: a profile save or a password save. */
+export type UpdateProfileBody =
+  | { user_id: Id; name: string; email: string }
+  | { user_id: Id; password: string };
+
+/** One member of `items` in the `bookCart` body. */
+export interface BookCartItem {
+  category_id: number;
+  service_name: string;
+  service_name_hi?: string;
+  amount: number;
+  slot: string;
+}
+
+/** Body of `bookCart`; absent members are left out. */
+export interface BookCartBody {
+  user_id: Id;
+  address: string;
+  lat?: number;
+  lng?: number;
+  note?: string;
+  /** Only with a valid coupon. */
+  coupon?: string;
+  items: BookCartItem[];
+}
+
+/** Body of `rateOrder`. */
+export interface RateBody {
+  user_id: Id;
+  group_id: Id;
+  category_id: number;
+  rating: number;
+  review: string;
+}
+
+/** Body of `cancelBooking`. */
+export interface CancelBody {
+  user_id: Id;
+  group_id: Id;
+  category_id: number;
+}
+
+/** Body of "/app/register-push", members in this order. */
+export interface RegisterPushBody {
+  role: 'user' | 'provider';
+  id: Id;
+  token: string;
+}
+
+/** Body of `providerRegister` (Part 6.3): images as data URLs. */
+export interface ProviderRegisterBody {
+  name: string;
+  phone: string;
+  password: string;
+  category_id: number;
+  city?: string;
+  email?: string;
+  address: string;
+  experience?: string;
+  aadhaar: string;
+  pan: string;
+  photo: string;
+  aadhaarImg: string;
+  panImg: string;
+  chequeImg: string;
+}
+
+/** Body of `providerUpdate` (Part 6.7): a photo change or a details save. */
+export interface ProviderUpdateBody {
+  provider_id: number;
+  photo?: string;
+  phone?: string;
+  email?: string;
+  address?: string;
+  experience?: string;
+  bank?: string;
+}
