@@ -1,0 +1,53 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { defineConfig } from '@playwright/test';
+
+/** The system's Chromium: CHROMIUM_PATH, or the first browser of that family on PATH. Never downloaded. */
+function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (!existsSync(set)) throw new Error(`CHROMIUM_PATH points at ${set}, which does not exist.`);
+    return set;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+const PORT = Number(process.env.E2E_PORT ?? 4317);
+// Test-only admin secret for the throwaway server below, so browser tests can approve partners.
+process.env.E2E_ADMIN_TOKEN ??= 'e2e-admin-secret';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.e2e.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    viewport: { width: 400, height: 820 },
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'off',
+  },
+  webServer: {
+    command: `node_modules/.bin/tsx scripts/build-web.ts && node_modules/.bin/tsx e2e/serve.ts`,
+    url: `http://127.0.0.1:${PORT}/api/app/categories`,
+    timeout: 600_000,
+    reuseExistingServer: false,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN,
+    },
+  },
+});

@@ -1,0 +1,83 @@
+import { useRouter } from 'expo-router';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { C } from '../customer/theme';
+
+type Role = { path: '/customer' | '/karigar'; emoji: string; tint: string; title: string; sub: string };
+
+const ROLES: Role[] = [
+  {
+    path: '/customer',
+    emoji: '🙋',
+    tint: '#E3F5EF',
+    title: 'Login as a Customer',
+    sub: 'Book trusted home services near you',
+  },
+  {
+    path: '/karigar',
+    emoji: '🛠️',
+    tint: '#FFF1DC',
+    title: 'Login as a Karigar (Mistri)',
+    sub: 'Get jobs near you & start earning',
+  },
+];
+
+export default function RoleSelect() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={[styles.body, { paddingTop: insets.top + 24 }]}>
+      <Image
+        source={require('../assets/logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Quorvel"
+      />
+      <Text style={styles.question}>How do you want to continue?</Text>
+      {ROLES.map((role) => (
+        <Pressable
+          key={role.path}
+          accessibilityRole="button"
+          onPress={() => router.push(role.path)}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          <View style={[styles.badge, { backgroundColor: role.tint }]}>
+            <Text style={styles.emoji}>{role.emoji}</Text>
+          </View>
+          <View style={styles.words}>
+            <Text style={styles.title}>{role.title}</Text>
+            <Text style={styles.sub}>{role.sub}</Text>
+          </View>
+          <Text style={styles.chevron}>›</Text>
+        </Pressable>
+      ))}
+      <Text style={styles.foot}>You can switch anytime from the menu.</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 20, paddingBottom: 32 },
+  logo: { width: 230, height: 300, alignSelf: 'center' },
+  question: { fontSize: 18, fontWeight: '700', color: C.text, textAlign: 'center', marginTop: 8, marginBottom: 18 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 16,
+    padding: 14,
+    marginBottom: 14,
+  },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.99 }] },
+  badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: 24 },
+  words: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 16, fontWeight: '700', color: C.text },
+  sub: { fontSize: 13, color: C.muted, marginTop: 3 },
+  chevron: { fontSize: 28, color: C.muted },
+  foot: { fontSize: 12, color: C.muted, textAlign: 'center', marginTop: 6 },
+});

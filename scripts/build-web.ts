@@ -1,0 +1,66 @@
+// Builds the web app into dist/ when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+const DIST = join(ROOT, 'dist');
+const STAMP = join(DIST, '.build.json');
+const SOURCES = ['routes', 'customer', 'partner', 'backend', 'platform', 'assets', 'app.json', 'package-lock.json'];
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    max = Math.max(max, newest(join(path, name)));
+  }
+  return max;
+}
+
+/** The build settings baked into the bundle; a change of any of them needs a new build. */
+function buildEnv(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)) as [string, string][],
+  );
+}
+
+export function isStale(): boolean {
+  if (!existsSync(join(DIST, 'index.html')) || !existsSync(STAMP)) return true;
+  const stamp = JSON.parse(readFileSync(STAMP, 'utf8')) as { env: Record<string, string> };
+  if (JSON.stringify(stamp.env) !== JSON.stringify(buildEnv())) return true;
+  const built = statSync(STAMP).mtimeMs;
+  return SOURCES.some((s) => newest(join(ROOT, s)) > built);
+}
+
+export function buildWeb(force = false): void {
+  if (!force && !isStale()) {
+    console.log('Web build is up to date (dist/).');
+    return;
+  }
+  console.log('Building the web app into dist/ …');
+  const res = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
+    },
+  );
+  if (res.status !== 0) throw new Error('The web build failed (see the output above).');
+  writeFileSync(STAMP, JSON.stringify({ env: buildEnv() }));
+}
+
+if (require.main === module) {
+  try {
+    buildWeb(process.argv.includes('--force'));
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(1);
+  }
+}
