@@ -1,4 +1,13 @@
-import { BANNERS, C, DEFAULT_OPTIONS, SERVICE_OPTIONS, STATUS_COLOR, dateFmt, money, optionsFor } from './theme';
+import {
+  BANNERS,
+  C,
+  DEFAULT_OPTIONS,
+  SERVICE_OPTIONS,
+  STATUS_COLOR,
+  dateFmt,
+  money,
+  optionsFor,
+} from './theme';
 
 describe('money', () => {
   it.each([
