@@ -1,0 +1,28 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+// The whole route tree under the real root layout, so a router upgrade that breaks the custom root shows here.
+describe('the start screen', () => {
+  it('shows both ways in, and the cards open the sides', async () => {
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByText('How do you want to continue?')).toBeTruthy();
+    expect(screen.getByLabelText('Quorvel')).toBeTruthy();
+    for (const text of [
+      'Book trusted home services near you',
+      'Get jobs near you & start earning',
+      'You can switch anytime from the menu.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+
+    fireEvent.press(screen.getByText('Login as a Customer'));
+    expect(screen).toHavePathname('/customer');
+    act(() => require('expo-router').router.back());
+    expect(screen).toHavePathname('/');
+
+    fireEvent.press(screen.getByText('Login as a Karigar (Mistri)'));
+    expect(screen).toHavePathname('/karigar');
+    act(() => require('expo-router').router.back());
+    expect(await screen.findByText('How do you want to continue?')).toBeTruthy();
+  });
+});
