@@ -8,6 +8,8 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'tests/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    // jest.mock factories must require their modules.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.js', '*.config.ts'],

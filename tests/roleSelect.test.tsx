@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 // The whole route tree under the real root layout, so a router upgrade that breaks the custom root shows here.
@@ -17,12 +18,12 @@ describe('the start screen', () => {
 
     fireEvent.press(screen.getByText('Login as a Customer'));
     expect(screen).toHavePathname('/customer');
-    act(() => require('expo-router').router.back());
+    act(() => router.back());
     expect(screen).toHavePathname('/');
 
     fireEvent.press(screen.getByText('Login as a Karigar (Mistri)'));
     expect(screen).toHavePathname('/karigar');
-    act(() => require('expo-router').router.back());
+    act(() => router.back());
     expect(await screen.findByText('How do you want to continue?')).toBeTruthy();
   });
 });
