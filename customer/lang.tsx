@@ -1,0 +1,141 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+export type Lang = 'en' | 'hi';
+
+const LANG_KEY = 'quorvel_lang';
+
+/** The Customer app's texts: English, then Hindi in plain spoken words (loan words stay as people say them). */
+export const STRINGS = {
+  tab_home: ['Home', 'होम'],
+  tab_bookings: ['Orders', 'ऑर्डर'],
+  tab_cart: ['Cart', 'कार्ट'],
+  tab_profile: ['Profile', 'प्रोफ़ाइल'],
+  login: ['Login', 'लॉगिन'],
+  register: ['Register', 'रजिस्टर करें'],
+  logout: ['Logout', 'लॉग आउट'],
+  welcome: ['Welcome to Quorvel', 'क्वोरवेल में आपका स्वागत है'],
+  login_sub: ['Log in to book trusted home services', 'भरोसेमंद घरेलू सेवाएं बुक करने के लिए लॉगिन करें'],
+  register_sub: ['Create your account to get started', 'शुरू करने के लिए अपना अकाउंट बनाएं'],
+  name: ['Full name', 'पूरा नाम'],
+  mobile: ['Mobile number', 'मोबाइल नंबर'],
+  mobile_ph: ['10-digit mobile number', '10 अंकों का मोबाइल नंबर'],
+  password: ['Password', 'पासवर्ड'],
+  email_opt: ['Email (optional)', 'ईमेल (ज़रूरी नहीं)'],
+  please_wait: ['Please wait…', 'कृपया प्रतीक्षा करें…'],
+  no_account: ['New here? Create an account', 'नए हैं? अकाउंट बनाएं'],
+  have_account: ['Already have an account? Login', 'पहले से अकाउंट है? लॉगिन करें'],
+  language: ['Language', 'भाषा'],
+  set_location: ['Set location', 'लोकेशन चुनें'],
+  detecting: ['Detecting your location…', 'आपकी लोकेशन पता की जा रही है…'],
+  tap_location: ['Tap to set your location', 'अपनी लोकेशन चुनने के लिए टैप करें'],
+  search_ph: ['Search for a service…', 'कोई सर्विस खोजें…'],
+  looking_for: ['What are you looking for?', 'आपको क्या चाहिए?'],
+  my_orders: ['My Orders', 'मेरे ऑर्डर'],
+  no_orders: ['No orders yet', 'अभी कोई ऑर्डर नहीं है'],
+  no_orders_sub: ['Book a service from the Home tab.', 'होम टैब से कोई सर्विस बुक करें।'],
+  st_pending: ['Finding a provider', 'प्रोवाइडर खोजा जा रहा है'],
+  st_active: ['Provider assigned', 'प्रोवाइडर असाइन हुआ'],
+  st_completed: ['Completed', 'पूरा हुआ'],
+  st_cancelled: ['Cancelled', 'रद्द'],
+  st_inprogress: ['Work in progress', 'काम चल रहा है'],
+  finding_vendor: ['Finding a vendor…', 'वेंडर खोजा जा रहा है…'],
+  not_assigned: ['Not assigned', 'अभी असाइन नहीं हुआ'],
+  otp_share: ['Share this OTP with {name} to start work', 'काम शुरू करने के लिए यह OTP {name} को बताएं'],
+  call: ['Call', 'कॉल करें'],
+  cancel_booking: ['Cancel booking', 'बुकिंग रद्द करें'],
+  cancelling: ['Cancelling…', 'रद्द हो रहा है…'],
+  download_invoice: ['Download invoice', 'इनवॉइस डाउनलोड करें'],
+  rate_review: ['Rate & review {name}', '{name} को रेट करें'],
+  support_title: ['We’re here to help', 'हम आपकी मदद के लिए हैं'],
+  contact_us: ['Contact us', 'हमसे संपर्क करें'],
+  call_us: ['Call us', 'हमें कॉल करें'],
+  tap_to_call: ['Tap to call', 'कॉल करने के लिए टैप करें'],
+  working_hours: ['Working hours', 'काम का समय'],
+  faqs: ['FAQs', 'सामान्य प्रश्न'],
+  edit_profile: ['Edit Profile', 'प्रोफ़ाइल बदलें'],
+  help_support: ['Help & Support', 'सहायता'],
+  cancel: ['Cancel', 'रद्द करें'],
+  save: ['Save', 'सेव करें'],
+  submit: ['Submit', 'सबमिट करें'],
+  my_account: ['My Account', 'मेरा अकाउंट'],
+} as const satisfies Record<string, readonly [en: string, hi: string]>;
+
+export type StringKey = keyof typeof STRINGS;
+export type Params = Record<string, string | number>;
+
+const TABLE: Readonly<Record<string, readonly [string, string]>> = STRINGS;
+
+/** The text of a key in a language, with the first `{name}` of each parameter filled in; the key itself when unknown. */
+export function translate(lang: Lang, key: StringKey | (string & {}), params?: Params): string {
+  const entry = Object.prototype.hasOwnProperty.call(TABLE, key) ? TABLE[key] : undefined;
+  if (!entry || (!entry[0] && !entry[1])) return key;
+  let text = lang === 'hi' && entry[1] ? entry[1] : entry[0];
+  if (params) {
+    for (const [name, value] of Object.entries(params)) {
+      const mark = '{' + name + '}';
+      const at = text.indexOf(mark);
+      if (at >= 0)
+        text = text.slice(0, at) + (value == null ? '' : String(value)) + text.slice(at + mark.length);
+    }
+  }
+  return text;
+}
+
+/** Picks the Hindi member of a paired name when the language is Hindi and it is there; else whichever is there. */
+export function L(lang: string, en?: string | null, hi?: string | null): string {
+  if (lang === 'hi' && hi) return hi;
+  return en || hi || '';
+}
+
+export interface LangValue {
+  lang: Lang;
+  setLang: (lang: Lang) => void;
+  t: (key: StringKey | (string & {}), params?: Params) => string;
+}
+
+const LangContext = createContext<LangValue>({
+  lang: 'en',
+  setLang: () => {},
+  t: (key, params) => translate('en', key, params),
+});
+
+export const useLang = () => useContext(LangContext);
+
+export function LangProvider({ children }: { children?: ReactNode }) {
+  const [lang, setLangState] = useState<Lang>('en');
+  // A choice made before the stored one arrives wins over it.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    AsyncStorage.getItem(LANG_KEY).then(
+      (stored) => {
+        if (live && !chosen.current && (stored === 'en' || stored === 'hi')) setLangState(stored);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const setLang = useCallback((next: Lang) => {
+    chosen.current = true;
+    setLangState(next);
+    AsyncStorage.setItem(LANG_KEY, next).catch(() => {});
+  }, []);
+
+  const t = useCallback((key: string, params?: Params) => translate(lang, key, params), [lang]);
+  const value = useMemo(() => ({ lang, setLang, t }), [lang, setLang, t]);
+  return <LangContext.Provider value={value}>{children}</LangContext.Provider>;
+}
