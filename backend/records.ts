@@ -301,8 +301,7 @@ export interface RegisterBody {
 
 /** Body of `updateProfile`: a profile save or a password save. */
 export type UpdateProfileBody =
-  | { user_id: Id; name: string; email: string }
-  | { user_id: Id; password: string };
+  { user_id: Id; name: string; email: string } | { user_id: Id; password: string };
 
 /** One member of `items` in the `bookCart` body. */
 export interface BookCartItem {

@@ -1,0 +1,63 @@
+import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import { req, type ReqOptions } from './req';
+
+/**
+ * One side's session token on the device. The backend names a person by id but believes only
+ * the bearer token that login or registration answered (shared/backend.md, "Accounts and
+ * sessions"). The token lives in memory and in secure storage under the side's own key, never
+ * inside the stored account record.
+ */
+export interface Session {
+  /** The secure-storage key of this side's token. */
+  readonly key: string;
+  /** The token held now, or null. */
+  token(): string | null;
+  /** The options with `Authorization: Bearer ...` added when a token is held. */
+  authed(options?: ReqOptions): ReqOptions;
+  /** Holds `token` at once, then stores it. */
+  keep(token: string): Promise<void>;
+  /** Reads the stored token into memory, unless `keep` or `end` ran meanwhile; yields the token held. */
+  restore(): Promise<string | null>;
+  /** Forgets the token at once, asks the backend to revoke it without waiting, removes the stored copy. */
+  end(): Promise<void>;
+}
+
+/** Makes the session of one side, its token stored under `key`. */
+export function createSession(key: string): Session {
+  let current: string | null = null;
+  // Bumped by keep and end, so a restore that finishes later does not bring back an older token.
+  let generation = 0;
+
+  const withToken = (options: ReqOptions, token: string): ReqOptions => ({
+    ...options,
+    headers: { ...options.headers, Authorization: `Bearer ${token}` },
+  });
+
+  return {
+    key,
+    token: () => current,
+    authed(options = {}) {
+      return current ? withToken(options, current) : options;
+    },
+    async keep(token) {
+      generation += 1;
+      current = token;
+      await setSecret(key, token);
+    },
+    async restore() {
+      const started = generation;
+      const stored = await getSecret(key);
+      if (generation === started && stored) current = stored;
+      return current;
+    },
+    async end() {
+      generation += 1;
+      const token = current;
+      current = null;
+      if (token) {
+        req('/app/logout', withToken({ method: 'POST', body: '{}' }, token)).catch(() => {});
+      }
+      await deleteSecret(key);
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import { API_BASE } from '../backend/origin';
+import type {
+  Banner,
+  BookCartBody,
+  BookingLine,
+  CancelBody,
+  Category,
+  CouponAnswer,
+  Id,
+  LoginBody,
+  OkAnswer,
+  OrderAnswer,
+  RateBody,
+  RegisterBody,
+  SlotSettings,
+  SupportRecord,
+  UpdateProfileBody,
+  User,
+  UserAnswer,
+  UserSessionAnswer,
+} from '../backend/records';
+import { req, type ReqOptions } from '../backend/req';
+import { createSession } from '../backend/session';
+
+// The customer endpoint set (Part 2.1): thin wrappers that form a path, a query or a body and
+// hand it to `req`. They check, convert and catch nothing.
+
+export { API_BASE };
+
+/** The customer's session token: sent as a bearer on every request that names the customer. */
+export const session = createSession('quorvel_user_token');
+
+const post = (body: unknown): ReqOptions => ({ method: 'POST', body: JSON.stringify(body) });
+
+/** Every category with its services. */
+export const getCategories = () => req<Category[]>('/app/categories');
+
+/** Signs in with `phone` and `password`; answers the user record and a session token. */
+export const loginUser = (body: LoginBody) => req<UserSessionAnswer>('/app/login', post(body));
+
+/** Registers a customer; answers the new user record and a session token. */
+export const registerUser = (body: RegisterBody) => req<UserSessionAnswer>('/app/register', post(body));
+
+/** Saves name and e-mail, or the password; answers the updated record under `user`. */
+export const updateProfile = (body: UpdateProfileBody) =>
+  req<UserAnswer>('/app/update-profile', session.authed(post(body)));
+
+/** Judges a coupon code against an item total. The code alone is percent-encoded. */
+export const validateCoupon = (code: string, total: number) =>
+  req<CouponAnswer>(`/app/coupon?code=${encodeURIComponent(code)}&total=${total}`);
+
+/** Every booking line of the customer. */
+export const getBookings = (userId: Id) =>
+  req<BookingLine[]>(`/app/bookings?user_id=${userId}`, session.authed());
+
+/** Places one order of the cart's lines; answers how many services were booked. */
+export const bookCart = (body: BookCartBody) =>
+  req<OrderAnswer>('/app/book-cart', session.authed(post(body)));
+
+/** Rates a completed order card. */
+export const rateOrder = (body: RateBody) => req<OkAnswer>('/app/rate', session.authed(post(body)));
+
+/** The customer's current record, not wrapped. */
+export const getMe = (userId: Id) => req<User>(`/app/me?user_id=${userId}`, session.authed());
+
+/** Cancels the lines of one order and category while nobody has accepted them. */
+export const cancelBooking = (body: CancelBody) => req<OkAnswer>('/app/cancel', session.authed(post(body)));
+
+/** The support contacts. */
+export const getSupport = () => req<SupportRecord>('/app/support');
+
+/** The days and times offered for booking. */
+export const getSlots = () => req<SlotSettings>('/app/slots');
+
+/** Home's banners. */
+export const getBanners = () => req<Banner[]>('/app/banners');
+
+/** Part of the module's interface; no screen or store calls it. */
+export const authPhone = (body: object) => req<unknown>('/app/auth', post(body));
+
+/** Part of the module's interface; no screen or store calls it. */
+export const createBooking = (body: object) => req<unknown>('/app/book', session.authed(post(body)));
