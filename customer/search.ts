@@ -1,0 +1,58 @@
+import type { Category } from '../backend/records';
+import { L } from './lang';
+import { text, toPrice } from './categories';
+import { money } from './theme';
+
+/** A category found by a query; `hit` names the service it was found by, when not by its own name. */
+export interface SearchResult {
+  category: Category;
+  hit?: string;
+}
+
+const has = (value: unknown, needle: string) => text(value).toLowerCase().includes(needle);
+
+/** Categories whose own or whose services' English or Hindi names contain the trimmed query, ignoring case. */
+export function searchCategories(
+  categories: readonly Category[],
+  query: string,
+  lang: string,
+): SearchResult[] {
+  const needle = query.trim().toLowerCase();
+  if (!needle) return [];
+  const results: SearchResult[] = [];
+  for (const category of categories) {
+    if (has(category.name, needle) || has(category.name_hi, needle)) {
+      results.push({ category });
+      continue;
+    }
+    const services = Array.isArray(category.services) ? category.services : [];
+    const service = services.find((s) => s && (has(s.name, needle) || has(s.name_hi, needle)));
+    if (service) results.push({ category, hit: L(lang, text(service.name), text(service.name_hi)) });
+  }
+  return results;
+}
+
+/** The lowest price above 0 among a category's services, or null when none has one. */
+export function lowestPrice(category: Category): number | null {
+  const services = Array.isArray(category.services) ? category.services : [];
+  let lowest: number | null = null;
+  for (const s of services) {
+    const price = toPrice(s?.price);
+    if (price > 0 && (lowest === null || price < lowest)) lowest = price;
+  }
+  return lowest;
+}
+
+/** The second line of a result row. */
+export function resultLine(result: SearchResult): string {
+  const price = lowestPrice(result.category);
+  const from = price === null ? '' : money(price);
+  if (result.hit !== undefined) return from ? `${result.hit} • from ${from}` : result.hit;
+  return from ? `Starting at ${from}` : 'Tap to book';
+}
+
+/** The categories offered as chips while the query is blank: the first 8, in the order received. */
+export const popularCategories = (categories: readonly Category[]) => categories.slice(0, 8);
+
+/** The line shown when a query finds nothing; the query as typed, blanks included. */
+export const noMatchLine = (query: string) => `No services match “${query}”. Try “AC”, “clean”, “salon”…`;

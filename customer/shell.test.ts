@@ -1,0 +1,12 @@
+import { tabBarHeight } from './shell';
+
+describe('tabBarHeight', () => {
+  it.each([
+    [0, 66],
+    [5, 66],
+    [8, 66],
+    [34, 92],
+  ])('a bottom inset of %p gives a bar %p high', (inset, expected) => {
+    expect(tabBarHeight(inset)).toBe(expected);
+  });
+});

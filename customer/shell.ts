@@ -1,0 +1,9 @@
+/** Height of the customer tab bar: 58 points plus the larger of the bottom safe-area inset and 8. */
+export function tabBarHeight(bottomInset: number): number {
+  return 58 + tabBarBottom(bottomInset);
+}
+
+/** Space under the tab bar's items. */
+export function tabBarBottom(bottomInset: number): number {
+  return Math.max(bottomInset || 0, 8);
+}
