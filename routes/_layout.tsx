@@ -2,15 +2,31 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider } from '../customer/auth';
+import { CartProvider } from '../customer/cart';
+import { LangProvider } from '../customer/lang';
+import { LocationProvider } from '../customer/location';
+import { AlertHost } from '../platform/alert';
+
 export default function RootLayout() {
+  // The stores nest in a fixed order, outermost first; none reads another.
   return (
     <SafeAreaProvider>
-      <StatusBar style="light" />
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="index" />
-        <Stack.Screen name="customer" />
-        <Stack.Screen name="karigar" />
-      </Stack>
+      <LangProvider>
+        <AuthProvider>
+          <LocationProvider>
+            <CartProvider>
+              <StatusBar style="light" />
+              <Stack screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="index" />
+                <Stack.Screen name="customer" />
+                <Stack.Screen name="karigar" />
+              </Stack>
+              <AlertHost />
+            </CartProvider>
+          </LocationProvider>
+        </AuthProvider>
+      </LangProvider>
     </SafeAreaProvider>
   );
 }
