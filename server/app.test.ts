@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, ENGINE, startTestApp, type TestApp } from './test/helpers';
+
+describe(`server basics (${ENGINE})`, () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(async () => t.close());
+
+  test('an unknown /api path answers 404 JSON with an error', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/nothing'],
+      ['POST', '/api/app/nothing'],
+      ['GET', '/api'],
+    ] as const) {
+      const res = await call(t.app, method, url, method === 'POST' ? { body: {} } : {});
+      assert.equal(res.status, 404, url);
+      assert.equal(typeof res.body.error, 'string');
+      assert.match(res.headers['content-type'] as string, /application\/json/);
+    }
+  });
+
+  test('the catalogue is seeded once: ten categories, three banners', async () => {
+    const cats = (await call(t.app, 'GET', '/api/app/categories')).body;
+    assert.equal(cats.length, 10);
+    assert.equal((await call(t.app, 'GET', '/api/app/banners')).body.length, 3);
+  });
+
+  test('CORS answers a browser preflight', async () => {
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/app/book-cart',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+    });
+    assert.equal(res.statusCode, 204);
+    assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(res.headers['access-control-allow-headers']), /Authorization/i);
+  });
+});

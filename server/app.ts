@@ -1,0 +1,62 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { accountRoutes } from './account/routes';
+import { adminRoutes } from './admin/routes';
+import { catalogueRoutes } from './catalogue/routes';
+import { customerRoutes } from './customer/routes';
+import { dbPlugin } from './plugins/db';
+import { errorsPlugin } from './plugins/errors';
+import { sessionsPlugin } from './plugins/sessions';
+import { settingsPlugin } from './plugins/settings';
+import type { Settings } from './settings';
+import { webStatic } from './web/static';
+
+export interface BuildOptions {
+  /** Fastify's logger setting; off unless given (the tests run silent). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The whole service, migrated and seeded, ready to listen or to be injected into. */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const base = {
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    forceCloseConnections: true,
+    // Bodies are checked as sent: "5" is not a rating and 5 is not a name. Queries arrive as
+    // text and their schemas say so.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+  };
+  const app = (settings.tls ? Fastify({ ...base, https: settings.tls }) : Fastify(base)) as unknown as FastifyInstance;
+
+  try {
+    await app.register(settingsPlugin, { settings });
+    await app.register(errorsPlugin);
+    await app.register(dbPlugin, { databaseUrl: settings.databaseUrl });
+    await app.register(sessionsPlugin);
+    await app.register(cors, {
+      origin: settings.corsOrigins ?? true,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+
+    await app.register(
+      async (api) => {
+        await api.register(catalogueRoutes);
+        await api.register(customerRoutes);
+        await api.register(accountRoutes);
+        await api.register(adminRoutes);
+      },
+      { prefix: '/api' },
+    );
+
+    // The web build and its deep links, after every /api route.
+    if (settings.webDir) await app.register(webStatic, { root: settings.webDir });
+
+    await app.ready();
+  } catch (err) {
+    await app.close().catch(() => {});
+    throw err;
+  }
+  return app;
+}

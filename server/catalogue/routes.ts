@@ -1,0 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest } from '../errors';
+import { bannerRecord, categoryRecord, couponAnswer, slotSettings, supportRecord, text } from '../schemas';
+import { getSlotSettings, getSupport, judgeCoupon, listBanners, listCategories } from './repo';
+
+/** The public reads of the catalogue and its settings: no token needed. */
+export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/app/categories', { schema: { response: { 200: { type: 'array', items: categoryRecord } } } }, async () =>
+    listCategories(app.db),
+  );
+
+  app.get('/app/banners', { schema: { response: { 200: { type: 'array', items: bannerRecord } } } }, async () =>
+    listBanners(app.db),
+  );
+
+  app.get('/app/slots', { schema: { response: { 200: slotSettings } } }, async () => getSlotSettings(app.db));
+
+  app.get('/app/support', { schema: { response: { 200: supportRecord } } }, async () => getSupport(app.db));
+
+  app.get<{ Querystring: { code: string; total?: string } }>(
+    '/app/coupon',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { code: text(40), total: { type: 'string', pattern: '^[0-9]{1,9}(\\.[0-9]+)?$' } },
+          required: ['code'],
+        },
+        response: { 200: couponAnswer },
+      },
+    },
+    async (request) => {
+      const total = Number(request.query.total ?? 0);
+      if (!Number.isFinite(total)) throw badRequest('total must be a number.');
+      return judgeCoupon(app.db, request.query.code, total);
+    },
+  );
+};

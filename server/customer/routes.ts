@@ -1,0 +1,217 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type {
+  BookCartBody,
+  BookingLine,
+  CancelBody,
+  LoginBody,
+  OkAnswer,
+  OrderAnswer,
+  RateBody,
+  RegisterBody,
+  UserAnswer,
+  UserSessionAnswer,
+} from '../../backend/records';
+import { bookingLine, idQuery, idValue, okAnswer, orderAnswer, text, userAnswer, userSessionAnswer } from '../schemas';
+import { checkLogin, registerUser, updateUser, userRecord } from './accounts';
+import { bookCart, cancelBooking, listBookings, rateOrder } from './orders';
+
+const password = { type: 'string', minLength: 4, maxLength: 128 } as const;
+const phone = text(20, 1);
+const categoryId = { type: ['integer', 'string'], minimum: 1, pattern: '^[0-9]{1,9}$' } as const;
+
+/** Everything the Customer app calls besides the catalogue: account, orders, cancel and rate. */
+export const customerRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: LoginBody; Reply: UserSessionAnswer }>(
+    '/app/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { phone, password: text(128, 1) },
+          required: ['phone', 'password'],
+          additionalProperties: false,
+        },
+        response: { 200: userSessionAnswer },
+      },
+    },
+    async (request) => {
+      const userId = await checkLogin(app.db, request.body.phone, request.body.password);
+      const token = await app.sessions.issue(app.db, 'user', userId);
+      return { user: await userRecord(app.db, userId), token };
+    },
+  );
+
+  app.post<{ Body: RegisterBody; Reply: UserSessionAnswer }>(
+    '/app/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { name: text(80, 1), phone, password, email: text(120), city: text(80) },
+          required: ['name', 'phone', 'password'],
+          additionalProperties: false,
+        },
+        response: { 200: userSessionAnswer },
+      },
+    },
+    async (request) => {
+      const userId = await registerUser(app.db, request.body);
+      const token = await app.sessions.issue(app.db, 'user', userId);
+      return { user: await userRecord(app.db, userId), token };
+    },
+  );
+
+  const guard = app.guard('user', 'user_id');
+
+  app.post<{ Body: { user_id: number | string; name?: string; email?: string; password?: string }; Reply: UserAnswer }>(
+    '/app/update-profile',
+    {
+      preValidation: guard,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { user_id: idValue, name: text(80), email: text(120), password },
+          required: ['user_id'],
+          additionalProperties: false,
+        },
+        response: { 200: userAnswer },
+      },
+    },
+    async (request) => {
+      const session = request.session!;
+      const { name, email, password: newPassword } = request.body;
+      const changedPassword = await updateUser(app.db, session.personId, { name, email, password: newPassword });
+      // A new password signs out every other device; this one stays signed in.
+      if (changedPassword) await app.sessions.revokeOthers(app.db, 'user', session.personId, session.tokenHash);
+      return { user: await userRecord(app.db, session.personId) };
+    },
+  );
+
+  app.get<{ Querystring: { user_id: string } }>(
+    '/app/me',
+    {
+      preValidation: guard,
+      schema: {
+        querystring: { type: 'object', properties: { user_id: idQuery }, required: ['user_id'] },
+        response: { 200: userAnswer.properties.user },
+      },
+    },
+    async (request) => userRecord(app.db, request.session!.personId),
+  );
+
+  app.post<{ Body: BookCartBody; Reply: OrderAnswer & { group_id: string } }>(
+    '/app/book-cart',
+    {
+      preValidation: guard,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            user_id: idValue,
+            address: text(500, 1),
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lng: { type: 'number', minimum: -180, maximum: 180 },
+            note: text(500),
+            coupon: text(40),
+            items: {
+              type: 'array',
+              minItems: 1,
+              maxItems: 50,
+              items: {
+                type: 'object',
+                properties: {
+                  category_id: categoryId,
+                  service_name: text(200, 1),
+                  service_name_hi: text(200),
+                  // The app sends its own price; the server's catalogue decides the amount.
+                  amount: { type: ['number', 'string'], maxLength: 20 },
+                  slot: text(60),
+                },
+                required: ['category_id', 'service_name'],
+                additionalProperties: false,
+              },
+            },
+          },
+          required: ['user_id', 'address', 'items'],
+          additionalProperties: false,
+        },
+        response: { 200: orderAnswer },
+      },
+    },
+    async (request) => {
+      const { orderId, count } = await bookCart(app.db, request.session!.personId, request.body);
+      return { count, group_id: String(orderId) };
+    },
+  );
+
+  app.get<{ Querystring: { user_id: string }; Reply: BookingLine[] }>(
+    '/app/bookings',
+    {
+      preValidation: guard,
+      schema: {
+        querystring: { type: 'object', properties: { user_id: idQuery }, required: ['user_id'] },
+        response: { 200: { type: 'array', items: bookingLine } },
+      },
+    },
+    async (request) => listBookings(app.db, request.session!.personId),
+  );
+
+  const groupId = { type: ['integer', 'string'], minLength: 1, maxLength: 40 } as const;
+
+  app.post<{ Body: CancelBody; Reply: OkAnswer }>(
+    '/app/cancel',
+    {
+      preValidation: guard,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { user_id: idValue, group_id: groupId, category_id: categoryId },
+          required: ['user_id', 'group_id', 'category_id'],
+          additionalProperties: false,
+        },
+        response: { 200: okAnswer },
+      },
+    },
+    async (request) => {
+      const { group_id, category_id } = request.body;
+      await cancelBooking(app.db, request.session!.personId, group_id, Number(category_id));
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: RateBody; Reply: OkAnswer }>(
+    '/app/rate',
+    {
+      preValidation: guard,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            user_id: idValue,
+            group_id: groupId,
+            category_id: categoryId,
+            rating: { type: 'integer', minimum: 1, maximum: 5 },
+            review: text(1000),
+          },
+          required: ['user_id', 'group_id', 'category_id', 'rating'],
+          additionalProperties: false,
+        },
+        response: { 200: okAnswer },
+      },
+    },
+    async (request) => {
+      const { group_id, category_id, rating, review } = request.body;
+      await rateOrder(app.db, request.session!.personId, group_id, Number(category_id), rating, review ?? '');
+      return { ok: true };
+    },
+  );
+
+  // The app's client module keeps these two functions, but no screen calls them. They are kept
+  // closed on purpose: sign-in is /app/login and /app/register, ordering is /app/book-cart.
+  const retired = (path: string, instead: string) =>
+    app.post(path, { schema: { body: { type: 'object' } } }, async (_request, reply) =>
+      reply.code(410).send({ error: `This address is no longer used. Use ${instead}.` }),
+    );
+  retired('/app/auth', '/api/app/login or /api/app/register');
+  retired('/app/book', '/api/app/book-cart');
+};

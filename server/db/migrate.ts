@@ -1,0 +1,17 @@
+import { type Kysely, type Migration, Migrator } from 'kysely';
+import * as initial from './migrations/2026_12_23_0001_initial';
+
+// Listed here rather than read from the folder, so the set is fixed at build time.
+const MIGRATIONS: Record<string, Migration> = {
+  '2026_12_23_0001_initial': initial,
+};
+
+/** Applies every pending migration; throws when one fails. */
+export async function migrate(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${(error as Error).message ?? error}`);
+  }
+}

@@ -1,0 +1,169 @@
+import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+
+/** Rows as the tables hold them (see the first migration). Flags are 0/1, instants ISO texts. */
+export interface Database {
+  meta: { key: string; value: string };
+  users: {
+    id: Generated<number>;
+    name: string;
+    phone: string;
+    email: Generated<string>;
+    city: Generated<string>;
+    password_hash: string;
+    created_at: string;
+  };
+  providers: {
+    id: Generated<number>;
+    name: string;
+    phone: string;
+    password_hash: string;
+    email: Generated<string>;
+    city: Generated<string>;
+    address: Generated<string>;
+    experience: Generated<string>;
+    bank: Generated<string>;
+    aadhaar: Generated<string>;
+    pan: Generated<string>;
+    photo_key: string | null;
+    category_id: number;
+    status: Generated<string>;
+    available: Generated<number>;
+    lat: number | null;
+    lng: number | null;
+    position_at: string | null;
+    jobs_completed: Generated<number>;
+    earnings: Generated<number>;
+    rating_sum: Generated<number>;
+    rating_count: Generated<number>;
+    created_at: string;
+    approved_at: string | null;
+  };
+  images: {
+    id: Generated<number>;
+    key: string;
+    provider_id: number | null;
+    kind: string;
+    mime: string;
+    data: Buffer;
+    created_at: string;
+  };
+  sessions: {
+    id: Generated<number>;
+    token_hash: string;
+    role: string;
+    person_id: number;
+    created_at: string;
+    last_used_at: string;
+    expires_at: string;
+  };
+  login_attempts: { id: Generated<number>; role: string; phone: string; attempted_at: string };
+  push_tokens: {
+    id: Generated<number>;
+    role: string;
+    person_id: number;
+    token: string;
+    created_at: string;
+    updated_at: string;
+  };
+  categories: {
+    id: Generated<number>;
+    name: string;
+    name_hi: Generated<string>;
+    icon: Generated<string>;
+    sort_order: Generated<number>;
+    active: Generated<number>;
+  };
+  services: {
+    id: Generated<number>;
+    category_id: number;
+    name: string;
+    name_hi: Generated<string>;
+    price: number;
+    description: Generated<string>;
+    sort_order: Generated<number>;
+  };
+  banners: {
+    id: Generated<number>;
+    title: string;
+    sub: Generated<string>;
+    tag: Generated<string>;
+    emoji: Generated<string>;
+    from_color: string;
+    to_color: string;
+    sort_order: Generated<number>;
+    active: Generated<number>;
+  };
+  coupons: { code: string; discount: number; min_total: Generated<number>; active: Generated<number> };
+  slot_settings: { id: number; slot_days: number; time_slots: string };
+  support: {
+    id: number;
+    phone: Generated<string>;
+    whatsapp: Generated<string>;
+    email: Generated<string>;
+    hours: Generated<string>;
+    note: Generated<string>;
+  };
+  orders: {
+    id: Generated<number>;
+    user_id: number;
+    address: string;
+    lat: number | null;
+    lng: number | null;
+    note: Generated<string>;
+    coupon: string | null;
+    discount: Generated<number>;
+    total: number;
+    created_at: string;
+  };
+  jobs: {
+    id: Generated<number>;
+    order_id: number;
+    user_id: number;
+    category_id: number;
+    status: Generated<string>;
+    provider_id: number | null;
+    amount: number;
+    discount: Generated<number>;
+    slot: Generated<string>;
+    area: Generated<string>;
+    lat: number | null;
+    lng: number | null;
+    otp: string | null;
+    otp_failures: Generated<number>;
+    otp_window_start: string | null;
+    started: Generated<number>;
+    rating: number | null;
+    review: string | null;
+    created_at: string;
+    accepted_at: string | null;
+    started_at: string | null;
+    completed_at: string | null;
+    cancelled_at: string | null;
+    rated_at: string | null;
+  };
+  booking_lines: {
+    id: Generated<number>;
+    job_id: number;
+    order_id: number;
+    service_name: string;
+    service_name_hi: Generated<string>;
+    amount: number;
+    slot: Generated<string>;
+    position: number;
+  };
+  job_rejections: { job_id: number; provider_id: number; created_at: string };
+  support_requests: {
+    id: Generated<number>;
+    role: string;
+    person_id: number;
+    message: string;
+    status: Generated<string>;
+    created_at: string;
+  };
+}
+
+/** The database handle, or a transaction on it: repository functions take either. */
+export type Db = Kysely<Database> | Transaction<Database>;
+
+export type Row<T extends keyof Database> = Selectable<Database[T]>;
+export type NewRow<T extends keyof Database> = Insertable<Database[T]>;

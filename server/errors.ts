@@ -1,0 +1,18 @@
+/** A failure the person can read: the error handler answers `{ "error": message }` with `status`. */
+export class AppError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AppError';
+  }
+}
+
+export const badRequest = (message: string) => new AppError(400, message);
+export const notFound = (message: string) => new AppError(404, message);
+export const conflict = (message: string) => new AppError(409, message);
+
+export const LOG_IN_AGAIN = 'Please log in again.';
+export const NOT_ALLOWED = 'Not allowed.';
+export const SOMETHING_WENT_WRONG = 'Something went wrong';

@@ -1,0 +1,152 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { Db } from '../db/schema';
+import { AppError, LOG_IN_AGAIN, NOT_ALLOWED } from '../errors';
+import { shared } from './shared';
+
+export type Role = 'user' | 'provider';
+
+/** The signed-in person behind a request's bearer token. */
+export interface Session {
+  role: Role;
+  personId: number;
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: Sessions;
+    /**
+     * A preValidation hook for a person-scoped route: the bearer token must be a live session
+     * of `role` (401 otherwise) whose person is the id named by `idField` in the body or query
+     * (403 otherwise). Sets `request.session`.
+     */
+    guard(role: Role, idField: string): preValidationAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
+const SESSION_DAYS = 90;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Sliding expiry is renewed at most this often, so reads do not write on every request.
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+/** The stored form of a token: only its SHA-256 digest is ever written. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** The bearer token of a request, or null when it carries none. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S{16,256})\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+/** Whether an id as the request named it (number or digit text) is this person's id. */
+export function isSamePerson(named: unknown, personId: number): boolean {
+  if (typeof named === 'number') return named === personId;
+  if (typeof named === 'string' && /^\d{1,15}$/.test(named)) return Number(named) === personId;
+  return false;
+}
+
+export interface Sessions {
+  /** Starts a session and answers its token, shown once and stored only as a hash. */
+  issue(db: Db, role: Role, personId: number): Promise<string>;
+  /** The live session of the request's bearer token; 401 "Please log in again." when none. */
+  authenticate(request: FastifyRequest): Promise<Session>;
+  /** 403 "Not allowed." unless the session is of `role` and its person is the `named` id. */
+  assertPerson(session: Session, role: Role, named: unknown): void;
+  /** Ends the session of a token hash. */
+  revoke(db: Db, tokenHash: string): Promise<void>;
+  /** Ends every session of a person except the one kept (after a password change). */
+  revokeOthers(db: Db, role: Role, personId: number, keepHash: string): Promise<void>;
+}
+
+/** Bearer-token sessions for customers ("user") and partners ("provider"). */
+export const sessionsPlugin = shared(
+  'sessions',
+  async (app) => {
+    const sessions: Sessions = {
+      async issue(db, role, personId) {
+        const token = randomBytes(32).toString('base64url');
+        const now = Date.now();
+        await db
+          .deleteFrom('sessions')
+          .where('role', '=', role)
+          .where('person_id', '=', personId)
+          .where('expires_at', '<=', new Date(now).toISOString())
+          .execute();
+        await db
+          .insertInto('sessions')
+          .values({
+            token_hash: hashToken(token),
+            role,
+            person_id: personId,
+            created_at: new Date(now).toISOString(),
+            last_used_at: new Date(now).toISOString(),
+            expires_at: new Date(now + SESSION_DAYS * DAY_MS).toISOString(),
+          })
+          .execute();
+        return token;
+      },
+
+      async authenticate(request) {
+        const token = bearerToken(request);
+        if (!token) throw new AppError(401, LOG_IN_AGAIN);
+        const tokenHash = hashToken(token);
+        const now = Date.now();
+        const row = await app.db
+          .selectFrom('sessions')
+          .select(['role', 'person_id', 'last_used_at', 'expires_at'])
+          .where('token_hash', '=', tokenHash)
+          .executeTakeFirst();
+        if (!row || row.expires_at <= new Date(now).toISOString()) throw new AppError(401, LOG_IN_AGAIN);
+        if (now - Date.parse(row.last_used_at) > TOUCH_EVERY_MS) {
+          await app.db
+            .updateTable('sessions')
+            .set({
+              last_used_at: new Date(now).toISOString(),
+              expires_at: new Date(now + SESSION_DAYS * DAY_MS).toISOString(),
+            })
+            .where('token_hash', '=', tokenHash)
+            .execute();
+        }
+        return { role: row.role as Role, personId: row.person_id, tokenHash };
+      },
+
+      assertPerson(session, role, named) {
+        if (session.role !== role || !isSamePerson(named, session.personId)) throw new AppError(403, NOT_ALLOWED);
+      },
+
+      async revoke(db, tokenHash) {
+        await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      },
+
+      async revokeOthers(db, role, personId, keepHash) {
+        await db
+          .deleteFrom('sessions')
+          .where('role', '=', role)
+          .where('person_id', '=', personId)
+          .where('token_hash', '<>', keepHash)
+          .execute();
+      },
+    };
+
+    app.decorate('sessions', sessions);
+    app.decorateRequest('session', null);
+    app.decorate('guard', (role: Role, idField: string): preValidationAsyncHookHandler => {
+      return async (request) => {
+        const session = await sessions.authenticate(request);
+        const body = request.body as Record<string, unknown> | null | undefined;
+        const query = request.query as Record<string, unknown> | null | undefined;
+        const named =
+          body && typeof body === 'object' && idField in body ? body[idField] : query?.[idField];
+        sessions.assertPerson(session, role, named);
+        request.session = session;
+      };
+    });
+  },
+  ['db'],
+);

@@ -1,0 +1,126 @@
+/**
+ * JSON schemas shared by the routes: request pieces, and the answer records, which also keep any
+ * member nobody meant to send (password hashes, internal columns) out of every answer.
+ */
+
+const str = { type: 'string' } as const;
+const optStr = { type: ['string', 'null'] } as const;
+const num = { type: 'number' } as const;
+const optNum = { type: ['number', 'null'] } as const;
+
+/** A person's or record's id as the app sends it back: a number, or its digits as text. */
+export const idValue = { type: ['integer', 'string'], minimum: 1, pattern: '^[0-9]{1,15}$' } as const;
+
+/** A query id: queries arrive as text. */
+export const idQuery = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+
+/** Free text of a bounded length. */
+export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+
+export const okAnswer = {
+  type: 'object',
+  properties: { ok: { type: 'boolean' } },
+  required: ['ok'],
+} as const;
+
+export const serviceRecord = {
+  type: 'object',
+  properties: { name: str, name_hi: optStr, price: num, desc: optStr },
+  required: ['name', 'price'],
+} as const;
+
+export const categoryRecord = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: str, name_hi: optStr, icon: str, services: { type: 'array', items: serviceRecord } },
+  required: ['id', 'name', 'icon'],
+} as const;
+
+export const bannerRecord = {
+  type: 'object',
+  properties: { id: num, title: str, sub: str, tag: str, emoji: str, from: str, to: str },
+  required: ['id', 'title', 'sub', 'tag', 'emoji', 'from', 'to'],
+} as const;
+
+export const slotSettings = {
+  type: 'object',
+  properties: { slotDays: num, timeSlots: { type: 'array', items: str } },
+  required: ['slotDays', 'timeSlots'],
+} as const;
+
+export const supportRecord = {
+  type: 'object',
+  properties: { phone: optStr, whatsapp: optStr, email: optStr, hours: optStr, note: optStr },
+} as const;
+
+export const couponAnswer = {
+  type: 'object',
+  properties: { valid: { type: 'boolean' }, message: str, code: str, discount: num },
+  required: ['valid', 'message', 'code', 'discount'],
+} as const;
+
+export const userRecord = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: str,
+    phone: str,
+    email: optStr,
+    city: optStr,
+    orders_count: num,
+    total_spent: num,
+    created_at: str,
+  },
+  required: ['id', 'name', 'phone', 'orders_count', 'total_spent'],
+} as const;
+
+export const userAnswer = { type: 'object', properties: { user: userRecord }, required: ['user'] } as const;
+
+export const userSessionAnswer = {
+  type: 'object',
+  properties: { user: userRecord, token: str },
+  required: ['user', 'token'],
+} as const;
+
+export const orderAnswer = {
+  type: 'object',
+  properties: { count: num, group_id: str },
+  required: ['count'],
+} as const;
+
+export const bookingLine = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    group_id: str,
+    category_id: { type: 'integer' },
+    category: str,
+    category_hi: optStr,
+    category_icon: optStr,
+    service_name: str,
+    service_name_hi: optStr,
+    amount: num,
+    status: str,
+    slot: str,
+    created_at: str,
+    provider: optStr,
+    provider_phone: optStr,
+    provider_rating: optNum,
+    otp: optStr,
+    started: { type: 'boolean' },
+    rating: num,
+    address: str,
+  },
+  required: [
+    'id',
+    'group_id',
+    'category_id',
+    'category',
+    'service_name',
+    'amount',
+    'status',
+    'slot',
+    'created_at',
+    'started',
+    'address',
+  ],
+} as const;

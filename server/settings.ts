@@ -1,0 +1,108 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+/** Everything the server reads from its environment, checked once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** `sqlite:PATH` or `postgres://...`, as given. */
+  databaseUrl: string;
+  /** Bearer token of the admin API; null locks the admin API for everyone. */
+  adminToken: string | null;
+  matchRadiusKm: number;
+  platformFeePercent: number;
+  /** PEM texts of the certificate and key when the server speaks HTTPS itself. */
+  tls: { cert: Buffer; key: Buffer } | null;
+  /** Origins allowed to call the API from a browser; null allows any origin. */
+  corsOrigins: string[] | null;
+  /** Folder of the exported web app to serve beside /api, or null. */
+  webDir: string | null;
+  /** Largest request body accepted on ordinary routes, in bytes. */
+  bodyLimit: number;
+}
+
+/** A setting that cannot be used: the server does not start. */
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function number(env: Env, name: string, fallback: number, min: number, max: number, integer = false): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max || (integer && !Number.isInteger(value))) {
+    throw new SettingsError(
+      `${name}=${raw} is not usable: give ${integer ? 'a whole number' : 'a number'} from ${min} to ${max}.`,
+    );
+  }
+  return value;
+}
+
+/** The file path of a `sqlite:` database URL, or null for any other URL. */
+export function sqlitePath(databaseUrl: string): string | null {
+  if (!databaseUrl.startsWith('sqlite:')) return null;
+  return databaseUrl.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+}
+
+/** Reads and checks the settings; throws a SettingsError naming the first bad one. */
+export function loadSettings(env: Env = process.env): Settings {
+  const databaseUrl = text(env, 'DATABASE_URL') ?? 'sqlite:data/quorvel.sqlite';
+  const path = sqlitePath(databaseUrl);
+  if (path === null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be sqlite:PATH or postgres://USER:PASS@HOST:PORT/DB.');
+  }
+  if (path !== null) {
+    if (!path) throw new SettingsError('DATABASE_URL sqlite: needs a file path, for example sqlite:data/quorvel.sqlite.');
+    if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true });
+  }
+
+  const certPath = text(env, 'TLS_CERT');
+  const keyPath = text(env, 'TLS_KEY');
+  let tls: Settings['tls'] = null;
+  if (certPath || keyPath) {
+    if (!certPath || !keyPath) throw new SettingsError('TLS_CERT and TLS_KEY go together: set both or neither.');
+    try {
+      tls = { cert: readFileSync(certPath), key: readFileSync(keyPath) };
+    } catch (err) {
+      throw new SettingsError(`TLS_CERT or TLS_KEY cannot be read: ${(err as Error).message}`);
+    }
+  }
+
+  const origins = text(env, 'CORS_ORIGINS');
+  const corsOrigins =
+    origins === undefined || origins === '*'
+      ? null
+      : origins
+          .split(',')
+          .map((o) => o.trim().replace(/\/+$/, ''))
+          .filter(Boolean);
+  for (const origin of corsOrigins ?? []) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+      throw new SettingsError(`CORS_ORIGINS holds "${origin}": give origins such as https://app.example.in, comma-separated.`);
+    }
+  }
+
+  const adminToken = text(env, 'ADMIN_TOKEN') ?? null;
+  if (adminToken !== null && adminToken.length < 16) {
+    throw new SettingsError('ADMIN_TOKEN is too short: use at least 16 characters (for example: openssl rand -hex 24).');
+  }
+
+  const webDir = text(env, 'WEB_DIR');
+  return {
+    port: number(env, 'PORT', 4000, 0, 65535, true),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    databaseUrl,
+    adminToken,
+    matchRadiusKm: number(env, 'MATCH_RADIUS_KM', 5, 0.1, 1000),
+    platformFeePercent: number(env, 'PLATFORM_FEE_PERCENT', 20, 0, 100),
+    tls,
+    corsOrigins,
+    webDir: webDir ? resolve(webDir) : null,
+    bodyLimit: number(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024, 64 * 1024 * 1024, true),
+  };
+}
