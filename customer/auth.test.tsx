@@ -1,0 +1,257 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { User } from '../backend/records';
+import { fakeFetch } from '../backend/testing';
+import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import { API_BASE, session } from './api';
+import { AuthProvider, useAuth, USER_KEY } from './auth';
+import { registerForPush } from './push';
+
+jest.mock('./push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('../platform/secureStore', () => ({
+  getSecret: jest.fn(async () => null),
+  setSecret: jest.fn(async () => {}),
+  deleteSecret: jest.fn(async () => {}),
+}));
+
+const push = registerForPush as jest.Mock;
+const secret = { get: getSecret as jest.Mock, set: setSecret as jest.Mock, del: deleteSecret as jest.Mock };
+const TOKEN_KEY = 'quorvel_user_token';
+
+const asha: User = {
+  id: 42,
+  name: 'Asha',
+  phone: '9876543210',
+  email: '',
+  orders_count: 0,
+  total_spent: 0,
+  extra: 'kept',
+} as User;
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+async function start() {
+  const hook = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+/** Every value ever written to the key-value store. */
+const written = () => (AsyncStorage.setItem as jest.Mock).mock.calls.map((c) => String(c[1]));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  secret.get.mockResolvedValue(null);
+  fakeFetch();
+  await session.end();
+  jest.clearAllMocks();
+});
+
+describe('customer AuthProvider: restore', () => {
+  it('without a stored record: signed out, loading ends, no push registration', async () => {
+    const hook = renderHook(() => useAuth(), { wrapper });
+    expect(hook.result.current.loading).toBe(true);
+    expect(hook.result.current.user).toBeNull();
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.user).toBeNull();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('with a stored record: signed in with it whole, its token restored, one push registration as "user"', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(asha));
+    secret.get.mockImplementation(async (key: string) => (key === TOKEN_KEY ? 'stored-token' : null));
+    const { result } = await start();
+    expect(result.current.user).toEqual(asha);
+    expect(session.token()).toBe('stored-token');
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('user', 42);
+  });
+
+  it('a stored record whose token cannot be read is still restored', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(asha));
+    secret.get.mockRejectedValue(new Error('keychain locked'));
+    const { result } = await start();
+    expect(result.current.user).toEqual(asha);
+    expect(session.token()).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{"id":4'],
+    ['JSON null', 'null'],
+    ['a bare text', '"x"'],
+  ])('a stored text that is %s leaves the customer signed out', async (_name, text) => {
+    await AsyncStorage.setItem(USER_KEY, text);
+    const { result } = await start();
+    expect(result.current.user).toBeNull();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('a failed read leaves the customer signed out and loading ends', async () => {
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
+    const { result } = await start();
+    expect(result.current.user).toBeNull();
+  });
+
+  it('outside the provider: no user, loading, operations that do nothing', async () => {
+    const { result } = renderHook(() => useAuth());
+    expect(result.current.user).toBeNull();
+    expect(result.current.loading).toBe(true);
+    await expect(result.current.signIn(asha)).resolves.toBeUndefined();
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('customer AuthProvider: signIn and signOut', () => {
+  it('signIn with a login answer: the record at once, stored whole, the token kept apart, push as "user"', async () => {
+    const { result } = await start();
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.signIn(asha, 'tok-1');
+    });
+    expect(result.current.user).toEqual(asha);
+    expect(session.token()).toBe('tok-1');
+    await act(() => done);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBe(JSON.stringify(asha));
+    expect(secret.set).toHaveBeenCalledWith(TOKEN_KEY, 'tok-1');
+    expect(push).toHaveBeenCalledWith('user', 42);
+    expect(written().some((text) => text.includes('tok-1'))).toBe(false);
+  });
+
+  it('signIn without a token (a profile edit) keeps the current token and registers again', async () => {
+    const { result } = await start();
+    await act(() => result.current.signIn(asha, 'tok-1'));
+    const edited = { ...asha, name: 'Asha K' };
+    await act(() => result.current.signIn(edited));
+    expect(result.current.user).toEqual(edited);
+    expect(session.token()).toBe('tok-1');
+    expect(secret.set).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls).toEqual([
+      ['user', 42],
+      ['user', 42],
+    ]);
+    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!)).not.toHaveProperty('token');
+  });
+
+  it('a failed write fails signIn after the memory has changed', async () => {
+    const { result } = await start();
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('full'));
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.signIn(asha).catch((e: unknown) => e);
+    });
+    expect(failure).toEqual(new Error('full'));
+    expect(result.current.user).toEqual(asha);
+  });
+
+  it('signOut forgets record and token, removes both, and revokes the token without waiting', async () => {
+    const { result } = await start();
+    await act(() => result.current.signIn(asha, 'tok-1'));
+    const f = fakeFetch({ status: 200, body: { ok: true } });
+    await act(() => result.current.signOut());
+    expect(result.current.user).toBeNull();
+    expect(session.token()).toBeNull();
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    expect(secret.del).toHaveBeenCalledWith(TOKEN_KEY);
+    expect(f.calls).toHaveLength(1);
+    expect(f.lastUrl).toBe(API_BASE + '/app/logout');
+    expect(f.calls[0].init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+
+  it('signOut then a restart: signed out', async () => {
+    const first = await start();
+    await act(() => first.result.current.signIn(asha, 'tok-1'));
+    await act(() => first.result.current.signOut());
+    first.unmount();
+    const { result } = await start();
+    expect(result.current.user).toBeNull();
+  });
+
+  it('a signIn before the restore ends is not overwritten by the stored record', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(asha));
+    let release!: (v: null) => void;
+    secret.get.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const hook = renderHook(() => useAuth(), { wrapper });
+    const other = { ...asha, id: 43, name: 'Bina' };
+    await act(() => hook.result.current.signIn(other, 'tok-b'));
+    await act(async () => release(null));
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.user).toEqual(other);
+    expect(session.token()).toBe('tok-b');
+  });
+});
+
+describe('customer AuthProvider: refreshUser', () => {
+  it('signed out: sends nothing', async () => {
+    const f = fakeFetch();
+    const { result } = await start();
+    await act(() => result.current.refreshUser());
+    expect(f.calls).toHaveLength(0);
+  });
+
+  it('replaces the record whole with the answer of getMe and stores it, without registering again', async () => {
+    const { result } = await start();
+    await act(() => result.current.signIn(asha, 'tok-1'));
+    push.mockClear();
+    const fresh = { id: 42, name: 'Asha', phone: '9876543210', orders_count: 3, total_spent: 1198 };
+    const f = fakeFetch({ body: fresh });
+    await act(() => result.current.refreshUser());
+    expect(f.lastUrl).toBe(API_BASE + '/app/me?user_id=42');
+    expect(f.calls[0].init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+    expect(result.current.user).toEqual(fresh);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBe(JSON.stringify(fresh));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the backend unreachable',
+      () => (global.fetch = (() => Promise.reject(new TypeError('Network request failed'))) as never),
+    ],
+    ['an error answer', () => fakeFetch({ status: 401, body: { error: 'Please log in again.' } })],
+    ['an answer without id', () => fakeFetch({ body: { name: 'X' } })],
+    ['an answer with an empty id', () => fakeFetch({ body: { id: '', name: 'X' } })],
+    ['an empty 2xx body', () => fakeFetch({ body: '' })],
+  ])('with %s keeps the old record and shows nothing', async (_name, arrange) => {
+    const { result } = await start();
+    await act(() => result.current.signIn(asha, 'tok-1'));
+    (AsyncStorage.setItem as jest.Mock).mockClear();
+    arrange();
+    await act(async () => {
+      await expect(result.current.refreshUser()).resolves.toBeUndefined();
+    });
+    expect(result.current.user).toEqual(asha);
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('a late answer after signOut does not sign the customer back in', async () => {
+    const { result } = await start();
+    await act(() => result.current.signIn(asha, 'tok-1'));
+    let answer!: () => void;
+    global.fetch = ((url: string) =>
+      url.endsWith('/app/logout')
+        ? Promise.resolve({ status: 200, text: async () => '{}' })
+        : new Promise(
+            (r) => (answer = () => r({ status: 200, text: async () => JSON.stringify(asha) })),
+          )) as never;
+    let refreshing!: Promise<void>;
+    act(() => {
+      refreshing = result.current.refreshUser();
+    });
+    await act(() => result.current.signOut());
+    await act(async () => {
+      answer();
+      await refreshing;
+    });
+    expect(result.current.user).toBeNull();
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+import { fakeFetch } from '../backend/testing';
+import { API_BASE, session } from './api';
+import { registerForPush } from './push';
+
+jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 6 },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token-1' })),
+}));
+jest.mock('../platform/secureStore', () => ({
+  getSecret: jest.fn(async () => null),
+  setSecret: jest.fn(async () => {}),
+  deleteSecret: jest.fn(async () => {}),
+}));
+
+const N = Notifications as jest.Mocked<typeof Notifications>;
+const device = Device as { isDevice: boolean };
+
+describe('registerForPush (partner)', () => {
+  // Read before beforeEach clears the mocks: the rule is set once, when the module loads.
+  const handlerCalls = N.setNotificationHandler.mock.calls.slice();
+
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    device.isDevice = true;
+    N.setNotificationChannelAsync.mockResolvedValue(null);
+    N.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    N.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    N.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-token-1' });
+    fakeFetch();
+    await session.end();
+  });
+
+  it('sets the foreground rule once at load: banner, list and sound, no badge', async () => {
+    expect(handlerCalls).toHaveLength(1);
+    const handler = handlerCalls[0][0]!;
+    await expect(handler.handleNotification({} as never)).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+
+  it('creates the channel, then posts role, id and the native token, in that order, with the bearer', async () => {
+    await session.keep('ptok');
+    const f = fakeFetch({ status: 200, body: {} });
+    await registerForPush('provider', 42);
+    expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('default', { name: 'Default', importance: 6 });
+    expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(f.calls).toHaveLength(1);
+    expect(f.lastUrl).toBe(API_BASE + '/app/register-push');
+    expect(f.calls[0].init.method).toBe('POST');
+    expect(f.calls[0].init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ptok',
+    });
+    expect(f.calls[0].init.body).toBe('{"role":"provider","id":42,"token":"fcm-token-1"}');
+  });
+
+  it('sends nothing on an emulator', async () => {
+    device.isDevice = false;
+    const f = fakeFetch();
+    await registerForPush('provider', 42);
+    expect(f.calls).toHaveLength(0);
+    expect(N.getPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('asks for the permission when it is not granted, and sends after a yes', async () => {
+    N.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
+    const f = fakeFetch();
+    await registerForPush('provider', 'u1');
+    expect(N.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(f.calls).toHaveLength(1);
+  });
+
+  it('sends nothing when the permission is refused', async () => {
+    N.getPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    N.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    const f = fakeFetch();
+    await expect(registerForPush('provider', 1)).resolves.toBeUndefined();
+    expect(f.calls).toHaveLength(0);
+  });
+
+  it('sends nothing without a token', async () => {
+    N.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: '' });
+    const f = fakeFetch();
+    await registerForPush('provider', 1);
+    expect(f.calls).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'the platform fails',
+      () => N.getDevicePushTokenAsync.mockRejectedValue(new Error('no web push settings')),
+    ],
+    ['the channel fails', () => N.setNotificationChannelAsync.mockRejectedValue(new Error('x'))],
+    ['the backend answers 500', () => fakeFetch({ status: 500, body: '<html>' })],
+    [
+      'the transport fails',
+      () =>
+        (global.fetch = (() =>
+          Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch),
+    ],
+  ])('swallows every failure: %s', async (_name, arrange) => {
+    arrange();
+    await expect(registerForPush('provider', 1)).resolves.toBeUndefined();
+  });
+});
