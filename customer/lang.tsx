@@ -56,7 +56,7 @@ export const STRINGS = {
   cancelling: ['Cancelling…', 'रद्द हो रहा है…'],
   download_invoice: ['Download invoice', 'इनवॉइस डाउनलोड करें'],
   rate_review: ['Rate & review {name}', '{name} को रेट करें'],
-  support_title: ['We’re here to help', 'हम आपकी मदद के लिए हैं'],
+  support_title: ['We’re here to help', 'हम आपकी मदद के लिए यहां हैं'],
   contact_us: ['Contact us', 'हमसे संपर्क करें'],
   call_us: ['Call us', 'हमें कॉल करें'],
   tap_to_call: ['Tap to call', 'कॉल करने के लिए टैप करें'],

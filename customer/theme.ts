@@ -30,7 +30,7 @@ export const HEADER_GRAD = Object.freeze(['#14B89A', '#0D6E5C', '#0B5E4F'] as co
 export const CTA_GRAD = Object.freeze(['#14B89A', '#0D6E5C'] as const);
 
 /** Badge colour of a booking line's status; any other status is drawn in `C.muted`. */
-export const STATUS_COLOR: Readonly<Record<string, string>> = Object.freeze({
+export const STATUS_COLOR: Readonly<Partial<Record<string, string>>> = Object.freeze({
   pending: '#E08A00',
   active: '#2563EB',
   completed: '#1E9E5A',
