@@ -84,7 +84,7 @@ function send(request: FastifyRequest, reply: FastifyReply, asset: Asset) {
     reply.header('content-encoding', 'gzip');
   }
   reply.header('content-length', body.length);
-  return reply.send(request.method === 'HEAD' ? '' : body);
+  return reply.send(body);
 }
 
 function leafletDist(): string | undefined {
