@@ -1,9 +1,11 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes';
+import { adminProviderRoutes } from './admin/providers';
 import { adminRoutes } from './admin/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { customerRoutes } from './customer/routes';
+import { partnerRoutes } from './partner/routes';
 import { dbPlugin } from './plugins/db';
 import { errorsPlugin } from './plugins/errors';
 import { sessionsPlugin } from './plugins/sessions';
@@ -46,6 +48,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(customerRoutes);
         await api.register(accountRoutes);
         await api.register(adminRoutes);
+        await api.register(partnerRoutes);
+        await api.register(adminProviderRoutes);
       },
       { prefix: '/api' },
     );

@@ -1,0 +1,285 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Provider, ProviderRegisterBody, ProviderUpdateBody, Review } from '../../backend/records';
+import { BAD_PHONE, normalizePhone } from '../auth/phone';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { assertLoginAllowed, clearFailedLogins, recordFailedLogin } from '../auth/throttle';
+import { averageRating } from '../customer/orders';
+import { isUniqueViolation } from '../db/errors';
+import type { Database, Db, Row } from '../db/schema';
+import { AppError, badRequest, conflict, notFound } from '../errors';
+import { type Image, parseImage } from './images';
+
+export const WRONG_LOGIN = 'Wrong mobile number or password.';
+export const AWAITING_VERIFICATION = 'Your account is awaiting verification.';
+export const SUSPENDED = 'Your account is suspended.';
+const PHONE_TAKEN = 'This mobile number is already registered.';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The four images of a registration: body member, stored kind and the label errors name. */
+export const DOCUMENTS = [
+  { member: 'photo', kind: 'photo', label: 'Your photo' },
+  { member: 'aadhaarImg', kind: 'aadhaar', label: 'Aadhaar card photo' },
+  { member: 'panImg', kind: 'pan', label: 'PAN card photo' },
+  { member: 'chequeImg', kind: 'cheque', label: 'Cancelled cheque photo' },
+] as const;
+
+export type DocumentKind = (typeof DOCUMENTS)[number]['kind'];
+
+/** The provider record plus the members the app keeps without reading. */
+export type ProviderRecord = Provider & { city: string };
+
+/** A random, unguessable key for a stored image. */
+export const imageKey = () => randomBytes(24).toString('base64url');
+
+type ProviderRow = Row<'providers'> & { category: string; category_hi: string; category_icon: string };
+
+/** The provider row with its trade's names, or undefined. */
+export async function findProvider(db: Db, id: number): Promise<ProviderRow | undefined> {
+  return db
+    .selectFrom('providers as p')
+    .innerJoin('categories as c', 'c.id', 'p.category_id')
+    .selectAll('p')
+    .select(['c.name as category', 'c.name_hi as category_hi', 'c.icon as category_icon'])
+    .where('p.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Turns a provider row into the record the app holds; never any password data. */
+export function toProviderRecord(row: ProviderRow, reviews: Review[]): ProviderRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    address: row.address,
+    experience: row.experience,
+    bank: row.bank,
+    aadhaar: row.aadhaar,
+    pan: row.pan,
+    photo_key: row.photo_key ?? '',
+    category: row.category,
+    category_hi: row.category_hi,
+    category_icon: row.category_icon,
+    status: row.status,
+    created_at: row.created_at,
+    available: row.available === 1,
+    jobs_completed: row.jobs_completed,
+    earnings: row.earnings,
+    rating: averageRating(row.rating_sum, row.rating_count),
+    reviews,
+    city: row.city,
+  };
+}
+
+/** The provider's reviews, newest first. */
+export async function listReviews(db: Db, providerId: number): Promise<Review[]> {
+  const rows = await db
+    .selectFrom('jobs')
+    .select(['rating', 'review', 'rated_at'])
+    .where('provider_id', '=', providerId)
+    .where('rating', 'is not', null)
+    .orderBy('rated_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => ({ rating: r.rating!, review: r.review ?? '', created_at: r.rated_at ?? undefined }));
+}
+
+/** The provider's current record, counters and reviews up to date. */
+export async function providerRecord(db: Db, id: number): Promise<ProviderRecord> {
+  const row = await findProvider(db, id);
+  if (!row) throw notFound('Partner account not found.');
+  return toProviderRecord(row, await listReviews(db, id));
+}
+
+/** 403 with the text of the account's state unless the partner is approved. */
+export function assertApproved(status: string): void {
+  if (status === 'approved') return;
+  throw new AppError(403, status === 'suspended' ? SUSPENDED : AWAITING_VERIFICATION);
+}
+
+function cleanEmail(raw: string | undefined): string {
+  const email = (raw ?? '').trim();
+  if (email && !EMAIL.test(email)) throw badRequest('Enter a valid e-mail address, or leave it empty.');
+  return email;
+}
+
+/** Twelve digits, spaces and dashes allowed as typed; stored as the digits. */
+function cleanAadhaar(raw: string): string {
+  const trimmed = raw.trim();
+  if (!trimmed) throw badRequest('Enter your Aadhaar number.');
+  const digits = trimmed.replace(/[\s-]/g, '');
+  if (!/^\d{12}$/.test(digits)) throw badRequest('Enter a valid 12-digit Aadhaar number.');
+  return digits;
+}
+
+/** Five letters, four digits, one letter; stored in capitals. */
+function cleanPan(raw: string): string {
+  const pan = raw.trim().toUpperCase();
+  if (!pan) throw badRequest('Enter your PAN number.');
+  if (!/^[A-Z]{5}\d{4}[A-Z]$/.test(pan)) throw badRequest('Enter a valid PAN number, such as ABCDE1234F.');
+  return pan;
+}
+
+function required(raw: string, message: string): string {
+  const value = raw.trim();
+  if (!value) throw badRequest(message);
+  return value;
+}
+
+/**
+ * Keeps a registration for verification: the partner with status pending and the four images.
+ * Every member is checked before anything is written, and all of it is written in one
+ * transaction, so a refused registration leaves nothing behind.
+ */
+export async function registerProvider(db: Kysely<Database>, body: ProviderRegisterBody): Promise<number> {
+  const name = required(body.name, 'Please enter your name.');
+  const phone = normalizePhone(body.phone);
+  if (!phone) throw badRequest(BAD_PHONE);
+  const address = required(body.address, 'Please enter your address.');
+  const aadhaar = cleanAadhaar(body.aadhaar);
+  const pan = cleanPan(body.pan);
+  const email = cleanEmail(body.email);
+  const images = DOCUMENTS.map((d) => ({ kind: d.kind, image: parseImage(body[d.member], d.label) }));
+
+  const category = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', '=', Number(body.category_id))
+    .where('active', '=', 1)
+    .executeTakeFirst();
+  if (!category) throw badRequest('Choose your trade from the list.');
+  const taken = await db.selectFrom('providers').select('id').where('phone', '=', phone).executeTakeFirst();
+  if (taken) throw conflict(PHONE_TAKEN);
+
+  const passwordHash = await hashPassword(body.password);
+  const now = new Date().toISOString();
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const photoKey = imageKey();
+      const { id } = await trx
+        .insertInto('providers')
+        .values({
+          name,
+          phone,
+          password_hash: passwordHash,
+          email,
+          city: (body.city ?? '').trim(),
+          address,
+          experience: (body.experience ?? '').trim(),
+          aadhaar,
+          pan,
+          photo_key: photoKey,
+          category_id: category.id,
+          status: 'pending',
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const { kind, image } of images) {
+        await insertImage(trx, id, kind, image, kind === 'photo' ? photoKey : imageKey(), now);
+      }
+      return id;
+    });
+  } catch (err) {
+    // Two registrations of one number at the same moment: the second meets the unique index.
+    if (isUniqueViolation(err)) throw conflict(PHONE_TAKEN);
+    throw err;
+  }
+}
+
+async function insertImage(db: Db, providerId: number, kind: DocumentKind, image: Image, key: string, now: string) {
+  await db
+    .insertInto('images')
+    .values({ key, provider_id: providerId, kind, mime: image.mime, data: image.data, created_at: now })
+    .execute();
+}
+
+/**
+ * Checks a partner's phone and password. Only approved partners get in; the wrong-password
+ * answer is the same whether or not the number is registered.
+ */
+export async function checkLogin(db: Db, rawPhone: string, password: string): Promise<number> {
+  const phone = normalizePhone(rawPhone);
+  if (!phone) throw new AppError(401, WRONG_LOGIN);
+  await assertLoginAllowed(db, 'provider', phone);
+  const row = await db
+    .selectFrom('providers')
+    .select(['id', 'password_hash', 'status'])
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
+    await recordFailedLogin(db, 'provider', phone);
+    throw new AppError(401, WRONG_LOGIN);
+  }
+  await clearFailedLogins(db, 'provider', phone);
+  // Told only to whoever knows the password, so the state of an account does not leak.
+  assertApproved(row.status);
+  return row.id;
+}
+
+/** Keeps the partner's last reported position. */
+export async function updateLocation(db: Db, id: number, lat: number, lng: number): Promise<void> {
+  await db
+    .updateTable('providers')
+    .set({ lat, lng, position_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Switches whether the partner receives new jobs. */
+export async function setAvailability(db: Db, id: number, available: boolean): Promise<void> {
+  await db
+    .updateTable('providers')
+    .set({ available: available ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * Stores a photo change (a new key; the old photo goes) or a details save (phone, e-mail,
+ * address, experience, bank: only the members sent). Name, trade and KYC numbers do not change
+ * here: they were verified.
+ */
+export async function updateProvider(db: Kysely<Database>, id: number, body: ProviderUpdateBody): Promise<void> {
+  const changes: Partial<Record<'phone' | 'email' | 'address' | 'experience' | 'bank', string>> = {};
+  if (body.phone !== undefined) {
+    const phone = normalizePhone(body.phone);
+    if (!phone) throw badRequest('Enter a valid 10-digit mobile number.');
+    changes.phone = phone;
+  }
+  if (body.email !== undefined) changes.email = cleanEmail(body.email);
+  for (const member of ['address', 'experience', 'bank'] as const) {
+    if (body[member] !== undefined) changes[member] = body[member]!.trim();
+  }
+  const photo = body.photo === undefined ? null : parseImage(body.photo, 'Your photo');
+  if (!photo && Object.keys(changes).length === 0) throw badRequest('Nothing to change: send a photo or your details.');
+
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (Object.keys(changes).length) {
+        await trx.updateTable('providers').set(changes).where('id', '=', id).execute();
+      }
+      if (photo) {
+        const now = new Date().toISOString();
+        const key = imageKey();
+        await trx.deleteFrom('images').where('provider_id', '=', id).where('kind', '=', 'photo').execute();
+        await insertImage(trx, id, 'photo', photo, key, now);
+        await trx.updateTable('providers').set({ photo_key: key }).where('id', '=', id).execute();
+      }
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) throw conflict('This mobile number belongs to another partner account.');
+    throw err;
+  }
+}
+
+/** The stored profile photo of a key; identity documents are never served this way. */
+export async function findPhoto(db: Db, key: string): Promise<{ mime: string; data: Buffer } | undefined> {
+  return db
+    .selectFrom('images')
+    .select(['mime', 'data'])
+    .where('key', '=', key)
+    .where('kind', '=', 'photo')
+    .executeTakeFirst();
+}

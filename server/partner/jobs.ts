@@ -1,0 +1,439 @@
+import { type Kysely, sql } from 'kysely';
+import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, JobItem, OpenJob } from '../../backend/records';
+import type { Database, Db } from '../db/schema';
+import { AppError, badRequest, conflict, notFound } from '../errors';
+import { assertApproved } from './accounts';
+import { boundingBox, distanceKm, type Point, roundKm } from './geo';
+import { coarseArea, earn, makeOtp } from './rules';
+
+/** How many open jobs the feed answers at most: the nearest ones. */
+export const FEED_LIMIT = 30;
+/** Wrong start codes allowed per job within the window before it locks. */
+export const MAX_WRONG_CODES = 5;
+export const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000;
+/** Completed jobs stay on "My Jobs" for this long, then live on in the history. */
+export const DONE_SHOWN_MS = 24 * 60 * 60 * 1000;
+
+export const TAKEN = 'Another partner has already accepted this job.';
+const JOB_NOT_FOUND = 'Job not found.';
+const KM_PER_DEGREE = 111.19508;
+
+/** The partner as the job rules need it; 403 unless approved. */
+async function partner(db: Db, id: number) {
+  const row = await db
+    .selectFrom('providers')
+    .select(['id', 'name', 'phone', 'status', 'available', 'category_id', 'lat', 'lng'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw notFound('Partner account not found.');
+  assertApproved(row.status);
+  return row;
+}
+
+/** The job id a request names: a positive whole number or its digits. */
+export function jobIdOf(groupId: unknown): number {
+  const n = typeof groupId === 'number' ? groupId : typeof groupId === 'string' && /^\d{1,15}$/.test(groupId) ? Number(groupId) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1) throw badRequest('group_id must name a job.');
+  return n;
+}
+
+interface JobDetail {
+  id: number;
+  category_id: number;
+  status: string;
+  provider_id: number | null;
+  amount: number;
+  discount: number;
+  slot: string;
+  lat: number | null;
+  lng: number | null;
+  started: number;
+  created_at: string;
+  accepted_at: string | null;
+  completed_at: string | null;
+  category: string;
+  category_hi: string;
+  icon: string;
+  address: string;
+  note: string;
+  customer: string;
+  customer_phone: string;
+  items: JobItem[];
+}
+
+/** The jobs of these ids with their category, order and customer, and their lines in order. */
+async function jobDetails(db: Db, ids: number[]): Promise<Map<number, JobDetail>> {
+  const details = new Map<number, JobDetail>();
+  if (ids.length === 0) return details;
+  const rows = await db
+    .selectFrom('jobs as j')
+    .innerJoin('categories as c', 'c.id', 'j.category_id')
+    .innerJoin('orders as o', 'o.id', 'j.order_id')
+    .innerJoin('users as u', 'u.id', 'j.user_id')
+    .innerJoin('booking_lines as l', 'l.job_id', 'j.id')
+    .select([
+      'j.id',
+      'j.category_id',
+      'j.status',
+      'j.provider_id',
+      'j.amount',
+      'j.discount',
+      'j.slot',
+      'j.lat',
+      'j.lng',
+      'j.started',
+      'j.created_at',
+      'j.accepted_at',
+      'j.completed_at',
+      'c.name as category',
+      'c.name_hi as category_hi',
+      'c.icon',
+      'o.address',
+      'o.note',
+      'u.name as customer',
+      'u.phone as customer_phone',
+      'l.id as line_id',
+      'l.service_name',
+      'l.service_name_hi',
+      'l.amount as line_amount',
+    ])
+    .where('j.id', 'in', ids)
+    .orderBy('l.job_id')
+    .orderBy('l.position')
+    .execute();
+  for (const r of rows) {
+    let d = details.get(r.id);
+    if (!d) {
+      const { line_id, service_name, service_name_hi, line_amount, ...job } = r;
+      d = { ...job, items: [] };
+      details.set(r.id, d);
+    }
+    d.items.push({ id: r.line_id, service_name: r.service_name, service_name_hi: r.service_name_hi, amount: r.line_amount });
+  }
+  return details;
+}
+
+function openJob(d: JobDetail, distance: number | null, feePercent: number): OpenJob {
+  return {
+    group_id: d.id,
+    icon: d.icon,
+    category: d.category,
+    category_hi: d.category_hi,
+    created_at: d.created_at,
+    distance_km: distance,
+    earn: earn(d.amount, feePercent),
+    items: d.items,
+    slot: d.slot,
+    area: coarseArea(d.address),
+  };
+}
+
+function acceptedJob(d: JobDetail, from: Point | null, feePercent: number): AcceptedJob {
+  return {
+    group_id: d.id,
+    icon: d.icon,
+    category: d.category,
+    category_hi: d.category_hi,
+    created_at: d.created_at,
+    distance_km: pointDistance(from, d),
+    earn: earn(d.amount, feePercent),
+    items: d.items,
+    slot: d.slot,
+    status: d.status,
+    started: d.started === 1,
+    customer: d.customer,
+    phone: d.customer_phone,
+    address: d.address,
+    note: d.note,
+    // What the partner collects: the lines less the job's share of the order's coupon.
+    amount: d.amount - d.discount,
+  };
+}
+
+function pointDistance(from: Point | null, to: { lat: number | null; lng: number | null }): number | null {
+  if (!from || to.lat === null || to.lng === null) return null;
+  return roundKm(distanceKm(from, { lat: to.lat, lng: to.lng }));
+}
+
+const notRejectedBy = (providerId: number) =>
+  sql<boolean>`not exists (select 1 from job_rejections r where r.job_id = j.id and r.provider_id = ${providerId})`;
+
+/**
+ * The open jobs offered to the partner: pending, of the partner's trade, not rejected by the
+ * partner, and within `radiusKm` of the partner's last position, nearest first; then jobs whose
+ * order has no point, newest first. A partner without a position is offered the trade's jobs,
+ * newest first. An unavailable partner is offered none.
+ *
+ * The position lookup reads the jobs_feed index: a latitude range inside one status and trade,
+ * longitude checked in the index, ordered by a flat-earth distance that is exact enough to pick
+ * the nearest few; the great-circle distance then decides and is what the partner sees.
+ */
+export async function openJobs(db: Db, providerId: number, radiusKm: number, feePercent: number): Promise<OpenJob[]> {
+  const p = await partner(db, providerId);
+  if (p.available !== 1) return [];
+  const here = p.lat !== null && p.lng !== null ? { lat: p.lat, lng: p.lng } : null;
+
+  const picked: { id: number; distance: number | null }[] = [];
+  if (here) {
+    const box = boundingBox(here, radiusKm);
+    const k = Math.cos((here.lat * Math.PI) / 180) ** 2;
+    const flat = sql<number>`(j.lat - ${here.lat}) * (j.lat - ${here.lat}) + (j.lng - ${here.lng}) * (j.lng - ${here.lng}) * ${k}`;
+    // A little wider than the radius: the exact test below has the last word.
+    const reach = ((radiusKm * 1.01) / KM_PER_DEGREE) ** 2;
+    const near = await db
+      .selectFrom('jobs as j')
+      .select(['j.id', 'j.lat', 'j.lng'])
+      .where('j.status', '=', 'pending')
+      .where('j.category_id', '=', p.category_id)
+      .where('j.lat', '>=', box.minLat)
+      .where('j.lat', '<=', box.maxLat)
+      .where('j.lng', '>=', box.minLng)
+      .where('j.lng', '<=', box.maxLng)
+      .where(sql<boolean>`${flat} <= ${reach}`)
+      .where(notRejectedBy(providerId))
+      .orderBy(flat)
+      .orderBy('j.id')
+      .limit(FEED_LIMIT + 10)
+      .execute();
+    for (const r of near) {
+      const d = distanceKm(here, { lat: r.lat!, lng: r.lng! });
+      if (d <= radiusKm && picked.length < FEED_LIMIT) picked.push({ id: r.id, distance: roundKm(d) });
+    }
+  }
+  if (picked.length < FEED_LIMIT) {
+    let rest = db
+      .selectFrom('jobs as j')
+      .select('j.id')
+      .where('j.status', '=', 'pending')
+      .where('j.category_id', '=', p.category_id)
+      .where(notRejectedBy(providerId));
+    // With a position, only jobs without a point are left to offer; without one, every job.
+    if (here) rest = rest.where('j.lat', 'is', null);
+    const rows = await rest
+      .orderBy('j.created_at', 'desc')
+      .orderBy('j.id', 'desc')
+      .limit(FEED_LIMIT - picked.length)
+      .execute();
+    for (const r of rows) picked.push({ id: r.id, distance: null });
+  }
+
+  const details = await jobDetails(db, picked.map((j) => j.id));
+  return picked.flatMap(({ id, distance }) => {
+    const d = details.get(id);
+    return d ? [openJob(d, distance, feePercent)] : [];
+  });
+}
+
+/**
+ * Assigns a pending job to the partner. The status test inside the update decides a race: of
+ * partners accepting at once exactly one changes the row, the others get 409.
+ */
+export async function acceptJob(db: Kysely<Database>, providerId: number, groupId: unknown): Promise<AcceptAnswer> {
+  const jobId = jobIdOf(groupId);
+  const p = await partner(db, providerId);
+  const job = await db.selectFrom('jobs').select(['id', 'status', 'category_id', 'provider_id']).where('id', '=', jobId).executeTakeFirst();
+  if (!job) throw notFound(JOB_NOT_FOUND);
+  if (job.category_id !== p.category_id) throw new AppError(403, 'This job is for another trade.');
+  if (job.provider_id === providerId && job.status === 'active') throw conflict('You have already accepted this job.');
+  if (job.status === 'cancelled') throw conflict('The customer has cancelled this job.');
+  if (job.status !== 'pending') throw conflict(TAKEN);
+
+  await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('jobs')
+      .set({ status: 'active', provider_id: providerId, otp: makeOtp(), otp_failures: 0, otp_window_start: null, accepted_at: new Date().toISOString() })
+      .where('id', '=', jobId)
+      .where('status', '=', 'pending')
+      .where('provider_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) {
+      const now = await trx.selectFrom('jobs').select('status').where('id', '=', jobId).executeTakeFirst();
+      throw conflict(now?.status === 'cancelled' ? 'The customer has cancelled this job.' : TAKEN);
+    }
+    // A partner who first passed on the job and then took it has it once in the history.
+    await trx.deleteFrom('job_rejections').where('job_id', '=', jobId).where('provider_id', '=', providerId).execute();
+  });
+  const d = (await jobDetails(db, [jobId])).get(jobId)!;
+  return { job: { customer: d.customer, phone: d.customer_phone, address: d.address } };
+}
+
+/** Stops offering a job to the partner; the job stays open for the others. */
+export async function rejectJob(db: Db, providerId: number, groupId: unknown): Promise<void> {
+  const jobId = jobIdOf(groupId);
+  await partner(db, providerId);
+  const job = await db.selectFrom('jobs').select(['status', 'provider_id']).where('id', '=', jobId).executeTakeFirst();
+  if (!job) throw notFound(JOB_NOT_FOUND);
+  if (job.provider_id === providerId) throw conflict('You have accepted this job: it can no longer be rejected.');
+  await db
+    .insertInto('job_rejections')
+    .values({ job_id: jobId, provider_id: providerId, created_at: new Date().toISOString() })
+    .onConflict((oc) => oc.columns(['job_id', 'provider_id']).doNothing())
+    .execute();
+}
+
+/** The partner's accepted jobs: those under way, then those completed in the last day. */
+export async function myJobs(db: Db, providerId: number, feePercent: number): Promise<AcceptedJob[]> {
+  const p = await partner(db, providerId);
+  const since = new Date(Date.now() - DONE_SHOWN_MS).toISOString();
+  const rows = await db
+    .selectFrom('jobs')
+    .select(['id', 'status'])
+    .where('provider_id', '=', providerId)
+    .where((eb) => eb.or([eb('status', '=', 'active'), eb.and([eb('status', '=', 'completed'), eb('completed_at', '>=', since)])]))
+    .orderBy('accepted_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const ordered = [...rows.filter((r) => r.status === 'active'), ...rows.filter((r) => r.status !== 'active')];
+  const details = await jobDetails(db, ordered.map((r) => r.id));
+  const here = p.lat !== null && p.lng !== null ? { lat: p.lat, lng: p.lng } : null;
+  return ordered.flatMap((r) => {
+    const d = details.get(r.id);
+    return d ? [acceptedJob(d, here, feePercent)] : [];
+  });
+}
+
+/** The partner's own job, or 404 (another partner's job is not told apart from none). */
+async function ownJob(db: Db, providerId: number, jobId: number) {
+  const job = await db
+    .selectFrom('jobs')
+    .select(['id', 'status', 'started', 'otp', 'otp_failures', 'otp_window_start', 'amount'])
+    .where('id', '=', jobId)
+    .where('provider_id', '=', providerId)
+    .executeTakeFirst();
+  if (!job) throw notFound(JOB_NOT_FOUND);
+  return job;
+}
+
+const TOO_MANY_CODES = 'Too many wrong codes for this job. Try again in 15 minutes.';
+
+/**
+ * Starts the work when the customer's code matches. Five wrong codes for one job within 15
+ * minutes lock it until the window passes; the lock and the count live in the row, changed by
+ * single updates, so parallel guesses cannot slip past the limit.
+ */
+export async function startJob(db: Db, providerId: number, groupId: unknown, otp: string, now = Date.now()): Promise<void> {
+  const jobId = jobIdOf(groupId);
+  await partner(db, providerId);
+  const windowStart = new Date(now - WRONG_CODE_WINDOW_MS).toISOString();
+  const code = otp.trim();
+  const unlocked = (eb: any) =>
+    eb.or([eb('otp_failures', '<', MAX_WRONG_CODES), eb('otp_window_start', 'is', null), eb('otp_window_start', '<=', windowStart)]);
+
+  if (/^\d{4}$/.test(code)) {
+    const started = await db
+      .updateTable('jobs')
+      .set({ started: 1, started_at: new Date(now).toISOString(), otp: null, otp_failures: 0, otp_window_start: null })
+      .where('id', '=', jobId)
+      .where('provider_id', '=', providerId)
+      .where('status', '=', 'active')
+      .where('started', '=', 0)
+      .where('otp', '=', code)
+      .where(unlocked)
+      .executeTakeFirst();
+    if (Number(started.numUpdatedRows) === 1) return;
+  }
+
+  const job = await ownJob(db, providerId, jobId);
+  if (job.status !== 'active') throw conflict(`This job is ${job.status}: it cannot be started.`);
+  if (job.started === 1) throw conflict('This job has already been started.');
+  const locked = job.otp_failures >= MAX_WRONG_CODES && job.otp_window_start !== null && job.otp_window_start > windowStart;
+  if (locked) throw new AppError(429, TOO_MANY_CODES);
+
+  // One wrong code more; a window that has passed starts again at this one.
+  const stamp = new Date(now).toISOString();
+  const counted = await db
+    .updateTable('jobs')
+    .set((eb) => ({
+      otp_failures: eb
+        .case()
+        .when(eb.or([eb('otp_window_start', 'is', null), eb('otp_window_start', '<=', windowStart)]))
+        .then(1)
+        .else(eb('otp_failures', '+', 1))
+        .end(),
+      otp_window_start: eb
+        .case()
+        .when(eb.or([eb('otp_window_start', 'is', null), eb('otp_window_start', '<=', windowStart)]))
+        .then(stamp)
+        .else(eb.ref('otp_window_start'))
+        .end(),
+    }))
+    .where('id', '=', jobId)
+    .returning('otp_failures')
+    .executeTakeFirstOrThrow();
+  if (counted.otp_failures >= MAX_WRONG_CODES) throw new AppError(429, TOO_MANY_CODES);
+  throw badRequest('Wrong OTP. Ask the customer for the 4-digit code shown in their app.');
+}
+
+/** Completes a started job; the partner's completed count and earnings follow in the same step. */
+export async function completeJob(db: Kysely<Database>, providerId: number, groupId: unknown, feePercent: number): Promise<void> {
+  const jobId = jobIdOf(groupId);
+  await partner(db, providerId);
+  await db.transaction().execute(async (trx) => {
+    const job = await ownJob(trx, providerId, jobId);
+    if (job.status === 'completed') throw conflict('This job is already completed.');
+    if (job.status !== 'active') throw conflict(`This job is ${job.status}: it cannot be completed.`);
+    if (job.started !== 1) throw conflict('Start the job with the customer’s OTP before completing it.');
+    const done = await trx
+      .updateTable('jobs')
+      .set({ status: 'completed', completed_at: new Date().toISOString() })
+      .where('id', '=', jobId)
+      .where('status', '=', 'active')
+      .where('started', '=', 1)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) throw conflict('This job is already completed.');
+    await trx
+      .updateTable('providers')
+      .set((eb) => ({
+        jobs_completed: eb('jobs_completed', '+', 1),
+        earnings: eb('earnings', '+', earn(job.amount, feePercent)),
+      }))
+      .where('id', '=', providerId)
+      .execute();
+  });
+}
+
+/**
+ * Every job the partner accepted (with its state) and every job the partner rejected, newest
+ * first by when the partner acted, with the totals of the account.
+ */
+export async function history(db: Db, providerId: number, feePercent: number): Promise<HistoryAnswer> {
+  const totals = await db
+    .selectFrom('providers')
+    .select(['jobs_completed', 'earnings'])
+    .where('id', '=', providerId)
+    .executeTakeFirst();
+  if (!totals) throw notFound('Partner account not found.');
+  const accepted = await db
+    .selectFrom('jobs')
+    .select(['id', 'status', 'accepted_at as at'])
+    .where('provider_id', '=', providerId)
+    .execute();
+  const rejected = await db
+    .selectFrom('job_rejections')
+    .select(['job_id as id', 'created_at as at'])
+    .where('provider_id', '=', providerId)
+    .execute();
+  const events = [
+    ...accepted.map((r) => ({ id: r.id, at: r.at ?? '', status: r.status })),
+    ...rejected.map((r) => ({ id: r.id, at: r.at, status: 'rejected' })),
+  ].sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : b.id - a.id));
+  const details = await jobDetails(db, [...new Set(events.map((e) => e.id))]);
+  const jobs: HistoryEntry[] = events.flatMap((e) => {
+    const d = details.get(e.id);
+    if (!d) return [];
+    return [
+      {
+        group_id: d.id,
+        icon: d.icon,
+        category: d.category,
+        category_hi: d.category_hi,
+        items: d.items.map((i) => ({ service_name: i.service_name, service_name_hi: i.service_name_hi })),
+        created_at: d.created_at,
+        earn: earn(d.amount, feePercent),
+        amount: d.amount - d.discount,
+        history_status: e.status,
+      },
+    ];
+  });
+  return { jobs, earnings: totals.earnings, completed: totals.jobs_completed };
+}

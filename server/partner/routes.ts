@@ -1,0 +1,275 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type {
+  AcceptAnswer,
+  AcceptedJob,
+  HistoryAnswer,
+  Id,
+  LoginBody,
+  OkAnswer,
+  OpenJob,
+  ProviderRegisterBody,
+  ProviderUpdateBody,
+} from '../../backend/records';
+import { notFound } from '../errors';
+import { idQuery, idValue, okAnswer, text } from '../schemas';
+import {
+  checkLogin,
+  findPhoto,
+  type ProviderRecord,
+  providerRecord,
+  registerProvider,
+  setAvailability,
+  updateLocation,
+  updateProvider,
+} from './accounts';
+import { acceptJob, completeJob, history, myJobs, openJobs, rejectJob, startJob } from './jobs';
+import { acceptAnswer, acceptedJob, historyAnswer, openJob, providerAnswer, providerRecord as providerSchema, providerSessionAnswer } from './schemas';
+
+const password = { type: 'string', minLength: 4, maxLength: 128 } as const;
+const dataUrl = { type: 'string', maxLength: 7_100_000 } as const;
+const categoryId = { type: ['integer', 'string'], minimum: 1, pattern: '^[0-9]{1,9}$' } as const;
+const byProvider = {
+  type: 'object',
+  properties: { provider_id: idQuery },
+  required: ['provider_id'],
+} as const;
+const jobBody = {
+  type: 'object',
+  properties: { provider_id: idValue, group_id: idValue },
+  required: ['provider_id', 'group_id'],
+  additionalProperties: false,
+} as const;
+
+type ByProvider = { Querystring: { provider_id: string } };
+type JobBody = { Body: { provider_id: Id; group_id: Id } };
+
+/** The signed-in partner's id: the guard has checked that the token's person is the one named. */
+const me = (request: { session: { personId: number } | null }) => request.session!.personId;
+
+/** Everything the Partner app calls: account, position, availability, jobs and the photo. */
+export const partnerRoutes: FastifyPluginAsync = async (app) => {
+  const guard = app.guard('provider', 'provider_id');
+  const radius = app.settings.matchRadiusKm;
+  const fee = app.settings.platformFeePercent;
+
+  app.post<{ Body: ProviderRegisterBody; Reply: OkAnswer }>(
+    '/app/provider/register',
+    {
+      // Four photos of up to 5 MB each, as Base64 inside the JSON body.
+      bodyLimit: 28 * 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: text(100, 1),
+            phone: text(20, 1),
+            password,
+            category_id: categoryId,
+            city: text(80),
+            email: text(120),
+            address: text(300, 1),
+            experience: text(100),
+            aadhaar: text(20, 1),
+            pan: text(20, 1),
+            photo: dataUrl,
+            aadhaarImg: dataUrl,
+            panImg: dataUrl,
+            chequeImg: dataUrl,
+          },
+          required: ['name', 'phone', 'password', 'category_id', 'address', 'aadhaar', 'pan', 'photo', 'aadhaarImg', 'panImg', 'chequeImg'],
+          additionalProperties: false,
+        },
+        response: { 200: okAnswer },
+      },
+    },
+    async (request) => {
+      await registerProvider(app.db, request.body);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: LoginBody; Reply: { provider: ProviderRecord; token: string } }>(
+    '/app/provider/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { phone: text(20, 1), password: text(128, 1) },
+          required: ['phone', 'password'],
+          additionalProperties: false,
+        },
+        response: { 200: providerSessionAnswer },
+      },
+    },
+    async (request) => {
+      const id = await checkLogin(app.db, request.body.phone, request.body.password);
+      const token = await app.sessions.issue(app.db, 'provider', id);
+      return { provider: await providerRecord(app.db, id), token };
+    },
+  );
+
+  app.get<ByProvider & { Reply: ProviderRecord }>(
+    '/app/provider/me',
+    { preValidation: guard, schema: { querystring: byProvider, response: { 200: providerSchema } } },
+    async (request) => providerRecord(app.db, me(request)),
+  );
+
+  app.post<{ Body: { provider_id: Id; lat: number; lng: number }; Reply: OkAnswer }>(
+    '/app/provider/location',
+    {
+      preValidation: guard,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            provider_id: idValue,
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lng: { type: 'number', minimum: -180, maximum: 180 },
+          },
+          required: ['provider_id', 'lat', 'lng'],
+          additionalProperties: false,
+        },
+        response: { 200: okAnswer },
+      },
+    },
+    async (request) => {
+      await updateLocation(app.db, me(request), request.body.lat, request.body.lng);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { provider_id: Id; available: boolean }; Reply: { provider: ProviderRecord } }>(
+    '/app/provider/availability',
+    {
+      preValidation: guard,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { provider_id: idValue, available: { type: 'boolean' } },
+          required: ['provider_id', 'available'],
+          additionalProperties: false,
+        },
+        response: { 200: providerAnswer },
+      },
+    },
+    async (request) => {
+      await setAvailability(app.db, me(request), request.body.available);
+      return { provider: await providerRecord(app.db, me(request)) };
+    },
+  );
+
+  app.post<{ Body: ProviderUpdateBody; Reply: { provider: ProviderRecord } }>(
+    '/app/provider/update',
+    {
+      preValidation: guard,
+      bodyLimit: 8 * 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            provider_id: idValue,
+            photo: dataUrl,
+            phone: text(20),
+            email: text(120),
+            address: text(300),
+            experience: text(100),
+            bank: text(120),
+          },
+          required: ['provider_id'],
+          additionalProperties: false,
+        },
+        response: { 200: providerAnswer },
+      },
+    },
+    async (request) => {
+      await updateProvider(app.db, me(request), request.body);
+      return { provider: await providerRecord(app.db, me(request)) };
+    },
+  );
+
+  app.get<ByProvider & { Reply: OpenJob[] }>(
+    '/app/provider/jobs',
+    { preValidation: guard, schema: { querystring: byProvider, response: { 200: { type: 'array', items: openJob } } } },
+    async (request) => openJobs(app.db, me(request), radius, fee),
+  );
+
+  app.post<JobBody & { Reply: AcceptAnswer }>(
+    '/app/provider/accept',
+    { preValidation: guard, schema: { body: jobBody, response: { 200: acceptAnswer } } },
+    async (request) => acceptJob(app.db, me(request), request.body.group_id),
+  );
+
+  app.post<JobBody & { Reply: OkAnswer }>(
+    '/app/provider/reject',
+    { preValidation: guard, schema: { body: jobBody, response: { 200: okAnswer } } },
+    async (request) => {
+      await rejectJob(app.db, me(request), request.body.group_id);
+      return { ok: true };
+    },
+  );
+
+  app.get<ByProvider & { Reply: AcceptedJob[] }>(
+    '/app/provider/myjobs',
+    { preValidation: guard, schema: { querystring: byProvider, response: { 200: { type: 'array', items: acceptedJob } } } },
+    async (request) => myJobs(app.db, me(request), fee),
+  );
+
+  app.post<{ Body: { provider_id: Id; group_id: Id; otp: string }; Reply: OkAnswer }>(
+    '/app/provider/start',
+    {
+      preValidation: guard,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { provider_id: idValue, group_id: idValue, otp: text(12, 1) },
+          required: ['provider_id', 'group_id', 'otp'],
+          additionalProperties: false,
+        },
+        response: { 200: okAnswer },
+      },
+    },
+    async (request) => {
+      await startJob(app.db, me(request), request.body.group_id, request.body.otp);
+      return { ok: true };
+    },
+  );
+
+  app.post<JobBody & { Reply: OkAnswer }>(
+    '/app/provider/complete',
+    { preValidation: guard, schema: { body: jobBody, response: { 200: okAnswer } } },
+    async (request) => {
+      await completeJob(app.db, me(request), request.body.group_id, fee);
+      return { ok: true };
+    },
+  );
+
+  app.get<ByProvider & { Reply: HistoryAnswer }>(
+    '/app/provider/history',
+    { preValidation: guard, schema: { querystring: byProvider, response: { 200: historyAnswer } } },
+    async (request) => history(app.db, me(request), fee),
+  );
+
+  // Profile photos only, by their random key; identity documents go to the admin API alone.
+  app.get<{ Querystring: { key: string } }>(
+    '/app/image',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { key: { type: 'string', minLength: 1, maxLength: 100 } },
+          required: ['key'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const photo = await findPhoto(app.db, request.query.key);
+      if (!photo) throw notFound('Image not found.');
+      return reply
+        .header('content-type', photo.mime)
+        // A key never changes its image: a new photo gets a new key.
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(photo.data);
+    },
+  );
+};

@@ -1,0 +1,47 @@
+import { randomInt } from 'node:crypto';
+
+/** What the partner earns of an amount: the amount less the platform's percentage, in whole rupees. */
+export function earn(amount: number, feePercent: number): number {
+  return Math.round((amount * (100 - feePercent)) / 100);
+}
+
+/** A fresh four-digit start code from the cryptographic random source; may begin with 0. */
+export function makeOtp(): string {
+  return String(randomInt(0, 10000)).padStart(4, '0');
+}
+
+const PIN_CODE = /\b\d{6}\b/g;
+// Words of a street part: the area shown before acceptance must not lead to the door.
+const STREET_WORDS =
+  /\b(road|rd|street|st|marg|lane|ln|gali|galli|path|highway|hwy|chowk|cross|main|avenue|ave|flat|floor|house|building|bldg|tower|apartment|apt|plot|near|opp|opposite|behind|block|wing|room|shop)\b/i;
+const COUNTRY = /^(india|bharat)$/i;
+// States and union territories: too wide to tell a partner where a job is.
+const STATES = new Set(
+  [
+    'andhra pradesh', 'arunachal pradesh', 'assam', 'bihar', 'chhattisgarh', 'goa', 'gujarat', 'haryana',
+    'himachal pradesh', 'jharkhand', 'karnataka', 'kerala', 'madhya pradesh', 'maharashtra', 'manipur',
+    'meghalaya', 'mizoram', 'nagaland', 'odisha', 'punjab', 'rajasthan', 'sikkim', 'tamil nadu', 'telangana',
+    'tripura', 'uttar pradesh', 'uttarakhand', 'west bengal', 'andaman and nicobar islands', 'chandigarh',
+    'dadra and nagar haveli and daman and diu', 'jammu and kashmir', 'ladakh', 'lakshadweep', 'puducherry',
+  ],
+);
+
+/** Shown when an address holds no part coarse enough to show. */
+export const AREA_UNKNOWN = 'Nearby';
+
+/**
+ * The coarse place of a full address (locality and city, at most two parts), never its house or
+ * street part. Addresses are comma-separated from the most to the least precise part, as the
+ * app's geocoder writes them: the first part is always dropped, and so is every part with a
+ * digit, a street word, a state, the country or a PIN code.
+ */
+export function coarseArea(full: string): string {
+  const parts = full
+    .split(',')
+    .map((p) => p.replace(PIN_CODE, '').replace(/\s+/g, ' ').trim())
+    .filter(Boolean);
+  const coarse = parts
+    .slice(1)
+    .filter((p) => !/\d/.test(p) && !STREET_WORDS.test(p) && !COUNTRY.test(p) && !STATES.has(p.toLowerCase()));
+  return coarse.length ? coarse.slice(-2).join(', ') : AREA_UNKNOWN;
+}
