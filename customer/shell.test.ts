@@ -1,4 +1,4 @@
-import { tabBarHeight } from './shell';
+import { initialOf, tabBarHeight } from './shell';
 
 describe('tabBarHeight', () => {
   it.each([
@@ -8,5 +8,17 @@ describe('tabBarHeight', () => {
     [34, 92],
   ])('a bottom inset of %p gives a bar %p high', (inset, expected) => {
     expect(tabBarHeight(inset)).toBe(expected);
+  });
+});
+
+describe('initialOf', () => {
+  it.each([
+    ['asha', '👤', 'A'],
+    ['  ravi kumar', '👤', 'R'],
+    ['', '🙂', '🙂'],
+    [undefined, '👤', '👤'],
+    ['ऋषि', '👤', 'ऋ'],
+  ])('%p → %p', (name, fallback, expected) => {
+    expect(initialOf(name, fallback)).toBe(expected);
   });
 });

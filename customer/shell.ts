@@ -7,3 +7,9 @@ export function tabBarHeight(bottomInset: number): number {
 export function tabBarBottom(bottomInset: number): number {
   return Math.max(bottomInset || 0, 8);
 }
+
+/** The first letter of a name, in upper case, for an avatar; `fallback` when there is no name. */
+export function initialOf(name: unknown, fallback: string): string {
+  const first = typeof name === 'string' ? Array.from(name.trim())[0] : undefined;
+  return first ? first.toUpperCase() : fallback;
+}

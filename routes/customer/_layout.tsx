@@ -1,6 +1,25 @@
 import { Stack } from 'expo-router';
 
-// Plain stack until this side's shell is built.
-export default function SideLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+import { C } from '../../customer/theme';
+
+// A deep link or a reload on a stack screen still has the tabs under it, so back always has a place to go.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+export default function CustomerLayout() {
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: C.sky },
+        headerTintColor: '#fff',
+        headerTitleStyle: { color: '#fff', fontWeight: '700' },
+        contentStyle: { backgroundColor: C.bg },
+      }}
+    >
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="category/[id]" options={{ title: 'Book a Service' }} />
+      <Stack.Screen name="search" options={{ headerShown: false }} />
+      <Stack.Screen name="location" options={{ title: 'Select Location' }} />
+      <Stack.Screen name="support" options={{ title: 'Help & Support' }} />
+    </Stack>
+  );
 }

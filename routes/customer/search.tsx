@@ -1,15 +1,207 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary screen: this route's screen has not been built yet.
-export default function Placeholder() {
+import type { Category } from '../../backend/records';
+import { getCategories } from '../../customer/api';
+import { categoryList, categoryParams } from '../../customer/categories';
+import { L, useLang } from '../../customer/lang';
+import {
+  noMatchLine,
+  popularCategories,
+  resultLine,
+  searchCategories,
+  type SearchResult,
+} from '../../customer/search';
+import { C, HEADER_GRAD } from '../../customer/theme';
+
+export default function Search() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { lang } = useLang();
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [query, setQuery] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    getCategories()
+      .then(
+        (answer) => {
+          if (live) setCategories(categoryList(answer));
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const results = useMemo(() => searchCategories(categories, query, lang), [categories, query, lang]);
+  const blank = query.trim() === '';
+
+  // Replaces the search, so back from the category returns to where the search was opened.
+  const open = (c: Category) =>
+    router.replace({ pathname: '/customer/category/[id]', params: categoryParams(c) });
+  const back = () => (router.canGoBack() ? router.back() : router.replace('/customer'));
+
+  const header = (
+    <View>
+      {loading ? <ActivityIndicator color={C.sky} style={styles.spinner} testID="search-loading" /> : null}
+      {blank && !loading ? (
+        <View style={styles.popular}>
+          <Text style={styles.heading}>Popular services</Text>
+          <View style={styles.chips}>
+            {popularCategories(categories).map((c, i) => (
+              <Pressable
+                key={c.id == null ? `i${i}` : String(c.id)}
+                onPress={() => open(c)}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+              >
+                <Text style={styles.chipText}>
+                  {c.icon} {L(lang, c.name, c.name_hi)}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+      {!blank && results.length === 0 ? <Text style={styles.none}>{noMatchLine(query)}</Text> : null}
+    </View>
+  );
+
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>customer search</Text>
+      <LinearGradient
+        colors={HEADER_GRAD}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.band, { paddingTop: insets.top + 12 }]}
+      >
+        <Pressable
+          onPress={back}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <Text style={styles.backText}>‹</Text>
+        </Pressable>
+        <View style={styles.box}>
+          <Text style={styles.glass}>🔍</Text>
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            autoFocus
+            placeholder="Search e.g. AC, cleaning, salon…"
+            placeholderTextColor={C.muted}
+            returnKeyType="search"
+            autoCorrect={false}
+            style={styles.input}
+            testID="search-input"
+          />
+          {query.length > 0 ? (
+            <Pressable
+              onPress={() => setQuery('')}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel="Clear"
+            >
+              <Text style={styles.clear}>✕</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </LinearGradient>
+      <FlatList
+        data={results}
+        keyExtractor={(r: SearchResult, i) => (r.category.id == null ? `i${i}` : String(r.category.id))}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => open(item.category)}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <View style={styles.icon}>
+              <Text style={styles.iconText}>{item.category.icon}</Text>
+            </View>
+            <View style={styles.rowTexts}>
+              <Text style={styles.name}>{L(lang, item.category.name, item.category.name_hi)}</Text>
+              <Text style={styles.line} numberOfLines={1}>
+                {resultLine(item)}
+              </Text>
+            </View>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        )}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#444' },
+  page: { flex: 1, backgroundColor: C.bg },
+  band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 14 },
+  back: { paddingHorizontal: 6, marginRight: 6 },
+  backText: { color: '#fff', fontSize: 34, fontWeight: '600', lineHeight: 38 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    height: 46,
+  },
+  glass: { fontSize: 16, marginRight: 8 },
+  input: { flex: 1, fontSize: 15, color: C.text, paddingVertical: 0 },
+  clear: { fontSize: 16, color: C.muted, paddingHorizontal: 4 },
+  list: { padding: 16 },
+  spinner: { marginVertical: 16 },
+  popular: { marginBottom: 8 },
+  heading: { fontSize: 16, fontWeight: '800', color: C.text, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    backgroundColor: C.card,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  chipText: { fontSize: 14, color: C.text, fontWeight: '600' },
+  none: { textAlign: 'center', color: C.muted, marginVertical: 24, lineHeight: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: C.border,
+    padding: 12,
+    marginBottom: 10,
+  },
+  pressed: { opacity: 0.7 },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: C.card2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  iconText: { fontSize: 22 },
+  rowTexts: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '700', color: C.text },
+  line: { fontSize: 12, color: C.muted, marginTop: 2 },
+  chevron: { fontSize: 24, color: C.muted, marginLeft: 8 },
 });

@@ -1,15 +1,175 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary screen: this route's screen has not been built yet.
-export default function Placeholder() {
+import type { SupportRecord } from '../../backend/records';
+import { getSupport } from '../../customer/api';
+import { useLang } from '../../customer/lang';
+import { mailtoLink, openLink, telLink, whatsappLink } from '../../customer/links';
+import { C, CTA_GRAD } from '../../customer/theme';
+
+const DEFAULT_NOTE = 'Reach us anytime — we usually reply within minutes.';
+
+const FAQS = [
+  [
+    'How do I book a service?',
+    'Pick a category on the home screen, choose one or more options, confirm your address and book.',
+  ],
+  [
+    'When will the provider arrive?',
+    'Once a nearby provider accepts your booking, their name and number show under My Orders.',
+  ],
+  ['How do I pay?', 'You pay the provider after the job is done. Online payment is not offered yet.'],
+  ['Can I cancel a booking?', 'Yes, from My Orders, as long as no vendor has accepted it yet.'],
+] as const;
+
+/** A member of the support record as text; anything blank or not text hides its row. */
+function member(record: SupportRecord | null, name: keyof SupportRecord): string {
+  const value: unknown = record?.[name];
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return text.trim() ? text : '';
+}
+
+interface Row {
+  icon: string;
+  label: string;
+  value: string;
+  hint?: string;
+  link?: string;
+}
+
+export default function Support() {
+  const { t } = useLang();
+  const insets = useSafeAreaInsets();
+  const [record, setRecord] = useState<SupportRecord | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    getSupport().then(
+      (answer) => {
+        if (!live) return;
+        const ok = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+        setRecord(ok ? answer : {});
+      },
+      () => {
+        if (live) setRecord({});
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const phone = member(record, 'phone');
+  const whatsapp = member(record, 'whatsapp');
+  const email = member(record, 'email');
+  const hours = member(record, 'hours');
+  const rows: Row[] = [];
+  if (phone)
+    rows.push({
+      icon: '📞',
+      label: t('call_us'),
+      value: phone,
+      hint: t('tap_to_call'),
+      link: telLink(phone),
+    });
+  if (whatsapp)
+    rows.push({ icon: '💬', label: 'WhatsApp', value: whatsapp, hint: 'Chat', link: whatsappLink(whatsapp) });
+  if (email) rows.push({ icon: '✉️', label: 'Email', value: email, hint: 'Send', link: mailtoLink(email) });
+  if (hours) rows.push({ icon: '🕒', label: t('working_hours'), value: hours });
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.text}>customer support</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ padding: 16, paddingBottom: 24 + insets.bottom }}
+    >
+      <LinearGradient colors={CTA_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+        <Text style={styles.heroEmoji}>💬</Text>
+        <Text style={styles.heroTitle}>{t('support_title')}</Text>
+        <Text style={styles.heroNote}>{member(record, 'note') || DEFAULT_NOTE}</Text>
+      </LinearGradient>
+
+      <Text style={styles.heading}>{t('contact_us')}</Text>
+      {rows.map((row) => {
+        const body = (
+          <>
+            <Text style={styles.rowIcon}>{row.icon}</Text>
+            <View style={styles.rowTexts}>
+              <Text style={styles.rowLabel}>{row.label}</Text>
+              <Text style={[styles.rowValue, !row.link && styles.muted]}>{row.value}</Text>
+            </View>
+            {row.hint ? <Text style={styles.hint}>{row.hint}</Text> : null}
+          </>
+        );
+        const link = row.link;
+        return link ? (
+          <Pressable
+            key={row.label}
+            onPress={() => openLink(link)}
+            accessibilityRole="link"
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            {body}
+          </Pressable>
+        ) : (
+          <View key={row.label} style={styles.row}>
+            {body}
+          </View>
+        );
+      })}
+      {record === null ? <Text style={styles.wait}>{t('please_wait')}</Text> : null}
+
+      <Text style={styles.heading}>{t('faqs')}</Text>
+      {FAQS.map(([q, a]) => (
+        <View key={q} style={styles.faq}>
+          <Text style={styles.question}>{q}</Text>
+          <Text style={styles.answer}>{a}</Text>
+        </View>
+      ))}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#444' },
+  page: { flex: 1, backgroundColor: C.bg },
+  hero: { borderRadius: 20, padding: 22, alignItems: 'center' },
+  heroEmoji: { fontSize: 40 },
+  heroTitle: { color: '#fff', fontSize: 20, fontWeight: '800', marginTop: 8 },
+  heroNote: {
+    color: 'rgba(255,255,255,0.9)',
+    fontSize: 13,
+    marginTop: 6,
+    textAlign: 'center',
+    lineHeight: 19,
+  },
+  heading: { fontSize: 16, fontWeight: '800', color: C.text, marginTop: 22, marginBottom: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: C.border,
+    padding: 14,
+    marginBottom: 10,
+  },
+  pressed: { opacity: 0.7 },
+  rowIcon: { fontSize: 22, width: 36 },
+  rowTexts: { flex: 1 },
+  rowLabel: { fontSize: 15, fontWeight: '700', color: C.text },
+  rowValue: { fontSize: 13, color: C.text, marginTop: 2 },
+  muted: { color: C.muted },
+  hint: { fontSize: 13, fontWeight: '700', color: C.sky, marginLeft: 8 },
+  wait: { color: C.muted, marginVertical: 6 },
+  faq: {
+    backgroundColor: C.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: C.border,
+    padding: 14,
+    marginBottom: 10,
+  },
+  question: { fontSize: 15, fontWeight: '700', color: C.text },
+  answer: { fontSize: 13, color: C.muted, marginTop: 4, lineHeight: 19 },
 });

@@ -1,15 +1,229 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Temporary screen: this route's screen has not been built yet.
-export default function Placeholder() {
+import type { Banner, Category } from '../../../backend/records';
+import { getBanners, getCategories } from '../../../customer/api';
+import { categoryList, categoryParams } from '../../../customer/categories';
+import { AppDrawer } from '../../../customer/components/AppDrawer';
+import { BannerCarousel } from '../../../customer/components/BannerCarousel';
+import { HomeHeader } from '../../../customer/components/HomeHeader';
+import { EDGE_STRIP, edgeOpens, edgeTakesDrag } from '../../../customer/gestures';
+import { bannerList } from '../../../customer/home';
+import { L, useLang } from '../../../customer/lang';
+import { BANNERS, C } from '../../../customer/theme';
+
+const ASSURANCES = [
+  ['✅', 'Verified pros'],
+  ['💸', 'Fair pricing'],
+  ['⭐', 'Rated experts'],
+  ['🛡️', 'Safe & insured'],
+] as const;
+
+export default function Home() {
+  const router = useRouter();
+  const { t, lang } = useLang();
+  const [categories, setCategories] = useState<Category[] | null>(null);
+  const [banners, setBanners] = useState<readonly Banner[]>(BANNERS);
+  const [error, setError] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Only the newest category load may change the screen, and none after it has gone.
+  const loadSeq = useRef(0);
+  const live = useRef(true);
+
+  const fetchCategories = useCallback(() => {
+    const seq = ++loadSeq.current;
+    const current = () => live.current && seq === loadSeq.current;
+    return getCategories().then(
+      (answer) => {
+        if (current()) setCategories(categoryList(answer));
+      },
+      (e: unknown) => {
+        // The grid keeps the last good answer under the error.
+        if (current()) setError((e instanceof Error && e.message) || 'Failed to load');
+      },
+    );
+  }, []);
+
+  const loadCategories = useCallback(() => {
+    setError('');
+    return fetchCategories();
+  }, [fetchCategories]);
+
+  useEffect(() => {
+    live.current = true;
+    getBanners().then(
+      (answer) => {
+        const list = bannerList(answer);
+        if (live.current && list) setBanners(list);
+      },
+      () => {},
+    );
+    void fetchCategories();
+    return () => {
+      live.current = false;
+    };
+  }, [fetchCategories]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadCategories();
+    if (live.current) setRefreshing(false);
+  }, [loadCategories]);
+
+  const edge = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => edgeTakesDrag(g.dx, g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (edgeOpens(g.dx)) setDrawerOpen(true);
+        },
+      }),
+    [],
+  );
+
+  const openCategory = (c: Category) =>
+    router.push({ pathname: '/customer/category/[id]', params: categoryParams(c) });
+
+  const header = (
+    <View>
+      <HomeHeader
+        onMenu={() => setDrawerOpen(true)}
+        onLocation={() => router.push('/customer/location')}
+        onProfile={() => router.push('/customer/profile')}
+        onSearch={() => router.push('/customer/search')}
+      />
+      <BannerCarousel banners={banners} />
+      <Text style={styles.section}>{t('looking_for')}</Text>
+      {categories === null && !error ? <ActivityIndicator color={C.navy} style={styles.spinner} /> : null}
+      {error ? (
+        <View style={styles.errorBox}>
+          <Text style={styles.error}>{error}</Text>
+          <Text style={styles.retry} onPress={() => void loadCategories()} accessibilityRole="button">
+            Tap to retry
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.assurance}>
+      <Text style={styles.assuranceTitle}>Why Quorvel?</Text>
+      <View style={styles.assuranceRow}>
+        {ASSURANCES.map(([emoji, text]) => (
+          <View key={text} style={styles.assuranceItem}>
+            <Text style={styles.assuranceEmoji}>{emoji}</Text>
+            <Text style={styles.assuranceText}>{text}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>customer home</Text>
+      <FlatList
+        data={categories ?? []}
+        numColumns={3}
+        keyExtractor={(c, i) => (c.id == null ? `i${i}` : String(c.id))}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        columnWrapperStyle={styles.gridRow}
+        renderItem={({ item, index }) => (
+          <Pressable
+            onPress={() => openCategory(item)}
+            accessibilityRole="button"
+            style={({ pressed }) => [
+              styles.tile,
+              index % 3 !== 2 && styles.tileGap,
+              pressed && { opacity: 0.7, transform: [{ scale: 0.97 }] },
+            ]}
+          >
+            <View style={styles.tileIcon}>
+              <Text style={styles.tileEmoji}>{item.icon}</Text>
+            </View>
+            <Text style={styles.tileName}>{L(lang, item.name, item.name_hi)}</Text>
+          </Pressable>
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor="#fff"
+            colors={[C.navy]}
+            progressBackgroundColor="#fff"
+          />
+        }
+        showsVerticalScrollIndicator={false}
+        testID="home-list"
+      />
+      {drawerOpen ? null : <View style={styles.edge} testID="edge-strip" {...edge.panHandlers} />}
+      <AppDrawer visible={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#444' },
+  page: { flex: 1, backgroundColor: C.bg },
+  section: {
+    fontSize: 18,
+    fontWeight: '800',
+    color: C.text,
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 12,
+  },
+  spinner: { marginVertical: 24 },
+  errorBox: { alignItems: 'center', marginHorizontal: 16, marginBottom: 12 },
+  error: { color: C.red, textAlign: 'center' },
+  retry: { color: C.navy, fontWeight: '700', marginTop: 6, padding: 4 },
+  gridRow: { paddingHorizontal: 16 },
+  tile: {
+    width: '31.5%',
+    alignItems: 'center',
+    backgroundColor: C.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.border,
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    marginBottom: 12,
+  },
+  // Three tiles of 31.5 % leave 5.5 % of the row: half of it after each of the first two.
+  tileGap: { marginRight: '2.75%' },
+  tileIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: '#FFF3E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  tileEmoji: { fontSize: 26 },
+  tileName: { fontSize: 13, fontWeight: '600', color: C.text, textAlign: 'center' },
+  assurance: { backgroundColor: C.dark, borderRadius: 18, margin: 16, marginTop: 8, padding: 16 },
+  assuranceTitle: { color: '#fff', fontSize: 16, fontWeight: '800', marginBottom: 12 },
+  assuranceRow: { flexDirection: 'row' },
+  assuranceItem: { flex: 1, alignItems: 'center' },
+  assuranceEmoji: { fontSize: 22, marginBottom: 6 },
+  assuranceText: { color: C.mutedDark, fontSize: 11, textAlign: 'center' },
+  edge: {
+    position: 'absolute',
+    left: 0,
+    top: EDGE_STRIP.top,
+    bottom: EDGE_STRIP.bottom,
+    width: EDGE_STRIP.width,
+  },
 });

@@ -1,15 +1,218 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary screen: this route's screen has not been built yet.
-export default function Placeholder() {
+import { getCategories } from '../../../customer/api';
+import { useCart } from '../../../customer/cart';
+import {
+  addedMessage,
+  backendOptions,
+  builtinOptions,
+  carryTicks,
+  lineKey,
+  linesFor,
+  tickedTotal,
+  toggleTick,
+  type Option,
+} from '../../../customer/categories';
+import { L, useLang } from '../../../customer/lang';
+import { C, CTA_GRAD, HEADER_GRAD, money } from '../../../customer/theme';
+import { alert } from '../../../platform/alert';
+
+type Param = string | string[] | undefined;
+const one = (p: Param) => (Array.isArray(p) ? (p[0] ?? '') : (p ?? ''));
+
+export default function CategoryScreen() {
+  const params = useLocalSearchParams<{ id: string; name: string; name_hi: string; icon: string }>();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { lang } = useLang();
+  const { has, addMany } = useCart();
+
+  const name = one(params.name);
+  const nameHi = one(params.name_hi) || name;
+  const icon = one(params.icon);
+  const idText = one(params.id);
+  const categoryId = Number(idText);
+
+  const [options, setOptions] = useState<Option[]>(() => builtinOptions(name));
+  // The id whose category call has ended; the screen is loading until it is the current one.
+  const [doneFor, setDoneFor] = useState<string | null>(null);
+  const loading = doneFor !== idText;
+  const [ticks, setTicks] = useState<number[]>([]);
+  const optionsRef = useRef(options);
+
+  useEffect(() => {
+    let live = true;
+    getCategories()
+      .then(
+        (answer) => {
+          const next = live ? backendOptions(answer, categoryId) : null;
+          if (!next) return;
+          // Ticks made on the built-in list follow their options into the backend's list.
+          const before = optionsRef.current;
+          optionsRef.current = next;
+          setOptions(next);
+          setTicks((t) => carryTicks(t, before, next));
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (live) setDoneFor(idText);
+      });
+    return () => {
+      live = false;
+    };
+  }, [categoryId, idText]);
+
+  const addToCart = useCallback(() => {
+    if (ticks.length === 0) return;
+    const lines = linesFor({ id: categoryId, name, name_hi: nameHi, icon }, options, ticks);
+    addMany(lines);
+    setTicks([]);
+    alert('Added to cart 🛒', addedMessage(lines.length), [
+      {
+        text: 'Keep browsing',
+        onPress: () => (router.canGoBack() ? router.back() : router.replace('/customer')),
+      },
+      { text: 'Go to Cart', onPress: () => router.replace('/customer/cart') },
+    ]);
+  }, [ticks, categoryId, name, nameHi, icon, options, addMany, router]);
+
+  const total = tickedTotal(options, ticks);
+  const disabled = ticks.length === 0;
+
+  const header = (
+    <View>
+      <LinearGradient colors={HEADER_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+        <Text style={styles.heroIcon}>{icon}</Text>
+        <Text style={styles.heroName}>{L(lang, name, nameHi)}</Text>
+        <Text style={styles.heroSub}>Select one or more services</Text>
+      </LinearGradient>
+      <Text style={styles.section}>Available services</Text>
+      {loading ? <ActivityIndicator color={C.sky} style={styles.spinner} testID="category-loading" /> : null}
+      {!loading && options.length === 0 ? (
+        <Text style={styles.empty}>No services available in this category yet.</Text>
+      ) : null}
+    </View>
+  );
+
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>customer category</Text>
+      <FlatList
+        data={options}
+        keyExtractor={(o, i) => `${i}:${o.title}`}
+        extraData={ticks}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          <Text style={styles.tip}>
+            Tip: tick multiple services, then add them all to your cart. You can also add services from other
+            categories before booking.
+          </Text>
+        }
+        contentContainerStyle={{ paddingBottom: 110 + insets.bottom }}
+        renderItem={({ item, index }) => {
+          const ticked = ticks.includes(index);
+          return (
+            <Pressable
+              onPress={() => setTicks((t) => toggleTick(t, index))}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: ticked }}
+              style={[styles.option, ticked && styles.optionTicked]}
+            >
+              <View style={[styles.box, ticked && styles.boxTicked]}>
+                {ticked ? <Text style={styles.tick}>✓</Text> : null}
+              </View>
+              <View style={styles.optionTexts}>
+                <Text style={styles.optionTitle}>{L(lang, item.title, item.title_hi)}</Text>
+                {item.desc ? <Text style={styles.optionDesc}>{item.desc}</Text> : null}
+                {has(lineKey(categoryId, item.title)) ? (
+                  <Text style={styles.inCart}>● Already in cart</Text>
+                ) : null}
+              </View>
+              <Text style={styles.price}>{money(item.price)}</Text>
+            </Pressable>
+          );
+        }}
+      />
+      <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+        <View style={styles.barTexts}>
+          <Text style={styles.count}>{ticks.length} selected</Text>
+          <Text style={styles.total}>{money(total)}</Text>
+        </View>
+        <Pressable
+          onPress={addToCart}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          style={({ pressed }) => ({ opacity: disabled || pressed ? 0.5 : 1 })}
+        >
+          <LinearGradient colors={CTA_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.add}>
+            <Text style={styles.addText}>Add to Cart 🛒</Text>
+          </LinearGradient>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#444' },
+  page: { flex: 1, backgroundColor: C.bg },
+  hero: { margin: 16, borderRadius: 20, padding: 20, alignItems: 'center' },
+  heroIcon: { fontSize: 44 },
+  heroName: { color: '#fff', fontSize: 22, fontWeight: '800', marginTop: 6, textAlign: 'center' },
+  heroSub: { color: 'rgba(255,255,255,0.88)', fontSize: 13, marginTop: 4 },
+  section: { fontSize: 17, fontWeight: '800', color: C.text, marginHorizontal: 16, marginBottom: 10 },
+  spinner: { marginVertical: 12 },
+  empty: { color: C.muted, marginHorizontal: 16, marginVertical: 12 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.card,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: C.border,
+    padding: 14,
+    marginHorizontal: 16,
+    marginBottom: 10,
+  },
+  optionTicked: { borderColor: C.sky, backgroundColor: '#EEF7FF' },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: C.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  boxTicked: { backgroundColor: C.sky, borderColor: C.sky },
+  tick: { color: '#fff', fontSize: 14, fontWeight: '900' },
+  optionTexts: { flex: 1, marginRight: 8 },
+  optionTitle: { fontSize: 15, fontWeight: '700', color: C.text },
+  optionDesc: { fontSize: 12, color: C.muted, marginTop: 2 },
+  inCart: { fontSize: 12, color: C.green, fontWeight: '700', marginTop: 4 },
+  price: { fontSize: 15, fontWeight: '800', color: C.text },
+  tip: { color: C.muted, fontSize: 12, marginHorizontal: 16, marginTop: 6, lineHeight: 18 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.card,
+    borderTopWidth: 1,
+    borderTopColor: C.border,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  barTexts: { flex: 1 },
+  count: { fontSize: 13, color: C.muted },
+  total: { fontSize: 18, fontWeight: '800', color: C.text },
+  add: { borderRadius: 12, paddingHorizontal: 20, paddingVertical: 14 },
+  addText: { color: '#fff', fontSize: 15, fontWeight: '800' },
 });
