@@ -1,0 +1,135 @@
+// The real backend for the clients' integration tests: `server/main.ts` started as a child process
+// on a free port with a fresh SQLite file, stopped by its pid. Test code only; no app module imports it.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+const MAIN = join(ROOT, 'server', 'main.ts');
+
+/** Whether the backend service exists in this tree. */
+export const serverExists = () => existsSync(MAIN) && existsSync(TSX);
+
+/**
+ * The status the server answers to one request, asked synchronously (so that a test file can
+ * decide at load time what to skip), through the server's own `buildApp` on an in-memory database.
+ */
+export function probeStatus(method: 'GET' | 'POST', url: string, payload: object = {}): number {
+  const script = `
+    import { buildApp } from './server/app';
+    import { loadSettings } from './server/settings';
+    (async () => {
+      const app = await buildApp(loadSettings({ DATABASE_URL: 'sqlite::memory:' }));
+      const res = await app.inject({ method: ${JSON.stringify(method)}, url: ${JSON.stringify(url)}, payload: ${JSON.stringify(payload)} });
+      process.stdout.write(String(res.statusCode));
+      await app.close();
+    })();`;
+  const out = execFileSync(TSX, ['-e', script], { cwd: ROOT, encoding: 'utf8', timeout: 60000 });
+  return Number(out.trim());
+}
+
+/**
+ * `fetch` over Node's own HTTP client, as much of it as `req` and push registration use
+ * (method, headers, a text body; status and text of the answer). Under jest-expo the global
+ * `fetch` is Expo's native one, stubbed, so the integration tests put this one in its place.
+ */
+export const nodeFetch = ((url: string, init: RequestInit = {}) =>
+  new Promise<Response>((done, fail) => {
+    const outgoing = request(
+      url,
+      { method: init.method ?? 'GET', headers: (init.headers ?? {}) as Record<string, string> },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('error', fail);
+        incoming.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = incoming.statusCode ?? 0;
+          done({
+            status,
+            ok: status >= 200 && status <= 299,
+            text: async () => text,
+            json: async () => JSON.parse(text),
+          } as unknown as Response);
+        });
+      },
+    );
+    outgoing.on('error', fail);
+    if (typeof init.body === 'string') outgoing.write(init.body);
+    outgoing.end();
+  })) as unknown as typeof fetch;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+export interface RunningServer {
+  /** `http://127.0.0.1:PORT`: the value of EXPO_PUBLIC_API_ORIGIN for the clients. */
+  origin: string;
+  /** The admin API's bearer token of this run. */
+  adminToken: string;
+  /** Sends SIGTERM to the server's pid, waits for it to end and removes its database. */
+  stop(): Promise<void>;
+}
+
+/** Starts the real server on a free port with a fresh SQLite file; resolves once it answers. */
+export async function startServer(): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-it-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const adminToken = 'it-admin-' + Math.random().toString(36).slice(2) + Date.now().toString(36);
+  const child: ChildProcess = spawn(TSX, [MAIN], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(dir, 'quorvel.sqlite')}`,
+      ADMIN_TOKEN: adminToken,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const ended = new Promise<void>((done) => child.once('exit', () => done()));
+  let exited = false;
+  void ended.then(() => (exited = true));
+
+  const stop = async () => {
+    if (!exited && child.pid) process.kill(child.pid, 'SIGTERM');
+    await ended;
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 60000;
+  for (;;) {
+    if (exited) {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(`The server ended before it listened:\n${output}`);
+    }
+    try {
+      await nodeFetch(`${origin}/api/app/categories`);
+      return { origin, adminToken, stop };
+    } catch {
+      if (Date.now() > deadline) {
+        await stop();
+        throw new Error(`The server did not listen within 60 s:\n${output}`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
