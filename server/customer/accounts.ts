@@ -23,11 +23,25 @@ export async function userRecord(db: Db, userId: number): Promise<UserRecord> {
         .select(eb.fn.countAll<number>().as('n'))
         .whereRef('orders.user_id', '=', 'users.id')
         .as('orders_count'),
+      // The status test sits inside the sum, so the planner reaches the jobs by customer only.
       eb
         .selectFrom('jobs')
-        .select((jb) => jb.fn.coalesce(jb.fn.sum<number>(jb('jobs.amount', '-', jb.ref('jobs.discount'))), jb.lit(0)).as('s'))
+        .select((jb) =>
+          jb.fn
+            .coalesce(
+              jb.fn.sum<number>(
+                jb
+                  .case()
+                  .when('jobs.status', '=', 'completed')
+                  .then(jb('jobs.amount', '-', jb.ref('jobs.discount')))
+                  .else(0)
+                  .end(),
+              ),
+              jb.lit(0),
+            )
+            .as('s'),
+        )
         .whereRef('jobs.user_id', '=', 'users.id')
-        .where('jobs.status', '=', 'completed')
         .as('total_spent'),
     ])
     .where('id', '=', userId)

@@ -23,7 +23,7 @@ function typeWords(type: unknown): string {
 export function describeIssue(issue: Issue, context: string | undefined): string {
   const params = issue.params as Record<string, unknown>;
   const path = (issue.instancePath ?? '').split('/').filter(Boolean).join('.');
-  const field = path || (context === 'querystring' ? 'the query' : 'the request body');
+  const field = path || (context === 'querystring' ? 'The query' : 'The request body');
   switch (issue.keyword) {
     case 'required':
       return `${path ? path + '.' : ''}${String(params.missingProperty)} is required.`;

@@ -129,3 +129,68 @@ export async function categories(app: FastifyInstance) {
     services: { name: string; price: number }[];
   }[];
 }
+
+/** An approved partner of a category, made straight in the database, with a session token. */
+export async function makeProvider(app: FastifyInstance, categoryId: number, fields: { name?: string; phone?: string } = {}) {
+  const { id } = await app.db
+    .insertInto('providers')
+    .values({
+      name: fields.name ?? 'Ravi Kumar',
+      phone: fields.phone ?? '97' + String((phoneCounter += 1)).padStart(8, '0'),
+      password_hash: 'scrypt$0$0$0$x$x',
+      category_id: categoryId,
+      status: 'approved',
+      created_at: new Date().toISOString(),
+      photo_key: null,
+      lat: null,
+      lng: null,
+      position_at: null,
+      approved_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await app.sessions.issue(app.db, 'provider', id);
+  return { id, token };
+}
+
+/** Moves a job the way the partner side does: accepted (with a code), started, completed. */
+export async function advanceJob(
+  app: FastifyInstance,
+  jobId: number,
+  providerId: number,
+  to: 'active' | 'started' | 'completed',
+  otp = '0427',
+) {
+  const now = new Date().toISOString();
+  await app.db
+    .updateTable('jobs')
+    .set({
+      status: to === 'completed' ? 'completed' : 'active',
+      provider_id: providerId,
+      otp,
+      accepted_at: now,
+      started: to === 'active' ? 0 : 1,
+      started_at: to === 'active' ? null : now,
+      completed_at: to === 'completed' ? now : null,
+    })
+    .where('id', '=', jobId)
+    .execute();
+}
+
+/** The jobs of an order, one per category. */
+export async function jobsOf(app: FastifyInstance, orderId: number | string) {
+  return app.db.selectFrom('jobs').selectAll().where('order_id', '=', Number(orderId)).orderBy('id').execute();
+}
+
+/** Everything a failed request must leave as it was: rows of the order tables and account data. */
+export async function snapshot(app: FastifyInstance) {
+  const db = app.db;
+  return JSON.stringify({
+    users: await db.selectFrom('users').selectAll().orderBy('id').execute(),
+    orders: await db.selectFrom('orders').selectAll().orderBy('id').execute(),
+    jobs: await db.selectFrom('jobs').selectAll().orderBy('id').execute(),
+    lines: await db.selectFrom('booking_lines').selectAll().orderBy('id').execute(),
+    providers: await db.selectFrom('providers').selectAll().orderBy('id').execute(),
+    push: await db.selectFrom('push_tokens').selectAll().orderBy('id').execute(),
+  });
+}

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { loadSettings, SettingsError, sqlitePath } from './settings';
+
+describe('settings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-settings-'));
+  const db = `sqlite:${join(dir, 'nested', 'q.sqlite')}`;
+
+  test('defaults work on a fresh clone', () => {
+    const s = loadSettings({ DATABASE_URL: db });
+    assert.equal(s.port, 4000);
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.adminToken, null);
+    assert.equal(s.matchRadiusKm, 5);
+    assert.equal(s.platformFeePercent, 20);
+    assert.equal(s.tls, null);
+    assert.equal(s.corsOrigins, null);
+    assert.equal(s.webDir, null);
+    assert.equal(loadSettings({}).databaseUrl, 'sqlite:data/quorvel.sqlite');
+  });
+
+  test('values are read and checked', () => {
+    const s = loadSettings({
+      DATABASE_URL: 'postgres://q:pw@db:5432/quorvel',
+      PORT: '8080',
+      HOST: '0.0.0.0',
+      ADMIN_TOKEN: 'a-long-admin-token-value',
+      MATCH_RADIUS_KM: '7.5',
+      PLATFORM_FEE_PERCENT: '15',
+      CORS_ORIGINS: 'https://app.quorvel.in, http://localhost:8081/',
+    });
+    assert.equal(s.port, 8080);
+    assert.equal(s.host, '0.0.0.0');
+    assert.equal(s.adminToken, 'a-long-admin-token-value');
+    assert.equal(s.matchRadiusKm, 7.5);
+    assert.equal(s.platformFeePercent, 15);
+    assert.deepEqual(s.corsOrigins, ['https://app.quorvel.in', 'http://localhost:8081']);
+  });
+
+  test('a bad setting stops the start with a message naming it', () => {
+    const bad: Record<string, string>[] = [
+      { PORT: 'eighty' },
+      { PORT: '70000' },
+      { MATCH_RADIUS_KM: '-1' },
+      { PLATFORM_FEE_PERCENT: '120' },
+      { DATABASE_URL: 'mysql://x' },
+      { DATABASE_URL: 'sqlite:' },
+      { ADMIN_TOKEN: 'short' },
+      { TLS_CERT: join(dir, 'cert.pem') },
+      { TLS_CERT: join(dir, 'missing.pem'), TLS_KEY: join(dir, 'missing.key') },
+      { CORS_ORIGINS: 'app.quorvel.in' },
+    ];
+    for (const env of bad) {
+      assert.throws(() => loadSettings({ DATABASE_URL: db, ...env }), SettingsError, JSON.stringify(env));
+    }
+    try {
+      loadSettings({ DATABASE_URL: db, PORT: 'eighty' });
+    } catch (err) {
+      assert.match((err as Error).message, /PORT/);
+    }
+  });
+
+  test('TLS files are read at start', () => {
+    writeFileSync(join(dir, 'c.pem'), 'CERT');
+    writeFileSync(join(dir, 'k.pem'), 'KEY');
+    const s = loadSettings({ DATABASE_URL: db, TLS_CERT: join(dir, 'c.pem'), TLS_KEY: join(dir, 'k.pem') });
+    assert.equal(s.tls?.cert.toString(), 'CERT');
+    assert.equal(s.tls?.key.toString(), 'KEY');
+  });
+
+  test('sqlitePath reads the path of a sqlite: URL', () => {
+    assert.equal(sqlitePath('sqlite:data/quorvel.sqlite'), 'data/quorvel.sqlite');
+    assert.equal(sqlitePath('sqlite:///var/lib/q.sqlite'), '/var/lib/q.sqlite');
+    assert.equal(sqlitePath('postgres://x'), null);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
