@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/schema';
 import { notFound } from '../errors';
-import { DOCUMENTS, findProvider, listReviews, type ProviderRecord, toProviderRecord } from '../partner/accounts';
+import {
+  DOCUMENTS,
+  findProvider,
+  listReviews,
+  type ProviderRecord,
+  toProviderRecord,
+} from '../partner/accounts';
 import { providerRecord as providerSchema } from '../partner/schemas';
 import { adminGuard } from './guard';
 
@@ -25,7 +31,11 @@ export async function listProviders(db: Db, status?: ProviderState): Promise<Pro
  * Sets a partner's state. Suspending also ends every session of the partner, so a suspended
  * partner's app is logged out at its next request; approving lets the partner log in.
  */
-export async function setProviderState(db: Db, id: number, status: 'approved' | 'suspended'): Promise<ProviderRecord> {
+export async function setProviderState(
+  db: Db,
+  id: number,
+  status: 'approved' | 'suspended',
+): Promise<ProviderRecord> {
   const now = new Date().toISOString();
   const result = await db
     .updateTable('providers')
@@ -57,7 +67,10 @@ export const adminProviderRoutes: FastifyPluginAsync = async (app) => {
     '/admin/providers',
     {
       schema: {
-        querystring: { type: 'object', properties: { status: { type: 'string', enum: [...PROVIDER_STATES] } } },
+        querystring: {
+          type: 'object',
+          properties: { status: { type: 'string', enum: [...PROVIDER_STATES] } },
+        },
         response: { 200: { type: 'array', items: providerSchema } },
       },
     },
@@ -84,12 +97,14 @@ export const adminProviderRoutes: FastifyPluginAsync = async (app) => {
         .orderBy('id', 'desc')
         .executeTakeFirst();
       if (!image) throw notFound('Document not found.');
-      return reply
-        .header('content-type', image.mime)
-        // Identity documents: never kept by a browser or a proxy.
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(image.data);
+      return (
+        reply
+          .header('content-type', image.mime)
+          // Identity documents: never kept by a browser or a proxy.
+          .header('cache-control', 'no-store')
+          .header('x-content-type-options', 'nosniff')
+          .send(image.data)
+      );
     },
   );
 
@@ -99,7 +114,14 @@ export const adminProviderRoutes: FastifyPluginAsync = async (app) => {
   ] as const) {
     app.post<{ Params: { id: string } }>(
       `/admin/providers/:id/${action}`,
-      { schema: { params: idParam, response: { 200: { type: 'object', properties: { provider: providerSchema }, required: ['provider'] } } } },
+      {
+        schema: {
+          params: idParam,
+          response: {
+            200: { type: 'object', properties: { provider: providerSchema }, required: ['provider'] },
+          },
+        },
+      },
       async (request) => ({ provider: await setProviderState(db, Number(request.params.id), status) }),
     );
   }

@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, categories, ENGINE, registerCustomer, startTestApp, type TestApp } from '../test/helpers';
 import { MAX_IMAGE_BYTES } from './images';
-import { admin, as, JPEG, JPEG_BYTES, partnerIdOf, PNG, PNG_BYTES, registration, signedInPartner } from './fixtures';
+import {
+  admin,
+  as,
+  JPEG,
+  JPEG_BYTES,
+  partnerIdOf,
+  PNG,
+  PNG_BYTES,
+  registration,
+  signedInPartner,
+} from './fixtures';
 
 describe(`partner accounts (${ENGINE})`, () => {
   let t: TestApp;
@@ -105,13 +115,27 @@ describe(`partner accounts (${ENGINE})`, () => {
       [{ email: 'not-an-email' }, 400, /e-mail/],
       [{ category_id: 99999 }, 400, /trade/],
       [{ chequeImg: undefined }, 400, /chequeImg is required/],
-      [{ photo: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }, 400, /^Your photo must be a JPEG, PNG or WebP image\.$/],
-      [{ aadhaarImg: `data:image/png;base64,${JPEG_BYTES.toString('base64')}` }, 400, /^Aadhaar card photo is not a PNG image\.$/],
-      [{ panImg: `data:image/jpeg;base64,${big.toString('base64')}` }, 400, /^PAN card photo is larger than 5 MB\.$/],
+      [
+        { photo: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' },
+        400,
+        /^Your photo must be a JPEG, PNG or WebP image\.$/,
+      ],
+      [
+        { aadhaarImg: `data:image/png;base64,${JPEG_BYTES.toString('base64')}` },
+        400,
+        /^Aadhaar card photo is not a PNG image\.$/,
+      ],
+      [
+        { panImg: `data:image/jpeg;base64,${big.toString('base64')}` },
+        400,
+        /^PAN card photo is larger than 5 MB\.$/,
+      ],
       [{ photo: 42 }, 400, /photo must be a text/],
     ];
     for (const [fields, status, message] of cases) {
-      const res = await call(t.app, 'POST', '/api/app/provider/register', { body: registration(tradeId, fields) });
+      const res = await call(t.app, 'POST', '/api/app/provider/register', {
+        body: registration(tradeId, fields),
+      });
       assert.equal(res.status, status, JSON.stringify(fields).slice(0, 60));
       assert.match(res.body.error, message, JSON.stringify(fields).slice(0, 60));
     }
@@ -127,8 +151,13 @@ describe(`partner accounts (${ENGINE})`, () => {
 
     const dup = registration(tradeId);
     assert.equal((await call(t.app, 'POST', '/api/app/provider/register', { body: dup })).status, 200);
-    const again = await call(t.app, 'POST', '/api/app/provider/register', { body: { ...dup, phone: `+91${dup.phone}` } });
-    assert.deepEqual([again.status, again.body], [409, { error: 'This mobile number is already registered.' }]);
+    const again = await call(t.app, 'POST', '/api/app/provider/register', {
+      body: { ...dup, phone: `+91${dup.phone}` },
+    });
+    assert.deepEqual(
+      [again.status, again.body],
+      [409, { error: 'This mobile number is already registered.' }],
+    );
   });
 
   test('every person-scoped route answers 401 without a live token and 403 for anyone else', async () => {
@@ -157,7 +186,11 @@ describe(`partner accounts (${ENGINE})`, () => {
         [b.token, 403, 'Not allowed.'],
       ] as const) {
         const res = await as(t.app, { id: a.id, token }, method, path, body);
-        assert.deepEqual([res.status, res.body], [status, { error }], `${what} with ${token.slice(0, 6) || 'no token'}`);
+        assert.deepEqual(
+          [res.status, res.body],
+          [status, { error }],
+          `${what} with ${token.slice(0, 6) || 'no token'}`,
+        );
       }
     }
     // Nothing was changed by the refused calls.
@@ -171,7 +204,10 @@ describe(`partner accounts (${ENGINE})`, () => {
     assert.equal(off.status, 200);
     assert.equal(off.body.provider.available, false);
     assert.equal((await as(t.app, p, 'GET', '/me')).body.available, false);
-    assert.equal((await as(t.app, p, 'POST', '/availability', { available: true })).body.provider.available, true);
+    assert.equal(
+      (await as(t.app, p, 'POST', '/availability', { available: true })).body.provider.available,
+      true,
+    );
     assert.equal((await as(t.app, p, 'POST', '/availability', { available: 'yes' })).status, 400);
 
     const saved = await as(t.app, p, 'POST', '/update', {
@@ -183,7 +219,10 @@ describe(`partner accounts (${ENGINE})`, () => {
     });
     assert.equal(saved.status, 200);
     const r = saved.body.provider;
-    assert.deepEqual([r.phone, r.email, r.address, r.experience, r.bank], ['9123456789', '', '9 Link Road, Malad', '8 years', 'HDFC ••1234']);
+    assert.deepEqual(
+      [r.phone, r.email, r.address, r.experience, r.bank],
+      ['9123456789', '', '9 Link Road, Malad', '8 years', 'HDFC ••1234'],
+    );
     assert.deepEqual([r.name, r.aadhaar, r.pan], ['Ravi Electricals', '123456789012', 'ABCDE1234F']);
     // The new number is the login from now on.
     assert.equal((await login('9123456789', p.password)).status, 200);
@@ -216,13 +255,23 @@ describe(`partner accounts (${ENGINE})`, () => {
     assert.ok(img.rawPayload.equals(PNG_BYTES));
     assert.equal((await call(t.app, 'GET', `/api/app/image?key=${encodeURIComponent(oldKey)}`)).status, 404);
 
-    const bad = await as(t.app, p, 'POST', '/update', { photo: 'data:image/png;base64,' + JPEG.split(',')[1] });
+    const bad = await as(t.app, p, 'POST', '/update', {
+      photo: 'data:image/png;base64,' + JPEG.split(',')[1],
+    });
     assert.deepEqual([bad.status, bad.body.error], [400, 'Your photo is not a PNG image.']);
 
-    const docs = await t.app.db.selectFrom('images').select(['key', 'kind']).where('provider_id', '=', p.id).execute();
+    const docs = await t.app.db
+      .selectFrom('images')
+      .select(['key', 'kind'])
+      .where('provider_id', '=', p.id)
+      .execute();
     assert.deepEqual(docs.map((d) => d.kind).sort(), ['aadhaar', 'cheque', 'pan', 'photo']);
     for (const d of docs.filter((x) => x.kind !== 'photo')) {
-      assert.equal((await call(t.app, 'GET', `/api/app/image?key=${encodeURIComponent(d.key)}`)).status, 404, d.kind);
+      assert.equal(
+        (await call(t.app, 'GET', `/api/app/image?key=${encodeURIComponent(d.key)}`)).status,
+        404,
+        d.kind,
+      );
     }
     assert.equal((await call(t.app, 'GET', '/api/app/image?key=nothing-here')).status, 404);
     assert.equal((await call(t.app, 'GET', '/api/app/image')).status, 400);

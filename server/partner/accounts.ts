@@ -82,7 +82,11 @@ export async function listReviews(db: Db, providerId: number): Promise<Review[]>
     .orderBy('rated_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  return rows.map((r) => ({ rating: r.rating!, review: r.review ?? '', created_at: r.rated_at ?? undefined }));
+  return rows.map((r) => ({
+    rating: r.rating!,
+    review: r.review ?? '',
+    created_at: r.rated_at ?? undefined,
+  }));
 }
 
 /** The provider's current record, counters and reviews up to date. */
@@ -188,7 +192,14 @@ export async function registerProvider(db: Kysely<Database>, body: ProviderRegis
   }
 }
 
-async function insertImage(db: Db, providerId: number, kind: DocumentKind, image: Image, key: string, now: string) {
+async function insertImage(
+  db: Db,
+  providerId: number,
+  kind: DocumentKind,
+  image: Image,
+  key: string,
+  now: string,
+) {
   await db
     .insertInto('images')
     .values({ key, provider_id: providerId, kind, mime: image.mime, data: image.data, created_at: now })
@@ -241,7 +252,11 @@ export async function setAvailability(db: Db, id: number, available: boolean): P
  * address, experience, bank: only the members sent). Name, trade and KYC numbers do not change
  * here: they were verified.
  */
-export async function updateProvider(db: Kysely<Database>, id: number, body: ProviderUpdateBody): Promise<void> {
+export async function updateProvider(
+  db: Kysely<Database>,
+  id: number,
+  body: ProviderUpdateBody,
+): Promise<void> {
   const changes: Partial<Record<'phone' | 'email' | 'address' | 'experience' | 'bank', string>> = {};
   if (body.phone !== undefined) {
     const phone = normalizePhone(body.phone);
@@ -253,7 +268,8 @@ export async function updateProvider(db: Kysely<Database>, id: number, body: Pro
     if (body[member] !== undefined) changes[member] = body[member]!.trim();
   }
   const photo = body.photo === undefined ? null : parseImage(body.photo, 'Your photo');
-  if (!photo && Object.keys(changes).length === 0) throw badRequest('Nothing to change: send a photo or your details.');
+  if (!photo && Object.keys(changes).length === 0)
+    throw badRequest('Nothing to change: send a photo or your details.');
 
   try {
     await db.transaction().execute(async (trx) => {

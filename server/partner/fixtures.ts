@@ -2,8 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { ADMIN_TOKEN, call, registerCustomer } from '../test/helpers';
 
 /** Small images whose bytes match their type, as the app sends them. */
-export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
-export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
+export const JPEG_BYTES = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01,
+]);
+export const PNG_BYTES = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d,
+]);
 export const JPEG = `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`;
 export const PNG = `data:image/png;base64,${PNG_BYTES.toString('base64')}`;
 
@@ -16,7 +20,8 @@ export const offset = (northKm: number, eastKm = 0) => ({
 
 let counter = 0;
 /** A ten-digit number no other partner of this process has. */
-export const partnerPhone = () => '96' + String(process.pid % 1000).padStart(3, '0') + String((counter += 1)).padStart(5, '0');
+export const partnerPhone = () =>
+  '96' + String(process.pid % 1000).padStart(3, '0') + String((counter += 1)).padStart(5, '0');
 
 /** A registration body as the app's sign-up screen sends it, every member filled. */
 export function registration(categoryId: number, fields: Record<string, unknown> = {}) {
@@ -71,17 +76,32 @@ export async function signedInPartner(
   const id = await partnerIdOf(app, body.phone);
   const ok = await admin(app, 'POST', `/providers/${id}/approve`);
   if (ok.status !== 200) throw new Error(`approve: ${ok.status}`);
-  const login = await call(app, 'POST', '/api/app/provider/login', { body: { phone: body.phone, password: body.password } });
+  const login = await call(app, 'POST', '/api/app/provider/login', {
+    body: { phone: body.phone, password: body.password },
+  });
   if (login.status !== 200) throw new Error(`login: ${login.status} ${JSON.stringify(login.body)}`);
-  const partner = { id, token: login.body.token, phone: body.phone, password: body.password, provider: login.body.provider };
+  const partner = {
+    id,
+    token: login.body.token,
+    phone: body.phone,
+    password: body.password,
+    provider: login.body.provider,
+  };
   if (at) await as(app, partner, 'POST', '/location', { ...at });
   return partner;
 }
 
 /** A request of a partner to its own routes, /api/app/provider + path, naming itself. */
-export function as(app: FastifyInstance, p: { id: number; token: string }, method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}) {
+export function as(
+  app: FastifyInstance,
+  p: { id: number; token: string },
+  method: 'GET' | 'POST',
+  path: string,
+  body: Record<string, unknown> = {},
+) {
   const url = `/api/app/provider${path}`;
-  if (method === 'GET') return call(app, 'GET', `${url}${url.includes('?') ? '&' : '?'}provider_id=${p.id}`, { token: p.token });
+  if (method === 'GET')
+    return call(app, 'GET', `${url}${url.includes('?') ? '&' : '?'}provider_id=${p.id}`, { token: p.token });
   return call(app, 'POST', url, { token: p.token, body: { provider_id: p.id, ...body } });
 }
 

@@ -70,6 +70,7 @@ function destination(c: { lat: number; lng: number }, km: number, bearing: numbe
   const p1 = (c.lat * Math.PI) / 180;
   const l1 = (c.lng * Math.PI) / 180;
   const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(th));
-  const l2 = l1 + Math.atan2(Math.sin(th) * Math.sin(d) * Math.cos(p1), Math.cos(d) - Math.sin(p1) * Math.sin(p2));
+  const l2 =
+    l1 + Math.atan2(Math.sin(th) * Math.sin(d) * Math.cos(p1), Math.cos(d) - Math.sin(p1) * Math.sin(p2));
   return { lat: (p2 * 180) / Math.PI, lng: (l2 * 180) / Math.PI };
 }

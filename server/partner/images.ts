@@ -25,7 +25,9 @@ export function bytesMatch(mime: ImageMime, b: Buffer): boolean {
     case 'image/jpeg':
       return b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
     case 'image/png':
-      return b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      return (
+        b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+      );
     case 'image/webp':
       return b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP';
   }
@@ -47,7 +49,8 @@ export function parseImage(dataUrl: unknown, label: string): Image {
     throw badRequest(`${label} is not valid Base64 image data.`);
   }
   // Checked before decoding, so an oversized photo costs no buffer.
-  const decodedLength = Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
+  const decodedLength =
+    Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
   if (decodedLength > MAX_IMAGE_BYTES) throw badRequest(`${label} is larger than 5 MB.`);
   const data = Buffer.from(base64, 'base64');
   if (!bytesMatch(mime, data)) throw badRequest(`${label} is not a ${mime.slice(6).toUpperCase()} image.`);

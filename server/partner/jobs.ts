@@ -1,5 +1,12 @@
 import { type Kysely, sql } from 'kysely';
-import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, JobItem, OpenJob } from '../../backend/records';
+import type {
+  AcceptAnswer,
+  AcceptedJob,
+  HistoryAnswer,
+  HistoryEntry,
+  JobItem,
+  OpenJob,
+} from '../../backend/records';
 import type { Database, Db } from '../db/schema';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { assertApproved } from './accounts';
@@ -32,7 +39,12 @@ async function partner(db: Db, id: number) {
 
 /** The job id a request names: a positive whole number or its digits. */
 export function jobIdOf(groupId: unknown): number {
-  const n = typeof groupId === 'number' ? groupId : typeof groupId === 'string' && /^\d{1,15}$/.test(groupId) ? Number(groupId) : NaN;
+  const n =
+    typeof groupId === 'number'
+      ? groupId
+      : typeof groupId === 'string' && /^\d{1,15}$/.test(groupId)
+        ? Number(groupId)
+        : NaN;
   if (!Number.isSafeInteger(n) || n < 1) throw badRequest('group_id must name a job.');
   return n;
 }
@@ -108,7 +120,12 @@ async function jobDetails(db: Db, ids: number[]): Promise<Map<number, JobDetail>
       d = { ...job, items: [] };
       details.set(r.id, d);
     }
-    d.items.push({ id: r.line_id, service_name: r.service_name, service_name_hi: r.service_name_hi, amount: r.line_amount });
+    d.items.push({
+      id: r.line_id,
+      service_name: r.service_name,
+      service_name_hi: r.service_name_hi,
+      amount: r.line_amount,
+    });
   }
   return details;
 }
@@ -168,7 +185,12 @@ const notRejectedBy = (providerId: number) =>
  * longitude checked in the index, ordered by a flat-earth distance that is exact enough to pick
  * the nearest few; the great-circle distance then decides and is what the partner sees.
  */
-export async function openJobs(db: Db, providerId: number, radiusKm: number, feePercent: number): Promise<OpenJob[]> {
+export async function openJobs(
+  db: Db,
+  providerId: number,
+  radiusKm: number,
+  feePercent: number,
+): Promise<OpenJob[]> {
   const p = await partner(db, providerId);
   if (p.available !== 1) return [];
   const here = p.lat !== null && p.lng !== null ? { lat: p.lat, lng: p.lng } : null;
@@ -217,7 +239,10 @@ export async function openJobs(db: Db, providerId: number, radiusKm: number, fee
     for (const r of rows) picked.push({ id: r.id, distance: null });
   }
 
-  const details = await jobDetails(db, picked.map((j) => j.id));
+  const details = await jobDetails(
+    db,
+    picked.map((j) => j.id),
+  );
   return picked.flatMap(({ id, distance }) => {
     const d = details.get(id);
     return d ? [openJob(d, distance, feePercent)] : [];
@@ -228,20 +253,36 @@ export async function openJobs(db: Db, providerId: number, radiusKm: number, fee
  * Assigns a pending job to the partner. The status test inside the update decides a race: of
  * partners accepting at once exactly one changes the row, the others get 409.
  */
-export async function acceptJob(db: Kysely<Database>, providerId: number, groupId: unknown): Promise<AcceptAnswer> {
+export async function acceptJob(
+  db: Kysely<Database>,
+  providerId: number,
+  groupId: unknown,
+): Promise<AcceptAnswer> {
   const jobId = jobIdOf(groupId);
   const p = await partner(db, providerId);
-  const job = await db.selectFrom('jobs').select(['id', 'status', 'category_id', 'provider_id']).where('id', '=', jobId).executeTakeFirst();
+  const job = await db
+    .selectFrom('jobs')
+    .select(['id', 'status', 'category_id', 'provider_id'])
+    .where('id', '=', jobId)
+    .executeTakeFirst();
   if (!job) throw notFound(JOB_NOT_FOUND);
   if (job.category_id !== p.category_id) throw new AppError(403, 'This job is for another trade.');
-  if (job.provider_id === providerId && job.status === 'active') throw conflict('You have already accepted this job.');
+  if (job.provider_id === providerId && job.status === 'active')
+    throw conflict('You have already accepted this job.');
   if (job.status === 'cancelled') throw conflict('The customer has cancelled this job.');
   if (job.status !== 'pending') throw conflict(TAKEN);
 
   await db.transaction().execute(async (trx) => {
     const result = await trx
       .updateTable('jobs')
-      .set({ status: 'active', provider_id: providerId, otp: makeOtp(), otp_failures: 0, otp_window_start: null, accepted_at: new Date().toISOString() })
+      .set({
+        status: 'active',
+        provider_id: providerId,
+        otp: makeOtp(),
+        otp_failures: 0,
+        otp_window_start: null,
+        accepted_at: new Date().toISOString(),
+      })
       .where('id', '=', jobId)
       .where('status', '=', 'pending')
       .where('provider_id', 'is', null)
@@ -251,7 +292,11 @@ export async function acceptJob(db: Kysely<Database>, providerId: number, groupI
       throw conflict(now?.status === 'cancelled' ? 'The customer has cancelled this job.' : TAKEN);
     }
     // A partner who first passed on the job and then took it has it once in the history.
-    await trx.deleteFrom('job_rejections').where('job_id', '=', jobId).where('provider_id', '=', providerId).execute();
+    await trx
+      .deleteFrom('job_rejections')
+      .where('job_id', '=', jobId)
+      .where('provider_id', '=', providerId)
+      .execute();
   });
   const d = (await jobDetails(db, [jobId])).get(jobId)!;
   return { job: { customer: d.customer, phone: d.customer_phone, address: d.address } };
@@ -261,9 +306,14 @@ export async function acceptJob(db: Kysely<Database>, providerId: number, groupI
 export async function rejectJob(db: Db, providerId: number, groupId: unknown): Promise<void> {
   const jobId = jobIdOf(groupId);
   await partner(db, providerId);
-  const job = await db.selectFrom('jobs').select(['status', 'provider_id']).where('id', '=', jobId).executeTakeFirst();
+  const job = await db
+    .selectFrom('jobs')
+    .select(['status', 'provider_id'])
+    .where('id', '=', jobId)
+    .executeTakeFirst();
   if (!job) throw notFound(JOB_NOT_FOUND);
-  if (job.provider_id === providerId) throw conflict('You have accepted this job: it can no longer be rejected.');
+  if (job.provider_id === providerId)
+    throw conflict('You have accepted this job: it can no longer be rejected.');
   await db
     .insertInto('job_rejections')
     .values({ job_id: jobId, provider_id: providerId, created_at: new Date().toISOString() })
@@ -279,12 +329,23 @@ export async function myJobs(db: Db, providerId: number, feePercent: number): Pr
     .selectFrom('jobs')
     .select(['id', 'status'])
     .where('provider_id', '=', providerId)
-    .where((eb) => eb.or([eb('status', '=', 'active'), eb.and([eb('status', '=', 'completed'), eb('completed_at', '>=', since)])]))
+    .where((eb) =>
+      eb.or([
+        eb('status', '=', 'active'),
+        eb.and([eb('status', '=', 'completed'), eb('completed_at', '>=', since)]),
+      ]),
+    )
     .orderBy('accepted_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const ordered = [...rows.filter((r) => r.status === 'active'), ...rows.filter((r) => r.status !== 'active')];
-  const details = await jobDetails(db, ordered.map((r) => r.id));
+  const ordered = [
+    ...rows.filter((r) => r.status === 'active'),
+    ...rows.filter((r) => r.status !== 'active'),
+  ];
+  const details = await jobDetails(
+    db,
+    ordered.map((r) => r.id),
+  );
   const here = p.lat !== null && p.lng !== null ? { lat: p.lat, lng: p.lng } : null;
   return ordered.flatMap((r) => {
     const d = details.get(r.id);
@@ -311,18 +372,34 @@ const TOO_MANY_CODES = 'Too many wrong codes for this job. Try again in 15 minut
  * minutes lock it until the window passes; the lock and the count live in the row, changed by
  * single updates, so parallel guesses cannot slip past the limit.
  */
-export async function startJob(db: Db, providerId: number, groupId: unknown, otp: string, now = Date.now()): Promise<void> {
+export async function startJob(
+  db: Db,
+  providerId: number,
+  groupId: unknown,
+  otp: string,
+  now = Date.now(),
+): Promise<void> {
   const jobId = jobIdOf(groupId);
   await partner(db, providerId);
   const windowStart = new Date(now - WRONG_CODE_WINDOW_MS).toISOString();
   const code = otp.trim();
   const unlocked = (eb: any) =>
-    eb.or([eb('otp_failures', '<', MAX_WRONG_CODES), eb('otp_window_start', 'is', null), eb('otp_window_start', '<=', windowStart)]);
+    eb.or([
+      eb('otp_failures', '<', MAX_WRONG_CODES),
+      eb('otp_window_start', 'is', null),
+      eb('otp_window_start', '<=', windowStart),
+    ]);
 
   if (/^\d{4}$/.test(code)) {
     const started = await db
       .updateTable('jobs')
-      .set({ started: 1, started_at: new Date(now).toISOString(), otp: null, otp_failures: 0, otp_window_start: null })
+      .set({
+        started: 1,
+        started_at: new Date(now).toISOString(),
+        otp: null,
+        otp_failures: 0,
+        otp_window_start: null,
+      })
       .where('id', '=', jobId)
       .where('provider_id', '=', providerId)
       .where('status', '=', 'active')
@@ -336,7 +413,10 @@ export async function startJob(db: Db, providerId: number, groupId: unknown, otp
   const job = await ownJob(db, providerId, jobId);
   if (job.status !== 'active') throw conflict(`This job is ${job.status}: it cannot be started.`);
   if (job.started === 1) throw conflict('This job has already been started.');
-  const locked = job.otp_failures >= MAX_WRONG_CODES && job.otp_window_start !== null && job.otp_window_start > windowStart;
+  const locked =
+    job.otp_failures >= MAX_WRONG_CODES &&
+    job.otp_window_start !== null &&
+    job.otp_window_start > windowStart;
   if (locked) throw new AppError(429, TOO_MANY_CODES);
 
   // One wrong code more; a window that has passed starts again at this one.
@@ -365,7 +445,12 @@ export async function startJob(db: Db, providerId: number, groupId: unknown, otp
 }
 
 /** Completes a started job; the partner's completed count and earnings follow in the same step. */
-export async function completeJob(db: Kysely<Database>, providerId: number, groupId: unknown, feePercent: number): Promise<void> {
+export async function completeJob(
+  db: Kysely<Database>,
+  providerId: number,
+  groupId: unknown,
+  feePercent: number,
+): Promise<void> {
   const jobId = jobIdOf(groupId);
   await partner(db, providerId);
   await db.transaction().execute(async (trx) => {

@@ -23,7 +23,15 @@ import {
   updateProvider,
 } from './accounts';
 import { acceptJob, completeJob, history, myJobs, openJobs, rejectJob, startJob } from './jobs';
-import { acceptAnswer, acceptedJob, historyAnswer, openJob, providerAnswer, providerRecord as providerSchema, providerSessionAnswer } from './schemas';
+import {
+  acceptAnswer,
+  acceptedJob,
+  historyAnswer,
+  openJob,
+  providerAnswer,
+  providerRecord as providerSchema,
+  providerSessionAnswer,
+} from './schemas';
 
 const password = { type: 'string', minLength: 4, maxLength: 128 } as const;
 const dataUrl = { type: 'string', maxLength: 7_100_000 } as const;
@@ -76,7 +84,19 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
             panImg: dataUrl,
             chequeImg: dataUrl,
           },
-          required: ['name', 'phone', 'password', 'category_id', 'address', 'aadhaar', 'pan', 'photo', 'aadhaarImg', 'panImg', 'chequeImg'],
+          required: [
+            'name',
+            'phone',
+            'password',
+            'category_id',
+            'address',
+            'aadhaar',
+            'pan',
+            'photo',
+            'aadhaarImg',
+            'panImg',
+            'chequeImg',
+          ],
           additionalProperties: false,
         },
         response: { 200: okAnswer },
@@ -189,7 +209,10 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<ByProvider & { Reply: OpenJob[] }>(
     '/app/provider/jobs',
-    { preValidation: guard, schema: { querystring: byProvider, response: { 200: { type: 'array', items: openJob } } } },
+    {
+      preValidation: guard,
+      schema: { querystring: byProvider, response: { 200: { type: 'array', items: openJob } } },
+    },
     async (request) => openJobs(app.db, me(request), radius, fee),
   );
 
@@ -210,7 +233,10 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<ByProvider & { Reply: AcceptedJob[] }>(
     '/app/provider/myjobs',
-    { preValidation: guard, schema: { querystring: byProvider, response: { 200: { type: 'array', items: acceptedJob } } } },
+    {
+      preValidation: guard,
+      schema: { querystring: byProvider, response: { 200: { type: 'array', items: acceptedJob } } },
+    },
     async (request) => myJobs(app.db, me(request), fee),
   );
 
@@ -264,12 +290,14 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const photo = await findPhoto(app.db, request.query.key);
       if (!photo) throw notFound('Image not found.');
-      return reply
-        .header('content-type', photo.mime)
-        // A key never changes its image: a new photo gets a new key.
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(photo.data);
+      return (
+        reply
+          .header('content-type', photo.mime)
+          // A key never changes its image: a new photo gets a new key.
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('x-content-type-options', 'nosniff')
+          .send(photo.data)
+      );
     },
   );
 };

@@ -26,7 +26,10 @@ test('start codes are four digits and vary', () => {
   }
   // 2000 draws from 10,000 codes give about 1,800 distinct ones; a fixed or narrow source gives few.
   assert.ok(codes.size > 1500, `${codes.size} distinct codes`);
-  assert.ok([...codes].some((c) => c.startsWith('0')), 'codes with a leading 0 occur');
+  assert.ok(
+    [...codes].some((c) => c.startsWith('0')),
+    'codes with a leading 0 occur',
+  );
 });
 
 test('the coarse area keeps locality and city, never house or street', () => {

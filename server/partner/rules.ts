@@ -16,15 +16,43 @@ const STREET_WORDS =
   /\b(road|rd|street|st|marg|lane|ln|gali|galli|path|highway|hwy|chowk|cross|main|avenue|ave|flat|floor|house|building|bldg|tower|apartment|apt|plot|near|opp|opposite|behind|block|wing|room|shop)\b/i;
 const COUNTRY = /^(india|bharat)$/i;
 // States and union territories: too wide to tell a partner where a job is.
-const STATES = new Set(
-  [
-    'andhra pradesh', 'arunachal pradesh', 'assam', 'bihar', 'chhattisgarh', 'goa', 'gujarat', 'haryana',
-    'himachal pradesh', 'jharkhand', 'karnataka', 'kerala', 'madhya pradesh', 'maharashtra', 'manipur',
-    'meghalaya', 'mizoram', 'nagaland', 'odisha', 'punjab', 'rajasthan', 'sikkim', 'tamil nadu', 'telangana',
-    'tripura', 'uttar pradesh', 'uttarakhand', 'west bengal', 'andaman and nicobar islands', 'chandigarh',
-    'dadra and nagar haveli and daman and diu', 'jammu and kashmir', 'ladakh', 'lakshadweep', 'puducherry',
-  ],
-);
+const STATES = new Set([
+  'andhra pradesh',
+  'arunachal pradesh',
+  'assam',
+  'bihar',
+  'chhattisgarh',
+  'goa',
+  'gujarat',
+  'haryana',
+  'himachal pradesh',
+  'jharkhand',
+  'karnataka',
+  'kerala',
+  'madhya pradesh',
+  'maharashtra',
+  'manipur',
+  'meghalaya',
+  'mizoram',
+  'nagaland',
+  'odisha',
+  'punjab',
+  'rajasthan',
+  'sikkim',
+  'tamil nadu',
+  'telangana',
+  'tripura',
+  'uttar pradesh',
+  'uttarakhand',
+  'west bengal',
+  'andaman and nicobar islands',
+  'chandigarh',
+  'dadra and nagar haveli and daman and diu',
+  'jammu and kashmir',
+  'ladakh',
+  'lakshadweep',
+  'puducherry',
+]);
 
 /** Shown when an address holds no part coarse enough to show. */
 export const AREA_UNKNOWN = 'Nearby';
@@ -42,6 +70,8 @@ export function coarseArea(full: string): string {
     .filter(Boolean);
   const coarse = parts
     .slice(1)
-    .filter((p) => !/\d/.test(p) && !STREET_WORDS.test(p) && !COUNTRY.test(p) && !STATES.has(p.toLowerCase()));
+    .filter(
+      (p) => !/\d/.test(p) && !STREET_WORDS.test(p) && !COUNTRY.test(p) && !STATES.has(p.toLowerCase()),
+    );
   return coarse.length ? coarse.slice(-2).join(', ') : AREA_UNKNOWN;
 }

@@ -37,7 +37,19 @@ export const providerRecord = {
     reviews: { type: 'array', items: reviewRecord },
     city: optStr,
   },
-  required: ['id', 'name', 'phone', 'category', 'category_icon', 'status', 'created_at', 'available', 'jobs_completed', 'earnings', 'reviews'],
+  required: [
+    'id',
+    'name',
+    'phone',
+    'category',
+    'category_icon',
+    'status',
+    'created_at',
+    'available',
+    'jobs_completed',
+    'earnings',
+    'reviews',
+  ],
 } as const;
 
 export const providerAnswer = {
@@ -69,7 +81,16 @@ const jobBase = {
   items: { type: 'array', items: jobItem },
   slot: optStr,
 } as const;
-const jobBaseRequired = ['group_id', 'icon', 'category', 'created_at', 'distance_km', 'earn', 'items', 'slot'] as const;
+const jobBaseRequired = [
+  'group_id',
+  'icon',
+  'category',
+  'created_at',
+  'distance_km',
+  'earn',
+  'items',
+  'slot',
+] as const;
 
 export const openJob = {
   type: 'object',
@@ -118,7 +139,11 @@ export const historyAnswer = {
           category_hi: optStr,
           items: {
             type: 'array',
-            items: { type: 'object', properties: { service_name: str, service_name_hi: optStr }, required: ['service_name'] },
+            items: {
+              type: 'object',
+              properties: { service_name: str, service_name_hi: optStr },
+              required: ['service_name'],
+            },
           },
           created_at: str,
           earn: num,

@@ -1,0 +1,303 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
+import { as, book, CITY, customer, type Customer, jobOf, offset, signedInPartner } from './fixtures';
+import { earn } from './rules';
+
+describe(`partner jobs (${ENGINE})`, () => {
+  let t: TestApp;
+  let cats: Awaited<ReturnType<typeof categories>>;
+  let c: Customer;
+  before(async () => {
+    t = await startTestApp({ MATCH_RADIUS_KM: '5', PLATFORM_FEE_PERCENT: '20' });
+    cats = await categories(t.app);
+    c = await customer(t.app);
+  });
+  after(async () => t.close());
+
+  const feedIds = async (p: { id: number; token: string }) => {
+    const res = await as(t.app, p, 'GET', '/jobs');
+    assert.equal(res.status, 200);
+    return (res.body as { group_id: number }[]).map((j) => j.group_id);
+  };
+
+  test('the feed offers pending jobs of the trade within the radius, nearest first, without customer details', async () => {
+    // A trade of its own, so other tests' jobs do not show.
+    const [trade, other] = [cats[1], cats[2]];
+    const p = await signedInPartner(t.app, trade.id, CITY);
+    const jobAt = async (at: { lat: number; lng: number } | null, cat = trade) =>
+      jobOf(t.app, await book(t.app, c, [cat], at), cat.id);
+    const near = await jobAt(offset(1.2));
+    const nearer = await jobAt(offset(0, -0.4));
+    const edge = await jobAt(offset(3, 3.9)); // about 4.9 km
+    const outside = await jobAt(offset(4, 3.2)); // about 5.1 km
+    const far = await jobAt(offset(-30));
+    const noPoint = await jobAt(null);
+    const otherTrade = await jobAt(offset(0.1), other);
+
+    const feed = (await as(t.app, p, 'GET', '/jobs')).body as any[];
+    assert.deepEqual(
+      feed.map((j) => j.group_id),
+      [nearer, near, edge, noPoint],
+    );
+    assert.deepEqual(
+      feed.map((j) => j.distance_km),
+      [0.4, 1.2, 4.9, null],
+    );
+    assert.ok(![outside, far, otherTrade].some((id) => feed.some((j) => j.group_id === id)));
+    const j = feed[0];
+    const service = trade.services[0];
+    assert.deepEqual(
+      { ...j, created_at: typeof j.created_at },
+      {
+        group_id: nearer,
+        icon: (trade as any).icon,
+        category: trade.name,
+        category_hi: (trade as any).name_hi,
+        created_at: 'string',
+        distance_km: 0.4,
+        earn: earn(service.price, 20),
+        items: [
+          {
+            id: j.items[0].id,
+            service_name: service.name,
+            service_name_hi: j.items[0].service_name_hi,
+            amount: service.price,
+          },
+        ],
+        slot: 'Instant (ASAP)',
+        area: 'Bandra West, Mumbai',
+      },
+    );
+    for (const member of ['customer', 'phone', 'address', 'note', 'lat', 'lng', 'otp']) {
+      assert.equal(member in j, false, member);
+    }
+
+    // Matching on trade alone: a partner who has not reported a position.
+    const nowhere = await signedInPartner(t.app, trade.id, null);
+    const all = (await as(t.app, nowhere, 'GET', '/jobs')).body as any[];
+    assert.deepEqual(
+      new Set(all.map((x) => x.group_id)),
+      new Set([near, nearer, edge, outside, far, noPoint]),
+    );
+    assert.ok(all.every((x) => x.distance_km === null));
+
+    // Unavailable: nothing offered; back on: offered again.
+    await as(t.app, p, 'POST', '/availability', { available: false });
+    assert.deepEqual(await feedIds(p), []);
+    await as(t.app, p, 'POST', '/availability', { available: true });
+    assert.equal((await feedIds(p)).length, 4);
+
+    // Moving 30 km south brings the far job in and the others out.
+    await as(t.app, p, 'POST', '/location', offset(-30.5));
+    assert.deepEqual(await feedIds(p), [far, noPoint]);
+  });
+
+  test('a rejected job leaves the partner’s feed, stays for others and shows in the history', async () => {
+    const trade = cats[3];
+    const [a, b] = [await signedInPartner(t.app, trade.id), await signedInPartner(t.app, trade.id)];
+    const job = await jobOf(t.app, await book(t.app, c, [trade], offset(1)), trade.id);
+    assert.deepEqual(await feedIds(a), [job]);
+    const res = await as(t.app, a, 'POST', '/reject', { group_id: job });
+    assert.deepEqual([res.status, res.body], [200, { ok: true }]);
+    // Twice is the same as once.
+    assert.equal((await as(t.app, a, 'POST', '/reject', { group_id: String(job) })).status, 200);
+    assert.deepEqual(await feedIds(a), []);
+    assert.deepEqual(await feedIds(b), [job]);
+    const h = (await as(t.app, a, 'GET', '/history')).body;
+    assert.deepEqual(
+      h.jobs.map((e: any) => [e.group_id, e.history_status]),
+      [[job, 'rejected']],
+    );
+    assert.equal((await as(t.app, a, 'POST', '/reject', { group_id: 999999 })).status, 404);
+  });
+
+  test('of many partners accepting one job at once exactly one wins; the others get 409', async () => {
+    const trade = cats[4];
+    const partners = [];
+    for (let i = 0; i < 12; i++) partners.push(await signedInPartner(t.app, trade.id));
+    const job = await jobOf(t.app, await book(t.app, c, [trade], offset(0.5)), trade.id);
+    const answers = await Promise.all(
+      partners.map((p) => as(t.app, p, 'POST', '/accept', { group_id: job })),
+    );
+    const won = answers.filter((r) => r.status === 200);
+    const lost = answers.filter((r) => r.status !== 200);
+    assert.equal(won.length, 1);
+    assert.equal(lost.length, 11);
+    for (const r of lost)
+      assert.deepEqual(
+        [r.status, r.body],
+        [409, { error: 'Another partner has already accepted this job.' }],
+      );
+    assert.deepEqual(Object.keys(won[0].body.job).sort(), ['address', 'customer', 'phone']);
+
+    const winner = partners[answers.findIndex((r) => r.status === 200)];
+    const row = await t.app.db
+      .selectFrom('jobs')
+      .select(['provider_id', 'status', 'otp'])
+      .where('id', '=', job)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([row.provider_id, row.status], [winner.id, 'active']);
+    assert.match(row.otp!, /^\d{4}$/);
+    for (const p of partners) {
+      assert.deepEqual(await feedIds(p), [], 'an accepted job leaves every feed');
+      const mine = (await as(t.app, p, 'GET', '/myjobs')).body as any[];
+      assert.deepEqual(
+        mine.map((j) => j.group_id),
+        p === winner ? [job] : [],
+      );
+    }
+    // A second attempt by the winner, and a partner of another trade.
+    assert.equal((await as(t.app, winner, 'POST', '/accept', { group_id: job })).status, 409);
+    const stranger = await signedInPartner(t.app, cats[5].id);
+    const job2 = await jobOf(t.app, await book(t.app, c, [trade], offset(0.5)), trade.id);
+    assert.equal((await as(t.app, stranger, 'POST', '/accept', { group_id: job2 })).status, 403);
+    assert.equal((await as(t.app, winner, 'POST', '/accept', { group_id: 424242 })).status, 404);
+    assert.equal((await as(t.app, winner, 'POST', '/accept', { group_id: 'abc' })).status, 400);
+  });
+
+  test('start needs the right code, complete needs a started job; counters and history follow', async () => {
+    const trade = cats[6];
+    const p = await signedInPartner(t.app, trade.id);
+    const group = await book(t.app, c, [trade], offset(2));
+    const job = await jobOf(t.app, group, trade.id);
+    assert.equal(
+      (await as(t.app, p, 'POST', '/start', { group_id: job, otp: '1234' })).status,
+      404,
+      'not accepted yet',
+    );
+    assert.equal((await as(t.app, p, 'POST', '/accept', { group_id: job })).status, 200);
+    const otp = (
+      await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow()
+    ).otp!;
+    const wrong = otp === '0000' ? '0001' : '0000';
+
+    const early = await as(t.app, p, 'POST', '/complete', { group_id: job });
+    assert.deepEqual(
+      [early.status, early.body.error],
+      [409, 'Start the job with the customer’s OTP before completing it.'],
+    );
+    const bad = await as(t.app, p, 'POST', '/start', { group_id: job, otp: wrong });
+    assert.equal(bad.status, 400);
+    assert.match(bad.body.error, /Wrong OTP/);
+    assert.equal(
+      (await as(t.app, p, 'POST', '/start', { group_id: job, otp: 1234 })).status,
+      400,
+      'a number is not a code',
+    );
+
+    const mine = (await as(t.app, p, 'GET', '/myjobs')).body[0];
+    assert.deepEqual(
+      [mine.status, mine.started, mine.customer, mine.phone, mine.note, mine.address, mine.distance_km],
+      [
+        'active',
+        false,
+        'Asha Rao',
+        mine.phone,
+        'Ring the bell twice',
+        'Flat 7, Hill Road, Bandra West, Mumbai, Maharashtra, 400050',
+        2,
+      ],
+    );
+    assert.match(mine.phone, /^\d{10}$/);
+    assert.equal(mine.amount, trade.services[0].price);
+
+    assert.deepEqual((await as(t.app, p, 'POST', '/start', { group_id: job, otp: ` ${otp} ` })).body, {
+      ok: true,
+    });
+    assert.equal((await as(t.app, p, 'POST', '/start', { group_id: job, otp })).status, 409, 'started once');
+    assert.equal((await as(t.app, p, 'GET', '/myjobs')).body[0].started, true);
+
+    const done = await as(t.app, p, 'POST', '/complete', { group_id: job });
+    assert.deepEqual([done.status, done.body], [200, { ok: true }]);
+    assert.equal((await as(t.app, p, 'POST', '/complete', { group_id: job })).status, 409);
+    const me = (await as(t.app, p, 'GET', '/me')).body;
+    const expected = earn(trade.services[0].price, 20);
+    assert.deepEqual([me.jobs_completed, me.earnings], [1, expected]);
+    const h = (await as(t.app, p, 'GET', '/history')).body;
+    assert.deepEqual([h.earnings, h.completed], [expected, 1]);
+    assert.deepEqual(
+      h.jobs.map((e: any) => [
+        e.group_id,
+        e.history_status,
+        e.earn,
+        e.amount,
+        e.items.map((i: any) => i.service_name),
+      ]),
+      [[job, 'completed', expected, trade.services[0].price, [trade.services[0].name]]],
+    );
+    const afterDone = (await as(t.app, p, 'GET', '/myjobs')).body;
+    assert.deepEqual(
+      afterDone.map((j: any) => [j.group_id, j.status]),
+      [[job, 'completed']],
+    );
+
+    // Someone else's job cannot be started or completed by this partner.
+    const other = await signedInPartner(t.app, trade.id);
+    assert.equal((await as(t.app, other, 'POST', '/complete', { group_id: job })).status, 404);
+  });
+
+  test('five wrong codes lock the job for 15 minutes, even against the right code', async () => {
+    const trade = cats[7];
+    const p = await signedInPartner(t.app, trade.id);
+    const job = await jobOf(t.app, await book(t.app, c, [trade], offset(1)), trade.id);
+    await as(t.app, p, 'POST', '/accept', { group_id: job });
+    const otp = (
+      await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow()
+    ).otp!;
+    const wrong = String((Number(otp) + 1) % 10000).padStart(4, '0');
+    const statuses = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push((await as(t.app, p, 'POST', '/start', { group_id: job, otp: wrong })).status);
+    assert.deepEqual(statuses, [400, 400, 400, 400, 429, 429]);
+    const right = await as(t.app, p, 'POST', '/start', { group_id: job, otp });
+    assert.equal(right.status, 429);
+    assert.match(right.body.error, /Too many wrong codes/);
+
+    // When the window has passed the right code starts the job.
+    const past = new Date(Date.now() - 16 * 60 * 1000).toISOString();
+    await t.app.db.updateTable('jobs').set({ otp_window_start: past }).where('id', '=', job).execute();
+    assert.equal((await as(t.app, p, 'POST', '/start', { group_id: job, otp })).status, 200);
+  });
+
+  test('parallel wrong guesses cannot get past the limit', async () => {
+    const trade = cats[8];
+    const p = await signedInPartner(t.app, trade.id);
+    const job = await jobOf(t.app, await book(t.app, c, [trade], offset(1)), trade.id);
+    await as(t.app, p, 'POST', '/accept', { group_id: job });
+    const otp = (
+      await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow()
+    ).otp!;
+    const guesses = Array.from({ length: 40 }, (_, i) => String(i).padStart(4, '0')).filter((g) => g !== otp);
+    const answers = await Promise.all(
+      guesses.map((g) => as(t.app, p, 'POST', '/start', { group_id: job, otp: g })),
+    );
+    assert.equal(answers.filter((r) => r.status === 400).length, 4);
+    assert.ok(answers.every((r) => r.status === 400 || r.status === 429));
+    const row = await t.app.db
+      .selectFrom('jobs')
+      .select(['started', 'otp_failures'])
+      .where('id', '=', job)
+      .executeTakeFirstOrThrow();
+    assert.equal(row.started, 0);
+  });
+
+  test('a cancelled job leaves the feed and cannot be accepted; an accepted one cannot be cancelled', async () => {
+    const trade = cats[9];
+    const p = await signedInPartner(t.app, trade.id);
+    const g1 = await book(t.app, c, [trade], offset(1));
+    const g2 = await book(t.app, c, [trade], offset(1));
+    const [j1, j2] = [await jobOf(t.app, g1, trade.id), await jobOf(t.app, g2, trade.id)];
+    const cancel = (group: string) =>
+      call(t.app, 'POST', '/api/app/cancel', {
+        token: c.token,
+        body: { user_id: c.user.id, group_id: group, category_id: trade.id },
+      });
+    assert.equal((await cancel(g1)).status, 200);
+    assert.deepEqual(await feedIds(p), [j2]);
+    const late = await as(t.app, p, 'POST', '/accept', { group_id: j1 });
+    assert.deepEqual([late.status, late.body.error], [409, 'The customer has cancelled this job.']);
+    assert.equal((await as(t.app, p, 'POST', '/accept', { group_id: j2 })).status, 200);
+    assert.equal((await cancel(g2)).status, 409);
+  });
+});
