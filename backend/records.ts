@@ -1,5 +1,5 @@
 /**
- * The wire records of the backend protocol (spec Part 2.4), once, for both sides:
+ * The wire records of the backend protocol, once, for both sides:
  * the app's clients read them and the server builds its answers from them.
  *
  * Conventions of every record:
@@ -245,7 +245,7 @@ export interface AcceptedJob extends JobBase {
   amount: number;
 }
 
-/** A job record as Part 2.4 lists it: open members and accepted members. */
+/** A job record: open members and accepted members. */
 export type Job = OpenJob | AcceptedJob;
 
 /** The answer of `acceptJob`. */
@@ -347,7 +347,7 @@ export interface RegisterPushBody {
   token: string;
 }
 
-/** Body of `providerRegister` (Part 6.3): images as data URLs. */
+/** Body of `providerRegister`: images as data URLs. */
 export interface ProviderRegisterBody {
   name: string;
   phone: string;
@@ -365,7 +365,7 @@ export interface ProviderRegisterBody {
   chequeImg: string;
 }
 
-/** Body of `providerUpdate` (Part 6.7): a photo change or a details save. */
+/** Body of `providerUpdate`: a photo change or a details save. */
 export interface ProviderUpdateBody {
   provider_id: number;
   photo?: string;

@@ -22,7 +22,7 @@ import type {
 import { req, type ReqOptions } from '../backend/req';
 import { createSession } from '../backend/session';
 
-// The customer endpoint set (Part 2.1): thin wrappers that form a path, a query or a body and
+// The customer endpoint set: thin wrappers that form a path, a query or a body and
 // hand it to `req`. They check, convert and catch nothing.
 
 export { API_BASE };

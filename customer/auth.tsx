@@ -14,7 +14,7 @@ import type { User } from '../backend/records';
 import { getMe, session } from './api';
 import { registerForPush } from './push';
 
-// The customer account store (Part 3.1). The session token stays beside the record, in secure
+// The customer account store. The session token stays beside the record, in secure
 // storage under its own key (customer/api.ts), never inside "quorvel_user".
 
 export const USER_KEY = 'quorvel_user';

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 
-// The address and location store (Part 3.4).
+// The address and location store.
 
 export const CURRENT_KEY = 'quorvel_addr_current';
 export const SAVED_KEY = 'quorvel_addr_saved';

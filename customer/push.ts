@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import type { Id, RegisterPushBody } from '../backend/records';
 import { API_BASE, session } from './api';
 
-// Push registration of the customer side (Part 2.3). The partner side holds an equal copy.
+// Push registration of the customer side. The partner side holds an equal copy.
 
 type NotificationsModule = typeof import('expo-notifications');
 
@@ -60,6 +60,6 @@ export async function registerForPush(role: RegisterPushBody['role'], id: Id): P
       body: JSON.stringify(body),
     });
   } catch {
-    // Every failure ends the routine quietly (Part 2.3).
+    // Every failure ends the routine quietly.
   }
 }

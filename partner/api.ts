@@ -17,7 +17,7 @@ import type {
 import { req, type ReqOptions } from '../backend/req';
 import { createSession } from '../backend/session';
 
-// The partner endpoint set (Part 2.2), a module of its own beside the customer one; it shares
+// The partner endpoint set, a module of its own beside the customer one; it shares
 // the request core and the one origin setting, and holds its own session token.
 
 export { API_BASE };
