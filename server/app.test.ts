@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { buildApp } from './app';
 import { call, ENGINE, startTestApp, type TestApp } from './test/helpers';
 
 describe(`server basics (${ENGINE})`, () => {
@@ -26,6 +27,26 @@ describe(`server basics (${ENGINE})`, () => {
     const cats = (await call(t.app, 'GET', '/api/app/categories')).body;
     assert.equal(cats.length, 10);
     assert.equal((await call(t.app, 'GET', '/api/app/banners')).body.length, 3);
+  });
+
+  test('more servers starting on the same database neither migrate nor seed twice', async () => {
+    // PostgreSQL serves several machines, so they start at the same moment. better-sqlite3 blocks
+    // its thread while it waits for a lock, so two SQLite servers in one process start in turn.
+    const [second, third] =
+      ENGINE === 'postgres'
+        ? await Promise.all([buildApp(t.settings), buildApp(t.settings)])
+        : [await buildApp(t.settings), await buildApp(t.settings)];
+    try {
+      for (const app of [t.app, second, third]) {
+        assert.equal((await call(app, 'GET', '/api/app/categories')).body.length, 10);
+        assert.equal((await call(app, 'GET', '/api/app/banners')).body.length, 3);
+      }
+      const coupons = await t.app.db.selectFrom('coupons').select('code').orderBy('code').execute();
+      assert.deepEqual(coupons.map((c) => c.code), ['SAVE100', 'WELCOME50']);
+      assert.equal((await t.app.db.selectFrom('users').select('id').execute()).length, 0, 'no built-in account');
+    } finally {
+      await Promise.all([second.close(), third.close()]);
+    }
   });
 
   test('CORS answers a browser preflight', async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, ENGINE, registerCustomer, startTestApp, type TestApp } from '../test/helpers';
+import { call, ENGINE, makeProvider, registerCustomer, startTestApp, type TestApp } from '../test/helpers';
 import { hashToken, isSamePerson } from './sessions';
 
 describe(`sessions (${ENGINE})`, () => {
@@ -40,6 +40,23 @@ describe(`sessions (${ENGINE})`, () => {
 
     assert.equal((await call(t.app, 'POST', '/api/app/logout', { token: a.token })).status, 200);
     assert.equal((await call(t.app, 'GET', me, { token: a.token })).status, 401);
+  });
+
+  test('a partner token registers push for its own role and id only, and logs out alone', async () => {
+    const customer = await registerCustomer(t.app);
+    const category = (await t.app.db.selectFrom('categories').select('id').executeTakeFirstOrThrow()).id;
+    const partner = await makeProvider(t.app, category);
+    const push = (token: string, role: string, id: number) =>
+      call(t.app, 'POST', '/api/app/register-push', { token, body: { role, id, token: 'fcm-token-1' } });
+    assert.equal((await push(partner.token, 'provider', partner.id)).status, 200);
+    assert.equal((await push(partner.token, 'user', partner.id)).status, 403);
+    assert.equal((await push(partner.token, 'provider', partner.id + 1)).status, 403);
+    assert.equal((await push(customer.token, 'provider', partner.id)).status, 403);
+    assert.equal((await call(t.app, 'POST', '/api/app/register-push', { body: { role: 'user', id: 1, token: 'x' } })).status, 401);
+    assert.equal((await call(t.app, 'POST', '/api/app/logout', { token: partner.token })).status, 200);
+    assert.equal((await push(partner.token, 'provider', partner.id)).status, 401);
+    assert.equal((await call(t.app, 'GET', `/api/app/me?user_id=${customer.user.id}`, { token: customer.token })).status, 200);
+    assert.equal((await call(t.app, 'POST', '/api/app/logout')).status, 401);
   });
 
   test('isSamePerson reads ids as numbers or digit texts only', () => {

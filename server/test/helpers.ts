@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../app';
-import { loadSettings } from '../settings';
+import { loadSettings, type Settings } from '../settings';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
 
@@ -14,6 +14,8 @@ export const ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE_URL ? 'po
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The settings it was built with, to start a second server on the same database. */
+  settings: Settings;
   /** Closes the app and throws its database away. */
   close(): Promise<void>;
 }
@@ -56,6 +58,7 @@ export async function startTestApp(env: Record<string, string> = {}): Promise<Te
   }
   return {
     app,
+    settings,
     close: async () => {
       await app.close();
       await dispose();
