@@ -2,8 +2,11 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { fakeFetch } from '../backend/testing';
-import { API_BASE, session } from './api';
-import { registerForPush } from './push';
+import { registerPush } from './push';
+
+const API_BASE = 'https://api.example.test/api';
+let bearer: string | null = null;
+const registerForPush = (role: 'user' | 'provider', id: number | string) => registerPush(API_BASE, bearer, role, id);
 
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-notifications', () => ({
@@ -14,16 +17,11 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token-1' })),
 }));
-jest.mock('../platform/secureStore', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => {}),
-  deleteSecret: jest.fn(async () => {}),
-}));
 
 const N = Notifications as jest.Mocked<typeof Notifications>;
 const device = Device as { isDevice: boolean };
 
-describe('registerForPush (customer)', () => {
+describe('registerPush', () => {
   // Read before beforeEach clears the mocks: the rule is set once, when the module loads.
   const handlerCalls = N.setNotificationHandler.mock.calls.slice();
 
@@ -35,7 +33,7 @@ describe('registerForPush (customer)', () => {
     N.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
     N.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-token-1' });
     fakeFetch();
-    await session.end();
+    bearer = null;
   });
 
   it('sets the foreground rule once at load: banner, list and sound, no badge', async () => {
@@ -50,7 +48,7 @@ describe('registerForPush (customer)', () => {
   });
 
   it('creates the channel, then posts role, id and the native token, in that order, with the bearer', async () => {
-    await session.keep('utok');
+    bearer = 'utok';
     const f = fakeFetch({ status: 200, body: {} });
     await registerForPush('user', 42);
     expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('default', { name: 'Default', importance: 6 });
@@ -121,7 +119,7 @@ describe('registerForPush (customer)', () => {
       jest.doMock('expo', () => ({ isRunningInExpoGo: () => true }));
       const notifications = require('expo-notifications');
       const isolated: typeof import('./push') = require('./push');
-      await isolated.registerForPush('user', 1);
+      await isolated.registerPush(API_BASE, null, 'user', 1);
       expect(notifications.setNotificationHandler).not.toHaveBeenCalled();
       expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
     });

@@ -3,9 +3,8 @@ import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import type { Id, RegisterPushBody } from '../backend/records';
-import { API_BASE, session } from './api';
 
-// Push registration of the customer side. The partner side holds an equal copy.
+// Push registration, shared by both sides: each passes its own endpoint base and session token.
 
 type NotificationsModule = typeof import('expo-notifications');
 
@@ -32,11 +31,16 @@ Notifications?.setNotificationHandler({
 });
 
 /**
- * Tells the backend the device's native push token for the person `role` / `id`.
+ * Tells the backend at `apiBase` the device's native push token for the person `role` / `id`.
  * Runs in the background: never fails, shows nothing, sends nothing on an emulator,
  * without permission or without a token.
  */
-export async function registerForPush(role: RegisterPushBody['role'], id: Id): Promise<void> {
+export async function registerPush(
+  apiBase: string,
+  bearer: string | null,
+  role: RegisterPushBody['role'],
+  id: Id,
+): Promise<void> {
   try {
     if (!Device.isDevice || !Notifications) return;
     await Notifications.setNotificationChannelAsync('default', {
@@ -50,8 +54,7 @@ export async function registerForPush(role: RegisterPushBody['role'], id: Id): P
     const token = typeof data === 'string' ? data : data ? JSON.stringify(data) : '';
     if (!token) return;
     const body: RegisterPushBody = { role, id, token };
-    const bearer = session.token();
-    await fetch(API_BASE + '/app/register-push', {
+    await fetch(apiBase + '/app/register-push', {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
