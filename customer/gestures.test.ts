@@ -5,6 +5,7 @@ import {
   drawerWidth,
   edgeOpens,
   edgeTakesDrag,
+  movedSinceStart,
 } from './gestures';
 
 describe('drawerWidth', () => {
@@ -72,5 +73,16 @@ describe('the left-edge strip', () => {
     [40, true],
   ])('a release %p points right opens the drawer: %p', (dx, expected) => {
     expect(edgeOpens(dx)).toBe(expected);
+  });
+});
+
+describe('movedSinceStart', () => {
+  const touch = { startPageX: 5, startPageY: 300, currentPageX: 45, currentPageY: 310 };
+  it('measures from where the finger went down', () => {
+    const e = { touchHistory: { indexOfSingleActiveTouch: 1, touchBank: [null, touch] } };
+    expect(movedSinceStart(e, { dx: 25, dy: 0 })).toEqual({ dx: 40, dy: 10 });
+  });
+  it('falls back to the gesture’s own distance without a touch record', () => {
+    expect(movedSinceStart({}, { dx: 25, dy: 3 })).toEqual({ dx: 25, dy: 3 });
   });
 });

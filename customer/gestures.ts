@@ -33,3 +33,26 @@ export function edgeTakesDrag(dx: number, dy: number): boolean {
 export function edgeOpens(dx: number): boolean {
   return dx > 30;
 }
+
+interface TouchLike {
+  touchHistory?: {
+    indexOfSingleActiveTouch: number;
+    touchBank: (
+      | { startPageX: number; startPageY: number; currentPageX: number; currentPageY: number }
+      | null
+      | undefined
+    )[];
+  };
+}
+
+/**
+ * How far the finger has moved since it went down. PanResponder's own dx restarts at the moment a
+ * view takes the drag, which would lose the first 8 or 14 points of every swipe.
+ */
+export function movedSinceStart(e: object, fallback: { dx: number; dy: number }): { dx: number; dy: number } {
+  // The responder event carries its touch history, though its type does not say so.
+  const h = (e as TouchLike).touchHistory;
+  const touch = h?.touchBank?.[h.indexOfSingleActiveTouch];
+  if (!touch) return { dx: fallback.dx, dy: fallback.dy };
+  return { dx: touch.currentPageX - touch.startPageX, dy: touch.currentPageY - touch.startPageY };
+}

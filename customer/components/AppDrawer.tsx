@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth';
-import { drawerCloses, drawerDragOffset, drawerTakesDrag, drawerWidth } from '../gestures';
+import { drawerCloses, drawerDragOffset, drawerTakesDrag, drawerWidth, movedSinceStart } from '../gestures';
 import { initialOf } from '../shell';
 import { C, HEADER_GRAD } from '../theme';
 
@@ -86,9 +86,9 @@ export function AppDrawer({ visible, onClose }: AppDrawerProps) {
       PanResponder.create({
         // Capture, so a leftward drag that starts on a row or the list still moves the panel.
         onMoveShouldSetPanResponderCapture: (_e, g) => drawerTakesDrag(g.dx, g.dy),
-        onPanResponderMove: (_e, g) => offset.setValue(drawerDragOffset(g.dx, PANEL_W)),
-        onPanResponderRelease: (_e, g) => {
-          if (drawerCloses(g.dx, g.vx, PANEL_W)) close();
+        onPanResponderMove: (e, g) => offset.setValue(drawerDragOffset(movedSinceStart(e, g).dx, PANEL_W)),
+        onPanResponderRelease: (e, g) => {
+          if (drawerCloses(movedSinceStart(e, g).dx, g.vx, PANEL_W)) close();
           else Animated.spring(offset, { toValue: 0, useNativeDriver: native }).start();
         },
         onPanResponderTerminate: () =>

@@ -99,7 +99,9 @@ describe('the customer stack', () => {
     renderRouter('./routes', { initialUrl: url });
     await waitFor(() =>
       expect(
-        screen.UNSAFE_root.findAll((n) => n.type === 'RNSScreenStackHeaderConfig' && n.props.title === title),
+        screen.UNSAFE_root.findAll(
+          (n) => String(n.type) === 'RNSScreenStackHeaderConfig' && n.props.title === title,
+        ),
       ).toHaveLength(1),
     );
   });

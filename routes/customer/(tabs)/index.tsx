@@ -17,7 +17,7 @@ import { categoryList, categoryParams } from '../../../customer/categories';
 import { AppDrawer } from '../../../customer/components/AppDrawer';
 import { BannerCarousel } from '../../../customer/components/BannerCarousel';
 import { HomeHeader } from '../../../customer/components/HomeHeader';
-import { EDGE_STRIP, edgeOpens, edgeTakesDrag } from '../../../customer/gestures';
+import { EDGE_STRIP, edgeOpens, edgeTakesDrag, movedSinceStart } from '../../../customer/gestures';
 import { bannerList } from '../../../customer/home';
 import { L, useLang } from '../../../customer/lang';
 import { BANNERS, C } from '../../../customer/theme';
@@ -85,8 +85,8 @@ export default function Home() {
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => edgeTakesDrag(g.dx, g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (edgeOpens(g.dx)) setDrawerOpen(true);
+        onPanResponderRelease: (e, g) => {
+          if (edgeOpens(movedSinceStart(e, g).dx)) setDrawerOpen(true);
         },
       }),
     [],

@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Dimensions } from 'react-native';
+
+import { mockBackend } from './backend';
+import { drag } from './touch';
+
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(async () => []),
+  Accuracy: { Balanced: 3 },
+}));
+
+const USER = { id: 7, name: 'ravi kumar', phone: '9876543210' };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockBackend({
+    '/app/categories': { body: [] },
+    '/app/banners': { body: [] },
+    '/app/support': { body: {} },
+  });
+});
+
+async function openDrawer(signedIn = false) {
+  if (signedIn) await AsyncStorage.setItem('quorvel_user', JSON.stringify(USER));
+  renderRouter('./routes', { initialUrl: '/customer' });
+  await screen.findByText('What are you looking for?');
+  if (signedIn) await waitFor(() => expect(screen.getByLabelText('Profile')).toHaveTextContent('R'));
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  await screen.findByTestId('drawer-panel');
+}
+
+const closed = () => waitFor(() => expect(screen.queryByTestId('drawer-panel')).toBeNull());
+
+describe('the side drawer', () => {
+  it('shows a guest the guest head, the seven entries, no log-out row and the footer', async () => {
+    await openDrawer();
+    for (const text of ['🙂', 'Guest', 'Tap profile to log in', 'Quorvel • v1.0.0']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const entries = [
+      'My Profile',
+      'My Orders',
+      'My Cart',
+      'My Addresses',
+      'Offers & Coupons',
+      'Help & Support',
+      'Switch role',
+    ];
+    for (const label of entries) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByText('Log Out')).toBeNull();
+    expect(screen.queryByTestId('edge-strip')).toBeNull();
+  });
+
+  it('reads the same in Hindi', async () => {
+    await AsyncStorage.setItem('quorvel_lang', 'hi');
+    await openDrawer();
+    expect(screen.getByText('Quorvel • v1.0.0')).toBeTruthy();
+    expect(screen.getByText('My Orders')).toBeTruthy();
+  });
+
+  it.each([
+    ['My Profile', '/customer/profile'],
+    ['My Orders', '/customer/bookings'],
+    ['My Cart', '/customer/cart'],
+    ['My Addresses', '/customer/location'],
+    ['Offers & Coupons', '/customer/support'],
+    ['Help & Support', '/customer/support'],
+  ])('%p closes the drawer, then goes to %p', async (label, path) => {
+    await openDrawer();
+    fireEvent.press(screen.getByText(label));
+    // Still there while it slides out; the route changes only after.
+    expect(screen.getByTestId('drawer-panel')).toBeTruthy();
+    expect(screen).toHavePathname('/customer');
+    await closed();
+    await waitFor(() => expect(screen).toHavePathname(path));
+  });
+
+  it('"Switch role" returns to the role screen and the customer stays signed in', async () => {
+    await openDrawer(true);
+    fireEvent.press(screen.getByText('Switch role'));
+    expect(await screen.findByText('How do you want to continue?')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('quorvel_user')) ?? 'null')).toEqual(USER);
+  });
+
+  it('shows a signed-in customer, and "Log Out" closes first, then signs out without asking', async () => {
+    await openDrawer(true);
+    expect(screen.getByText('ravi kumar')).toBeTruthy();
+    expect(screen.getByText('9876543210')).toBeTruthy();
+    expect(screen.getAllByText('R').length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByText('Log Out'));
+    expect(screen.getByText('ravi kumar')).toBeTruthy();
+    await closed();
+    expect(screen).toHavePathname('/customer');
+    await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_user')).toBeNull());
+
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(await screen.findByText('Guest')).toBeTruthy();
+    expect(screen.queryByText('Log Out')).toBeNull();
+  });
+
+  it('closes on the backdrop and on the back action, and opens again from off-screen', async () => {
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-backdrop'));
+    await closed();
+    expect(screen.getByTestId('edge-strip')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    await screen.findByTestId('drawer-panel');
+    const modal = screen.UNSAFE_getByType(require('react-native').Modal);
+    act(() => modal.props.onRequestClose());
+    await closed();
+  });
+});
+
+describe('swiping the drawer closed', () => {
+  // The test window is wider than 378 points, so the panel is 310 wide: a third is 102.3.
+  it('has a 310-point panel here', () => {
+    expect(Dimensions.get('window').width * 0.82).toBeGreaterThan(310);
+  });
+
+  it.each([
+    ['a slow swipe of 110 closes', -110, 1000, true],
+    ['a slow swipe of 90 springs back', -90, 1000, false],
+    ['a quick flick of 40 closes', -40, 40, true],
+    ['a drag to the right springs back', 60, 300, false],
+  ])('%s', async (_name, dx, ms, closes) => {
+    await openDrawer();
+    drag(screen.getByTestId('drawer-panel'), dx, 0, ms);
+    // The router's test render runs on fake timers: give a close (200 ms) or the spring ample time.
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(screen.queryByTestId('drawer-panel') === null).toBe(closes);
+  });
+});
