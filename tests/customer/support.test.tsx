@@ -1,0 +1,130 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+
+import { translate } from '../../customer/lang';
+import { deferred, mockBackend, type Answer, type Route } from './backend';
+
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(async () => []),
+  Accuracy: { Balanced: 3 },
+}));
+
+const RECORD = {
+  note: 'Ask us about anything.',
+  phone: '+91 98765-43210',
+  whatsapp: '+91 98765 43210',
+  email: 'help@quorvel.example',
+  hours: '8 AM – 10 PM, all days',
+};
+const DEFAULT_NOTE = 'Reach us anytime — we usually reply within minutes.';
+const FAQ_QUESTIONS = [
+  'How do I book a service?',
+  'When will the provider arrive?',
+  'How do I pay?',
+  'Can I cancel a booking?',
+];
+
+let openURL: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => openURL.mockRestore());
+
+async function openSupport(support: Route) {
+  mockBackend({ '/app/support': support });
+  renderRouter('./routes', { initialUrl: '/customer/support' });
+  await screen.findByText('We’re here to help');
+}
+
+const waited = () => waitFor(() => expect(screen.queryByText('Please wait…')).toBeNull());
+
+describe('the support screen', () => {
+  it('before the answer: hero with the default note, no rows, "Please wait…" and the questions', async () => {
+    const later = deferred<Answer>();
+    await openSupport(() => later.promise);
+    expect(screen.getByText('💬')).toBeTruthy();
+    expect(screen.getByText(DEFAULT_NOTE)).toBeTruthy();
+    expect(screen.getByText('Contact us')).toBeTruthy();
+    expect(screen.getByText('Please wait…')).toBeTruthy();
+    expect(screen.getByText('FAQs')).toBeTruthy();
+    for (const q of FAQ_QUESTIONS) expect(screen.getByText(q)).toBeTruthy();
+    expect(screen.queryByText('Call us')).toBeNull();
+    await act(async () => later.resolve({ body: RECORD }));
+    await waited();
+    expect(screen.getByText('Ask us about anything.')).toBeTruthy();
+  });
+
+  it('shows the rows as received and opens each link', async () => {
+    await openSupport({ body: RECORD });
+    await waited();
+    for (const text of ['Call us', 'Tap to call', 'WhatsApp', 'Chat', 'Email', 'Send', 'Working hours']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    for (const value of Object.values(RECORD)) expect(screen.getByText(value)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Call us'));
+    fireEvent.press(screen.getByText('WhatsApp'));
+    fireEvent.press(screen.getByText('Email'));
+    fireEvent.press(screen.getByText('Working hours'));
+    expect(openURL.mock.calls).toEqual([
+      ['tel:+919876543210'],
+      ['https://wa.me/919876543210'],
+      ['mailto:help@quorvel.example'],
+    ]);
+  });
+
+  it('opens a chat number without country code as its digits alone', async () => {
+    await openSupport({ body: { whatsapp: '98765 43210' } });
+    await waited();
+    fireEvent.press(screen.getByText('WhatsApp'));
+    expect(openURL).toHaveBeenCalledWith('https://wa.me/9876543210');
+  });
+
+  it('with only hours shows that row and nothing to press; an empty note gives the default', async () => {
+    await openSupport({ body: { note: '', hours: '9 to 6', phone: '' } });
+    await waited();
+    expect(screen.getByText('Working hours')).toBeTruthy();
+    expect(screen.getByText('9 to 6')).toBeTruthy();
+    expect(screen.getByText(DEFAULT_NOTE)).toBeTruthy();
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    expect(screen.queryByText('Call us')).toBeNull();
+  });
+
+  it.each<[string, Route]>([
+    ['a failed call', { status: 500, body: { error: 'down' } }],
+    ['a transport failure', new TypeError('Network request failed')],
+    ['an answer that is no record', { body: '["x"]' }],
+  ])('after %s shows no rows, no "Please wait…", and the questions', async (_name, answer) => {
+    await openSupport(answer);
+    await waited();
+    expect(screen.getByText(DEFAULT_NOTE)).toBeTruthy();
+    expect(screen.getByText('Contact us')).toBeTruthy();
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    for (const q of FAQ_QUESTIONS) expect(screen.getByText(q)).toBeTruthy();
+  });
+
+  it('ignores a link the phone cannot open', async () => {
+    openURL.mockRejectedValue(new Error('No app for tel:'));
+    await openSupport({ body: RECORD });
+    await waited();
+    fireEvent.press(screen.getByText('Call us'));
+    await act(async () => {});
+    expect(screen.getByText('Call us')).toBeTruthy();
+  });
+
+  it('follows the language for the texts with a key only', async () => {
+    await AsyncStorage.setItem('quorvel_lang', 'hi');
+    mockBackend({ '/app/support': { body: RECORD } });
+    renderRouter('./routes', { initialUrl: '/customer/support' });
+    expect(await screen.findByText(translate('hi', 'support_title'))).toBeTruthy();
+    expect(await screen.findByText(translate('hi', 'call_us'))).toBeTruthy();
+    expect(screen.queryByText('Call us')).toBeNull();
+    expect(screen.getByText('सामान्य प्रश्न')).toBeTruthy();
+    expect(screen.getByText('WhatsApp')).toBeTruthy();
+    expect(screen.getByText(FAQ_QUESTIONS[0])).toBeTruthy();
+  });
+});
