@@ -1,7 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Category } from '../../backend/records';
@@ -16,6 +26,9 @@ import {
   type SearchResult,
 } from '../../customer/search';
 import { C, HEADER_GRAD } from '../../customer/theme';
+
+// The white box is the field's frame; the browser's focus ring inside it would draw a second one.
+const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });
 
 export default function Search() {
   const router = useRouter();
@@ -103,7 +116,7 @@ export default function Search() {
             placeholderTextColor={C.muted}
             returnKeyType="search"
             autoCorrect={false}
-            style={styles.input}
+            style={[styles.input, NO_RING]}
             testID="search-input"
           />
           {query.length > 0 ? (
