@@ -49,6 +49,7 @@ describe('Home', () => {
     fireEvent.press(screen.getByText('Mason'));
     expect(screen).toHavePathname('/customer/category/2');
     expect(screen).toHaveSearchParams({ id: '2', name: 'Mason', name_hi: 'Mason', icon: '🧱' });
+    await waitFor(() => expect(screen.queryByTestId('category-loading')).toBeNull());
   });
 
   it.each<[string, Answer | Error]>([
@@ -170,6 +171,8 @@ describe('Home’s header', () => {
     await openHome();
     fireEvent.press(screen.getByTestId(testID));
     expect(screen).toHavePathname(path);
+    // Let the opened screen's own load finish inside the test.
+    await act(async () => {});
   });
 
   it('the profile button pushes the profile tab', async () => {
