@@ -54,7 +54,12 @@ export function AppDrawer({ visible, onClose }: AppDrawerProps) {
   }, [onClose]);
 
   useEffect(() => {
-    if (!visible) return;
+    if (!visible) {
+      // Hidden by the host without the drawer's own close: still start the next opening off-screen.
+      offset.setValue(-PANEL_W);
+      fade.setValue(0);
+      return;
+    }
     closing.current = false;
     Animated.parallel([
       Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: native }),
