@@ -19,7 +19,13 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4317);
+// A free port, chosen once by the runner; its workers inherit the environment and so the same port.
+process.env.E2E_PORT ??= execFileSync(
+  process.execPath,
+  ['-e', 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'],
+  { encoding: 'utf8' },
+).trim();
+const PORT = Number(process.env.E2E_PORT);
 // Test-only admin secret for the throwaway server below, so browser tests can approve partners.
 process.env.E2E_ADMIN_TOKEN ??= 'e2e-admin-secret';
 

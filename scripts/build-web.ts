@@ -1,11 +1,12 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build.json');
+const LOCK = join(ROOT, '.build-web.lock');
 const SOURCES = ['routes', 'customer', 'partner', 'backend', 'platform', 'assets', 'app.json', 'package-lock.json'];
 
 function newest(path: string): number {
@@ -37,23 +38,52 @@ export function isStale(): boolean {
   return SOURCES.some((s) => newest(join(ROOT, s)) > built);
 }
 
-export function buildWeb(force = false): void {
-  if (!force && !isStale()) {
-    console.log('Web build is up to date (dist/).');
-    return;
+const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/** One build at a time across processes (parallel test runs share dist/); a lock older than 15 minutes is stale. */
+function withLock<T>(work: () => T): T {
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch {
+      if (existsSync(LOCK) && Date.now() - statSync(LOCK).mtimeMs > 15 * 60_000) rmSync(LOCK, { recursive: true, force: true });
+      else sleep(500);
+    }
   }
-  console.log('Building the web app into dist/ …');
-  const res = spawnSync(
-    join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
-    },
-  );
-  if (res.status !== 0) throw new Error('The web build failed (see the output above).');
-  writeFileSync(STAMP, JSON.stringify({ env: buildEnv() }));
+  try {
+    return work();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+export function buildWeb(force = false): void {
+  withLock(() => {
+    if (!force && !isStale()) {
+      console.log('Web build is up to date (dist/).');
+      return;
+    }
+    console.log('Building the web app into dist/ …');
+    // Export beside dist/ and swap it in, so a server starting meanwhile never reads half a build.
+    const out = `dist.tmp-${process.pid}`;
+    const res = spawnSync(
+      join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', out, '--clear'],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
+      },
+    );
+    if (res.status !== 0) {
+      rmSync(join(ROOT, out), { recursive: true, force: true });
+      throw new Error('The web build failed (see the output above).');
+    }
+    writeFileSync(join(ROOT, out, '.build.json'), JSON.stringify({ env: buildEnv() }));
+    rmSync(DIST, { recursive: true, force: true });
+    renameSync(join(ROOT, out), DIST);
+  });
 }
 
 if (require.main === module) {
