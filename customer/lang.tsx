@@ -10,7 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 
-export type Lang = 'en' | 'hi';
+import { L, lookup, type Lang, type Params } from '../platform/text';
+
+export type { Lang, Params };
+export { L };
 
 const LANG_KEY = 'quorvel_lang';
 
@@ -71,30 +74,10 @@ export const STRINGS = {
 } as const satisfies Record<string, readonly [en: string, hi: string]>;
 
 export type StringKey = keyof typeof STRINGS;
-export type Params = Record<string, string | number>;
-
-const TABLE: Readonly<Record<string, readonly [string, string]>> = STRINGS;
 
 /** The text of a key in a language, with the first `{name}` of each parameter filled in; the key itself when unknown. */
 export function translate(lang: Lang, key: StringKey | (string & {}), params?: Params): string {
-  const entry = Object.prototype.hasOwnProperty.call(TABLE, key) ? TABLE[key] : undefined;
-  if (!entry || (!entry[0] && !entry[1])) return key;
-  let text = lang === 'hi' && entry[1] ? entry[1] : entry[0];
-  if (params) {
-    for (const [name, value] of Object.entries(params)) {
-      const mark = '{' + name + '}';
-      const at = text.indexOf(mark);
-      if (at >= 0)
-        text = text.slice(0, at) + (value == null ? '' : String(value)) + text.slice(at + mark.length);
-    }
-  }
-  return text;
-}
-
-/** Picks the Hindi member of a paired name when the language is Hindi and it is there; else whichever is there. */
-export function L(lang: string, en?: string | null, hi?: string | null): string {
-  if (lang === 'hi' && hi) return hi;
-  return en || hi || '';
+  return lookup(STRINGS, lang, key, params);
 }
 
 export interface LangValue {

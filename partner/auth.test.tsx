@@ -1,0 +1,319 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { Provider } from '../backend/records';
+import { fakeFetch } from '../backend/testing';
+import { AuthProvider as CustomerAuthProvider, useAuth as useCustomerAuth } from '../customer/auth';
+import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import { API_BASE, session } from './api';
+import { AuthProvider, PARTNER_KEY, hasId, useAuth } from './auth';
+import { registerForPush } from './push';
+
+jest.mock('./push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('../customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('../platform/secureStore', () => ({
+  getSecret: jest.fn(async () => null),
+  setSecret: jest.fn(async () => {}),
+  deleteSecret: jest.fn(async () => {}),
+}));
+
+const push = registerForPush as jest.Mock;
+const secret = { get: getSecret as jest.Mock, set: setSecret as jest.Mock, del: deleteSecret as jest.Mock };
+const TOKEN_KEY = 'quorvel_partner_token';
+
+const ravi = {
+  id: 7,
+  name: 'Ravi',
+  phone: '9876543210',
+  category: 'Plumber',
+  category_icon: '🔧',
+  status: 'approved',
+  created_at: '2025-03-05T10:00:00.000Z',
+  available: true,
+  jobs_completed: 3,
+  earnings: 1200,
+  extra: 'kept',
+} as unknown as Provider;
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+async function start() {
+  const hook = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+/** Every value ever written to the key-value store. */
+const written = () => (AsyncStorage.setItem as jest.Mock).mock.calls.map((c) => String(c[1]));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  secret.get.mockResolvedValue(null);
+  fakeFetch();
+  await session.end();
+  jest.clearAllMocks();
+});
+
+describe('hasId', () => {
+  it.each([
+    [{ id: 7 }, true],
+    [{ id: '7' }, true],
+    [{ id: 0 }, false],
+    [{ id: '' }, false],
+    [{ id: null }, false],
+    [{}, false],
+    [[], false],
+    [null, false],
+    ['x', false],
+  ])('hasId(%j) is %p', (record, named) => {
+    expect(hasId(record)).toBe(named);
+  });
+});
+
+describe('partner AuthProvider: restore', () => {
+  it('without a stored record: signed out, loading ends, no push registration', async () => {
+    const hook = renderHook(() => useAuth(), { wrapper });
+    expect([hook.result.current.provider, hook.result.current.loading]).toEqual([null, true]);
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.provider).toBeNull();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('with a stored record: signed in with it whole, its token restored, one push registration as "provider"', async () => {
+    await AsyncStorage.setItem(PARTNER_KEY, JSON.stringify(ravi));
+    secret.get.mockImplementation(async (key: string) => (key === TOKEN_KEY ? 'stored-token' : null));
+    const { result } = await start();
+    expect(result.current.provider).toEqual(ravi);
+    expect(session.token()).toBe('stored-token');
+    expect(push.mock.calls).toEqual([['provider', 7]]);
+  });
+
+  it('a stored record whose token cannot be read is still restored', async () => {
+    await AsyncStorage.setItem(PARTNER_KEY, JSON.stringify(ravi));
+    secret.get.mockRejectedValue(new Error('keychain locked'));
+    const { result } = await start();
+    expect(result.current.provider).toEqual(ravi);
+    expect(session.token()).toBeNull();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not JSON', '{"id":7'],
+    ['JSON null', 'null'],
+    ['a bare text', '"x"'],
+    ['an array', '[1]'],
+    ['a record without id', '{"name":"Ravi"}'],
+  ])('a stored text that is %s leaves the provider signed out', async (_name, text) => {
+    await AsyncStorage.setItem(PARTNER_KEY, text);
+    const { result } = await start();
+    expect(result.current.provider).toBeNull();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('a failed read leaves the provider signed out and loading ends', async () => {
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
+    const { result } = await start();
+    expect(result.current.provider).toBeNull();
+  });
+
+  it('a signIn before the restore ends is not overwritten by the stored record', async () => {
+    await AsyncStorage.setItem(PARTNER_KEY, JSON.stringify(ravi));
+    let release!: (v: null) => void;
+    secret.get.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const hook = renderHook(() => useAuth(), { wrapper });
+    const other = { ...ravi, id: 8, name: 'Suresh' };
+    await act(() => hook.result.current.signIn(other, 'tok-s'));
+    await act(async () => release(null));
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.provider).toEqual(other);
+    expect(session.token()).toBe('tok-s');
+  });
+
+  it('outside the provider: no provider, loading, operations that do nothing', async () => {
+    const f = fakeFetch();
+    const { result } = renderHook(() => useAuth());
+    expect([result.current.provider, result.current.loading]).toEqual([null, true]);
+    await expect(result.current.signIn(ravi)).resolves.toBeUndefined();
+    await expect(result.current.refresh()).resolves.toBeUndefined();
+    expect(push).not.toHaveBeenCalled();
+    expect(f.calls).toHaveLength(0);
+    expect(await AsyncStorage.getItem(PARTNER_KEY)).toBeNull();
+  });
+});
+
+describe('partner AuthProvider: signIn and signOut', () => {
+  it('signIn with a login answer: the record at once, stored whole, the token kept apart, push as "provider"', async () => {
+    const { result } = await start();
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.signIn(ravi, 'tok-1');
+    });
+    expect(result.current.provider).toEqual(ravi);
+    expect(session.token()).toBe('tok-1');
+    await act(() => done);
+    expect(await AsyncStorage.getItem(PARTNER_KEY)).toBe(JSON.stringify(ravi));
+    expect(secret.set).toHaveBeenCalledWith(TOKEN_KEY, 'tok-1');
+    expect(push.mock.calls).toEqual([['provider', 7]]);
+    expect(written().some((text) => text.includes('tok-1'))).toBe(false);
+  });
+
+  it('signIn without a token (an availability answer) keeps the token and registers again', async () => {
+    const { result } = await start();
+    await act(() => result.current.signIn(ravi, 'tok-1'));
+    const off = { ...ravi, available: false };
+    await act(() => result.current.signIn(off));
+    expect(result.current.provider).toEqual(off);
+    expect(session.token()).toBe('tok-1');
+    expect(secret.set).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(JSON.parse((await AsyncStorage.getItem(PARTNER_KEY))!)).toEqual(off);
+  });
+
+  it('a failed write fails signIn after the memory has changed', async () => {
+    const { result } = await start();
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('full'));
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.signIn(ravi).catch((e: unknown) => e);
+    });
+    expect(failure).toEqual(new Error('full'));
+    expect(result.current.provider).toEqual(ravi);
+  });
+
+  it('signOut forgets record and token, removes both, and revokes the token without waiting', async () => {
+    const { result } = await start();
+    await act(() => result.current.signIn(ravi, 'tok-1'));
+    push.mockClear();
+    let logout!: () => void;
+    const calls: string[] = [];
+    global.fetch = ((url: string) => {
+      calls.push(url);
+      return new Promise((r) => (logout = () => r({ status: 200, text: async () => '{}' })));
+    }) as never;
+    await act(() => result.current.signOut());
+    expect(result.current.provider).toBeNull();
+    expect(session.token()).toBeNull();
+    expect(await AsyncStorage.getItem(PARTNER_KEY)).toBeNull();
+    expect(secret.del).toHaveBeenCalledWith(TOKEN_KEY);
+    expect(calls).toEqual([API_BASE + '/app/logout']);
+    expect(push).not.toHaveBeenCalled();
+    logout();
+  });
+
+  it('signOut then a restart: signed out', async () => {
+    const first = await start();
+    await act(() => first.result.current.signIn(ravi, 'tok-1'));
+    await act(() => first.result.current.signOut());
+    first.unmount();
+    const { result } = await start();
+    expect(result.current.provider).toBeNull();
+  });
+
+  it('signing in as a provider leaves a signed-in customer untouched, and the reverse', async () => {
+    const both = ({ children }: { children: ReactNode }) => (
+      <CustomerAuthProvider>
+        <AuthProvider>{children}</AuthProvider>
+      </CustomerAuthProvider>
+    );
+    const { result } = renderHook(() => ({ partner: useAuth(), customer: useCustomerAuth() }), {
+      wrapper: both,
+    });
+    await waitFor(() =>
+      expect(result.current.partner.loading || result.current.customer.loading).toBe(false),
+    );
+    const asha = { id: 42, name: 'Asha', phone: '9000000000', orders_count: 0, total_spent: 0 };
+    await act(() => result.current.customer.signIn(asha as never, 'cust-tok'));
+    await act(() => result.current.partner.signIn(ravi, 'tok-1'));
+    expect(result.current.customer.user).toEqual(asha);
+    await act(() => result.current.partner.signOut());
+    expect(result.current.customer.user).toEqual(asha);
+    expect(await AsyncStorage.getItem('quorvel_user')).toBe(JSON.stringify(asha));
+    await act(() => result.current.partner.signIn(ravi, 'tok-2'));
+    await act(() => result.current.customer.signOut());
+    expect(result.current.partner.provider).toEqual(ravi);
+    expect(await AsyncStorage.getItem(PARTNER_KEY)).toBe(JSON.stringify(ravi));
+  });
+});
+
+describe('partner AuthProvider: refresh', () => {
+  it('signed out: sends nothing', async () => {
+    const f = fakeFetch();
+    const { result } = await start();
+    await act(() => result.current.refresh());
+    expect(f.calls).toHaveLength(0);
+  });
+
+  it('replaces the record with the answer of providerMe, stores it and registers again, once per answer', async () => {
+    const { result } = await start();
+    await act(() => result.current.signIn(ravi, 'tok-1'));
+    push.mockClear();
+    const fresh = { ...ravi, earnings: 1800, jobs_completed: 4 };
+    const f = fakeFetch({ body: fresh });
+    await act(() => result.current.refresh());
+    await act(() => result.current.refresh());
+    expect(f.calls.map((c) => c.url)).toEqual([
+      API_BASE + '/app/provider/me?provider_id=7',
+      API_BASE + '/app/provider/me?provider_id=7',
+    ]);
+    expect(f.calls[0].init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+    expect(result.current.provider).toEqual(fresh);
+    expect(await AsyncStorage.getItem(PARTNER_KEY)).toBe(JSON.stringify(fresh));
+    expect(push.mock.calls).toEqual([
+      ['provider', 7],
+      ['provider', 7],
+    ]);
+  });
+
+  it.each([
+    [
+      'the backend unreachable',
+      () => (global.fetch = (() => Promise.reject(new TypeError('Network request failed'))) as never),
+    ],
+    ['an error answer', () => fakeFetch({ status: 401, body: { error: 'Please log in again.' } })],
+    ['an empty object', () => fakeFetch({ body: {} })],
+    ['an answer with id 0', () => fakeFetch({ body: { id: 0, name: 'X' } })],
+    ['an empty 2xx body', () => fakeFetch({ body: '' })],
+  ])('with %s keeps the old record, registers nothing and shows nothing', async (_name, arrange) => {
+    const { result } = await start();
+    await act(() => result.current.signIn(ravi, 'tok-1'));
+    (AsyncStorage.setItem as jest.Mock).mockClear();
+    push.mockClear();
+    arrange();
+    await act(async () => {
+      await expect(result.current.refresh()).resolves.toBeUndefined();
+    });
+    expect(result.current.provider).toEqual(ravi);
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('a late answer after signOut does not sign the provider in again', async () => {
+    const { result } = await start();
+    await act(() => result.current.signIn(ravi, 'tok-1'));
+    push.mockClear();
+    let answer!: () => void;
+    global.fetch = ((url: string) =>
+      url.endsWith('/app/logout')
+        ? Promise.resolve({ status: 200, text: async () => '{}' })
+        : new Promise(
+            (r) => (answer = () => r({ status: 200, text: async () => JSON.stringify(ravi) })),
+          )) as never;
+    let refreshing!: Promise<void>;
+    act(() => {
+      refreshing = result.current.refresh();
+    });
+    await act(() => result.current.signOut());
+    await act(async () => {
+      answer();
+      await refreshing;
+    });
+    expect(result.current.provider).toBeNull();
+    expect(await AsyncStorage.getItem(PARTNER_KEY)).toBeNull();
+    expect(push).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,183 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { LangProvider as CustomerLangProvider, useLang as useCustomerLang } from '../customer/lang';
+import { L, LangProvider, PARTNER_LANG_KEY, STRINGS, translate, useLang, type Lang } from './lang';
+
+const getItem = AsyncStorage.getItem as jest.Mock;
+const setItem = AsyncStorage.setItem as jest.Mock;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('the partner string table', () => {
+  it('has every key the partner screens ask for, with its English text', () => {
+    expect(Object.fromEntries(Object.entries(STRINGS).map(([key, [en]]) => [key, en]))).toEqual({
+      tab_new: 'New Jobs',
+      tab_myjobs: 'My Jobs',
+      tab_profile: 'Profile',
+      login: 'Login',
+      register: 'Register',
+      logout: 'Logout',
+      save: 'Save',
+      cancel: 'Cancel',
+      please_wait: 'Please wait…',
+      language: 'Language',
+      brand: 'Quorvel Partner',
+      login_sub: 'Log in to your vendor account',
+      register_sub: 'Register & submit KYC for approval',
+      mobile: 'Mobile number',
+      password: 'Password',
+      switch_register: 'New vendor? Register & submit KYC',
+      switch_login: 'Already approved? Login',
+      new_jobs: 'New Job Requests',
+      unavailable_title: 'You’re currently unavailable',
+      unavailable_sub: 'Turn on availability in Profile to receive nearby jobs.',
+      go_profile: 'Go to Profile',
+      no_jobs: 'No new jobs right now',
+      no_jobs_sub: 'New nearby jobs will appear here automatically.',
+      accept: 'Accept',
+      reject: 'Reject',
+      away: 'away',
+      my_jobs: 'My Jobs',
+      no_active: 'No active jobs',
+      no_active_sub: 'Jobs you accept will show up here.',
+      enter_otp: 'Enter customer OTP to start',
+      start_job: 'Start Job',
+      complete_job: 'Mark Completed',
+      call_customer: 'Call',
+      directions: 'Directions',
+      in_progress: 'In progress',
+      completed: 'Completed',
+      assigned: 'Assigned',
+      otp_ph: 'Customer OTP',
+      start_work: 'Start Work',
+      complete_full: 'Mark Job Complete',
+      available: 'Active — receiving jobs',
+      unavailable: 'Unavailable',
+      my_earnings: 'My Earnings',
+      job_history: 'Job History',
+      edit_profile: 'Edit Profile',
+    });
+  });
+
+  it('has a Devanagari text for every key, keeps OTP and KYC in Latin letters, and holds no placeholder', () => {
+    for (const [key, [en, hi]] of Object.entries(STRINGS)) {
+      expect([key, /[\u0900-\u097F]/.test(hi)]).toEqual([key, true]);
+      for (const term of ['OTP', 'KYC'])
+        expect([key, term, en.includes(term)]).toEqual([key, term, hi.includes(term)]);
+      expect(en + hi).not.toMatch(/\{|\.\.\./);
+    }
+  });
+
+  it.each<[string, string]>([
+    ['brand', 'क्वोरवेल पार्टनर'],
+    ['tab_new', 'नए काम'],
+    ['tab_myjobs', 'मेरे काम'],
+    ['tab_profile', 'प्रोफ़ाइल'],
+    ['accept', 'स्वीकार करें'],
+    ['reject', 'अस्वीकार करें'],
+    ['please_wait', 'कृपया प्रतीक्षा करें…'],
+    ['available', 'सक्रिय — काम मिल रहे हैं'],
+    ['otp_ph', 'ग्राहक OTP'],
+  ])('%s reads %p in Hindi', (key, hi) => {
+    expect(translate('hi', key)).toBe(hi);
+  });
+
+  it.each<[Lang, string, string]>([
+    ['en', 'no_such_key', 'no_such_key'],
+    ['hi', 'no_such_key', 'no_such_key'],
+    ['hi', 'constructor', 'constructor'],
+    ['en', 'unavailable_title', 'You’re currently unavailable'],
+  ])('translate(%p, %p) is %p', (lang, key, text) => {
+    expect(translate(lang, key)).toBe(text);
+  });
+});
+
+describe('L', () => {
+  it.each<[string, string | null | undefined, string | null | undefined, string]>([
+    ['hi', 'Plumber', 'प्लंबर', 'प्लंबर'],
+    ['en', 'Plumber', 'प्लंबर', 'Plumber'],
+    ['hi', 'Plumber', '', 'Plumber'],
+    ['en', '', 'प्लंबर', 'प्लंबर'],
+    ['hi', null, undefined, ''],
+  ])('L(%p, %p, %p) is %p', (lang, en, hi, shown) => {
+    expect(L(lang, en, hi)).toBe(shown);
+  });
+});
+
+describe('partner LangProvider', () => {
+  it('shows English first and Hindi once the stored "hi" arrives', async () => {
+    await AsyncStorage.setItem(PARTNER_LANG_KEY, 'hi');
+    function Label() {
+      return <Text>{useLang().t('tab_new')}</Text>;
+    }
+    render(
+      <LangProvider>
+        <Label />
+      </LangProvider>,
+    );
+    expect(screen.getByText('New Jobs')).toBeTruthy();
+    expect(await screen.findByText('नए काम')).toBeTruthy();
+    expect(getItem).toHaveBeenCalledWith('quorvel_partner_lang');
+  });
+
+  it.each([['fr'], ['"hi"'], ['HI'], ['']])('stays English with %p stored', async (stored) => {
+    await AsyncStorage.setItem(PARTNER_LANG_KEY, stored);
+    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
+    await waitFor(() => expect(getItem).toHaveBeenCalled());
+    await act(async () => {});
+    expect(result.current.lang).toBe('en');
+  });
+
+  it('stays English when the read fails', async () => {
+    getItem.mockRejectedValueOnce(new Error('disk'));
+    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
+    await act(async () => {});
+    expect(result.current.lang).toBe('en');
+  });
+
+  it('switches at once, stores the bare code under its own key, and leaves the customer language alone', async () => {
+    const both = ({ children }: { children: React.ReactNode }) => (
+      <CustomerLangProvider>
+        <LangProvider>{children}</LangProvider>
+      </CustomerLangProvider>
+    );
+    const { result } = renderHook(() => ({ partner: useLang(), customer: useCustomerLang() }), {
+      wrapper: both,
+    });
+    await act(async () => {});
+    act(() => result.current.partner.setLang('hi'));
+    expect(result.current.partner.t('tab_profile')).toBe('प्रोफ़ाइल');
+    expect(result.current.customer.lang).toBe('en');
+    expect(result.current.customer.t('tab_profile')).toBe('Profile');
+    expect(await AsyncStorage.getItem('quorvel_partner_lang')).toBe('hi');
+    expect(await AsyncStorage.getItem('quorvel_lang')).toBeNull();
+  });
+
+  it('keeps the new language when the write fails', async () => {
+    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
+    await act(async () => {});
+    setItem.mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => result.current.setLang('hi'));
+    expect(result.current.lang).toBe('hi');
+  });
+
+  it('keeps a choice made before the stored language arrives', async () => {
+    let release: (v: string | null) => void = () => {};
+    getItem.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
+    act(() => result.current.setLang('en'));
+    await act(async () => release('hi'));
+    expect(result.current.lang).toBe('en');
+  });
+
+  it('gives English and a harmless setLang outside the provider', () => {
+    const { result } = renderHook(() => useLang());
+    expect(() => result.current.setLang('hi')).not.toThrow();
+    expect(result.current.t('tab_myjobs')).toBe('My Jobs');
+  });
+});

@@ -1,0 +1,123 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { L, lookup, storedLang, type Lang } from '../platform/text';
+
+export { L };
+export type { Lang };
+
+/** Kept apart from the customer's choice: each side has its own language. */
+export const PARTNER_LANG_KEY = 'quorvel_partner_lang';
+
+/** The Partner app's texts: English, then Hindi in plain spoken words; OTP and KYC stay in Latin letters. */
+export const STRINGS = {
+  tab_new: ['New Jobs', 'नए काम'],
+  tab_myjobs: ['My Jobs', 'मेरे काम'],
+  tab_profile: ['Profile', 'प्रोफ़ाइल'],
+  login: ['Login', 'लॉगिन'],
+  register: ['Register', 'रजिस्टर करें'],
+  logout: ['Logout', 'लॉग आउट'],
+  save: ['Save', 'सेव करें'],
+  cancel: ['Cancel', 'रद्द करें'],
+  please_wait: ['Please wait…', 'कृपया प्रतीक्षा करें…'],
+  language: ['Language', 'भाषा'],
+  brand: ['Quorvel Partner', 'क्वोरवेल पार्टनर'],
+  login_sub: ['Log in to your vendor account', 'अपने वेंडर अकाउंट में लॉगिन करें'],
+  register_sub: ['Register & submit KYC for approval', 'रजिस्टर करें और मंज़ूरी के लिए KYC जमा करें'],
+  mobile: ['Mobile number', 'मोबाइल नंबर'],
+  password: ['Password', 'पासवर्ड'],
+  switch_register: ['New vendor? Register & submit KYC', 'नए वेंडर हैं? रजिस्टर करें और KYC जमा करें'],
+  switch_login: ['Already approved? Login', 'मंज़ूरी मिल चुकी है? लॉगिन करें'],
+  new_jobs: ['New Job Requests', 'नए काम के अनुरोध'],
+  unavailable_title: ['You’re currently unavailable', 'आप अभी उपलब्ध नहीं हैं'],
+  unavailable_sub: [
+    'Turn on availability in Profile to receive nearby jobs.',
+    'आस-पास के काम पाने के लिए प्रोफ़ाइल में उपलब्धता चालू करें।',
+  ],
+  go_profile: ['Go to Profile', 'प्रोफ़ाइल पर जाएं'],
+  no_jobs: ['No new jobs right now', 'अभी कोई नया काम नहीं है'],
+  no_jobs_sub: ['New nearby jobs will appear here automatically.', 'आस-पास के नए काम यहां अपने-आप दिखेंगे।'],
+  accept: ['Accept', 'स्वीकार करें'],
+  reject: ['Reject', 'अस्वीकार करें'],
+  away: ['away', 'दूर'],
+  my_jobs: ['My Jobs', 'मेरे काम'],
+  no_active: ['No active jobs', 'कोई चालू काम नहीं'],
+  no_active_sub: ['Jobs you accept will show up here.', 'आप जो काम स्वीकार करेंगे, वे यहां दिखेंगे।'],
+  enter_otp: ['Enter customer OTP to start', 'शुरू करने के लिए ग्राहक का OTP डालें'],
+  start_job: ['Start Job', 'काम शुरू करें'],
+  complete_job: ['Mark Completed', 'पूरा हुआ मार्क करें'],
+  call_customer: ['Call', 'कॉल करें'],
+  directions: ['Directions', 'रास्ता देखें'],
+  in_progress: ['In progress', 'काम चल रहा है'],
+  completed: ['Completed', 'पूरा हुआ'],
+  assigned: ['Assigned', 'आपको मिला'],
+  otp_ph: ['Customer OTP', 'ग्राहक OTP'],
+  start_work: ['Start Work', 'काम शुरू करें'],
+  complete_full: ['Mark Job Complete', 'काम पूरा हुआ मार्क करें'],
+  available: ['Active — receiving jobs', 'सक्रिय — काम मिल रहे हैं'],
+  unavailable: ['Unavailable', 'उपलब्ध नहीं'],
+  my_earnings: ['My Earnings', 'मेरी कमाई'],
+  job_history: ['Job History', 'काम का इतिहास'],
+  edit_profile: ['Edit Profile', 'प्रोफ़ाइल बदलें'],
+} as const satisfies Record<string, readonly [en: string, hi: string]>;
+
+export type StringKey = keyof typeof STRINGS;
+
+/** The text of a key in a language; its English text when the Hindi one is missing; the key itself when unknown. */
+export function translate(lang: Lang, key: StringKey | (string & {})): string {
+  return lookup(STRINGS, lang, key);
+}
+
+export interface LangValue {
+  lang: Lang;
+  setLang: (lang: Lang) => void;
+  t: (key: StringKey | (string & {})) => string;
+}
+
+const LangContext = createContext<LangValue>({
+  lang: 'en',
+  setLang: () => {},
+  t: (key) => translate('en', key),
+});
+
+/** The partner language store. */
+export const useLang = () => useContext(LangContext);
+
+export function LangProvider({ children }: { children?: ReactNode }) {
+  const [lang, setLangState] = useState<Lang>('en');
+  // A choice made before the stored one arrives wins over it.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    AsyncStorage.getItem(PARTNER_LANG_KEY).then(
+      (stored) => {
+        const code = storedLang(stored);
+        if (live && !chosen.current && code) setLangState(code);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const setLang = useCallback((next: Lang) => {
+    chosen.current = true;
+    setLangState(next);
+    AsyncStorage.setItem(PARTNER_LANG_KEY, next).catch(() => {});
+  }, []);
+
+  const t = useCallback((key: string) => translate(lang, key), [lang]);
+  const value = useMemo(() => ({ lang, setLang, t }), [lang, setLang, t]);
+  return <LangContext.Provider value={value}>{children}</LangContext.Provider>;
+}

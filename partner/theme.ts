@@ -1,0 +1,53 @@
+import { money } from '../platform/money';
+
+/** Colour roles of the Partner app. */
+export const C = Object.freeze({
+  bg: '#F6F8FA',
+  card: '#FFFFFF',
+  card2: '#F1F5F3',
+  teal: '#0D6E5C',
+  tealDark: '#0B5E4F',
+  green: '#22C55E',
+  red: '#E53935',
+  amber: '#E08A00',
+  text: '#1D1D1F',
+  muted: '#6B7280',
+  border: '#E5E7EB',
+} as const);
+
+// A tuple, so it fits expo-linear-gradient's `colors` (at least two stops).
+export const HEADER_GRAD = Object.freeze(['#14B89A', '#0D6E5C', '#0B5E4F'] as const);
+
+/** Badge colour of a job's status; any other status is drawn in `C.muted` (see `statusColor`). */
+export const STATUS_COLOR: Readonly<Partial<Record<string, string>>> = Object.freeze({
+  pending: '#E08A00',
+  active: '#2563EB',
+  completed: '#16A34A',
+  cancelled: '#E23744',
+});
+
+/** The colour of a status, `C.muted` for one without an entry. */
+export function statusColor(status?: string | null): string {
+  return (
+    (status != null && Object.prototype.hasOwnProperty.call(STATUS_COLOR, status)
+      ? STATUS_COLOR[status]
+      : undefined) ?? C.muted
+  );
+}
+
+export { money };
+
+/** Day, short month, hour and minute of an ISO date-time in the device's time zone, e.g. "05 Mar, 02:30 pm"; "" when empty or unreadable. */
+export function dateTimeFmt(value?: string | number | Date | null): string {
+  if (value == null || value === '') return '';
+  const d = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(d.getTime())) return '';
+  // Formatted per call: a cached formatter would keep the time zone it was made in.
+  return d.toLocaleString('en-IN', {
+    day: '2-digit',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+  });
+}
