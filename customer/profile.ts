@@ -1,0 +1,93 @@
+import type { Id, LoginBody, RegisterBody, User } from '../backend/records';
+
+// The profile screen's rules: the mobile field, the sign-in checks, the request bodies and the header line.
+
+export type FormMode = 'login' | 'register';
+
+export interface SignInFields {
+  name: string;
+  mobile: string;
+  password: string;
+  email: string;
+  city: string;
+}
+
+export const EMPTY_FIELDS: Readonly<SignInFields> = Object.freeze({
+  name: '',
+  mobile: '',
+  password: '',
+  email: '',
+  city: '',
+});
+
+/** A failed check: the alert's title and message. */
+export interface Problem {
+  title: string;
+  message: string;
+}
+
+/** What the mobile field keeps of a change: its digits, cut to the first 10. */
+export function mobileInput(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 10);
+}
+
+/** The number sent: the field's digits, the last 10 of them. */
+export function phoneOf(mobile: string): string {
+  return mobile.replace(/\D/g, '').slice(-10);
+}
+
+/** The first check of the sign-in form that fails, or null; the password is never trimmed. */
+export function signInProblem(mode: FormMode, fields: SignInFields): Problem | null {
+  if (phoneOf(fields.mobile).length !== 10) {
+    return { title: 'Mobile number', message: 'Enter a valid 10-digit mobile number (without country code).' };
+  }
+  if (fields.password.length < 4) {
+    return { title: 'Password', message: 'Password must be at least 4 characters.' };
+  }
+  if (mode === 'register' && !fields.name.trim()) {
+    return { title: 'Name required', message: 'Please enter your name.' };
+  }
+  return null;
+}
+
+export function loginBody(fields: SignInFields): LoginBody {
+  return { phone: phoneOf(fields.mobile), password: fields.password };
+}
+
+/** The registration body; an empty city field falls back to the current address's label. */
+export function registerBody(fields: SignInFields, currentLabel: string | null | undefined): RegisterBody {
+  const city = fields.city !== '' ? fields.city : currentLabel || '';
+  return {
+    name: fields.name.trim(),
+    phone: phoneOf(fields.mobile),
+    password: fields.password,
+    email: fields.email.trim(),
+    city: city.trim(),
+  };
+}
+
+/** The profile-save body: an emptied name keeps the present one; an emptied e-mail is sent empty. */
+export function profileBody(user: Pick<User, 'id' | 'name'>, name: string, email: string) {
+  return { user_id: user.id, name: name.trim() || user.name, email: email.trim() };
+}
+
+export function passwordBody(userId: Id, password: string) {
+  return { user_id: userId, password };
+}
+
+/** The new password's check, or null when it passes. */
+export function newPasswordProblem(password: string): Problem | null {
+  return password.length < 4 ? { title: 'Password', message: 'At least 4 characters.' } : null;
+}
+
+/** The header's second line: the phone, then the e-mail after a bullet when there is one. */
+export function contactLine(user: Pick<User, 'phone' | 'email'>): string {
+  const phone = user.phone ?? '';
+  return user.email ? `${phone}  •  ${user.email}` : phone;
+}
+
+/** The text of a failure, empty when it carries none. */
+export function messageOf(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return typeof err === 'string' ? err : '';
+}
