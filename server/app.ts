@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { accountRoutes } from './account/routes';
 import { adminProviderRoutes } from './admin/providers';
 import { adminRoutes } from './admin/routes';
+import { healthRoute } from './bench/bare';
 import { catalogueRoutes } from './catalogue/routes';
 import { customerRoutes } from './customer/routes';
 import { partnerRoutes } from './partner/routes';
@@ -50,6 +51,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(adminRoutes);
         await api.register(partnerRoutes);
         await api.register(adminProviderRoutes);
+        await api.register(healthRoute);
       },
       { prefix: '/api' },
     );

@@ -19,6 +19,25 @@ const pgTypes = {
   },
 };
 
+/**
+ * Kysely prepares every query anew; reusing the prepared statement of the same SQL text saves
+ * most of the cost of a small query. The texts carry parameters, not values, so there are few.
+ * Kysely runs one query at a time on this connection, so a statement is never used twice at once.
+ */
+function cachePreparedStatements(database: Sqlite.Database): void {
+  const prepare = database.prepare.bind(database);
+  const statements = new Map<string, Sqlite.Statement>();
+  database.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      if (statements.size >= 2000) statements.clear();
+      statement = prepare(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as typeof database.prepare;
+}
+
 /** Opens the database named by a `sqlite:` or `postgres://` URL. */
 export function connect(databaseUrl: string, poolSize = 10): Connection {
   const path = sqlitePath(databaseUrl);
@@ -28,6 +47,7 @@ export function connect(databaseUrl: string, poolSize = 10): Connection {
     database.pragma('foreign_keys = ON');
     database.pragma('synchronous = NORMAL');
     database.pragma('busy_timeout = 5000');
+    cachePreparedStatements(database);
     return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite' };
   }
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
 import { as, book, CITY, customer, type Customer, jobOf, offset, signedInPartner } from './fixtures';
+import { FEED_LIMIT } from './jobs';
 import { earn } from './rules';
 
 describe(`partner jobs (${ENGINE})`, () => {
@@ -91,6 +92,30 @@ describe(`partner jobs (${ENGINE})`, () => {
     // Moving 30 km south brings the far job in and the others out.
     await as(t.app, p, 'POST', '/location', offset(-30.5));
     assert.deepEqual(await feedIds(p), [far, noPoint]);
+  });
+
+  test('a busy area answers the nearest jobs only, at most the feed limit, still nearest first', async () => {
+    const trade = cats[0];
+    const p = await signedInPartner(t.app, trade.id, CITY);
+    const near: number[] = [];
+    // More jobs inside 1 km than the feed shows, and a few farther out that must not push them out.
+    for (let i = 0; i < FEED_LIMIT + 5; i++) {
+      near.push(
+        await jobOf(t.app, await book(t.app, c, [trade], offset(0.03 * (i + 1), 0.01 * i)), trade.id),
+      );
+    }
+    for (const km of [1.5, 3, 4.5]) await book(t.app, c, [trade], offset(-km));
+    const feed = (await as(t.app, p, 'GET', '/jobs')).body as any[];
+    assert.equal(feed.length, FEED_LIMIT);
+    assert.deepEqual(
+      feed.map((j) => j.group_id),
+      near.slice(0, FEED_LIMIT),
+    );
+    const distances = feed.map((j) => j.distance_km);
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
   });
 
   test('a rejected job leaves the partner’s feed, stays for others and shows in the history', async () => {
@@ -299,5 +324,25 @@ describe(`partner jobs (${ENGINE})`, () => {
     assert.deepEqual([late.status, late.body.error], [409, 'The customer has cancelled this job.']);
     assert.equal((await as(t.app, p, 'POST', '/accept', { group_id: j2 })).status, 200);
     assert.equal((await cancel(g2)).status, 409);
+  });
+});
+
+describe(`partner jobs with a wide radius (${ENGINE})`, () => {
+  test('a radius of 100 km reaches a job 60 km away and no farther', async () => {
+    const t = await startTestApp({ MATCH_RADIUS_KM: '100' });
+    try {
+      const trade = (await categories(t.app))[0];
+      const c = await customer(t.app);
+      const p = await signedInPartner(t.app, trade.id, CITY);
+      const in60 = await jobOf(t.app, await book(t.app, c, [trade], offset(60)), trade.id);
+      await book(t.app, c, [trade], offset(0, 120));
+      const feed = (await as(t.app, p, 'GET', '/jobs')).body as any[];
+      assert.deepEqual(
+        feed.map((j) => [j.group_id, j.distance_km]),
+        [[in60, 60]],
+      );
+    } finally {
+      await t.close();
+    }
   });
 });

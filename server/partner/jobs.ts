@@ -10,11 +10,12 @@ import type {
 import type { Database, Db } from '../db/schema';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { assertApproved } from './accounts';
+import type { CardCache } from './cards';
 import { boundingBox, distanceKm, type Point, roundKm } from './geo';
-import { coarseArea, earn, makeOtp } from './rules';
+import { earn, makeOtp } from './rules';
 
 /** How many open jobs the feed answers at most: the nearest ones. */
-export const FEED_LIMIT = 30;
+export const FEED_LIMIT = 20;
 /** Wrong start codes allowed per job within the window before it locks. */
 export const MAX_WRONG_CODES = 5;
 export const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000;
@@ -130,21 +131,6 @@ async function jobDetails(db: Db, ids: number[]): Promise<Map<number, JobDetail>
   return details;
 }
 
-function openJob(d: JobDetail, distance: number | null, feePercent: number): OpenJob {
-  return {
-    group_id: d.id,
-    icon: d.icon,
-    category: d.category,
-    category_hi: d.category_hi,
-    created_at: d.created_at,
-    distance_km: distance,
-    earn: earn(d.amount, feePercent),
-    items: d.items,
-    slot: d.slot,
-    area: coarseArea(d.address),
-  };
-}
-
 function acceptedJob(d: JobDetail, from: Point | null, feePercent: number): AcceptedJob {
   return {
     group_id: d.id,
@@ -175,18 +161,72 @@ function pointDistance(from: Point | null, to: { lat: number | null; lng: number
 const notRejectedBy = (providerId: number) =>
   sql<boolean>`not exists (select 1 from job_rejections r where r.job_id = j.id and r.provider_id = ${providerId})`;
 
+// Latitude strips of the jobs_feed_strips index: floor(lat * 100), written the same way in the
+// index and in every query. Past this many strips a plain range on them is cheaper than a list.
+const stripOf = sql<number>`floor(j.lat * 100)`;
+const MAX_STRIP_LIST = 64;
+
+/**
+ * The nearest open jobs of a trade within `radiusKm` of a point, nearest first, at most `limit`.
+ * The box's strips are listed, so each is one short seek on the index; a flat-earth distance,
+ * exact enough to order a few kilometres, orders and trims in SQL, and the great-circle distance
+ * has the last word.
+ */
+async function nearestJobs(
+  db: Db,
+  providerId: number,
+  categoryId: number,
+  here: Point,
+  radiusKm: number,
+  limit: number,
+) {
+  const box = boundingBox(here, radiusKm);
+  const strips: number[] = [];
+  for (let s = Math.floor(box.minLat * 100); s <= Math.floor(box.maxLat * 100); s++) strips.push(s);
+  const k = Math.cos((here.lat * Math.PI) / 180) ** 2;
+  const flat = sql<number>`((j.lat - ${here.lat}) * (j.lat - ${here.lat}) + (j.lng - ${here.lng}) * (j.lng - ${here.lng}) * ${k})`;
+  // A little wider than the radius, so no job inside it is lost to the flat approximation.
+  const reach = ((radiusKm * 1.01) / KM_PER_DEGREE) ** 2;
+  const rows = await db
+    .selectFrom('jobs as j')
+    .select(['j.id', 'j.lat', 'j.lng'])
+    .where('j.status', '=', 'pending')
+    .where('j.category_id', '=', categoryId)
+    .where((eb) =>
+      strips.length <= MAX_STRIP_LIST
+        ? eb(stripOf, 'in', strips)
+        : eb.and([eb(stripOf, '>=', strips[0]), eb(stripOf, '<=', strips[strips.length - 1])]),
+    )
+    .where('j.lng', '>=', box.minLng)
+    .where('j.lng', '<=', box.maxLng)
+    .where('j.lat', '>=', box.minLat)
+    .where('j.lat', '<=', box.maxLat)
+    .where(sql<boolean>`${flat} <= ${reach}`)
+    .where(notRejectedBy(providerId))
+    .orderBy(flat)
+    .orderBy('j.id')
+    .limit(limit + 5)
+    .execute();
+  return rows
+    .map((r) => ({ id: r.id, km: distanceKm(here, { lat: r.lat!, lng: r.lng! }) }))
+    .filter((r) => r.km <= radiusKm)
+    .sort((a, b) => a.km - b.km || a.id - b.id)
+    .slice(0, limit);
+}
+
 /**
  * The open jobs offered to the partner: pending, of the partner's trade, not rejected by the
  * partner, and within `radiusKm` of the partner's last position, nearest first; then jobs whose
  * order has no point, newest first. A partner without a position is offered the trade's jobs,
  * newest first. An unavailable partner is offered none.
  *
- * The position lookup reads the jobs_feed index: a latitude range inside one status and trade,
- * longitude checked in the index, ordered by a flat-earth distance that is exact enough to pick
- * the nearest few; the great-circle distance then decides and is what the partner sees.
+ * The search starts at a quarter of the radius and widens only while it finds fewer jobs than
+ * the feed shows: when the small circle holds enough, the nearest of the whole circle are in it.
+ * So in a busy city the lookup reads a few dozen index entries, not every job within 5 km.
  */
 export async function openJobs(
   db: Db,
+  cache: CardCache,
   providerId: number,
   radiusKm: number,
   feePercent: number,
@@ -197,29 +237,12 @@ export async function openJobs(
 
   const picked: { id: number; distance: number | null }[] = [];
   if (here) {
-    const box = boundingBox(here, radiusKm);
-    const k = Math.cos((here.lat * Math.PI) / 180) ** 2;
-    const flat = sql<number>`(j.lat - ${here.lat}) * (j.lat - ${here.lat}) + (j.lng - ${here.lng}) * (j.lng - ${here.lng}) * ${k}`;
-    // A little wider than the radius: the exact test below has the last word.
-    const reach = ((radiusKm * 1.01) / KM_PER_DEGREE) ** 2;
-    const near = await db
-      .selectFrom('jobs as j')
-      .select(['j.id', 'j.lat', 'j.lng'])
-      .where('j.status', '=', 'pending')
-      .where('j.category_id', '=', p.category_id)
-      .where('j.lat', '>=', box.minLat)
-      .where('j.lat', '<=', box.maxLat)
-      .where('j.lng', '>=', box.minLng)
-      .where('j.lng', '<=', box.maxLng)
-      .where(sql<boolean>`${flat} <= ${reach}`)
-      .where(notRejectedBy(providerId))
-      .orderBy(flat)
-      .orderBy('j.id')
-      .limit(FEED_LIMIT + 10)
-      .execute();
-    for (const r of near) {
-      const d = distanceKm(here, { lat: r.lat!, lng: r.lng! });
-      if (d <= radiusKm && picked.length < FEED_LIMIT) picked.push({ id: r.id, distance: roundKm(d) });
+    for (const r of [radiusKm / 4, radiusKm / 2, radiusKm]) {
+      const near = await nearestJobs(db, providerId, p.category_id, here, r, FEED_LIMIT);
+      if (near.length >= FEED_LIMIT || r === radiusKm) {
+        for (const j of near) picked.push({ id: j.id, distance: roundKm(j.km) });
+        break;
+      }
     }
   }
   if (picked.length < FEED_LIMIT) {
@@ -230,7 +253,7 @@ export async function openJobs(
       .where('j.category_id', '=', p.category_id)
       .where(notRejectedBy(providerId));
     // With a position, only jobs without a point are left to offer; without one, every job.
-    if (here) rest = rest.where('j.lat', 'is', null);
+    if (here) rest = rest.where(sql<boolean>`${stripOf} is null`);
     const rows = await rest
       .orderBy('j.created_at', 'desc')
       .orderBy('j.id', 'desc')
@@ -239,13 +262,26 @@ export async function openJobs(
     for (const r of rows) picked.push({ id: r.id, distance: null });
   }
 
-  const details = await jobDetails(
-    db,
-    picked.map((j) => j.id),
-  );
+  if (picked.length === 0) return [];
+  const cards = await cache.cardsOf(picked.map((j) => j.id));
+  const trade = await cache.trade(p.category_id);
   return picked.flatMap(({ id, distance }) => {
-    const d = details.get(id);
-    return d ? [openJob(d, distance, feePercent)] : [];
+    const card = cards.get(id);
+    if (!card || !trade) return [];
+    return [
+      {
+        group_id: card.id,
+        icon: trade.icon,
+        category: trade.name,
+        category_hi: trade.name_hi,
+        created_at: card.createdAt,
+        distance_km: distance,
+        earn: earn(card.amount, feePercent),
+        items: card.items,
+        slot: card.slot,
+        area: card.area,
+      },
+    ];
   });
 }
 

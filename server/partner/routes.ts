@@ -22,6 +22,7 @@ import {
   updateLocation,
   updateProvider,
 } from './accounts';
+import { CardCache } from './cards';
 import { acceptJob, completeJob, history, myJobs, openJobs, rejectJob, startJob } from './jobs';
 import {
   acceptAnswer,
@@ -59,6 +60,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
   const guard = app.guard('provider', 'provider_id');
   const radius = app.settings.matchRadiusKm;
   const fee = app.settings.platformFeePercent;
+  const cards = new CardCache(app.db);
 
   app.post<{ Body: ProviderRegisterBody; Reply: OkAnswer }>(
     '/app/provider/register',
@@ -213,7 +215,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
       preValidation: guard,
       schema: { querystring: byProvider, response: { 200: { type: 'array', items: openJob } } },
     },
-    async (request) => openJobs(app.db, me(request), radius, fee),
+    async (request) => openJobs(app.db, cards, me(request), radius, fee),
   );
 
   app.post<JobBody & { Reply: AcceptAnswer }>(
