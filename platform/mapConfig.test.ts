@@ -1,0 +1,33 @@
+import { DEFAULT_MAP_CDN, DEFAULT_MAP_TILES, mapSettings, resolveSetting } from './mapConfig';
+
+const ORIGIN = 'http://10.0.0.5:4000';
+
+describe('resolveSetting', () => {
+  it.each<[string, string | undefined, string]>([
+    ['unset', undefined, 'DEFAULT'],
+    ['blank', '   ', 'DEFAULT'],
+    ['an https address', 'https://cdn.example.in/leaflet/dist', 'https://cdn.example.in/leaflet/dist'],
+    ['an http address', 'HTTP://maps.local/lib', 'HTTP://maps.local/lib'],
+    ['a scheme-relative address', '//cdn.example.in/x', 'https://cdn.example.in/x'],
+    ['a path, on the backend origin', '/vendor/leaflet', `${ORIGIN}/vendor/leaflet`],
+    ['a script address', 'javascript:alert(1)', 'DEFAULT'],
+    ['a bare word', 'vendor/leaflet', 'DEFAULT'],
+  ])('%s', (_name, value, expected) => {
+    expect(resolveSetting(value, 'DEFAULT', ORIGIN + '/')).toBe(expected);
+  });
+});
+
+describe('mapSettings', () => {
+  it('uses the public defaults when nothing is set', () => {
+    expect(mapSettings({}, ORIGIN)).toEqual({ library: DEFAULT_MAP_CDN, tiles: DEFAULT_MAP_TILES });
+    expect(DEFAULT_MAP_CDN).toMatch(/leaflet@1\.9\.4\/dist$/);
+    expect(DEFAULT_MAP_TILES).toMatch(/^https:\/\/\{s\}\.[^/]+\/\{z\}\/\{x\}\/\{y\}\.png$/);
+  });
+
+  it('takes local paths on the backend origin and drops a trailing slash of the library folder', () => {
+    expect(mapSettings({ cdn: '/vendor/leaflet/', tiles: '/tiles/{z}/{x}/{y}.png' }, ORIGIN)).toEqual({
+      library: `${ORIGIN}/vendor/leaflet`,
+      tiles: `${ORIGIN}/tiles/{z}/{x}/{y}.png`,
+    });
+  });
+});

@@ -1,0 +1,43 @@
+import { backendOrigin } from '../backend/origin';
+
+// The map pages' two build settings, read here only. Expo inlines `process.env.EXPO_PUBLIC_*`
+// at build time, so each is written out in full.
+
+/** The public package CDN's folder of the map library's distribution files. */
+export const DEFAULT_MAP_CDN = 'https://unpkg.com/leaflet@1.9.4/dist';
+/** The public OpenStreetMap tile server, in the standard scheme. */
+export const DEFAULT_MAP_TILES = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+export interface MapSettings {
+  /** Folder holding leaflet.js and leaflet.css, without a trailing slash. */
+  library: string;
+  /** Tile URL template with {z}, {x}, {y} and optionally {s}. */
+  tiles: string;
+}
+
+/**
+ * An absolute http(s) address for a setting: a path ("/vendor/leaflet") is taken on the backend's
+ * origin, which serves a local copy for offline use; anything else falls back to the default.
+ */
+export function resolveSetting(value: string | undefined, fallback: string, origin: string): string {
+  const v = (value ?? '').trim();
+  if (!v) return fallback;
+  if (/^https?:\/\/[^/\s]/i.test(v)) return v;
+  if (v.startsWith('//')) return 'https:' + v;
+  if (v.startsWith('/')) return origin.replace(/\/+$/, '') + v;
+  return fallback;
+}
+
+/** The map settings of this build. */
+export function mapSettings(
+  env: { cdn?: string; tiles?: string } = {
+    cdn: process.env.EXPO_PUBLIC_MAP_CDN,
+    tiles: process.env.EXPO_PUBLIC_MAP_TILES,
+  },
+  origin: string = backendOrigin(),
+): MapSettings {
+  return {
+    library: resolveSetting(env.cdn, DEFAULT_MAP_CDN, origin).replace(/\/+$/, ''),
+    tiles: resolveSetting(env.tiles, DEFAULT_MAP_TILES, origin),
+  };
+}
