@@ -1,15 +1,277 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary screen: this route's screen has not been built yet.
-export default function Placeholder() {
+import type { BookingLine } from '../../../backend/records';
+import { cancelBooking, getBookings, rateOrder } from '../../../customer/api';
+import { useAuth } from '../../../customer/auth';
+import { OrderCard } from '../../../customer/components/OrderCard';
+import { RatingDialog } from '../../../customer/components/RatingDialog';
+import { invoiceHtml } from '../../../customer/invoice';
+import { useLang } from '../../../customer/lang';
+import { openLink, telLink } from '../../../customer/links';
+import { groupBookings, type OrderGroup } from '../../../customer/orders';
+import { saveInvoice } from '../../../customer/saveInvoice';
+import { C } from '../../../customer/theme';
+import { alert } from '../../../platform/alert';
+
+const messageOf = (e: unknown) => (e instanceof Error && e.message) || 'Something went wrong';
+
+export default function Bookings() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { t, lang } = useLang();
+  const { user, refreshUser } = useAuth();
+  const userId = user?.id;
+
+  const [lines, setLines] = useState<BookingLine[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [rateFor, setRateFor] = useState<OrderGroup | null>(null);
+  const [rating, setRating] = useState(5);
+  const [review, setReview] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [rateError, setRateError] = useState('');
+  const [cancelling, setCancelling] = useState<string | null>(null);
+  const [invoicing, setInvoicing] = useState<string | null>(null);
+
+  // The account as the handlers see it now, not as it was when they were made.
+  const userRef = useRef(user);
+  useLayoutEffect(() => {
+    userRef.current = user;
+  }, [user]);
+  // Only the newest load may set the list, and none once the tab has lost focus.
+  const loadSeq = useRef(0);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    if (userId === undefined || userId === null) {
+      setLines([]);
+      return;
+    }
+    let next: BookingLine[] = [];
+    try {
+      const answer = await getBookings(userId);
+      if (Array.isArray(answer)) next = answer;
+    } catch {
+      // A list that cannot be loaded shows as empty; pulling down or coming back tries again.
+    }
+    if (seq === loadSeq.current) setLines(next);
+  }, [userId]);
+
+  // Keyed on the id: refreshUser replaces the record, which must not start another load.
+  useFocusEffect(
+    useCallback(() => {
+      setLines(null);
+      void load();
+      void refreshUser();
+      return () => {
+        loadSeq.current += 1;
+      };
+    }, [load, refreshUser]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [load]);
+
+  const orders = useMemo(() => (lines ? groupBookings(lines) : []), [lines]);
+
+  const doCancel = useCallback(
+    async (order: OrderGroup) => {
+      const current = userRef.current;
+      if (!current) return;
+      setCancelling(order.key);
+      try {
+        await cancelBooking({ user_id: current.id, group_id: order.gid, category_id: order.category_id });
+        await load();
+      } catch (e) {
+        alert('Could not cancel', messageOf(e));
+      } finally {
+        setCancelling((k) => (k === order.key ? null : k));
+      }
+    },
+    [load],
+  );
+
+  const onCancel = useCallback(
+    (order: OrderGroup) => {
+      alert(
+        'Cancel booking?',
+        `No vendor has accepted "${order.category}" yet. Do you want to cancel this booking?`,
+        [
+          { text: 'Keep waiting', style: 'cancel' },
+          { text: 'Cancel booking', style: 'destructive', onPress: () => void doCancel(order) },
+        ],
+      );
+    },
+    [doCancel],
+  );
+
+  const onRate = useCallback((order: OrderGroup) => {
+    setRating(5);
+    setReview('');
+    setRateError('');
+    setRateFor(order);
+  }, []);
+
+  const closeRate = useCallback(() => {
+    setRateFor(null);
+    setRateError('');
+  }, []);
+
+  const submitRate = useCallback(async () => {
+    const current = userRef.current;
+    if (!rateFor || !current) return;
+    setSaving(true);
+    setRateError('');
+    try {
+      await rateOrder({
+        user_id: current.id,
+        group_id: rateFor.gid,
+        category_id: rateFor.category_id,
+        rating,
+        review: review.trim(),
+      });
+      setRateFor(null);
+      setReview('');
+      setRating(5);
+      void load();
+    } catch (e) {
+      // The dialog stays open with what was typed, for another try.
+      setRateError(messageOf(e));
+    } finally {
+      setSaving(false);
+    }
+  }, [rateFor, rating, review, load]);
+
+  const onCall = useCallback((phone: string) => openLink(telLink(phone)), []);
+
+  const downloadInvoice = useCallback(async (order: OrderGroup) => {
+    setInvoicing(order.key);
+    try {
+      const where = await saveInvoice(invoiceHtml(order, userRef.current?.name || 'Customer'));
+      if (where) alert('Invoice saved', where);
+    } catch (e) {
+      alert('Invoice failed', messageOf(e));
+    } finally {
+      setInvoicing((k) => (k === order.key ? null : k));
+    }
+  }, []);
+
+  if (!user) {
+    return (
+      <View style={[styles.page, styles.center, { paddingTop: insets.top }]}>
+        <Text style={styles.bigIcon}>🧾</Text>
+        <Text style={styles.emptyTitle}>No orders yet</Text>
+        <Text style={styles.emptySub}>Log in to view and track your service orders.</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/customer/profile')}
+          style={({ pressed }) => [styles.primary, { opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Text style={styles.primaryText}>Go to Profile</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.text}>customer bookings</Text>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{t('my_orders')}</Text>
+        {lines ? (
+          <View style={styles.countPill}>
+            <Text style={styles.count} testID="orders-count">
+              {String(orders.length)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      {lines === null ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={C.navy} testID="orders-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={orders}
+          keyExtractor={(o) => o.key}
+          contentContainerStyle={orders.length ? styles.list : styles.emptyList}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[C.navy]}
+              tintColor={C.navy}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.center}>
+              <Text style={styles.bigIcon}>🧾</Text>
+              <Text style={styles.emptyTitle}>{t('no_orders')}</Text>
+              <Text style={styles.emptySub}>{t('no_orders_sub')}</Text>
+            </View>
+          }
+          renderItem={({ item }) => (
+            <OrderCard
+              order={item}
+              lang={lang}
+              t={t}
+              cancelling={cancelling === item.key}
+              invoicing={invoicing === item.key}
+              onCancel={onCancel}
+              onRate={onRate}
+              onCall={onCall}
+              onInvoice={downloadInvoice}
+            />
+          )}
+        />
+      )}
+      <RatingDialog
+        order={rateFor}
+        rating={rating}
+        review={review}
+        saving={saving}
+        error={rateError}
+        onRating={setRating}
+        onReview={setReview}
+        onCancel={closeRate}
+        onSubmit={submitRate}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#444' },
+  page: { flex: 1, backgroundColor: C.bg },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 10,
+  },
+  title: { fontSize: 24, fontWeight: '800', color: C.text },
+  countPill: { backgroundColor: C.card2, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
+  count: { fontSize: 14, fontWeight: '700', color: C.skyDark },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  emptyList: { flexGrow: 1 },
+  bigIcon: { fontSize: 56, marginBottom: 10 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: C.text, textAlign: 'center' },
+  emptySub: { fontSize: 14, color: C.muted, textAlign: 'center', marginTop: 6 },
+  primary: {
+    backgroundColor: C.sky,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    marginTop: 20,
+  },
+  primaryText: { color: '#fff', fontWeight: '700', fontSize: 15 },
 });

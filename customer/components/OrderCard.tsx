@@ -1,0 +1,255 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { L, type Lang, type LangValue } from '../lang';
+import {
+  cardParts,
+  faint,
+  providerRatingText,
+  ratedStars,
+  serviceCount,
+  statusColor,
+  statusText,
+  type OrderGroup,
+} from '../orders';
+import { C, dateFmt, money } from '../theme';
+
+interface Props {
+  order: OrderGroup;
+  lang: Lang;
+  t: LangValue['t'];
+  /** This card is being cancelled. */
+  cancelling: boolean;
+  /** This card's invoice is being made. */
+  invoicing: boolean;
+  onCancel: (order: OrderGroup) => void;
+  onRate: (order: OrderGroup) => void;
+  onCall: (phone: string) => void;
+  onInvoice: (order: OrderGroup) => void;
+}
+
+/** One order card: a category of a placed order, its services, state and actions. */
+export const OrderCard = memo(function OrderCard({
+  order,
+  lang,
+  t,
+  cancelling,
+  invoicing,
+  onCancel,
+  onRate,
+  onCall,
+  onInvoice,
+}: Props) {
+  const parts = cardParts(order);
+  const color = statusColor(order.status);
+  const provider = order.provider || '';
+  const phone = order.provider_phone || '';
+  const stars = providerRatingText(order.provider_rating);
+  const side =
+    order.status === 'pending' ? t('finding_vendor') : parts.provider ? '👷 ' + provider : t('not_assigned');
+
+  return (
+    <View style={styles.card} testID={`order-${order.key}`}>
+      <View style={styles.top}>
+        <Text style={styles.icon}>{order.icon || '🛠️'}</Text>
+        <View style={styles.titleBox}>
+          <Text style={styles.category} numberOfLines={1}>
+            {L(lang, order.category, order.category_hi)}
+          </Text>
+          <Text style={styles.meta}>
+            {serviceCount(order.items.length) + ' • ' + dateFmt(order.created_at)}
+          </Text>
+        </View>
+        <Text style={styles.amount}>{money(order.amount)}</Text>
+      </View>
+
+      <View style={styles.lines}>
+        {order.items.map((line, i) => (
+          <Text key={String(line.id ?? i)} style={styles.line}>
+            {'• ' + L(lang, line.service_name, line.service_name_hi) + ' '}
+            <Text style={styles.lineAmount}>{money(line.amount)}</Text>
+          </Text>
+        ))}
+      </View>
+
+      <Text style={styles.slot}>{'🕒 ' + (order.slot || 'Instant')}</Text>
+
+      <View style={styles.statusRow}>
+        <View style={[styles.pill, { backgroundColor: faint(color) }]}>
+          <View style={[styles.dot, { backgroundColor: color }]} />
+          <Text style={[styles.pillText, { color }]}>{statusText(order, t)}</Text>
+        </View>
+        <Text style={styles.side} numberOfLines={1}>
+          {side}
+        </Text>
+      </View>
+
+      {parts.provider ? (
+        <View style={styles.providerBox}>
+          <View style={styles.providerText}>
+            <Text style={styles.providerName}>{'👷 ' + provider + (stars ? '  ⭐ ' + stars : '')}</Text>
+            {phone ? <Text style={styles.phone}>{phone}</Text> : null}
+          </View>
+          {phone ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onCall(phone)}
+              style={({ pressed }) => [styles.callBtn, { opacity: pressed ? 0.8 : 1 }]}
+            >
+              <Text style={styles.callText}>{'📞 ' + t('call')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+
+      {parts.otp ? (
+        <View style={styles.otpBox}>
+          <Text style={styles.otpHint}>{'🔐 ' + t('otp_share', { name: provider })}</Text>
+          <Text style={styles.otp} accessibilityLabel={`OTP ${String(order.otp)}`}>
+            {String(order.otp)}
+          </Text>
+        </View>
+      ) : null}
+
+      {parts.cancel ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: cancelling }}
+          disabled={cancelling}
+          onPress={() => onCancel(order)}
+          style={({ pressed }) => [styles.cancelBtn, { opacity: cancelling ? 0.6 : pressed ? 0.8 : 1 }]}
+        >
+          <Text style={styles.cancelText}>{cancelling ? t('cancelling') : '✕ ' + t('cancel_booking')}</Text>
+        </Pressable>
+      ) : null}
+
+      {parts.rated ? (
+        <Text style={styles.rated}>
+          {'You rated '}
+          <Text style={styles.ratedStars}>{ratedStars(order.rating)}</Text>
+        </Text>
+      ) : null}
+      {parts.rate ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onRate(order)}
+          style={({ pressed }) => [styles.rateBtn, { opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Text style={styles.rateText}>{'⭐ ' + t('rate_review', { name: provider })}</Text>
+        </Pressable>
+      ) : null}
+      {parts.invoice ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: invoicing }}
+          disabled={invoicing}
+          onPress={() => onInvoice(order)}
+          style={({ pressed }) => [styles.invoiceBtn, { opacity: invoicing ? 0.6 : pressed ? 0.8 : 1 }]}
+        >
+          <Text style={styles.invoiceText}>
+            {invoicing ? t('please_wait') : '⬇️ ' + t('download_invoice')}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: C.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.border,
+    padding: 14,
+    marginBottom: 12,
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  icon: {
+    fontSize: 28,
+    width: 44,
+    height: 44,
+    lineHeight: 44,
+    textAlign: 'center',
+    backgroundColor: C.card2,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  titleBox: { flex: 1, marginLeft: 10 },
+  category: { fontSize: 16, fontWeight: '700', color: C.text },
+  meta: { fontSize: 12, color: C.muted, marginTop: 2 },
+  amount: { fontSize: 16, fontWeight: '800', color: C.text, marginLeft: 8 },
+  lines: { marginTop: 10 },
+  line: { fontSize: 14, color: C.text, marginTop: 2 },
+  lineAmount: { color: C.muted },
+  slot: { fontSize: 13, color: C.muted, marginTop: 8 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+  },
+  dot: { width: 7, height: 7, borderRadius: 4, marginRight: 6 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  side: { flexShrink: 1, fontSize: 12, color: C.muted, marginLeft: 8, textAlign: 'right' },
+  providerBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.card2,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 10,
+  },
+  providerText: { flex: 1 },
+  providerName: { fontSize: 14, fontWeight: '700', color: C.skyDark },
+  phone: { fontSize: 13, color: C.muted, marginTop: 2 },
+  callBtn: {
+    backgroundColor: C.sky,
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    marginLeft: 8,
+  },
+  callText: { color: '#fff', fontWeight: '700', fontSize: 13 },
+  otpBox: {
+    borderWidth: 1,
+    borderColor: C.sky,
+    borderStyle: 'dashed',
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 10,
+    alignItems: 'center',
+  },
+  otpHint: { fontSize: 13, color: C.text, textAlign: 'center' },
+  otp: { fontSize: 30, fontWeight: '800', color: C.skyDark, letterSpacing: 10, marginTop: 6 },
+  cancelBtn: {
+    borderWidth: 1,
+    borderColor: C.red,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  cancelText: { color: C.red, fontWeight: '700', fontSize: 14 },
+  rated: { fontSize: 14, color: C.text, marginTop: 12 },
+  ratedStars: { color: '#F5A623', fontSize: 16 },
+  rateBtn: {
+    backgroundColor: C.orange,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  rateText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  invoiceBtn: {
+    borderWidth: 1,
+    borderColor: C.sky,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  invoiceText: { color: C.sky, fontWeight: '700', fontSize: 14 },
+});

@@ -1,0 +1,45 @@
+// On the web expo-print prints the app's own page and makes no file, and there is no share
+// sheet: the invoice goes to the browser's print dialog from a hidden frame instead, where
+// "Save as PDF" is one of the destinations. Same exports as saveInvoice.ts.
+
+const FRAME_ID = 'quorvel-invoice';
+
+/** Opens the browser's print dialog for the invoice page; yields null, as no file location is known. */
+export function saveInvoice(html: string): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    // The frame stays until the next invoice replaces it: some browsers print after print() returns.
+    document.getElementById(FRAME_ID)?.remove();
+    const frame = document.createElement('iframe');
+    frame.id = FRAME_ID;
+    frame.title = 'Quorvel Invoice';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    // Not display:none or visibility:hidden, which print an empty page in some browsers.
+    Object.assign(frame.style, {
+      position: 'fixed',
+      right: '0',
+      bottom: '0',
+      width: '0',
+      height: '0',
+      border: '0',
+    });
+    frame.onload = () => {
+      const page = frame.contentWindow;
+      if (!page) {
+        frame.remove();
+        reject(new Error('The invoice could not be opened for printing.'));
+        return;
+      }
+      try {
+        page.focus();
+        page.print();
+        resolve(null);
+      } catch (e) {
+        frame.remove();
+        reject(e instanceof Error ? e : new Error('The invoice could not be printed.'));
+      }
+    };
+    frame.srcdoc = html;
+    document.body.appendChild(frame);
+  });
+}
