@@ -1,15 +1,2 @@
-/** Height of the customer tab bar: 58 points plus the larger of the bottom safe-area inset and 8. */
-export function tabBarHeight(bottomInset: number): number {
-  return 58 + tabBarBottom(bottomInset);
-}
-
-/** Space under the tab bar's items. */
-export function tabBarBottom(bottomInset: number): number {
-  return Math.max(bottomInset || 0, 8);
-}
-
-/** The first letter of a name, in upper case, for an avatar; `fallback` when there is no name. */
-export function initialOf(name: unknown, fallback: string): string {
-  const first = typeof name === 'string' ? Array.from(name.trim())[0] : undefined;
-  return first ? first.toUpperCase() : fallback;
-}
+// The same on both sides: kept once, in platform/shell.
+export { initialOf, tabBarBottom, tabBarHeight } from '../platform/shell';

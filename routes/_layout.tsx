@@ -6,6 +6,8 @@ import { AuthProvider } from '../customer/auth';
 import { CartProvider } from '../customer/cart';
 import { LangProvider } from '../customer/lang';
 import { LocationProvider } from '../customer/location';
+import { AuthProvider as PartnerAuthProvider } from '../partner/auth';
+import { LangProvider as PartnerLangProvider } from '../partner/lang';
 import { AlertHost } from '../platform/alert';
 
 export default function RootLayout() {
@@ -13,19 +15,23 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <LangProvider>
-        <AuthProvider>
-          <LocationProvider>
-            <CartProvider>
-              <StatusBar style="light" />
-              <Stack screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="index" />
-                <Stack.Screen name="customer" />
-                <Stack.Screen name="karigar" />
-              </Stack>
-              <AlertHost />
-            </CartProvider>
-          </LocationProvider>
-        </AuthProvider>
+        <PartnerLangProvider>
+          <AuthProvider>
+            <PartnerAuthProvider>
+              <LocationProvider>
+                <CartProvider>
+                  <StatusBar style="light" />
+                  <Stack screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="index" />
+                    <Stack.Screen name="customer" />
+                    <Stack.Screen name="karigar" />
+                  </Stack>
+                  <AlertHost />
+                </CartProvider>
+              </LocationProvider>
+            </PartnerAuthProvider>
+          </AuthProvider>
+        </PartnerLangProvider>
       </LangProvider>
     </SafeAreaProvider>
   );

@@ -1,6 +1,23 @@
 import { Stack } from 'expo-router';
 
-// Plain stack until this side's shell is built.
-export default function SideLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+import { C } from '../../partner/theme';
+
+// A deep link or a reload on a stack screen still has the tabs under it, so back always has a place to go.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+export default function KarigarLayout() {
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: C.teal },
+        headerTintColor: '#fff',
+        headerTitleStyle: { color: '#fff', fontWeight: '700' },
+        contentStyle: { backgroundColor: C.bg },
+      }}
+    >
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="earnings" options={{ title: 'My Earnings' }} />
+      <Stack.Screen name="history" options={{ title: 'Job History' }} />
+    </Stack>
+  );
 }

@@ -1,0 +1,135 @@
+import {
+  completionHint,
+  digitsOf,
+  isAvailable,
+  orDefault,
+  partnerSince,
+  profileCompletion,
+  ratingCell,
+  ratingOneDecimal,
+  statusBadge,
+  vendorNumber,
+  verificationMarks,
+} from './account';
+
+const FULL = {
+  photo_key: 'k1',
+  email: 'ravi@example.in',
+  address: 'Sector 17, Vashi',
+  aadhaar: '1234 5678 9012',
+  pan: 'ABCDE1234F',
+  experience: '5 years',
+  bank: 'HDFC ••1234',
+};
+
+describe('isAvailable', () => {
+  it.each([
+    [{ available: true }, true],
+    [{ available: false }, false],
+    [{ available: null }, true],
+    [{}, true],
+  ])('%j → %p', (p, available) => {
+    expect(isAvailable(p)).toBe(available);
+  });
+});
+
+describe('vendorNumber', () => {
+  it.each([
+    [7, 'QV0007'],
+    [123, 'QV0123'],
+    [1234, 'QV1234'],
+    [98765, 'QV98765'],
+  ])('id %p → %p', (id, shown) => {
+    expect(vendorNumber(id)).toBe(shown);
+  });
+});
+
+describe('partnerSince', () => {
+  it.each([
+    ['', '—'],
+    [null, '—'],
+    [undefined, '—'],
+    ['not a date', '—'],
+    [new Date(2025, 2, 5, 12).toISOString(), 'Mar 2025'],
+  ])('%p → %p', (createdAt, shown) => {
+    expect(partnerSince(createdAt)).toBe(shown);
+  });
+
+  it('takes month and year in local time', () => {
+    // The first minute of a year locally: on a device east of UTC it is still December in UTC.
+    expect(partnerSince(new Date(2025, 0, 1, 0, 1).toISOString())).toBe('Jan 2025');
+    expect(partnerSince(new Date(2024, 11, 31, 23, 59).toISOString())).toBe('Dec 2024');
+  });
+});
+
+describe('profile completion', () => {
+  it.each<[string, Record<string, string | null>, number, string | null]>([
+    ['all seven present', FULL, 100, null],
+    ['only bank missing', { ...FULL, bank: '' }, 86, 'Add bank details to reach 100%.'],
+    [
+      'bank and email present, address missing',
+      { ...FULL, address: null },
+      86,
+      'Add missing info to reach 100%.',
+    ],
+    ['email and bank missing', { ...FULL, email: '', bank: '' }, 71, 'Add bank details to reach 100%.'],
+    ['only email missing', { ...FULL, email: '' }, 86, 'Add email to reach 100%.'],
+    ['a blank value counts as missing', { ...FULL, experience: '  ' }, 86, 'Add missing info to reach 100%.'],
+    ['nothing', {}, 0, 'Add bank details to reach 100%.'],
+    ['one value', { pan: 'X' }, 14, 'Add bank details to reach 100%.'],
+    ['two values', { pan: 'X', aadhaar: 'Y' }, 29, 'Add bank details to reach 100%.'],
+    ['three values', { pan: 'X', aadhaar: 'Y', bank: 'B' }, 43, 'Add email to reach 100%.'],
+  ])('%s: %p%, hint %p', (_name, p, percent, hint) => {
+    expect([profileCompletion(p), completionHint(p)]).toEqual([percent, hint]);
+  });
+});
+
+describe('verificationMarks', () => {
+  const met = (p: object) => verificationMarks(p).map((m) => `${m.met ? '✓' : '○'} ${m.name}`);
+  it.each<[string, object, string[]]>([
+    ['everything', FULL, ['✓ KYC', '✓ Phone', '✓ Email', '✓ Aadhaar', '✓ Bank']],
+    ['nothing', {}, ['○ KYC', '✓ Phone', '○ Email', '○ Aadhaar', '○ Bank']],
+    ['Aadhaar without PAN', { aadhaar: '1234' }, ['○ KYC', '✓ Phone', '○ Email', '✓ Aadhaar', '○ Bank']],
+    ['an emptied email', { ...FULL, email: '' }, ['✓ KYC', '✓ Phone', '○ Email', '✓ Aadhaar', '✓ Bank']],
+  ])('%s', (_name, p, marks) => {
+    expect(met(p)).toEqual(marks);
+  });
+});
+
+describe('texts of the account view and drawer', () => {
+  it.each([
+    ['approved', '✓ Approved & Active'],
+    ['suspended', '⛔ Suspended'],
+    ['pending', '⏳ Pending'],
+    [undefined, '⏳ Pending'],
+    ['odd', '⏳ Pending'],
+  ])('statusBadge(%p) is %p', (status, text) => {
+    expect(statusBadge(status)).toBe(text);
+  });
+
+  it.each([
+    [4.25, '⭐ 4.3', '4.3'],
+    [4, '⭐ 4.0', '4.0'],
+    [0, '—', '0.0'],
+    [null, '—', '0.0'],
+    [undefined, '—', '0.0'],
+  ])('rating %p: figures %p, drawer %p', (rating, cell, drawer) => {
+    expect([ratingCell(rating), ratingOneDecimal(rating)]).toEqual([cell, drawer]);
+  });
+
+  it.each([
+    ['98765 43210', '9876543210'],
+    ['+91 98765-43210', '919876543210'],
+    ['', ''],
+  ])('digitsOf(%p) is %p', (typed, digits) => {
+    expect(digitsOf(typed)).toBe(digits);
+  });
+
+  it.each([
+    ['5 years', '5 years'],
+    ['', 'Not added'],
+    [null, 'Not added'],
+  ])('orDefault(%p) is %p', (value, shown) => {
+    expect(orDefault(value, 'Not added')).toBe(shown);
+  });
+});

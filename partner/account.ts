@@ -1,0 +1,101 @@
+import type { Provider } from '../backend/records';
+
+// Rules of the partner account view, free of React.
+
+type Fields = Partial<
+  Pick<
+    Provider,
+    | 'id'
+    | 'photo_key'
+    | 'email'
+    | 'address'
+    | 'aadhaar'
+    | 'pan'
+    | 'experience'
+    | 'bank'
+    | 'status'
+    | 'created_at'
+    | 'available'
+    | 'rating'
+  >
+>;
+
+const present = (value: unknown) => value != null && String(value).trim() !== '';
+
+/** Only the value false means unavailable; a record without `available` receives jobs. */
+export function isAvailable(p: Pick<Fields, 'available'> | null | undefined): boolean {
+  return p?.available !== false;
+}
+
+/** "QV" and the id, padded with zeros to at least four characters: id 7 is QV0007. */
+export function vendorNumber(id: number | string | null | undefined): string {
+  return 'QV' + String(id ?? '').padStart(4, '0');
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Short month and year of the sign-up in local time, e.g. "Mar 2025"; "—" when empty or unreadable. */
+export function partnerSince(createdAt: string | null | undefined): string {
+  if (!present(createdAt)) return '—';
+  const d = new Date(createdAt as string);
+  if (Number.isNaN(d.getTime())) return '—';
+  return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+const COMPLETION_FIELDS = ['photo_key', 'email', 'address', 'aadhaar', 'pan', 'experience', 'bank'] as const;
+
+/** Share of the seven profile values that are filled, in whole percent (0, 14, 29, …, 86, 100). */
+export function profileCompletion(p: Fields): number {
+  const filled = COMPLETION_FIELDS.filter((key) => present(p[key])).length;
+  return Math.round((filled / COMPLETION_FIELDS.length) * 100);
+}
+
+/** The hint under an incomplete profile, naming what to add first; null when complete. */
+export function completionHint(p: Fields): string | null {
+  if (profileCompletion(p) >= 100) return null;
+  const missing = !present(p.bank) ? 'bank details' : !present(p.email) ? 'email' : 'missing info';
+  return `Add ${missing} to reach 100%.`;
+}
+
+export interface Mark {
+  name: 'KYC' | 'Phone' | 'Email' | 'Aadhaar' | 'Bank';
+  met: boolean;
+}
+
+/** The verification marks in their shown order. */
+export function verificationMarks(p: Fields): Mark[] {
+  return [
+    { name: 'KYC', met: present(p.aadhaar) && present(p.pan) },
+    { name: 'Phone', met: true },
+    { name: 'Email', met: present(p.email) },
+    { name: 'Aadhaar', met: present(p.aadhaar) },
+    { name: 'Bank', met: present(p.bank) },
+  ];
+}
+
+/** The status badge of the account header. */
+export function statusBadge(status: string | null | undefined): string {
+  if (status === 'approved') return '✓ Approved & Active';
+  if (status === 'suspended') return '⛔ Suspended';
+  return '⏳ Pending';
+}
+
+/** The rating of the figures card: "⭐ 4.3", or "—" without a rating. */
+export function ratingCell(rating: number | null | undefined): string {
+  const n = Number(rating);
+  return rating != null && Number.isFinite(n) && n !== 0 ? `⭐ ${n.toFixed(1)}` : '—';
+}
+
+/** The rating of the drawer head with one decimal, 0.0 when there is none. */
+export function ratingOneDecimal(rating: number | null | undefined): string {
+  const n = Number(rating);
+  return (Number.isFinite(n) ? n : 0).toFixed(1);
+}
+
+/** Every digit of a typed number, nothing else. */
+export const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+/** A present value, else the fallback. */
+export function orDefault(value: string | null | undefined, fallback: string): string {
+  return present(value) ? String(value) : fallback;
+}

@@ -1,0 +1,115 @@
+import {
+  detailsBody,
+  detailsProblem,
+  loginBody,
+  loginProblem,
+  registerBody,
+  registerProblem,
+  type RegisterFields,
+} from './forms';
+
+const IMG = 'data:image/jpeg;base64,AAAA';
+const COMPLETE: RegisterFields = {
+  name: '  Ravi Kumar ',
+  mobile: '98765 43210',
+  password: ' pw1 ',
+  email: ' ravi@example.in ',
+  address: ' Sector 17 ',
+  city: ' Navi Mumbai ',
+  experience: '',
+  aadhaar: ' 1234 5678 9012 ',
+  pan: ' ABCDE1234F ',
+  trade: 3,
+  docs: { photo: IMG, aadhaarImg: IMG, panImg: IMG, chequeImg: IMG },
+};
+
+describe('login', () => {
+  it.each([
+    ['+91 98765 43210', 'pass', null],
+    ['  12345  ', 'pass', 'Login'],
+    ['123456', 'pas', 'Login'],
+    ['123456', '    ', null],
+  ])('mobile %p, password %p → %p', (mobile, password, title) => {
+    expect(loginProblem({ mobile, password })?.[0] ?? null).toBe(title);
+  });
+
+  it('sends the mobile trimmed but not reduced to digits, and the password untouched', () => {
+    expect(loginBody({ mobile: ' +91 98765 43210 ', password: ' pw ' })).toEqual({
+      phone: '+91 98765 43210',
+      password: ' pw ',
+    });
+  });
+});
+
+describe('registration checks, in order', () => {
+  it.each<[string, Partial<RegisterFields>, string | null]>([
+    ['complete', {}, null],
+    ['no trade, with a bad number too', { trade: null, mobile: '12' }, 'Missing details'],
+    ['blank name', { name: '   ' }, 'Missing details'],
+    ['short password', { password: 'abc' }, 'Missing details'],
+    ['12 digits with the country code', { mobile: '+91 98765 43210' }, 'Mobile number'],
+    ['blank address', { address: ' ' }, 'Address required'],
+    ['no PAN', { pan: '' }, 'KYC required'],
+    [
+      'no Aadhaar, and no image either',
+      { aadhaar: ' ', docs: { ...COMPLETE.docs, photo: null } },
+      'KYC required',
+    ],
+    ['no cheque image', { docs: { ...COMPLETE.docs, chequeImg: null } }, 'Documents required'],
+  ])('%s → %p', (_name, change, title) => {
+    expect(registerProblem({ ...COMPLETE, ...change })?.[0] ?? null).toBe(title);
+  });
+
+  it('gives the messages of each check', () => {
+    expect(registerProblem({ ...COMPLETE, mobile: '1' })).toEqual([
+      'Mobile number',
+      'Enter a valid 10-digit mobile number (without country code).',
+    ]);
+    expect(registerProblem({ ...COMPLETE, docs: { ...COMPLETE.docs, panImg: null } })).toEqual([
+      'Documents required',
+      'Add your photo, Aadhaar, PAN and cancelled cheque images.',
+    ]);
+  });
+
+  it('builds the body: trimmed texts, the ten digits, the password as typed, the four data URLs', () => {
+    expect(registerBody(COMPLETE)).toEqual({
+      name: 'Ravi Kumar',
+      phone: '9876543210',
+      password: ' pw1 ',
+      category_id: 3,
+      city: 'Navi Mumbai',
+      email: 'ravi@example.in',
+      address: 'Sector 17',
+      experience: '',
+      aadhaar: '1234 5678 9012',
+      pan: 'ABCDE1234F',
+      photo: IMG,
+      aadhaarImg: IMG,
+      panImg: IMG,
+      chequeImg: IMG,
+    });
+  });
+});
+
+describe('details save', () => {
+  const fields = { mobile: '98765 43210', email: ' ', address: ' Vashi ', experience: '6 years', bank: '' };
+
+  it.each([
+    ['98765 43210', null],
+    ['919876543210', 'Mobile'],
+    ['987654321', 'Mobile'],
+  ])('mobile %p → %p', (mobile, title) => {
+    expect(detailsProblem({ ...fields, mobile })?.[0] ?? null).toBe(title);
+  });
+
+  it('sends every field trimmed, the emptied ones as empty texts', () => {
+    expect(detailsBody(7, fields)).toEqual({
+      provider_id: 7,
+      phone: '9876543210',
+      email: '',
+      address: 'Vashi',
+      experience: '6 years',
+      bank: '',
+    });
+  });
+});

@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { useLang } from '../../partner/lang';
+import RootLayout from '../../routes/_layout';
+import CustomerTabs from '../../routes/customer/(tabs)/_layout';
+import CustomerLayout from '../../routes/customer/_layout';
+import TabsLayout from '../../routes/karigar/(tabs)/_layout';
+import KarigarLayout from '../../routes/karigar/_layout';
+
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(async () => []),
+  Accuracy: { Balanced: 3 },
+}));
+
+let mockBottomInset = 0;
+jest.mock('react-native-safe-area-context', () => {
+  const actual = jest.requireActual('react-native-safe-area-context');
+  return {
+    ...actual,
+    useSafeAreaInsets: () => ({ top: 0, left: 0, right: 0, bottom: mockBottomInset }),
+  };
+});
+
+// The shell under the real root and side layouts, with stand-in screens: what is tested is the frame.
+function stand(name: string) {
+  return function Screen() {
+    const { setLang } = useLang();
+    return (
+      <Text testID="screen" onPress={() => setLang('hi')}>
+        {name} screen
+      </Text>
+    );
+  };
+}
+const ROUTES = {
+  _layout: RootLayout,
+  index: stand('start'),
+  'karigar/_layout': KarigarLayout,
+  'karigar/(tabs)/_layout': TabsLayout,
+  'karigar/(tabs)/index': stand('new jobs'),
+  'karigar/(tabs)/myjobs': stand('my jobs'),
+  'karigar/(tabs)/profile': stand('profile'),
+  'karigar/earnings': stand('earnings'),
+  'karigar/history': stand('history'),
+  'customer/_layout': CustomerLayout,
+  'customer/(tabs)/_layout': CustomerTabs,
+  'customer/(tabs)/index': stand('home'),
+  'customer/(tabs)/cart': stand('cart'),
+  'customer/(tabs)/bookings': stand('bookings'),
+  'customer/(tabs)/profile': stand('customer profile'),
+};
+
+const headerTitles = () =>
+  screen.UNSAFE_root.findAll((n) => String(n.type) === 'RNSScreenStackHeaderConfig' && !n.props.hidden).map(
+    (n) => n.props.title,
+  );
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockBottomInset = 0;
+  global.fetch = jest.fn(async () => ({ status: 404, text: async () => '{}' })) as never;
+});
+
+describe('the partner tab bar', () => {
+  it('opens "/karigar" on New Jobs, shows three labelled tabs, and the tabs lead to their screens', async () => {
+    renderRouter(ROUTES, { initialUrl: '/karigar' });
+    expect(await screen.findByText('new jobs screen')).toBeTruthy();
+    for (const label of ['New Jobs', 'My Jobs', 'Profile']) expect(screen.getByText(label)).toBeTruthy();
+    const opacities = screen.getAllByText('🧰').map((n) => StyleSheet.flatten(n.props.style).opacity);
+    expect(opacities.sort()).toEqual([0.5, 1]);
+    fireEvent.press(screen.getByText('My Jobs'));
+    expect(screen).toHavePathname('/karigar/myjobs');
+    fireEvent.press(screen.getByText('Profile'));
+    expect(screen).toHavePathname('/karigar/profile');
+    expect(await screen.findByText('profile screen')).toBeTruthy();
+  });
+
+  it('relabels the tabs in Hindi at once and leaves the customer tabs in English', async () => {
+    renderRouter(ROUTES, { initialUrl: '/karigar' });
+    fireEvent.press(await screen.findByText('new jobs screen'));
+    for (const label of ['नए काम', 'मेरे काम', 'प्रोफ़ाइल']) expect(await screen.findByText(label)).toBeTruthy();
+    expect(screen.queryByText('New Jobs')).toBeNull();
+    expect(await AsyncStorage.getItem('quorvel_lang')).toBeNull();
+    act(() => require('expo-router').router.navigate('/customer'));
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    for (const label of ['Home', 'Cart', 'Orders', 'Profile']) expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it.each([
+    [0, 66],
+    [34, 92],
+  ])('with a bottom inset of %p is %p high', async (inset, height) => {
+    mockBottomInset = inset;
+    renderRouter(ROUTES, { initialUrl: '/karigar' });
+    await screen.findByText('new jobs screen');
+    const bar = screen.UNSAFE_root.findAll((n) => {
+      const style = typeof n.type === 'string' ? StyleSheet.flatten(n.props.style) : undefined;
+      return (
+        style?.height === height && style?.paddingBottom === Math.max(inset, 8) && style?.paddingTop === 8
+      );
+    });
+    expect(bar.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the partner stack', () => {
+  it.each([
+    ['/karigar/earnings', 'My Earnings', 'earnings screen'],
+    ['/karigar/history', 'Job History', 'history screen'],
+  ])('%p opens above the tabs under a header titled %p, also in Hindi', async (url, title, text) => {
+    await AsyncStorage.setItem('quorvel_partner_lang', 'hi');
+    renderRouter(ROUTES, { initialUrl: url });
+    expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() => expect(headerTitles()).toContain(title));
+    fireEvent.press(screen.getByText(text));
+    await act(async () => {});
+    expect(headerTitles()).toContain(title);
+  });
+
+  it('shows no stack header over the tabs', async () => {
+    renderRouter(ROUTES, { initialUrl: '/karigar' });
+    await screen.findByText('new jobs screen');
+    expect(headerTitles().filter(Boolean)).toEqual([]);
+  });
+});
