@@ -255,6 +255,14 @@ describe(`partner accounts (${ENGINE})`, () => {
     assert.ok(img.rawPayload.equals(PNG_BYTES));
     assert.equal((await call(t.app, 'GET', `/api/app/image?key=${encodeURIComponent(oldKey)}`)).status, 404);
 
+    // A photo too big for the body limit of an update is refused before it is read.
+    const huge = Buffer.alloc(6 * 1024 * 1024);
+    JPEG_BYTES.copy(huge);
+    const tooBig = await as(t.app, p, 'POST', '/update', {
+      photo: `data:image/jpeg;base64,${huge.toString('base64')}`,
+    });
+    assert.deepEqual([tooBig.status, tooBig.body], [413, { error: 'The request body is too large.' }]);
+
     const bad = await as(t.app, p, 'POST', '/update', {
       photo: 'data:image/png;base64,' + JPEG.split(',')[1],
     });

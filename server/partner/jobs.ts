@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type {
   AcceptAnswer,
   AcceptedJob,
@@ -419,7 +419,7 @@ export async function startJob(
   await partner(db, providerId);
   const windowStart = new Date(now - WRONG_CODE_WINDOW_MS).toISOString();
   const code = otp.trim();
-  const unlocked = (eb: any) =>
+  const unlocked = (eb: ExpressionBuilder<Database, 'jobs'>) =>
     eb.or([
       eb('otp_failures', '<', MAX_WRONG_CODES),
       eb('otp_window_start', 'is', null),
