@@ -39,7 +39,10 @@ export function phoneOf(mobile: string): string {
 /** The first check of the sign-in form that fails, or null; the password is never trimmed. */
 export function signInProblem(mode: FormMode, fields: SignInFields): Problem | null {
   if (phoneOf(fields.mobile).length !== 10) {
-    return { title: 'Mobile number', message: 'Enter a valid 10-digit mobile number (without country code).' };
+    return {
+      title: 'Mobile number',
+      message: 'Enter a valid 10-digit mobile number (without country code).',
+    };
   }
   if (fields.password.length < 4) {
     return { title: 'Password', message: 'Password must be at least 4 characters.' };

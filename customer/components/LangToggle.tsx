@@ -12,7 +12,11 @@ const PILLS: readonly { code: Lang; label: string }[] = [
 export function LangToggle({ light = false }: { light?: boolean }) {
   const { lang, setLang } = useLang();
   return (
-    <View style={[styles.track, light ? styles.trackLight : styles.trackPlain]} accessibilityRole="radiogroup">
+    <View
+      style={[styles.track, light ? styles.trackLight : styles.trackPlain]}
+      accessibilityRole="radiogroup"
+      testID="lang-toggle"
+    >
       {PILLS.map(({ code, label }) => {
         const on = lang === code;
         return (

@@ -92,9 +92,11 @@ export default function Profile() {
         await signIn(res.user, res.token);
         setFields((f) => ({ ...f, password: '' }));
       } catch (err) {
-        alert(asked === 'login' ? 'Login failed' : 'Registration failed', messageOf(err) || 'Please try again.', [
-          { text: 'OK' },
-        ]);
+        alert(
+          asked === 'login' ? 'Login failed' : 'Registration failed',
+          messageOf(err) || 'Please try again.',
+          [{ text: 'OK' }],
+        );
       }
     });
   };
@@ -283,7 +285,11 @@ export default function Profile() {
             </LinearGradient>
           </Pressable>
 
-          <Pressable onPress={() => setMode(register ? 'login' : 'register')} accessibilityRole="link" hitSlop={8}>
+          <Pressable
+            onPress={() => setMode(register ? 'login' : 'register')}
+            accessibilityRole="link"
+            hitSlop={8}
+          >
             <Text style={styles.link}>{t(register ? 'have_account' : 'no_account')}</Text>
           </Pressable>
         </View>
@@ -316,7 +322,7 @@ export default function Profile() {
         </Text>
       </LinearGradient>
 
-      <View style={[styles.card, styles.stats]}>
+      <View style={[styles.card, styles.stats]} testID="profile-stats">
         <View style={styles.stat}>
           <Text style={styles.statValue}>{String(user.orders_count ?? 0)}</Text>
           <Text style={styles.statCaption}>{t('tab_bookings')}</Text>
@@ -333,7 +339,7 @@ export default function Profile() {
         <LangToggle />
       </View>
 
-      <View style={[styles.card, styles.menu]}>
+      <View style={[styles.card, styles.menu]} testID="profile-menu">
         <MenuRow
           icon="✏️"
           label={t('edit_profile')}
@@ -415,13 +421,7 @@ function Field({ label, required, children }: { label: string; required?: boolea
 }
 
 function Input(props: TextInputProps) {
-  return (
-    <TextInput
-      placeholderTextColor="#9CA3AF"
-      {...props}
-      style={[styles.input, props.style]}
-    />
-  );
+  return <TextInput placeholderTextColor="#9CA3AF" {...props} style={[styles.input, props.style]} />;
 }
 
 function MenuRow(props: {

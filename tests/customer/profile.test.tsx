@@ -1,0 +1,529 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+
+import { deferred } from './backend';
+
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(async () => []),
+  Accuracy: { Balanced: 3 },
+}));
+jest.mock('../../customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+// The screens the shortcuts open are tested on their own; here only the path matters.
+jest.mock('../../routes/customer/(tabs)/cart', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../routes/customer/(tabs)/bookings', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../routes/customer/location', () => ({ __esModule: true, default: () => null }));
+
+// The backend at `fetch`, by path; records every body sent.
+type Reply = { status?: number; body?: unknown } | Error;
+type Route = Reply | (() => Reply | Promise<Reply>);
+
+function backend(routes: Record<string, Route>) {
+  const sent: { path: string; body: unknown; auth?: string }[] = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const path = String(url)
+      .replace(/^.*?\/api(?=\/)/, '')
+      .replace(/\?.*$/, '');
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    sent.push({
+      path,
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      auth: headers.Authorization,
+    });
+    let reply = routes[path] ?? { status: 404, body: { error: 'Not found' } };
+    if (typeof reply === 'function') reply = await reply();
+    if (reply instanceof Error) throw reply;
+    const status = reply.status ?? 200;
+    const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
+    return { status, ok: status >= 200 && status <= 299, text: async () => text } as unknown as Response;
+  }) as unknown as typeof fetch;
+  return {
+    sent,
+    bodies: (path: string) => sent.filter((s) => s.path === path).map((s) => s.body),
+  };
+}
+
+const USER = {
+  id: 7,
+  name: 'asha rao',
+  phone: '9876543210',
+  email: 'asha@example.in',
+  orders_count: 3,
+  total_spent: 124999,
+  city: 'Pune',
+};
+const signedIn = (user: object = USER) => ({ body: { user, token: 'tok-1' } });
+
+let alertSpy: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alertSpy.mockRestore());
+
+/** Every alert shown so far, as [title, message]. */
+const alerts = () => alertSpy.mock.calls.map((c) => [c[0], c[1]]);
+const lastButtons = (): AlertButton[] => alertSpy.mock.calls.at(-1)?.[2] ?? [];
+
+async function open(stored?: { user?: object; address?: object; lang?: string }) {
+  if (stored?.user) await AsyncStorage.setItem('quorvel_user', JSON.stringify(stored.user));
+  if (stored?.address) await AsyncStorage.setItem('quorvel_addr_current', JSON.stringify(stored.address));
+  if (stored?.lang) await AsyncStorage.setItem('quorvel_lang', stored.lang);
+  renderRouter('./routes', { initialUrl: '/customer/profile' });
+  if (stored?.user) await screen.findByText('Quorvel Customer • v1.0.0');
+  else await screen.findByText('Welcome to Quorvel');
+}
+
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const value = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const submit = () => fireEvent.press(screen.getByTestId('profile-submit'));
+const settle = () => act(async () => {});
+
+function fillRegister(over: Partial<Record<'name' | 'mobile' | 'password' | 'email' | 'city', string>> = {}) {
+  const f = { name: 'Asha Rao', mobile: '9876543210', password: 'pass1', email: '', city: '', ...over };
+  type('Full name', f.name);
+  type('10-digit mobile number', f.mobile);
+  type('••••••', f.password);
+  type('you@example.com', f.email);
+  type('e.g. Mumbai', f.city);
+}
+
+describe('the signed-out form', () => {
+  it('shows login first, switches to register keeping what the fields hold, and back by the link', async () => {
+    await open();
+    for (const text of ['🛠️', 'Log in to book trusted home services', 'Language', 'English', 'हिंदी']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('Mobile number *')).toBeTruthy();
+    expect(screen.getByText('Password *')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Full name')).toBeNull();
+    expect(screen.queryByPlaceholderText('you@example.com')).toBeNull();
+    type('10-digit mobile number', '9876543210');
+    type('••••••', 'secret');
+
+    fireEvent.press(screen.getByTestId('mode-register'));
+    expect(screen.getByText('Create your account to get started')).toBeTruthy();
+    for (const label of ['Full name *', 'Email (optional)', 'Set location']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.getByPlaceholderText('e.g. Mumbai')).toBeTruthy();
+    expect(screen.getByTestId('profile-submit')).toHaveTextContent('Register');
+    expect(value('10-digit mobile number')).toBe('9876543210');
+    expect(value('••••••')).toBe('secret');
+
+    press('Already have an account? Login');
+    expect(screen.queryByPlaceholderText('Full name')).toBeNull();
+    expect(screen.getByTestId('profile-submit')).toHaveTextContent('Login');
+    press('New here? Create an account');
+    expect(screen.getByPlaceholderText('Full name')).toBeTruthy();
+  });
+
+  it('keeps only the digits of the mobile field, at most ten', async () => {
+    await open();
+    type('10-digit mobile number', '98765-43210');
+    expect(value('10-digit mobile number')).toBe('9876543210');
+    type('10-digit mobile number', '98765432109');
+    expect(value('10-digit mobile number')).toBe('9876543210');
+    expect(screen.getByPlaceholderText('10-digit mobile number').props.maxLength).toBe(10);
+  });
+
+  it('uses the current address as the city placeholder', async () => {
+    await open({ address: { id: 'a1', label: 'Indiranagar', full: '12 CMH Road' } });
+    fireEvent.press(screen.getByTestId('mode-register'));
+    expect(await screen.findByPlaceholderText('Indiranagar')).toBeTruthy();
+  });
+
+  it.each<[string, 'login' | 'register', Record<string, string>, [string, string]]>([
+    [
+      'nine digits, login',
+      'login',
+      { mobile: '987654321', password: 'pass' },
+      ['Mobile number', 'Enter a valid 10-digit mobile number (without country code).'],
+    ],
+    [
+      'nine digits, register',
+      'register',
+      { name: 'Asha', mobile: '987654321', password: 'pass' },
+      ['Mobile number', 'Enter a valid 10-digit mobile number (without country code).'],
+    ],
+    [
+      'every field empty, register',
+      'register',
+      {},
+      ['Mobile number', 'Enter a valid 10-digit mobile number (without country code).'],
+    ],
+    [
+      'a password of three spaces',
+      'login',
+      { mobile: '9876543210', password: '   ' },
+      ['Password', 'Password must be at least 4 characters.'],
+    ],
+    [
+      'a name of blanks',
+      'register',
+      { name: '   ', mobile: '9876543210', password: 'pass' },
+      ['Name required', 'Please enter your name.'],
+    ],
+  ])('%s: alerts and sends nothing', async (_case, mode, typed, shown) => {
+    const api = backend({});
+    await open();
+    if (mode === 'register') fireEvent.press(screen.getByTestId('mode-register'));
+    const placeholders: Record<string, string> = {
+      name: 'Full name',
+      mobile: '10-digit mobile number',
+      password: '••••••',
+    };
+    for (const [field, text] of Object.entries(typed)) type(placeholders[field], text);
+    submit();
+    await settle();
+    expect(alerts()).toEqual([shown]);
+    expect(api.sent.filter((s) => s.path !== '/app/logout')).toEqual([]);
+  });
+});
+
+describe('signing in', () => {
+  it('sends the ten digits and the password as typed, then shows the account', async () => {
+    const later = deferred<Reply>();
+    const api = backend({ '/app/login': () => later.promise });
+    await open();
+    type('10-digit mobile number', '9876543210');
+    type('••••••', '    ');
+    submit();
+    expect(await screen.findByText('Please wait…')).toBeTruthy();
+    expect(screen.getByTestId('profile-submit')).toBeDisabled();
+    submit();
+    await act(async () => later.resolve(signedIn()));
+
+    expect(await screen.findByText('asha rao')).toBeTruthy();
+    expect(api.bodies('/app/login')).toEqual([{ phone: '9876543210', password: '    ' }]);
+    expect(JSON.parse((await AsyncStorage.getItem('quorvel_user')) ?? 'null')).toEqual(USER);
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a wrong password',
+      { status: 401, body: { error: 'Wrong mobile number or password.' } },
+      'Wrong mobile number or password.',
+    ],
+    [
+      'too many tries',
+      { status: 429, body: { error: 'Too many attempts. Try again later.' } },
+      'Too many attempts. Try again later.',
+    ],
+    ['a failure without a message', new TypeError(''), 'Please try again.'],
+  ])('after %s shows "Login failed" and keeps every field', async (_case, reply, message) => {
+    backend({ '/app/login': reply });
+    await open();
+    type('10-digit mobile number', '9876543210');
+    type('••••••', 'wrong');
+    submit();
+    await waitFor(() => expect(alerts()).toEqual([['Login failed', message]]));
+    expect(screen.getByTestId('profile-submit')).toHaveTextContent('Login');
+    expect(screen.getByTestId('profile-submit')).not.toBeDisabled();
+    expect(value('10-digit mobile number')).toBe('9876543210');
+    expect(value('••••••')).toBe('wrong');
+  });
+
+  it('empties only the password, which a sign-out elsewhere then shows', async () => {
+    backend({
+      '/app/login': signedIn(),
+      '/app/logout': { body: { ok: true } },
+      '/app/categories': { body: [] },
+      '/app/banners': { body: [] },
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('mode-register'));
+    type('Full name', 'Asha Rao');
+    fireEvent.press(screen.getByTestId('mode-login'));
+    type('10-digit mobile number', '9876543210');
+    type('••••••', 'pass1');
+    submit();
+    await screen.findByText('asha rao');
+
+    // The drawer on Home signs out; this screen's own mode and fields stay.
+    act(() => router.navigate('/customer'));
+    fireEvent.press(await screen.findByLabelText('Open menu'));
+    fireEvent.press(await screen.findByText('Log Out'));
+    await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_user')).toBeNull());
+    act(() => router.navigate('/customer/profile'));
+    expect(await screen.findByText('Welcome to Quorvel')).toBeTruthy();
+    expect(value('10-digit mobile number')).toBe('9876543210');
+    expect(value('••••••')).toBe('');
+    fireEvent.press(screen.getByTestId('mode-register'));
+    expect(value('Full name')).toBe('Asha Rao');
+  });
+});
+
+describe('registering', () => {
+  it.each<[string, object | undefined, string, string]>([
+    [
+      'an empty city field sends the current address’s label',
+      { id: 'a1', label: 'Home', full: 'Flat 4' },
+      '',
+      'Home',
+    ],
+    ['no current address sends an empty city', undefined, '', ''],
+    ['a typed city is sent trimmed', { id: 'a1', label: 'Home', full: 'Flat 4' }, ' Pune ', 'Pune'],
+  ])('%s', async (_case, address, city, sent) => {
+    const api = backend({ '/app/register': signedIn() });
+    await open({ address });
+    fireEvent.press(screen.getByTestId('mode-register'));
+    const cityPlaceholder = address ? 'Home' : 'e.g. Mumbai';
+    type('Full name', '  Asha Rao ');
+    type('10-digit mobile number', '9876543210');
+    type('••••••', ' pw1 ');
+    type(cityPlaceholder, city);
+    submit();
+    await screen.findByText('asha rao');
+    expect(api.bodies('/app/register')).toEqual([
+      { name: 'Asha Rao', phone: '9876543210', password: ' pw1 ', email: '', city: sent },
+    ]);
+  });
+
+  it('shows "Registration failed" with the server’s text and keeps the form', async () => {
+    backend({
+      '/app/register': {
+        status: 409,
+        body: { error: 'This mobile number is already registered. Please log in.' },
+      },
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('mode-register'));
+    fillRegister({ email: 'asha@example.in', city: 'Pune' });
+    submit();
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        ['Registration failed', 'This mobile number is already registered. Please log in.'],
+      ]),
+    );
+    expect(value('Full name')).toBe('Asha Rao');
+    expect(value('you@example.com')).toBe('asha@example.in');
+    expect(value('e.g. Mumbai')).toBe('Pune');
+    expect(screen.getByTestId('profile-submit')).toHaveTextContent('Register');
+  });
+});
+
+describe('the account view', () => {
+  it('shows the header, the figures, the language row and the menu', async () => {
+    await open({ user: USER, address: { id: 'a1', label: 'Office', full: 'MG Road' } });
+    for (const text of [
+      'A',
+      'asha rao',
+      '9876543210  •  asha@example.in',
+      '3',
+      'Orders',
+      '₹1,24,999',
+      'Total spent',
+      'Edit Profile',
+      'Full name, Email (optional)',
+      'Change your password',
+      'My Orders',
+      'Office',
+      'Cart',
+      'Help & Support',
+      'Logout',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText(/🌐/)).toHaveTextContent('🌐 Language');
+  });
+
+  it('shows the phone alone without an e-mail, and "—" without a current address', async () => {
+    await open({ user: { ...USER, email: '' } });
+    // Matched whole: the line holds the phone and nothing after it.
+    expect(screen.getByText('9876543210')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+  });
+
+  it.each([
+    ['My Orders', '/customer/bookings'],
+    ['Set location', '/customer/location'],
+    ['Cart', '/customer/cart'],
+    ['Help & Support', '/customer/support'],
+  ])('%p opens %p', async (label, path) => {
+    backend({ '/app/support': { body: {} } });
+    await open({ user: USER });
+    fireEvent.press(within(screen.getByTestId('profile-menu')).getByText(label));
+    await waitFor(() => expect(screen).toHavePathname(path));
+  });
+});
+
+describe('editing the profile', () => {
+  it('opens filled with the record, sends the trimmed fields and closes on success', async () => {
+    const later = deferred<Reply>();
+    const api = backend({ '/app/update-profile': () => later.promise });
+    await open({ user: USER });
+    press('Edit Profile');
+    expect(value('Name')).toBe('asha rao');
+    expect(value('Email (optional)')).toBe('asha@example.in');
+    expect(screen.getAllByText('▾')).toHaveLength(1);
+    type('Name', '  Asha R. ');
+    type('Email (optional)', '');
+    press('Save');
+    expect(await screen.findByText('Saving…')).toBeTruthy();
+    await act(async () => later.resolve({ body: { user: { ...USER, name: 'Asha R.', email: '' } } }));
+
+    expect(await screen.findByText('Asha R.')).toBeTruthy();
+    expect(api.bodies('/app/update-profile')).toEqual([{ user_id: 7, name: 'Asha R.', email: '' }]);
+    expect(screen.queryByPlaceholderText('Name')).toBeNull();
+    expect(screen.queryByText('▾')).toBeNull();
+    expect(alerts()).toEqual([]);
+    expect(JSON.parse((await AsyncStorage.getItem('quorvel_user')) ?? '{}').name).toBe('Asha R.');
+  });
+
+  it('sends the present name when the edit name is emptied', async () => {
+    const api = backend({ '/app/update-profile': { body: { user: USER } } });
+    await open({ user: USER });
+    press('Edit Profile');
+    type('Name', '  ');
+    press('Save');
+    await waitFor(() => expect(screen.queryByPlaceholderText('Name')).toBeNull());
+    expect(api.bodies('/app/update-profile')).toEqual([
+      { user_id: 7, name: 'asha rao', email: 'asha@example.in' },
+    ]);
+  });
+
+  it('on failure shows "Update failed" with the message and keeps the panel as typed', async () => {
+    backend({
+      '/app/update-profile': {
+        status: 400,
+        body: { error: 'Enter a valid e-mail address, or leave it empty.' },
+      },
+    });
+    await open({ user: USER });
+    press('Edit Profile');
+    type('Email (optional)', 'not-an-email');
+    press('Save');
+    await waitFor(() =>
+      expect(alerts()).toEqual([['Update failed', 'Enter a valid e-mail address, or leave it empty.']]),
+    );
+    expect(value('Email (optional)')).toBe('not-an-email');
+    expect(screen.getByText('Save')).toBeTruthy();
+    expect(screen.getByText('asha rao')).toBeTruthy();
+  });
+
+  it('drops an answer that arrives after logging out', async () => {
+    const later = deferred<Reply>();
+    backend({ '/app/update-profile': () => later.promise, '/app/logout': { body: { ok: true } } });
+    await open({ user: USER });
+    press('Edit Profile');
+    press('Save');
+    press('Logout');
+    await act(async () => lastButtons()[1].onPress?.());
+    expect(await screen.findByText('Welcome to Quorvel')).toBeTruthy();
+    await act(async () => later.resolve({ body: { user: USER } }));
+    expect(screen.getByText('Welcome to Quorvel')).toBeTruthy();
+    expect(await AsyncStorage.getItem('quorvel_user')).toBeNull();
+    expect(alerts()).toEqual([['Log out', 'Are you sure?']]);
+  });
+});
+
+describe('changing the password', () => {
+  it('opens in place of the edit panel and refuses three characters without a request', async () => {
+    const api = backend({});
+    await open({ user: USER });
+    press('Edit Profile');
+    press('Change your password');
+    expect(screen.queryByPlaceholderText('Name')).toBeNull();
+    type('New password', 'abc');
+    press('Update password');
+    await settle();
+    expect(alerts()).toEqual([['Password', 'At least 4 characters.']]);
+    expect(api.bodies('/app/update-profile')).toEqual([]);
+    // Closing and opening again keeps what was typed.
+    press('Change your password');
+    press('Change your password');
+    expect(value('New password')).toBe('abc');
+  });
+
+  it('sends the password as typed, then empties it, closes and says "Done"', async () => {
+    const api = backend({ '/app/update-profile': { body: { user: USER } } });
+    await open({ user: USER });
+    press('Change your password');
+    type('New password', ' new pw ');
+    press('Update password');
+    await waitFor(() => expect(alerts()).toEqual([['Done', 'Password updated.']]));
+    expect(api.bodies('/app/update-profile')).toEqual([{ user_id: 7, password: ' new pw ' }]);
+    expect(screen.queryByPlaceholderText('New password')).toBeNull();
+    press('Change your password');
+    expect(value('New password')).toBe('');
+  });
+
+  it('on failure shows "Failed" and keeps the new password', async () => {
+    backend({ '/app/update-profile': { status: 401, body: { error: 'Please log in again.' } } });
+    await open({ user: USER });
+    press('Change your password');
+    type('New password', 'abcd');
+    press('Update password');
+    await waitFor(() => expect(alerts()).toEqual([['Failed', 'Please log in again.']]));
+    expect(value('New password')).toBe('abcd');
+    expect(screen.getByText('Update password')).toBeTruthy();
+  });
+});
+
+describe('logging out', () => {
+  it('asks first; "Cancel" keeps the customer', async () => {
+    await open({ user: USER });
+    press('Logout');
+    expect(alerts()).toEqual([['Log out', 'Are you sure?']]);
+    const [cancel, out] = lastButtons();
+    expect([cancel.text, cancel.style, out.text, out.style]).toEqual([
+      'Cancel',
+      'cancel',
+      'Log out',
+      'destructive',
+    ]);
+    await act(async () => cancel.onPress?.());
+    expect(screen.getByText('asha rao')).toBeTruthy();
+  });
+
+  it('after registering, returns to an empty login form', async () => {
+    backend({ '/app/register': signedIn(), '/app/logout': { body: { ok: true } } });
+    await open();
+    fireEvent.press(screen.getByTestId('mode-register'));
+    fillRegister({ email: 'asha@example.in', city: 'Pune' });
+    submit();
+    await screen.findByText('asha rao');
+    press('Edit Profile');
+
+    press('Logout');
+    await act(async () => lastButtons()[1].onPress?.());
+    expect(await screen.findByText('Log in to book trusted home services')).toBeTruthy();
+    expect(value('10-digit mobile number')).toBe('');
+    expect(value('••••••')).toBe('');
+    fireEvent.press(screen.getByTestId('mode-register'));
+    for (const p of ['Full name', 'you@example.com', 'e.g. Mumbai']) expect(value(p)).toBe('');
+    expect(await AsyncStorage.getItem('quorvel_user')).toBeNull();
+  });
+});
+
+describe('the language switch', () => {
+  it('turns the keyed texts to Hindi at once and stores the choice', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('lang-hi'));
+    expect(screen.getByText('क्वोरवेल में आपका स्वागत है')).toBeTruthy();
+    expect(screen.getByPlaceholderText('10 अंकों का मोबाइल नंबर')).toBeTruthy();
+    expect(screen.getByTestId('lang-hi')).toBeSelected();
+    await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_lang')).toBe('hi'));
+    fireEvent.press(screen.getByTestId('lang-en'));
+    expect(screen.getByText('Welcome to Quorvel')).toBeTruthy();
+  });
+
+  it('leaves the fixed texts of the account view in English', async () => {
+    await open({ user: USER, lang: 'hi' });
+    await screen.findByText('🌐 भाषा');
+    for (const text of ['Total spent', 'Password', 'Change your password', 'Quorvel Customer • v1.0.0']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(within(screen.getByTestId('profile-stats')).getByText('ऑर्डर')).toBeTruthy();
+    expect(within(screen.getByTestId('profile-menu')).getByText('मेरे ऑर्डर')).toBeTruthy();
+    press('Change your password');
+    expect(screen.getByPlaceholderText('New password')).toBeTruthy();
+  });
+});
