@@ -1,0 +1,424 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import type { Address } from '../../customer/location';
+import { deferred, mockBackend } from './backend';
+
+type Geo = {
+  name?: string;
+  street?: string;
+  district?: string;
+  city?: string;
+  region?: string;
+  postalCode?: string;
+};
+
+const mockPermission = jest.fn();
+const mockPosition = jest.fn();
+const mockGeocode = jest.fn();
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: () => mockPermission(),
+  getCurrentPositionAsync: () => mockPosition(),
+  reverseGeocodeAsync: (point: unknown) => mockGeocode(point),
+  Accuracy: { Balanced: 3 },
+}));
+
+// The map's web view: records the scripts the screen runs in its page.
+const mockInjected: string[] = [];
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({ injectJavaScript: (s: string) => mockInjected.push(s) }));
+    return React.createElement(View, { ...props, testID: 'map-picker' });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+const BANDRA: Geo = { district: 'Bandra West', city: 'Mumbai', region: 'Maharashtra', postalCode: '400050' };
+const BANDRA_FULL = 'Bandra West, Mumbai, Maharashtra, 400050';
+const PUNE: Geo = { name: '12 MG Road', city: 'Pune', region: 'Maharashtra' };
+const PUNE_FULL = '12 MG Road, Pune, Maharashtra';
+const THANE: Geo = { city: 'Thane', region: 'Maharashtra' };
+
+const saved = (n: number, over: Partial<Address> = {}): Address => ({
+  id: `s${n}`,
+  label: `Label ${n}`,
+  full: `Flat ${n}, Hill Road`,
+  lat: 19 + n / 100,
+  lng: 72.8,
+  ...over,
+});
+
+let alertSpy: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockInjected.length = 0;
+  mockPermission.mockReset().mockResolvedValue({ status: 'denied' });
+  mockPosition.mockReset();
+  mockGeocode.mockReset().mockResolvedValue([BANDRA]);
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  mockBackend({});
+});
+afterEach(() => alertSpy.mockRestore());
+
+/** Starts the app on Home with the given stored addresses, waits for the store, and opens the picker from there. */
+async function openPicker(stored: { current?: Address; saved?: Address[] } = {}) {
+  if (stored.current) await AsyncStorage.setItem('quorvel_addr_current', JSON.stringify(stored.current));
+  if (stored.saved) await AsyncStorage.setItem('quorvel_addr_saved', JSON.stringify(stored.saved));
+  renderRouter('./routes', { initialUrl: '/customer' });
+  await screen.findByText('What are you looking for?');
+  if (stored.current) await screen.findByText(stored.current.full);
+  else await waitFor(() => expect(mockPermission).toHaveBeenCalled());
+  await act(async () => {});
+  fireEvent.press(screen.getByTestId('home-location'));
+  await screen.findByText('Confirm this location');
+}
+
+const pickOnMap = (lat: number, lng: number) =>
+  fireEvent(screen.getByTestId('map-picker'), 'message', {
+    nativeEvent: { data: JSON.stringify({ lat, lng }) },
+  });
+
+const press = async (text: string) => {
+  fireEvent.press(screen.getByText(text));
+  await act(async () => {});
+};
+
+const storedList = async (): Promise<Address[]> =>
+  JSON.parse((await AsyncStorage.getItem('quorvel_addr_saved')) ?? '[]');
+const storedCurrent = async (): Promise<Address | null> =>
+  JSON.parse((await AsyncStorage.getItem('quorvel_addr_current')) ?? 'null');
+const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+
+describe('the location picker', () => {
+  it('opens without a current address at the default point and shows its place once looked up', async () => {
+    const later = deferred<Geo[]>();
+    mockGeocode.mockReturnValue(later.promise);
+    await openPicker();
+    expect(screen.getByText('Selected location')).toBeTruthy();
+    expect(screen.getByText('Finding address…')).toBeTruthy();
+    expect(mockGeocode).toHaveBeenCalledWith({ latitude: 19.076, longitude: 72.8777 });
+    expect(screen.getByTestId('map-picker').props.source.html).toContain('"lat":19.076,"lng":72.8777');
+
+    // Confirming before any place is known is refused.
+    await press('Confirm this location');
+    expect(alerts()).toEqual([['Pick a spot', 'Move the map pin to choose your location.']]);
+    expect(await storedList()).toEqual([]);
+
+    await act(async () => later.resolve([BANDRA]));
+    expect(screen.getByText('Mumbai')).toBeTruthy();
+    expect(screen.getByText(BANDRA_FULL)).toBeTruthy();
+    expect(screen.getByText('No saved addresses yet.')).toBeTruthy();
+  });
+
+  it('opens at the current address without a look-up', async () => {
+    await openPicker({
+      current: saved(1, { label: 'Home', full: 'Flat 1, Hill Road', lat: 18.52, lng: 73.85 }),
+    });
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getAllByText('Flat 1, Hill Road').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('map-picker').props.source.html).toContain('"lat":18.52,"lng":73.85');
+    expect(mockGeocode).not.toHaveBeenCalled();
+  });
+
+  it('a current address without coordinates opens at the default point with its own texts', async () => {
+    await openPicker({
+      current: { id: 't1', label: 'Office', full: 'Typed by hand, Andheri', type: 'Office' },
+    });
+    expect(screen.getByTestId('map-picker').props.source.html).toContain('"lat":19.076,"lng":72.8777');
+    expect(screen.getAllByText('Typed by hand, Andheri').length).toBeGreaterThan(0);
+    expect(mockGeocode).not.toHaveBeenCalled();
+  });
+
+  it('a point picked on the map shows its place; confirming as Office stores it labelled by its type and goes back', async () => {
+    await openPicker();
+    await act(async () => {});
+    mockGeocode.mockResolvedValue([PUNE]);
+    await act(async () => pickOnMap(18.5204, 73.8567));
+    expect(mockGeocode).toHaveBeenLastCalledWith({ latitude: 18.5204, longitude: 73.8567 });
+    expect(screen.getByText('Pune')).toBeTruthy();
+    expect(screen.getByText(PUNE_FULL)).toBeTruthy();
+    // The map is handed the picked point back and recentres on it.
+    expect(mockInjected.at(-1)).toContain('window.recenter(18.5204, 73.8567)');
+
+    await press('🏢 Office');
+    expect(screen.getByRole('radio', { name: '🏢 Office' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    await press('Confirm this location');
+
+    const [address] = await storedList();
+    expect(Object.keys(address)).toEqual(['id', 'label', 'full', 'lat', 'lng', 'type']);
+    expect(address).toMatchObject({
+      label: 'Office',
+      full: PUNE_FULL,
+      lat: 18.5204,
+      lng: 73.8567,
+      type: 'Office',
+    });
+    expect(address.id).toMatch(/^a[0-9a-z]+\d+$/);
+    expect(await storedCurrent()).toEqual(address);
+    expect(screen).toHavePathname('/customer');
+    expect(await screen.findByText(PUNE_FULL)).toBeTruthy();
+
+    // Back on the picker, the saved list shows it by its type.
+    fireEvent.press(screen.getByTestId('home-location'));
+    await screen.findByText('SAVED ADDRESSES');
+    expect(screen.getByText('🏢')).toBeTruthy();
+    expect(screen.getAllByText('Office').length).toBeGreaterThan(0);
+  });
+
+  it('of two quick picks, the newer place wins even when the older look-up answers last', async () => {
+    await openPicker();
+    await act(async () => {});
+    const first = deferred<Geo[]>();
+    const second = deferred<Geo[]>();
+    mockGeocode.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await act(async () => pickOnMap(18.52, 73.85));
+    await act(async () => pickOnMap(19.2, 72.97));
+    expect(screen.getByText('Finding address…')).toBeTruthy();
+
+    await act(async () => first.resolve([PUNE]));
+    expect(screen.getByText('Finding address…')).toBeTruthy();
+    expect(screen.queryByText(PUNE_FULL)).toBeNull();
+
+    await act(async () => second.resolve([THANE]));
+    expect(screen.getByText('Thane')).toBeTruthy();
+    expect(screen.getByText('Thane, Maharashtra')).toBeTruthy();
+    expect(screen.queryByText('Finding address…')).toBeNull();
+  });
+
+  it('confirming while a look-up runs waits for it and stores the new point with its own place', async () => {
+    await openPicker();
+    await act(async () => {});
+    const later = deferred<Geo[]>();
+    mockGeocode.mockReturnValueOnce(later.promise);
+    await act(async () => pickOnMap(19.2, 72.97));
+    fireEvent.press(screen.getByText('Confirm this location'));
+    fireEvent.press(screen.getByText('Confirm this location'));
+    await act(async () => {});
+    expect(await storedList()).toEqual([]);
+
+    await act(async () => later.resolve([THANE]));
+    const list = await storedList();
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({
+      label: 'Home',
+      full: 'Thane, Maharashtra',
+      lat: 19.2,
+      lng: 72.97,
+      type: 'Home',
+    });
+    expect(screen).toHavePathname('/customer');
+  });
+
+  it('a geocoder that knows nothing gives the pinned-location text, which can be confirmed', async () => {
+    mockGeocode.mockResolvedValue([]);
+    await openPicker();
+    expect(await screen.findByText('Pinned location (19.0760, 72.8777)')).toBeTruthy();
+    expect(screen.getByText('Pinned location')).toBeTruthy();
+    await press('Confirm this location');
+    expect((await storedList())[0]).toMatchObject({
+      full: 'Pinned location (19.0760, 72.8777)',
+      label: 'Home',
+    });
+  });
+
+  it('ignores messages from the page that are not points', async () => {
+    await openPicker();
+    await act(async () => {});
+    const calls = mockGeocode.mock.calls.length;
+    for (const data of ['hello', '{"lat":"19.2","lng":72.9}', '{"lat":19.2}', 'null']) {
+      await act(async () =>
+        fireEvent(screen.getByTestId('map-picker'), 'message', { nativeEvent: { data } }),
+      );
+    }
+    expect(mockGeocode.mock.calls.length).toBe(calls);
+    expect(screen.getByText(BANDRA_FULL)).toBeTruthy();
+  });
+
+  describe('use my current location', () => {
+    it('moves the map and the shown place to the device’s position and stays; nothing is saved', async () => {
+      await openPicker();
+      await act(async () => {});
+      const position = deferred<unknown>();
+      mockPermission.mockResolvedValue({ status: 'granted' });
+      mockPosition.mockReturnValue(position.promise);
+      mockGeocode.mockResolvedValue([PUNE]);
+
+      await press('Use my current location');
+      expect(screen.getByText('Detecting…')).toBeTruthy();
+      expect(screen.queryByText('Use my current location')).toBeNull();
+      await act(async () => position.resolve({ coords: { latitude: 18.5204, longitude: 73.8567 } }));
+
+      expect(screen.getByText('Use my current location')).toBeTruthy();
+      expect(screen.getByText(PUNE_FULL)).toBeTruthy();
+      expect(mockInjected.at(-1)).toContain('window.recenter(18.5204, 73.8567)');
+      expect(screen).toHavePathname('/customer/location');
+      expect(await storedList()).toEqual([]);
+      expect(await storedCurrent()).toMatchObject({
+        label: 'Pune',
+        full: PUNE_FULL,
+        lat: 18.5204,
+        lng: 73.8567,
+      });
+      expect(alertSpy).not.toHaveBeenCalled();
+    });
+
+    it('a look-up of an earlier pin that ends afterwards does not replace the device’s place', async () => {
+      await openPicker();
+      await act(async () => {});
+      const late = deferred<Geo[]>();
+      mockGeocode.mockReturnValueOnce(late.promise).mockResolvedValueOnce([PUNE]);
+      await act(async () => pickOnMap(19.2, 72.97));
+      mockPermission.mockResolvedValue({ status: 'granted' });
+      mockPosition.mockResolvedValue({ coords: { latitude: 18.5204, longitude: 73.8567 } });
+      await press('Use my current location');
+      expect(screen.getByText(PUNE_FULL)).toBeTruthy();
+
+      await act(async () => late.resolve([THANE]));
+      expect(screen.getByText(PUNE_FULL)).toBeTruthy();
+      expect(screen.queryByText('Finding address…')).toBeNull();
+    });
+
+    it.each([
+      ['the permission is refused', () => mockPermission.mockResolvedValue({ status: 'denied' })],
+      [
+        'no position can be had',
+        () => {
+          mockPermission.mockResolvedValue({ status: 'granted' });
+          mockPosition.mockRejectedValue(new Error('Location unavailable'));
+        },
+      ],
+    ])('when %s, says so and leaves the map and the place as they were', async (_name, arrange) => {
+      await openPicker();
+      await act(async () => {});
+      arrange();
+      await press('Use my current location');
+      expect(alerts()).toEqual([
+        ['Location unavailable', 'Please allow location permission, or drag the map pin.'],
+      ]);
+      expect(screen.getByText(BANDRA_FULL)).toBeTruthy();
+      expect(mockInjected).toEqual([]);
+      expect(screen).toHavePathname('/customer/location');
+    });
+  });
+
+  describe('a typed address', () => {
+    it('of five characters after trimming is refused; nothing is stored', async () => {
+      await openPicker();
+      fireEvent.changeText(screen.getByTestId('typed-address'), '  Worli   ');
+      await press('Add');
+      expect(alerts()).toEqual([['Enter address', 'Type a full address to continue.']]);
+      expect(await storedList()).toEqual([]);
+      expect(screen).toHavePathname('/customer/location');
+    });
+
+    it.each([
+      ['the Add button', () => fireEvent.press(screen.getByText('Add'))],
+      ['the keyboard’s done key', () => fireEvent(screen.getByTestId('typed-address'), 'submitEditing')],
+    ])(
+      'of six characters is stored by %s with the chosen type and without coordinates',
+      async (_name, submit) => {
+        await openPicker();
+        await press('📌 Other');
+        fireEvent.changeText(screen.getByTestId('typed-address'), ' Worli1 ');
+        await act(async () => submit());
+        const [address] = await storedList();
+        expect(Object.keys(address)).toEqual(['id', 'label', 'full', 'type']);
+        expect(address).toMatchObject({ label: 'Other', full: 'Worli1', type: 'Other' });
+        expect(await storedCurrent()).toEqual(address);
+        expect(alertSpy).not.toHaveBeenCalled();
+        expect(screen).toHavePathname('/customer');
+      },
+    );
+
+    it('shows Add only while the field holds text', async () => {
+      await openPicker();
+      expect(screen.queryByText('Add')).toBeNull();
+      fireEvent.changeText(screen.getByTestId('typed-address'), ' ');
+      expect(screen.getByText('Add')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('typed-address'), '');
+      expect(screen.queryByText('Add')).toBeNull();
+    });
+  });
+
+  describe('saved addresses', () => {
+    const LIST = [
+      saved(1, { label: 'Office', type: 'Office' }),
+      saved(2, { label: 'Other', type: 'Other' }),
+      saved(3, { label: 'Mumbai', type: undefined }),
+      saved(4, { label: 'Home', type: 'Home' }),
+    ];
+
+    it('are listed newest first with the icon of their type, or their label without one', async () => {
+      await openPicker({ current: saved(9, { full: 'Elsewhere' }), saved: LIST });
+      const titles = ['Office', 'Other', 'Mumbai', 'Home'];
+      const icons = ['🏢', '📌', '🏠', '🏠'];
+      const rows = screen.getAllByText(/^Flat \d, Hill Road$/).map((t) => t.props.children);
+      expect(rows).toEqual([
+        'Flat 1, Hill Road',
+        'Flat 2, Hill Road',
+        'Flat 3, Hill Road',
+        'Flat 4, Hill Road',
+      ]);
+      for (const [i, title] of titles.entries()) {
+        expect(screen.getByRole('button', { name: `${title}, Flat ${i + 1}, Hill Road` })).toBeTruthy();
+        expect(screen.getByLabelText(`Remove ${title}`)).toBeTruthy();
+        expect(screen.getAllByText(icons[i]).length).toBeGreaterThan(0);
+      }
+      expect(screen.getByLabelText('Remove Office').props.hitSlop).toBe(10);
+    });
+
+    it('a tap on the third makes it current, keeps the order and goes back', async () => {
+      await openPicker({ current: LIST[0], saved: LIST });
+      await press('Flat 3, Hill Road');
+      expect(await storedCurrent()).toEqual(LIST[2]);
+      expect(await storedList()).toEqual(LIST);
+      expect(screen).toHavePathname('/customer');
+      expect(await screen.findByText('Flat 3, Hill Road')).toBeTruthy();
+    });
+
+    it('✕ removes one at once without going back; removing the last shows the empty text', async () => {
+      await openPicker({ current: LIST[0], saved: LIST.slice(0, 2) });
+      await act(async () => fireEvent.press(screen.getByLabelText('Remove Other')));
+      expect(await storedList()).toEqual([LIST[0]]);
+      expect(alertSpy).not.toHaveBeenCalled();
+      await act(async () => fireEvent.press(screen.getByLabelText('Remove Office')));
+      expect(await storedList()).toEqual([]);
+      expect(screen.getByText('No saved addresses yet.')).toBeTruthy();
+      expect(screen).toHavePathname('/customer/location');
+    });
+
+    it('with ten saved, confirming a new one drops the oldest', async () => {
+      const ten = Array.from({ length: 10 }, (_, i) => saved(i + 1));
+      await openPicker({ current: ten[0], saved: ten });
+      mockGeocode.mockResolvedValue([PUNE]);
+      await act(async () => pickOnMap(18.5204, 73.8567));
+      await press('Confirm this location');
+      const list = await storedList();
+      expect(list).toHaveLength(10);
+      expect(list[0]).toMatchObject({ full: PUNE_FULL, label: 'Home' });
+      expect(list.slice(1)).toEqual(ten.slice(0, 9));
+    });
+  });
+
+  it('a save the phone cannot write says so and stays, keeping what was typed', async () => {
+    await openPicker();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    try {
+      fireEvent.changeText(screen.getByTestId('typed-address'), 'Flat 9, Sea View');
+      await press('Add');
+      expect(alerts()).toEqual([['Could not save address', 'Please try again.']]);
+      expect(screen).toHavePathname('/customer/location');
+      expect(screen.getByDisplayValue('Flat 9, Sea View')).toBeTruthy();
+    } finally {
+      setItem.mockRestore();
+    }
+    // Trying again works and leaves.
+    await press('Add');
+    expect(screen).toHavePathname('/customer');
+  });
+});
