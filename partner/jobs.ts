@@ -1,0 +1,165 @@
+import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, Id, Provider } from '../backend/records';
+import { mapSettings, type MapSettings } from '../platform/mapConfig';
+import { mapPageHtml } from '../platform/mapPage';
+import { L } from '../platform/text';
+import { C, dateTimeFmt, money, statusColor } from './theme';
+
+// Rules of the partner's job screens (feed, my jobs, earnings, history), free of React.
+
+/** The invisible strip along the feed's left edge that opens the drawer. */
+export const EDGE_STRIP = Object.freeze({ width: 26, top: 120, bottom: 64 });
+
+/** The feed polls this often while it has focus. */
+export const POLL_MS = 15000;
+
+/** The slot chosen at booking, or "Instant" when none was. */
+export function slotText(slot?: string | null): string {
+  return slot != null && slot.trim() !== '' ? slot : 'Instant';
+}
+
+/** A distance is shown when the backend sent one, 0 included. */
+export function hasDistance(km: unknown): km is number | string {
+  return km !== undefined && km !== null && km !== '';
+}
+
+/** The feed's line under a job's title: booking time, then the distance when known. */
+export function feedSubline(job: { created_at?: string | null; distance_km?: number | null }): string {
+  const when = dateTimeFmt(job.created_at);
+  return hasDistance(job.distance_km) ? `${when} · 📍 ${job.distance_km} km away` : when;
+}
+
+/** The my-jobs line under a job's title: its number, then the distance when known. */
+export function myJobSubline(job: { group_id: Id; distance_km?: number | null }): string {
+  const number = `#${job.group_id}`;
+  return hasDistance(job.distance_km) ? `${number} · 📍 ${job.distance_km} km` : number;
+}
+
+/** The feed header's subtitle: trade icon and name as stored; the radius text is fixed. */
+export function feedSubtitle(p: Pick<Provider, 'category' | 'category_icon'>): string {
+  const trade = [p.category_icon, p.category].filter((s) => s != null && s !== '').join(' ');
+  return `${trade} · within 5 km · auto-refreshing`;
+}
+
+/** The five lines of the alert after an accept. */
+export function acceptMessage(answer: AcceptAnswer | null | undefined): string {
+  const job: Partial<AcceptAnswer['job']> = answer?.job ?? {};
+  return [
+    `Customer: ${job.customer ?? ''}`,
+    `Phone: ${job.phone ?? ''}`,
+    `Address: ${job.address ?? ''}`,
+    '',
+    'Find it under “My Jobs”.',
+  ].join('\n');
+}
+
+export type Stage = 'done' | 'started' | 'assigned';
+
+/** Where an accepted job stands: completed wins over started. */
+export function jobStage(job: Pick<AcceptedJob, 'status' | 'started'>): Stage {
+  if (job.status === 'completed') return 'done';
+  return job.started ? 'started' : 'assigned';
+}
+
+/** A badge's text and colour; the fill is the colour at alpha 22. */
+export interface Badge {
+  text: string;
+  color: string;
+}
+
+/** The text at the end of a colour that makes it the badge's pale fill. */
+export const badgeFill = (color: string) => color + '22';
+
+/** The my-jobs badge: its text from the stage, its colour from the status. */
+export function stageBadge(job: Pick<AcceptedJob, 'status' | 'started'>, t: (key: string) => string): Badge {
+  const stage = jobStage(job);
+  const text = stage === 'done' ? '✓ ' + t('completed') : stage === 'started' ? t('in_progress') : t('assigned');
+  return { text, color: statusColor(job.status) };
+}
+
+/** The code typed into a card, trimmed; null when it is too short to send. */
+export function otpToSend(draft: string | undefined): string | null {
+  const code = (draft ?? '').trim();
+  return code.length < 4 ? null : code;
+}
+
+/** The names of a job's service lines in the language, joined by ", ". */
+export function serviceNames(
+  items: readonly { service_name?: string | null; service_name_hi?: string | null }[] | null | undefined,
+  lang: string,
+): string {
+  return (items ?? []).map((i) => L(lang, i.service_name, i.service_name_hi)).join(', ');
+}
+
+// ---------------------------------------------------------------- job map
+
+/** Fill of the job map's page until tiles arrive. */
+export const JOB_MAP_FILL = '#dfe7e4';
+
+/** The job map's page: the customer's point alone, with its opened popup. */
+export function jobMapHtml(lat: number, lng: number, settings: MapSettings = mapSettings()): string {
+  return mapPageHtml({ lat, lng, settings, fill: JOB_MAP_FILL, popup: 'Customer location' });
+}
+
+/** The first geocoder result's point, or null when there is none or it is not a point on earth. */
+export function firstPoint(results: unknown): { lat: number; lng: number } | null {
+  if (!Array.isArray(results) || results.length === 0) return null;
+  const first = results[0] as { latitude?: unknown; longitude?: unknown } | null;
+  const lat = first?.latitude;
+  const lng = first?.longitude;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}
+
+// ---------------------------------------------------------------- earnings and history
+
+/** What a failed history load shows. */
+export const EMPTY_HISTORY: HistoryAnswer = Object.freeze({ jobs: [], earnings: 0, completed: 0 }) as HistoryAnswer;
+
+/** The entries of an answer; an answer without a list of them has none. */
+export function historyJobs(answer: Partial<HistoryAnswer> | null | undefined): HistoryEntry[] {
+  return Array.isArray(answer?.jobs) ? answer.jobs.filter((e) => e != null && typeof e === 'object') : [];
+}
+
+export type HistoryFilter = 'all' | 'completed' | 'active' | 'rejected';
+
+/** The history screen's chips in order. */
+export const HISTORY_CHIPS: readonly { label: string; value: HistoryFilter }[] = Object.freeze([
+  { label: 'All', value: 'all' },
+  { label: 'Completed', value: 'completed' },
+  { label: 'Active', value: 'active' },
+  { label: 'Rejected', value: 'rejected' },
+]);
+
+/** The entries a chip shows; other outcomes appear under "All" only. */
+export function filterHistory(entries: readonly HistoryEntry[], filter: HistoryFilter): HistoryEntry[] {
+  return filter === 'all' ? [...entries] : entries.filter((e) => e.history_status === filter);
+}
+
+const HISTORY_BADGES: Readonly<Record<string, Badge>> = Object.freeze({
+  completed: { text: 'Completed', color: '#22C55E' },
+  active: { text: 'In progress', color: '#2563EB' },
+  pending: { text: 'Pending', color: '#E08A00' },
+  rejected: { text: 'Rejected', color: '#E53935' },
+  cancelled: { text: 'Cancelled', color: '#E53935' },
+});
+
+/** The history badge of an outcome; an unknown one is shown as it came, in muted grey. */
+export function historyBadge(status: string | null | undefined): Badge {
+  const s = status ?? '';
+  return Object.prototype.hasOwnProperty.call(HISTORY_BADGES, s)
+    ? HISTORY_BADGES[s]
+    : { text: String(s), color: C.muted };
+}
+
+/** A history row's amount: what a completed job earned, with "+"; the order's amount for any other. */
+export function historyAmount(entry: Pick<HistoryEntry, 'history_status' | 'earn' | 'amount'>): string {
+  return entry.history_status === 'completed' ? '+' + money(entry.earn) : money(entry.amount);
+}
+
+/** A row's key: the job and its place in the shown list, so a job listed twice still has two rows. */
+export const historyKey = (entry: { group_id: Id }, index: number) => `${entry.group_id}_${index}`;
+
+/** The entries the earnings list shows: completed ones, in the answer's order. */
+export const completedEntries = (answer: Partial<HistoryAnswer> | null | undefined) =>
+  filterHistory(historyJobs(answer), 'completed');
