@@ -2,6 +2,7 @@ import type { CouponAnswer } from '../backend/records';
 import type { CartLine } from './cart';
 import {
   billOf,
+  couponAnswerOf,
   dayIndex,
   DEFAULT_SCHEDULE,
   groupLines,
@@ -225,4 +226,21 @@ describe('orderBody', () => {
     const body = orderBody({ ...base, ...ctx(schedules, 2) });
     expect(body.items.map((i) => i.slot)).toEqual(['Instant (ASAP)', 'Tomorrow, 9:00 AM', 'Instant (ASAP)']);
   });
+});
+
+describe('couponAnswerOf', () => {
+  it.each<[string, unknown, CouponAnswer]>([
+    ['a whole answer, kept', VALID, VALID],
+    ['a refusal, kept', REFUSED, REFUSED],
+    [
+      'an answer that is no object is a refusal',
+      'oops',
+      { valid: false, message: 'This coupon code is not valid.', code: 'SAVE100', discount: 0 },
+    ],
+    [
+      'a valid answer without code or message takes the code sent',
+      { valid: true, discount: 100 },
+      { valid: true, message: 'SAVE100 applied', code: 'SAVE100', discount: 100 },
+    ],
+  ])('%s', (_name, answer, kept) => expect(couponAnswerOf(answer, 'SAVE100')).toEqual(kept));
 });

@@ -87,6 +87,21 @@ export function billOf(itemTotal: number, coupon: CouponAnswer | null): Bill {
   return { itemTotal, discount, toPay: Math.max(0, itemTotal - discount) };
 }
 
+/**
+ * The coupon answer as the screen keeps it. An answer that is no object, or lacks members, is a
+ * refusal or takes the code that was sent, so nothing downstream reads a missing member.
+ */
+export function couponAnswerOf(answer: unknown, sent: string): CouponAnswer {
+  const a = answer !== null && typeof answer === 'object' ? (answer as Partial<CouponAnswer>) : {};
+  const valid = a.valid === true;
+  const message =
+    typeof a.message === 'string' && a.message !== '' ? a.message : valid ? `${sent} applied` : REFUSED;
+  const code = typeof a.code === 'string' && a.code !== '' ? a.code : sent;
+  return { valid, message, code, discount: Number(a.discount) || 0 };
+}
+
+const REFUSED = 'This coupon code is not valid.';
+
 /** "1 item", "3 items". */
 export const itemsText = (n: number) => `${n} item${n > 1 ? 's' : ''}`;
 

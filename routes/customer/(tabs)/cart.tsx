@@ -1,15 +1,345 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary screen: this route's screen has not been built yet.
-export default function Placeholder() {
+import type { CouponAnswer } from '../../../backend/records';
+import { bookCart, getSlots, validateCoupon } from '../../../customer/api';
+import { useAuth } from '../../../customer/auth';
+import { useCart } from '../../../customer/cart';
+import {
+  billOf,
+  couponAnswerOf,
+  dayIndex,
+  groupLines,
+  orderBody,
+  orderProblem,
+  placedMessage,
+  scheduleOf,
+  setSchedule,
+  type Schedule,
+  type Schedules,
+} from '../../../customer/checkout';
+import { BillCard } from '../../../customer/components/BillCard';
+import { CartGroupCard } from '../../../customer/components/CartGroupCard';
+import { CheckoutBar } from '../../../customer/components/CheckoutBar';
+import { useLang } from '../../../customer/lang';
+import { useLocation } from '../../../customer/location';
+import { dayList, fallbackSettings, slotSettings, timesOffered } from '../../../customer/slots';
+import { C, HEADER_GRAD } from '../../../customer/theme';
+import { alert } from '../../../platform/alert';
+
+const FOOTER_ROOM = 96;
+
+export default function Cart() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { lang } = useLang();
+  const { items, total, remove, clear } = useCart();
+  const { user, refreshUser } = useAuth();
+  const { current } = useLocation();
+
+  const [slotDays, setSlotDays] = useState(fallbackSettings().slotDays);
+  const [timeSlots, setTimeSlots] = useState<string[] | null>(null);
+  const [schedules, setSchedules] = useState<Schedules>({});
+  const [couponText, setCouponText] = useState('');
+  const [coupon, setCoupon] = useState<CouponAnswer | null>(null);
+  const [note, setNote] = useState('');
+  const [placing, setPlacing] = useState(false);
+  // A second tap lands before the disabled button has been drawn: this stops it placing a second order.
+  const placingRef = useRef(false);
+  // Only the newest coupon call may set the answer.
+  const couponSeq = useRef(0);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    getSlots().then(
+      (answer) => {
+        if (!live.current) return;
+        const s = slotSettings(answer);
+        setSlotDays(s.slotDays);
+        setTimeSlots(s.timeSlots);
+      },
+      () => {
+        if (live.current) setTimeSlots(fallbackSettings().timeSlots);
+      },
+    );
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const days = useMemo(() => dayList(slotDays, new Date()), [slotDays]);
+  const times = timeSlots ?? fallbackSettings().timeSlots;
+  const groups = groupLines(items);
+  const bill = billOf(total, coupon);
+  const now = new Date();
+
+  const changeSchedule = useCallback((categoryId: number, change: Partial<Schedule>) => {
+    setSchedules((s) => setSchedule(s, categoryId, change));
+  }, []);
+
+  const applyCoupon = useCallback(async () => {
+    const code = couponText.trim().toUpperCase();
+    if (!code) return;
+    const seq = ++couponSeq.current;
+    try {
+      const answer = couponAnswerOf(await validateCoupon(code, total), code);
+      if (!live.current || seq !== couponSeq.current) return;
+      setCoupon(answer);
+      if (!answer.valid) alert('Coupon', answer.message);
+    } catch (e) {
+      if (!live.current || seq !== couponSeq.current) return;
+      alert('Coupon', e instanceof Error ? e.message : String(e));
+    }
+  }, [couponText, total]);
+
+  const placeOrder = useCallback(async () => {
+    if (placingRef.current) return;
+    const at = new Date();
+    const ctx = { schedules, days, times, now: at };
+    const problem = orderProblem({ ...ctx, userId: user?.id, address: current, groups });
+    if (problem?.kind === 'login') {
+      alert('Login required', 'Please log in to place your order.', [
+        { text: 'Go to Profile', onPress: () => router.push('/customer/profile') },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+      return;
+    }
+    if (problem?.kind === 'address') {
+      alert('Address needed', 'Please select your service address.', [
+        { text: 'Select location', onPress: () => router.push('/customer/location') },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+      return;
+    }
+    if (problem?.kind === 'time') {
+      alert('Pick a time', `Choose a date & time for ${problem.name}.`);
+      return;
+    }
+    if (!user || !current) return;
+
+    placingRef.current = true;
+    setPlacing(true);
+    try {
+      const answer = await bookCart(
+        orderBody({ ...ctx, userId: user.id, address: current, items, note, coupon }),
+      );
+      clear();
+      await refreshUser();
+      // The next order starts fresh: a used coupon and this order's note and times do not carry over.
+      if (live.current) {
+        setCoupon(null);
+        setCouponText('');
+        setNote('');
+        setSchedules({});
+      }
+      alert('Order placed! 🎉', placedMessage(Number(answer?.count) || 0), [
+        { text: 'View My Orders', onPress: () => router.replace('/customer/bookings') },
+      ]);
+    } catch (e) {
+      alert('Could not place order', (e instanceof Error && e.message) || 'Please try again.');
+    } finally {
+      placingRef.current = false;
+      if (live.current) setPlacing(false);
+    }
+  }, [schedules, days, times, user, current, groups, items, note, coupon, clear, refreshUser, router]);
+
+  const header = (title: string) => (
+    <LinearGradient
+      colors={HEADER_GRAD}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.header, { paddingTop: insets.top + 16 }]}
+    >
+      <Text style={styles.headerTitle}>{title}</Text>
+    </LinearGradient>
+  );
+
+  if (items.length === 0) {
+    return (
+      <View style={styles.page}>
+        {header('My Cart')}
+        <View style={styles.empty} testID="cart-empty">
+          <Text style={styles.emptyIcon}>🛒</Text>
+          <Text style={styles.emptyTitle}>Your cart is empty</Text>
+          <Text style={styles.emptySub}>Add services from the home screen to book them together.</Text>
+          <Pressable
+            onPress={() => router.replace('/customer')}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.browse, { opacity: pressed ? 0.85 : 1 }]}
+          >
+            <Text style={styles.browseText}>Browse services</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>customer cart</Text>
+      {header(`My Cart (${items.length})`)}
+      <ScrollView
+        contentContainerStyle={{ paddingTop: 16, paddingBottom: FOOTER_ROOM + 16 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        {groups.map((group) => {
+          const schedule = scheduleOf(schedules, group.categoryId);
+          const dateIdx = dayIndex(schedule, days);
+          return (
+            <CartGroupCard
+              key={group.categoryId}
+              group={group}
+              lang={lang}
+              schedule={{ ...schedule, dateIdx }}
+              days={days}
+              times={timesOffered(times, dateIdx, now)}
+              onRemove={remove}
+              onChange={(change) => changeSchedule(group.categoryId, change)}
+            />
+          );
+        })}
+
+        <Pressable
+          onPress={() => router.replace('/customer')}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.addMore, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Text style={styles.addMoreText}>+ Add more services</Text>
+        </Pressable>
+
+        <Text style={styles.section}>Service address</Text>
+        <Pressable
+          onPress={() => router.push('/customer/location')}
+          accessibilityRole="button"
+          testID="cart-address"
+          style={({ pressed }) => [styles.card, styles.address, { opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Text style={styles.pin}>📍</Text>
+          <View style={styles.addressTexts}>
+            <Text style={styles.addressLabel} numberOfLines={1}>
+              {current ? current.label : 'Select address'}
+            </Text>
+            <Text style={styles.addressFull} numberOfLines={1}>
+              {current ? current.full : 'Tap to choose on map'}
+            </Text>
+          </View>
+          <Text style={styles.change}>Change</Text>
+        </Pressable>
+
+        <Text style={styles.section}>Coupon code</Text>
+        <View style={styles.couponRow}>
+          <TextInput
+            value={couponText}
+            onChangeText={setCouponText}
+            placeholder="e.g. WELCOME50"
+            placeholderTextColor={C.muted}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={applyCoupon}
+            style={[styles.input, styles.couponInput]}
+          />
+          <Pressable
+            onPress={applyCoupon}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.apply, { opacity: pressed ? 0.8 : 1 }]}
+          >
+            <Text style={styles.applyText}>Apply</Text>
+          </Pressable>
+        </View>
+        {coupon ? (
+          <Text style={[styles.couponMessage, { color: coupon.valid ? C.green : C.red }]}>
+            {coupon.valid ? `✓ ${coupon.message}` : coupon.message}
+          </Text>
+        ) : null}
+
+        <Text style={styles.section}>Note for the provider (optional)</Text>
+        <TextInput
+          value={note}
+          onChangeText={setNote}
+          placeholder="e.g. Fan making noise, gate code 4821"
+          placeholderTextColor={C.muted}
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          style={[styles.input, styles.note]}
+        />
+
+        <BillCard bill={bill} />
+      </ScrollView>
+      <CheckoutBar count={items.length} bill={bill} placing={placing} onPlace={placeOrder} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#444' },
+  page: { flex: 1, backgroundColor: C.bg },
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 18,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  headerTitle: { color: '#fff', fontSize: 22, fontWeight: '800' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyIcon: { fontSize: 64 },
+  emptyTitle: { fontSize: 19, fontWeight: '800', color: C.text, marginTop: 12 },
+  emptySub: { fontSize: 14, color: C.muted, textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  browse: {
+    marginTop: 20,
+    backgroundColor: C.sky,
+    borderRadius: 12,
+    paddingHorizontal: 22,
+    paddingVertical: 12,
+  },
+  browseText: { color: '#fff', fontSize: 15, fontWeight: '800' },
+  addMore: {
+    marginHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: C.sky,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  addMoreText: { color: C.sky, fontSize: 15, fontWeight: '800' },
+  section: {
+    fontSize: 16,
+    fontWeight: '800',
+    color: C.text,
+    marginHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 8,
+  },
+  card: {
+    backgroundColor: C.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: C.border,
+    marginHorizontal: 16,
+  },
+  address: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  pin: { fontSize: 20, marginRight: 10 },
+  addressTexts: { flex: 1, marginRight: 10 },
+  addressLabel: { fontSize: 15, fontWeight: '800', color: C.text },
+  addressFull: { fontSize: 12, color: C.muted, marginTop: 2 },
+  change: { color: C.sky, fontSize: 14, fontWeight: '800' },
+  couponRow: { flexDirection: 'row', marginHorizontal: 16, gap: 10 },
+  input: {
+    backgroundColor: C.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.border,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    color: C.text,
+  },
+  couponInput: { flex: 1, height: 48 },
+  apply: { backgroundColor: C.sky, borderRadius: 12, paddingHorizontal: 20, justifyContent: 'center' },
+  applyText: { color: '#fff', fontSize: 15, fontWeight: '800' },
+  couponMessage: { fontSize: 13, fontWeight: '600', marginHorizontal: 16, marginTop: 8 },
+  note: { marginHorizontal: 16, minHeight: 84, paddingTop: 12, paddingBottom: 12 },
 });

@@ -1,0 +1,402 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import { CheckoutBar } from '../../customer/components/CheckoutBar';
+import { deferred, mockBackend, type Answer, type Route } from './backend';
+
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(async () => []),
+  Accuracy: { Balanced: 3 },
+}));
+
+type Button = { text: string; style?: string; onPress?: () => void };
+
+const USER = { id: 7, name: 'Ravi Kumar', phone: '9876543210', orders_count: 0, total_spent: 0 };
+const HOME = { id: 'a1', label: 'Home', full: '12 MG Road, Pune', lat: 18.52, lng: 73.85 };
+const line = (categoryId: number, title: string, price: number) => ({
+  key: `${categoryId}::${title}`,
+  category_id: categoryId,
+  category_name: categoryId === 1 ? 'Electrician' : 'Plumber',
+  category_name_hi: categoryId === 1 ? 'इलेक्ट्रीशियन' : 'प्लंबर',
+  icon: categoryId === 1 ? '⚡' : '🔧',
+  title,
+  title_hi: title === 'Tap / Leak Repair' ? 'नल / लीक मरम्मत' : title,
+  price,
+});
+const CART = [
+  line(1, 'Switch / Socket Repair', 299),
+  line(2, 'Tap / Leak Repair', 349),
+  line(1, 'Fan / Light Installation', 499),
+];
+const SLOTS = { body: { slotDays: 3, timeSlots: ['9:00 AM', '11:30 AM', '6:00 PM'] } };
+const WELCOME = { valid: true, message: 'WELCOME50 applied: ₹50 off', code: 'WELCOME50', discount: 50 };
+
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  // renderRouter runs on fake timers and keeps the clock it finds: Tuesday 24 February 2026, 10:00.
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2026, 1, 24, 10, 0));
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+interface Setup {
+  cart?: object[];
+  user?: object | null;
+  address?: object | null;
+  lang?: string;
+  routes?: Record<string, Route>;
+}
+
+async function openCart({ cart = CART, user = USER, address = HOME, lang, routes = {} }: Setup = {}) {
+  await AsyncStorage.setItem('quorvel_cart', JSON.stringify(cart));
+  if (user) await AsyncStorage.setItem('quorvel_user', JSON.stringify(user));
+  if (address) await AsyncStorage.setItem('quorvel_addr_current', JSON.stringify(address));
+  if (lang) await AsyncStorage.setItem('quorvel_lang', lang);
+  mockBackend({
+    '/app/slots': SLOTS,
+    '/app/me': { body: { ...USER, orders_count: 1 } },
+    '/app/bookings': { body: [] },
+    ...routes,
+  });
+  renderRouter('./routes', { initialUrl: '/customer/cart' });
+  await screen.findByText(cart.length ? `My Cart (${cart.length})` : 'My Cart');
+  // Let every store finish its restore (storage answers in microtasks).
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+const fetchCalls = () => (global.fetch as jest.Mock).mock.calls as [string, RequestInit?][];
+const sent = (path: string) =>
+  fetchCalls()
+    .filter(([url]) => url.includes(`/api${path}`))
+    .map(([url, init]) => ({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined }));
+const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1] as [string, string?, Button[]?];
+const group = (id: number) => within(screen.getByTestId(`cart-group-${id}`));
+const placeButton = () => screen.getByRole('button', { name: /Place Order|Placing…/ });
+const chip = (groupId: number, name: string | RegExp) => group(groupId).getByRole('radio', { name });
+
+function chooseLater(groupId: number, day?: string, time?: string) {
+  fireEvent.press(group(groupId).getByText('🗓️ Later'));
+  if (day) fireEvent.press(group(groupId).getByText(day));
+  if (time) fireEvent.press(group(groupId).getByText(time));
+}
+
+async function applyCoupon(code: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. WELCOME50'), code);
+  await act(async () => fireEvent.press(screen.getByText('Apply')));
+}
+
+describe('the cart tab', () => {
+  it('shows an empty cart with a way back to Home', async () => {
+    await openCart({ cart: [] });
+    const empty = within(screen.getByTestId('cart-empty'));
+    for (const text of [
+      '🛒',
+      'Your cart is empty',
+      'Add services from the home screen to book them together.',
+    ]) {
+      expect(empty.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText('Place Order')).toBeNull();
+    fireEvent.press(screen.getByText('Browse services'));
+    await waitFor(() => expect(screen).toHavePathname('/customer'));
+  });
+
+  it('groups the lines by category in cart order, with the bill and the footer', async () => {
+    await openCart();
+    expect(group(1).getByText('⚡ Electrician')).toBeTruthy();
+    expect(group(1).getByText('Switch / Socket Repair')).toBeTruthy();
+    expect(group(1).getByText('Fan / Light Installation')).toBeTruthy();
+    expect(group(1).getByText('Schedule for Electrician')).toBeTruthy();
+    expect(group(2).getByText('🔧 Plumber')).toBeTruthy();
+    expect(group(2).getByText('₹349')).toBeTruthy();
+    expect(screen.getAllByTestId(/^cart-group-/).map((g) => g.props.testID)).toEqual([
+      'cart-group-1',
+      'cart-group-2',
+    ]);
+    expect(within(screen.getByTestId('bill')).getByText('Item total')).toBeTruthy();
+    expect(within(screen.getByTestId('bill')).getAllByText('₹1,147')).toHaveLength(2);
+    expect(screen.queryByText('Coupon discount')).toBeNull();
+    expect(screen.getByText('3 items')).toBeTruthy();
+    const address = within(screen.getByTestId('cart-address'));
+    for (const text of ['📍', 'Home', '12 MG Road, Pune', 'Change'])
+      expect(address.getByText(text)).toBeTruthy();
+    // Instant is the default: no day chips.
+    expect(chip(1, '⚡ Instant')).toBeSelected();
+    expect(screen.queryByText('Today')).toBeNull();
+  });
+
+  it('shows the Hindi names in Hindi and keeps the fixed texts English', async () => {
+    await openCart({ lang: 'hi' });
+    expect(group(1).getByText('⚡ इलेक्ट्रीशियन')).toBeTruthy();
+    expect(group(2).getByText('नल / लीक मरम्मत')).toBeTruthy();
+    expect(group(2).getByText('Schedule for Plumber')).toBeTruthy();
+    expect(screen.getByText('Service address')).toBeTruthy();
+  });
+
+  it('removes a line at once, and the category with its last line', async () => {
+    await openCart();
+    fireEvent.press(screen.getByLabelText('Remove Tap / Leak Repair'));
+    expect(screen.getByText('My Cart (2)')).toBeTruthy();
+    expect(screen.queryByTestId('cart-group-2')).toBeNull();
+    expect(screen.getByText('2 items')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('quorvel_cart')) ?? '[]')).toHaveLength(2),
+    );
+  });
+
+  it.each<[string, Route, string[], string, number]>([
+    ['the backend’s days and times', SLOTS, ['Today', 'Tomorrow', 'Thu'], 'Fri', 2],
+    [
+      'a failed call: five days, the built-in times',
+      { status: 500, body: {} },
+      ['Thu', 'Fri', 'Sat'],
+      'Sun',
+      19,
+    ],
+    [
+      'slotDays 0 and no times: five days, built-in',
+      { body: { slotDays: 0, timeSlots: [] } },
+      ['Sat'],
+      'Sun',
+      19,
+    ],
+    ['a negative slotDays: only today', { body: { slotDays: -1 } }, ['Today'], 'Tomorrow', 19],
+    ['an answer that is no object', { body: '<html>' }, ['Sat'], 'Sun', 19],
+  ])('offers days and times from %s', async (_name, slots, days, missing, todayCount) => {
+    await openCart({ routes: { '/app/slots': slots } });
+    chooseLater(1);
+    for (const day of days) expect(group(1).getByText(day)).toBeTruthy();
+    expect(group(1).queryByText(missing)).toBeNull();
+    // At 10:00, today's times start after 10:30.
+    expect(group(1).queryByText('10:30 AM')).toBeNull();
+    expect(group(1).getAllByText(/^\d+:\d\d [AP]M$/)).toHaveLength(todayCount);
+  });
+
+  it.each<[number, number, string | null]>([
+    [19, 29, '8:00 PM'],
+    [19, 30, null],
+  ])('at %d:%d today offers %s of the built-in times', async (h, m, only) => {
+    jest.setSystemTime(new Date(2026, 1, 24, h, m));
+    await openCart({ routes: { '/app/slots': { status: 500 } } });
+    chooseLater(1);
+    const noMore = 'No more slots available today — please pick another day.';
+    if (only) {
+      expect(
+        group(1)
+          .getAllByText(/^\d+:\d\d [AP]M$/)
+          .map((t) => t.props.children),
+      ).toEqual([only]);
+      expect(screen.queryByText(noMore)).toBeNull();
+    } else {
+      expect(group(1).getByText(noMore)).toBeTruthy();
+      fireEvent.press(group(1).getByText('Tomorrow'));
+      expect(group(1).getAllByText(/^\d+:\d\d [AP]M$/)).toHaveLength(25);
+      expect(screen.queryByText(noMore)).toBeNull();
+    }
+  });
+
+  it('applies a valid coupon: upper-cased code with the item total, the discount in the bill and the footer', async () => {
+    await openCart({ routes: { '/app/coupon': { body: { ...WELCOME, discount: 2000 } } } });
+    await applyCoupon('  welcome50 ');
+    expect(sent('/app/coupon').map((c) => c.url.replace(/^.*\/api/, ''))).toEqual([
+      '/app/coupon?code=WELCOME50&total=1147',
+    ]);
+    expect(screen.getByText('✓ WELCOME50 applied: ₹50 off')).toBeTruthy();
+    expect(screen.getByText('Coupon discount')).toBeTruthy();
+    expect(screen.getByText('− ₹2,000')).toBeTruthy();
+    // A discount above the total leaves ₹0 to pay.
+    expect(screen.getAllByText('₹0')).toHaveLength(2);
+    expect(screen.getByText('3 items • saved ₹2,000')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    // Removing a line keeps the discount the coupon gave.
+    fireEvent.press(screen.getByLabelText('Remove Fan / Light Installation'));
+    expect(screen.getByText('2 items • saved ₹2,000')).toBeTruthy();
+  });
+
+  it('shows a refused coupon in an alert and in red, with no discount; an empty field sends nothing', async () => {
+    const refused = { valid: false, message: 'This coupon code is not valid.', code: 'FREE', discount: 0 };
+    await openCart({ routes: { '/app/coupon': { body: refused } } });
+    await applyCoupon('   ');
+    expect(sent('/app/coupon')).toHaveLength(0);
+    await applyCoupon('free');
+    expect(lastAlert().slice(0, 2)).toEqual(['Coupon', 'This coupon code is not valid.']);
+    expect(screen.getByText('This coupon code is not valid.')).toBeTruthy();
+    expect(screen.queryByText('Coupon discount')).toBeNull();
+    expect(screen.getByText('3 items')).toBeTruthy();
+  });
+
+  it('keeps the earlier answer when the coupon call fails', async () => {
+    const answers: Route[] = [{ body: WELCOME }, { status: 503, body: { error: 'Service unavailable' } }];
+    await openCart({ routes: { '/app/coupon': () => answers.shift() as Answer } });
+    await applyCoupon('WELCOME50');
+    await applyCoupon('SAVE100');
+    expect(lastAlert().slice(0, 2)).toEqual(['Coupon', 'Service unavailable']);
+    expect(screen.getByText('✓ WELCOME50 applied: ₹50 off')).toBeTruthy();
+    expect(screen.getByText('− ₹50')).toBeTruthy();
+  });
+
+  it('asks a signed-out customer to log in first, before the address, and sends nothing', async () => {
+    await openCart({ user: null, address: null });
+    fireEvent.press(placeButton());
+    const [title, message, buttons] = lastAlert();
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual([
+      'Login required',
+      'Please log in to place your order.',
+      ['Go to Profile', 'Cancel'],
+    ]);
+    expect(sent('/app/book-cart')).toHaveLength(0);
+    act(() => buttons![0].onPress?.());
+    await waitFor(() => expect(screen).toHavePathname('/customer/profile'));
+  });
+
+  it('asks for an address when none is chosen', async () => {
+    await openCart({ address: null });
+    const address = within(screen.getByTestId('cart-address'));
+    expect(address.getByText('Select address')).toBeTruthy();
+    expect(address.getByText('Tap to choose on map')).toBeTruthy();
+    fireEvent.press(placeButton());
+    const [title, message, buttons] = lastAlert();
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual([
+      'Address needed',
+      'Please select your service address.',
+      ['Select location', 'Cancel'],
+    ]);
+    expect(sent('/app/book-cart')).toHaveLength(0);
+    act(() => buttons![0].onPress?.());
+    await waitFor(() => expect(screen).toHavePathname('/customer/location'));
+  });
+
+  it('names the first "later" category without a time, in cart order', async () => {
+    await openCart();
+    chooseLater(2);
+    chooseLater(1);
+    fireEvent.press(placeButton());
+    expect(lastAlert().slice(0, 2)).toEqual(['Pick a time', 'Choose a date & time for Electrician.']);
+    fireEvent.press(group(1).getByText('11:30 AM'));
+    fireEvent.press(placeButton());
+    expect(lastAlert().slice(0, 2)).toEqual(['Pick a time', 'Choose a date & time for Plumber.']);
+    expect(sent('/app/book-cart')).toHaveLength(0);
+  });
+
+  it('places one order however often it is tapped, then empties the cart and leads to the orders', async () => {
+    const booked = deferred<Answer>();
+    await openCart({ routes: { '/app/coupon': { body: WELCOME }, '/app/book-cart': () => booked.promise } });
+    chooseLater(1, 'Tomorrow', '6:00 PM');
+    expect(chip(1, '6:00 PM')).toBeSelected();
+    await applyCoupon('welcome50');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('e.g. Fan making noise, gate code 4821'),
+      '  Gate code 4821 ',
+    );
+
+    // Two taps within one frame, before the disabled button is drawn.
+    const { onPlace } = screen.UNSAFE_getByType(CheckoutBar).props;
+    act(() => {
+      onPlace();
+      onPlace();
+    });
+    expect(await screen.findByText('Placing…')).toBeTruthy();
+    expect(placeButton()).toBeDisabled();
+    fireEvent.press(placeButton());
+    expect(sent('/app/book-cart')).toHaveLength(1);
+    expect(JSON.stringify(sent('/app/book-cart')[0].body)).toBe(
+      JSON.stringify({
+        user_id: 7,
+        address: '12 MG Road, Pune',
+        lat: 18.52,
+        lng: 73.85,
+        note: 'Gate code 4821',
+        coupon: 'WELCOME50',
+        items: [
+          {
+            category_id: 1,
+            service_name: 'Switch / Socket Repair',
+            service_name_hi: 'Switch / Socket Repair',
+            amount: 299,
+            slot: 'Tomorrow, 6:00 PM',
+          },
+          {
+            category_id: 2,
+            service_name: 'Tap / Leak Repair',
+            service_name_hi: 'नल / लीक मरम्मत',
+            amount: 349,
+            slot: 'Instant (ASAP)',
+          },
+          {
+            category_id: 1,
+            service_name: 'Fan / Light Installation',
+            service_name_hi: 'Fan / Light Installation',
+            amount: 499,
+            slot: 'Tomorrow, 6:00 PM',
+          },
+        ],
+      }),
+    );
+    expect(alertSpy).not.toHaveBeenCalledWith('Order placed! 🎉', expect.anything(), expect.anything());
+
+    await act(async () => booked.resolve({ body: { count: 3, group_id: '41' } }));
+    await screen.findByText('Your cart is empty');
+    expect(sent('/app/me')).toHaveLength(1);
+    const [title, message, buttons] = lastAlert();
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual([
+      'Order placed! 🎉',
+      '3 services booked. A 4-digit OTP is shown in My Orders — share it with the provider before work begins.',
+      ['View My Orders'],
+    ]);
+    expect(await AsyncStorage.getItem('quorvel_cart')).toBe('[]');
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('quorvel_user')) ?? '{}').orders_count).toBe(1),
+    );
+    act(() => buttons![0].onPress?.());
+    await waitFor(() => expect(screen).toHavePathname('/customer/bookings'));
+  });
+
+  it('says "1 service booked." for one, and sends a typed address without a point', async () => {
+    const typed = { id: 'a2', label: 'Other', full: 'Flat 4, Shanti Niwas' };
+    await openCart({ cart: [CART[1]], address: typed, routes: { '/app/book-cart': { body: { count: 1 } } } });
+    await act(async () => fireEvent.press(placeButton()));
+    await screen.findByText('Your cart is empty');
+    expect(lastAlert()[1]).toMatch(/^1 service booked\. /);
+    expect(Object.keys(sent('/app/book-cart')[0].body)).toEqual(['user_id', 'address', 'note', 'items']);
+  });
+
+  it.each<[string, Route, string]>([
+    [
+      'the server’s text',
+      { status: 400, body: { error: 'Unknown service "Tap" in Plumber.' } },
+      'Unknown service "Tap" in Plumber.',
+    ],
+    ['a failure without a message', new Error(''), 'Please try again.'],
+  ])('keeps the cart and every choice when the order fails with %s', async (_name, answer, text) => {
+    await openCart({ routes: { '/app/coupon': { body: WELCOME }, '/app/book-cart': answer } });
+    chooseLater(2, 'Thu', '9:00 AM');
+    await applyCoupon('WELCOME50');
+    const note = screen.getByPlaceholderText('e.g. Fan making noise, gate code 4821');
+    fireEvent.changeText(note, 'Ring twice');
+    await act(async () => fireEvent.press(placeButton()));
+
+    expect(lastAlert().slice(0, 2)).toEqual(['Could not place order', text]);
+    expect(screen.getByText('My Cart (3)')).toBeTruthy();
+    expect(chip(2, /^Thu/)).toBeSelected();
+    expect(chip(2, '9:00 AM')).toBeSelected();
+    expect(screen.getByText('✓ WELCOME50 applied: ₹50 off')).toBeTruthy();
+    expect(screen.getByPlaceholderText('e.g. Fan making noise, gate code 4821').props.value).toBe(
+      'Ring twice',
+    );
+    expect(screen.getByText('Place Order')).toBeTruthy();
+    expect(placeButton()).toBeEnabled();
+    expect(JSON.parse((await AsyncStorage.getItem('quorvel_cart')) ?? '[]')).toHaveLength(3);
+    expect(sent('/app/me')).toHaveLength(0);
+  });
+});
