@@ -166,7 +166,7 @@ export default function Bookings() {
 
   if (!user) {
     return (
-      <View style={[styles.page, styles.center, { paddingTop: insets.top }]}>
+      <View style={[styles.page, styles.center, { paddingTop: insets.top }]} testID="orders-signed-out">
         <Text style={styles.bigIcon}>🧾</Text>
         <Text style={styles.emptyTitle}>No orders yet</Text>
         <Text style={styles.emptySub}>Log in to view and track your service orders.</Text>
@@ -184,7 +184,9 @@ export default function Bookings() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
-        <Text style={styles.title}>{t('my_orders')}</Text>
+        <Text style={styles.title} testID="orders-title">
+          {t('my_orders')}
+        </Text>
         {lines ? (
           <View style={styles.countPill}>
             <Text style={styles.count} testID="orders-count">
@@ -211,7 +213,7 @@ export default function Bookings() {
             />
           }
           ListEmptyComponent={
-            <View style={styles.center}>
+            <View style={styles.center} testID="orders-empty">
               <Text style={styles.bigIcon}>🧾</Text>
               <Text style={styles.emptyTitle}>{t('no_orders')}</Text>
               <Text style={styles.emptySub}>{t('no_orders_sub')}</Text>

@@ -1,0 +1,517 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { ActivityIndicator, Alert, Linking, StyleSheet } from 'react-native';
+
+import { translate } from '../../customer/lang';
+import { dateFmt } from '../../customer/theme';
+import { deferred, mockBackend, type Answer, type Route } from './backend';
+
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(async () => []),
+  Accuracy: { Balanced: 3 },
+}));
+
+const mockPrint = jest.fn();
+jest.mock('expo-print', () => ({ printToFileAsync: (options: unknown) => mockPrint(options) }));
+const mockCanShare = jest.fn();
+const mockShare = jest.fn();
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: () => mockCanShare(),
+  shareAsync: (url: string, options: unknown) => mockShare(url, options),
+}));
+
+const USER = { id: 7, name: 'Meera Shah', phone: '9811122233', email: '', orders_count: 2, total_spent: 0 };
+const CREATED = '2026-03-05T10:00:00.000Z';
+
+let nextId = 100;
+function line(fields: Record<string, unknown> = {}) {
+  return {
+    id: nextId++,
+    group_id: 'g1',
+    category_id: 1,
+    category: 'Electrician',
+    category_hi: 'इलेक्ट्रीशियन',
+    category_icon: '⚡',
+    service_name: 'Switch Repair',
+    service_name_hi: 'स्विच मरम्मत',
+    amount: 299,
+    status: 'pending',
+    slot: 'Instant (ASAP)',
+    created_at: CREATED,
+    provider: null,
+    provider_phone: null,
+    provider_rating: null,
+    otp: null,
+    started: false,
+    rating: 0,
+    address: '12 MG Road, Pune',
+    ...fields,
+  };
+}
+const RAVI = { provider: 'Ravi Kumar', provider_phone: '+91 (98765) 432-10', provider_rating: 4 };
+
+let alertSpy: jest.SpyInstance;
+let openURL: jest.SpyInstance;
+beforeEach(async () => {
+  nextId = 100;
+  await AsyncStorage.clear();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  mockPrint.mockReset().mockResolvedValue({ uri: 'file:///cache/invoice.pdf' });
+  mockCanShare.mockReset().mockResolvedValue(true);
+  mockShare.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  openURL.mockRestore();
+});
+
+/** The calls `fetch` saw for a path, with their parsed bodies. */
+function sent(path: string) {
+  return (global.fetch as jest.Mock).mock.calls
+    .filter(([url]) => String(url).includes('/api' + path))
+    .map(([url, init]) => ({ url: String(url), body: init?.body ? JSON.parse(init.body) : undefined }));
+}
+
+async function openOrders(routes: Record<string, Route>, { signedIn = true } = {}) {
+  if (signedIn) await AsyncStorage.setItem('quorvel_user', JSON.stringify(USER));
+  const backend = mockBackend({ '/app/me': { body: USER }, ...routes });
+  renderRouter('./routes', { initialUrl: '/customer/bookings' });
+  if (signedIn) await screen.findByTestId('orders-title');
+  return backend;
+}
+
+const loaded = () => waitFor(() => expect(screen.queryByTestId('orders-loading')).toBeNull());
+const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator);
+
+/** The last alert's title, message and the button named `text`. */
+function lastAlert() {
+  const [title, message, buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+  return {
+    title,
+    message,
+    buttons,
+    press: (text: string) =>
+      act(async () => buttons.find((b: { text: string }) => b.text === text)?.onPress?.()),
+  };
+}
+
+describe('the orders tab', () => {
+  it('signed out: asks to log in and leads to the profile tab, without loading anything', async () => {
+    const backend = await openOrders({}, { signedIn: false });
+    const page = within(await screen.findByTestId('orders-signed-out'));
+    for (const text of ['🧾', 'No orders yet', 'Log in to view and track your service orders.']) {
+      expect(page.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByText('Go to Profile'));
+    expect(screen).toHavePathname('/customer/profile');
+    expect(backend.count('/app/bookings')).toBe(0);
+  });
+
+  it('shows a spinner until the lines arrive, then one card per order and category with their count', async () => {
+    const later = deferred<Answer>();
+    const backend = await openOrders({ '/app/bookings': () => later.promise });
+    expect(spinners()).toHaveLength(1);
+    expect(screen.queryByTestId('orders-count')).toBeNull();
+    await act(async () =>
+      later.resolve({
+        body: [
+          line({ amount: 299 }),
+          line({ service_name: 'Fan Installation', amount: 599 }),
+          line({
+            category_id: 2,
+            category: 'Plumber',
+            category_icon: '',
+            service_name: 'Tap Repair',
+            amount: 349,
+            slot: '',
+          }),
+        ],
+      }),
+    );
+    await loaded();
+    expect(spinners()).toHaveLength(0);
+    expect(screen.getByTestId('orders-count')).toHaveTextContent('2');
+    expect(sent('/app/bookings')[0].url).toMatch(/\/app\/bookings\?user_id=7$/);
+    expect(backend.count('/app/me')).toBe(1);
+
+    const electric = within(screen.getByTestId('order-g1_1'));
+    expect(electric.getByText('⚡')).toBeTruthy();
+    expect(electric.getByText('Electrician')).toBeTruthy();
+    expect(electric.getByText(`2 services • ${dateFmt(CREATED)}`)).toBeTruthy();
+    expect(electric.getByText('₹898')).toBeTruthy();
+    expect(electric.getByText('• Switch Repair ₹299')).toBeTruthy();
+    expect(electric.getByText('• Fan Installation ₹599')).toBeTruthy();
+    expect(electric.getByText('🕒 Instant (ASAP)')).toBeTruthy();
+    const plumber = within(screen.getByTestId('order-g1_2'));
+    expect(plumber.getByText('🛠️')).toBeTruthy();
+    expect(plumber.getByText(`1 service • ${dateFmt(CREATED)}`)).toBeTruthy();
+    expect(plumber.getByText('🕒 Instant')).toBeTruthy();
+  });
+
+  it.each<[string, Route]>([
+    ['no lines', { body: [] }],
+    ['a failed call', { status: 500, body: { error: 'Database is down' } }],
+    ['a transport failure', new TypeError('Network request failed')],
+    ['an answer that is no list', { body: { lines: [] } }],
+  ])('after %s shows the empty state and no message', async (_name, answer) => {
+    await openOrders({ '/app/bookings': answer });
+    await loaded();
+    const empty = within(screen.getByTestId('orders-empty'));
+    for (const text of ['🧾', 'No orders yet', 'Book a service from the Home tab.']) {
+      expect(empty.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('orders-count')).toHaveTextContent('0');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, unknown>[], string[], string[]]>([
+    [
+      'pending, even with a second line already taken',
+      [{}, { status: 'active', ...RAVI, otp: '4821' }],
+      ['Finding a provider', 'Finding a vendor…', '✕ Cancel booking'],
+      ['👷 Ravi Kumar', '4821', '⬇️ Download invoice'],
+    ],
+    [
+      'assigned with a code',
+      [{ status: 'active', ...RAVI, otp: '4821' }],
+      [
+        'Provider assigned',
+        '👷 Ravi Kumar',
+        '👷 Ravi Kumar  ⭐ 4.0',
+        '+91 (98765) 432-10',
+        '📞 Call',
+        '🔐 Share this OTP with Ravi Kumar to start work',
+        '4821',
+      ],
+      ['✕ Cancel booking', 'Finding a vendor…', 'Not assigned', '⬇️ Download invoice'],
+    ],
+    [
+      'started',
+      [{ status: 'active', ...RAVI, otp: '4821', started: true }],
+      ['Work in progress', '👷 Ravi Kumar', '📞 Call'],
+      ['4821', 'Provider assigned', '✕ Cancel booking'],
+    ],
+    [
+      'assigned without a phone or rating',
+      [{ status: 'active', provider: 'Asha', provider_rating: 0, otp: '1234' }],
+      ['👷 Asha', '🔐 Share this OTP with Asha to start work'],
+      ['📞 Call', '👷 Asha  ⭐ 0.0'],
+    ],
+    [
+      'completed, not rated',
+      [{ status: 'completed', ...RAVI, started: true }],
+      ['Completed', '⭐ Rate & review Ravi Kumar', '⬇️ Download invoice'],
+      ['You rated ★★★★★', '✕ Cancel booking'],
+    ],
+    [
+      'completed and rated 4',
+      [{ status: 'completed', ...RAVI, started: true, rating: 4 }],
+      ['You rated ★★★★☆', '⬇️ Download invoice'],
+      ['⭐ Rate & review Ravi Kumar'],
+    ],
+    [
+      'cancelled',
+      [{ status: 'cancelled' }],
+      ['Cancelled', 'Not assigned'],
+      ['✕ Cancel booking', '⬇️ Download invoice'],
+    ],
+    [
+      'a state the app does not know',
+      [{ status: 'on_hold' }],
+      ['on_hold', 'Not assigned'],
+      ['✕ Cancel booking'],
+    ],
+  ])('a card %s', async (_name, fields, shown, hidden) => {
+    await openOrders({ '/app/bookings': { body: fields.map((f) => line(f)) } });
+    await loaded();
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('paints the status pill in the status colour on a faint background', async () => {
+    await openOrders({ '/app/bookings': { body: [line({ status: 'active', ...RAVI, started: true })] } });
+    await loaded();
+    const label = screen.getByText('Work in progress');
+    expect(StyleSheet.flatten(label.props.style).color).toBe('#2563EB');
+    expect(StyleSheet.flatten(label.parent!.parent!.props.style).backgroundColor).toBe('#2563EB22');
+  });
+
+  it('follows the language for keyed texts and paired names only', async () => {
+    await AsyncStorage.setItem('quorvel_lang', 'hi');
+    await openOrders({ '/app/bookings': { body: [line({ status: 'active', ...RAVI, otp: '4821' })] } });
+    expect(await screen.findByText('मेरे ऑर्डर')).toBeTruthy();
+    await loaded();
+    expect(screen.getByText('इलेक्ट्रीशियन')).toBeTruthy();
+    expect(screen.getByText('• स्विच मरम्मत ₹299')).toBeTruthy();
+    expect(screen.getByText(translate('hi', 'st_active'))).toBeTruthy();
+    expect(screen.getByText('🔐 ' + translate('hi', 'otp_share', { name: 'Ravi Kumar' }))).toBeTruthy();
+    expect(screen.getByText(`1 service • ${dateFmt(CREATED)}`)).toBeTruthy();
+  });
+
+  it('calls the professional with "+" and the digits only, and ignores a dialer that cannot open', async () => {
+    openURL.mockRejectedValueOnce(new Error('No dialer'));
+    await openOrders({ '/app/bookings': { body: [line({ status: 'active', ...RAVI, otp: '4821' })] } });
+    await loaded();
+    fireEvent.press(screen.getByText('📞 Call'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('📞 Call'));
+    expect(openURL.mock.calls).toEqual([['tel:+919876543210'], ['tel:+919876543210']]);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  describe('cancelling', () => {
+    it('asks first; "Keep waiting" sends nothing', async () => {
+      await openOrders({ '/app/bookings': { body: [line()] }, '/app/cancel': { body: { ok: true } } });
+      await loaded();
+      fireEvent.press(screen.getByText('✕ Cancel booking'));
+      const asked = lastAlert();
+      expect([asked.title, asked.message]).toEqual([
+        'Cancel booking?',
+        'No vendor has accepted "Electrician" yet. Do you want to cancel this booking?',
+      ]);
+      expect(asked.buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
+        ['Keep waiting', 'cancel'],
+        ['Cancel booking', 'destructive'],
+      ]);
+      await asked.press('Keep waiting');
+      expect(sent('/app/cancel')).toHaveLength(0);
+    });
+
+    it.each<[string, Record<string, unknown>, string]>([
+      ['its order id', { group_id: 'g1' }, 'g1'],
+      ['"o" and the line id when the line has no order id', { id: 42, group_id: null }, 'o42'],
+    ])('sends %s, shows "Cancelling…" meanwhile and loads the list again', async (_name, fields, gid) => {
+      const later = deferred<Answer>();
+      const backend = await openOrders({
+        '/app/bookings': { body: [line({ ...fields, category_id: 4 })] },
+        '/app/cancel': () => later.promise,
+      });
+      await loaded();
+      fireEvent.press(screen.getByText('✕ Cancel booking'));
+      await lastAlert().press('Cancel booking');
+      expect(sent('/app/cancel').map((c) => c.body)).toEqual([{ user_id: 7, group_id: gid, category_id: 4 }]);
+      const busy = screen.getByText('Cancelling…');
+      expect(busy).toBeTruthy();
+      fireEvent.press(busy);
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      await act(async () => later.resolve({ body: { ok: true } }));
+      await waitFor(() => expect(backend.count('/app/bookings')).toBe(2));
+      await waitFor(() => expect(screen.queryByText('Cancelling…')).toBeNull());
+    });
+
+    it('shows the server’s reason when it fails and keeps the card as it was', async () => {
+      await openOrders({
+        '/app/bookings': { body: [line()] },
+        '/app/cancel': { status: 409, body: { error: 'A partner has already taken it.' } },
+      });
+      await loaded();
+      fireEvent.press(screen.getByText('✕ Cancel booking'));
+      await lastAlert().press('Cancel booking');
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+      expect(lastAlert().title).toBe('Could not cancel');
+      expect(lastAlert().message).toBe('A partner has already taken it.');
+      expect(screen.getByText('✕ Cancel booking')).toBeTruthy();
+      expect(screen.getByText('Finding a provider')).toBeTruthy();
+    });
+  });
+
+  describe('rating', () => {
+    const completed = () => [
+      line({ status: 'completed', ...RAVI, started: true, category_id: 5, category: 'AC Repair' }),
+    ];
+    const gold = () =>
+      screen.getAllByText('★').filter((s) => StyleSheet.flatten(s.props.style).color === '#F5A623').length;
+
+    it('opens at five stars; each star k sets k; Submit sends the trimmed review and reloads', async () => {
+      const later = deferred<Answer>();
+      const backend = await openOrders({
+        '/app/bookings': { body: completed() },
+        '/app/rate': () => later.promise,
+      });
+      await loaded();
+      fireEvent.press(screen.getByText('⭐ Rate & review Ravi Kumar'));
+      expect(screen.getByText('Rate your service')).toBeTruthy();
+      expect(screen.getByText('AC Repair • Ravi Kumar')).toBeTruthy();
+      expect(gold()).toBe(5);
+      for (const k of [1, 2, 3, 4, 5, 3]) {
+        fireEvent.press(screen.getByLabelText(`${k} star${k > 1 ? 's' : ''}`));
+        expect(gold()).toBe(k);
+      }
+      fireEvent.changeText(screen.getByPlaceholderText('Write a review (optional)'), '  On time, tidy  ');
+      fireEvent.press(screen.getByText('Submit'));
+      expect(screen.getByText('Saving…')).toBeTruthy();
+      expect(sent('/app/rate').map((c) => c.body)).toEqual([
+        { user_id: 7, group_id: 'g1', category_id: 5, rating: 3, review: 'On time, tidy' },
+      ]);
+      await act(async () => later.resolve({ body: { ok: true } }));
+      await waitFor(() => expect(screen.queryByText('Rate your service')).toBeNull());
+      await waitFor(() => expect(backend.count('/app/bookings')).toBe(2));
+      expect(alertSpy).not.toHaveBeenCalled();
+    });
+
+    it('a failure keeps the dialog open with what was typed; Cancel closes it; reopening starts afresh', async () => {
+      await openOrders({
+        '/app/bookings': { body: completed() },
+        '/app/rate': { status: 409, body: { error: 'This order has already been rated.' } },
+      });
+      await loaded();
+      fireEvent.press(screen.getByText('⭐ Rate & review Ravi Kumar'));
+      fireEvent.press(screen.getByLabelText('2 stars'));
+      fireEvent.changeText(screen.getByPlaceholderText('Write a review (optional)'), 'Late');
+      fireEvent.press(screen.getByText('Submit'));
+      expect(await screen.findByText('This order has already been rated.')).toBeTruthy();
+      expect(screen.getByText('Submit')).toBeTruthy();
+      expect(screen.getByDisplayValue('Late')).toBeTruthy();
+      expect(gold()).toBe(2);
+      expect(alertSpy).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByText('Cancel'));
+      expect(screen.queryByText('Rate your service')).toBeNull();
+      fireEvent.press(screen.getByText('⭐ Rate & review Ravi Kumar'));
+      expect(gold()).toBe(5);
+      expect(screen.getByPlaceholderText('Write a review (optional)').props.value).toBe('');
+      expect(screen.queryByText('This order has already been rated.')).toBeNull();
+      expect(sent('/app/rate')).toHaveLength(1);
+    });
+
+    it('names no professional as "Vendor" and sends an empty review when none is written', async () => {
+      await openOrders({
+        '/app/bookings': { body: [line({ status: 'completed', started: true })] },
+        '/app/rate': { body: { ok: true } },
+      });
+      await loaded();
+      fireEvent.press(screen.getByText('⭐ Rate & review '));
+      expect(screen.getByText('Electrician • Vendor')).toBeTruthy();
+      fireEvent.press(screen.getByText('Submit'));
+      await waitFor(() => expect(screen.queryByText('Rate your service')).toBeNull());
+      expect(sent('/app/rate')[0].body).toMatchObject({ rating: 5, review: '' });
+    });
+  });
+
+  describe('the invoice', () => {
+    const completed = () => [
+      line({
+        status: 'completed',
+        ...RAVI,
+        started: true,
+        id: 9,
+        group_id: 'o9',
+        service_name: 'Switch & <Socket>',
+      }),
+    ];
+
+    it('prints the card’s page to PDF and opens the share sheet, "Please wait…" meanwhile', async () => {
+      const later = deferred<{ uri: string }>();
+      mockPrint.mockReturnValue(later.promise);
+      await openOrders({ '/app/bookings': { body: completed() } });
+      await loaded();
+      fireEvent.press(screen.getByText('⬇️ Download invoice'));
+      expect(screen.getByText('Please wait…')).toBeTruthy();
+      const { html } = mockPrint.mock.calls[0][0];
+      expect(html).toContain('Meera Shah');
+      expect(html).toContain('QV-9-1');
+      expect(html).toContain('Switch &amp; &lt;Socket&gt;');
+      await act(async () => later.resolve({ uri: 'file:///cache/QV-9-1.pdf' }));
+      await waitFor(() => expect(screen.getByText('⬇️ Download invoice')).toBeTruthy());
+      expect(mockShare).toHaveBeenCalledWith('file:///cache/QV-9-1.pdf', {
+        mimeType: 'application/pdf',
+        dialogTitle: 'Quorvel Invoice',
+        UTI: 'com.adobe.pdf',
+      });
+      expect(alertSpy).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string, string, () => void]>([
+      [
+        'no share sheet',
+        'Invoice saved',
+        'file:///cache/invoice.pdf',
+        () => mockCanShare.mockResolvedValue(false),
+      ],
+      [
+        'a print failure',
+        'Invoice failed',
+        'Printer busy',
+        () => mockPrint.mockRejectedValue(new Error('Printer busy')),
+      ],
+      [
+        'a share failure',
+        'Invoice failed',
+        'Share cancelled',
+        () => mockShare.mockRejectedValue(new Error('Share cancelled')),
+      ],
+      [
+        'no file from the printer',
+        'Invoice failed',
+        'The PDF file could not be made.',
+        () => mockPrint.mockResolvedValue(undefined),
+      ],
+    ])('on %s shows "%s" with "%s"', async (_name, title, message, arrange) => {
+      arrange();
+      await openOrders({ '/app/bookings': { body: completed() } });
+      await loaded();
+      fireEvent.press(screen.getByText('⬇️ Download invoice'));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+      expect([lastAlert().title, lastAlert().message]).toEqual([title, message]);
+      expect(screen.getByText('⬇️ Download invoice')).toBeTruthy();
+    });
+
+    it('bills "Customer" when the account has no name', async () => {
+      await AsyncStorage.setItem('quorvel_user', JSON.stringify({ ...USER, name: '' }));
+      mockBackend({ '/app/me': { body: { ...USER, name: '' } }, '/app/bookings': { body: completed() } });
+      renderRouter('./routes', { initialUrl: '/customer/bookings' });
+      fireEvent.press(await screen.findByText('⬇️ Download invoice'));
+      await waitFor(() => expect(mockShare).toHaveBeenCalled());
+      expect(mockPrint.mock.calls[0][0].html).toMatch(/Billed to<\/h3>\s*<div class="box">Customer<br>/);
+    });
+  });
+
+  describe('loading again', () => {
+    it('on every focus, spinner first, dropping an answer that arrives after the tab lost focus', async () => {
+      const answers = [deferred<Answer>(), deferred<Answer>()];
+      let n = 0;
+      const backend = await openOrders({
+        '/app/bookings': () => answers[n++].promise,
+        '/app/categories': { body: [] },
+        '/app/banners': { body: [] },
+      });
+      expect(spinners()).toHaveLength(1);
+      act(() => router.navigate('/customer'));
+      await screen.findByText('What are you looking for?');
+
+      act(() => router.navigate('/customer/bookings'));
+      await waitFor(() => expect(backend.count('/app/bookings')).toBe(2));
+      expect(screen.getByTestId('orders-loading')).toBeTruthy();
+      await act(async () => answers[1].resolve({ body: [line({ category: 'Fresh Answer' })] }));
+      expect(await screen.findByText('Fresh Answer')).toBeTruthy();
+      await act(async () => answers[0].resolve({ body: [line({ category: 'Late Answer' })] }));
+      expect(screen.queryByText('Late Answer')).toBeNull();
+      expect(screen.getByText('Fresh Answer')).toBeTruthy();
+      expect(backend.count('/app/me')).toBe(2);
+    });
+
+    it('on a pull, keeping the cards on screen under the refreshing indicator', async () => {
+      const later = deferred<Answer>();
+      let n = 0;
+      await openOrders({
+        '/app/bookings': () => (n++ === 0 ? { body: [line({ category: 'Before' })] } : later.promise),
+      });
+      await loaded();
+      const control = () => screen.UNSAFE_getByType(require('react-native').RefreshControl);
+      act(() => {
+        void control().props.onRefresh();
+      });
+      expect(control().props.refreshing).toBe(true);
+      expect(screen.getByText('Before')).toBeTruthy();
+      expect(spinners()).toHaveLength(0);
+      await act(async () => later.resolve({ body: [line({ category: 'After' })] }));
+      expect(await screen.findByText('After')).toBeTruthy();
+      expect(control().props.refreshing).toBe(false);
+      expect(screen.queryByText('Before')).toBeNull();
+    });
+  });
+});
