@@ -1,7 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../../../backend/records';
@@ -176,6 +186,7 @@ export default function Profile() {
     const register = mode === 'register';
     return (
       <ScrollView
+        key="form"
         style={styles.page}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -299,7 +310,9 @@ export default function Profile() {
 
   const go = (href: Href) => () => router.push(href);
   return (
+    // Its own key: the account view starts at its top, not where the form was scrolled to.
     <ScrollView
+      key="account"
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -420,8 +433,26 @@ function Field({ label, required, children }: { label: string; required?: boolea
   );
 }
 
+// The browser's own focus ring clashes with the rounded field; the border shows focus instead.
+const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });
+
 function Input(props: TextInputProps) {
-  return <TextInput placeholderTextColor="#9CA3AF" {...props} style={[styles.input, props.style]} />;
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      placeholderTextColor="#9CA3AF"
+      {...props}
+      onFocus={(e) => {
+        setFocused(true);
+        props.onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        props.onBlur?.(e);
+      }}
+      style={[styles.input, NO_RING, focused && styles.inputFocused, props.style]}
+    />
+  );
 }
 
 function MenuRow(props: {
@@ -528,6 +559,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: C.text,
   },
+  inputFocused: { borderColor: C.sky },
   ctaWrap: { marginTop: 24, borderRadius: 14, overflow: 'hidden' },
   cta: { height: 52, alignItems: 'center', justifyContent: 'center' },
   ctaText: { color: '#fff', fontSize: 16, fontWeight: '800' },
