@@ -1,0 +1,29 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+
+import { jobMapHtml } from '../jobs';
+import { MapPlaceholder, mapStyles, useGeocodedPoint } from './jobMapParts';
+
+/** A small map of a customer's address: geocoded on the device, drawn by a page in a web view. */
+export default function JobMap({ address }: { address: string }) {
+  const { done, point } = useGeocodedPoint(address);
+  const html = useMemo(() => (point ? jobMapHtml(point.lat, point.lng) : ''), [point]);
+  if (!done || !point) return <MapPlaceholder done={done} />;
+  return (
+    <View style={mapStyles.frame}>
+      <WebView
+        testID="job-map"
+        source={{ html }}
+        originWhitelist={['*']}
+        javaScriptEnabled
+        domStorageEnabled
+        style={styles.view}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: 'transparent' },
+});

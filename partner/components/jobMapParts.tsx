@@ -1,0 +1,70 @@
+import * as Location from 'expo-location';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { firstPoint } from '../jobs';
+import { C } from '../theme';
+
+export interface Geocoded {
+  /** False until the geocoding of the present address has ended. */
+  done: boolean;
+  point: { lat: number; lng: number } | null;
+}
+
+/** The point of an address from the device's geocoder; a failure or no result leaves none. */
+export function useGeocodedPoint(address: string): Geocoded {
+  const [state, setState] = useState<Geocoded & { address: string }>({ done: false, point: null, address });
+
+  useEffect(() => {
+    let live = true;
+    setState({ done: false, point: null, address });
+    (async () => {
+      let point: Geocoded['point'] = null;
+      try {
+        point = firstPoint(await Location.geocodeAsync(address));
+      } catch {
+        // No geocoder, no network or an address it cannot read: the card shows the text instead.
+      }
+      // An answer for an address that has changed, or a card that has gone, is dropped.
+      if (live) setState({ done: true, point, address });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [address]);
+
+  // Until the effect has run for a new address, the old answer does not speak for it.
+  return state.address === address ? state : { done: false, point: null };
+}
+
+/** The grey box in place of the map: a spinner while geocoding, then the unavailable note. */
+export function MapPlaceholder({ done }: { done: boolean }) {
+  return (
+    <View style={styles.box} testID="job-map-placeholder">
+      {done ? (
+        <Text style={styles.note}>🗺️ Map preview unavailable — use “Directions” below.</Text>
+      ) : (
+        <ActivityIndicator color={C.teal} />
+      )}
+    </View>
+  );
+}
+
+export const mapStyles = StyleSheet.create({
+  frame: { height: 180, borderRadius: 12, overflow: 'hidden', marginTop: 10 },
+});
+
+const styles = StyleSheet.create({
+  box: {
+    height: 90,
+    marginTop: 10,
+    borderRadius: 12,
+    backgroundColor: C.card2,
+    borderWidth: 1,
+    borderColor: C.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  note: { color: C.muted, fontSize: 13, textAlign: 'center' },
+});
