@@ -12,7 +12,7 @@ import {
   startTestApp,
   type TestApp,
 } from '../test/helpers';
-import { coarseArea, splitDiscount } from './orders';
+import { splitDiscount } from './orders';
 
 const LINE_KEYS = [
   'id',
@@ -37,19 +37,6 @@ const LINE_KEYS = [
 ];
 
 describe('order rules', () => {
-  test('coarseArea keeps locality and city, never house, street or numbers', () => {
-    const cases: [string, string][] = [
-      ['Flat 4B, Sunrise Apartments, MG Road, Indiranagar, Bengaluru, Karnataka, 560038', 'Bengaluru, Karnataka'],
-      ['221, Hill Road, Bandra West, Mumbai', 'Bandra West, Mumbai'],
-      ['MG Road, Pune', 'Pune'],
-      ['Koregaon Park', ''],
-      ['Pinned location (19.0760, 72.8777)', ''],
-      ['19.0760, 72.8777', ''],
-      ['', ''],
-    ];
-    for (const [address, area] of cases) assert.equal(coarseArea(address), area, address);
-  });
-
   test('splitDiscount shares the discount by amount, in whole rupees adding up exactly', () => {
     const cases: [number, number[], number[]][] = [
       [0, [299, 499], [0, 0]],

@@ -1,27 +1,11 @@
 import type { BookCartBody, BookingLine } from '../../backend/records';
 import { judgeCoupon, priceList } from '../catalogue/repo';
+import { coarseArea } from '../partner/rules';
 import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 
 export const INSTANT_SLOT = 'Instant (ASAP)';
-
-/**
- * The coarse place of an address, for partners who have not accepted the job yet: the locality
- * and city parts. The first part (house, building or street) and every part holding a digit
- * (house numbers, PIN codes, coordinates) are left out, and at most the last two parts remain.
- */
-export function coarseArea(address: string): string {
-  const parts = address
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean);
-  return parts
-    .slice(1)
-    .filter((p) => !/\d/.test(p))
-    .slice(-2)
-    .join(', ');
-}
 
 /**
  * Splits an order's discount over its jobs in proportion to their amounts, in whole rupees that
