@@ -1,5 +1,8 @@
 import {
   completionHint,
+  forStorage,
+  maskAadhaar,
+  maskPan,
   digitsOf,
   isAvailable,
   orDefault,
@@ -131,5 +134,36 @@ describe('texts of the account view and drawer', () => {
     [null, 'Not added'],
   ])('orDefault(%p) is %p', (value, shown) => {
     expect(orDefault(value, 'Not added')).toBe(shown);
+  });
+});
+
+describe('masking identity numbers', () => {
+  it.each([
+    ['123456789012', 'XXXX XXXX 9012'],
+    ['1234 5678 9012', 'XXXX XXXX 9012'],
+    ['XXXX XXXX 9012', 'XXXX XXXX 9012'],
+    ['', ''],
+    [null, ''],
+  ])('maskAadhaar(%p) is %p', (value, masked) => {
+    expect(maskAadhaar(value)).toBe(masked);
+  });
+
+  it.each([
+    ['ABCDE1234F', 'XXXXXX234F'],
+    ['XXXXXX234F', 'XXXXXX234F'],
+    ['  ', ''],
+    [undefined, ''],
+  ])('maskPan(%p) is %p', (value, masked) => {
+    expect(maskPan(value)).toBe(masked);
+  });
+
+  it('forStorage masks only the two numbers, and leaves empty ones as they are', () => {
+    expect(forStorage({ id: 7, aadhaar: '123456789012', pan: 'ABCDE1234F', bank: 'HDFC 1234' })).toEqual({
+      id: 7,
+      aadhaar: 'XXXX XXXX 9012',
+      pan: 'XXXXXX234F',
+      bank: 'HDFC 1234',
+    });
+    expect(forStorage({ id: 7, aadhaar: '', pan: null })).toEqual({ id: 7, aadhaar: '', pan: null });
   });
 });

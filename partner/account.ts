@@ -99,3 +99,25 @@ export const digitsOf = (text: string) => text.replace(/\D/g, '');
 export function orDefault(value: string | null | undefined, fallback: string): string {
   return present(value) ? String(value) : fallback;
 }
+
+/** An Aadhaar number shown or kept on the device: only its last four digits, "XXXX XXXX 9012". */
+export function maskAadhaar(value: string | null | undefined): string {
+  const digits = String(value ?? '').replace(/\D/g, '');
+  if (!present(value)) return '';
+  return `XXXX XXXX ${digits.slice(-4)}`;
+}
+
+/** A PAN shown or kept on the device: only its last four characters, "XXXXXX234F". */
+export function maskPan(value: string | null | undefined): string {
+  const text = String(value ?? '').trim();
+  if (!text) return '';
+  return 'XXXXXX' + text.slice(-4);
+}
+
+/** The record as the device keeps it: the identity numbers masked, everything else as sent. */
+export function forStorage<T extends { aadhaar?: string | null; pan?: string | null }>(record: T): T {
+  const kept = { ...record };
+  if (present(record.aadhaar)) kept.aadhaar = maskAadhaar(record.aadhaar);
+  if (present(record.pan)) kept.pan = maskPan(record.pan);
+  return kept;
+}

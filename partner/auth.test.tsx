@@ -159,6 +159,23 @@ describe('partner AuthProvider: signIn and signOut', () => {
     expect(written().some((text) => text.includes('tok-1'))).toBe(false);
   });
 
+  it('keeps the Aadhaar and PAN numbers masked in storage, whole in memory until a restart', async () => {
+    const first = await start();
+    const kyc = { ...ravi, aadhaar: '123456789012', pan: 'ABCDE1234F' };
+    await act(() => first.result.current.signIn(kyc, 'tok-1'));
+    expect(first.result.current.provider).toEqual(kyc);
+    const stored = (await AsyncStorage.getItem(PARTNER_KEY))!;
+    expect(stored).not.toContain('123456789012');
+    expect(stored).not.toContain('ABCDE');
+    expect(JSON.parse(stored)).toEqual({ ...kyc, aadhaar: 'XXXX XXXX 9012', pan: 'XXXXXX234F' });
+    first.unmount();
+    const { result } = await start();
+    expect([result.current.provider?.aadhaar, result.current.provider?.pan]).toEqual([
+      'XXXX XXXX 9012',
+      'XXXXXX234F',
+    ]);
+  });
+
   it('signIn without a token (an availability answer) keeps the token and registers again', async () => {
     const { result } = await start();
     await act(() => result.current.signIn(ravi, 'tok-1'));

@@ -11,11 +11,13 @@ import {
 } from 'react';
 
 import type { Provider } from '../backend/records';
+import { forStorage } from './account';
 import { providerMe, session } from './api';
 import { registerForPush } from './push';
 
 // The partner account store. The session token stays beside the record, in secure
-// storage under its own key (partner/api.ts), never inside "quorvel_partner".
+// storage under its own key (partner/api.ts), never inside "quorvel_partner"; the
+// Aadhaar and PAN numbers are stored masked.
 
 export const PARTNER_KEY = 'quorvel_partner';
 
@@ -91,7 +93,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       generation.current += 1;
       setProvider(next);
       await Promise.all([
-        AsyncStorage.setItem(PARTNER_KEY, JSON.stringify(next)),
+        // Identity numbers are kept masked on the device; the backend holds them whole.
+        AsyncStorage.setItem(PARTNER_KEY, JSON.stringify(forStorage(next))),
         token ? session.keep(token) : null,
       ]);
       void registerForPush('provider', next.id);

@@ -1,0 +1,386 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Category } from '../../backend/records';
+import { alert } from '../../platform/alert';
+import { providerLogin, providerRegister } from '../api';
+import { useAuth } from '../auth';
+import { loginBody, loginProblem, registerBody, registerProblem, type DocImages } from '../forms';
+import { L, useLang } from '../lang';
+import { C, HEADER_GRAD } from '../theme';
+import { DocBtn } from './DocBtn';
+import { LangToggle } from './LangToggle';
+
+const NO_DOCS: DocImages = { photo: null, aadhaarImg: null, panImg: null, chequeImg: null };
+
+const DOCS: readonly { key: keyof DocImages; label: string }[] = [
+  { key: 'photo', label: 'Your photo' },
+  { key: 'aadhaarImg', label: 'Aadhaar card photo' },
+  { key: 'panImg', label: 'PAN card photo' },
+  { key: 'chequeImg', label: 'Cancelled cheque photo' },
+];
+
+/**
+ * The sign-in and registration form's state. The profile screen holds it, so that a sign-out
+ * finds the form as it was left (the mobile number still filled in).
+ */
+export function useSignInForm() {
+  const [mode, setMode] = useState<'login' | 'register'>('login');
+  const [fields, setFields] = useState({
+    name: '',
+    mobile: '',
+    password: '',
+    email: '',
+    address: '',
+    city: '',
+    experience: '',
+    aadhaar: '',
+    pan: '',
+  });
+  const [docs, setDocs] = useState<DocImages>(NO_DOCS);
+  const [trades, setTrades] = useState<Category[]>([]);
+  const [trade, setTrade] = useState<number | null>(null);
+  const set = (name: keyof typeof fields) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
+  const setDoc = (name: keyof DocImages) => (img: string | null) => setDocs((d) => ({ ...d, [name]: img }));
+  return { mode, setMode, fields, set, setFields, docs, setDoc, trades, setTrades, trade, setTrade };
+}
+
+export type SignInFormState = ReturnType<typeof useSignInForm>;
+
+interface Props {
+  form: SignInFormState;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+}
+
+/** The signed-out face of the partner profile: sign-in, or registration for verification. */
+export function SignInForm({ form, busy, setBusy }: Props) {
+  const { t, lang } = useLang();
+  const { signIn } = useAuth();
+  const insets = useSafeAreaInsets();
+  const { mode, setMode, fields, set, docs, setDoc, trades, trade, setTrade } = form;
+  const login = mode === 'login';
+
+  async function doLogin() {
+    const problem = loginProblem(fields);
+    if (problem) return alert(...problem);
+    setBusy(true);
+    try {
+      const answer = await providerLogin(loginBody(fields));
+      await signIn(answer.provider, answer.token);
+      form.setFields((f) => ({ ...f, password: '' }));
+    } catch (e) {
+      alert('Cannot log in', e instanceof Error ? e.message : String(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function doRegister() {
+    const all = { ...fields, trade, docs };
+    const problem = registerProblem(all);
+    if (problem) return alert(...problem);
+    setBusy(true);
+    try {
+      await providerRegister(registerBody(all));
+      alert('Submitted for verification ✅', 'Your KYC is sent to admin. You can log in once approved.', [
+        {
+          text: 'OK',
+          onPress: () => {
+            setMode('login');
+            form.setFields((f) => ({ ...f, password: '' }));
+          },
+        },
+      ]);
+    } catch (e) {
+      alert('Registration failed', e instanceof Error ? e.message : String(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <LinearGradient
+        colors={HEADER_GRAD}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + 28 }]}
+      >
+        <View style={styles.logo}>
+          <Text style={styles.logoText}>🧰</Text>
+        </View>
+        <Text style={styles.brand}>{t('brand')}</Text>
+        <Text style={styles.sub}>{t(login ? 'login_sub' : 'register_sub')}</Text>
+        <Text style={styles.caption}>{t('language').toUpperCase()}</Text>
+        <LangToggle light />
+      </LinearGradient>
+
+      <View style={styles.card}>
+        <View style={styles.segments} accessibilityRole="tablist">
+          {(['login', 'register'] as const).map((m) => (
+            <Pressable
+              key={m}
+              onPress={() => setMode(m)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: mode === m }}
+              style={[styles.segment, mode === m && styles.segmentOn]}
+            >
+              <Text style={[styles.segmentText, mode === m && styles.segmentTextOn]}>{t(m)}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        {login ? (
+          <>
+            <Field label={`${t('mobile')} *`}>
+              <Input
+                value={fields.mobile}
+                onChangeText={set('mobile')}
+                keyboardType="phone-pad"
+                placeholder="+91 98765 43210"
+                testID="login-mobile"
+              />
+            </Field>
+            <Field label={`${t('password')} *`}>
+              <Input
+                value={fields.password}
+                onChangeText={set('password')}
+                secureTextEntry
+                placeholder="••••••"
+                testID="login-password"
+              />
+            </Field>
+            <MainButton text={busy ? t('please_wait') : t('login')} busy={busy} onPress={doLogin} />
+          </>
+        ) : (
+          <>
+            <Field label="Full name *">
+              <Input value={fields.name} onChangeText={set('name')} placeholder="Your name / business" />
+            </Field>
+            <Field label="Mobile number * (10 digits)">
+              <Input
+                value={fields.mobile}
+                onChangeText={set('mobile')}
+                keyboardType="phone-pad"
+                maxLength={14}
+                placeholder="9876543210"
+              />
+            </Field>
+            <Field label="Password *">
+              <Input
+                value={fields.password}
+                onChangeText={set('password')}
+                secureTextEntry
+                placeholder="At least 4 characters"
+              />
+            </Field>
+            <Field label="Email (optional)">
+              <Input
+                value={fields.email}
+                onChangeText={set('email')}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                placeholder="you@example.com"
+              />
+            </Field>
+            <Field label="Address *">
+              <Input value={fields.address} onChangeText={set('address')} placeholder="Full address" />
+            </Field>
+            <Field label="City">
+              <Input value={fields.city} onChangeText={set('city')} placeholder="e.g. Navi Mumbai" />
+            </Field>
+            <Field label="Experience">
+              <Input value={fields.experience} onChangeText={set('experience')} placeholder="e.g. 5 years" />
+            </Field>
+
+            <Field label="Your trade / service *">
+              {trades.length === 0 ? (
+                <ActivityIndicator color={C.teal} style={styles.spinner} testID="trades-loading" />
+              ) : (
+                <View style={styles.chips}>
+                  {trades.map((c) => {
+                    const on = c.id === trade;
+                    return (
+                      <Pressable
+                        key={String(c.id)}
+                        onPress={() => setTrade(c.id)}
+                        accessibilityRole="radio"
+                        accessibilityState={{ selected: on, checked: on }}
+                        style={[styles.chip, on && styles.chipOn]}
+                      >
+                        <Text style={[styles.chipText, on && styles.chipTextOn]}>
+                          {`${c.icon} ${L(lang, c.name, c.name_hi)}`}
+                        </Text>
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              )}
+            </Field>
+
+            <Field label="KYC — Aadhaar number *">
+              <Input
+                value={fields.aadhaar}
+                onChangeText={set('aadhaar')}
+                keyboardType="number-pad"
+                placeholder="1234 5678 9012"
+              />
+            </Field>
+            <Field label="KYC — PAN number *">
+              <Input
+                value={fields.pan}
+                onChangeText={set('pan')}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                placeholder="ABCDE1234F"
+              />
+            </Field>
+
+            {DOCS.map((d) => (
+              <DocBtn key={d.key} label={d.label} img={docs[d.key]} set={setDoc(d.key)} />
+            ))}
+
+            <MainButton
+              text={busy ? 'Submitting…' : 'Submit for verification'}
+              busy={busy}
+              onPress={doRegister}
+            />
+            <Text style={styles.note}>
+              Admin will verify your Aadhaar & PAN. You can log in once approved.
+            </Text>
+          </>
+        )}
+
+        <Pressable onPress={() => setMode(login ? 'register' : 'login')} accessibilityRole="link">
+          <Text style={styles.switch}>{t(login ? 'switch_register' : 'switch_login')}</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Input(props: TextInputProps) {
+  return <TextInput placeholderTextColor="#9CA3AF" style={styles.input} {...props} />;
+}
+
+function MainButton({ text, busy, onPress }: { text: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      style={({ pressed }) => [styles.main, { opacity: pressed || busy ? 0.85 : 1 }]}
+    >
+      <LinearGradient
+        colors={HEADER_GRAD}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.mainFill}
+      >
+        <Text style={styles.mainText}>{text}</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.bg },
+  content: { paddingBottom: 32 },
+  header: {
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 48,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  logo: {
+    width: 64,
+    height: 64,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  logoText: { fontSize: 32 },
+  brand: { color: '#fff', fontSize: 24, fontWeight: '800' },
+  sub: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginTop: 6, textAlign: 'center' },
+  caption: {
+    color: 'rgba(255,255,255,0.8)',
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1,
+    marginTop: 18,
+    marginBottom: 6,
+  },
+  card: {
+    backgroundColor: C.card,
+    marginHorizontal: 16,
+    marginTop: -28,
+    borderRadius: 20,
+    padding: 18,
+    borderWidth: 1,
+    borderColor: C.border,
+  },
+  segments: { flexDirection: 'row', backgroundColor: C.card2, borderRadius: 12, padding: 4, marginBottom: 8 },
+  segment: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
+  segmentOn: { backgroundColor: C.card, borderWidth: 1, borderColor: C.border },
+  segmentText: { fontSize: 14, fontWeight: '700', color: C.muted },
+  segmentTextOn: { color: C.teal },
+  field: { marginTop: 14 },
+  label: { fontSize: 13, fontWeight: '700', color: C.text, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: C.text,
+    backgroundColor: C.card,
+  },
+  spinner: { alignSelf: 'flex-start', marginVertical: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: C.card,
+  },
+  chipOn: { borderColor: C.teal, backgroundColor: '#E6F4F0' },
+  chipText: { fontSize: 13, color: C.text, fontWeight: '600' },
+  chipTextOn: { color: C.tealDark },
+  main: { marginTop: 22, borderRadius: 14, overflow: 'hidden' },
+  mainFill: { paddingVertical: 15, alignItems: 'center' },
+  mainText: { color: '#fff', fontSize: 16, fontWeight: '800' },
+  note: { fontSize: 12, color: C.muted, textAlign: 'center', marginTop: 12 },
+  switch: { color: C.tealDark, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 18 },
+});

@@ -1,0 +1,320 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
+
+import { deferred, mockBackend, type Route } from '../customer/backend';
+import { PARTNER_ROUTES } from './routes';
+
+jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(async () => []),
+  Accuracy: { Balanced: 3 },
+}));
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(async () => ({
+    canceled: false,
+    assets: [{ base64: 'Q0FN', mimeType: 'image/png' }],
+  })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ base64: 'TElC' }] })),
+}));
+jest.mock('../../platform/secureStore', () => ({
+  getSecret: jest.fn(async () => null),
+  setSecret: jest.fn(async () => {}),
+  deleteSecret: jest.fn(async () => {}),
+}));
+
+const TRADES = [
+  { id: 1, name: 'Electrician', name_hi: 'इलेक्ट्रीशियन', icon: '⚡' },
+  { id: 2, name: 'Mason', name_hi: '', icon: '🧱' },
+];
+const RAVI = {
+  id: 7,
+  name: 'Ravi',
+  phone: '9876543210',
+  category: 'Electrician',
+  category_icon: '⚡',
+  status: 'approved',
+  created_at: '2025-03-05T10:00:00.000Z',
+  jobs_completed: 0,
+  earnings: 0,
+};
+
+let alertSpy: jest.SpyInstance;
+let bodies: Record<string, unknown[]>;
+
+/** The fake backend, recording the JSON bodies sent to each path. */
+function backend(routes: Record<string, Route>) {
+  const b = mockBackend({ '/app/categories': { body: TRADES }, ...routes });
+  const inner = global.fetch as jest.Mock;
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    const path = String(url)
+      .replace(/^.*?\/api(?=\/)/, '')
+      .replace(/\?.*$/, '');
+    if (typeof init?.body === 'string') (bodies[path] ??= []).push(JSON.parse(init.body));
+    return inner(url, init);
+  }) as never;
+  return b;
+}
+
+function lastAlert() {
+  const [title, message, buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1] ?? [];
+  return {
+    title,
+    message,
+    press: (text: string) =>
+      act(() =>
+        (buttons as { text: string; onPress?: () => void }[]).find((b) => b.text === text)?.onPress?.(),
+      ),
+  };
+}
+
+/** The main button: the second "Login", after the mode segment. */
+const pressLogin = () => fireEvent.press(screen.getAllByText('Login')[1]);
+
+async function open() {
+  renderRouter(PARTNER_ROUTES, { initialUrl: '/karigar/profile' });
+  expect(await screen.findByText('Log in to your vendor account')).toBeTruthy();
+}
+
+async function openRegister() {
+  await open();
+  fireEvent.press(screen.getByText('New vendor? Register & submit KYC'));
+  expect(await screen.findByText('Register & submit KYC for approval')).toBeTruthy();
+  await screen.findByText('⚡ Electrician');
+}
+
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
+function fillRegistration({ mobile = '98765 43210', trade = true } = {}) {
+  type('Your name / business', ' Ravi Kumar ');
+  type('9876543210', mobile);
+  type('At least 4 characters', 'pass1');
+  type('Full address', ' Sector 17, Vashi ');
+  type('1234 5678 9012', '1234 5678 9012');
+  type('ABCDE1234F', 'ABCDE1234F');
+  if (trade) fireEvent.press(screen.getByText('⚡ Electrician'));
+}
+
+async function addImages(
+  labels = ['Your photo', 'Aadhaar card photo', 'PAN card photo', 'Cancelled cheque photo'],
+) {
+  for (const label of labels) {
+    fireEvent.press(screen.getByLabelText(`${label}: camera`));
+    expect(await screen.findByLabelText(`${label} preview`)).toBeTruthy();
+  }
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  bodies = {};
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+describe('partner sign-in', () => {
+  it('sends the mobile trimmed but as typed, signs in with the answer, and turns to the account view', async () => {
+    backend({ '/app/provider/login': { body: { provider: RAVI, token: 'tok-7' } } });
+    await open();
+    type('+91 98765 43210', '  +91 98765 43210 ');
+    type('••••••', ' pw 1');
+    pressLogin();
+    expect(await screen.findByText('✓ Approved & Active')).toBeTruthy();
+    expect(bodies['/app/provider/login']).toEqual([{ phone: '+91 98765 43210', password: ' pw 1' }]);
+    expect(JSON.parse((await AsyncStorage.getItem('quorvel_partner'))!)).toEqual(RAVI);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['12345', 'pass'],
+    ['123456', 'abc'],
+  ])('with mobile %p and password %p alerts "Login" and sends nothing', async (mobile, password) => {
+    const b = backend({});
+    await open();
+    type('+91 98765 43210', mobile);
+    type('••••••', password);
+    pressLogin();
+    expect(lastAlert()).toMatchObject({ title: 'Login', message: 'Enter mobile and password.' });
+    expect(b.count('/app/provider/login')).toBe(0);
+  });
+
+  it('reads "Please wait…" while busy; a refusal alerts "Cannot log in" with the server text and keeps the fields', async () => {
+    const late = deferred<{ status: number; body: unknown }>();
+    backend({ '/app/provider/login': () => late.promise });
+    await open();
+    type('+91 98765 43210', '9876543210');
+    type('••••••', 'pass1');
+    pressLogin();
+    expect(await screen.findByText('Please wait…')).toBeTruthy();
+    await act(async () =>
+      late.resolve({ status: 403, body: { error: 'Your account is awaiting verification.' } }),
+    );
+    expect(lastAlert()).toMatchObject({
+      title: 'Cannot log in',
+      message: 'Your account is awaiting verification.',
+    });
+    expect(screen.queryByText('Please wait…')).toBeNull();
+    expect(screen.getByPlaceholderText('+91 98765 43210').props.value).toBe('9876543210');
+    expect(screen.getByPlaceholderText('••••••').props.value).toBe('pass1');
+    expect(await AsyncStorage.getItem('quorvel_partner')).toBeNull();
+  });
+
+  it('switches to Hindi on the header: brand, tabs and trade chips in Hindi, the form labels in English', async () => {
+    backend({});
+    await open();
+    fireEvent.press(screen.getByText('हिंदी'));
+    expect(await screen.findByText('क्वोरवेल पार्टनर')).toBeTruthy();
+    expect(screen.getByText('नए काम')).toBeTruthy();
+    fireEvent.press(screen.getByText('नए वेंडर हैं? रजिस्टर करें और KYC जमा करें'));
+    expect(await screen.findByText('Full name *')).toBeTruthy();
+    expect(await screen.findByText('⚡ इलेक्ट्रीशियन')).toBeTruthy();
+    expect(screen.getByText('🧱 Mason')).toBeTruthy();
+    expect(await AsyncStorage.getItem('quorvel_partner_lang')).toBe('hi');
+  });
+});
+
+describe('partner registration', () => {
+  it('sends every field with the ten digits and the four data URLs; "OK" returns to login with the number ready', async () => {
+    const b = backend({ '/app/provider/register': { body: { ok: true } } });
+    await openRegister();
+    fillRegistration();
+    type('e.g. Navi Mumbai', ' Navi Mumbai ');
+    await addImages(['Your photo', 'Aadhaar card photo', 'PAN card photo']);
+    fireEvent.press(screen.getByLabelText('Cancelled cheque photo: gallery'));
+    expect(await screen.findByLabelText('Cancelled cheque photo preview')).toBeTruthy();
+    fireEvent.press(screen.getByText('Submit for verification'));
+    await waitFor(() => expect(b.count('/app/provider/register')).toBe(1));
+    const cam = 'data:image/png;base64,Q0FN';
+    expect(bodies['/app/provider/register']).toEqual([
+      {
+        name: 'Ravi Kumar',
+        phone: '9876543210',
+        password: 'pass1',
+        category_id: 1,
+        city: 'Navi Mumbai',
+        email: '',
+        address: 'Sector 17, Vashi',
+        experience: '',
+        aadhaar: '1234 5678 9012',
+        pan: 'ABCDE1234F',
+        photo: cam,
+        aadhaarImg: cam,
+        panImg: cam,
+        chequeImg: 'data:image/jpeg;base64,TElC',
+      },
+    ]);
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Submitted for verification ✅',
+        message: 'Your KYC is sent to admin. You can log in once approved.',
+      }),
+    );
+    await lastAlert().press('OK');
+    expect(await screen.findByText('Log in to your vendor account')).toBeTruthy();
+    expect(screen.getByPlaceholderText('+91 98765 43210').props.value).toBe('98765 43210');
+    expect(screen.getByPlaceholderText('••••••').props.value).toBe('');
+    expect(await AsyncStorage.getItem('quorvel_partner')).toBeNull();
+  });
+
+  it.each<[string, () => void, string, string]>([
+    [
+      'no trade chosen, and a bad number too',
+      () => fillRegistration({ mobile: '123', trade: false }),
+      'Missing details',
+      'Name, password and trade are required.',
+    ],
+    [
+      'a number with the country code',
+      () => fillRegistration({ mobile: '+91 98765 43210' }),
+      'Mobile number',
+      'Enter a valid 10-digit mobile number (without country code).',
+    ],
+    [
+      'no PAN',
+      () => {
+        fillRegistration();
+        type('ABCDE1234F', ' ');
+      },
+      'KYC required',
+      'Enter Aadhaar and PAN numbers.',
+    ],
+  ])('with %s alerts %p and sends nothing', async (_name, fill, title, message) => {
+    const b = backend({});
+    await openRegister();
+    fill();
+    fireEvent.press(screen.getByText('Submit for verification'));
+    expect(lastAlert()).toMatchObject({ title, message });
+    expect(b.count('/app/provider/register')).toBe(0);
+  });
+
+  it('complete but for the cheque image alerts "Documents required"', async () => {
+    const b = backend({});
+    await openRegister();
+    fillRegistration();
+    await addImages(['Your photo', 'Aadhaar card photo', 'PAN card photo']);
+    fireEvent.press(screen.getByText('Submit for verification'));
+    expect(lastAlert()).toMatchObject({ title: 'Documents required' });
+    expect(b.count('/app/provider/register')).toBe(0);
+  });
+
+  it('a refusal alerts "Registration failed" with the server text and keeps the form, images included', async () => {
+    backend({
+      '/app/provider/register': { status: 409, body: { error: 'This mobile number is already registered.' } },
+    });
+    await openRegister();
+    fillRegistration();
+    await addImages();
+    fireEvent.press(screen.getByText('Submit for verification'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Registration failed',
+        message: 'This mobile number is already registered.',
+      }),
+    );
+    expect(screen.getByText('Submit for verification')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Your name / business').props.value).toBe(' Ravi Kumar ');
+    expect(screen.getByLabelText('Cancelled cheque photo preview')).toBeTruthy();
+  });
+
+  it('shows a spinner while the trades load; a failed load leaves it and the form answers "Missing details"', async () => {
+    mockBackend({ '/app/categories': new TypeError('Network request failed') });
+    await open();
+    fireEvent.press(screen.getByText('Register'));
+    expect(await screen.findByTestId('trades-loading')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+    fillRegistration({ trade: false });
+    fireEvent.press(screen.getByText('Submit for verification'));
+    expect(lastAlert()).toMatchObject({ title: 'Missing details' });
+  });
+
+  it('"✕" brings the two buttons back; a cancelled camera or a refused permission leaves the block empty', async () => {
+    backend({});
+    await openRegister();
+    await addImages(['Your photo']);
+    fireEvent.press(screen.getByLabelText('Remove Your photo'));
+    expect(screen.getByText('Your photo *')).toBeTruthy();
+    expect(screen.getByLabelText('Your photo: camera')).toBeTruthy();
+    expect(screen.getByLabelText('Your photo: gallery')).toBeTruthy();
+
+    (ImagePicker.launchCameraAsync as jest.Mock).mockResolvedValueOnce({ canceled: true, assets: null });
+    fireEvent.press(screen.getByLabelText('Your photo: camera'));
+    await act(async () => {});
+    expect(screen.queryByLabelText('Your photo preview')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    (ImagePicker.requestCameraPermissionsAsync as jest.Mock).mockResolvedValueOnce({ granted: false });
+    fireEvent.press(screen.getByLabelText('Your photo: camera'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Permission needed',
+        message: 'Camera access is required.',
+      }),
+    );
+    expect(screen.queryByLabelText('Your photo preview')).toBeNull();
+  });
+});
