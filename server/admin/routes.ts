@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { catalogueChanged } from '../catalogue/cache';
 import { bannerRecord, getSlotSettings, getSupport, serviceRecord } from '../catalogue/repo';
 import { isUniqueViolation } from '../db/errors';
 import type { Db } from '../db/schema';
@@ -128,6 +129,10 @@ async function adminCategory(db: Db, id: number) {
  */
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', adminGuard(app));
+  // Every write here changes what the public catalogue reads answer.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.method !== 'GET' && reply.statusCode < 300) catalogueChanged(app.db);
+  });
   const db = app.db;
 
   // ---------------------------------------------------------------- categories and services

@@ -1,21 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors';
 import { bannerRecord, categoryRecord, couponAnswer, slotSettings, supportRecord, text } from '../schemas';
+import { cached } from './cache';
 import { getSlotSettings, getSupport, judgeCoupon, listBanners, listCategories } from './repo';
 
 /** The public reads of the catalogue and its settings: no token needed. */
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   app.get('/app/categories', { schema: { response: { 200: { type: 'array', items: categoryRecord } } } }, async () =>
-    listCategories(app.db),
+    cached(app.db, 'categories', () => listCategories(app.db)),
   );
 
   app.get('/app/banners', { schema: { response: { 200: { type: 'array', items: bannerRecord } } } }, async () =>
-    listBanners(app.db),
+    cached(app.db, 'banners', () => listBanners(app.db)),
   );
 
-  app.get('/app/slots', { schema: { response: { 200: slotSettings } } }, async () => getSlotSettings(app.db));
+  app.get('/app/slots', { schema: { response: { 200: slotSettings } } }, async () =>
+    cached(app.db, 'slots', () => getSlotSettings(app.db)),
+  );
 
-  app.get('/app/support', { schema: { response: { 200: supportRecord } } }, async () => getSupport(app.db));
+  app.get('/app/support', { schema: { response: { 200: supportRecord } } }, async () =>
+    cached(app.db, 'support', () => getSupport(app.db)),
+  );
 
   app.get<{ Querystring: { code: string; total?: string } }>(
     '/app/coupon',

@@ -72,7 +72,7 @@ describe(`bad requests (${ENGINE})`, () => {
       throw new Error('SQLITE_CORRUPT: select * from users where password_hash = ...');
     };
     try {
-      const res = await call(t.app, 'GET', '/api/app/categories');
+      const res = await call(t.app, 'GET', '/api/app/coupon?code=WELCOME50&total=500');
       assert.equal(res.status, 500);
       assert.deepEqual(res.body, { error: 'Something went wrong' });
     } finally {
