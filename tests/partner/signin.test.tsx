@@ -118,7 +118,7 @@ beforeEach(async () => {
 });
 
 describe('partner sign-in', () => {
-  it('sends the mobile trimmed but as typed, signs in with the answer, and turns to the account view', async () => {
+  it('sends the mobile trimmed but as typed, signs in with the answer, and turns to the account view; a sign-out finds the form as left', async () => {
     backend({ '/app/provider/login': { body: { provider: RAVI, token: 'tok-7' } } });
     await open();
     type('+91 98765 43210', '  +91 98765 43210 ');
@@ -128,6 +128,12 @@ describe('partner sign-in', () => {
     expect(bodies['/app/provider/login']).toEqual([{ phone: '+91 98765 43210', password: ' pw 1' }]);
     expect(JSON.parse((await AsyncStorage.getItem('quorvel_partner'))!)).toEqual(RAVI);
     expect(alertSpy).not.toHaveBeenCalled();
+    // Signing out finds the form as it was left, the password emptied at sign-in.
+    fireEvent.press(screen.getByText('Log Out'));
+    await lastAlert().press('Log out');
+    expect(await screen.findByText('Log in to your vendor account')).toBeTruthy();
+    expect(screen.getByPlaceholderText('+91 98765 43210').props.value).toBe('  +91 98765 43210 ');
+    expect(screen.getByPlaceholderText('••••••').props.value).toBe('');
   });
 
   it.each([

@@ -1,0 +1,305 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert, StyleSheet } from 'react-native';
+
+import { deferred, mockBackend, type Route } from '../customer/backend';
+import { PARTNER_ROUTES } from './routes';
+
+jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(async () => []),
+  Accuracy: { Balanced: 3 },
+}));
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(async () => ({
+    canceled: false,
+    assets: [{ base64: 'Q0FN', mimeType: 'image/png' }],
+  })),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('../../platform/secureStore', () => ({
+  getSecret: jest.fn(async () => 'tok-7'),
+  setSecret: jest.fn(async () => {}),
+  deleteSecret: jest.fn(async () => {}),
+}));
+
+const RAVI = {
+  id: 7,
+  name: 'ravi Kumar',
+  phone: '9876543210',
+  email: 'ravi@example.in',
+  address: 'Sector 17, Vashi',
+  experience: '5 years',
+  bank: '',
+  aadhaar: 'XXXX XXXX 9012',
+  pan: 'XXXXXX234F',
+  photo_key: '',
+  category: 'Electrician',
+  category_hi: 'इलेक्ट्रीशियन',
+  category_icon: '⚡',
+  status: 'approved',
+  created_at: new Date(2025, 2, 5, 12).toISOString(),
+  available: true,
+  jobs_completed: 12,
+  earnings: 18450,
+  rating: 4.25,
+  reviews: [{ rating: 4 }, { rating: 5 }],
+};
+
+let alertSpy: jest.SpyInstance;
+let bodies: Record<string, unknown[]>;
+
+function backend(routes: Record<string, Route>) {
+  const b = mockBackend({ '/app/categories': { body: [] }, ...routes });
+  const inner = global.fetch as jest.Mock;
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    const path = String(url)
+      .replace(/^.*?\/api(?=\/)/, '')
+      .replace(/\?.*$/, '');
+    if (typeof init?.body === 'string') (bodies[path] ??= []).push(JSON.parse(init.body));
+    return inner(url, init);
+  }) as never;
+  return b;
+}
+
+function lastAlert() {
+  const [title, message, buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1] ?? [];
+  return {
+    title,
+    message,
+    buttons: buttons as { text: string; style?: string; onPress?: () => void }[] | undefined,
+    press: (text: string) =>
+      act(() =>
+        (buttons as { text: string; onPress?: () => void }[]).find((b) => b.text === text)?.onPress?.(),
+      ),
+  };
+}
+
+async function open(record: object = RAVI) {
+  await AsyncStorage.setItem('quorvel_partner', JSON.stringify(record));
+  renderRouter(PARTNER_ROUTES, { initialUrl: '/karigar/profile' });
+  expect(await screen.findByText('Quorvel Partner • v1.0.0')).toBeTruthy();
+}
+
+const stored = async () => JSON.parse((await AsyncStorage.getItem('quorvel_partner')) ?? 'null');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  bodies = {};
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  backend({});
+});
+
+describe('the account view', () => {
+  it('shows identity, status, vendor line, figures, completion, marks and the masked numbers', async () => {
+    await open();
+    for (const text of [
+      'R',
+      'ravi Kumar',
+      '⚡ Electrician · 9876543210',
+      '✓ Approved & Active',
+      'Vendor ID: QV0007  ·  Partner since Mar 2025',
+      '🟢 Active — receiving jobs',
+      'Receiving new nearby jobs',
+      '12',
+      '₹18,450',
+      '⭐ 4.3',
+      '2 reviews',
+      '71%',
+      'Add bank details to reach 100%.',
+      '✓ KYC',
+      '✓ Phone',
+      '✓ Email',
+      '✓ Aadhaar',
+      '○ Bank',
+      'XXXX XXXX 9012',
+      'XXXXXX234F',
+      '5 years',
+    ])
+      expect([text, screen.queryByText(text) !== null]).toEqual([text, true]);
+    expect(screen.getByTestId('avail-switch').props.value).toBe(true);
+    expect(StyleSheet.flatten(screen.getByTestId('completion-bar').props.style).width).toBe('71%');
+    expect(screen.getByText('Not added')).toBeTruthy();
+  });
+
+  it('a bare record: no available flag means available, pending status, dash after Partner since, no rating, 0 reviews', async () => {
+    await open({
+      id: 12345,
+      name: '',
+      phone: '9000000000',
+      category: 'Mason',
+      category_icon: '🧱',
+      jobs_completed: 0,
+      earnings: 0,
+    });
+    for (const text of [
+      '🟢 Active — receiving jobs',
+      '⏳ Pending',
+      'Vendor ID: QV12345  ·  Partner since —',
+      '—',
+      '0 reviews',
+      '₹0',
+      '0%',
+      '○ KYC',
+    ])
+      expect([text, screen.queryAllByText(text).length > 0]).toEqual([text, true]);
+    expect(screen.getByTestId('avail-switch').props.value).toBe(true);
+    expect(screen.getAllByText('Not added')).toHaveLength(4);
+  });
+
+  it('in Hindi shows the trade name and the keyed texts in Hindi, the rest in English', async () => {
+    await AsyncStorage.setItem('quorvel_partner_lang', 'hi');
+    await open({ ...RAVI, available: false });
+    expect(await screen.findByText('⚡ इलेक्ट्रीशियन · 9876543210')).toBeTruthy();
+    expect(screen.getByText('🔴 उपलब्ध नहीं')).toBeTruthy();
+    expect(screen.getByText('Not receiving new jobs')).toBeTruthy();
+    expect(screen.getByText('🌐 भाषा')).toBeTruthy();
+    fireEvent.press(screen.getByText('English'));
+    expect(await screen.findByText('🔴 Unavailable')).toBeTruthy();
+    expect(await AsyncStorage.getItem('quorvel_partner_lang')).toBe('en');
+  });
+});
+
+describe('availability', () => {
+  it('sends the new value, shows a spinner meanwhile, and takes the answer record', async () => {
+    const late = deferred<{ body: unknown }>();
+    backend({ '/app/provider/availability': () => late.promise });
+    await open();
+    fireEvent(screen.getByTestId('avail-switch'), 'valueChange', false);
+    expect(await screen.findByTestId('avail-busy')).toBeTruthy();
+    expect(bodies['/app/provider/availability']).toEqual([{ provider_id: 7, available: false }]);
+    await act(async () => late.resolve({ body: { provider: { ...RAVI, available: false } } }));
+    expect(await screen.findByText('🔴 Unavailable')).toBeTruthy();
+    expect(screen.getByTestId('avail-switch').props.value).toBe(false);
+    expect((await stored()).available).toBe(false);
+  });
+
+  it('a failure alerts "Error" and the switch returns to its place', async () => {
+    backend({ '/app/provider/availability': { status: 500, body: { error: 'Something went wrong' } } });
+    await open();
+    fireEvent(screen.getByTestId('avail-switch'), 'valueChange', false);
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Something went wrong' }),
+    );
+    expect(await screen.findByTestId('avail-switch')).toBeTruthy();
+    expect(screen.getByTestId('avail-switch').props.value).toBe(true);
+    expect(screen.getByText('🟢 Active — receiving jobs')).toBeTruthy();
+  });
+});
+
+describe('photo', () => {
+  it('sends the camera photo and shows the new one from its key', async () => {
+    backend({ '/app/provider/update': { body: { provider: { ...RAVI, photo_key: 'ph-9' } } } });
+    await open();
+    fireEvent.press(screen.getByLabelText('Change photo'));
+    const photo = await screen.findByTestId('avatar-photo');
+    expect(photo.props.source.uri).toMatch(/\/app\/image\?key=ph-9$/);
+    expect(bodies['/app/provider/update']).toEqual([{ provider_id: 7, photo: 'data:image/png;base64,Q0FN' }]);
+    expect(ImagePicker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled camera sends nothing', async () => {
+    const b = backend({});
+    (ImagePicker.launchCameraAsync as jest.Mock).mockResolvedValueOnce({ canceled: true, assets: null });
+    await open();
+    fireEvent.press(screen.getByLabelText('Change photo'));
+    await act(async () => {});
+    expect(b.count('/app/provider/update')).toBe(0);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('details', () => {
+  async function openEditor() {
+    await open();
+    fireEvent.press(screen.getByText('✎ Edit'));
+    expect(await screen.findByPlaceholderText('10-digit mobile')).toBeTruthy();
+    expect(screen.queryByText('✎ Edit')).toBeNull();
+  }
+
+  it('fills the editor from the record, sends every field trimmed, and closes on success', async () => {
+    backend({
+      '/app/provider/update': {
+        body: { provider: { ...RAVI, email: '', phone: '9123456780', bank: 'HDFC ••1234' } },
+      },
+    });
+    await openEditor();
+    expect(screen.getByPlaceholderText('you@example.com').props.value).toBe('ravi@example.in');
+    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile'), '91234 56780');
+    fireEvent.changeText(screen.getByPlaceholderText('you@example.com'), '');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. HDFC ••1234'), ' HDFC ••1234 ');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('✎ Edit')).toBeTruthy();
+    expect(bodies['/app/provider/update']).toEqual([
+      {
+        provider_id: 7,
+        phone: '9123456780',
+        email: '',
+        address: 'Sector 17, Vashi',
+        experience: '5 years',
+        bank: 'HDFC ••1234',
+      },
+    ]);
+    expect(screen.getByText('○ Email')).toBeTruthy();
+    expect(screen.getByText('✓ Bank')).toBeTruthy();
+    expect(screen.getByText('Add email to reach 100%.')).toBeTruthy();
+  });
+
+  it('a 12-digit number alerts "Mobile" and sends nothing; Cancel closes without sending', async () => {
+    const b = backend({});
+    await openEditor();
+    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile'), '919876543210');
+    fireEvent.press(screen.getByText('Save'));
+    expect(lastAlert()).toMatchObject({ title: 'Mobile', message: 'Enter a valid 10-digit mobile number.' });
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(await screen.findByText('✎ Edit')).toBeTruthy();
+    expect(b.count('/app/provider/update')).toBe(0);
+  });
+
+  it('reads "Saving…" while busy; a failure alerts "Update failed" and keeps the editor as typed', async () => {
+    const late = deferred<{ status: number; body: unknown }>();
+    backend({ '/app/provider/update': () => late.promise });
+    await openEditor();
+    fireEvent.changeText(screen.getByPlaceholderText('Full address'), 'New address');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Saving…')).toBeTruthy();
+    await act(async () =>
+      late.resolve({ status: 400, body: { error: 'Enter a valid e-mail address, or leave it empty.' } }),
+    );
+    expect(lastAlert()).toMatchObject({
+      title: 'Update failed',
+      message: 'Enter a valid e-mail address, or leave it empty.',
+    });
+    expect(screen.getByPlaceholderText('Full address').props.value).toBe('New address');
+    expect(screen.getByText('Save')).toBeTruthy();
+    expect((await stored()).address).toBe('Sector 17, Vashi');
+  });
+});
+
+describe('log out', () => {
+  it('asks first; "Log out" signs out, the sign-in form returns and the trades load afresh', async () => {
+    const b = backend({});
+    await open();
+    const loads = b.count('/app/categories');
+    fireEvent.press(screen.getByText('Log Out'));
+    const asked = lastAlert();
+    expect([asked.title, asked.message, asked.buttons?.map((b) => [b.text, b.style])]).toEqual([
+      'Log out',
+      'Are you sure?',
+      [
+        ['Cancel', 'cancel'],
+        ['Log out', 'destructive'],
+      ],
+    ]);
+    await asked.press('Log out');
+    expect(await screen.findByText('Log in to your vendor account')).toBeTruthy();
+    expect(await AsyncStorage.getItem('quorvel_partner')).toBeNull();
+    await waitFor(() => expect(b.count('/app/categories')).toBe(loads + 1));
+  });
+});
