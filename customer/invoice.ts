@@ -75,7 +75,7 @@ export function invoiceHtml(card: InvoiceCard, customerName?: string | null): st
   h3 + .box { margin-top: 0; }
   table { width: 100%; border-collapse: collapse; margin-top: 8px; font-size: 14px; }
   th { text-align: left; font-size: 11px; color: ${GREY}; text-transform: uppercase; font-weight: 600; padding: 8px 0; border-bottom: 1px solid ${RULE}; }
-  td { padding: 10px 0; border-bottom: 1px solid ${RULE}; vertical-align: top; }
+  td { padding: 10px 0; border-bottom: 1px solid ${RULE}; vertical-align: baseline; }
   .amt { text-align: right; white-space: nowrap; padding-left: 16px; }
   .sub td { color: ${GREY}; }
   .total td { font-size: 17px; font-weight: 800; color: ${BRAND}; border-bottom: none; padding-top: 14px; }

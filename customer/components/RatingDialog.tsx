@@ -1,8 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { C } from '../theme';
 
 const GOLD = '#F5A623';
+// The browser's own focus ring would draw a black box inside the field; the border shows focus instead.
+const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });
 
 interface Props {
   /** The card being rated, or null when the dialog is closed. */
@@ -30,6 +33,7 @@ export function RatingDialog({
   onCancel,
   onSubmit,
 }: Props) {
+  const [focused, setFocused] = useState(false);
   return (
     <Modal transparent visible={order !== null} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
@@ -51,7 +55,9 @@ export function RatingDialog({
             ))}
           </View>
           <TextInput
-            style={styles.input}
+            style={[styles.input, NO_RING, focused && styles.inputFocused]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             value={review}
             onChangeText={onReview}
             placeholder="Write a review (optional)"
@@ -108,6 +114,7 @@ const styles = StyleSheet.create({
     color: C.text,
     backgroundColor: C.bg,
   },
+  inputFocused: { borderColor: C.sky },
   error: { color: C.red, fontSize: 13, marginTop: 10 },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 10 },
   cancel: {
