@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
+// The linter resolves './JobMap' as the web file; Jest takes the phone one.
+// eslint-disable-next-line import/no-duplicates
 import JobMap from './JobMap';
+// eslint-disable-next-line import/no-duplicates
 import JobMapWeb from './JobMap.web';
 
 jest.mock('expo-location', () => ({ geocodeAsync: jest.fn() }));

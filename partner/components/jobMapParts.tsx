@@ -17,7 +17,6 @@ export function useGeocodedPoint(address: string): Geocoded {
 
   useEffect(() => {
     let live = true;
-    setState({ done: false, point: null, address });
     (async () => {
       let point: Geocoded['point'] = null;
       try {

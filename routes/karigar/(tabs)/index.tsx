@@ -1,15 +1,303 @@
-import { StyleSheet, Text, View } from 'react-native';
+import * as Location from 'expo-location';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary screen: this route's screen has not been built yet.
-export default function Placeholder() {
+import type { Id, OpenJob } from '../../../backend/records';
+import { isAvailable } from '../../../partner/account';
+import { acceptJob, getJobs, rejectJob, updateLocation } from '../../../partner/api';
+import { useAuth } from '../../../partner/auth';
+import { NewJobCard } from '../../../partner/components/NewJobCard';
+import { acceptMessage, EDGE_STRIP, feedSubtitle, POLL_MS } from '../../../partner/jobs';
+import { useLang } from '../../../partner/lang';
+import { C, HEADER_GRAD } from '../../../partner/theme';
+import { alert } from '../../../platform/alert';
+import { edgeOpens, edgeTakesDrag, movedSinceStart } from '../../../platform/gestures';
+
+const messageOf = (e: unknown) => (e instanceof Error && e.message) || 'Something went wrong';
+
+/** The open jobs for a provider; none without one, and none on any failure. */
+async function fetchJobs(providerId: Id | undefined): Promise<OpenJob[]> {
+  if (providerId === undefined || providerId === null) return [];
+  try {
+    const answer = await getJobs(providerId);
+    return Array.isArray(answer) ? answer : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Sends the device's position once, when the provider allows it; every failure is swallowed. */
+async function reportPosition(providerId: Id | undefined): Promise<void> {
+  try {
+    const permission = await Location.requestForegroundPermissionsAsync();
+    if (permission?.status !== 'granted' || providerId === undefined || providerId === null) return;
+    const here = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+    await updateLocation(providerId, here.coords.latitude, here.coords.longitude);
+  } catch {
+    // No permission, no position or no network: the list still loads.
+  }
+}
+
+export default function NewJobs() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { t } = useLang();
+  const { provider } = useAuth();
+  const providerId = provider?.id;
+
+  const [jobs, setJobs] = useState<OpenJob[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [busy, setBusy] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const providerRef = useRef(provider);
+  useLayoutEffect(() => {
+    providerRef.current = provider;
+  }, [provider]);
+  // Bumped at every focus and blur: an answer that began in another focus is dropped.
+  const focus = useRef({ gen: 0, on: false });
+
+  const show = useCallback((gen: number, list: OpenJob[]) => {
+    if (focus.current.on && focus.current.gen === gen) setJobs(list);
+  }, []);
+
+  const reload = useCallback(async () => {
+    const gen = focus.current.gen;
+    show(gen, await fetchJobs(providerRef.current?.id));
+  }, [show]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const gen = ++focus.current.gen;
+      focus.current.on = true;
+      setJobs(null);
+      void (async () => {
+        await reportPosition(providerId);
+        show(gen, await fetchJobs(providerId));
+      })();
+      // Ticks overlap freely; the position is sent once per focus, not on the timer.
+      const timer = setInterval(() => {
+        void fetchJobs(providerId).then((list) => show(gen, list));
+      }, POLL_MS);
+      return () => {
+        clearInterval(timer);
+        focus.current = { gen: focus.current.gen + 1, on: false };
+      };
+    }, [providerId, show]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+
+  const onAccept = useCallback(
+    async (job: OpenJob) => {
+      const p = providerRef.current;
+      if (!p) return;
+      setBusy(String(job.group_id));
+      try {
+        const answer = await acceptJob(p.id, job.group_id);
+        alert('Job accepted! ✅', acceptMessage(answer), [
+          { text: 'View My Jobs', onPress: () => router.push('/karigar/myjobs') },
+        ]);
+      } catch (e) {
+        alert('Could not accept', messageOf(e));
+      } finally {
+        setBusy('');
+      }
+      // At once, while the alert is still open: the accepted job leaves the feed.
+      void reload();
+    },
+    [reload, router],
+  );
+
+  const onReject = useCallback(
+    async (job: OpenJob) => {
+      const p = providerRef.current;
+      if (!p) return;
+      setBusy(String(job.group_id));
+      try {
+        await rejectJob(p.id, job.group_id);
+        void reload();
+      } catch (e) {
+        // The list stays as it was; the partner learns why the job did not go.
+        alert('Could not reject', messageOf(e));
+      } finally {
+        setBusy('');
+      }
+    },
+    [reload],
+  );
+
+  const edge = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => edgeTakesDrag(g.dx, g.dy),
+        onPanResponderRelease: (e, g) => {
+          if (edgeOpens(movedSinceStart(e, g).dx)) setDrawerOpen(true);
+        },
+      }),
+    [],
+  );
+
+  if (!provider) {
+    return (
+      <View style={styles.page}>
+        <LinearGradient
+          colors={HEADER_GRAD}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.header, { paddingTop: insets.top + 16 }]}
+        >
+          <Text style={styles.title}>Quorvel Partner</Text>
+        </LinearGradient>
+        <View style={styles.center}>
+          <Text style={styles.emoji}>🧰</Text>
+          <Text style={styles.centerTitle}>Welcome, partner!</Text>
+          <Text style={styles.centerText}>Log in to start receiving job requests near you.</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/karigar/profile')}
+            style={({ pressed }) => [styles.button, pressed && styles.dim]}
+          >
+            <Text style={styles.buttonText}>Log in / Register</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  let body;
+  if (!isAvailable(provider)) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.emoji}>🔴</Text>
+        <Text style={styles.centerTitle}>{t('unavailable_title')}</Text>
+        <Text style={styles.centerText}>{t('unavailable_sub')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/karigar/profile')}
+          style={({ pressed }) => [styles.button, pressed && styles.dim]}
+        >
+          <Text style={styles.buttonText}>{t('go_profile')}</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (jobs === null) {
+    body = <ActivityIndicator color={C.teal} style={styles.spinner} testID="feed-loading" />;
+  } else if (jobs.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.emoji}>🔍</Text>
+        <Text style={styles.centerTitle}>{t('no_jobs')}</Text>
+        <Text style={styles.centerText}>{t('no_jobs_sub')}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="feed-list"
+        data={jobs}
+        keyExtractor={(job) => String(job.group_id)}
+        renderItem={({ item }) => (
+          <NewJobCard
+            job={item}
+            busy={busy !== '' && busy === String(item.group_id)}
+            onAccept={onAccept}
+            onReject={onReject}
+          />
+        )}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.teal]} />}
+      />
+    );
+  }
+
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>karigar new jobs</Text>
+      <LinearGradient
+        colors={HEADER_GRAD}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + 16 }]}
+      >
+        <View style={styles.headerRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            testID="feed-menu"
+            hitSlop={10}
+            onPress={() => setDrawerOpen(true)}
+            style={({ pressed }) => [styles.menu, pressed && styles.dim]}
+          >
+            <Text style={styles.menuText}>☰</Text>
+          </Pressable>
+          <View style={styles.headerText}>
+            <Text style={styles.title}>{t('new_jobs')}</Text>
+            <Text style={styles.subtitle}>{feedSubtitle(provider)}</Text>
+          </View>
+        </View>
+      </LinearGradient>
+      {body}
+      {drawerOpen ? null : <View style={styles.edge} testID="edge-strip" {...edge.panHandlers} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#444' },
+  page: { flex: 1, backgroundColor: C.bg },
+  header: { paddingHorizontal: 16, paddingBottom: 18 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  menu: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  menuText: { color: '#fff', fontSize: 20, fontWeight: '700' },
+  headerText: { flex: 1 },
+  title: { color: '#fff', fontSize: 20, fontWeight: '800' },
+  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 3 },
+  spinner: { marginTop: 40 },
+  list: { paddingTop: 14, paddingBottom: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  emoji: { fontSize: 48, marginBottom: 12 },
+  centerTitle: { fontSize: 18, fontWeight: '800', color: C.text, textAlign: 'center' },
+  centerText: { fontSize: 14, color: C.muted, textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  button: {
+    marginTop: 18,
+    backgroundColor: C.teal,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 22,
+  },
+  buttonText: { color: '#fff', fontWeight: '800', fontSize: 15 },
+  dim: { opacity: 0.7 },
+  edge: {
+    position: 'absolute',
+    left: 0,
+    top: EDGE_STRIP.top,
+    bottom: EDGE_STRIP.bottom,
+    width: EDGE_STRIP.width,
+  },
 });

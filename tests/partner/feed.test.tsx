@@ -1,0 +1,270 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import * as Location from 'expo-location';
+import { Alert } from 'react-native';
+
+import { dateTimeFmt } from '../../partner/theme';
+import { deferred, mockBackend, type Answer, type Route } from '../customer/backend';
+import { drag } from '../customer/touch';
+import { CREATED, openJob, PROVIDER, seed, sent, settle } from './jobFixtures';
+
+jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(async () => []),
+  geocodeAsync: jest.fn(async () => []),
+  Accuracy: { Balanced: 3 },
+}));
+const permission = Location.requestForegroundPermissionsAsync as jest.Mock;
+const position = Location.getCurrentPositionAsync as jest.Mock;
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  permission.mockReset().mockResolvedValue({ status: 'granted' });
+  position.mockReset().mockResolvedValue({ coords: { latitude: 19.05, longitude: 72.84 } });
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+const JOBS = [openJob(), openJob({ group_id: 502, category: 'Plumber', icon: '🚰', distance_km: 0, slot: '' })];
+
+async function openFeed(routes: Record<string, Route>, setup: Parameters<typeof seed>[0] = {}) {
+  await seed(setup);
+  const backend = mockBackend({ '/app/provider/location': { body: { ok: true } }, ...routes });
+  renderRouter('./routes', { initialUrl: '/karigar' });
+  await settle();
+  return backend;
+}
+
+const card = (groupId: number) => within(screen.getByTestId(`job-${groupId}`));
+
+describe('new jobs feed', () => {
+  it('signed out: a welcome with the way to log in, no request, and still the permission prompt', async () => {
+    await openFeed({}, { provider: null });
+    expect(screen.getByText('Quorvel Partner')).toBeTruthy();
+    expect(screen.getByText('Welcome, partner!')).toBeTruthy();
+    expect(screen.getByText('Log in to start receiving job requests near you.')).toBeTruthy();
+    expect(screen.queryByTestId('feed-menu')).toBeNull();
+    expect(screen.queryByTestId('edge-strip')).toBeNull();
+    expect(permission).toHaveBeenCalled();
+    expect(position).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(sent('/app/provider/jobs')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Log in / Register'));
+    expect(screen).toHavePathname('/karigar/profile');
+  });
+
+  it('shows the cards: trade, time and distance, lines, slot, area, earnings, and no customer', async () => {
+    await openFeed({ '/app/provider/jobs': { body: JOBS } });
+    expect(screen.getByText('New Job Requests')).toBeTruthy();
+    expect(screen.getByText('⚡ Electrician · within 5 km · auto-refreshing')).toBeTruthy();
+    const first = card(501);
+    expect(first.getByText('Electrician')).toBeTruthy();
+    expect(first.getByText(`${dateTimeFmt(CREATED)} · 📍 1.8 km away`)).toBeTruthy();
+    expect(first.getByText('₹558')).toBeTruthy();
+    expect(first.getByText('you earn')).toBeTruthy();
+    expect(first.getByText('₹249')).toBeTruthy();
+    expect(first.getByText('₹449')).toBeTruthy();
+    expect(first.getByText('🕒 Tomorrow, 9:00 AM')).toBeTruthy();
+    expect(first.getByText('📍 Bandra West, Mumbai')).toBeTruthy();
+    expect(first.getByText('🔒 Customer details shown after you accept')).toBeTruthy();
+    const second = card(502);
+    expect(second.getByText('Plumber')).toBeTruthy();
+    expect(second.getByText(`${dateTimeFmt(CREATED)} · 📍 0 km away`)).toBeTruthy();
+    expect(second.getByText('🕒 Instant')).toBeTruthy();
+    expect(sent('/app/provider/jobs')[0].url).toMatch(/provider_id=11$/);
+  });
+
+  it('in Hindi shows the backend’s Hindi names and the table’s texts', async () => {
+    await openFeed({ '/app/provider/jobs': { body: [openJob({ distance_km: null })] } }, { lang: 'hi' });
+    expect(screen.getByText('नए काम के अनुरोध')).toBeTruthy();
+    const hi = card(501);
+    expect(hi.getByText('इलेक्ट्रीशियन')).toBeTruthy();
+    expect(hi.getByText(dateTimeFmt(CREATED))).toBeTruthy();
+    expect(hi.getByText('स्वीकार करें')).toBeTruthy();
+    expect(hi.getByText(/स्विच मरम्मत/)).toBeTruthy();
+  });
+
+  it.each<[string, Answer | Error]>([
+    ['an empty list', { body: [] }],
+    ['a server failure', { status: 500, body: { error: 'Down' } }],
+    ['no network', new TypeError('Network request failed')],
+    ['an answer that is no list', { body: { jobs: [] } }],
+  ])('shows the empty form for %s, without an alert', async (_case, answer) => {
+    await openFeed({ '/app/provider/jobs': answer });
+    expect(screen.getByText('No new jobs right now')).toBeTruthy();
+    expect(screen.getByText('New nearby jobs will appear here automatically.')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('sends the position once per focus, before the first load, and not on the timer', async () => {
+    await openFeed({ '/app/provider/jobs': { body: [] } });
+    expect(sent('/app/provider/location').map((c) => c.body)).toEqual([
+      { provider_id: 11, lat: 19.05, lng: 72.84 },
+    ]);
+    expect(position).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Balanced });
+    const order = (global.fetch as jest.Mock).mock.calls.map(([u]) => String(u).replace(/^.*\/api/, ''));
+    expect(order.indexOf('/app/provider/location')).toBeLessThan(order.findIndex((u) => u.startsWith('/app/provider/jobs')));
+    await act(async () => jest.advanceTimersByTime(45000));
+    expect(sent('/app/provider/jobs')).toHaveLength(4);
+    expect(sent('/app/provider/location')).toHaveLength(1);
+  });
+
+  it.each([
+    ['permission refused', () => permission.mockResolvedValue({ status: 'denied' })],
+    ['no position', () => position.mockRejectedValue(new Error('Location unavailable'))],
+  ])('with %s sends no position and still loads the list', async (_case, arrange) => {
+    arrange();
+    await openFeed({ '/app/provider/jobs': { body: JOBS } });
+    expect(screen.getByText('Electrician')).toBeTruthy();
+    expect(sent('/app/provider/location')).toHaveLength(0);
+  });
+
+  it('unavailable (available false): shows the notice, yet polls and sends the position', async () => {
+    await openFeed({ '/app/provider/jobs': { body: JOBS } }, { provider: { ...PROVIDER, available: false } });
+    expect(screen.getByText('You’re currently unavailable')).toBeTruthy();
+    expect(screen.getByText('Turn on availability in Profile to receive nearby jobs.')).toBeTruthy();
+    expect(screen.queryByText('Electrician')).toBeNull();
+    expect(sent('/app/provider/location')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(sent('/app/provider/jobs')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Go to Profile'));
+    expect(screen).toHavePathname('/karigar/profile');
+  });
+
+  it('a record without available shows the list', async () => {
+    await openFeed({ '/app/provider/jobs': { body: JOBS } }, { provider: { ...PROVIDER, available: undefined } });
+    expect(screen.getByText('Electrician')).toBeTruthy();
+  });
+
+  it('polls every 15 s while focused, stops when the tab loses focus, and starts over with a spinner on return', async () => {
+    let list: object[] = [];
+    await openFeed({ '/app/provider/jobs': () => ({ body: list }) });
+    expect(screen.getByText('No new jobs right now')).toBeTruthy();
+    list = JOBS;
+    await act(async () => jest.advanceTimersByTime(14999));
+    expect(sent('/app/provider/jobs')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(sent('/app/provider/jobs')).toHaveLength(2);
+    expect(screen.getByText('Electrician')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('My Jobs'));
+    await settle();
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(sent('/app/provider/jobs')).toHaveLength(2);
+
+    const later = deferred<Answer>();
+    mockBackend({ '/app/provider/jobs': () => later.promise });
+    fireEvent.press(screen.getByText('New Jobs'));
+    await act(async () => {});
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    await act(async () => later.resolve({ body: JOBS }));
+    expect(screen.getByText('Electrician')).toBeTruthy();
+  });
+
+  it('drops an answer that arrives after the tab lost focus', async () => {
+    const first = deferred<Answer>();
+    await openFeed({ '/app/provider/jobs': () => first.promise });
+    fireEvent.press(screen.getByText('My Jobs'));
+    await settle();
+    const second = deferred<Answer>();
+    mockBackend({ '/app/provider/jobs': () => second.promise });
+    fireEvent.press(screen.getByText('New Jobs'));
+    await act(async () => first.resolve({ body: JOBS }));
+    expect(screen.queryByText('Electrician')).toBeNull();
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    await act(async () => second.resolve({ body: [] }));
+    expect(screen.getByText('No new jobs right now')).toBeTruthy();
+  });
+
+  it('accepts: busy on that card only, the customer in the alert, the list reloaded at once, and the way to My Jobs', async () => {
+    const answer = deferred<Answer>();
+    let list: object[] = JOBS;
+    await openFeed({
+      '/app/provider/jobs': () => ({ body: list }),
+      '/app/provider/accept': () => answer.promise,
+    });
+    fireEvent.press(card(501).getByText('Accept'));
+    await act(async () => {});
+    expect(card(501).getByText('Please wait…')).toBeTruthy();
+    expect(card(501).getByText('Reject')).toBeDisabled();
+    expect(card(502).getByText('Accept')).toBeEnabled();
+    expect(sent('/app/provider/accept').map((c) => c.body)).toEqual([{ provider_id: 11, group_id: 501 }]);
+
+    list = [JOBS[1]];
+    await act(async () =>
+      answer.resolve({ body: { job: { customer: 'Meera Shah', phone: '9811122233', address: 'Flat 3, Bandra' } } }),
+    );
+    await settle();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alertSpy.mock.calls[0];
+    expect(title).toBe('Job accepted! ✅');
+    expect(message).toBe('Customer: Meera Shah\nPhone: 9811122233\nAddress: Flat 3, Bandra\n\nFind it under “My Jobs”.');
+    expect(buttons.map((b: { text: string }) => b.text)).toEqual(['View My Jobs']);
+    // Reloaded while the alert is still open.
+    expect(sent('/app/provider/jobs')).toHaveLength(2);
+    expect(screen.queryByText('Electrician')).toBeNull();
+    expect(card(502).getByText('Accept')).toBeEnabled();
+
+    act(() => buttons[0].onPress());
+    expect(screen).toHavePathname('/karigar/myjobs');
+  });
+
+  it('the loser of an accept race sees the server’s reason under "Could not accept", and the list reloads', async () => {
+    await openFeed({
+      '/app/provider/jobs': { body: JOBS },
+      '/app/provider/accept': { status: 409, body: { error: 'Another partner has already accepted this job.' } },
+    });
+    fireEvent.press(card(501).getByText('Accept'));
+    await settle();
+    expect(alertSpy).toHaveBeenCalledWith('Could not accept', 'Another partner has already accepted this job.', undefined);
+    expect(sent('/app/provider/jobs')).toHaveLength(2);
+    expect(card(501).getByText('Accept')).toBeEnabled();
+  });
+
+  it('rejects without asking, then reloads; a failed reject keeps the list and says why', async () => {
+    let list: object[] = JOBS;
+    let fail = false;
+    await openFeed({
+      '/app/provider/jobs': () => ({ body: list }),
+      '/app/provider/reject': () => (fail ? { status: 500, body: { error: 'Try again' } } : { body: { ok: true } }),
+    });
+    list = [JOBS[1]];
+    fireEvent.press(card(501).getByText('Reject'));
+    await settle();
+    expect(sent('/app/provider/reject').map((c) => c.body)).toEqual([{ provider_id: 11, group_id: 501 }]);
+    expect(screen.queryByText('Electrician')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    fail = true;
+    list = [];
+    fireEvent.press(card(502).getByText('Reject'));
+    await settle();
+    expect(alertSpy).toHaveBeenCalledWith('Could not reject', 'Try again', undefined);
+    expect(card(502).getByText('Reject')).toBeEnabled();
+    expect(sent('/app/provider/jobs')).toHaveLength(2);
+  });
+
+  it('pull-to-refresh loads again', async () => {
+    let list: object[] = [JOBS[0]];
+    await openFeed({ '/app/provider/jobs': () => ({ body: list }) });
+    list = JOBS;
+    await act(async () => {
+      await screen.getByTestId('feed-list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('Plumber')).toBeTruthy();
+    expect(screen.getByTestId('feed-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('the edge strip takes a swipe of more than 30 to the right', async () => {
+    await openFeed({ '/app/provider/jobs': { body: [] } });
+    drag(screen.getByTestId('edge-strip'), 25);
+    expect(screen.getByTestId('edge-strip')).toBeTruthy();
+    drag(screen.getByTestId('edge-strip'), 60);
+    expect(screen.queryByTestId('edge-strip')).toBeNull();
+  });
+});
