@@ -1,7 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CouponAnswer } from '../../../backend/records';
@@ -31,6 +40,8 @@ import { C, HEADER_GRAD } from '../../../customer/theme';
 import { alert } from '../../../platform/alert';
 
 const FOOTER_ROOM = 96;
+// The browser's own focus ring is replaced by the field's accent border.
+const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });
 
 export default function Cart() {
   const router = useRouter();
@@ -47,6 +58,7 @@ export default function Cart() {
   const [coupon, setCoupon] = useState<CouponAnswer | null>(null);
   const [note, setNote] = useState('');
   const [placing, setPlacing] = useState(false);
+  const [focused, setFocused] = useState<'coupon' | 'note' | null>(null);
   // A second tap lands before the disabled button has been drawn: this stops it placing a second order.
   const placingRef = useRef(false);
   // Only the newest coupon call may set the answer.
@@ -233,14 +245,16 @@ export default function Cart() {
         <View style={styles.couponRow}>
           <TextInput
             value={couponText}
-            onChangeText={setCouponText}
+            onChangeText={(text) => setCouponText(text.toUpperCase())}
             placeholder="e.g. WELCOME50"
             placeholderTextColor={C.muted}
             autoCapitalize="characters"
             autoCorrect={false}
             returnKeyType="done"
             onSubmitEditing={applyCoupon}
-            style={[styles.input, styles.couponInput]}
+            onFocus={() => setFocused('coupon')}
+            onBlur={() => setFocused(null)}
+            style={[styles.input, styles.couponInput, NO_RING, focused === 'coupon' && styles.inputFocused]}
           />
           <Pressable
             onPress={applyCoupon}
@@ -265,7 +279,9 @@ export default function Cart() {
           multiline
           numberOfLines={3}
           textAlignVertical="top"
-          style={[styles.input, styles.note]}
+          onFocus={() => setFocused('note')}
+          onBlur={() => setFocused(null)}
+          style={[styles.input, styles.note, NO_RING, focused === 'note' && styles.inputFocused]}
         />
 
         <BillCard bill={bill} />
@@ -337,6 +353,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: C.text,
   },
+  inputFocused: { borderColor: C.sky, borderWidth: 1.5 },
   couponInput: { flex: 1, height: 48 },
   apply: { backgroundColor: C.sky, borderRadius: 12, paddingHorizontal: 20, justifyContent: 'center' },
   applyText: { color: '#fff', fontSize: 15, fontWeight: '800' },
