@@ -45,6 +45,7 @@ function runPage(html: string, { withLibrary = true, inApp = true } = {}) {
     setView: (c: number[], z: number) => (log.push(['view', ...c, z]), map),
     panTo: (p: { lat: number; lng: number }) => log.push(['pan', p.lat, p.lng]),
     on: (name: string, fn: (e?: unknown) => void) => (handlers['map:' + name] = fn),
+    once: (name: string, fn: () => void) => log.push(['once', name, fn]),
     invalidateSize: () => log.push(['measure']),
   };
   const L = {
@@ -185,8 +186,30 @@ describe('the map page', () => {
     log.length = 0;
     new Function('window', recenterScript(28.6139, 77.209)!)(win);
     expect(log).toEqual([
-      ['view', 28.6139, 77.209, 15],
       ['marker', 28.6139, 77.209],
+      ['view', 28.6139, 77.209, 15],
+    ]);
+  });
+
+  it('recenter during a zoom moves the marker at once and sets the view when the zoom ends', () => {
+    const { log, win, handlers } = runPage(pickerPageHtml(19.076, 72.8777, SETTINGS));
+    handlers['map:zoomstart']();
+    log.length = 0;
+    new Function('window', recenterScript(28.6139, 77.209)!)(win);
+    expect(log.map((e) => e.slice(0, 3))).toEqual([
+      ['marker', 28.6139, 77.209],
+      ['once', 'zoomend', expect.any(Function)],
+    ]);
+    handlers['map:zoomend']();
+    (log[1][2] as () => void)();
+    expect(log.at(-1)).toEqual(['view', 28.6139, 77.209, 15]);
+
+    // Once the zoom has ended, a call sets the view at once.
+    log.length = 0;
+    new Function('window', recenterScript(1, 2)!)(win);
+    expect(log).toEqual([
+      ['marker', 1, 2],
+      ['view', 1, 2, 15],
     ]);
   });
 

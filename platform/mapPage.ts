@@ -118,9 +118,17 @@ html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; background:
       marker.setLatLng(e.latlng);
       send(e.latlng);
     });
+    // The map drops a new view asked for while a zoom is animating, so such a call waits for its end.
+    var zooming = false;
+    map.on('zoomstart', function () { zooming = true; });
+    map.on('zoomend', function () { zooming = false; });
     window.recenter = function (lat, lng) {
-      map.setView([lat, lng], 15);
       marker.setLatLng([lat, lng]);
+      if (zooming) {
+        map.once('zoomend', function () { map.setView([lat, lng], 15); });
+      } else {
+        map.setView([lat, lng], 15);
+      }
     };
   }
   setTimeout(function () { map.invalidateSize(); }, 300);
