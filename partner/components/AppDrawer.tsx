@@ -1,0 +1,133 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter, type Href } from 'expo-router';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { drawerWidth } from '../../platform/gestures';
+import { initialOf } from '../../platform/shell';
+import { SidePanel, usePanelClose } from '../../platform/SidePanel';
+import { ratingOneDecimal } from '../account';
+import { imageUrl } from '../api';
+import { useAuth } from '../auth';
+import { C, HEADER_GRAD, money } from '../theme';
+
+// Measured once, the first time the drawer is loaded.
+const PANEL_W = drawerWidth(Dimensions.get('window').width);
+
+const ENTRIES: readonly { icon: string; label: string; route: Href }[] = [
+  { icon: '🔔', label: 'New Jobs', route: '/karigar' },
+  { icon: '🧰', label: 'My Jobs', route: '/karigar/myjobs' },
+  { icon: '👤', label: 'My Profile', route: '/karigar/profile' },
+  { icon: '💰', label: 'My Earnings', route: '/karigar/earnings' },
+  { icon: '🗂️', label: 'Job History', route: '/karigar/history' },
+  { icon: '🔄', label: 'Switch role', route: '/' },
+];
+
+export interface AppDrawerProps {
+  visible: boolean;
+  /** Called once the drawer has finished closing; the owner clears `visible` in it. */
+  onClose: () => void;
+}
+
+/** The Partner app's side drawer: who is signed in, the destinations, switch role and log-out. */
+export function AppDrawer({ visible, onClose }: AppDrawerProps) {
+  return (
+    <SidePanel visible={visible} onClose={onClose} width={PANEL_W} panelStyle={styles.panel}>
+      <DrawerContent />
+    </SidePanel>
+  );
+}
+
+function DrawerContent() {
+  const router = useRouter();
+  const { provider, signOut } = useAuth();
+  const insets = useSafeAreaInsets();
+  const close = usePanelClose();
+  return (
+    <>
+      <LinearGradient
+        colors={HEADER_GRAD}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.head, { paddingTop: insets.top + 18 }]}
+      >
+        <View style={styles.avatar}>
+          {provider?.photo_key ? (
+            <Image
+              source={{ uri: imageUrl(provider.photo_key) }}
+              style={styles.avatarImg}
+              testID="drawer-photo"
+            />
+          ) : (
+            <Text style={styles.avatarText}>{provider ? initialOf(provider.name, '🧰') : '🧰'}</Text>
+          )}
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {provider ? provider.name : 'Vendor'}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1}>
+          {provider ? `${provider.category} · ⭐ ${ratingOneDecimal(provider.rating)}` : 'Not logged in'}
+        </Text>
+        {provider ? <Text style={styles.earned}>{`💰 ${money(provider.earnings)} earned`}</Text> : null}
+      </LinearGradient>
+
+      <ScrollView style={styles.entries}>
+        {ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="button"
+            onPress={() => close(() => router.navigate(entry.route))}
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          >
+            <Text style={styles.rowIcon}>{entry.icon}</Text>
+            <Text style={styles.rowLabel}>{entry.label}</Text>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        ))}
+        {provider ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => close(() => void signOut().catch(() => {}))}
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          >
+            <Text style={styles.rowIcon}>🚪</Text>
+            <Text style={[styles.rowLabel, styles.logout]}>Log Out</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+        <Text style={styles.version}>Quorvel Partner • v1.0.0</Text>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: C.card },
+  head: { paddingHorizontal: 20, paddingBottom: 20 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+    overflow: 'hidden',
+  },
+  avatarImg: { width: 56, height: 56 },
+  avatarText: { color: '#fff', fontSize: 24, fontWeight: '800' },
+  name: { color: '#fff', fontSize: 18, fontWeight: '800' },
+  sub: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },
+  earned: { color: '#fff', fontSize: 13, fontWeight: '700', marginTop: 6 },
+  entries: { flex: 1, paddingTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
+  rowPressed: { backgroundColor: C.card2 },
+  rowIcon: { fontSize: 20, width: 34 },
+  rowLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: C.text },
+  chevron: { fontSize: 22, color: C.muted },
+  logout: { color: C.red },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.border, paddingTop: 12 },
+  version: { fontSize: 12, color: C.muted, textAlign: 'center' },
+});
