@@ -135,6 +135,10 @@ test('a signed-out customer is asked to log in and led to the profile tab, and n
   page,
 }) => {
   await seed(page, { quorvel_addr_current: JSON.stringify(ADDRESS) });
+  const posted: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posted.push(new URL(r.url()).pathname);
+  });
   await page.goto('/customer');
   await addServices(page, 'Plumber', ['Tap / Leak Repair'], 'Go to Cart');
   await expect(page.getByText('My Cart (1)')).toBeVisible();
@@ -148,4 +152,5 @@ test('a signed-out customer is asked to log in and led to the profile tab, and n
   await expect(page).toHaveURL(/\/customer\/profile$/);
   await page.getByRole('tab', { name: /Cart/ }).click();
   await expect(page.getByText('My Cart (1)')).toBeVisible();
+  expect(posted).not.toContain('/api/app/book-cart');
 });

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { CheckoutBar } from '../../customer/components/CheckoutBar';
-import { deferred, mockBackend, type Answer, type Route } from './backend';
+import { CATEGORIES, deferred, mockBackend, type Answer, type Route } from './backend';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -65,6 +66,7 @@ async function openCart({ cart = CART, user = USER, address = HOME, lang, routes
     '/app/slots': SLOTS,
     '/app/me': { body: { ...USER, orders_count: 1 } },
     '/app/bookings': { body: [] },
+    '/app/categories': { body: CATEGORIES },
     ...routes,
   });
   renderRouter('./routes', { initialUrl: '/customer/cart' });
@@ -289,6 +291,17 @@ describe('the cart tab', () => {
     expect(sent('/app/book-cart')).toHaveLength(0);
   });
 
+  it('asks again for a time of today that has passed since it was chosen', async () => {
+    await openCart({ cart: [CART[0]] });
+    chooseLater(1, 'Today', '11:30 AM');
+    // The clock moves on to 11:05: 11:30 AM is no longer more than 30 minutes ahead.
+    jest.setSystemTime(new Date(2026, 1, 24, 11, 5));
+    fireEvent.press(placeButton());
+    expect(lastAlert().slice(0, 2)).toEqual(['Pick a time', 'Choose a date & time for Electrician.']);
+    expect(group(1).queryByText('11:30 AM')).toBeNull();
+    expect(sent('/app/book-cart')).toHaveLength(0);
+  });
+
   it('places one order however often it is tapped, then empties the cart and leads to the orders', async () => {
     const booked = deferred<Answer>();
     await openCart({ routes: { '/app/coupon': { body: WELCOME }, '/app/book-cart': () => booked.promise } });
@@ -360,6 +373,17 @@ describe('the cart tab', () => {
     );
     act(() => buttons![0].onPress?.());
     await waitFor(() => expect(screen).toHavePathname('/customer/bookings'));
+
+    // The next order starts without the used coupon, the note or the times.
+    act(() => router.push(`/customer/category/1?name=Electrician&name_hi=&icon=${encodeURIComponent('⚡')}`));
+    fireEvent.press(await screen.findByText('Switch Repair'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart 🛒' }));
+    act(() => lastAlert()[2]![1].onPress?.());
+    await screen.findByText('My Cart (1)');
+    expect(screen.getByPlaceholderText('e.g. WELCOME50').props.value).toBe('');
+    expect(screen.getByPlaceholderText('e.g. Fan making noise, gate code 4821').props.value).toBe('');
+    expect(screen.queryByText(/WELCOME50 applied/)).toBeNull();
+    expect(chip(1, '⚡ Instant')).toBeSelected();
   });
 
   it('says "1 service booked." for one, and sends a typed address without a point', async () => {

@@ -59,6 +59,8 @@ export default function Cart() {
   const [note, setNote] = useState('');
   const [placing, setPlacing] = useState(false);
   const [focused, setFocused] = useState<'coupon' | 'note' | null>(null);
+  // Today's times depend on the clock: a redraw shows the times still offered now.
+  const [, redraw] = useState(0);
   // A second tap lands before the disabled button has been drawn: this stops it placing a second order.
   const placingRef = useRef(false);
   // Only the newest coupon call may set the answer.
@@ -128,6 +130,7 @@ export default function Cart() {
       return;
     }
     if (problem?.kind === 'time') {
+      redraw((n) => n + 1);
       alert('Pick a time', `Choose a date & time for ${problem.name}.`);
       return;
     }
