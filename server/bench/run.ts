@@ -57,7 +57,9 @@ async function freshDatabase(): Promise<{ url: string; engine: string; drop: () 
 
 function startServer(databaseUrl: string): Promise<{ child: ChildProcess; origin: string }> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'serve.ts')], {
+    // BENCH_PROFILE=DIR writes a CPU profile of the server there, to see where its time goes.
+    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_PROFILE)}`] : [];
+    const child = spawn(process.execPath, [...profile, '--import', 'tsx', resolve(__dirname, 'serve.ts')], {
       env: { ...process.env, DATABASE_URL: databaseUrl, ADMIN_TOKEN: '', LOG_LEVEL: 'silent' },
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     });
