@@ -21,6 +21,7 @@ const PNG =
 interface Category {
   id: number;
   name: string;
+  name_hi?: string | null;
   services: { name: string; price: number }[];
 }
 
@@ -230,6 +231,20 @@ test('an order through every state on the orders tab', async ({ page, request, b
   const pdf = await paper.pdf({ path: `${SHOTS}/orders-invoice.pdf`, format: 'A4' });
   expect(pdf.toString('latin1').match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
   await paper.close();
+
+  // In Hindi the keyed texts and the paired names follow; the invoice stays English.
+  await page.evaluate(() => localStorage.setItem('quorvel_lang', 'hi'));
+  await page.reload();
+  await expect(page.getByText('मेरे ऑर्डर')).toBeVisible();
+  await expect(card(trade.name_hi || trade.name).getByText('पूरा हुआ')).toBeVisible();
+  await expect(page.getByText('रद्द', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/orders-hindi.png` });
+  await card(trade.name_hi || trade.name)
+    .getByText('⬇️ इनवॉइस डाउनलोड करें')
+    .click();
+  await expect
+    .poll(() => page.evaluate(() => (window as { printed?: string[] }).printed?.[0] ?? ''))
+    .toContain(`Service: ${trade.name}`);
 });
 
 test('signed out, the tab leads to the profile', async ({ page }) => {
