@@ -1,0 +1,210 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { AcceptedJob } from '../../backend/records';
+import { badgeFill, jobStage, myJobSubline, slotText, stageBadge } from '../jobs';
+import { L, useLang } from '../lang';
+import { C, dateTimeFmt, money } from '../theme';
+import JobMap from './JobMap';
+import { ACCEPT_GRAD } from './NewJobCard';
+
+export interface MyJobCardProps {
+  job: AcceptedJob;
+  /** This card's start or completion is under way. */
+  busy: boolean;
+  /** The code typed into this card. */
+  otp: string;
+  onOtp: (text: string) => void;
+  onStart: () => void;
+  onComplete: () => void;
+  onCall: () => void;
+  onDirections: () => void;
+}
+
+/** One accepted job: the work, the customer, the map, and the step the job is at. */
+export function MyJobCard({ job, busy, otp, onOtp, onStart, onComplete, onCall, onDirections }: MyJobCardProps) {
+  const { t, lang } = useLang();
+  const stage = jobStage(job);
+  const badge = stageBadge(job, t);
+  return (
+    <View style={styles.card} testID={`myjob-${job.group_id}`}>
+      <View style={styles.top}>
+        <Text style={styles.icon}>{job.icon}</Text>
+        <View style={styles.titleBox}>
+          <Text style={styles.title}>{L(lang, job.category, job.category_hi)}</Text>
+          <Text style={styles.sub}>{myJobSubline(job)}</Text>
+        </View>
+        <View style={[styles.badge, { backgroundColor: badgeFill(badge.color) }]}>
+          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+        </View>
+      </View>
+
+      <View style={styles.items}>
+        {(job.items ?? []).map((item, i) => (
+          <Text key={item.id ?? `i${i}`} style={styles.item}>
+            {'• '}
+            {L(lang, item.service_name, item.service_name_hi)}{' '}
+            <Text style={styles.itemAmount}>{money(item.amount)}</Text>
+          </Text>
+        ))}
+      </View>
+
+      <View style={styles.info}>
+        <Text style={styles.infoLine}>
+          🗓️ Scheduled: <Text style={styles.bold}>{slotText(job.slot)}</Text>
+        </Text>
+        <Text style={styles.infoLine}>🧾 Booked on: {dateTimeFmt(job.created_at)}</Text>
+        <Text style={styles.infoLine}>
+          💰 You earn: <Text style={[styles.bold, styles.green]}>{money(job.earn)}</Text>
+        </Text>
+      </View>
+
+      <View style={styles.customer}>
+        <Text style={styles.customerName}>👤 {job.customer || 'Customer'}</Text>
+        <Text style={styles.customerLine}>📍 {job.address}</Text>
+        {job.note ? <Text style={styles.note}>📝 Customer note: {job.note}</Text> : null}
+        {stage === 'done' ? (
+          <View style={styles.paid}>
+            <Text style={styles.paidText}>✓ Job completed · Payment {money(job.amount)} collected</Text>
+          </View>
+        ) : (
+          <>
+            <JobMap address={job.address ?? ''} />
+            <View style={styles.row}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={onCall}
+                style={({ pressed }) => [styles.call, pressed && styles.dim]}
+              >
+                <Text style={styles.callText} numberOfLines={1}>
+                  📞 {t('call_customer')} {job.phone}
+                </Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={onDirections}
+                style={({ pressed }) => [styles.directions, pressed && styles.dim]}
+              >
+                <Text style={styles.directionsText}>🧭 {t('directions')}</Text>
+              </Pressable>
+            </View>
+          </>
+        )}
+      </View>
+
+      {stage === 'assigned' ? (
+        <View style={styles.row}>
+          <TextInput
+            testID={`otp-${job.group_id}`}
+            value={otp}
+            onChangeText={onOtp}
+            placeholder={t('otp_ph')}
+            placeholderTextColor="#9aa6a2"
+            keyboardType="number-pad"
+            maxLength={4}
+            // The placeholder would not fit at the digits' size and spacing.
+            style={[styles.otp, otp !== '' && styles.otpDigits]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={onStart}
+            style={({ pressed }) => [styles.start, (pressed || busy) && styles.dim]}
+          >
+            <Text style={styles.startText}>{busy ? '…' : `🔧 ${t('start_work')}`}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {stage === 'started' ? (
+        <Pressable
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={onComplete}
+          style={({ pressed }) => [styles.completeBox, (pressed || busy) && styles.dim]}
+        >
+          <LinearGradient colors={ACCEPT_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.complete}>
+            <Text style={styles.completeText}>{busy ? t('please_wait') : `✓ ${t('complete_full')}`}</Text>
+          </LinearGradient>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: C.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.border,
+    padding: 14,
+    marginHorizontal: 16,
+    marginBottom: 12,
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  icon: { fontSize: 30, marginRight: 10 },
+  titleBox: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '800', color: C.text },
+  sub: { fontSize: 12, color: C.muted, marginTop: 2 },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
+  badgeText: { fontSize: 12, fontWeight: '800' },
+  items: { marginTop: 10 },
+  item: { fontSize: 13, color: C.text, marginBottom: 3 },
+  itemAmount: { color: C.muted, fontWeight: '700' },
+  info: { backgroundColor: C.card2, borderRadius: 12, padding: 10, marginTop: 8, gap: 4 },
+  infoLine: { fontSize: 13, color: C.text },
+  bold: { fontWeight: '800' },
+  green: { color: C.green },
+  customer: { borderWidth: 1, borderColor: C.border, borderRadius: 12, padding: 10, marginTop: 10 },
+  customerName: { fontSize: 15, fontWeight: '800', color: C.text },
+  customerLine: { fontSize: 13, color: C.text, marginTop: 4, lineHeight: 18 },
+  note: { fontSize: 13, color: C.amber, marginTop: 6, fontWeight: '600' },
+  paid: { backgroundColor: '#E8F8EF', borderRadius: 10, padding: 10, marginTop: 10 },
+  paidText: { color: C.green, fontWeight: '800', fontSize: 13 },
+  row: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  call: {
+    flex: 1,
+    backgroundColor: C.teal,
+    borderRadius: 12,
+    paddingVertical: 11,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
+  callText: { color: '#fff', fontWeight: '800', fontSize: 13 },
+  directions: {
+    flex: 1,
+    borderWidth: 1.5,
+    borderColor: C.teal,
+    borderRadius: 12,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  directionsText: { color: C.tealDark, fontWeight: '800', fontSize: 13 },
+  otp: {
+    flex: 1,
+    backgroundColor: C.card2,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.border,
+    fontSize: 15,
+    textAlign: 'center',
+    paddingVertical: 8,
+    minHeight: 46,
+    color: C.text,
+  },
+  otpDigits: { fontSize: 22, fontWeight: '800', letterSpacing: 8 },
+  start: {
+    flex: 1,
+    backgroundColor: C.teal,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+  },
+  startText: { color: '#fff', fontWeight: '800', fontSize: 14 },
+  completeBox: { marginTop: 12, borderRadius: 12, overflow: 'hidden' },
+  complete: { alignItems: 'center', paddingVertical: 13, borderRadius: 12 },
+  completeText: { color: '#fff', fontWeight: '800', fontSize: 15 },
+  dim: { opacity: 0.7 },
+});

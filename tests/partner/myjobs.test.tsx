@@ -1,0 +1,253 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import * as Location from 'expo-location';
+import { Alert, Linking, StyleSheet } from 'react-native';
+
+import { registerForPush } from '../../partner/push';
+import { C, dateTimeFmt } from '../../partner/theme';
+import { MAPS_BASE } from '../../platform/links';
+import { deferred, mockBackend, type Answer, type Route } from '../customer/backend';
+import { acceptedJob, CREATED, PROVIDER, seed, sent, settle } from './jobFixtures';
+
+jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(async () => []),
+  geocodeAsync: jest.fn(),
+  Accuracy: { Balanced: 3 },
+}));
+const geocode = Location.geocodeAsync as jest.Mock;
+
+let alertSpy: jest.SpyInstance;
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  geocode.mockReset().mockResolvedValue([]);
+  (registerForPush as jest.Mock).mockClear();
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  openURL.mockRestore();
+  jest.useRealTimers();
+});
+
+const ASSIGNED = acceptedJob({ group_id: 501, note: 'Gate code 42' });
+const STARTED = acceptedJob({ group_id: 502, category: 'Plumber', icon: '🚰', started: true, distance_km: null, slot: '' });
+const DONE = acceptedJob({ group_id: 503, category: 'Painter', icon: '🎨', status: 'completed', started: true, customer: '' });
+
+async function openMyJobs(routes: Record<string, Route>, setup: Parameters<typeof seed>[0] = {}) {
+  await seed(setup);
+  mockBackend({ '/app/provider/me': { body: PROVIDER }, ...routes });
+  renderRouter('./routes', { initialUrl: '/karigar/myjobs' });
+  await settle();
+}
+
+const card = (groupId: number) => within(screen.getByTestId(`myjob-${groupId}`));
+const colorOf = (node: { props: { style: unknown } }) => StyleSheet.flatten(node.props.style as never)?.color;
+
+describe('my jobs', () => {
+  it('signed out: "Not logged in" and the way to log in, without a request', async () => {
+    await openMyJobs({}, { provider: null });
+    expect(screen.getByText('Not logged in')).toBeTruthy();
+    expect(screen.getAllByText('My Jobs')).toHaveLength(1); // the tab's label, no header
+    expect(sent('/app/provider/myjobs')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Log in'));
+    expect(screen).toHavePathname('/karigar/profile');
+  });
+
+  it.each<[string, Answer | Error]>([
+    ['an empty list', { body: [] }],
+    ['a failure', { status: 500, body: { error: 'Down' } }],
+    ['no network', new TypeError('Network request failed')],
+  ])('shows the empty form for %s', async (_case, answer) => {
+    await openMyJobs({ '/app/provider/myjobs': answer });
+    expect(screen.getByText('No active jobs')).toBeTruthy();
+    expect(screen.getByText('Jobs you accept will show up here.')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('shows each stage: the assigned card with note, map, contacts and code; the started one; the done one', async () => {
+    geocode.mockResolvedValue([{ latitude: 19.06, longitude: 72.83 }]);
+    await openMyJobs({ '/app/provider/myjobs': { body: [ASSIGNED, STARTED, DONE] } });
+    expect(sent('/app/provider/myjobs')[0].url).toMatch(/provider_id=11$/);
+
+    const a = card(501);
+    expect(a.getByText('Electrician')).toBeTruthy();
+    expect(a.getByText('#501 · 📍 1.8 km')).toBeTruthy();
+    expect(colorOf(a.getByText('Assigned'))).toBe('#2563EB');
+    expect(a.getByText('Tomorrow, 9:00 AM')).toBeTruthy();
+    expect(a.getByText(`🧾 Booked on: ${dateTimeFmt(CREATED)}`)).toBeTruthy();
+    expect(a.getByText('₹558')).toBeTruthy();
+    expect(a.getByText('👤 Meera Shah')).toBeTruthy();
+    expect(a.getByText('📍 Flat 3, Carter Road, Bandra West, Mumbai')).toBeTruthy();
+    expect(colorOf(a.getByText('📝 Customer note: Gate code 42'))).toBe(C.amber);
+    expect(a.getByTestId('job-map')).toBeTruthy();
+    expect(a.getByText('📞 Call 9811122233')).toBeTruthy();
+    expect(a.getByText('🧭 Directions')).toBeTruthy();
+    expect(a.getByPlaceholderText('Customer OTP').props).toMatchObject({ maxLength: 4, keyboardType: 'number-pad' });
+    expect(a.getByText('🔧 Start Work')).toBeTruthy();
+    expect(a.queryByText('✓ Mark Job Complete')).toBeNull();
+
+    const s = card(502);
+    expect(s.getByText('#502')).toBeTruthy();
+    expect(s.getByText('In progress')).toBeTruthy();
+    expect(s.getByText('Instant')).toBeTruthy();
+    expect(s.getByText('✓ Mark Job Complete')).toBeTruthy();
+    expect(s.queryByPlaceholderText('Customer OTP')).toBeNull();
+
+    const d = card(503);
+    expect(colorOf(d.getByText('✓ Completed'))).toBe('#16A34A');
+    expect(d.getByText('👤 Customer')).toBeTruthy();
+    expect(d.getByText('✓ Job completed · Payment ₹698 collected')).toBeTruthy();
+    for (const gone of ['🧭 Directions', '✓ Mark Job Complete', '🔧 Start Work'])
+      expect(d.queryByText(gone)).toBeNull();
+    expect(d.queryByTestId('job-map')).toBeNull();
+    expect(d.queryByTestId('job-map-placeholder')).toBeNull();
+  });
+
+  it('a started job with a status outside the colour table has a muted "In progress"', async () => {
+    await openMyJobs({ '/app/provider/myjobs': { body: [acceptedJob({ status: 'on_hold', started: true })] } });
+    expect(colorOf(card(501).getByText('In progress'))).toBe(C.muted);
+  });
+
+  it('an address the geocoder cannot place shows the note; Directions still opens the address', async () => {
+    await openMyJobs({ '/app/provider/myjobs': { body: [ASSIGNED] } });
+    expect(card(501).getByText('🗺️ Map preview unavailable — use “Directions” below.')).toBeTruthy();
+    fireEvent.press(card(501).getByText('🧭 Directions'));
+    expect(openURL).toHaveBeenCalledWith(
+      `${MAPS_BASE}/maps/dir/?api=1&destination=Flat%203%2C%20Carter%20Road%2C%20Bandra%20West%2C%20Mumbai`,
+    );
+    fireEvent.press(card(501).getByText('📞 Call 9811122233'));
+    expect(openURL).toHaveBeenLastCalledWith('tel:9811122233');
+  });
+
+  it.each(['', '123', '    '])('a code of %p asks for the OTP and sends nothing', async (code) => {
+    await openMyJobs({ '/app/provider/myjobs': { body: [ASSIGNED] } });
+    if (code) fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), code);
+    fireEvent.press(card(501).getByText('🔧 Start Work'));
+    await settle();
+    expect(alertSpy).toHaveBeenCalledWith('Enter OTP', 'Ask the customer for the 4-digit OTP shown in their app.', undefined);
+    expect(sent('/app/provider/start')).toHaveLength(0);
+  });
+
+  it('a wrong code keeps the draft and shows the server’s message under "Wrong OTP"', async () => {
+    await openMyJobs({
+      '/app/provider/myjobs': { body: [ASSIGNED] },
+      '/app/provider/start': { status: 400, body: { error: 'Wrong OTP. Ask the customer again.' } },
+    });
+    fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), '0999');
+    fireEvent.press(card(501).getByText('🔧 Start Work'));
+    await settle();
+    expect(sent('/app/provider/start').map((c) => c.body)).toEqual([{ provider_id: 11, group_id: 501, otp: '0999' }]);
+    expect(alertSpy).toHaveBeenCalledWith('Wrong OTP', 'Wrong OTP. Ask the customer again.', undefined);
+    expect(card(501).getByPlaceholderText('Customer OTP').props.value).toBe('0999');
+    expect(card(501).getByText('🔧 Start Work')).toBeEnabled();
+  });
+
+  it('too many codes: the 429 text under "Wrong OTP"', async () => {
+    await openMyJobs({
+      '/app/provider/myjobs': { body: [ASSIGNED] },
+      '/app/provider/start': { status: 429, body: { error: 'Too many attempts. Try again later.' } },
+    });
+    fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), '1111');
+    fireEvent.press(card(501).getByText('🔧 Start Work'));
+    await settle();
+    expect(alertSpy).toHaveBeenCalledWith('Wrong OTP', 'Too many attempts. Try again later.', undefined);
+  });
+
+  it('starts with the trimmed code: busy "…", then the draft is cleared and the card reloads as started', async () => {
+    const answer = deferred<Answer>();
+    let list = [ASSIGNED];
+    await openMyJobs({
+      '/app/provider/myjobs': () => ({ body: list }),
+      '/app/provider/start': () => answer.promise,
+    });
+    fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), '0427');
+    fireEvent.press(card(501).getByText('🔧 Start Work'));
+    await act(async () => {});
+    expect(card(501).getByText('…')).toBeDisabled();
+    expect(sent('/app/provider/start')[0].body.otp).toBe('0427');
+    list = [{ ...ASSIGNED, started: true }];
+    await act(async () => answer.resolve({ body: { ok: true } }));
+    await settle();
+    expect(card(501).getByText('In progress')).toBeTruthy();
+    expect(card(501).getByText('✓ Mark Job Complete')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('keeps each card’s draft apart, and across a reload', async () => {
+    const second = acceptedJob({ group_id: 504, category: 'Carpenter' });
+    await openMyJobs({ '/app/provider/myjobs': { body: [ASSIGNED, second] } });
+    fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), '12');
+    fireEvent.changeText(card(504).getByPlaceholderText('Customer OTP'), '98');
+    await act(async () => {
+      await screen.getByTestId('myjobs-list').props.refreshControl.props.onRefresh();
+    });
+    expect(sent('/app/provider/myjobs')).toHaveLength(2);
+    expect(card(501).getByPlaceholderText('Customer OTP').props.value).toBe('12');
+    expect(card(504).getByPlaceholderText('Customer OTP').props.value).toBe('98');
+  });
+
+  it('completes after the confirmation; Cancel does nothing; a failure shows "Error"', async () => {
+    let list = [STARTED];
+    let fail = true;
+    await openMyJobs({
+      '/app/provider/myjobs': () => ({ body: list }),
+      '/app/provider/complete': () =>
+        fail ? { status: 409, body: { error: 'Only a started job can be completed.' } } : { body: { ok: true } },
+    });
+    const confirm = async () => {
+      fireEvent.press(card(502).getByText('✓ Mark Job Complete'));
+      const [title, message, buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+      expect([title, message]).toEqual(['Mark complete?', 'Confirm the job is finished.']);
+      expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Complete', undefined],
+      ]);
+      return buttons as { onPress?: () => void }[];
+    };
+
+    const [cancel] = await confirm();
+    act(() => cancel.onPress?.());
+    expect(sent('/app/provider/complete')).toHaveLength(0);
+
+    const [, complete] = await confirm();
+    await act(async () => complete.onPress?.());
+    await settle();
+    expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Only a started job can be completed.', undefined);
+    expect(card(502).getByText('✓ Mark Job Complete')).toBeEnabled();
+
+    fail = false;
+    list = [{ ...STARTED, status: 'completed' }];
+    const [, again] = await confirm();
+    await act(async () => again.onPress?.());
+    await settle();
+    expect(sent('/app/provider/complete').map((c) => c.body)).toEqual([
+      { provider_id: 11, group_id: 502 },
+      { provider_id: 11, group_id: 502 },
+    ]);
+    expect(card(502).getByText('✓ Job completed · Payment ₹698 collected')).toBeTruthy();
+  });
+
+  it('on every focus shows the spinner, reloads the list and the provider record, and drops a late answer', async () => {
+    const late = deferred<Answer>();
+    await openMyJobs({ '/app/provider/myjobs': () => late.promise, '/app/provider/jobs': { body: [] } });
+    expect(sent('/app/provider/me')).toHaveLength(1);
+    expect(registerForPush).toHaveBeenCalledTimes(2); // the restore, then the refreshed record
+
+    fireEvent.press(screen.getByText('New Jobs'));
+    await settle();
+    const fresh = deferred<Answer>();
+    mockBackend({ '/app/provider/myjobs': () => fresh.promise, '/app/provider/me': { body: PROVIDER } });
+    fireEvent.press(screen.getByText('My Jobs'));
+    await act(async () => late.resolve({ body: [ASSIGNED] }));
+    expect(screen.getByTestId('myjobs-loading')).toBeTruthy();
+    expect(screen.queryByTestId('myjob-501')).toBeNull();
+    expect(sent('/app/provider/me')).toHaveLength(1);
+    await act(async () => fresh.resolve({ body: [STARTED] }));
+    expect(card(502).getByText('In progress')).toBeTruthy();
+    expect(screen.queryByTestId('myjob-501')).toBeNull();
+  });
+});
