@@ -260,11 +260,21 @@ describe('new jobs feed', () => {
     expect(screen.getByTestId('feed-list').props.refreshControl.props.refreshing).toBe(false);
   });
 
-  it('the edge strip takes a swipe of more than 30 to the right', async () => {
+  it('the menu button and a swipe of more than 30 from the edge open the drawer; closing brings the strip back', async () => {
     await openFeed({ '/app/provider/jobs': { body: [] } });
+    expect(screen.queryByTestId('drawer-panel')).toBeNull();
     drag(screen.getByTestId('edge-strip'), 25);
-    expect(screen.getByTestId('edge-strip')).toBeTruthy();
+    expect(screen.queryByTestId('drawer-panel')).toBeNull();
     drag(screen.getByTestId('edge-strip'), 60);
+    expect(screen.getByTestId('drawer-panel')).toBeTruthy();
     expect(screen.queryByTestId('edge-strip')).toBeNull();
+    fireEvent.press(screen.getByTestId('drawer-backdrop'));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('drawer-panel')).toBeNull();
+    expect(screen.getByTestId('edge-strip')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('feed-menu'));
+    expect(screen.getByTestId('drawer-panel')).toBeTruthy();
+    expect(screen.getByText('Sunil Sharma')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as Location from 'expo-location';
 import { Alert, Linking, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { registerForPush } from '../../partner/push';
 import { C, dateTimeFmt } from '../../partner/theme';
@@ -45,7 +46,7 @@ async function openMyJobs(routes: Record<string, Route>, setup: Parameters<typeo
 }
 
 const card = (groupId: number) => within(screen.getByTestId(`myjob-${groupId}`));
-const colorOf = (node: { props: { style: unknown } }) => StyleSheet.flatten(node.props.style as never)?.color;
+const colorOf = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) as { color?: string })?.color;
 
 describe('my jobs', () => {
   it('signed out: "Not logged in" and the way to log in, without a request', async () => {

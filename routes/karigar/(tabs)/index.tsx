@@ -18,6 +18,7 @@ import type { Id, OpenJob } from '../../../backend/records';
 import { isAvailable } from '../../../partner/account';
 import { acceptJob, getJobs, rejectJob, updateLocation } from '../../../partner/api';
 import { useAuth } from '../../../partner/auth';
+import { AppDrawer } from '../../../partner/components/AppDrawer';
 import { NewJobCard } from '../../../partner/components/NewJobCard';
 import { acceptMessage, EDGE_STRIP, feedSubtitle, POLL_MS } from '../../../partner/jobs';
 import { useLang } from '../../../partner/lang';
@@ -257,6 +258,7 @@ export default function NewJobs() {
       </LinearGradient>
       {body}
       {drawerOpen ? null : <View style={styles.edge} testID="edge-strip" {...edge.panHandlers} />}
+      <AppDrawer visible={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </View>
   );
 }
