@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { BookingLine } from '../../../backend/records';
+import type { BookingLine, Id } from '../../../backend/records';
 import { cancelBooking, getBookings, rateOrder } from '../../../customer/api';
 import { useAuth } from '../../../customer/auth';
 import { OrderCard } from '../../../customer/components/OrderCard';
@@ -43,42 +43,44 @@ export default function Bookings() {
   // Only the newest load may set the list, and none once the tab has lost focus.
   const loadSeq = useRef(0);
 
-  const load = useCallback(async () => {
+  // Takes the id: a reload reads the account of that moment, never one captured earlier.
+  const load = useCallback(async (id: Id | null | undefined) => {
     const seq = ++loadSeq.current;
-    if (userId === undefined || userId === null) {
+    if (id === undefined || id === null) {
       setLines([]);
       return;
     }
     let next: BookingLine[] = [];
     try {
-      const answer = await getBookings(userId);
+      const answer = await getBookings(id);
       if (Array.isArray(answer)) next = answer;
     } catch {
       // A list that cannot be loaded shows as empty; pulling down or coming back tries again.
     }
     if (seq === loadSeq.current) setLines(next);
-  }, [userId]);
+  }, []);
+  const reload = useCallback(() => load(userRef.current?.id), [load]);
 
   // Keyed on the id: refreshUser replaces the record, which must not start another load.
   useFocusEffect(
     useCallback(() => {
       setLines(null);
-      void load();
+      void load(userId);
       void refreshUser();
       return () => {
         loadSeq.current += 1;
       };
-    }, [load, refreshUser]),
+    }, [load, refreshUser, userId]),
   );
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await load();
+      await reload();
     } finally {
       setRefreshing(false);
     }
-  }, [load]);
+  }, [reload]);
 
   const orders = useMemo(() => (lines ? groupBookings(lines) : []), [lines]);
 
@@ -89,14 +91,14 @@ export default function Bookings() {
       setCancelling(order.key);
       try {
         await cancelBooking({ user_id: current.id, group_id: order.gid, category_id: order.category_id });
-        await load();
+        await reload();
       } catch (e) {
         alert('Could not cancel', messageOf(e));
       } finally {
         setCancelling((k) => (k === order.key ? null : k));
       }
     },
-    [load],
+    [reload],
   );
 
   const onCancel = useCallback(
@@ -141,14 +143,14 @@ export default function Bookings() {
       setRateFor(null);
       setReview('');
       setRating(5);
-      void load();
+      void reload();
     } catch (e) {
       // The dialog stays open with what was typed, for another try.
       setRateError(messageOf(e));
     } finally {
       setSaving(false);
     }
-  }, [rateFor, rating, review, load]);
+  }, [rateFor, rating, review, reload]);
 
   const onCall = useCallback((phone: string) => openLink(telLink(phone)), []);
 
