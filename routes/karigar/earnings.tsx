@@ -1,15 +1,104 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-// Temporary screen: this route's screen has not been built yet.
-export default function Placeholder() {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.text}>karigar earnings</Text>
+import type { HistoryAnswer } from '../../backend/records';
+import { getHistory } from '../../partner/api';
+import { useAuth } from '../../partner/auth';
+import { completedEntries, EMPTY_HISTORY, historyKey, serviceNames } from '../../partner/jobs';
+import { L, useLang } from '../../partner/lang';
+import { C, dateTimeFmt, HEADER_GRAD, money } from '../../partner/theme';
+
+export default function Earnings() {
+  const { lang } = useLang();
+  const { provider } = useAuth();
+  const providerId = provider?.id;
+  const [answer, setAnswer] = useState<Partial<HistoryAnswer> | null>(null);
+  // An answer that began before the latest blur is dropped.
+  const focus = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const gen = ++focus.current;
+      setAnswer(null);
+      if (providerId !== undefined && providerId !== null) {
+        getHistory(providerId).then(
+          (a) => {
+            if (gen === focus.current) setAnswer(a && typeof a === 'object' ? a : EMPTY_HISTORY);
+          },
+          () => {
+            if (gen === focus.current) setAnswer(EMPTY_HISTORY);
+          },
+        );
+      }
+      return () => {
+        focus.current += 1;
+      };
+    }, [providerId]),
+  );
+
+  if (!answer) return <ActivityIndicator color={C.teal} style={styles.spinner} testID="earnings-loading" />;
+
+  const header = (
+    <View>
+      <LinearGradient colors={HEADER_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.summary}>
+        <Text style={styles.summaryLabel}>Total earnings</Text>
+        <Text style={styles.total}>{money(answer.earnings)}</Text>
+        <Text style={styles.count}>{answer.completed ?? 0} jobs completed</Text>
+      </LinearGradient>
+      <Text style={styles.heading}>Payout history</Text>
     </View>
+  );
+
+  return (
+    <FlatList
+      testID="earnings-list"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={completedEntries(answer)}
+      keyExtractor={historyKey}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<Text style={styles.empty}>No completed jobs yet.</Text>}
+      renderItem={({ item }) => (
+        <View style={styles.row}>
+          <Text style={styles.icon}>{item.icon}</Text>
+          <View style={styles.rowText}>
+            <Text style={styles.title}>{L(lang, item.category, item.category_hi)}</Text>
+            <Text style={styles.lines}>{serviceNames(item.items, lang)}</Text>
+            <Text style={styles.when}>{dateTimeFmt(item.created_at)}</Text>
+          </View>
+          <Text style={styles.earn}>+{money(item.earn)}</Text>
+        </View>
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#444' },
+  page: { flex: 1, backgroundColor: C.bg },
+  content: { padding: 16, paddingBottom: 28 },
+  spinner: { marginTop: 40 },
+  summary: { borderRadius: 18, paddingVertical: 24, paddingHorizontal: 16, alignItems: 'center' },
+  summaryLabel: { color: 'rgba(255,255,255,0.85)', fontSize: 14, fontWeight: '600' },
+  total: { color: '#fff', fontSize: 36, fontWeight: '800', marginTop: 4 },
+  count: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginTop: 4 },
+  heading: { fontSize: 16, fontWeight: '800', color: C.text, marginTop: 20, marginBottom: 10 },
+  empty: { color: C.muted, fontSize: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: C.border,
+    padding: 12,
+    marginBottom: 10,
+  },
+  icon: { fontSize: 26, marginRight: 10 },
+  rowText: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '800', color: C.text },
+  lines: { fontSize: 12, color: C.muted, marginTop: 2 },
+  when: { fontSize: 11, color: C.muted, marginTop: 2 },
+  earn: { fontSize: 16, fontWeight: '800', color: C.green, marginLeft: 8 },
 });
