@@ -36,7 +36,10 @@ async function openPicker(page: Page): Promise<FrameLocator> {
   await expect(page).toHaveURL(/\/customer\/location$/);
   await expect(page.getByText('Select Location')).toBeVisible();
   const map = page.frameLocator('[data-testid="map-picker"]');
-  await expect(map.locator('.leaflet-marker-icon')).toBeVisible();
+  await expect(
+    map.locator('.leaflet-marker-icon'),
+    'the map library must come from the server: build with EXPO_PUBLIC_MAP_CDN=/vendor/leaflet',
+  ).toBeVisible();
   return map;
 }
 
@@ -107,6 +110,11 @@ test('the map works offline: a tap moves the pin, the map recentres at zoom 15, 
   // The saved address stays across a reload.
   await page.reload();
   await expect(page.getByText('🏢', { exact: true })).toBeVisible();
+
+  // ✕ removes the row alone: the row under it is not picked.
+  await page.getByLabel('Remove Office').click();
+  await expect(page.getByText('No saved addresses yet.')).toBeVisible();
+  await expect(page).toHaveURL(/\/customer\/location$/);
   expect(w.outside).toEqual([]);
 });
 
@@ -168,6 +176,16 @@ test('a refused location says so; a short typed address is refused and a full on
   await field.press('Enter');
   await expect(page).toHaveURL(/\/customer$/);
   await expect(page.getByText('Flat 4, Sea Face, Worli')).toBeVisible();
+
+  // A second address becomes current; a tap on the first one's row makes that current again.
+  await page.getByTestId('home-location').click();
+  await field.fill('Flat 9, Marine Drive');
+  await field.press('Enter');
+  await expect(page.getByTestId('home-location').getByText('Flat 9, Marine Drive')).toBeVisible();
+  await page.getByTestId('home-location').click();
+  await page.getByLabel('Other, Flat 4, Sea Face, Worli').click();
+  await expect(page).toHaveURL(/\/customer$/);
+  await expect(page.getByTestId('home-location').getByText('Flat 4, Sea Face, Worli')).toBeVisible();
   expect(w.outside).toEqual([]);
 });
 
