@@ -27,15 +27,20 @@ interface Category {
 
 const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
 
-async function ok(res: Awaited<ReturnType<APIRequestContext['post']>>) {
+/** The answer's JSON, after checking that the call succeeded (with the server's text if not). */
+async function ok<T = unknown>(res: Awaited<ReturnType<APIRequestContext['post']>>): Promise<T> {
   expect(res.status(), await res.text()).toBeLessThan(300);
-  return res.json();
+  return (await res.json()) as T;
+}
+
+interface Session {
+  token: string;
 }
 
 /** A new customer with one order: two services of one category, one of another. */
 async function customerWithOrder(request: APIRequestContext, cats: Category[]) {
   const [trade, other] = cats;
-  const reg = await ok(
+  const reg = await ok<Session & { user: { id: number } }>(
     await request.post('/api/app/register', {
       data: {
         name: 'Meera <Shah> & Co',
@@ -53,7 +58,7 @@ async function customerWithOrder(request: APIRequestContext, cats: Category[]) {
     amount: c.services[i].price,
     slot,
   });
-  const order = await ok(
+  const order = await ok<{ count: number }>(
     await request.post('/api/app/book-cart', {
       headers: bearer(reg.token),
       data: {
@@ -98,7 +103,7 @@ async function approvedPartner(request: APIRequestContext, trade: Category) {
   const pending = await (await request.get('/api/admin/providers?status=pending', { headers: admin })).json();
   const listed = pending.find((p: { phone: string }) => p.phone === phone);
   await ok(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: admin }));
-  const login = await ok(
+  const login = await ok<Session & { provider: { id: number } }>(
     await request.post('/api/app/provider/login', { data: { phone, password: 'sunil123' } }),
   );
   const id = login.provider.id;
