@@ -85,10 +85,22 @@ describe('mapPageHtml', () => {
     expect(html).toContain(
       `<script src="${SETTINGS.library}/leaflet.js" integrity="${LEAFLET_INTEGRITY.js}" crossorigin="anonymous"></script>`,
     );
-    expect(LEAFLET_INTEGRITY).toEqual({
-      js: 'sha256-20nQCchB9co0qIjJZRGuk2/Z9VM+kNiyxNV1lvTlZBo=',
-      css: 'sha256-p4NxAoJBhIIN+hmNHrzRCf9tD/miZyoHS5obTRR9BMY=',
-    });
+  });
+
+  it('holds the hashes of the installed 1.9.4 files, which the server serves as its local copy', () => {
+    const { createHash } = require('node:crypto');
+    const { readFileSync } = require('node:fs');
+    const dist = require('node:path').join(require.resolve('leaflet/package.json'), '..');
+    expect(JSON.parse(readFileSync(`${dist}/package.json`, 'utf8')).version).toBe('1.9.4');
+    for (const [kind, file] of [
+      ['js', 'leaflet.js'],
+      ['css', 'leaflet.css'],
+    ] as const) {
+      const digest = createHash('sha256')
+        .update(readFileSync(`${dist}/dist/${file}`))
+        .digest('base64');
+      expect(LEAFLET_INTEGRITY[kind]).toBe(`sha256-${digest}`);
+    }
   });
 
   it('fills the page without margins on the fill colour, at device width and without browser zoom', () => {
