@@ -40,5 +40,7 @@ export default function TabsLayout() {
 
 const styles = StyleSheet.create({
   icon: { fontSize: 22 },
-  label: { fontSize: 11, fontWeight: '700' },
+  // The web tab item leaves 11 points under the icon: without this the label is squeezed and its
+  // letters clipped at the bottom.
+  label: { fontSize: 11, fontWeight: '700', lineHeight: 14, flexShrink: 0 },
 });
