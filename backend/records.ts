@@ -152,6 +152,8 @@ export interface BookingLine {
   /** 1 to 5; 0 or empty when not rated. */
   rating?: number | null;
   address: string;
+  /** Rupees of the order's coupon discount that fall on this line; an order card's lines add up to its share. */
+  discount?: number;
 }
 
 // ---------------------------------------------------------------- partner

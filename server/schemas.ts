@@ -109,6 +109,7 @@ export const bookingLine = {
     started: { type: 'boolean' },
     rating: num,
     address: str,
+    discount: num,
   },
   required: [
     'id',

@@ -34,6 +34,7 @@ const LINE_KEYS = [
   'started',
   'rating',
   'address',
+  'discount',
 ];
 
 describe('order rules', () => {
@@ -126,6 +127,26 @@ describe(`orders (${ENGINE})`, () => {
         [jobs[0].id, 'Fan / Light Installation', 499],
       ],
     );
+  });
+
+  test('getBookings lines carry the coupon discount, shared so each card adds up to what was paid', async () => {
+    const { user, token } = await registerCustomer(t.app);
+    const placed = await place(token, user.id, { coupon: 'SAVE100' });
+    assert.equal(placed.status, 200);
+    const lines = (await call(t.app, 'GET', `/api/app/bookings?user_id=${user.id}`, { token })).body as {
+      category_id: number;
+      discount: number;
+    }[];
+    assert.equal(lines.reduce((s, l) => s + l.discount, 0), 100);
+    const jobs = await jobsOf(t.app, placed.body.group_id);
+    for (const job of jobs) {
+      const share = lines.filter((l) => l.category_id === job.category_id).reduce((s, l) => s + l.discount, 0);
+      assert.equal(share, job.discount, `category ${job.category_id}`);
+    }
+    const plain = await registerCustomer(t.app);
+    await place(plain.token, plain.user.id);
+    const none = (await call(t.app, 'GET', `/api/app/bookings?user_id=${plain.user.id}`, { token: plain.token })).body;
+    assert.ok(none.every((l: { discount: number }) => l.discount === 0));
   });
 
   test('getBookings answers every line member by member, with the server price', async () => {

@@ -165,7 +165,9 @@ export async function listBookings(db: Db, userId: number): Promise<BookingLine[
       'l.service_name_hi',
       'l.amount',
       'l.slot',
+      'jobs.id as job_id',
       'jobs.order_id',
+      'jobs.discount as job_discount',
       'jobs.category_id',
       'jobs.status',
       'jobs.otp',
@@ -186,7 +188,17 @@ export async function listBookings(db: Db, userId: number): Promise<BookingLine[
     .orderBy('jobs.order_id', 'desc')
     .orderBy('l.position')
     .execute();
-  return rows.map((r) => ({
+  // Each line carries its share of its job's coupon discount, so a card's lines add up to what was paid.
+  const linesOfJob = new Map<number, number[]>();
+  rows.forEach((r, i) => linesOfJob.set(r.job_id, [...(linesOfJob.get(r.job_id) ?? []), i]));
+  const lineDiscount = new Array<number>(rows.length).fill(0);
+  for (const indexes of linesOfJob.values()) {
+    const first = rows[indexes[0]];
+    if (!first.job_discount) continue;
+    const shares = splitDiscount(first.job_discount, indexes.map((i) => rows[i].amount));
+    indexes.forEach((i, k) => (lineDiscount[i] = shares[k]));
+  }
+  return rows.map((r, i) => ({
     id: r.id,
     group_id: String(r.order_id),
     category_id: r.category_id,
@@ -207,6 +219,7 @@ export async function listBookings(db: Db, userId: number): Promise<BookingLine[
     started: r.started === 1,
     rating: r.rating ?? 0,
     address: r.address,
+    discount: lineDiscount[i],
   }));
 }
 
