@@ -111,7 +111,9 @@ export function MyJobCard({ job, busy, otp, onOtp, onStart, onComplete, onCall, 
             onPress={onStart}
             style={({ pressed }) => [styles.start, (pressed || busy) && styles.dim]}
           >
-            <Text style={styles.startText}>{busy ? '…' : `🔧 ${t('start_work')}`}</Text>
+            <Text style={styles.startText} numberOfLines={1}>
+              {busy ? '…' : `🔧 ${t('start_work')}`}
+            </Text>
           </Pressable>
         </View>
       ) : null}
@@ -164,7 +166,8 @@ const styles = StyleSheet.create({
   paidText: { color: C.green, fontWeight: '800', fontSize: 13 },
   row: { flexDirection: 'row', gap: 10, marginTop: 10 },
   call: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
     backgroundColor: C.teal,
     borderRadius: 12,
     paddingVertical: 11,
@@ -173,7 +176,8 @@ const styles = StyleSheet.create({
   },
   callText: { color: '#fff', fontWeight: '800', fontSize: 13 },
   directions: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
     borderWidth: 1.5,
     borderColor: C.teal,
     borderRadius: 12,
@@ -181,8 +185,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   directionsText: { color: C.tealDark, fontWeight: '800', fontSize: 13 },
+  // Equal halves whatever the field holds: a browser's input would grow with its text.
   otp: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 0,
     backgroundColor: C.card2,
     borderRadius: 12,
     borderWidth: 1,
@@ -195,7 +202,8 @@ const styles = StyleSheet.create({
   },
   otpDigits: { fontSize: 22, fontWeight: '800', letterSpacing: 8 },
   start: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
     backgroundColor: C.teal,
     borderRadius: 12,
     alignItems: 'center',
