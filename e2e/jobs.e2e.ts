@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 
 // The Partner app's job screens in the web build against the real server: a customer books through
 // the API, an approved partner takes the job on the feed, starts it with the customer's code,
@@ -35,7 +35,8 @@ interface Road {
   trade: { id: number; name: string; services: { name: string; price: number }[] };
 }
 
-async function json(res: Awaited<ReturnType<APIRequestContext['get']>>) {
+/** The JSON of a successful answer; a failed one fails the test with the server's text. */
+async function json(res: APIResponse): Promise<any> {
   expect(res.status(), await res.text()).toBeLessThan(300);
   return res.json();
 }
