@@ -188,6 +188,23 @@ describe('partner AuthProvider: signIn and signOut', () => {
     expect(JSON.parse((await AsyncStorage.getItem(PARTNER_KEY))!)).toEqual(off);
   });
 
+  it.each([[undefined], [null], [{}], [{ id: 0 }]])(
+    'signIn with %p (an answer without a record) fails and changes nothing',
+    async (record) => {
+      const { result } = await start();
+      await act(() => result.current.signIn(ravi, 'tok-1'));
+      push.mockClear();
+      let failure: unknown;
+      await act(async () => {
+        failure = await result.current.signIn(record as never).catch((e: unknown) => e);
+      });
+      expect(failure).toEqual(new Error('Something went wrong'));
+      expect(result.current.provider).toEqual(ravi);
+      expect(await AsyncStorage.getItem(PARTNER_KEY)).toBe(JSON.stringify(ravi));
+      expect(push).not.toHaveBeenCalled();
+    },
+  );
+
   it('a failed write fails signIn after the memory has changed', async () => {
     const { result } = await start();
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('full'));

@@ -90,6 +90,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async (next: Provider, token?: string) => {
+      // An answer without a record (a broken or unexpected reply) must not sign anyone in.
+      if (!hasId(next)) throw new Error('Something went wrong');
       generation.current += 1;
       setProvider(next);
       await Promise.all([

@@ -414,7 +414,7 @@ const styles = StyleSheet.create({
   figureValue: { fontSize: 17, fontWeight: '800', color: C.text },
   figureLabel: { fontSize: 12, color: C.muted, marginTop: 3 },
   divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: C.border },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
   percent: { fontSize: 15, fontWeight: '800', color: C.teal },
   bar: { height: 8, borderRadius: 4, backgroundColor: C.card2, marginTop: 10, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: 4, backgroundColor: C.teal },

@@ -170,6 +170,19 @@ describe('partner sign-in', () => {
     expect(await AsyncStorage.getItem('quorvel_partner')).toBeNull();
   });
 
+  it('a login answer without a provider record alerts "Cannot log in" and signs nobody in', async () => {
+    backend({ '/app/provider/login': { body: { token: 'tok-x' } } });
+    await open();
+    type('+91 98765 43210', '9876543210');
+    type('••••••', 'pass1');
+    pressLogin();
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({ title: 'Cannot log in', message: 'Something went wrong' }),
+    );
+    expect(screen.getByText('Log in to your vendor account')).toBeTruthy();
+    expect(await AsyncStorage.getItem('quorvel_partner')).toBeNull();
+  });
+
   it('switches to Hindi on the header: brand, tabs and trade chips in Hindi, the form labels in English', async () => {
     backend({});
     await open();
