@@ -245,6 +245,9 @@ export interface AcceptedJob extends JobBase {
   note?: string | null;
   /** The order's total, collected by the professional. */
   amount: number;
+  /** The point the customer picked for the address, when there is one. */
+  lat?: number | null;
+  lng?: number | null;
 }
 
 /** A job record: open members and accepted members. */

@@ -8,6 +8,7 @@ import {
   feedSubtitle,
   filterHistory,
   firstPoint,
+  pointOf,
   historyAmount,
   historyBadge,
   historyJobs,
@@ -133,6 +134,15 @@ describe('the job map page', () => {
     [[null], null],
   ])('geocoder answer %p gives %p', (results, point) => {
     expect(firstPoint(results)).toEqual(point);
+  });
+
+  it.each<[object, { lat: number; lng: number } | null]>([
+    [{ lat: 19.1, lng: 72.9 }, { lat: 19.1, lng: 72.9 }],
+    [{ lat: null, lng: null }, null],
+    [{}, null],
+    [{ lat: '19.1', lng: 72.9 }, null],
+  ])('the job point %p gives %p', (job, point) => {
+    expect(pointOf(job)).toEqual(point);
   });
 });
 

@@ -104,12 +104,18 @@ export function jobMapHtml(lat: number, lng: number, settings: MapSettings = map
 export function firstPoint(results: unknown): { lat: number; lng: number } | null {
   if (!Array.isArray(results) || results.length === 0) return null;
   const first = results[0] as { latitude?: unknown; longitude?: unknown } | null;
-  const lat = first?.latitude;
-  const lng = first?.longitude;
+  return validPoint(first?.latitude, first?.longitude);
+}
+
+/** A point on the globe from two values, or null when they are not one. */
+function validPoint(lat: unknown, lng: unknown): { lat: number; lng: number } | null {
   if (typeof lat !== 'number' || typeof lng !== 'number') return null;
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
   return { lat, lng };
 }
+
+/** The point the customer picked for a job's address, when the job carries a sound one. */
+export const pointOf = (job: { lat?: unknown; lng?: unknown }) => validPoint(job.lat, job.lng);
 
 // ---------------------------------------------------------------- earnings and history
 

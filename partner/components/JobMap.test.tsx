@@ -55,6 +55,16 @@ describe.each([
     expect(page()).toBeNull();
   });
 
+  it('falls back to the picked point when the geocoder finds nothing, and prefers the geocoder', async () => {
+    const calls = held();
+    const { rerender } = render(<Map address="Flat 3, Carter Road" point={{ lat: 19.07, lng: 72.84 }} />);
+    await act(async () => calls[0].resolve([]));
+    expect(page()).toContain('"lat":19.07,"lng":72.84');
+    rerender(<Map address="Flat 4, Carter Road" point={{ lat: 19.07, lng: 72.84 }} />);
+    await act(async () => calls[1].resolve([{ latitude: 19.5, longitude: 72.5 }]));
+    expect(page()).toContain('"lat":19.5,"lng":72.5');
+  });
+
   it('geocodes a changed address again and drops the answer for the old one', async () => {
     const calls = held();
     const { rerender, unmount } = render(<Map address="Old Road" />);

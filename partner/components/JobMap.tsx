@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { jobMapHtml } from '../jobs';
-import { MapPlaceholder, mapStyles, useGeocodedPoint } from './jobMapParts';
+import { type Geocoded, MapPlaceholder, mapStyles, useGeocodedPoint } from './jobMapParts';
 
 /** A small map of a customer's address: geocoded on the device, drawn by a page in a web view. */
-export default function JobMap({ address }: { address: string }) {
-  const { done, point } = useGeocodedPoint(address);
+export default function JobMap({ address, point: known = null }: { address: string; point?: Geocoded['point'] }) {
+  const { done, point } = useGeocodedPoint(address, known);
   const html = useMemo(() => (point ? jobMapHtml(point.lat, point.lng) : ''), [point]);
   if (!done || !point) return <MapPlaceholder done={done} />;
   return (

@@ -2,12 +2,12 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { jobMapHtml, JOB_MAP_FILL } from '../jobs';
-import { MapPlaceholder, mapStyles, useGeocodedPoint } from './jobMapParts';
+import { type Geocoded, MapPlaceholder, mapStyles, useGeocodedPoint } from './jobMapParts';
 
 // The web has no web view: the same page runs in an iframe.
 /** A small map of a customer's address: geocoded on the device, drawn by a page in an iframe. */
-export default function JobMap({ address }: { address: string }) {
-  const { done, point } = useGeocodedPoint(address);
+export default function JobMap({ address, point: known = null }: { address: string; point?: Geocoded['point'] }) {
+  const { done, point } = useGeocodedPoint(address, known);
   const html = useMemo(() => (point ? jobMapHtml(point.lat, point.lng) : ''), [point]);
   if (!done || !point) return <MapPlaceholder done={done} />;
   return (

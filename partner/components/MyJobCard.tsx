@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AcceptedJob } from '../../backend/records';
-import { badgeFill, jobStage, myJobSubline, slotText, stageBadge } from '../jobs';
+import { badgeFill, jobStage, myJobSubline, pointOf, slotText, stageBadge } from '../jobs';
 import { L, useLang } from '../lang';
 import { C, dateTimeFmt, money } from '../theme';
 import JobMap from './JobMap';
@@ -69,7 +69,7 @@ export function MyJobCard({ job, busy, otp, onOtp, onStart, onComplete, onCall, 
           </View>
         ) : (
           <>
-            <JobMap address={job.address ?? ''} />
+            <JobMap address={job.address ?? ''} point={pointOf(job)} />
             <View style={styles.row}>
               <Pressable
                 accessibilityRole="button"

@@ -11,9 +11,14 @@ export interface Geocoded {
   point: { lat: number; lng: number } | null;
 }
 
-/** The point of an address from the device's geocoder; a failure or no result leaves none. */
-export function useGeocodedPoint(address: string): Geocoded {
+/**
+ * The point of an address from the device's geocoder. A failure or no result falls back to
+ * `known` (the point the customer picked, which the web build needs: it has no geocoder), else none.
+ */
+export function useGeocodedPoint(address: string, known: Geocoded['point'] = null): Geocoded {
   const [state, setState] = useState<Geocoded & { address: string }>({ done: false, point: null, address });
+  const knownLat = known?.lat ?? null;
+  const knownLng = known?.lng ?? null;
 
   useEffect(() => {
     let live = true;
@@ -25,12 +30,13 @@ export function useGeocodedPoint(address: string): Geocoded {
         // No geocoder, no network or an address it cannot read: the card shows the text instead.
       }
       // An answer for an address that has changed, or a card that has gone, is dropped.
+      if (!point && knownLat !== null && knownLng !== null) point = { lat: knownLat, lng: knownLng };
       if (live) setState({ done: true, point, address });
     })();
     return () => {
       live = false;
     };
-  }, [address]);
+  }, [address, knownLat, knownLng]);
 
   // Until the effect has run for a new address, the old answer does not speak for it.
   return state.address === address ? state : { done: false, point: null };

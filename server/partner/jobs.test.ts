@@ -226,6 +226,8 @@ describe(`partner jobs (${ENGINE})`, () => {
     );
     assert.match(mine.phone, /^\d{10}$/);
     assert.equal(mine.amount, trade.services[0].price);
+    // Accepted jobs carry the point the customer picked (open ones never do), for the job map.
+    assert.deepEqual([typeof mine.lat, typeof mine.lng], ['number', 'number']);
 
     assert.deepEqual((await as(t.app, p, 'POST', '/start', { group_id: job, otp: ` ${otp} ` })).body, {
       ok: true,

@@ -150,6 +150,9 @@ function acceptedJob(d: JobDetail, from: Point | null, feePercent: number): Acce
     note: d.note,
     // What the partner collects: the lines less the job's share of the order's coupon.
     amount: d.amount - d.discount,
+    // The point the customer picked, for the job map where the device cannot geocode the address.
+    lat: d.lat,
+    lng: d.lng,
   };
 }
 

@@ -109,6 +109,8 @@ export const acceptedJob = {
     address: str,
     note: optStr,
     amount: num,
+    lat: { type: ['number', 'null'] },
+    lng: { type: ['number', 'null'] },
   },
   required: [...jobBaseRequired, 'status', 'started', 'customer', 'phone', 'address', 'note', 'amount'],
 } as const;
