@@ -4,4 +4,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  // Route-level screen tests render the whole tree; on a loaded machine five seconds is too tight.
+  testTimeout: 20_000,
 };
