@@ -161,8 +161,9 @@ test('a job goes from the feed through the code and completion to earnings and h
   await expect(mine.getByText('📝 Customer note: Ring twice')).toBeVisible();
   await expect(mine.getByText(`📞 Call ${CUSTOMER_PHONE}`)).toBeVisible();
   await expect(mine.getByText('Assigned')).toBeVisible();
-  // The browser has no geocoder: the map gives way to the note, and Directions carries the address.
-  await expect(mine.getByText('🗺️ Map preview unavailable — use “Directions” below.')).toBeVisible();
+  // The browser has no geocoder: the map is drawn at the point the customer picked.
+  await expect(mine.getByTestId('job-map')).toBeVisible();
+  await expect(mine.getByText('🗺️ Map preview unavailable — use “Directions” below.')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/jobs-myjobs.png` });
 
   // The directions tab is answered here: the test runs offline.
