@@ -1,16 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { User } from '../backend/records';
+import { accountStore } from '../platform/accountStore';
 import { getMe, session } from './api';
 import { registerForPush } from './push';
 
@@ -52,73 +43,18 @@ const hasId = (record: unknown): record is User =>
   (record as { id?: unknown }).id !== null &&
   (record as { id?: unknown }).id !== '';
 
+// The customer's stored record and signIn are trusted as they are; only reloaded answers need an id,
+// and a reload replaces the record without registering for push again.
+const useCustomerAccount = accountStore<User>({
+  key: USER_KEY,
+  session,
+  load: (id) => getMe(id),
+  register: (id) => registerForPush('user', id),
+  hasId,
+});
+
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUserState] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
-  const userRef = useRef<User | null>(null);
-  // Bumped by signIn and signOut: an answer that began before no longer speaks for the customer.
-  const generation = useRef(0);
-
-  const setUser = useCallback((next: User | null) => {
-    userRef.current = next;
-    setUserState(next);
-  }, []);
-
-  useEffect(() => {
-    const started = generation.current;
-    (async () => {
-      try {
-        const [text] = await Promise.all([
-          AsyncStorage.getItem(USER_KEY),
-          session.restore().catch(() => null),
-        ]);
-        if (generation.current !== started || !text) return;
-        const record: unknown = JSON.parse(text);
-        if (record === null || typeof record !== 'object') return;
-        setUser(record as User);
-        void registerForPush('user', (record as User).id);
-      } catch {
-        // A failed read or a text that is not JSON leaves the customer signed out.
-      } finally {
-        setLoading(false);
-      }
-    })();
-  }, [setUser]);
-
-  const signIn = useCallback(
-    async (next: User, token?: string) => {
-      generation.current += 1;
-      setUser(next);
-      await Promise.all([
-        AsyncStorage.setItem(USER_KEY, JSON.stringify(next)),
-        token ? session.keep(token) : null,
-      ]);
-      void registerForPush('user', next.id);
-    },
-    [setUser],
-  );
-
-  const signOut = useCallback(async () => {
-    generation.current += 1;
-    setUser(null);
-    await Promise.all([AsyncStorage.removeItem(USER_KEY), session.end()]);
-  }, [setUser]);
-
-  const refreshUser = useCallback(async () => {
-    const asked = userRef.current;
-    if (!asked) return;
-    const started = generation.current;
-    try {
-      const answer = await getMe(asked.id);
-      // A late answer after signOut (or a newer signIn) is dropped.
-      if (generation.current !== started || userRef.current === null || !hasId(answer)) return;
-      setUser(answer);
-      await AsyncStorage.setItem(USER_KEY, JSON.stringify(answer));
-    } catch {
-      // The record that was there stays; nothing is shown.
-    }
-  }, [setUser]);
-
+  const { record: user, loading, signIn, signOut, refresh: refreshUser } = useCustomerAccount();
   const value = useMemo<AuthValue>(
     () => ({ user, loading, signIn, signOut, refreshUser }),
     [user, loading, signIn, signOut, refreshUser],

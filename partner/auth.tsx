@@ -1,16 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { Provider } from '../backend/records';
+import { accountStore } from '../platform/accountStore';
 import { forStorage } from './account';
 import { providerMe, session } from './api';
 import { registerForPush } from './push';
@@ -54,76 +45,22 @@ export function hasId(record: unknown): record is Provider {
   return id !== undefined && id !== null && id !== '' && id !== 0;
 }
 
+// A record without an id could not be refreshed or registered, so none is restored or signed in;
+// a reload goes through signIn, so it is stored masked and registered again.
+const usePartnerAccount = accountStore<Provider>({
+  key: PARTNER_KEY,
+  session,
+  load: (id) => providerMe(id),
+  register: (id) => registerForPush('provider', id),
+  hasId,
+  checkEveryRecord: true,
+  refreshSignsIn: true,
+  // Identity numbers are kept masked on the device; the backend holds them whole.
+  toStored: forStorage,
+});
+
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [provider, setProviderState] = useState<Provider | null>(null);
-  const [loading, setLoading] = useState(true);
-  const providerRef = useRef<Provider | null>(null);
-  // Bumped by signIn and signOut: an answer that began before no longer speaks for the provider.
-  const generation = useRef(0);
-
-  const setProvider = useCallback((next: Provider | null) => {
-    providerRef.current = next;
-    setProviderState(next);
-  }, []);
-
-  useEffect(() => {
-    const started = generation.current;
-    (async () => {
-      try {
-        const [text] = await Promise.all([
-          AsyncStorage.getItem(PARTNER_KEY),
-          session.restore().catch(() => null),
-        ]);
-        if (generation.current !== started || !text) return;
-        const record: unknown = JSON.parse(text);
-        // A record without an id could not be refreshed or registered: treat it as none.
-        if (!hasId(record)) return;
-        setProvider(record);
-        void registerForPush('provider', record.id);
-      } catch {
-        // A failed read or a text that is not JSON leaves the provider signed out.
-      } finally {
-        setLoading(false);
-      }
-    })();
-  }, [setProvider]);
-
-  const signIn = useCallback(
-    async (next: Provider, token?: string) => {
-      // An answer without a record (a broken or unexpected reply) must not sign anyone in.
-      if (!hasId(next)) throw new Error('Something went wrong');
-      generation.current += 1;
-      setProvider(next);
-      await Promise.all([
-        // Identity numbers are kept masked on the device; the backend holds them whole.
-        AsyncStorage.setItem(PARTNER_KEY, JSON.stringify(forStorage(next))),
-        token ? session.keep(token) : null,
-      ]);
-      void registerForPush('provider', next.id);
-    },
-    [setProvider],
-  );
-
-  const signOut = useCallback(async () => {
-    generation.current += 1;
-    setProvider(null);
-    await Promise.all([AsyncStorage.removeItem(PARTNER_KEY), session.end()]);
-  }, [setProvider]);
-
-  const refresh = useCallback(async () => {
-    const asked = providerRef.current;
-    if (!asked) return;
-    const started = generation.current;
-    try {
-      const answer = await providerMe(asked.id);
-      // A late answer after signOut (or a newer signIn) is dropped.
-      if (generation.current !== started || providerRef.current === null || !hasId(answer)) return;
-      await signIn(answer);
-    } catch {
-      // The record that was there stays; nothing is shown.
-    }
-  }, [signIn]);
-
+  const { record: provider, loading, signIn, signOut, refresh } = usePartnerAccount();
   const value = useMemo<AuthValue>(
     () => ({ provider, loading, signIn, signOut, refresh }),
     [provider, loading, signIn, signOut, refresh],

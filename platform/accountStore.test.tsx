@@ -1,0 +1,151 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import type { Id } from '../backend/records';
+import type { Session } from '../backend/session';
+import { accountStore, type AccountRules } from './accountStore';
+
+interface Rec {
+  id: Id;
+  name: string;
+  secret?: string;
+}
+
+const KEY = 'test_account';
+
+const session: jest.Mocked<Session> = {
+  key: 'test_account_token',
+  token: jest.fn(() => null),
+  authed: jest.fn((options = {}) => options),
+  keep: jest.fn(async (_token: string) => {}),
+  restore: jest.fn(async () => null),
+  end: jest.fn(async () => {}),
+};
+const load = jest.fn<Promise<unknown>, [Id]>();
+const register = jest.fn(async (_id: Id) => {});
+const hasId = (record: unknown): record is Rec =>
+  record !== null && typeof record === 'object' && Boolean((record as { id?: unknown }).id);
+const hide = (record: Rec): Rec => ({ ...record, secret: 'hidden' });
+
+function start(extra: Partial<AccountRules<Rec>> = {}) {
+  const useStore = accountStore<Rec>({ key: KEY, session, load, register, hasId, ...extra });
+  return renderHook(() => useStore());
+}
+
+async function started(extra: Partial<AccountRules<Rec>> = {}) {
+  const hook = start(extra);
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+/** Two refreshes started together, their loads answered in turn: `first`, then `second`. */
+async function overlap(refresh: () => Promise<void>, first: Rec, second: Rec) {
+  const answers: ((value: unknown) => void)[] = [];
+  load.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  let one!: Promise<void>;
+  let two!: Promise<void>;
+  act(() => {
+    one = refresh();
+    two = refresh();
+  });
+  await act(async () => {
+    answers[0](first);
+    await one;
+    answers[1](second);
+    await two;
+  });
+}
+
+const stored = async () => JSON.parse((await AsyncStorage.getItem(KEY))!);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('accountStore: toStored', () => {
+  it('shapes only what is written, on signIn and on a plain refresh; memory keeps the record whole', async () => {
+    const { result } = await started({ toStored: hide });
+    await act(() => result.current.signIn({ id: 1, name: 'A', secret: 's1' }, 'tok'));
+    expect(result.current.record).toEqual({ id: 1, name: 'A', secret: 's1' });
+    expect(await stored()).toEqual({ id: 1, name: 'A', secret: 'hidden' });
+    expect(session.keep).toHaveBeenCalledWith('tok');
+
+    register.mockClear();
+    load.mockResolvedValue({ id: 1, name: 'A2', secret: 's2' });
+    await act(() => result.current.refresh());
+    expect(load).toHaveBeenCalledWith(1);
+    expect(result.current.record).toEqual({ id: 1, name: 'A2', secret: 's2' });
+    expect(await stored()).toEqual({ id: 1, name: 'A2', secret: 'hidden' });
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('a restart restores the stored form and registers it', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ id: 5, name: 'E', secret: 'hidden' }));
+    const { result } = await started({ toStored: hide });
+    expect(result.current.record).toEqual({ id: 5, name: 'E', secret: 'hidden' });
+    expect(register.mock.calls).toEqual([[5]]);
+  });
+});
+
+describe('accountStore: checkEveryRecord', () => {
+  it('off: a stored object is restored as it is, and signIn takes what it is given', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ name: 'no id' }));
+    const { result } = await started();
+    expect(result.current.record).toEqual({ name: 'no id' });
+    await act(() => result.current.signIn({ id: '', name: 'blank' }));
+    expect(result.current.record).toEqual({ id: '', name: 'blank' });
+  });
+
+  it('on: a stored record without id is not restored, and signIn with one fails and changes nothing', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ name: 'no id' }));
+    const { result } = await started({ checkEveryRecord: true });
+    expect(result.current.record).toBeNull();
+    expect(register).not.toHaveBeenCalled();
+
+    await act(() => result.current.signIn({ id: 2, name: 'B' }));
+    register.mockClear();
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.signIn({ id: '', name: 'blank' }, 'tok').catch((e: unknown) => e);
+    });
+    expect(failure).toEqual(new Error('Something went wrong'));
+    expect(result.current.record).toEqual({ id: 2, name: 'B' });
+    expect(await stored()).toEqual({ id: 2, name: 'B' });
+    expect(session.keep).not.toHaveBeenCalled();
+    expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe('accountStore: refreshSignsIn', () => {
+  it('off: overlapping refreshes each replace the record, the last answer standing', async () => {
+    const { result } = await started();
+    await act(() => result.current.signIn({ id: 3, name: 'C' }));
+    await overlap(result.current.refresh, { id: 3, name: 'first' }, { id: 3, name: 'second' });
+    expect(result.current.record).toEqual({ id: 3, name: 'second' });
+    expect(await stored()).toEqual({ id: 3, name: 'second' });
+  });
+
+  it('on: an answer signs in again (registered once more), so an older overlapping answer is dropped', async () => {
+    const { result } = await started({ refreshSignsIn: true, toStored: hide });
+    await act(() => result.current.signIn({ id: 3, name: 'C' }));
+    register.mockClear();
+    await overlap(result.current.refresh, { id: 3, name: 'first', secret: 's' }, { id: 3, name: 'second' });
+    expect(result.current.record).toEqual({ id: 3, name: 'first', secret: 's' });
+    expect(await stored()).toEqual({ id: 3, name: 'first', secret: 'hidden' });
+    expect(register.mock.calls).toEqual([[3]]);
+  });
+
+  it('an answer that fails hasId is dropped either way', async () => {
+    for (const refreshSignsIn of [false, true]) {
+      const { result, unmount } = await started({ refreshSignsIn });
+      await act(() => result.current.signIn({ id: 4, name: 'D' }));
+      register.mockClear();
+      load.mockResolvedValue({ id: 0, name: 'nobody' });
+      await act(() => result.current.refresh());
+      expect(result.current.record).toEqual({ id: 4, name: 'D' });
+      expect(register).not.toHaveBeenCalled();
+      unmount();
+    }
+  });
+});
