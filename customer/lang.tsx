@@ -1,15 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-
+import { langStore } from '../platform/langStore';
 import { L, lookup, type Lang, type Params } from '../platform/text';
 
 export type { Lang, Params };
@@ -86,39 +75,8 @@ export interface LangValue {
   t: (key: StringKey | (string & {}), params?: Params) => string;
 }
 
-const LangContext = createContext<LangValue>({
-  lang: 'en',
-  setLang: () => {},
-  t: (key, params) => translate('en', key, params),
-});
+const store = langStore(LANG_KEY, translate);
 
-export const useLang = () => useContext(LangContext);
+export const LangProvider = store.LangProvider;
 
-export function LangProvider({ children }: { children?: ReactNode }) {
-  const [lang, setLangState] = useState<Lang>('en');
-  // A choice made before the stored one arrives wins over it.
-  const chosen = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    AsyncStorage.getItem(LANG_KEY).then(
-      (stored) => {
-        if (live && !chosen.current && (stored === 'en' || stored === 'hi')) setLangState(stored);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const setLang = useCallback((next: Lang) => {
-    chosen.current = true;
-    setLangState(next);
-    AsyncStorage.setItem(LANG_KEY, next).catch(() => {});
-  }, []);
-
-  const t = useCallback((key: string, params?: Params) => translate(lang, key, params), [lang]);
-  const value = useMemo(() => ({ lang, setLang, t }), [lang, setLang, t]);
-  return <LangContext.Provider value={value}>{children}</LangContext.Provider>;
-}
+export const useLang: () => LangValue = store.useLang;

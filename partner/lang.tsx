@@ -1,16 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-
-import { L, lookup, storedLang, type Lang } from '../platform/text';
+import { langStore } from '../platform/langStore';
+import { L, lookup, type Lang } from '../platform/text';
 
 export { L };
 export type { Lang };
@@ -83,41 +72,9 @@ export interface LangValue {
   t: (key: StringKey | (string & {})) => string;
 }
 
-const LangContext = createContext<LangValue>({
-  lang: 'en',
-  setLang: () => {},
-  t: (key) => translate('en', key),
-});
+const store = langStore(PARTNER_LANG_KEY, translate);
+
+export const LangProvider = store.LangProvider;
 
 /** The partner language store. */
-export const useLang = () => useContext(LangContext);
-
-export function LangProvider({ children }: { children?: ReactNode }) {
-  const [lang, setLangState] = useState<Lang>('en');
-  // A choice made before the stored one arrives wins over it.
-  const chosen = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    AsyncStorage.getItem(PARTNER_LANG_KEY).then(
-      (stored) => {
-        const code = storedLang(stored);
-        if (live && !chosen.current && code) setLangState(code);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const setLang = useCallback((next: Lang) => {
-    chosen.current = true;
-    setLangState(next);
-    AsyncStorage.setItem(PARTNER_LANG_KEY, next).catch(() => {});
-  }, []);
-
-  const t = useCallback((key: string) => translate(lang, key), [lang]);
-  const value = useMemo(() => ({ lang, setLang, t }), [lang, setLang, t]);
-  return <LangContext.Provider value={value}>{children}</LangContext.Provider>;
-}
+export const useLang: () => LangValue = store.useLang;

@@ -1,0 +1,64 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { storedLang, type Lang } from './text';
+
+export interface LangStore<A extends unknown[]> {
+  lang: Lang;
+  setLang: (lang: Lang) => void;
+  /** The side's `translate` in the chosen language. */
+  t: (...args: A) => string;
+}
+
+/**
+ * One side's language store: English until the choice stored under `key` is read, each choice
+ * stored bare ("en" or "hi"); `translate` is the side's own table lookup.
+ */
+export function langStore<A extends unknown[]>(key: string, translate: (lang: Lang, ...args: A) => string) {
+  const LangContext = createContext<LangStore<A>>({
+    lang: 'en',
+    setLang: () => {},
+    t: (...args) => translate('en', ...args),
+  });
+
+  function LangProvider({ children }: { children?: ReactNode }) {
+    const [lang, setLangState] = useState<Lang>('en');
+    // A choice made before the stored one arrives wins over it.
+    const chosen = useRef(false);
+
+    useEffect(() => {
+      let live = true;
+      AsyncStorage.getItem(key).then(
+        (stored) => {
+          const code = storedLang(stored);
+          if (live && !chosen.current && code) setLangState(code);
+        },
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+
+    const setLang = useCallback((next: Lang) => {
+      chosen.current = true;
+      setLangState(next);
+      AsyncStorage.setItem(key, next).catch(() => {});
+    }, []);
+
+    const t = useCallback((...args: A) => translate(lang, ...args), [lang]);
+    const value = useMemo(() => ({ lang, setLang, t }), [lang, setLang, t]);
+    return <LangContext.Provider value={value}>{children}</LangContext.Provider>;
+  }
+
+  return { LangProvider, useLang: () => useContext(LangContext) };
+}
