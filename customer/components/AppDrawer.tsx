@@ -1,28 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SidePanel, usePanelClose } from '../../platform/SidePanel';
 import { useAuth } from '../auth';
-import { drawerCloses, drawerDragOffset, drawerTakesDrag, drawerWidth, movedSinceStart } from '../gestures';
+import { drawerWidth } from '../gestures';
 import { initialOf } from '../shell';
 import { C, HEADER_GRAD } from '../theme';
 
 // Measured once, when the app starts.
 const PANEL_W = drawerWidth(Dimensions.get('window').width);
-const native = Platform.OS !== 'web';
 
 const ENTRIES: readonly { icon: string; label: string; route: Href }[] = [
   { icon: '👤', label: 'My Profile', route: '/customer/profile' },
@@ -40,155 +28,73 @@ export interface AppDrawerProps {
   onClose: () => void;
 }
 
+/** The Customer app's side drawer: who is signed in, the destinations, switch role and log-out. */
 export function AppDrawer({ visible, onClose }: AppDrawerProps) {
+  return (
+    <SidePanel visible={visible} onClose={onClose} width={PANEL_W} panelStyle={styles.panel}>
+      <DrawerContent />
+    </SidePanel>
+  );
+}
+
+function DrawerContent() {
   const router = useRouter();
   const { user, signOut } = useAuth();
   const insets = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(-PANEL_W));
-  const [fade] = useState(() => new Animated.Value(0));
-  // One close at a time: a second tap while closing must not run onClose or a follow-up twice.
-  const closing = useRef(false);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
-
-  useEffect(() => {
-    if (!visible) {
-      // Hidden by the host without the drawer's own close: still start the next opening off-screen.
-      offset.setValue(-PANEL_W);
-      fade.setValue(0);
-      return;
-    }
-    closing.current = false;
-    Animated.parallel([
-      Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: native }),
-      Animated.timing(fade, { toValue: 1, duration: 220, useNativeDriver: native }),
-    ]).start();
-  }, [visible, offset, fade]);
-
-  const close = useCallback(
-    (then?: () => void) => {
-      if (closing.current) return;
-      closing.current = true;
-      Animated.parallel([
-        Animated.timing(offset, { toValue: -PANEL_W, duration: 200, useNativeDriver: native }),
-        Animated.timing(fade, { toValue: 0, duration: 200, useNativeDriver: native }),
-      ]).start(() => {
-        // The values end at the closed positions whatever happened, so the next opening starts off-screen.
-        offset.setValue(-PANEL_W);
-        fade.setValue(0);
-        onCloseRef.current();
-        then?.();
-      });
-    },
-    [offset, fade],
-  );
-
-  const pan = useMemo(
-    () =>
-      // eslint-disable-next-line react-hooks/refs -- the handlers run on touches, never during render
-      PanResponder.create({
-        // Capture, so a leftward drag that starts on a row or the list still moves the panel.
-        onMoveShouldSetPanResponderCapture: (_e, g) => drawerTakesDrag(g.dx, g.dy),
-        onPanResponderMove: (e, g) => offset.setValue(drawerDragOffset(movedSinceStart(e, g).dx, PANEL_W)),
-        onPanResponderRelease: (e, g) => {
-          if (drawerCloses(movedSinceStart(e, g).dx, g.vx, PANEL_W)) close();
-          else Animated.spring(offset, { toValue: 0, useNativeDriver: native }).start();
-        },
-        onPanResponderTerminate: () =>
-          Animated.spring(offset, { toValue: 0, useNativeDriver: native }).start(),
-      }),
-    [offset, close],
-  );
-
-  if (!visible) return null;
-
+  const close = usePanelClose();
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => close()}>
-      <Animated.View style={[styles.backdrop, { opacity: fade }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => close()}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          testID="drawer-backdrop"
-        />
-      </Animated.View>
-      <Animated.View
-        testID="drawer-panel"
-        style={[styles.panel, { width: PANEL_W, transform: [{ translateX: offset }] }]}
-        {...pan.panHandlers}
+    <>
+      <LinearGradient
+        colors={HEADER_GRAD}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.head, { paddingTop: insets.top + 18 }]}
       >
-        <LinearGradient
-          colors={HEADER_GRAD}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.head, { paddingTop: insets.top + 18 }]}
-        >
-          <View style={styles.avatar}>
-            <Text style={styles.avatarText}>{initialOf(user?.name, '🙂')}</Text>
-          </View>
-          <Text style={styles.name} numberOfLines={1}>
-            {user?.name || 'Guest'}
-          </Text>
-          <Text style={styles.phone} numberOfLines={1}>
-            {user?.phone || 'Tap profile to log in'}
-          </Text>
-        </LinearGradient>
-
-        <ScrollView style={styles.entries}>
-          {ENTRIES.map((entry) => (
-            <Pressable
-              key={entry.label}
-              accessibilityRole="button"
-              onPress={() => close(() => router.navigate(entry.route))}
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-            >
-              <Text style={styles.rowIcon}>{entry.icon}</Text>
-              <Text style={styles.rowLabel}>{entry.label}</Text>
-              <Text style={styles.chevron}>›</Text>
-            </Pressable>
-          ))}
-          {user ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => close(() => void signOut().catch(() => {}))}
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-            >
-              <Text style={styles.rowIcon}>🚪</Text>
-              <Text style={[styles.rowLabel, styles.logout]}>Log Out</Text>
-            </Pressable>
-          ) : null}
-        </ScrollView>
-
-        <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
-          <Text style={styles.version}>Quorvel • v1.0.0</Text>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initialOf(user?.name, '🙂')}</Text>
         </View>
-      </Animated.View>
-    </Modal>
+        <Text style={styles.name} numberOfLines={1}>
+          {user?.name || 'Guest'}
+        </Text>
+        <Text style={styles.phone} numberOfLines={1}>
+          {user?.phone || 'Tap profile to log in'}
+        </Text>
+      </LinearGradient>
+
+      <ScrollView style={styles.entries}>
+        {ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="button"
+            onPress={() => close(() => router.navigate(entry.route))}
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          >
+            <Text style={styles.rowIcon}>{entry.icon}</Text>
+            <Text style={styles.rowLabel}>{entry.label}</Text>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        ))}
+        {user ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => close(() => void signOut().catch(() => {}))}
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          >
+            <Text style={styles.rowIcon}>🚪</Text>
+            <Text style={[styles.rowLabel, styles.logout]}>Log Out</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+        <Text style={styles.version}>Quorvel • v1.0.0</Text>
+      </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: C.card,
-    borderTopRightRadius: 20,
-    borderBottomRightRadius: 20,
-    overflow: 'hidden',
-  },
+  panel: { backgroundColor: C.card },
   head: { paddingHorizontal: 20, paddingBottom: 20 },
   avatar: {
     width: 56,
