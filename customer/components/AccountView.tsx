@@ -1,0 +1,236 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter, type Href } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { User } from '../../backend/records';
+import { alert } from '../../platform/alert';
+import { useAuth } from '../auth';
+import { useLang } from '../lang';
+import { useLocation } from '../location';
+import { contactLine } from '../profile';
+import { initialOf } from '../shell';
+import { C, HEADER_GRAD, money } from '../theme';
+import { LangToggle } from './LangToggle';
+import { EditProfilePanel, PasswordPanel, type ProfilePanelsState } from './ProfilePanels';
+
+interface Props {
+  user: User;
+  panels: ProfilePanelsState;
+  busy: boolean;
+  /** After a confirmed log-out, whether or not the stored session could be removed. */
+  onSignedOut: () => void;
+}
+
+/** The signed-in face of the customer profile: identity, figures, language, panels, shortcuts, log-out. */
+export function AccountView({ user, panels, busy, onSignedOut }: Props) {
+  const { signOut } = useAuth();
+  const { t } = useLang();
+  const { current } = useLocation();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { panel } = panels;
+
+  const logout = () => {
+    alert('Log out', 'Are you sure?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Log out',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            try {
+              await signOut();
+            } catch {
+              // The customer is signed out in memory already; a failed removal shows nothing.
+            }
+            onSignedOut();
+          })();
+        },
+      },
+    ]);
+  };
+
+  const go = (href: Href) => () => router.push(href);
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <LinearGradient
+        colors={HEADER_GRAD}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, styles.accountHeader, { paddingTop: insets.top + 28 }]}
+      >
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initialOf(user.name, '👤')}</Text>
+        </View>
+        <Text style={styles.name} numberOfLines={2}>
+          {user.name}
+        </Text>
+        <Text style={styles.contact} numberOfLines={2}>
+          {contactLine(user)}
+        </Text>
+      </LinearGradient>
+
+      <View style={[styles.card, styles.stats]} testID="profile-stats">
+        <View style={styles.stat}>
+          <Text style={styles.statValue}>{String(user.orders_count ?? 0)}</Text>
+          <Text style={styles.statCaption}>{t('tab_bookings')}</Text>
+        </View>
+        <View style={styles.statDivider} />
+        <View style={styles.stat}>
+          <Text style={styles.statValue}>{money(user.total_spent)}</Text>
+          <Text style={styles.statCaption}>Total spent</Text>
+        </View>
+      </View>
+
+      <View style={[styles.card, styles.langRow]}>
+        <Text style={styles.langLabel}>🌐 {t('language')}</Text>
+        <LangToggle />
+      </View>
+
+      <View style={[styles.card, styles.menu]} testID="profile-menu">
+        <MenuRow
+          icon="✏️"
+          label={t('edit_profile')}
+          value={`${t('name')}, ${t('email_opt')}`}
+          chevron={panel === 'edit' ? '▾' : '›'}
+          onPress={panels.toggleEdit}
+        />
+        {panel === 'edit' ? <EditProfilePanel panels={panels} busy={busy} /> : null}
+        <MenuRow
+          icon="🔒"
+          label="Password"
+          value="Change your password"
+          chevron={panel === 'password' ? '▾' : '›'}
+          onPress={panels.togglePassword}
+        />
+        {panel === 'password' ? <PasswordPanel panels={panels} busy={busy} /> : null}
+        <MenuRow
+          icon="🧾"
+          label={t('my_orders')}
+          value={String(user.orders_count ?? 0)}
+          onPress={go('/customer/bookings')}
+        />
+        <MenuRow
+          icon="📍"
+          label={t('set_location')}
+          value={current?.label || '—'}
+          onPress={go('/customer/location')}
+        />
+        <MenuRow icon="🛒" label={t('tab_cart')} value="" onPress={go('/customer/cart')} />
+        <MenuRow icon="💬" label={t('help_support')} value="" onPress={go('/customer/support')} last />
+      </View>
+
+      <Pressable
+        onPress={logout}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.logout, { opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Text style={styles.logoutText}>{t('logout')}</Text>
+      </Pressable>
+
+      <Text style={styles.version}>Quorvel Customer • v1.0.0</Text>
+    </ScrollView>
+  );
+}
+
+function MenuRow(props: {
+  icon: string;
+  label: string;
+  value: string;
+  chevron?: string;
+  last?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.row,
+        !props.last && styles.rowBorder,
+        pressed && { backgroundColor: C.card2 },
+      ]}
+    >
+      <Text style={styles.rowIcon}>{props.icon}</Text>
+      <View style={styles.rowBody}>
+        <Text style={styles.rowLabel}>{props.label}</Text>
+        {props.value ? (
+          <Text style={styles.rowValue} numberOfLines={1}>
+            {props.value}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.chevron}>{props.chevron ?? '›'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.bg },
+  content: { paddingBottom: 32 },
+  header: {
+    paddingHorizontal: 20,
+    paddingBottom: 28,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  accountHeader: { alignItems: 'center', paddingBottom: 52 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: C.skyDark, fontSize: 30, fontWeight: '800' },
+  name: { color: '#fff', fontSize: 20, fontWeight: '800', marginTop: 12, textAlign: 'center' },
+  contact: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginTop: 4, textAlign: 'center' },
+  card: {
+    backgroundColor: C.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.border,
+    marginHorizontal: 16,
+  },
+  stats: { flexDirection: 'row', marginTop: -30, paddingVertical: 16 },
+  stat: { flex: 1, alignItems: 'center' },
+  statValue: { fontSize: 20, fontWeight: '800', color: C.text },
+  statCaption: { fontSize: 12, color: C.muted, marginTop: 2 },
+  statDivider: { width: 1, backgroundColor: C.border },
+  langRow: {
+    marginTop: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  langLabel: { fontSize: 15, fontWeight: '700', color: C.text },
+  menu: { marginTop: 14, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  rowBorder: { borderBottomWidth: 1, borderBottomColor: C.border },
+  rowIcon: { fontSize: 20, width: 32 },
+  rowBody: { flex: 1 },
+  rowLabel: { fontSize: 15, fontWeight: '700', color: C.text },
+  rowValue: { fontSize: 12, color: C.muted, marginTop: 2 },
+  chevron: { fontSize: 20, color: C.muted, marginLeft: 8 },
+  logout: {
+    marginHorizontal: 16,
+    marginTop: 18,
+    borderWidth: 1.5,
+    borderColor: C.red,
+    borderRadius: 14,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoutText: { color: C.red, fontSize: 16, fontWeight: '800' },
+  version: { textAlign: 'center', color: C.muted, fontSize: 12, marginTop: 18 },
+});

@@ -1,0 +1,181 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { User } from '../../backend/records';
+import { alert } from '../../platform/alert';
+import { updateProfile } from '../api';
+import { useAuth } from '../auth';
+import { messageOf, newPasswordProblem, passwordBody, profileBody } from '../profile';
+import { C } from '../theme';
+import { FormInput } from './FormInput';
+
+type Panel = 'none' | 'edit' | 'password';
+
+/**
+ * The account view's open panel, what is typed in it and its two saves. The profile screen
+ * holds it: an answer that arrives after a sign-out must still find the newest signed-in customer.
+ */
+export function useProfilePanels(user: User | null, run: (task: () => Promise<void>) => Promise<void>) {
+  const { signIn } = useAuth();
+  const [panel, setPanel] = useState<Panel>('none');
+  const [editName, setEditName] = useState('');
+  const [editEmail, setEditEmail] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+
+  const userRef = useRef<User | null>(user);
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
+  // A typed new password must not wait in the panel for whoever signs in next.
+  const [passwordOwner, setPasswordOwner] = useState(user?.id);
+  if (passwordOwner !== user?.id) {
+    setPasswordOwner(user?.id);
+    setNewPassword('');
+  }
+
+  // An answer for a customer who has signed out meanwhile must not sign them back in.
+  const stillSignedIn = (asked: User) => userRef.current !== null && userRef.current.id === asked.id;
+
+  const saveEdit = () => {
+    if (!user) return;
+    const asked = user;
+    void run(async () => {
+      try {
+        const res = await updateProfile(profileBody(asked, editName, editEmail));
+        if (!stillSignedIn(asked)) return;
+        await signIn(res.user);
+        setPanel('none');
+      } catch (err) {
+        if (stillSignedIn(asked)) alert('Update failed', messageOf(err), [{ text: 'OK' }]);
+      }
+    });
+  };
+
+  const savePassword = () => {
+    if (!user) return;
+    const problem = newPasswordProblem(newPassword);
+    if (problem) {
+      alert(problem.title, problem.message, [{ text: 'OK' }]);
+      return;
+    }
+    const asked = user;
+    void run(async () => {
+      try {
+        const res = await updateProfile(passwordBody(asked.id, newPassword));
+        if (!stillSignedIn(asked)) return;
+        await signIn(res.user);
+        setNewPassword('');
+        setPanel('none');
+        alert('Done', 'Password updated.', [{ text: 'OK' }]);
+      } catch (err) {
+        if (stillSignedIn(asked)) alert('Failed', messageOf(err), [{ text: 'OK' }]);
+      }
+    });
+  };
+
+  const toggleEdit = () => {
+    if (!user) return;
+    setEditName(user.name ?? '');
+    setEditEmail(user.email ?? '');
+    setPanel((p) => (p === 'edit' ? 'none' : 'edit'));
+  };
+
+  const togglePassword = () => setPanel((p) => (p === 'password' ? 'none' : 'password'));
+  const close = () => setPanel('none');
+
+  return {
+    panel,
+    editName,
+    setEditName,
+    editEmail,
+    setEditEmail,
+    newPassword,
+    setNewPassword,
+    saveEdit,
+    savePassword,
+    toggleEdit,
+    togglePassword,
+    close,
+  };
+}
+
+export type ProfilePanelsState = ReturnType<typeof useProfilePanels>;
+
+interface Props {
+  panels: ProfilePanelsState;
+  busy: boolean;
+}
+
+/** Name and email, opened under the edit-profile row. */
+export function EditProfilePanel({ panels, busy }: Props) {
+  return (
+    <View style={styles.panel}>
+      <FormInput
+        value={panels.editName}
+        onChangeText={panels.setEditName}
+        placeholder="Name"
+        autoCapitalize="words"
+      />
+      <FormInput
+        value={panels.editEmail}
+        onChangeText={panels.setEditEmail}
+        placeholder="Email (optional)"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <PanelButton text={busy ? 'Saving…' : 'Save'} busy={busy} onPress={panels.saveEdit} />
+    </View>
+  );
+}
+
+/** A new password, opened under the password row. */
+export function PasswordPanel({ panels, busy }: Props) {
+  return (
+    <View style={styles.panel}>
+      <FormInput
+        value={panels.newPassword}
+        onChangeText={panels.setNewPassword}
+        placeholder="New password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+      />
+      <PanelButton text={busy ? 'Saving…' : 'Update password'} busy={busy} onPress={panels.savePassword} />
+    </View>
+  );
+}
+
+function PanelButton({ text, busy, onPress }: { text: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      style={({ pressed }) => [styles.panelButton, { opacity: pressed || busy ? 0.85 : 1 }]}
+    >
+      <Text style={styles.panelButtonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 10,
+    backgroundColor: C.card2,
+    borderBottomWidth: 1,
+    borderBottomColor: C.border,
+  },
+  panelButton: {
+    backgroundColor: C.sky,
+    borderRadius: 12,
+    height: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panelButtonText: { color: '#fff', fontSize: 15, fontWeight: '800' },
+});
