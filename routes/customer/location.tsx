@@ -1,29 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AddressTypeChips, type AddressType } from '../../customer/components/AddressTypeChips';
 import MapPicker from '../../customer/components/MapPicker';
+import { PlaceCard } from '../../customer/components/PlaceCard';
+import { SavedAddressList } from '../../customer/components/SavedAddressList';
+import { TypedAddressField } from '../../customer/components/TypedAddressField';
 import { DEFAULT_COORD, reverseGeocode, useLocation, type Address } from '../../customer/location';
 import { C, CTA_GRAD } from '../../customer/theme';
 import { alert } from '../../platform/alert';
 
-type AddressType = 'Home' | 'Office' | 'Other';
 type Place = { label: string; full: string };
 type Point = { lat: number; lng: number };
 
-const TYPES: readonly AddressType[] = ['Home', 'Office', 'Other'];
-const TYPE_ICON: Record<AddressType, string> = { Home: '🏠', Office: '🏢', Other: '📌' };
 const PROMPT = 'Move the pin to choose a location';
 
 /** A choice refused before anything is stored: its own alert, not a save failure. */
@@ -36,10 +27,6 @@ class Refused extends Error {
   }
 }
 
-// The browser's focus ring would draw a box inside the rounded field.
-const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });
-
-const iconOf = (type?: string) => (type === 'Office' ? '🏢' : type === 'Other' ? '📌' : '🏠');
 const coord = (value: unknown, fallback: number) => (Number.isFinite(value) ? (value as number) : fallback);
 const hasPoint = (a: Address | null): a is Address & Point =>
   !!a && Number.isFinite(a.lat) && Number.isFinite(a.lng);
@@ -194,35 +181,9 @@ export default function LocationScreen() {
         <MapPicker lat={point.lat} lng={point.lng} onPick={onPick} />
       </View>
 
-      <View style={styles.placeCard}>
-        <Text style={styles.pin}>📍</Text>
-        <View style={styles.placeTexts}>
-          <Text style={styles.placeLabel} numberOfLines={1}>
-            {place.label || 'Selected location'}
-          </Text>
-          <Text style={styles.placeFull} numberOfLines={3}>
-            {busy ? 'Finding address…' : place.full}
-          </Text>
-        </View>
-      </View>
+      <PlaceCard label={place.label} full={place.full} finding={busy} />
 
-      <Text style={styles.title}>Save address as</Text>
-      <View style={styles.chips}>
-        {TYPES.map((t) => {
-          const chosen = t === type;
-          return (
-            <Pressable
-              key={t}
-              onPress={() => setType(t)}
-              accessibilityRole="radio"
-              accessibilityState={{ selected: chosen }}
-              style={[styles.chip, chosen && styles.chipChosen]}
-            >
-              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{`${TYPE_ICON[t]} ${t}`}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <AddressTypeChips type={type} onChange={setType} />
 
       <Pressable
         onPress={confirm}
@@ -248,55 +209,9 @@ export default function LocationScreen() {
         )}
       </Pressable>
 
-      <View style={styles.field}>
-        <Text style={styles.fieldIcon}>🔍</Text>
-        <TextInput
-          value={typed}
-          onChangeText={setTyped}
-          placeholder="Or type area / society / address"
-          placeholderTextColor={C.muted}
-          returnKeyType="done"
-          onSubmitEditing={saveTyped}
-          style={[styles.input, NO_RING]}
-          testID="typed-address"
-        />
-        {typed ? (
-          <Pressable onPress={saveTyped} accessibilityRole="button" hitSlop={6} style={styles.add}>
-            <Text style={styles.addText}>Add</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      <TypedAddressField value={typed} onChangeText={setTyped} onSubmit={saveTyped} />
 
-      <Text style={styles.section}>SAVED ADDRESSES</Text>
-      {saved.length === 0 ? (
-        <Text style={styles.empty}>No saved addresses yet.</Text>
-      ) : (
-        saved.map((a) => (
-          <Pressable
-            key={a.id}
-            onPress={() => pick(a.id)}
-            accessibilityRole="button"
-            accessibilityLabel={`${a.type || a.label}, ${a.full}`}
-            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-          >
-            <Text style={styles.rowIcon}>{iconOf(a.type)}</Text>
-            <View style={styles.rowTexts}>
-              <Text style={styles.rowTitle}>{a.type || a.label}</Text>
-              <Text style={styles.rowFull} numberOfLines={1}>
-                {a.full}
-              </Text>
-            </View>
-            <Pressable
-              onPress={() => remove(a.id)}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove ${a.type || a.label}`}
-            >
-              <Text style={styles.remove}>✕</Text>
-            </Pressable>
-          </Pressable>
-        ))
-      )}
+      <SavedAddressList saved={saved} onPick={pick} onRemove={remove} />
     </ScrollView>
   );
 }
@@ -312,75 +227,9 @@ const styles = StyleSheet.create({
     borderColor: C.border,
     backgroundColor: '#e9e6df',
   },
-  placeCard: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: C.card,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: C.border,
-    padding: 14,
-    marginTop: 14,
-  },
-  pin: { fontSize: 20, marginRight: 10 },
-  placeTexts: { flex: 1 },
-  placeLabel: { fontSize: 16, fontWeight: '800', color: C.text },
-  placeFull: { fontSize: 13, color: C.muted, marginTop: 3, lineHeight: 18 },
-  title: { fontSize: 14, fontWeight: '700', color: C.text, marginTop: 18, marginBottom: 8 },
-  chips: { flexDirection: 'row', gap: 8 },
-  chip: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: C.border,
-    backgroundColor: C.card,
-  },
-  chipChosen: { borderColor: C.sky, backgroundColor: '#EEF7FF' },
-  chipText: { fontSize: 14, fontWeight: '600', color: C.text },
-  chipTextChosen: { color: C.skyDark, fontWeight: '800' },
   confirm: { marginTop: 18, borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
   confirmText: { color: '#fff', fontSize: 16, fontWeight: '800' },
   currentLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 14, marginTop: 4 },
   currentIcon: { fontSize: 18 },
   currentText: { fontSize: 15, fontWeight: '700', color: C.orange },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: C.card,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.border,
-    paddingHorizontal: 12,
-  },
-  fieldIcon: { fontSize: 16, marginRight: 8 },
-  input: { flex: 1, fontSize: 15, color: C.text, paddingVertical: 12 },
-  add: { backgroundColor: C.sky, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 7, marginLeft: 8 },
-  addText: { color: '#fff', fontWeight: '800', fontSize: 14 },
-  section: {
-    fontSize: 12,
-    fontWeight: '800',
-    color: C.muted,
-    letterSpacing: 1,
-    marginTop: 24,
-    marginBottom: 10,
-  },
-  empty: { color: C.muted, fontSize: 14 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: C.card,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.border,
-    padding: 12,
-    marginBottom: 8,
-  },
-  rowPressed: { backgroundColor: C.card2 },
-  rowIcon: { fontSize: 20, marginRight: 10 },
-  rowTexts: { flex: 1, marginRight: 10 },
-  rowTitle: { fontSize: 15, fontWeight: '700', color: C.text },
-  rowFull: { fontSize: 13, color: C.muted, marginTop: 2 },
-  remove: { fontSize: 16, color: C.red, fontWeight: '700', paddingHorizontal: 4 },
 });

@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Address } from '../location';
+import { C } from '../theme';
+
+const iconOf = (type?: string) => (type === 'Office' ? '🏢' : type === 'Other' ? '📌' : '🏠');
+
+interface Props {
+  saved: Address[];
+  onPick: (id: string) => void;
+  onRemove: (id: string) => void;
+}
+
+/** The customer's saved addresses: a tap picks one, ✕ removes it. */
+export function SavedAddressList({ saved, onPick, onRemove }: Props) {
+  return (
+    <>
+      <Text style={styles.section}>SAVED ADDRESSES</Text>
+      {saved.length === 0 ? (
+        <Text style={styles.empty}>No saved addresses yet.</Text>
+      ) : (
+        saved.map((a) => (
+          <Pressable
+            key={a.id}
+            onPress={() => onPick(a.id)}
+            accessibilityRole="button"
+            accessibilityLabel={`${a.type || a.label}, ${a.full}`}
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          >
+            <Text style={styles.rowIcon}>{iconOf(a.type)}</Text>
+            <View style={styles.rowTexts}>
+              <Text style={styles.rowTitle}>{a.type || a.label}</Text>
+              <Text style={styles.rowFull} numberOfLines={1}>
+                {a.full}
+              </Text>
+            </View>
+            <Pressable
+              onPress={() => onRemove(a.id)}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${a.type || a.label}`}
+            >
+              <Text style={styles.remove}>✕</Text>
+            </Pressable>
+          </Pressable>
+        ))
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    fontSize: 12,
+    fontWeight: '800',
+    color: C.muted,
+    letterSpacing: 1,
+    marginTop: 24,
+    marginBottom: 10,
+  },
+  empty: { color: C.muted, fontSize: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.border,
+    padding: 12,
+    marginBottom: 8,
+  },
+  rowPressed: { backgroundColor: C.card2 },
+  rowIcon: { fontSize: 20, marginRight: 10 },
+  rowTexts: { flex: 1, marginRight: 10 },
+  rowTitle: { fontSize: 15, fontWeight: '700', color: C.text },
+  rowFull: { fontSize: 13, color: C.muted, marginTop: 2 },
+  remove: { fontSize: 16, color: C.red, fontWeight: '700', paddingHorizontal: 4 },
+});
