@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AcceptedJob } from '../../backend/records';
 import { badgeFill, jobStage, myJobSubline, pointOf, slotText, stageBadge } from '../jobs';
-import { L, useLang } from '../lang';
+import { useLang } from '../lang';
 import { C, dateTimeFmt, money } from '../theme';
 import JobMap from './JobMap';
-import { ACCEPT_GRAD } from './NewJobCard';
+import { ACCEPT_GRAD, JobCardHead, JobItems, jobCard } from './JobCardParts';
 
 export interface MyJobCardProps {
   job: AcceptedJob;
@@ -23,31 +23,22 @@ export interface MyJobCardProps {
 
 /** One accepted job: the work, the customer, the map, and the step the job is at. */
 export function MyJobCard({ job, busy, otp, onOtp, onStart, onComplete, onCall, onDirections }: MyJobCardProps) {
-  const { t, lang } = useLang();
+  const { t } = useLang();
   const stage = jobStage(job);
   const badge = stageBadge(job, t);
   return (
-    <View style={styles.card} testID={`myjob-${job.group_id}`}>
-      <View style={styles.top}>
-        <Text style={styles.icon}>{job.icon}</Text>
-        <View style={styles.titleBox}>
-          <Text style={styles.title}>{L(lang, job.category, job.category_hi)}</Text>
-          <Text style={styles.sub}>{myJobSubline(job)}</Text>
-        </View>
-        <View style={[styles.badge, { backgroundColor: badgeFill(badge.color) }]}>
-          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
-        </View>
-      </View>
+    <View style={jobCard.card} testID={`myjob-${job.group_id}`}>
+      <JobCardHead
+        job={job}
+        sub={myJobSubline(job)}
+        right={
+          <View style={[styles.badge, { backgroundColor: badgeFill(badge.color) }]}>
+            <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+          </View>
+        }
+      />
 
-      <View style={styles.items}>
-        {(job.items ?? []).map((item, i) => (
-          <Text key={item.id ?? `i${i}`} style={styles.item}>
-            {'• '}
-            {L(lang, item.service_name, item.service_name_hi)}{' '}
-            <Text style={styles.itemAmount}>{money(item.amount)}</Text>
-          </Text>
-        ))}
-      </View>
+      <JobItems items={job.items} />
 
       <View style={styles.info}>
         <Text style={styles.infoLine}>
@@ -135,25 +126,8 @@ export function MyJobCard({ job, busy, otp, onOtp, onStart, onComplete, onCall, 
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: C.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: C.border,
-    padding: 14,
-    marginHorizontal: 16,
-    marginBottom: 12,
-  },
-  top: { flexDirection: 'row', alignItems: 'center' },
-  icon: { fontSize: 30, marginRight: 10 },
-  titleBox: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '800', color: C.text },
-  sub: { fontSize: 12, color: C.muted, marginTop: 2 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   badgeText: { fontSize: 12, fontWeight: '800' },
-  items: { marginTop: 10 },
-  item: { fontSize: 13, color: C.text, marginBottom: 3 },
-  itemAmount: { color: C.muted, fontWeight: '700' },
   info: { backgroundColor: C.card2, borderRadius: 12, padding: 10, marginTop: 8, gap: 4 },
   infoLine: { fontSize: 13, color: C.text },
   bold: { fontWeight: '800' },

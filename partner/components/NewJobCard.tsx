@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OpenJob } from '../../backend/records';
 import { feedSubline, slotText } from '../jobs';
-import { L, useLang } from '../lang';
+import { useLang } from '../lang';
 import { C, money } from '../theme';
-
-export const ACCEPT_GRAD = ['#16A34A', '#0E8C44'] as const;
+import { ACCEPT_GRAD, JobCardHead, JobItems, jobCard } from './JobCardParts';
 
 export interface NewJobCardProps {
   job: OpenJob;
@@ -18,30 +17,21 @@ export interface NewJobCardProps {
 
 /** One open job of the feed: what, when, where roughly, what it earns; no customer details. */
 export function NewJobCard({ job, busy, onAccept, onReject }: NewJobCardProps) {
-  const { t, lang } = useLang();
+  const { t } = useLang();
   return (
-    <View style={styles.card} testID={`job-${job.group_id}`}>
-      <View style={styles.top}>
-        <Text style={styles.icon}>{job.icon}</Text>
-        <View style={styles.titleBox}>
-          <Text style={styles.title}>{L(lang, job.category, job.category_hi)}</Text>
-          <Text style={styles.sub}>{feedSubline(job)}</Text>
-        </View>
-        <View style={styles.earnBox}>
-          <Text style={styles.earn}>{money(job.earn)}</Text>
-          <Text style={styles.earnCaption}>you earn</Text>
-        </View>
-      </View>
+    <View style={jobCard.card} testID={`job-${job.group_id}`}>
+      <JobCardHead
+        job={job}
+        sub={feedSubline(job)}
+        right={
+          <View style={styles.earnBox}>
+            <Text style={styles.earn}>{money(job.earn)}</Text>
+            <Text style={styles.earnCaption}>you earn</Text>
+          </View>
+        }
+      />
 
-      <View style={styles.items}>
-        {(job.items ?? []).map((item, i) => (
-          <Text key={item.id ?? `i${i}`} style={styles.item}>
-            {'• '}
-            {L(lang, item.service_name, item.service_name_hi)}{' '}
-            <Text style={styles.itemAmount}>{money(item.amount)}</Text>
-          </Text>
-        ))}
-      </View>
+      <JobItems items={job.items} />
 
       <View style={styles.meta}>
         <Text style={styles.metaText}>🕒 {slotText(job.slot)}</Text>
@@ -77,26 +67,9 @@ export function NewJobCard({ job, busy, onAccept, onReject }: NewJobCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: C.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: C.border,
-    padding: 14,
-    marginHorizontal: 16,
-    marginBottom: 12,
-  },
-  top: { flexDirection: 'row', alignItems: 'center' },
-  icon: { fontSize: 30, marginRight: 10 },
-  titleBox: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '800', color: C.text },
-  sub: { fontSize: 12, color: C.muted, marginTop: 2 },
   earnBox: { alignItems: 'flex-end', marginLeft: 8 },
   earn: { fontSize: 18, fontWeight: '800', color: C.green },
   earnCaption: { fontSize: 11, color: C.muted },
-  items: { marginTop: 10 },
-  item: { fontSize: 13, color: C.text, marginBottom: 3 },
-  itemAmount: { color: C.muted, fontWeight: '700' },
   meta: { flexDirection: 'row', marginTop: 8, gap: 12 },
   metaText: { fontSize: 12, color: C.text },
   area: { flex: 1 },
