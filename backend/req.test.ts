@@ -1,5 +1,5 @@
 import { API_BASE } from './origin';
-import { BackendError, req } from './req';
+import { BackendError, errorText, req } from './req';
 import { fakeFetch } from './testing';
 
 describe('req', () => {
@@ -89,5 +89,16 @@ describe('req', () => {
     const f = fakeFetch({ status: 500, body: '' });
     await expect(req('/app/x', { method: 'POST', body: '{}' })).rejects.toThrow('Something went wrong');
     expect(f.calls).toHaveLength(1);
+  });
+});
+
+describe('errorText', () => {
+  it.each<[unknown, string | undefined, string]>([
+    [new Error('Wrong OTP'), undefined, 'Wrong OTP'],
+    [new Error(''), undefined, 'Something went wrong'],
+    ['not an error', undefined, 'Something went wrong'],
+    [null, 'Please try again.', 'Please try again.'],
+  ])('%p with fallback %p reads %p', (err, fallback, text) => {
+    expect(errorText(err, fallback)).toBe(text);
   });
 });

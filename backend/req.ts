@@ -19,6 +19,11 @@ export class BackendError extends Error {
 
 const FALLBACK_MESSAGE = 'Something went wrong';
 
+/** The text an alert shows for a failure: its message, or `fallback` when it carries none. */
+export function errorText(err: unknown, fallback: string = FALLBACK_MESSAGE): string {
+  return (err instanceof Error && err.message) || fallback;
+}
+
 /**
  * Sends one request to `API_BASE` + `path` and yields the parsed JSON answer of a 2xx status
  * (an empty object when the body does not parse); otherwise fails with the server's non-empty

@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '../../../backend/req';
 import type { BookingLine, Id } from '../../../backend/records';
 import { cancelBooking, getBookings, rateOrder } from '../../../customer/api';
 import { useAuth } from '../../../customer/auth';
@@ -16,7 +17,6 @@ import { saveInvoice } from '../../../customer/saveInvoice';
 import { C } from '../../../customer/theme';
 import { alert } from '../../../platform/alert';
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message) || 'Something went wrong';
 
 export default function Bookings() {
   const router = useRouter();
@@ -93,7 +93,7 @@ export default function Bookings() {
         await cancelBooking({ user_id: current.id, group_id: order.gid, category_id: order.category_id });
         await reload();
       } catch (e) {
-        alert('Could not cancel', messageOf(e));
+        alert('Could not cancel', errorText(e));
       } finally {
         setCancelling((k) => (k === order.key ? null : k));
       }
@@ -146,7 +146,7 @@ export default function Bookings() {
       void reload();
     } catch (e) {
       // The dialog stays open with what was typed, for another try.
-      setRateError(messageOf(e));
+      setRateError(errorText(e));
     } finally {
       setSaving(false);
     }
@@ -160,7 +160,7 @@ export default function Bookings() {
       const where = await saveInvoice(invoiceHtml(order, userRef.current?.name || 'Customer'));
       if (where) alert('Invoice saved', where);
     } catch (e) {
-      alert('Invoice failed', messageOf(e));
+      alert('Invoice failed', errorText(e));
     } finally {
       setInvoicing((k) => (k === order.key ? null : k));
     }

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '../../../backend/req';
 import type { Id, OpenJob } from '../../../backend/records';
 import { isAvailable } from '../../../partner/account';
 import { acceptJob, getJobs, rejectJob, updateLocation } from '../../../partner/api';
@@ -26,7 +27,6 @@ import { C, HEADER_GRAD } from '../../../partner/theme';
 import { alert } from '../../../platform/alert';
 import { edgeOpens, edgeTakesDrag, movedSinceStart } from '../../../platform/gestures';
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message) || 'Something went wrong';
 
 /** The open jobs for a provider; none without one, and none on any failure. */
 async function fetchJobs(providerId: Id | undefined): Promise<OpenJob[]> {
@@ -119,7 +119,7 @@ export default function NewJobs() {
           { text: 'View My Jobs', onPress: () => router.push('/karigar/myjobs') },
         ]);
       } catch (e) {
-        alert('Could not accept', messageOf(e));
+        alert('Could not accept', errorText(e));
       } finally {
         setBusy('');
       }
@@ -139,7 +139,7 @@ export default function NewJobs() {
         void reload();
       } catch (e) {
         // The list stays as it was; the partner learns why the job did not go.
-        alert('Could not reject', messageOf(e));
+        alert('Could not reject', errorText(e));
       } finally {
         setBusy('');
       }

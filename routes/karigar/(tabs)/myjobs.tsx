@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '../../../backend/req';
 import type { AcceptedJob } from '../../../backend/records';
 import { completeJob, getMyJobs, startJob } from '../../../partner/api';
 import { useAuth } from '../../../partner/auth';
@@ -14,7 +15,6 @@ import { C, HEADER_GRAD } from '../../../partner/theme';
 import { alert } from '../../../platform/alert';
 import { directionsLink, openLink, telLink } from '../../../platform/links';
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message) || 'Something went wrong';
 
 export default function MyJobs() {
   const router = useRouter();
@@ -97,7 +97,7 @@ export default function MyJobs() {
         setDraft(key, '');
         await load();
       } catch (e) {
-        alert('Wrong OTP', messageOf(e));
+        alert('Wrong OTP', errorText(e));
       } finally {
         setBusy('');
       }
@@ -114,7 +114,7 @@ export default function MyJobs() {
         await completeJob(p.id, job.group_id);
         await load();
       } catch (e) {
-        alert('Error', messageOf(e));
+        alert('Error', errorText(e));
       } finally {
         setBusy('');
       }
