@@ -1,9 +1,9 @@
-import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE } from './origin';
 import { createSession } from './session';
 import { fakeFetch } from './testing';
 
-jest.mock('../platform/secureStore', () => ({
+jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
   setSecret: jest.fn(async () => {}),
   deleteSecret: jest.fn(async () => {}),

@@ -1,4 +1,4 @@
-import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { req, type ReqOptions } from './req';
 
 /**

@@ -2,11 +2,11 @@
  * The customer endpoint functions against the real backend, over HTTP: the server of `server/`
  * started on a free port with a fresh SQLite file.
  */
-import type { Id } from '../backend/records';
-import type { RunningServer } from '../backend/testServer';
-import { nodeFetch, probeStatus, serverExists, startServer } from '../backend/testServer';
+import type { Id } from '@/backend/records';
+import type { RunningServer } from '@/backend/testServer';
+import { nodeFetch, probeStatus, serverExists, startServer } from '@/backend/testServer';
 
-jest.mock('../platform/secureStore', () => {
+jest.mock('@/platform/secureStore', () => {
   const box = new Map<string, string>();
   return {
     getSecret: async (k: string) => box.get(k) ?? null,

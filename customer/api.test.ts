@@ -1,7 +1,7 @@
-import { fakeFetch } from '../backend/testing';
+import { fakeFetch } from '@/backend/testing';
 import * as api from './api';
 
-jest.mock('../platform/secureStore', () => ({
+jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
   setSecret: jest.fn(async () => {}),
   deleteSecret: jest.fn(async () => {}),

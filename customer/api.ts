@@ -1,4 +1,4 @@
-import { API_BASE } from '../backend/origin';
+import { API_BASE } from '@/backend/origin';
 import type {
   Banner,
   BookCartBody,
@@ -18,9 +18,9 @@ import type {
   User,
   UserAnswer,
   UserSessionAnswer,
-} from '../backend/records';
-import { req, type ReqOptions } from '../backend/req';
-import { createSession } from '../backend/session';
+} from '@/backend/records';
+import { req, type ReqOptions } from '@/backend/req';
+import { createSession } from '@/backend/session';
 
 // The customer endpoint set: thin wrappers that form a path, a query or a body and
 // hand it to `req`. They check, convert and catch nothing.

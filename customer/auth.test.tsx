@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { User } from '../backend/records';
-import { fakeFetch } from '../backend/testing';
-import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import type { User } from '@/backend/records';
+import { fakeFetch } from '@/backend/testing';
+import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE, session } from './api';
 import { AuthProvider, useAuth, USER_KEY } from './auth';
 import { registerForPush } from './push';
 
 jest.mock('./push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('../platform/secureStore', () => ({
+jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
   setSecret: jest.fn(async () => {}),
   deleteSecret: jest.fn(async () => {}),

@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import type { User } from '../backend/records';
-import { accountStore } from '../platform/accountStore';
+import type { User } from '@/backend/records';
+import { accountStore } from '@/platform/accountStore';
 import { getMe, session } from './api';
 import { registerForPush } from './push';
 

@@ -1,4 +1,4 @@
-import type { Category, Service } from '../backend/records';
+import type { Category, Service } from '@/backend/records';
 import type { CartLine } from './cart';
 import { optionsFor } from './theme';
 

@@ -1,4 +1,4 @@
-import type { CouponAnswer } from '../backend/records';
+import type { CouponAnswer } from '@/backend/records';
 import type { CartLine } from './cart';
 import {
   billOf,

@@ -1,7 +1,7 @@
 // The checkout's rules: lines grouped by category, schedules, the bill, what "Place Order"
 // checks and the order body sent to the backend.
 
-import type { BookCartBody, CouponAnswer, Id } from '../backend/records';
+import type { BookCartBody, CouponAnswer, Id } from '@/backend/records';
 import type { CartLine } from './cart';
 import type { Address } from './location';
 import { slotText, timesOffered, type SlotDay } from './slots';

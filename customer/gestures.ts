@@ -7,7 +7,7 @@ export {
   edgeOpens,
   edgeTakesDrag,
   movedSinceStart,
-} from '../platform/gestures';
+} from '@/platform/gestures';
 
 /** The invisible strip along Home's left edge that opens the drawer. */
 export const EDGE_STRIP = Object.freeze({ width: 26, top: 130, bottom: 64 });

@@ -1,4 +1,4 @@
-import type { Banner } from '../backend/records';
+import type { Banner } from '@/backend/records';
 import type { Address } from './location';
 import { HEADER_GRAD } from './theme';
 

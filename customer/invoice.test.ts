@@ -1,4 +1,4 @@
-import type { BookingLine } from '../backend/records';
+import type { BookingLine } from '@/backend/records';
 import { escapeHtml, invoiceHtml, invoiceMoney, invoiceNumber } from './invoice';
 import { groupBookings, type OrderGroup } from './orders';
 import { dateFmt } from './theme';

@@ -1,5 +1,5 @@
-import { langStore } from '../platform/langStore';
-import { L, lookup, type Lang, type Params } from '../platform/text';
+import { langStore } from '@/platform/langStore';
+import { L, lookup, type Lang, type Params } from '@/platform/text';
 
 export type { Lang, Params };
 export { L };

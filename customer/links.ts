@@ -1,5 +1,5 @@
 // The dialer link and the launcher are shared with the Partner app.
-export { openLink, telLink } from '../platform/links';
+export { openLink, telLink } from '@/platform/links';
 
 /** Where WhatsApp click-to-chat links go; a build setting, with the public service as default. */
 export const WHATSAPP_BASE = (process.env.EXPO_PUBLIC_WHATSAPP_BASE || 'https://wa.me').replace(/\/+$/, '');

@@ -1,4 +1,4 @@
-import type { BookingLine } from '../backend/records';
+import type { BookingLine } from '@/backend/records';
 import { translate, type StringKey } from './lang';
 import {
   cardParts,

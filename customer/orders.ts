@@ -1,4 +1,4 @@
-import type { BookingLine, Id } from '../backend/records';
+import type { BookingLine, Id } from '@/backend/records';
 import type { StringKey } from './lang';
 import { C, STATUS_COLOR } from './theme';
 

@@ -1,4 +1,4 @@
-import type { Id, LoginBody, RegisterBody, User } from '../backend/records';
+import type { Id, LoginBody, RegisterBody, User } from '@/backend/records';
 
 // The profile screen's rules: the mobile field, the sign-in checks, the request bodies and the header line.
 

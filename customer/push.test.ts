@@ -1,9 +1,9 @@
-import { registerPush } from '../platform/push';
+import { registerPush } from '@/platform/push';
 import { API_BASE, session } from './api';
 import { registerForPush } from './push';
 
-jest.mock('../platform/push', () => ({ registerPush: jest.fn(async () => {}) }));
-jest.mock('../platform/secureStore', () => ({
+jest.mock('@/platform/push', () => ({ registerPush: jest.fn(async () => {}) }));
+jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
   setSecret: jest.fn(async () => {}),
   deleteSecret: jest.fn(async () => {}),

@@ -1,5 +1,5 @@
-import type { Id } from '../backend/records';
-import { registerPush } from '../platform/push';
+import type { Id } from '@/backend/records';
+import { registerPush } from '@/platform/push';
 import { API_BASE, session } from './api';
 
 /** Registers this device's push token for the signed-in customer, with this side's session. */

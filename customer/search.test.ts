@@ -1,4 +1,4 @@
-import type { Category } from '../backend/records';
+import type { Category } from '@/backend/records';
 import { lowestPrice, noMatchLine, popularCategories, resultLine, searchCategories } from './search';
 
 const cats: Category[] = [

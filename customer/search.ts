@@ -1,4 +1,4 @@
-import type { Category } from '../backend/records';
+import type { Category } from '@/backend/records';
 import { L } from './lang';
 import { text, toPrice } from './categories';
 import { money } from './theme';

@@ -1,2 +1,2 @@
 // The same on both sides: kept once, in platform/shell.
-export { initialOf, tabBarBottom, tabBarHeight } from '../platform/shell';
+export { initialOf, tabBarBottom, tabBarHeight } from '@/platform/shell';

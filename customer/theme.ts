@@ -1,4 +1,4 @@
-import type { Banner } from '../backend/records';
+import type { Banner } from '@/backend/records';
 
 /** Colour roles of the Customer app. `navy` and `sky` are one green, `dark` and `skyDark` the darker one. */
 export const C = Object.freeze({
@@ -138,7 +138,7 @@ export const BANNERS: readonly Readonly<Banner>[] = Object.freeze([
   }),
 ]);
 
-export { money } from '../platform/money';
+export { money } from '@/platform/money';
 
 /** The date of an ISO date-time in the device's time zone, e.g. "05 Mar 2025"; "" when empty or unreadable. */
 export function dateFmt(value?: string | number | Date | null): string {

@@ -1,4 +1,4 @@
-import type { Provider } from '../backend/records';
+import type { Provider } from '@/backend/records';
 
 // Rules of the partner account view, free of React.
 

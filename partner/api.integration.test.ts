@@ -3,10 +3,10 @@
  * started on a free port with a fresh SQLite file. A customer (through plain HTTP, not the
  * customer module) places the orders the partner then takes through the whole road of a job.
  */
-import type { Id, Provider } from '../backend/records';
-import { nodeFetch, probeStatus, serverExists, startServer, type RunningServer } from '../backend/testServer';
+import type { Id, Provider } from '@/backend/records';
+import { nodeFetch, probeStatus, serverExists, startServer, type RunningServer } from '@/backend/testServer';
 
-jest.mock('../platform/secureStore', () => {
+jest.mock('@/platform/secureStore', () => {
   const box = new Map<string, string>();
   return {
     getSecret: async (k: string) => box.get(k) ?? null,

@@ -1,8 +1,8 @@
-import { backendOrigin } from '../backend/origin';
-import { fakeFetch } from '../backend/testing';
+import { backendOrigin } from '@/backend/origin';
+import { fakeFetch } from '@/backend/testing';
 import * as api from './api';
 
-jest.mock('../platform/secureStore', () => ({
+jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
   setSecret: jest.fn(async () => {}),
   deleteSecret: jest.fn(async () => {}),

@@ -1,4 +1,4 @@
-import { API_BASE } from '../backend/origin';
+import { API_BASE } from '@/backend/origin';
 import type {
   AcceptAnswer,
   AcceptedJob,
@@ -13,9 +13,9 @@ import type {
   ProviderRegisterBody,
   ProviderSessionAnswer,
   ProviderUpdateBody,
-} from '../backend/records';
-import { req, type ReqOptions } from '../backend/req';
-import { createSession } from '../backend/session';
+} from '@/backend/records';
+import { req, type ReqOptions } from '@/backend/req';
+import { createSession } from '@/backend/session';
 
 // The partner endpoint set, a module of its own beside the customer one; it shares
 // the request core and the one origin setting, and holds its own session token.

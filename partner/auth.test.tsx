@@ -2,17 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { Provider } from '../backend/records';
-import { fakeFetch } from '../backend/testing';
-import { AuthProvider as CustomerAuthProvider, useAuth as useCustomerAuth } from '../customer/auth';
-import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import type { Provider } from '@/backend/records';
+import { fakeFetch } from '@/backend/testing';
+import { AuthProvider as CustomerAuthProvider, useAuth as useCustomerAuth } from '@/customer/auth';
+import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE, session } from './api';
 import { AuthProvider, PARTNER_KEY, hasId, useAuth } from './auth';
 import { registerForPush } from './push';
 
 jest.mock('./push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('../customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('../platform/secureStore', () => ({
+jest.mock('@/customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
   setSecret: jest.fn(async () => {}),
   deleteSecret: jest.fn(async () => {}),

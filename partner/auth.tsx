@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import type { Provider } from '../backend/records';
-import { accountStore } from '../platform/accountStore';
+import type { Provider } from '@/backend/records';
+import { accountStore } from '@/platform/accountStore';
 import { forStorage } from './account';
 import { providerMe, session } from './api';
 import { registerForPush } from './push';

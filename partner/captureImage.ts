@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { alert } from '../platform/alert';
+import { alert } from '@/platform/alert';
 
 /** A picked image as a data URL: its type ("image/jpeg" when the picker names none) and its Base64 bytes. */
 export function toDataUrl(base64: string, mimeType?: string | null): string {

@@ -1,4 +1,4 @@
-import type { LoginBody, ProviderRegisterBody, ProviderUpdateBody } from '../backend/records';
+import type { LoginBody, ProviderRegisterBody, ProviderUpdateBody } from '@/backend/records';
 import { digitsOf } from './account';
 
 // The checks and bodies of the partner sign-in, registration and details forms, free of React.

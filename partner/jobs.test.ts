@@ -1,5 +1,5 @@
-import type { HistoryEntry } from '../backend/records';
-import { LEAFLET_INTEGRITY } from '../platform/mapPage';
+import type { HistoryEntry } from '@/backend/records';
+import { LEAFLET_INTEGRITY } from '@/platform/mapPage';
 import {
   acceptMessage,
   completedEntries,

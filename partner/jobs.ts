@@ -1,7 +1,7 @@
-import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, Id, Provider } from '../backend/records';
-import { mapSettings, type MapSettings } from '../platform/mapConfig';
-import { mapPageHtml } from '../platform/mapPage';
-import { L } from '../platform/text';
+import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, Id, Provider } from '@/backend/records';
+import { mapSettings, type MapSettings } from '@/platform/mapConfig';
+import { mapPageHtml } from '@/platform/mapPage';
+import { L } from '@/platform/text';
 import { C, dateTimeFmt, money, statusColor } from './theme';
 
 // Rules of the partner's job screens (feed, my jobs, earnings, history), free of React.

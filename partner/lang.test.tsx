@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LangProvider as CustomerLangProvider, useLang as useCustomerLang } from '../customer/lang';
+import { LangProvider as CustomerLangProvider, useLang as useCustomerLang } from '@/customer/lang';
 import { L, LangProvider, PARTNER_LANG_KEY, STRINGS, translate, useLang, type Lang } from './lang';
 
 const getItem = AsyncStorage.getItem as jest.Mock;

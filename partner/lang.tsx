@@ -1,5 +1,5 @@
-import { langStore } from '../platform/langStore';
-import { L, lookup, type Lang } from '../platform/text';
+import { langStore } from '@/platform/langStore';
+import { L, lookup, type Lang } from '@/platform/text';
 
 export { L };
 export type { Lang };

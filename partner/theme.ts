@@ -1,4 +1,4 @@
-import { money } from '../platform/money';
+import { money } from '@/platform/money';
 
 /** Colour roles of the Partner app. */
 export const C = Object.freeze({

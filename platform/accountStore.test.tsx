@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { Id } from '../backend/records';
-import type { Session } from '../backend/session';
+import type { Id } from '@/backend/records';
+import type { Session } from '@/backend/session';
 import { accountStore, type AccountRules } from './accountStore';
 
 interface Rec {

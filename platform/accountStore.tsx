@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Id } from '../backend/records';
-import type { Session } from '../backend/session';
+import type { Id } from '@/backend/records';
+import type { Session } from '@/backend/session';
 
 // One side's signed-in account on the device: the record in the key-value store under the
 // side's key, the session token beside it in secure storage (backend/session.ts), never inside it.

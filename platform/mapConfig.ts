@@ -1,4 +1,4 @@
-import { backendOrigin } from '../backend/origin';
+import { backendOrigin } from '@/backend/origin';
 
 // The map pages' two build settings, read here only. Expo inlines `process.env.EXPO_PUBLIC_*`
 // at build time, so each is written out in full.

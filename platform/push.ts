@@ -2,7 +2,7 @@ import { isRunningInExpoGo } from 'expo';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-import type { Id, RegisterPushBody } from '../backend/records';
+import type { Id, RegisterPushBody } from '@/backend/records';
 
 // Push registration, shared by both sides: each passes its own endpoint base and session token.
 

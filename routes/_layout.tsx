@@ -2,13 +2,13 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../customer/auth';
-import { CartProvider } from '../customer/cart';
-import { LangProvider } from '../customer/lang';
-import { LocationProvider } from '../customer/location';
-import { AuthProvider as PartnerAuthProvider } from '../partner/auth';
-import { LangProvider as PartnerLangProvider } from '../partner/lang';
-import { AlertHost } from '../platform/alert';
+import { AuthProvider } from '@/customer/auth';
+import { CartProvider } from '@/customer/cart';
+import { LangProvider } from '@/customer/lang';
+import { LocationProvider } from '@/customer/location';
+import { AuthProvider as PartnerAuthProvider } from '@/partner/auth';
+import { LangProvider as PartnerLangProvider } from '@/partner/lang';
+import { AlertHost } from '@/platform/alert';
 
 export default function RootLayout() {
   // The stores nest in a fixed order, outermost first; none reads another.

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { C } from '../customer/theme';
+import { C } from '@/customer/theme';
 
 type Role = { path: '/customer' | '/karigar'; emoji: string; tint: string; title: string; sub: string };
 
@@ -29,7 +29,7 @@ export default function RoleSelect() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.body, { paddingTop: insets.top + 24 }]}>
       <Image
-        source={require('../assets/logo.png')}
+        source={require('@/assets/logo.png')}
         style={styles.logo}
         resizeMode="contain"
         accessibilityLabel="Quorvel"

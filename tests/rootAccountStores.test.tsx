@@ -5,12 +5,12 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { useAuth } from '../customer/auth';
-import { useLocation } from '../customer/location';
-import { registerForPush } from '../customer/push';
-import RootLayout from '../routes/_layout';
+import { useAuth } from '@/customer/auth';
+import { useLocation } from '@/customer/location';
+import { registerForPush } from '@/customer/push';
+import RootLayout from '@/routes/_layout';
 
-jest.mock('../customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),

@@ -3,9 +3,9 @@ import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { useCart } from '../customer/cart';
-import { useLang } from '../customer/lang';
-import RootLayout from '../routes/_layout';
+import { useCart } from '@/customer/cart';
+import { useLang } from '@/customer/lang';
+import RootLayout from '@/routes/_layout';
 
 function Probe() {
   const { t } = useLang();

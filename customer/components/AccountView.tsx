@@ -3,14 +3,14 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { User } from '../../backend/records';
-import { alert } from '../../platform/alert';
-import { useAuth } from '../auth';
-import { useLang } from '../lang';
-import { useLocation } from '../location';
-import { contactLine } from '../profile';
-import { initialOf } from '../shell';
-import { C, HEADER_GRAD, money } from '../theme';
+import type { User } from '@/backend/records';
+import { alert } from '@/platform/alert';
+import { useAuth } from '@/customer/auth';
+import { useLang } from '@/customer/lang';
+import { useLocation } from '@/customer/location';
+import { contactLine } from '@/customer/profile';
+import { initialOf } from '@/customer/shell';
+import { C, HEADER_GRAD, money } from '@/customer/theme';
 import { LangToggle } from './LangToggle';
 import { EditProfilePanel, PasswordPanel, type ProfilePanelsState } from './ProfilePanels';
 

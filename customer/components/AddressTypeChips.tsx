@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C } from '../theme';
+import { C } from '@/customer/theme';
 
 export type AddressType = 'Home' | 'Office' | 'Other';
 

@@ -3,11 +3,11 @@ import { useRouter, type Href } from 'expo-router';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SidePanel, usePanelClose } from '../../platform/SidePanel';
-import { useAuth } from '../auth';
-import { drawerWidth } from '../gestures';
-import { initialOf } from '../shell';
-import { C, HEADER_GRAD } from '../theme';
+import { SidePanel, usePanelClose } from '@/platform/SidePanel';
+import { useAuth } from '@/customer/auth';
+import { drawerWidth } from '@/customer/gestures';
+import { initialOf } from '@/customer/shell';
+import { C, HEADER_GRAD } from '@/customer/theme';
 
 // Measured once, when the app starts.
 const PANEL_W = drawerWidth(Dimensions.get('window').width);

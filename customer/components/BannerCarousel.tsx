@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { Banner } from '../../backend/records';
-import { bannerColors } from '../home';
+import type { Banner } from '@/backend/records';
+import { bannerColors } from '@/customer/home';
 
 // Measured once, when the app starts.
 const BANNER_W = Dimensions.get('window').width * 0.82;

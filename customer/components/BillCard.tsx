@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Bill } from '../checkout';
-import { C, money } from '../theme';
+import type { Bill } from '@/customer/checkout';
+import { C, money } from '@/customer/theme';
 
 /** Item total, the coupon's discount when there is one, and what is left to pay. */
 export function BillCard({ bill }: { bill: Bill }) {

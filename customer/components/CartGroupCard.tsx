@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CartGroup, Mode, Schedule } from '../checkout';
-import { L } from '../lang';
-import type { SlotDay } from '../slots';
-import { C, money } from '../theme';
+import type { CartGroup, Mode, Schedule } from '@/customer/checkout';
+import { L } from '@/customer/lang';
+import type { SlotDay } from '@/customer/slots';
+import { C, money } from '@/customer/theme';
 
 export interface CartGroupCardProps {
   group: CartGroup;

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { itemsText, type Bill } from '../checkout';
-import { C, CTA_GRAD, money } from '../theme';
+import { itemsText, type Bill } from '@/customer/checkout';
+import { C, CTA_GRAD, money } from '@/customer/theme';
 
 export interface CheckoutBarProps {
   count: number;

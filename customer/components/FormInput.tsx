@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
-import { C } from '../theme';
+import { C } from '@/customer/theme';
 
 // The browser's own focus ring clashes with the rounded field; the border shows focus instead.
 const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });

@@ -2,12 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../auth';
-import { locationLines } from '../home';
-import { useLang } from '../lang';
-import { useLocation } from '../location';
-import { initialOf } from '../shell';
-import { C, HEADER_GRAD } from '../theme';
+import { useAuth } from '@/customer/auth';
+import { locationLines } from '@/customer/home';
+import { useLang } from '@/customer/lang';
+import { useLocation } from '@/customer/location';
+import { initialOf } from '@/customer/shell';
+import { C, HEADER_GRAD } from '@/customer/theme';
 
 export interface HomeHeaderProps {
   onMenu: () => void;

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LangProvider } from '../lang';
-import { C } from '../theme';
+import { LangProvider } from '@/customer/lang';
+import { C } from '@/customer/theme';
 import { LangToggle } from './LangToggle';
 
 beforeEach(() => AsyncStorage.clear());

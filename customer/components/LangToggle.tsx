@@ -1,6 +1,6 @@
-import { LangPills } from '../../platform/LangPills';
-import { useLang } from '../lang';
-import { C } from '../theme';
+import { LangPills } from '@/platform/LangPills';
+import { useLang } from '@/customer/lang';
+import { C } from '@/customer/theme';
 
 /** The two-pill language switch; `light` for use on the gradient header. */
 export function LangToggle({ light = false }: { light?: boolean }) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LEAFLET_INTEGRITY } from '../../platform/mapPage';
+import { LEAFLET_INTEGRITY } from '@/platform/mapPage';
 import MapPicker from './MapPicker';
 
 // A web view that records the scripts it is asked to run.

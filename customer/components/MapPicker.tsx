@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 
-import { parsePointMessage, pickerPageHtml, recenterScript } from '../../platform/mapPage';
+import { parsePointMessage, pickerPageHtml, recenterScript } from '@/platform/mapPage';
 
 export interface MapPickerProps {
   lat: number;

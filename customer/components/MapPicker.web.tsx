@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { parsePointMessage, pickerPageHtml } from '../../platform/mapPage';
+import { parsePointMessage, pickerPageHtml } from '@/platform/mapPage';
 
 export interface MapPickerProps {
   lat: number;

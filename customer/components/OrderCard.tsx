@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { L, type Lang, type LangValue } from '../lang';
+import { L, type Lang, type LangValue } from '@/customer/lang';
 import {
   cardParts,
   faint,
@@ -11,8 +11,8 @@ import {
   statusColor,
   statusText,
   type OrderGroup,
-} from '../orders';
-import { C, dateFmt, money } from '../theme';
+} from '@/customer/orders';
+import { C, dateFmt, money } from '@/customer/theme';
 
 interface Props {
   order: OrderGroup;

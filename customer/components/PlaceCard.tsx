@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C } from '../theme';
+import { C } from '@/customer/theme';
 
 interface Props {
   label: string;

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '../../backend/records';
-import { alert } from '../../platform/alert';
-import { updateProfile } from '../api';
-import { useAuth } from '../auth';
-import { messageOf, newPasswordProblem, passwordBody, profileBody } from '../profile';
-import { C } from '../theme';
+import type { User } from '@/backend/records';
+import { alert } from '@/platform/alert';
+import { updateProfile } from '@/customer/api';
+import { useAuth } from '@/customer/auth';
+import { messageOf, newPasswordProblem, passwordBody, profileBody } from '@/customer/profile';
+import { C } from '@/customer/theme';
 import { FormInput } from './FormInput';
 
 type Panel = 'none' | 'edit' | 'password';

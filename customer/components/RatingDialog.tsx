@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { C } from '../theme';
+import { C } from '@/customer/theme';
 
 const GOLD = '#F5A623';
 // The browser's own focus ring would draw a black box inside the field; the border shows focus instead.

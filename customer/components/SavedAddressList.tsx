@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Address } from '../location';
-import { C } from '../theme';
+import type { Address } from '@/customer/location';
+import { C } from '@/customer/theme';
 
 const iconOf = (type?: string) => (type === 'Office' ? '🏢' : type === 'Other' ? '📌' : '🏠');
 

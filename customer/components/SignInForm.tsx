@@ -3,11 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { alert } from '../../platform/alert';
-import { loginUser, registerUser } from '../api';
-import { useAuth } from '../auth';
-import { useLang } from '../lang';
-import { useLocation } from '../location';
+import { alert } from '@/platform/alert';
+import { loginUser, registerUser } from '@/customer/api';
+import { useAuth } from '@/customer/auth';
+import { useLang } from '@/customer/lang';
+import { useLocation } from '@/customer/location';
 import {
   EMPTY_FIELDS,
   loginBody,
@@ -17,8 +17,8 @@ import {
   signInProblem,
   type FormMode,
   type SignInFields,
-} from '../profile';
-import { CTA_GRAD, C, HEADER_GRAD } from '../theme';
+} from '@/customer/profile';
+import { CTA_GRAD, C, HEADER_GRAD } from '@/customer/theme';
 import { FormInput } from './FormInput';
 import { LangToggle } from './LangToggle';
 

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { C } from '../theme';
+import { C } from '@/customer/theme';
 
 // The browser's focus ring would draw a box inside the rounded field.
 const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });

@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Provider } from '../../backend/records';
-import { alert } from '../../platform/alert';
-import { initialOf } from '../../platform/shell';
+import type { Provider } from '@/backend/records';
+import { alert } from '@/platform/alert';
+import { initialOf } from '@/platform/shell';
 import {
   completionHint,
   isAvailable,
@@ -29,13 +29,13 @@ import {
   statusBadge,
   vendorNumber,
   verificationMarks,
-} from '../account';
-import { imageUrl, providerUpdate, setAvailability } from '../api';
-import { useAuth } from '../auth';
-import { captureImage } from '../captureImage';
-import { detailsBody, detailsProblem, type DetailFields } from '../forms';
-import { L, useLang } from '../lang';
-import { C, HEADER_GRAD, money } from '../theme';
+} from '@/partner/account';
+import { imageUrl, providerUpdate, setAvailability } from '@/partner/api';
+import { useAuth } from '@/partner/auth';
+import { captureImage } from '@/partner/captureImage';
+import { detailsBody, detailsProblem, type DetailFields } from '@/partner/forms';
+import { L, useLang } from '@/partner/lang';
+import { C, HEADER_GRAD, money } from '@/partner/theme';
 import { LangToggle } from './LangToggle';
 
 const EMPTY: DetailFields = { mobile: '', email: '', address: '', experience: '', bank: '' };

@@ -3,13 +3,13 @@ import { useRouter, type Href } from 'expo-router';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { drawerWidth } from '../../platform/gestures';
-import { initialOf } from '../../platform/shell';
-import { SidePanel, usePanelClose } from '../../platform/SidePanel';
-import { ratingOneDecimal } from '../account';
-import { imageUrl } from '../api';
-import { useAuth } from '../auth';
-import { C, HEADER_GRAD, money } from '../theme';
+import { drawerWidth } from '@/platform/gestures';
+import { initialOf } from '@/platform/shell';
+import { SidePanel, usePanelClose } from '@/platform/SidePanel';
+import { ratingOneDecimal } from '@/partner/account';
+import { imageUrl } from '@/partner/api';
+import { useAuth } from '@/partner/auth';
+import { C, HEADER_GRAD, money } from '@/partner/theme';
 
 // Measured once, the first time the drawer is loaded.
 const PANEL_W = drawerWidth(Dimensions.get('window').width);

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { captureImage } from '../captureImage';
-import { C } from '../theme';
+import { captureImage } from '@/partner/captureImage';
+import { C } from '@/partner/theme';
 
 export interface DocBtnProps {
   label: string;

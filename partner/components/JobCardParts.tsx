@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JobItem } from '../../backend/records';
-import { L, useLang } from '../lang';
-import { C, money } from '../theme';
+import type { JobItem } from '@/backend/records';
+import { L, useLang } from '@/partner/lang';
+import { C, money } from '@/partner/theme';
 
 /** The green of the accept and complete buttons. */
 export const ACCEPT_GRAD = ['#16A34A', '#0E8C44'] as const;

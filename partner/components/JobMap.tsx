@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
-import { jobMapHtml } from '../jobs';
+import { jobMapHtml } from '@/partner/jobs';
 import { type Geocoded, MapPlaceholder, mapStyles, useGeocodedPoint } from './jobMapParts';
 
 /** A small map of a customer's address: geocoded on the device, drawn by a page in a web view. */

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { jobMapHtml, JOB_MAP_FILL } from '../jobs';
+import { jobMapHtml, JOB_MAP_FILL } from '@/partner/jobs';
 import { type Geocoded, MapPlaceholder, mapStyles, useGeocodedPoint } from './jobMapParts';
 
 // The web has no web view: the same page runs in an iframe.

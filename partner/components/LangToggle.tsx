@@ -1,6 +1,6 @@
-import { LangPills } from '../../platform/LangPills';
-import { useLang } from '../lang';
-import { C } from '../theme';
+import { LangPills } from '@/platform/LangPills';
+import { useLang } from '@/partner/lang';
+import { C } from '@/partner/theme';
 
 /** The partner side's two-pill language switch; `light` for use on the gradient header. */
 export function LangToggle({ light = false }: { light?: boolean }) {

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AcceptedJob } from '../../backend/records';
-import { badgeFill, jobStage, myJobSubline, pointOf, slotText, stageBadge } from '../jobs';
-import { useLang } from '../lang';
-import { C, dateTimeFmt, money } from '../theme';
+import type { AcceptedJob } from '@/backend/records';
+import { badgeFill, jobStage, myJobSubline, pointOf, slotText, stageBadge } from '@/partner/jobs';
+import { useLang } from '@/partner/lang';
+import { C, dateTimeFmt, money } from '@/partner/theme';
 import JobMap from './JobMap';
 import { ACCEPT_GRAD, JobCardHead, JobItems, jobCard } from './JobCardParts';
 

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OpenJob } from '../../backend/records';
-import { feedSubline, slotText } from '../jobs';
-import { useLang } from '../lang';
-import { C, money } from '../theme';
+import type { OpenJob } from '@/backend/records';
+import { feedSubline, slotText } from '@/partner/jobs';
+import { useLang } from '@/partner/lang';
+import { C, money } from '@/partner/theme';
 import { ACCEPT_GRAD, JobCardHead, JobItems, jobCard } from './JobCardParts';
 
 export interface NewJobCardProps {

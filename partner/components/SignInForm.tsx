@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Category } from '../../backend/records';
-import { alert } from '../../platform/alert';
-import { providerLogin, providerRegister } from '../api';
-import { useAuth } from '../auth';
-import { loginBody, loginProblem, registerBody, registerProblem, type DocImages } from '../forms';
-import { L, useLang } from '../lang';
-import { C, HEADER_GRAD } from '../theme';
+import type { Category } from '@/backend/records';
+import { alert } from '@/platform/alert';
+import { providerLogin, providerRegister } from '@/partner/api';
+import { useAuth } from '@/partner/auth';
+import { loginBody, loginProblem, registerBody, registerProblem, type DocImages } from '@/partner/forms';
+import { L, useLang } from '@/partner/lang';
+import { C, HEADER_GRAD } from '@/partner/theme';
 import { DocBtn } from './DocBtn';
 import { LangToggle } from './LangToggle';
 

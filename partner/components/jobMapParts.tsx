@@ -2,8 +2,8 @@ import * as Location from 'expo-location';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { firstPoint } from '../jobs';
-import { C } from '../theme';
+import { firstPoint } from '@/partner/jobs';
+import { C } from '@/partner/theme';
 
 export interface Geocoded {
   /** False until the geocoding of the present address has ended. */

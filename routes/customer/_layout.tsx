@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { C } from '../../customer/theme';
+import { C } from '@/customer/theme';
 
 // A deep link or a reload on a stack screen still has the tabs under it, so back always has a place to go.
 export const unstable_settings = { initialRouteName: '(tabs)' };

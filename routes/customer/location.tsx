@@ -3,14 +3,14 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AddressTypeChips, type AddressType } from '../../customer/components/AddressTypeChips';
-import MapPicker from '../../customer/components/MapPicker';
-import { PlaceCard } from '../../customer/components/PlaceCard';
-import { SavedAddressList } from '../../customer/components/SavedAddressList';
-import { TypedAddressField } from '../../customer/components/TypedAddressField';
-import { DEFAULT_COORD, reverseGeocode, useLocation, type Address } from '../../customer/location';
-import { C, CTA_GRAD } from '../../customer/theme';
-import { alert } from '../../platform/alert';
+import { AddressTypeChips, type AddressType } from '@/customer/components/AddressTypeChips';
+import MapPicker from '@/customer/components/MapPicker';
+import { PlaceCard } from '@/customer/components/PlaceCard';
+import { SavedAddressList } from '@/customer/components/SavedAddressList';
+import { TypedAddressField } from '@/customer/components/TypedAddressField';
+import { DEFAULT_COORD, reverseGeocode, useLocation, type Address } from '@/customer/location';
+import { C, CTA_GRAD } from '@/customer/theme';
+import { alert } from '@/platform/alert';
 
 type Place = { label: string; full: string };
 type Point = { lat: number; lng: number };

@@ -14,18 +14,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Category } from '../../backend/records';
-import { getCategories } from '../../customer/api';
-import { categoryList, categoryParams } from '../../customer/categories';
-import { L, useLang } from '../../customer/lang';
+import type { Category } from '@/backend/records';
+import { getCategories } from '@/customer/api';
+import { categoryList, categoryParams } from '@/customer/categories';
+import { L, useLang } from '@/customer/lang';
 import {
   noMatchLine,
   popularCategories,
   resultLine,
   searchCategories,
   type SearchResult,
-} from '../../customer/search';
-import { C, HEADER_GRAD } from '../../customer/theme';
+} from '@/customer/search';
+import { C, HEADER_GRAD } from '@/customer/theme';
 
 // The white box is the field's frame; the browser's focus ring inside it would draw a second one.
 const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });

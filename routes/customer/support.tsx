@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SupportRecord } from '../../backend/records';
-import { getSupport } from '../../customer/api';
-import { useLang } from '../../customer/lang';
-import { mailtoLink, openLink, telLink, whatsappLink } from '../../customer/links';
-import { C, CTA_GRAD } from '../../customer/theme';
+import type { SupportRecord } from '@/backend/records';
+import { getSupport } from '@/customer/api';
+import { useLang } from '@/customer/lang';
+import { mailtoLink, openLink, telLink, whatsappLink } from '@/customer/links';
+import { C, CTA_GRAD } from '@/customer/theme';
 
 const DEFAULT_NOTE = 'Reach us anytime — we usually reply within minutes.';
 

@@ -3,12 +3,12 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryAnswer } from '../../backend/records';
-import { getHistory } from '../../partner/api';
-import { useAuth } from '../../partner/auth';
-import { completedEntries, EMPTY_HISTORY, historyKey, serviceNames } from '../../partner/jobs';
-import { L, useLang } from '../../partner/lang';
-import { C, dateTimeFmt, HEADER_GRAD, money } from '../../partner/theme';
+import type { HistoryAnswer } from '@/backend/records';
+import { getHistory } from '@/partner/api';
+import { useAuth } from '@/partner/auth';
+import { completedEntries, EMPTY_HISTORY, historyKey, serviceNames } from '@/partner/jobs';
+import { L, useLang } from '@/partner/lang';
+import { C, dateTimeFmt, HEADER_GRAD, money } from '@/partner/theme';
 
 export default function Earnings() {
   const { lang } = useLang();

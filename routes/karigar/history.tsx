@@ -2,9 +2,9 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryEntry } from '../../backend/records';
-import { getHistory } from '../../partner/api';
-import { useAuth } from '../../partner/auth';
+import type { HistoryEntry } from '@/backend/records';
+import { getHistory } from '@/partner/api';
+import { useAuth } from '@/partner/auth';
 import {
   badgeFill,
   filterHistory,
@@ -15,9 +15,9 @@ import {
   historyKey,
   serviceNames,
   type HistoryFilter,
-} from '../../partner/jobs';
-import { L, useLang } from '../../partner/lang';
-import { C, dateTimeFmt } from '../../partner/theme';
+} from '@/partner/jobs';
+import { L, useLang } from '@/partner/lang';
+import { C, dateTimeFmt } from '@/partner/theme';
 
 export default function History() {
   const { lang } = useLang();

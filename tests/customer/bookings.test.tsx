@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { ActivityIndicator, Alert, Linking, StyleSheet } from 'react-native';
 
-import { translate } from '../../customer/lang';
-import { dateFmt } from '../../customer/theme';
+import { translate } from '@/customer/lang';
+import { dateFmt } from '@/customer/theme';
 import { deferred, mockBackend, type Answer, type Route } from './backend';
 
 jest.mock('expo-location', () => ({

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { CheckoutBar } from '../../customer/components/CheckoutBar';
+import { CheckoutBar } from '@/customer/components/CheckoutBar';
 import { CATEGORIES, deferred, mockBackend, type Answer, type Route } from './backend';
 
 jest.mock('expo-location', () => ({

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import type { Address } from '../../customer/location';
+import type { Address } from '@/customer/location';
 import { deferred, mockBackend } from './backend';
 
 type Geo = {

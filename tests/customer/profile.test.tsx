@@ -11,11 +11,11 @@ jest.mock('expo-location', () => ({
   reverseGeocodeAsync: jest.fn(async () => []),
   Accuracy: { Balanced: 3 },
 }));
-jest.mock('../../customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 // The screens the shortcuts open are tested on their own; here only the path matters.
-jest.mock('../../routes/customer/(tabs)/cart', () => ({ __esModule: true, default: () => null }));
-jest.mock('../../routes/customer/(tabs)/bookings', () => ({ __esModule: true, default: () => null }));
-jest.mock('../../routes/customer/location', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/routes/customer/(tabs)/cart', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/routes/customer/(tabs)/bookings', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/routes/customer/location', () => ({ __esModule: true, default: () => null }));
 
 // The backend at `fetch`, by path; records every body sent.
 type Reply = { status?: number; body?: unknown } | Error;

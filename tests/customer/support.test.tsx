@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { translate } from '../../customer/lang';
+import { translate } from '@/customer/lang';
 import { deferred, mockBackend, type Answer, type Route } from './backend';
 
 jest.mock('expo-location', () => ({

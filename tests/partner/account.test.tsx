@@ -3,10 +3,10 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, StyleSheet } from 'react-native';
 
-import { deferred, mockBackend, type Route } from '../customer/backend';
+import { deferred, mockBackend, type Route } from '@/tests/customer/backend';
 import { PARTNER_ROUTES } from './routes';
 
-jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   getCurrentPositionAsync: jest.fn(),
@@ -22,7 +22,7 @@ jest.mock('expo-image-picker', () => ({
   })),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('../../platform/secureStore', () => ({
+jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => 'tok-7'),
   setSecret: jest.fn(async () => {}),
   deleteSecret: jest.fn(async () => {}),

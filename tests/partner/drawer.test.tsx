@@ -3,13 +3,13 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { useAuth } from '../../partner/auth';
-import { AppDrawer } from '../../partner/components/AppDrawer';
-import { mockBackend } from '../customer/backend';
-import { drag } from '../customer/touch';
+import { useAuth } from '@/partner/auth';
+import { AppDrawer } from '@/partner/components/AppDrawer';
+import { mockBackend } from '@/tests/customer/backend';
+import { drag } from '@/tests/customer/touch';
 import { PARTNER_ROUTES } from './routes';
 
-jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   getCurrentPositionAsync: jest.fn(),

@@ -1,11 +1,11 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { C, dateTimeFmt } from '../../partner/theme';
-import { deferred, mockBackend, type Answer, type Route } from '../customer/backend';
+import { C, dateTimeFmt } from '@/partner/theme';
+import { deferred, mockBackend, type Answer, type Route } from '@/tests/customer/backend';
 import { CREATED, entry, seed, sent, settle } from './jobFixtures';
 
-jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   getCurrentPositionAsync: jest.fn(),

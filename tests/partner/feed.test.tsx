@@ -2,12 +2,12 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import * as Location from 'expo-location';
 import { Alert } from 'react-native';
 
-import { dateTimeFmt } from '../../partner/theme';
-import { deferred, mockBackend, type Answer, type Route } from '../customer/backend';
-import { drag } from '../customer/touch';
+import { dateTimeFmt } from '@/partner/theme';
+import { deferred, mockBackend, type Answer, type Route } from '@/tests/customer/backend';
+import { drag } from '@/tests/customer/touch';
 import { CREATED, openJob, PROVIDER, seed, sent, settle } from './jobFixtures';
 
-jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),

@@ -2,11 +2,11 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { C } from '../../partner/theme';
-import { deferred, mockBackend, type Answer, type Route } from '../customer/backend';
+import { C } from '@/partner/theme';
+import { deferred, mockBackend, type Answer, type Route } from '@/tests/customer/backend';
 import { entry, seed, sent, settle } from './jobFixtures';
 
-jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   getCurrentPositionAsync: jest.fn(),

@@ -3,13 +3,13 @@ import * as Location from 'expo-location';
 import { Alert, Linking, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { registerForPush } from '../../partner/push';
-import { C, dateTimeFmt } from '../../partner/theme';
-import { MAPS_BASE } from '../../platform/links';
-import { deferred, mockBackend, type Answer, type Route } from '../customer/backend';
+import { registerForPush } from '@/partner/push';
+import { C, dateTimeFmt } from '@/partner/theme';
+import { MAPS_BASE } from '@/platform/links';
+import { deferred, mockBackend, type Answer, type Route } from '@/tests/customer/backend';
 import { acceptedJob, CREATED, PROVIDER, seed, sent, settle } from './jobFixtures';
 
-jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   getCurrentPositionAsync: jest.fn(),

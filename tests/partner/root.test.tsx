@@ -4,16 +4,16 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { useAuth as useCustomerAuth } from '../../customer/auth';
-import { registerForPush as customerPush } from '../../customer/push';
-import { useLang as useCustomerLang } from '../../customer/lang';
-import { useAuth } from '../../partner/auth';
-import { useLang } from '../../partner/lang';
-import { registerForPush as partnerPush } from '../../partner/push';
-import RootLayout from '../../routes/_layout';
+import { useAuth as useCustomerAuth } from '@/customer/auth';
+import { registerForPush as customerPush } from '@/customer/push';
+import { useLang as useCustomerLang } from '@/customer/lang';
+import { useAuth } from '@/partner/auth';
+import { useLang } from '@/partner/lang';
+import { registerForPush as partnerPush } from '@/partner/push';
+import RootLayout from '@/routes/_layout';
 
-jest.mock('../../customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('../../partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),

@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
 
-import RootLayout from '../../routes/_layout';
-import TabsLayout from '../../routes/karigar/(tabs)/_layout';
-import Profile from '../../routes/karigar/(tabs)/profile';
-import KarigarLayout from '../../routes/karigar/_layout';
+import RootLayout from '@/routes/_layout';
+import TabsLayout from '@/routes/karigar/(tabs)/_layout';
+import Profile from '@/routes/karigar/(tabs)/profile';
+import KarigarLayout from '@/routes/karigar/_layout';
 
 // The Partner app's frame with its profile tab; the other partner screens stand in as labels.
 function stand(name: string) {

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { useLang } from '../../partner/lang';
-import RootLayout from '../../routes/_layout';
-import CustomerTabs from '../../routes/customer/(tabs)/_layout';
-import CustomerLayout from '../../routes/customer/_layout';
-import TabsLayout from '../../routes/karigar/(tabs)/_layout';
-import KarigarLayout from '../../routes/karigar/_layout';
+import { useLang } from '@/partner/lang';
+import RootLayout from '@/routes/_layout';
+import CustomerTabs from '@/routes/customer/(tabs)/_layout';
+import CustomerLayout from '@/routes/customer/_layout';
+import TabsLayout from '@/routes/karigar/(tabs)/_layout';
+import KarigarLayout from '@/routes/karigar/_layout';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),

@@ -2,10 +2,10 @@ import { Tabs } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCart } from '../../../customer/cart';
-import { useLang } from '../../../customer/lang';
-import { C } from '../../../customer/theme';
-import { tabBarOptions, tabIcon } from '../../../platform/tabBar';
+import { useCart } from '@/customer/cart';
+import { useLang } from '@/customer/lang';
+import { C } from '@/customer/theme';
+import { tabBarOptions, tabIcon } from '@/platform/tabBar';
 
 export default function TabsLayout() {
   const { t } = useLang();

@@ -3,19 +3,19 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../../../backend/req';
-import type { BookingLine, Id } from '../../../backend/records';
-import { cancelBooking, getBookings, rateOrder } from '../../../customer/api';
-import { useAuth } from '../../../customer/auth';
-import { OrderCard } from '../../../customer/components/OrderCard';
-import { RatingDialog } from '../../../customer/components/RatingDialog';
-import { invoiceHtml } from '../../../customer/invoice';
-import { useLang } from '../../../customer/lang';
-import { openLink, telLink } from '../../../customer/links';
-import { groupBookings, type OrderGroup } from '../../../customer/orders';
-import { saveInvoice } from '../../../customer/saveInvoice';
-import { C } from '../../../customer/theme';
-import { alert } from '../../../platform/alert';
+import { errorText } from '@/backend/req';
+import type { BookingLine, Id } from '@/backend/records';
+import { cancelBooking, getBookings, rateOrder } from '@/customer/api';
+import { useAuth } from '@/customer/auth';
+import { OrderCard } from '@/customer/components/OrderCard';
+import { RatingDialog } from '@/customer/components/RatingDialog';
+import { invoiceHtml } from '@/customer/invoice';
+import { useLang } from '@/customer/lang';
+import { openLink, telLink } from '@/customer/links';
+import { groupBookings, type OrderGroup } from '@/customer/orders';
+import { saveInvoice } from '@/customer/saveInvoice';
+import { C } from '@/customer/theme';
+import { alert } from '@/platform/alert';
 
 
 export default function Bookings() {

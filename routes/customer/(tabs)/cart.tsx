@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CouponAnswer } from '../../../backend/records';
-import { bookCart, getSlots, validateCoupon } from '../../../customer/api';
-import { useAuth } from '../../../customer/auth';
-import { useCart } from '../../../customer/cart';
+import type { CouponAnswer } from '@/backend/records';
+import { bookCart, getSlots, validateCoupon } from '@/customer/api';
+import { useAuth } from '@/customer/auth';
+import { useCart } from '@/customer/cart';
 import {
   billOf,
   couponAnswerOf,
@@ -29,15 +29,15 @@ import {
   setSchedule,
   type Schedule,
   type Schedules,
-} from '../../../customer/checkout';
-import { BillCard } from '../../../customer/components/BillCard';
-import { CartGroupCard } from '../../../customer/components/CartGroupCard';
-import { CheckoutBar } from '../../../customer/components/CheckoutBar';
-import { useLang } from '../../../customer/lang';
-import { useLocation } from '../../../customer/location';
-import { dayList, fallbackSettings, slotSettings, timesOffered } from '../../../customer/slots';
-import { C, HEADER_GRAD } from '../../../customer/theme';
-import { alert } from '../../../platform/alert';
+} from '@/customer/checkout';
+import { BillCard } from '@/customer/components/BillCard';
+import { CartGroupCard } from '@/customer/components/CartGroupCard';
+import { CheckoutBar } from '@/customer/components/CheckoutBar';
+import { useLang } from '@/customer/lang';
+import { useLocation } from '@/customer/location';
+import { dayList, fallbackSettings, slotSettings, timesOffered } from '@/customer/slots';
+import { C, HEADER_GRAD } from '@/customer/theme';
+import { alert } from '@/platform/alert';
 
 const FOOTER_ROOM = 96;
 // The browser's own focus ring is replaced by the field's accent border.

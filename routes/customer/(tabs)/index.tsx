@@ -11,16 +11,16 @@ import {
   View,
 } from 'react-native';
 
-import type { Banner, Category } from '../../../backend/records';
-import { getBanners, getCategories } from '../../../customer/api';
-import { categoryList, categoryParams } from '../../../customer/categories';
-import { AppDrawer } from '../../../customer/components/AppDrawer';
-import { BannerCarousel } from '../../../customer/components/BannerCarousel';
-import { HomeHeader } from '../../../customer/components/HomeHeader';
-import { EDGE_STRIP, edgeOpens, edgeTakesDrag, movedSinceStart } from '../../../customer/gestures';
-import { bannerList } from '../../../customer/home';
-import { L, useLang } from '../../../customer/lang';
-import { BANNERS, C } from '../../../customer/theme';
+import type { Banner, Category } from '@/backend/records';
+import { getBanners, getCategories } from '@/customer/api';
+import { categoryList, categoryParams } from '@/customer/categories';
+import { AppDrawer } from '@/customer/components/AppDrawer';
+import { BannerCarousel } from '@/customer/components/BannerCarousel';
+import { HomeHeader } from '@/customer/components/HomeHeader';
+import { EDGE_STRIP, edgeOpens, edgeTakesDrag, movedSinceStart } from '@/customer/gestures';
+import { bannerList } from '@/customer/home';
+import { L, useLang } from '@/customer/lang';
+import { BANNERS, C } from '@/customer/theme';
 
 const ASSURANCES = [
   ['✅', 'Verified pros'],

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useAuth } from '../../../customer/auth';
-import { AccountView } from '../../../customer/components/AccountView';
-import { useProfilePanels } from '../../../customer/components/ProfilePanels';
-import { SignInForm, useSignInForm } from '../../../customer/components/SignInForm';
+import { useAuth } from '@/customer/auth';
+import { AccountView } from '@/customer/components/AccountView';
+import { useProfilePanels } from '@/customer/components/ProfilePanels';
+import { SignInForm, useSignInForm } from '@/customer/components/SignInForm';
 
 export default function Profile() {
   const { user } = useAuth();

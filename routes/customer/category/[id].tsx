@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getCategories } from '../../../customer/api';
-import { useCart } from '../../../customer/cart';
+import { getCategories } from '@/customer/api';
+import { useCart } from '@/customer/cart';
 import {
   addedMessage,
   backendOptions,
@@ -16,10 +16,10 @@ import {
   tickedTotal,
   toggleTick,
   type Option,
-} from '../../../customer/categories';
-import { L, useLang } from '../../../customer/lang';
-import { C, CTA_GRAD, HEADER_GRAD, money } from '../../../customer/theme';
-import { alert } from '../../../platform/alert';
+} from '@/customer/categories';
+import { L, useLang } from '@/customer/lang';
+import { C, CTA_GRAD, HEADER_GRAD, money } from '@/customer/theme';
+import { alert } from '@/platform/alert';
 
 type Param = string | string[] | undefined;
 const one = (p: Param) => (Array.isArray(p) ? (p[0] ?? '') : (p ?? ''));

@@ -1,9 +1,9 @@
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLang } from '../../../partner/lang';
-import { C } from '../../../partner/theme';
-import { tabBarOptions, tabIcon } from '../../../platform/tabBar';
+import { useLang } from '@/partner/lang';
+import { C } from '@/partner/theme';
+import { tabBarOptions, tabIcon } from '@/platform/tabBar';
 
 export default function TabsLayout() {
   const { t } = useLang();

@@ -14,18 +14,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../../../backend/req';
-import type { Id, OpenJob } from '../../../backend/records';
-import { isAvailable } from '../../../partner/account';
-import { acceptJob, getJobs, rejectJob, updateLocation } from '../../../partner/api';
-import { useAuth } from '../../../partner/auth';
-import { AppDrawer } from '../../../partner/components/AppDrawer';
-import { NewJobCard } from '../../../partner/components/NewJobCard';
-import { acceptMessage, EDGE_STRIP, feedSubtitle, POLL_MS } from '../../../partner/jobs';
-import { useLang } from '../../../partner/lang';
-import { C, HEADER_GRAD } from '../../../partner/theme';
-import { alert } from '../../../platform/alert';
-import { edgeOpens, edgeTakesDrag, movedSinceStart } from '../../../platform/gestures';
+import { errorText } from '@/backend/req';
+import type { Id, OpenJob } from '@/backend/records';
+import { isAvailable } from '@/partner/account';
+import { acceptJob, getJobs, rejectJob, updateLocation } from '@/partner/api';
+import { useAuth } from '@/partner/auth';
+import { AppDrawer } from '@/partner/components/AppDrawer';
+import { NewJobCard } from '@/partner/components/NewJobCard';
+import { acceptMessage, EDGE_STRIP, feedSubtitle, POLL_MS } from '@/partner/jobs';
+import { useLang } from '@/partner/lang';
+import { C, HEADER_GRAD } from '@/partner/theme';
+import { alert } from '@/platform/alert';
+import { edgeOpens, edgeTakesDrag, movedSinceStart } from '@/platform/gestures';
 
 
 /** The open jobs for a provider; none without one, and none on any failure. */

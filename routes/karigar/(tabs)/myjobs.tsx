@@ -4,16 +4,16 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../../../backend/req';
-import type { AcceptedJob } from '../../../backend/records';
-import { completeJob, getMyJobs, startJob } from '../../../partner/api';
-import { useAuth } from '../../../partner/auth';
-import { MyJobCard } from '../../../partner/components/MyJobCard';
-import { otpToSend } from '../../../partner/jobs';
-import { useLang } from '../../../partner/lang';
-import { C, HEADER_GRAD } from '../../../partner/theme';
-import { alert } from '../../../platform/alert';
-import { directionsLink, openLink, telLink } from '../../../platform/links';
+import { errorText } from '@/backend/req';
+import type { AcceptedJob } from '@/backend/records';
+import { completeJob, getMyJobs, startJob } from '@/partner/api';
+import { useAuth } from '@/partner/auth';
+import { MyJobCard } from '@/partner/components/MyJobCard';
+import { otpToSend } from '@/partner/jobs';
+import { useLang } from '@/partner/lang';
+import { C, HEADER_GRAD } from '@/partner/theme';
+import { alert } from '@/platform/alert';
+import { directionsLink, openLink, telLink } from '@/platform/links';
 
 
 export default function MyJobs() {

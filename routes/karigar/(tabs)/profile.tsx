@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { getCategories } from '../../../partner/api';
-import { useAuth } from '../../../partner/auth';
-import { AccountView } from '../../../partner/components/AccountView';
-import { SignInForm, useSignInForm } from '../../../partner/components/SignInForm';
+import { getCategories } from '@/partner/api';
+import { useAuth } from '@/partner/auth';
+import { AccountView } from '@/partner/components/AccountView';
+import { SignInForm, useSignInForm } from '@/partner/components/SignInForm';
 
 export default function Profile() {
   const { provider } = useAuth();
