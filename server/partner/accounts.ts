@@ -102,6 +102,19 @@ export function assertApproved(status: string): void {
   throw new AppError(403, status === 'suspended' ? SUSPENDED : AWAITING_VERIFICATION);
 }
 
+/** The partner as the job rules need it; 403 unless approved. */
+export async function jobPartner(db: Db, id: number) {
+  const row = await db
+    .selectFrom('providers')
+    .select(['id', 'name', 'phone', 'status', 'available', 'category_id', 'lat', 'lng'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw notFound('Partner account not found.');
+  assertApproved(row.status);
+  return row;
+}
+
+
 function cleanEmail(raw: string | undefined): string {
   const email = (raw ?? '').trim();
   if (email && !EMAIL.test(email)) throw badRequest('Enter a valid e-mail address, or leave it empty.');

@@ -23,7 +23,8 @@ import {
   updateProvider,
 } from './accounts';
 import { CardCache } from './cards';
-import { acceptJob, completeJob, history, myJobs, openJobs, rejectJob, startJob } from './jobs';
+import { openJobs } from './feed';
+import { acceptJob, completeJob, history, myJobs, rejectJob, startJob } from './jobs';
 import {
   acceptAnswer,
   acceptedJob,
