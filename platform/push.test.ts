@@ -9,6 +9,9 @@ let bearer: string | null = null;
 const registerForPush = (role: 'user' | 'provider', id: number | string) => registerPush(API_BASE, bearer, role, id);
 
 jest.mock('expo-device', () => ({ isDevice: true }));
+// A development or store build, not Expo Go (where Android has no remote push).
+let mockExpoGo = false;
+jest.mock('expo', () => ({ isRunningInExpoGo: () => mockExpoGo }));
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },
   setNotificationHandler: jest.fn(),
@@ -116,13 +119,14 @@ describe('registerPush', () => {
     const f = fakeFetch();
     await jest.isolateModulesAsync(async () => {
       jest.doMock('react-native', () => ({ Platform: { OS: 'android' } }));
-      jest.doMock('expo', () => ({ isRunningInExpoGo: () => true }));
+      mockExpoGo = true;
       const notifications = require('expo-notifications');
       const isolated: typeof import('./push') = require('./push');
       await isolated.registerPush(API_BASE, null, 'user', 1);
       expect(notifications.setNotificationHandler).not.toHaveBeenCalled();
       expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
     });
+    mockExpoGo = false;
     expect(f.calls).toHaveLength(0);
   });
 });

@@ -32,7 +32,7 @@ $bin/tsc --noEmit || failed_steps+=(typecheck)
 step "Lint"
 $bin/eslint . || failed_steps+=(lint)
 
-step "App tests (Jest)"
+step "App tests (Jest, as iOS and as Android)"
 $bin/jest --ci --json --outputFile="$out/jest.json" || failed_steps+=(jest)
 [ -f "$out/jest.json" ] && count_json "$out/jest.json"
 

@@ -28,6 +28,12 @@ jest.mock('@/platform/secureStore', () => ({
   deleteSecret: jest.fn(async () => {}),
 }));
 
+// The switch's host element holds its state as `value` on iOS and as `on` on Android.
+const switchOn = (testID: string) => {
+  const { value, on } = screen.getByTestId(testID).props as { value?: boolean; on?: boolean };
+  return value ?? on;
+};
+
 const RAVI = {
   id: 7,
   name: 'ravi Kumar',
@@ -123,7 +129,7 @@ describe('the account view', () => {
       '5 years',
     ])
       expect([text, screen.queryByText(text) !== null]).toEqual([text, true]);
-    expect(screen.getByTestId('avail-switch').props.value).toBe(true);
+    expect(switchOn('avail-switch')).toBe(true);
     expect(StyleSheet.flatten(screen.getByTestId('completion-bar').props.style).width).toBe('71%');
     expect(screen.getByText('Not added')).toBeTruthy();
   });
@@ -149,7 +155,7 @@ describe('the account view', () => {
       '○ KYC',
     ])
       expect([text, screen.queryAllByText(text).length > 0]).toEqual([text, true]);
-    expect(screen.getByTestId('avail-switch').props.value).toBe(true);
+    expect(switchOn('avail-switch')).toBe(true);
     expect(screen.getAllByText('Not added')).toHaveLength(4);
   });
 
@@ -176,7 +182,7 @@ describe('availability', () => {
     expect(bodies['/app/provider/availability']).toEqual([{ provider_id: 7, available: false }]);
     await act(async () => late.resolve({ body: { provider: { ...RAVI, available: false } } }));
     expect(await screen.findByText('🔴 Unavailable')).toBeTruthy();
-    expect(screen.getByTestId('avail-switch').props.value).toBe(false);
+    expect(switchOn('avail-switch')).toBe(false);
     expect((await stored()).available).toBe(false);
   });
 
@@ -188,7 +194,7 @@ describe('availability', () => {
       expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Something went wrong' }),
     );
     expect(await screen.findByTestId('avail-switch')).toBeTruthy();
-    expect(screen.getByTestId('avail-switch').props.value).toBe(true);
+    expect(switchOn('avail-switch')).toBe(true);
     expect(screen.getByText('🟢 Active — receiving jobs')).toBeTruthy();
   });
 });
