@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes';
+import { operatorRoutes } from './admin/operators';
+import { overviewRoutes } from './admin/overview';
 import { adminProviderRoutes } from './admin/providers';
 import { adminRoutes } from './admin/routes';
 import { healthRoute } from './bench/bare';
@@ -51,6 +53,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(adminRoutes);
         await api.register(partnerRoutes);
         await api.register(adminProviderRoutes);
+        await api.register(operatorRoutes);
+        await api.register(overviewRoutes);
         await api.register(healthRoute);
       },
       { prefix: '/api' },

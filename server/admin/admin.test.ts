@@ -12,9 +12,13 @@ describe(`admin API of the catalogue (${ENGINE})`, () => {
   const admin = (method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, body?: unknown) =>
     call(t.app, method, `/api/admin${url}`, { token: ADMIN_TOKEN, body });
 
-  test('every admin route needs the admin token', async () => {
+  test('every admin route needs the admin token or an operator: 401 without one, 403 for a customer', async () => {
     const customer = await registerCustomer(t.app);
-    for (const token of [undefined, 'wrong-token-0123456789', customer.token]) {
+    for (const [token, status] of [
+      [undefined, 401],
+      ['wrong-token-0123456789', 401],
+      [customer.token, 403],
+    ] as const) {
       for (const [method, url] of [
         ['GET', '/api/admin/categories'],
         ['POST', '/api/admin/categories'],
@@ -22,13 +26,13 @@ describe(`admin API of the catalogue (${ENGINE})`, () => {
         ['DELETE', '/api/admin/coupons/SAVE100'],
       ] as const) {
         const res = await call(t.app, method, url, { token, body: method === 'GET' || method === 'DELETE' ? undefined : { name: 'X' } });
-        assert.equal(res.status, 401, `${method} ${url}`);
+        assert.equal(res.status, status, `${method} ${url}`);
         assert.equal(typeof res.body.error, 'string');
       }
     }
   });
 
-  test('without ADMIN_TOKEN the admin API answers 401 to everyone', async () => {
+  test('without ADMIN_TOKEN the admin token is refused (operators still sign in)', async () => {
     const locked = await startTestApp({ ADMIN_TOKEN: '' });
     try {
       const res = await call(locked.app, 'GET', '/api/admin/categories', { token: ADMIN_TOKEN });

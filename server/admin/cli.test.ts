@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +71,36 @@ describe('admin command line (sqlite)', () => {
       const res = await admin(...args);
       assert.equal(res.code, 1, args.join(' '));
       assert.match(res.stderr, message, args.join(' '));
+    }
+  });
+
+  test('add-operator reads the password from standard input, creates the operator, then resets it', async () => {
+    const withInput = (input: string, ...args: string[]) =>
+      new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin/cli.ts', ...args], {
+          env: { ...process.env, DATABASE_URL: url },
+        });
+        let stdout = '';
+        let stderr = '';
+        child.stdout.on('data', (d) => (stdout += d));
+        child.stderr.on('data', (d) => (stderr += d));
+        child.on('close', (code) => resolve({ code, stdout, stderr }));
+        child.stdin.end(input);
+      });
+    const made = await withInput('first password 1\nignored\n', 'add-operator', '+91 91234 56780');
+    assert.deepEqual([made.code, made.stdout.trim()], [0, 'Operator 9123456780 created. Sign in at /admin.']);
+    const reset = await withInput('second password 2\n', 'add-operator', '9123456780');
+    assert.match(reset.stdout, /password changed; every session of it has ended/);
+    const short = await withInput('short\n', 'add-operator', '9123456780');
+    assert.deepEqual([short.code, short.stderr.trim()], [1, 'The password needs at least 8 characters.']);
+
+    const app = await buildApp(loadSettings({ DATABASE_URL: url }));
+    try {
+      const login = (password: string) => call(app, 'POST', '/api/admin/login', { body: { phone: '9123456780', password } });
+      assert.equal((await login('first password 1')).status, 401);
+      assert.equal((await login('second password 2')).status, 200);
+    } finally {
+      await app.close();
     }
   });
 });

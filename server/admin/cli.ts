@@ -4,12 +4,15 @@ import { migrate } from '../db/migrate';
 import type { Database } from '../db/schema';
 import type { Kysely } from 'kysely';
 import { loadSettings, SettingsError } from '../settings';
-import { listProviders, PROVIDER_STATES, type ProviderState, setProviderState } from './providers';
+import { AppError } from '../errors';
+import { setOperator } from './operators';
+import { decide, listProviders, PROVIDER_STATES, type ProviderState } from './providers';
 
 const USAGE = `Usage:
   npm run admin -- list [pending|approved|suspended]
   npm run admin -- approve PHONE
   npm run admin -- suspend PHONE
+  npm run admin -- add-operator PHONE   (reads the new password from standard input)
 
 Works on the database of DATABASE_URL (default sqlite:data/quorvel.sqlite).`;
 
@@ -28,14 +31,17 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
+/** Where a command reads a secret from: standard input, never the command line. */
+export type ReadSecret = (prompt: string) => Promise<string>;
+
 /** Runs one admin command and answers what it prints. */
-export async function runAdmin(db: Kysely<Database>, args: string[]): Promise<string> {
+export async function runAdmin(db: Kysely<Database>, args: string[], readSecret?: ReadSecret): Promise<string> {
   const [command, arg, ...rest] = args;
   if (rest.length) throw new CliError(USAGE);
   switch (command) {
     case 'list': {
       if (arg !== undefined && !PROVIDER_STATES.includes(arg as ProviderState)) {
-        throw new CliError(`Unknown state "${arg}": use pending, approved or suspended.`);
+        throw new CliError(`Unknown state "${arg}": use pending, approved, suspended or rejected.`);
       }
       const partners = await listProviders(db, arg as ProviderState | undefined);
       if (partners.length === 0) return arg ? `No ${arg} partners.` : 'No partners.';
@@ -58,12 +64,67 @@ export async function runAdmin(db: Kysely<Database>, args: string[]): Promise<st
       if (!phone) throw new CliError(`"${arg}" is not a 10-digit mobile number.`);
       const row = await db.selectFrom('providers').select('id').where('phone', '=', phone).executeTakeFirst();
       if (!row) throw new CliError(`No partner has the number ${phone}.`);
-      const p = await setProviderState(db, row.id, command === 'approve' ? 'approved' : 'suspended');
+      const p = await decide(db, row.id, command, 'cli');
       return `${p.name} (${p.phone}, id ${p.id}) is now ${p.status}.`;
+    }
+    case 'add-operator': {
+      if (arg === undefined || !readSecret) throw new CliError(USAGE);
+      const phone = normalizePhone(arg);
+      if (!phone) throw new CliError(`"${arg}" is not a 10-digit mobile number.`);
+      const password = await readSecret(`New password for operator ${phone}: `);
+      try {
+        const { created } = await setOperator(db, phone, password);
+        return created
+          ? `Operator ${phone} created. Sign in at /admin.`
+          : `Operator ${phone}: password changed; every session of it has ended.`;
+      } catch (err) {
+        if (err instanceof AppError) throw new CliError(err.message);
+        throw err;
+      }
     }
     default:
       throw new CliError(USAGE);
   }
+}
+
+/**
+ * One line from standard input: typed without echo on a terminal, or the first line of a pipe
+ * (`printf '%s\n' "$PW" | npm run admin -- add-operator PHONE`).
+ */
+function readSecretLine(prompt: string): Promise<string> {
+  const input = process.stdin;
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const tty = input.isTTY;
+    if (tty) {
+      process.stderr.write(prompt);
+      input.setRawMode(true);
+    }
+    input.setEncoding('utf8');
+    const finish = (error?: Error) => {
+      input.off('data', onData);
+      input.off('end', onEnd);
+      if (tty) {
+        input.setRawMode(false);
+        process.stderr.write('\n');
+      }
+      input.pause();
+      if (error) reject(error);
+      else resolve(text);
+    };
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\n' || ch === '\r') return finish();
+        if (tty && ch === '\u0003') return finish(new CliError('Cancelled.'));
+        if (tty && (ch === '\u007f' || ch === '\b')) text = text.slice(0, -1);
+        else text += ch;
+      }
+    };
+    const onEnd = () => finish();
+    input.on('data', onData);
+    input.on('end', onEnd);
+    input.resume();
+  });
 }
 
 async function main() {
@@ -72,7 +133,7 @@ async function main() {
     const settings = loadSettings();
     db = connect(settings.databaseUrl, 1).db;
     await migrate(db);
-    console.log(await runAdmin(db, process.argv.slice(2)));
+    console.log(await runAdmin(db, process.argv.slice(2), readSecretLine));
   } catch (err) {
     if (err instanceof CliError || err instanceof SettingsError) console.error(err.message);
     else console.error('quorvel admin:', err instanceof Error ? err.message : err);

@@ -1,30 +1,68 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/schema';
-import { notFound } from '../errors';
-import {
-  DOCUMENTS,
-  findProvider,
-  listReviews,
-  type ProviderRecord,
-  toProviderRecord,
-} from '../partner/accounts';
+import { type Expression, type Kysely, sql, type SqlBool } from 'kysely';
+import type { Review } from '../../backend/records';
+import type { AdminPartner, AuditEntry, PartnerAction, PartnerDetail } from '../../backend/admin';
+import type { Database, Db, Row } from '../db/schema';
+import { conflict, notFound } from '../errors';
+import { DOCUMENTS, findProvider, listReviews, type ProviderRecord, toProviderRecord } from '../partner/accounts';
 import { providerRecord as providerSchema } from '../partner/schemas';
-import { adminGuard } from './guard';
+import { text } from '../schemas';
+import { type AdminActor, adminGuard } from './guard';
 
-export const PROVIDER_STATES = ['pending', 'approved', 'suspended'] as const;
+export const PROVIDER_STATES = ['pending', 'approved', 'suspended', 'rejected'] as const;
 export type ProviderState = (typeof PROVIDER_STATES)[number];
 
-/** The partners in one state (or all), newest first, as records without password data. */
-export async function listProviders(db: Db, status?: ProviderState): Promise<ProviderRecord[]> {
-  let q = db
+type ProviderRow = Row<'providers'> & { category: string; category_hi: string; category_icon: string };
+
+/** The partner record an operator sees: the app's record, the refusal reason, the approval time. */
+export function adminPartner(row: ProviderRow, reviews: Review[] = []): AdminPartner {
+  return { ...toProviderRecord(row, reviews), reject_reason: row.reject_reason, approved_at: row.approved_at };
+}
+
+function partnersQuery(db: Db) {
+  return db
     .selectFrom('providers as p')
     .innerJoin('categories as c', 'c.id', 'p.category_id')
     .selectAll('p')
     .select(['c.name as category', 'c.name_hi as category_hi', 'c.icon as category_icon']);
+}
+
+/** The partners in one state (or all), newest first, as records without password data. */
+export async function listProviders(db: Db, status?: ProviderState): Promise<ProviderRecord[]> {
+  let q = partnersQuery(db);
   if (status) q = q.where('p.status', '=', status);
   const rows = await q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').execute();
   // Reviews are left out of lists: their number is in the partner's own record.
   return rows.map((r) => toProviderRecord(r, []));
+}
+
+/** `value` contains `text`, LIKE's wildcards in it escaped, the same on both engines. */
+function like(value: Expression<unknown>, text: string) {
+  const pattern = '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  return sql<SqlBool>`${value} like ${pattern} escape '\\'`;
+}
+
+/**
+ * The console's partner list: by state and by a search of phone digits or name. The pending
+ * queue is oldest first, the one waiting longest on top; every other list is newest first.
+ */
+export async function searchPartners(
+  db: Db,
+  { status, q, limit = 200 }: { status?: ProviderState; q?: string; limit?: number },
+): Promise<AdminPartner[]> {
+  let query = partnersQuery(db);
+  if (status) query = query.where('p.status', '=', status);
+  const term = (q ?? '').trim();
+  if (term) {
+    const digits = term.replace(/\D/g, '');
+    // A typed number may carry +91, spaces or dashes; the stored one is ten digits.
+    const phone = digits.length >= 3 ? (digits.length === 12 && digits.startsWith('91') ? digits.slice(2) : digits) : null;
+    const byName = like(sql`lower(${sql.ref('p.name')})`, term.toLowerCase());
+    query = query.where((eb) => (phone ? eb.or([byName, like(sql.ref('p.phone'), phone)]) : byName));
+  }
+  const direction = status === 'pending' ? 'asc' : 'desc';
+  const rows = await query.orderBy('p.created_at', direction).orderBy('p.id', direction).limit(limit).execute();
+  return rows.map((r) => adminPartner(r));
 }
 
 /**
@@ -39,7 +77,7 @@ export async function setProviderState(
   const now = new Date().toISOString();
   const result = await db
     .updateTable('providers')
-    .set(status === 'approved' ? { status, approved_at: now } : { status })
+    .set(status === 'approved' ? { status, approved_at: now, reject_reason: '' } : { status })
     .where('id', '=', id)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) throw notFound('Partner not found.');
@@ -50,6 +88,102 @@ export async function setProviderState(
   return toProviderRecord(row!, await listReviews(db, id));
 }
 
+/** Refuses a pending registration with a reason the partner reads at sign-in. */
+export async function rejectProvider(db: Db, id: number, reason: string): Promise<void> {
+  const result = await db
+    .updateTable('providers')
+    .set({ status: 'rejected', reject_reason: reason })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) {
+    if (!(await findProvider(db, id))) throw notFound('Partner not found.');
+    throw conflict('Only a pending registration can be rejected.');
+  }
+}
+
+/** The state each action needs, when it needs one, and what the partner's state becomes. */
+const ACTIONS: Record<PartnerAction, { from: string[] | null; to: string }> = {
+  // The admin API and the command line have always approved and suspended from any state.
+  approve: { from: null, to: 'approved' },
+  suspend: { from: null, to: 'suspended' },
+  reject: { from: ['pending'], to: 'rejected' },
+  reinstate: { from: ['suspended'], to: 'approved' },
+};
+
+/** Writes one decision on a partner into the audit log. */
+export async function writeAudit(
+  db: Db,
+  providerId: number,
+  action: PartnerAction,
+  actor: AdminActor | 'cli',
+  reason = '',
+): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({
+      provider_id: providerId,
+      action,
+      reason,
+      operator_id: actor === 'cli' ? null : actor.operatorId,
+      actor: actor === 'cli' ? 'cli' : actor.via,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+}
+
+/**
+ * One decision on a partner, state change and audit entry in one transaction: approve, reject
+ * (pending only, with a reason), suspend, or reinstate (suspended only).
+ */
+export async function decide(
+  db: Kysely<Database>,
+  id: number,
+  action: PartnerAction,
+  actor: AdminActor | 'cli',
+  reason = '',
+): Promise<AdminPartner> {
+  await db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('providers').select('status').where('id', '=', id).executeTakeFirst();
+    if (!row) throw notFound('Partner not found.');
+    const rule = ACTIONS[action];
+    if (rule.from && !rule.from.includes(row.status)) {
+      throw conflict(action === 'reject' ? 'Only a pending registration can be rejected.' : 'Only a suspended partner can be reinstated.');
+    }
+    if (action === 'reject') await rejectProvider(trx, id, reason);
+    else await setProviderState(trx, id, rule.to as 'approved' | 'suspended');
+    await writeAudit(trx, id, action, actor, reason);
+  });
+  return partnerDetail(db, id).then((d) => d.provider);
+}
+
+/** Every decision on a partner, newest first, with the operator who made it. */
+export async function auditOf(db: Db, providerId: number): Promise<AuditEntry[]> {
+  const rows = await db
+    .selectFrom('audit_log as a')
+    .leftJoin('operators as o', 'o.id', 'a.operator_id')
+    .select(['a.id', 'a.action', 'a.reason', 'a.actor', 'a.created_at', 'o.phone'])
+    .where('a.provider_id', '=', providerId)
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    action: r.action as PartnerAction,
+    reason: r.reason,
+    operator: r.phone ?? '',
+    via: r.actor,
+    created_at: r.created_at,
+  }));
+}
+
+/** A partner's whole record for the console, with the audit log. */
+export async function partnerDetail(db: Db, id: number): Promise<PartnerDetail> {
+  const row = await findProvider(db, id);
+  if (!row) throw notFound('Partner not found.');
+  return { provider: adminPartner(row, await listReviews(db, id)), audit: await auditOf(db, id) };
+}
+
 const idParam = {
   type: 'object',
   properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
@@ -58,23 +192,45 @@ const idParam = {
 
 const DOCUMENT_NAMES = DOCUMENTS.map((d) => d.kind);
 
-/** The partner half of the admin API: partners by state, their documents, approve and suspend. */
+const str = { type: 'string' } as const;
+const adminPartnerSchema = {
+  ...providerSchema,
+  properties: { ...providerSchema.properties, reject_reason: str, approved_at: { type: ['string', 'null'] } },
+} as const;
+const auditSchema = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, action: str, reason: str, operator: str, via: str, created_at: str },
+  required: ['id', 'action', 'reason', 'operator', 'via', 'created_at'],
+} as const;
+const detailSchema = {
+  type: 'object',
+  properties: { provider: adminPartnerSchema, audit: { type: 'array', items: auditSchema } },
+  required: ['provider', 'audit'],
+} as const;
+
+/** The partner half of the admin API: partners by state, their documents and the decisions on them. */
 export const adminProviderRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', adminGuard(app));
   const db = app.db;
 
-  app.get<{ Querystring: { status?: ProviderState } }>(
+  app.get<{ Querystring: { status?: ProviderState; q?: string } }>(
     '/admin/providers',
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { status: { type: 'string', enum: [...PROVIDER_STATES] } },
+          properties: { status: { type: 'string', enum: [...PROVIDER_STATES] }, q: text(60) },
         },
-        response: { 200: { type: 'array', items: providerSchema } },
+        response: { 200: { type: 'array', items: adminPartnerSchema } },
       },
     },
-    async (request) => listProviders(db, request.query.status),
+    async (request) => searchPartners(db, request.query),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/admin/providers/:id',
+    { schema: { params: idParam, response: { 200: detailSchema } } },
+    async (request) => partnerDetail(db, Number(request.params.id)),
   );
 
   app.get<{ Params: { id: string; name: string } }>(
@@ -108,21 +264,35 @@ export const adminProviderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  for (const [action, status] of [
-    ['approve', 'approved'],
-    ['suspend', 'suspended'],
-  ] as const) {
+  for (const action of ['approve', 'suspend', 'reinstate'] as const) {
     app.post<{ Params: { id: string } }>(
       `/admin/providers/:id/${action}`,
       {
         schema: {
           params: idParam,
-          response: {
-            200: { type: 'object', properties: { provider: providerSchema }, required: ['provider'] },
-          },
+          response: { 200: { type: 'object', properties: { provider: adminPartnerSchema }, required: ['provider'] } },
         },
       },
-      async (request) => ({ provider: await setProviderState(db, Number(request.params.id), status) }),
+      async (request) => ({ provider: await decide(db, Number(request.params.id), action, request.admin!) }),
     );
   }
+
+  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    '/admin/providers/:id/reject',
+    {
+      schema: {
+        params: idParam,
+        body: {
+          type: 'object',
+          properties: { reason: { type: 'string', minLength: 1, maxLength: 300, pattern: '\\S' } },
+          required: ['reason'],
+          additionalProperties: false,
+        },
+        response: { 200: { type: 'object', properties: { provider: adminPartnerSchema }, required: ['provider'] } },
+      },
+    },
+    async (request) => ({
+      provider: await decide(db, Number(request.params.id), 'reject', request.admin!, request.body.reason.trim()),
+    }),
+  );
 };

@@ -36,7 +36,9 @@ const bannerFields = {
   sort_order: order,
   active: flag,
 };
-const couponFields = { discount: { ...rupees, minimum: 1 }, min_total: rupees, active: flag };
+// The last day a coupon applies, or null for none.
+const day = { type: ['string', 'null'], pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' } as const;
+const couponFields = { discount: { ...rupees, minimum: 1 }, min_total: rupees, active: flag, valid_until: day };
 
 interface CategoryBody {
   name?: string;
@@ -67,6 +69,7 @@ interface CouponBody {
   discount?: number;
   min_total?: number;
   active?: boolean;
+  valid_until?: string | null;
 }
 
 const bit = (v: boolean | undefined) => (v === undefined ? undefined : v ? 1 : 0);
@@ -278,11 +281,12 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{2,40}$' } },
     required: ['code'],
   } as const;
-  const adminCoupon = (row: { code: string; discount: number; min_total: number; active: number }) => ({
+  const adminCoupon = (row: { code: string; discount: number; min_total: number; active: number; valid_until: string | null }) => ({
     code: row.code,
     discount: row.discount,
     min_total: row.min_total,
     active: row.active === 1,
+    valid_until: row.valid_until,
   });
 
   app.get('/admin/coupons', async () =>
@@ -306,7 +310,13 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
       const row = await unique('A coupon with that code', () =>
         db
           .insertInto('coupons')
-          .values({ code: b.code!.toUpperCase(), discount: b.discount!, min_total: b.min_total ?? 0, active: bit(b.active) ?? 1 })
+          .values({
+            code: b.code!.toUpperCase(),
+            discount: b.discount!,
+            min_total: b.min_total ?? 0,
+            active: bit(b.active) ?? 1,
+            valid_until: b.valid_until ?? null,
+          })
           .returningAll()
           .executeTakeFirstOrThrow(),
       );
@@ -321,7 +331,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
       const b = request.body;
       const row = await db
         .updateTable('coupons')
-        .set({ discount: b.discount, min_total: b.min_total, active: bit(b.active) })
+        .set({ discount: b.discount, min_total: b.min_total, active: bit(b.active), valid_until: b.valid_until })
         .where('code', '=', request.params.code.toUpperCase())
         .returningAll()
         .executeTakeFirst();

@@ -84,13 +84,21 @@ export function rupees(amount: number): string {
   return '₹' + Math.round(amount).toLocaleString('en-IN');
 }
 
+/** The calendar day (YYYY-MM-DD) in India at an instant: coupons run out at midnight there. */
+export function indiaDay(now: number): string {
+  return new Date(now + 330 * 60_000).toISOString().slice(0, 10);
+}
+
 /** The coupon's verdict on a total: the same judgement for the checkout check and for bookCart. */
-export async function judgeCoupon(db: Db, rawCode: string, total: number): Promise<CouponAnswer> {
+export async function judgeCoupon(db: Db, rawCode: string, total: number, now = Date.now()): Promise<CouponAnswer> {
   const code = rawCode.trim().toUpperCase();
   const row = code
     ? await db.selectFrom('coupons').selectAll().where('code', '=', code).where('active', '=', 1).executeTakeFirst()
     : undefined;
   if (!row) return { valid: false, message: 'This coupon code is not valid.', code, discount: 0 };
+  if (row.valid_until !== null && indiaDay(now) > row.valid_until) {
+    return { valid: false, message: 'This coupon has expired.', code, discount: 0 };
+  }
   if (total < row.min_total) {
     return {
       valid: false,

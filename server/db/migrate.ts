@@ -2,12 +2,14 @@ import { type Kysely, type Migration, Migrator } from 'kysely';
 import * as initial from './migrations/2026_12_23_0001_initial';
 import * as jobFeedIndex from './migrations/2026_12_23_0002_job_feed_index';
 import * as jobFeedStrips from './migrations/2026_12_23_0003_job_feed_strips';
+import * as operators from './migrations/2026_12_24_0040_operators';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
 const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0001_initial': initial,
   '2026_12_23_0002_job_feed_index': jobFeedIndex,
   '2026_12_23_0003_job_feed_strips': jobFeedStrips,
+  '2026_12_24_0040_operators': operators,
 };
 
 /** Applies every pending migration; throws when one fails. */

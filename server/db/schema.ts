@@ -37,6 +37,7 @@ export interface Database {
     rating_count: Generated<number>;
     created_at: string;
     approved_at: string | null;
+    reject_reason: Generated<string>;
   };
   images: {
     id: Generated<number>;
@@ -93,7 +94,13 @@ export interface Database {
     sort_order: Generated<number>;
     active: Generated<number>;
   };
-  coupons: { code: string; discount: number; min_total: Generated<number>; active: Generated<number> };
+  coupons: {
+    code: string;
+    discount: number;
+    min_total: Generated<number>;
+    active: Generated<number>;
+    valid_until: string | null;
+  };
   slot_settings: { id: number; slot_days: number; time_slots: string };
   support: {
     id: number;
@@ -152,6 +159,22 @@ export interface Database {
     position: number;
   };
   job_rejections: { job_id: number; provider_id: number; created_at: string };
+  operators: {
+    id: Generated<number>;
+    phone: string;
+    password_hash: string;
+    created_at: string;
+    password_set_at: string;
+  };
+  audit_log: {
+    id: Generated<number>;
+    provider_id: number;
+    action: string;
+    reason: Generated<string>;
+    operator_id: number | null;
+    actor: string;
+    created_at: string;
+  };
   support_requests: {
     id: Generated<number>;
     role: string;

@@ -13,6 +13,9 @@ import { type Image, parseImage } from './images';
 export const WRONG_LOGIN = 'Wrong mobile number or password.';
 export const AWAITING_VERIFICATION = 'Your account is awaiting verification.';
 export const SUSPENDED = 'Your account is suspended.';
+/** What a partner whose registration was refused reads at sign-in, with the operator's reason. */
+export const rejectedText = (reason: string) =>
+  `Your registration was not approved: ${reason || 'please contact support.'}`;
 const PHONE_TAKEN = 'This mobile number is already registered.';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -97,8 +100,9 @@ export async function providerRecord(db: Db, id: number): Promise<ProviderRecord
 }
 
 /** 403 with the text of the account's state unless the partner is approved. */
-export function assertApproved(status: string): void {
+export function assertApproved(status: string, rejectReason = ''): void {
   if (status === 'approved') return;
+  if (status === 'rejected') throw new AppError(403, rejectedText(rejectReason));
   throw new AppError(403, status === 'suspended' ? SUSPENDED : AWAITING_VERIFICATION);
 }
 
@@ -229,7 +233,7 @@ export async function checkLogin(db: Db, rawPhone: string, password: string): Pr
   await assertLoginAllowed(db, 'provider', phone);
   const row = await db
     .selectFrom('providers')
-    .select(['id', 'password_hash', 'status'])
+    .select(['id', 'password_hash', 'status', 'reject_reason'])
     .where('phone', '=', phone)
     .executeTakeFirst();
   if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
@@ -238,7 +242,7 @@ export async function checkLogin(db: Db, rawPhone: string, password: string): Pr
   }
   await clearFailedLogins(db, 'provider', phone);
   // Told only to whoever knows the password, so the state of an account does not leak.
-  assertApproved(row.status);
+  assertApproved(row.status, row.reject_reason);
   return row.id;
 }
 

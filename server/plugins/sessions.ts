@@ -4,7 +4,8 @@ import type { Db } from '../db/schema';
 import { AppError, LOG_IN_AGAIN, NOT_ALLOWED } from '../errors';
 import { shared } from './shared';
 
-export type Role = 'user' | 'provider';
+/** Customers, partners, and the operators who run the console. */
+export type Role = 'user' | 'provider' | 'operator';
 
 /** The signed-in person behind a request's bearer token. */
 export interface Session {

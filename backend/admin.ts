@@ -1,0 +1,111 @@
+import type { Banner, DateTime, Provider, Service, SlotSettings, SupportRecord } from './records';
+
+// Records of the admin API, as the operator console reads them and the server answers them.
+
+/** The signed-in operator; a script with ADMIN_TOKEN is the operator without an id. */
+export interface Operator {
+  id: number | null;
+  phone: string;
+}
+
+export interface OperatorSessionAnswer {
+  operator: Operator;
+  token: string;
+}
+
+/** A partner as operators see it: the app's record plus what only verification needs. */
+export interface AdminPartner extends Provider {
+  city?: string;
+  /** Why the registration was refused; empty unless the state is "rejected". */
+  reject_reason: string;
+  approved_at: DateTime | null;
+}
+
+export type PartnerAction = 'approve' | 'reject' | 'suspend' | 'reinstate';
+
+/** One decision on a partner. `operator` is the operator's phone, empty for ADMIN_TOKEN or the command line. */
+export interface AuditEntry {
+  id: number;
+  action: PartnerAction;
+  reason: string;
+  operator: string;
+  /** "operator", "token" (ADMIN_TOKEN) or "cli" (the command line). */
+  via: string;
+  created_at: DateTime;
+}
+
+export interface PartnerDetail {
+  provider: AdminPartner;
+  audit: AuditEntry[];
+}
+
+/** The four registration images, in the order the registration form asks for them. */
+export const DOCUMENT_NAMES = ['photo', 'aadhaar', 'pan', 'cheque'] as const;
+export type DocumentName = (typeof DOCUMENT_NAMES)[number];
+
+export interface AdminService extends Service {
+  id: number;
+  sort_order: number;
+}
+
+export interface AdminCategory {
+  id: number;
+  name: string;
+  name_hi: string;
+  icon: string;
+  sort_order: number;
+  active: boolean;
+  services: AdminService[];
+}
+
+export interface AdminBanner extends Banner {
+  sort_order: number;
+  active: boolean;
+}
+
+export interface AdminCoupon {
+  code: string;
+  discount: number;
+  min_total: number;
+  active: boolean;
+  /** The last day (YYYY-MM-DD, India time) it applies, or null for no end. */
+  valid_until: string | null;
+}
+
+export type AdminSlots = SlotSettings;
+export type AdminSupport = SupportRecord;
+
+/** A pending job as the dashboard lists it. */
+export interface WaitingJob {
+  id: number;
+  category: string;
+  category_icon: string;
+  area: string;
+  slot: string;
+  amount: number;
+  created_at: DateTime;
+  waiting_minutes: number;
+}
+
+/** Counts of one period (since midnight, or since Monday, India time). */
+export interface PeriodFigures {
+  orders: number;
+  completed_jobs: number;
+  /** Rupees collected for the completed jobs, after coupons. */
+  takings: number;
+  /** The partners' share of the completed jobs. */
+  partner_earnings: number;
+}
+
+export interface Overview {
+  today: PeriodFigures;
+  week: PeriodFigures;
+  /** Pending jobs that have waited for a partner longer than `wait_minutes`. */
+  waiting: number;
+  wait_minutes: number;
+  /** Approved, available partners with a position reported within `online_minutes`. */
+  partners_online: number;
+  online_minutes: number;
+  pending_partners: number;
+  longest_waiting: WaitingJob[];
+}

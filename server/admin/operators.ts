@@ -1,0 +1,118 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Operator, OperatorSessionAnswer } from '../../backend/admin';
+import { BAD_PHONE, normalizePhone } from '../auth/phone';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { assertLoginAllowed, clearFailedLogins, recordFailedLogin } from '../auth/throttle';
+import type { Db } from '../db/schema';
+import { AppError, badRequest } from '../errors';
+import { bearerToken, hashToken } from '../plugins/sessions';
+import { okAnswer, text } from '../schemas';
+import { adminGuard } from './guard';
+
+export const WRONG_OPERATOR_LOGIN = 'Wrong phone number or password.';
+/** Operators hold every partner's documents: a longer password than the apps ask for. */
+export const OPERATOR_PASSWORD_MIN = 8;
+
+const operatorSchema = {
+  type: 'object',
+  properties: { id: { type: ['integer', 'null'] }, phone: { type: 'string' } },
+  required: ['id', 'phone'],
+} as const;
+
+/**
+ * Creates the operator of a phone number, or sets a new password for an existing one; a reset
+ * ends every session the operator had. Answers whether the operator is new.
+ */
+export async function setOperator(db: Db, rawPhone: string, password: string): Promise<{ id: number; created: boolean }> {
+  const phone = normalizePhone(rawPhone);
+  if (!phone) throw badRequest(BAD_PHONE);
+  if (password.length < OPERATOR_PASSWORD_MIN) {
+    throw badRequest(`The password needs at least ${OPERATOR_PASSWORD_MIN} characters.`);
+  }
+  const passwordHash = await hashPassword(password);
+  const now = new Date().toISOString();
+  const existing = await db.selectFrom('operators').select('id').where('phone', '=', phone).executeTakeFirst();
+  if (existing) {
+    await db
+      .updateTable('operators')
+      .set({ password_hash: passwordHash, password_set_at: now })
+      .where('id', '=', existing.id)
+      .execute();
+    await db.deleteFrom('sessions').where('role', '=', 'operator').where('person_id', '=', existing.id).execute();
+    await clearFailedLogins(db, 'operator', phone);
+    return { id: existing.id, created: false };
+  }
+  const { id } = await db
+    .insertInto('operators')
+    .values({ phone, password_hash: passwordHash, created_at: now, password_set_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, created: true };
+}
+
+/** Checks an operator's phone and password, throttled like the apps' logins; answers the id. */
+export async function checkOperatorLogin(db: Db, rawPhone: string, password: string): Promise<number> {
+  const phone = normalizePhone(rawPhone);
+  if (!phone) throw new AppError(401, WRONG_OPERATOR_LOGIN);
+  await assertLoginAllowed(db, 'operator', phone);
+  const row = await db.selectFrom('operators').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
+  if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
+    await recordFailedLogin(db, 'operator', phone);
+    throw new AppError(401, WRONG_OPERATOR_LOGIN);
+  }
+  await clearFailedLogins(db, 'operator', phone);
+  return row.id;
+}
+
+/** The operator's record; a script with ADMIN_TOKEN is the operator without an id. */
+export async function operatorRecord(db: Db, id: number | null): Promise<Operator> {
+  if (id === null) return { id: null, phone: '' };
+  const row = await db.selectFrom('operators').select(['id', 'phone']).where('id', '=', id).executeTakeFirst();
+  if (!row) throw new AppError(401, 'Please log in again.');
+  return { id: row.id, phone: row.phone };
+}
+
+/** The console's sign-in and sign-out, and who is signed in. */
+export const operatorRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+
+  app.post<{ Body: { phone: string; password: string }; Reply: OperatorSessionAnswer }>(
+    '/admin/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { phone: text(20, 1), password: text(128, 1) },
+          required: ['phone', 'password'],
+          additionalProperties: false,
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { operator: operatorSchema, token: { type: 'string' } },
+            required: ['operator', 'token'],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const id = await checkOperatorLogin(db, request.body.phone, request.body.password);
+      const token = await app.sessions.issue(db, 'operator', id);
+      return { operator: await operatorRecord(db, id), token };
+    },
+  );
+
+  app.post('/admin/logout', { schema: { response: { 200: okAnswer } } }, async (request) => {
+    const token = bearerToken(request);
+    if (!token) throw new AppError(401, 'Please log in again.');
+    // Only an operator's own session ends here; another role's token is left alone.
+    await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).where('role', '=', 'operator').execute();
+    return { ok: true };
+  });
+
+  app.get<{ Reply: Operator }>(
+    '/admin/me',
+    { onRequest: adminGuard(app), schema: { response: { 200: operatorSchema } } },
+    async (request) => operatorRecord(db, request.admin!.operatorId),
+  );
+};
