@@ -1,7 +1,15 @@
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 import { sqlitePath } from '../settings';
+import { statementName } from './hot';
 import type { Database } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -38,6 +46,35 @@ function cachePreparedStatements(database: Sqlite.Database): void {
   }) as typeof database.prepare;
 }
 
+/**
+ * Transactions take the write lock when they begin. With several server processes on one file a
+ * deferred transaction that read first could not write once another process had written
+ * (SQLITE_BUSY_SNAPSHOT, which waiting cannot cure); an immediate one waits its turn instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config);
+  }
+  createDriver() {
+    return new ImmediateSqliteDriver(this.config);
+  }
+}
+
+/** Sends the hot queries (see `hot`) as named statements, so each connection plans them once. */
+function nameHotStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values?: unknown) => {
+    const name = typeof text === 'string' ? statementName(text) : undefined;
+    return name ? query({ name, text, values }) : query(text, values);
+  }) as typeof client.query;
+}
+
 /** Opens the database named by a `sqlite:` or `postgres://` URL. */
 export function connect(databaseUrl: string, poolSize = 10): Connection {
   const path = sqlitePath(databaseUrl);
@@ -48,10 +85,14 @@ export function connect(databaseUrl: string, poolSize = 10): Connection {
     database.pragma('synchronous = NORMAL');
     database.pragma('busy_timeout = 5000');
     cachePreparedStatements(database);
-    return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite' };
+    return {
+      db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) }),
+      engine: 'sqlite',
+    };
   }
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => {});
+  pool.on('connect', nameHotStatements);
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
 }

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, Migrator } from 'kysely';
 import * as initial from './migrations/2026_12_23_0001_initial';
 import * as jobFeedIndex from './migrations/2026_12_23_0002_job_feed_index';
 import * as jobFeedStrips from './migrations/2026_12_23_0003_job_feed_strips';
+import * as jobNearest from './migrations/2026_12_24_0020_job_nearest';
 import * as operators from './migrations/2026_12_24_0040_operators';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
@@ -9,12 +10,18 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0001_initial': initial,
   '2026_12_23_0002_job_feed_index': jobFeedIndex,
   '2026_12_23_0003_job_feed_strips': jobFeedStrips,
+  '2026_12_24_0020_job_nearest': jobNearest,
   '2026_12_24_0040_operators': operators,
 };
 
 /** Applies every pending migration; throws when one fails. */
 export async function migrate(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+  // Numbers are handed out in ranges, so a migration can land after a higher-numbered one.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => MIGRATIONS },
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

@@ -216,7 +216,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
       preValidation: guard,
       schema: { querystring: byProvider, response: { 200: { type: 'array', items: openJob } } },
     },
-    async (request) => openJobs(app.db, cards, me(request), radius, fee),
+    async (request) => openJobs(app, cards, me(request), radius, fee),
   );
 
   app.post<JobBody & { Reply: AcceptAnswer }>(
