@@ -3,8 +3,7 @@ import { req, type ReqOptions } from './req';
 
 /**
  * One side's session token on the device. The backend names a person by id but believes only
- * the bearer token that login or registration answered (shared/backend.md, "Accounts and
- * sessions"). The token lives in memory and in secure storage under the side's own key, never
+ * the bearer token that login or registration answered (see "Sessions" in the README). The token lives in memory and in secure storage under the side's own key, never
  * inside the stored account record.
  */
 export interface Session {

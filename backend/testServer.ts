@@ -1,7 +1,7 @@
 // The real backend for the clients' integration tests: `server/main.ts` started as a child process
 // on a free port with a fresh SQLite file, stopped by its pid. Test code only; no app module imports it.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,27 +10,6 @@ import { join, resolve } from 'node:path';
 const ROOT = resolve(__dirname, '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 const MAIN = join(ROOT, 'server', 'main.ts');
-
-/** Whether the backend service exists in this tree. */
-export const serverExists = () => existsSync(MAIN) && existsSync(TSX);
-
-/**
- * The status the server answers to one request, asked synchronously (so that a test file can
- * decide at load time what to skip), through the server's own `buildApp` on an in-memory database.
- */
-export function probeStatus(method: 'GET' | 'POST', url: string, payload: object = {}): number {
-  const script = `
-    import { buildApp } from './server/app';
-    import { loadSettings } from './server/settings';
-    (async () => {
-      const app = await buildApp(loadSettings({ DATABASE_URL: 'sqlite::memory:' }));
-      const res = await app.inject({ method: ${JSON.stringify(method)}, url: ${JSON.stringify(url)}, payload: ${JSON.stringify(payload)} });
-      process.stdout.write(String(res.statusCode));
-      await app.close();
-    })();`;
-  const out = execFileSync(TSX, ['-e', script], { cwd: ROOT, encoding: 'utf8', timeout: 60000 });
-  return Number(out.trim());
-}
 
 /**
  * `fetch` over Node's own HTTP client, as much of it as `req` and push registration use

@@ -4,7 +4,7 @@
  */
 import type { Id } from '@/backend/records';
 import type { RunningServer } from '@/backend/testServer';
-import { nodeFetch, probeStatus, serverExists, startServer } from '@/backend/testServer';
+import { nodeFetch, startServer } from '@/backend/testServer';
 
 jest.mock('@/platform/secureStore', () => {
   const box = new Map<string, string>();
@@ -17,24 +17,10 @@ jest.mock('@/platform/secureStore', () => {
 
 jest.setTimeout(90000);
 
-const describeWithServer = serverExists() ? describe : describe.skip;
-if (!serverExists()) {
-  console.warn('customer/api.integration.test.ts skipped: there is no server/main.ts in this tree yet.');
-}
-// The road through a partner needs the partner routes; probed once, synchronously, so a skip shows.
-const partnerRoutes =
-  serverExists() &&
-  probeStatus('POST', '/api/app/provider/login', { phone: '9000000000', password: 'probe' }) !== 404;
-if (serverExists() && !partnerRoutes) {
-  console.warn(
-    'customer/api.integration.test.ts: the rating road is skipped, the server has no partner routes yet.',
-  );
-}
-const itWithPartner = partnerRoutes ? it : it.skip;
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
-describeWithServer('customer endpoints against the real server', () => {
+describe('customer endpoints against the real server', () => {
   let server: RunningServer;
   let api: typeof import('./api');
   const previousOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
@@ -208,7 +194,7 @@ describeWithServer('customer endpoints against the real server', () => {
     expect(revoked).toBe(true);
   });
 
-  itWithPartner('follows an order through a partner to its rating and the customer counters', async () => {
+  it('follows an order through a partner to its rating and the customer counters', async () => {
     /** A partner's request, outside the customer module. */
     const http = async <T = unknown>(path: string, body?: object, token?: string) => {
       const res = await nodeFetch(`${server.origin}/api${path}`, {

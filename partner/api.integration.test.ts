@@ -4,7 +4,7 @@
  * customer module) places the orders the partner then takes through the whole road of a job.
  */
 import type { Id, Provider } from '@/backend/records';
-import { nodeFetch, probeStatus, serverExists, startServer, type RunningServer } from '@/backend/testServer';
+import { nodeFetch, startServer, type RunningServer } from '@/backend/testServer';
 
 jest.mock('@/platform/secureStore', () => {
   const box = new Map<string, string>();
@@ -17,24 +17,11 @@ jest.mock('@/platform/secureStore', () => {
 
 jest.setTimeout(90000);
 
-// Skipped only while the server lacks the partner routes (shared/backend.md, issue 4): probed once,
-// synchronously, through the server's own app, so that the skip shows in Jest's summary.
-function partnerRoutesMissing(): string | null {
-  if (!serverExists()) return 'there is no server/main.ts in this tree yet';
-  const status = probeStatus('POST', '/api/app/provider/login', { phone: '9000000000', password: 'probe' });
-  return status === 404
-    ? 'the server answers 404 to POST /api/app/provider/login: its partner routes are not built yet'
-    : null;
-}
-const missing = partnerRoutesMissing();
-if (missing) console.warn(`partner/api.integration.test.ts skipped: ${missing}.`);
-const describeWithPartnerRoutes = missing ? describe.skip : describe;
-
 // A real 1×1 PNG: the backend checks that an image's bytes match its type.
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
-describeWithPartnerRoutes('partner endpoints against the real server', () => {
+describe('partner endpoints against the real server', () => {
   let server: RunningServer;
   let api: typeof import('./api');
   const previousOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;

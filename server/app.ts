@@ -27,6 +27,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
+    // The client's address (limits count by it) is the socket's, unless TRUST_PROXY names the proxies.
+    // Fastify takes a hop count too; its types leave the number out.
+    trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
     // Bodies are checked as sent: "5" is not a rating and 5 is not a name. Queries arrive as
     // text and their schemas say so.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },

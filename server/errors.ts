@@ -3,6 +3,8 @@ export class AppError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the answer carries, such as Retry-After of a 429. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'AppError';
@@ -12,6 +14,9 @@ export class AppError extends Error {
 export const badRequest = (message: string) => new AppError(400, message);
 export const notFound = (message: string) => new AppError(404, message);
 export const conflict = (message: string) => new AppError(409, message);
+/** A 429 that tells the client when to come back. */
+export const tooMany = (message: string, retryAfterSeconds: number) =>
+  new AppError(429, message, { 'retry-after': String(retryAfterSeconds) });
 
 export const LOG_IN_AGAIN = 'Please log in again.';
 export const NOT_ALLOWED = 'Not allowed.';

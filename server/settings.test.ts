@@ -19,6 +19,7 @@ describe('settings', () => {
     assert.equal(s.tls, null);
     assert.equal(s.corsOrigins, null);
     assert.equal(s.webDir, null);
+    assert.equal(s.trustProxy, false);
     assert.equal(loadSettings({}).databaseUrl, 'sqlite:data/quorvel.sqlite');
   });
 
@@ -38,6 +39,14 @@ describe('settings', () => {
     assert.equal(s.matchRadiusKm, 7.5);
     assert.equal(s.platformFeePercent, 15);
     assert.deepEqual(s.corsOrigins, ['https://app.quorvel.in', 'http://localhost:8081']);
+    const proxies: [string, unknown][] = [
+      ['false', false],
+      ['0', false],
+      ['true', true],
+      ['2', 2],
+      ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+    ];
+    for (const [raw, expected] of proxies) assert.deepEqual(loadSettings({ DATABASE_URL: db, TRUST_PROXY: raw }).trustProxy, expected, raw);
   });
 
   test('a bad setting stops the start with a message naming it', () => {
@@ -52,6 +61,8 @@ describe('settings', () => {
       { TLS_CERT: join(dir, 'cert.pem') },
       { TLS_CERT: join(dir, 'missing.pem'), TLS_KEY: join(dir, 'missing.key') },
       { CORS_ORIGINS: 'app.quorvel.in' },
+      { TRUST_PROXY: 'yes' },
+      { TRUST_PROXY: '10.0.0.0/8/1' },
     ];
     for (const env of bad) {
       assert.throws(() => loadSettings({ DATABASE_URL: db, ...env }), SettingsError, JSON.stringify(env));

@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
 /** Everything the server reads from its environment, checked once at start. */
@@ -19,6 +20,11 @@ export interface Settings {
   webDir: string | null;
   /** Largest request body accepted on ordinary routes, in bytes. */
   bodyLimit: number;
+  /**
+   * Whose X-Forwarded-For tells the client's address: false (the socket's address counts), true
+   * (any proxy), a number of proxy hops, or the proxies' addresses.
+   */
+  trustProxy: boolean | number | string[];
 }
 
 /** A setting that cannot be used: the server does not start. */
@@ -41,6 +47,23 @@ function number(env: Env, name: string, fallback: number, min: number, max: numb
     );
   }
   return value;
+}
+
+function trustProxy(env: Env): Settings['trustProxy'] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw) > 0 ? Number(raw) : false;
+  const proxies = raw.split(',').map((p) => p.trim()).filter(Boolean);
+  for (const proxy of proxies) {
+    const [address, bits, extra] = proxy.split('/');
+    if (!isIP(address) || extra !== undefined || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
+      throw new SettingsError(
+        `TRUST_PROXY holds "${proxy}": give true, a number of proxy hops, or the proxies' addresses (such as 10.0.0.0/8), comma-separated.`,
+      );
+    }
+  }
+  return proxies;
 }
 
 /** The file path of a `sqlite:` database URL, or null for any other URL. */
@@ -104,5 +127,6 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins,
     webDir: webDir ? resolve(webDir) : null,
     bodyLimit: number(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024, 64 * 1024 * 1024, true),
+    trustProxy: trustProxy(env),
   };
 }

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Operator, OperatorSessionAnswer } from '../../backend/admin';
 import { BAD_PHONE, normalizePhone } from '../auth/phone';
+import type { Kysely } from 'kysely';
+import { clearLoginFailures, throttledCheck } from '../auth/login';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { assertLoginAllowed, clearFailedLogins, recordFailedLogin } from '../auth/throttle';
-import type { Db } from '../db/schema';
+import type { Database, Db } from '../db/schema';
 import { AppError, badRequest } from '../errors';
 import { bearerToken, hashToken } from '../plugins/sessions';
 import { okAnswer, text } from '../schemas';
@@ -39,7 +40,7 @@ export async function setOperator(db: Db, rawPhone: string, password: string): P
       .where('id', '=', existing.id)
       .execute();
     await db.deleteFrom('sessions').where('role', '=', 'operator').where('person_id', '=', existing.id).execute();
-    await clearFailedLogins(db, 'operator', phone);
+    await clearLoginFailures(db, 'operator', phone);
     return { id: existing.id, created: false };
   }
   const { id } = await db
@@ -51,17 +52,20 @@ export async function setOperator(db: Db, rawPhone: string, password: string): P
 }
 
 /** Checks an operator's phone and password, throttled like the apps' logins; answers the id. */
-export async function checkOperatorLogin(db: Db, rawPhone: string, password: string): Promise<number> {
+export async function checkOperatorLogin(
+  db: Kysely<Database>,
+  rawPhone: string,
+  password: string,
+  address: string,
+): Promise<number> {
   const phone = normalizePhone(rawPhone);
   if (!phone) throw new AppError(401, WRONG_OPERATOR_LOGIN);
-  await assertLoginAllowed(db, 'operator', phone);
-  const row = await db.selectFrom('operators').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
-  if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
-    await recordFailedLogin(db, 'operator', phone);
-    throw new AppError(401, WRONG_OPERATOR_LOGIN);
-  }
-  await clearFailedLogins(db, 'operator', phone);
-  return row.id;
+  const id = await throttledCheck(db, { role: 'operator', phone, address }, async () => {
+    const row = await db.selectFrom('operators').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
+    return (await verifyPassword(password, row?.password_hash ?? null)) && row ? row.id : null;
+  });
+  if (id === null) throw new AppError(401, WRONG_OPERATOR_LOGIN);
+  return id;
 }
 
 /** The operator's record; a script with ADMIN_TOKEN is the operator without an id. */
@@ -96,7 +100,7 @@ export const operatorRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const id = await checkOperatorLogin(db, request.body.phone, request.body.password);
+      const id = await checkOperatorLogin(db, request.body.phone, request.body.password, request.ip);
       const token = await app.sessions.issue(db, 'operator', id);
       return { operator: await operatorRecord(db, id), token };
     },

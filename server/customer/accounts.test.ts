@@ -96,9 +96,9 @@ describe(`customer accounts (${ENGINE})`, () => {
     assert.deepEqual(locked.body, { error: 'Too many attempts. Try again later.' });
     // Attempts older than the window no longer count.
     await t.app.db
-      .updateTable('login_attempts')
-      .set({ attempted_at: new Date(Date.now() - 16 * 60 * 1000).toISOString() })
-      .where('phone', '=', phone)
+      .updateTable('limit_counters')
+      .set({ window_ends: new Date(Date.now() - 1000).toISOString() })
+      .where('key', 'like', `login:user:${phone}%`)
       .execute();
     assert.equal((await call(t.app, 'POST', '/api/app/login', { body: { phone, password } })).status, 200);
   });

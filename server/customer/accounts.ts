@@ -1,12 +1,12 @@
 import type { User } from '../../backend/records';
 import { BAD_PHONE, normalizePhone } from '../auth/phone';
-import { hashPassword, verifyPassword } from '../auth/passwords';
-import { assertLoginAllowed, clearFailedLogins, recordFailedLogin } from '../auth/throttle';
+import type { Kysely } from 'kysely';
+import { passwordLogin } from '../auth/login';
+import { hashPassword } from '../auth/passwords';
 import { isUniqueViolation } from '../db/errors';
-import type { Db } from '../db/schema';
-import { AppError, badRequest, conflict, notFound } from '../errors';
+import type { Database, Db } from '../db/schema';
+import { badRequest, conflict, notFound } from '../errors';
 
-export const WRONG_LOGIN = 'Wrong mobile number or password.';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The user record plus the members the app keeps without reading. */
@@ -109,16 +109,12 @@ export async function registerUser(db: Db, input: RegisterInput): Promise<number
 }
 
 /** The id of the customer with this number and password; 401 otherwise, 429 after too many failures. */
-export async function checkLogin(db: Db, rawPhone: string, password: string): Promise<number> {
+export async function checkLogin(db: Kysely<Database>, rawPhone: string, password: string, address: string): Promise<number> {
   const phone = normalizePhone(rawPhone);
   if (!phone) throw badRequest(BAD_PHONE);
-  await assertLoginAllowed(db, 'user', phone);
-  const row = await db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
-  if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
-    await recordFailedLogin(db, 'user', phone);
-    throw new AppError(401, WRONG_LOGIN);
-  }
-  await clearFailedLogins(db, 'user', phone);
+  const row = await passwordLogin(db, { role: 'user', phone, address }, password, () =>
+    db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst(),
+  );
   return row.id;
 }
 

@@ -35,7 +35,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const userId = await checkLogin(app.db, request.body.phone, request.body.password);
+      const userId = await checkLogin(app.db, request.body.phone, request.body.password, request.ip);
       const token = await app.sessions.issue(app.db, 'user', userId);
       return { user: await userRecord(app.db, userId), token };
     },

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, Migrator } from 'kysely';
 import * as initial from './migrations/2026_12_23_0001_initial';
 import * as jobFeedIndex from './migrations/2026_12_23_0002_job_feed_index';
 import * as jobFeedStrips from './migrations/2026_12_23_0003_job_feed_strips';
+import * as limits from './migrations/2026_12_24_0010_limits';
 import * as jobNearest from './migrations/2026_12_24_0020_job_nearest';
 import * as operators from './migrations/2026_12_24_0040_operators';
 
@@ -10,6 +11,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0001_initial': initial,
   '2026_12_23_0002_job_feed_index': jobFeedIndex,
   '2026_12_23_0003_job_feed_strips': jobFeedStrips,
+  '2026_12_24_0010_limits': limits,
   '2026_12_24_0020_job_nearest': jobNearest,
   '2026_12_24_0040_operators': operators,
 };

@@ -57,7 +57,8 @@ export interface Database {
     last_used_at: string;
     expires_at: string;
   };
-  login_attempts: { id: Generated<number>; role: string; phone: string; attempted_at: string };
+  /** Windowed counters of the limits; `window_ends` is an ISO instant. */
+  limit_counters: { key: string; count: number; window_ends: string };
   push_tokens: {
     id: Generated<number>;
     role: string;

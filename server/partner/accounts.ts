@@ -2,15 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Provider, ProviderRegisterBody, ProviderUpdateBody, Review } from '../../backend/records';
 import { BAD_PHONE, normalizePhone } from '../auth/phone';
-import { hashPassword, verifyPassword } from '../auth/passwords';
-import { assertLoginAllowed, clearFailedLogins, recordFailedLogin } from '../auth/throttle';
+import { passwordLogin, WRONG_LOGIN } from '../auth/login';
+import { hashPassword } from '../auth/passwords';
 import { averageRating } from '../customer/orders';
 import { isUniqueViolation } from '../db/errors';
 import type { Database, Db, Row } from '../db/schema';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { type Image, parseImage } from './images';
 
-export const WRONG_LOGIN = 'Wrong mobile number or password.';
 export const AWAITING_VERIFICATION = 'Your account is awaiting verification.';
 export const SUSPENDED = 'Your account is suspended.';
 /** What a partner whose registration was refused reads at sign-in, with the operator's reason. */
@@ -227,20 +226,16 @@ async function insertImage(
  * Checks a partner's phone and password. Only approved partners get in; the wrong-password
  * answer is the same whether or not the number is registered.
  */
-export async function checkLogin(db: Db, rawPhone: string, password: string): Promise<number> {
+export async function checkLogin(db: Kysely<Database>, rawPhone: string, password: string, address: string): Promise<number> {
   const phone = normalizePhone(rawPhone);
   if (!phone) throw new AppError(401, WRONG_LOGIN);
-  await assertLoginAllowed(db, 'provider', phone);
-  const row = await db
-    .selectFrom('providers')
-    .select(['id', 'password_hash', 'status', 'reject_reason'])
-    .where('phone', '=', phone)
-    .executeTakeFirst();
-  if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
-    await recordFailedLogin(db, 'provider', phone);
-    throw new AppError(401, WRONG_LOGIN);
-  }
-  await clearFailedLogins(db, 'provider', phone);
+  const row = await passwordLogin(db, { role: 'provider', phone, address }, password, () =>
+    db
+      .selectFrom('providers')
+      .select(['id', 'password_hash', 'status', 'reject_reason'])
+      .where('phone', '=', phone)
+      .executeTakeFirst(),
+  );
   // Told only to whoever knows the password, so the state of an account does not leak.
   assertApproved(row.status, row.reject_reason);
   return row.id;

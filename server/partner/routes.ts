@@ -125,7 +125,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const id = await checkLogin(app.db, request.body.phone, request.body.password);
+      const id = await checkLogin(app.db, request.body.phone, request.body.password, request.ip);
       const token = await app.sessions.issue(app.db, 'provider', id);
       return { provider: await providerRecord(app.db, id), token };
     },

@@ -58,7 +58,7 @@ export function describeIssue(issue: Issue, context: string | undefined): string
  */
 export const errorsPlugin = shared('errors', async (app) => {
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof AppError) return reply.code(err.status).send({ error: err.message });
+    if (err instanceof AppError) return reply.code(err.status).headers(err.headers).send({ error: err.message });
     if (err.validation?.length) {
       return reply.code(400).send({ error: describeIssue(err.validation[0], err.validationContext) });
     }

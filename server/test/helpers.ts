@@ -78,6 +78,8 @@ export interface CallOptions {
   raw?: string;
   token?: string;
   headers?: Record<string, string>;
+  /** The client's address as the server sees it (127.0.0.1 unless given). */
+  address?: string;
 }
 
 /** One HTTP request through Fastify's inject; the answer body parsed as JSON when it is JSON. */
@@ -95,7 +97,7 @@ export async function call<T = any>(
   if (payload !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
     headers['content-type'] = 'application/json';
   }
-  const res = await app.inject({ method, url, headers, payload });
+  const res = await app.inject({ method, url, headers, payload, remoteAddress: options.address });
   let body: any = res.body;
   try {
     body = res.body ? JSON.parse(res.body) : undefined;
