@@ -11,3 +11,21 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// The image redraw answers a JPEG whose Base64 spells the picked file's address and the size asked
+// for, so tests see which picture was sent and how it was resized.
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  manipulateAsync: jest.fn(
+    async (uri: string, actions: { resize?: { width: number; height: number } }[] = []) => {
+      const size = actions.find((a) => a.resize)?.resize;
+      const text = size ? `${uri}@${size.width}x${size.height}` : uri;
+      return {
+        uri: `${uri}.jpg`,
+        width: size?.width ?? 0,
+        height: size?.height ?? 0,
+        base64: Buffer.from(text).toString('base64'),
+      };
+    },
+  ),
+}));

@@ -11,6 +11,7 @@ import {
   ratingCell,
   ratingOneDecimal,
   statusBadge,
+  accountStateOf,
   vendorNumber,
   verificationMarks,
 } from './account';
@@ -165,5 +166,28 @@ describe('masking identity numbers', () => {
       bank: 'HDFC 1234',
     });
     expect(forStorage({ id: 7, aadhaar: '', pan: null })).toEqual({ id: 7, aadhaar: '', pan: null });
+  });
+});
+
+describe('accountStateOf', () => {
+  const refused = (status: number, message: string) => Object.assign(new Error(message), { status });
+  it.each<[string, unknown, object | null]>([
+    [
+      'a suspended account',
+      refused(403, 'Your account is suspended.'),
+      { status: 'suspended', message: 'Your account is suspended.' },
+    ],
+    [
+      'one awaiting approval',
+      refused(403, 'Your account is awaiting verification.'),
+      { status: 'pending', message: 'Your account is awaiting verification.' },
+    ],
+    ['a wrong password', refused(401, 'Wrong mobile number or password.'), null],
+    ['the same text under another status', refused(500, 'Your account is suspended.'), null],
+    ['a 403 with another text', refused(403, 'constructor'), null],
+    ['no network', new TypeError('Failed to fetch'), null],
+    ['not an error', 'Your account is suspended.', null],
+  ])('%s', (_n, err, state) => {
+    expect(accountStateOf(err)).toEqual(state);
   });
 });

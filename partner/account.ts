@@ -80,6 +80,25 @@ export function statusBadge(status: string | null | undefined): string {
   return '⏳ Pending';
 }
 
+/** The account states a sign-in can be refused for, with the backend's own texts. */
+const REFUSED_STATES = new Map<string, AccountState['status']>([
+  ['Your account is suspended.', 'suspended'],
+  ['Your account is awaiting verification.', 'pending'],
+]);
+
+export interface AccountState {
+  status: 'suspended' | 'pending';
+  /** The server's text, shown as it came. */
+  message: string;
+}
+
+/** What a refused sign-in says of the account: suspended or awaiting verification; null for any other failure. */
+export function accountStateOf(err: unknown): AccountState | null {
+  if (!(err instanceof Error) || (err as { status?: unknown }).status !== 403) return null;
+  const status = REFUSED_STATES.get(err.message);
+  return status ? { status, message: err.message } : null;
+}
+
 /** The rating of the figures card: "⭐ 4.3", or "—" without a rating. */
 export function ratingCell(rating: number | null | undefined): string {
   const n = Number(rating);

@@ -1,7 +1,8 @@
 import { Alert } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { manipulateAsync } from 'expo-image-manipulator';
 
-import { captureImage, toDataUrl } from './captureImage';
+import { captureImage } from './captureImage';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -11,7 +12,9 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const redraw = manipulateAsync as jest.Mock;
 const granted = { granted: true, status: 'granted' } as never;
+const jpeg = (text: string) => `data:image/jpeg;base64,${Buffer.from(text).toString('base64')}`;
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
@@ -21,36 +24,39 @@ beforeEach(() => {
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
 });
 
-it.each([
-  ['AAAA', 'image/png', 'data:image/png;base64,AAAA'],
-  ['AAAA', undefined, 'data:image/jpeg;base64,AAAA'],
-  ['AAAA', '', 'data:image/jpeg;base64,AAAA'],
-])('toDataUrl(%p, %p) is %p', (b64, mime, url) => {
-  expect(toDataUrl(b64, mime)).toBe(url);
-});
-
-it('the camera asks for Base64 at quality 0.4 with 4:3 cropping, and gives a data URL', async () => {
+it('a camera photo is cropped 4:3, then redrawn with its long side at 1600 px as a compressed JPEG', async () => {
   picker.launchCameraAsync.mockResolvedValue({
     canceled: false,
-    assets: [{ base64: 'QUJD', mimeType: 'image/png', uri: 'file:///x' }],
+    assets: [{ uri: 'file:///cam.png', mimeType: 'image/png', width: 4000, height: 3000 }],
   } as never);
-  await expect(captureImage()).resolves.toBe('data:image/png;base64,QUJD');
-  expect(picker.launchCameraAsync).toHaveBeenCalledWith(
-    expect.objectContaining({ base64: true, quality: 0.4, allowsEditing: true, aspect: [4, 3] }),
-  );
+  await expect(captureImage()).resolves.toBe(jpeg('file:///cam.png@1600x1200'));
+  const options = picker.launchCameraAsync.mock.calls[0][0];
+  expect(options).toEqual(expect.objectContaining({ allowsEditing: true, aspect: [4, 3] }));
+  // The original is not read as text: only the reduced copy is.
+  expect(options?.base64).toBeFalsy();
+  expect(redraw).toHaveBeenCalledWith('file:///cam.png', [{ resize: { width: 1600, height: 1200 } }], {
+    compress: 0.7,
+    format: 'jpeg',
+    base64: true,
+  });
   expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
 });
 
-it('the library asks for Base64 at quality 0.4 without editing; no MIME type means image/jpeg', async () => {
-  picker.launchImageLibraryAsync.mockResolvedValue({
+it('a library image is taken without editing; a tall one keeps its proportions, a small one its size', async () => {
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
     canceled: false,
-    assets: [{ base64: 'QUJD', uri: 'file:///x' }],
+    assets: [{ uri: 'file:///tall.heic', width: 3024, height: 4032 }],
   } as never);
-  await expect(captureImage(false)).resolves.toBe('data:image/jpeg;base64,QUJD');
-  const options = picker.launchImageLibraryAsync.mock.calls[0][0];
-  expect(options).toEqual(expect.objectContaining({ base64: true, quality: 0.4 }));
-  expect(options).not.toHaveProperty('aspect');
-  expect(options?.allowsEditing).toBeFalsy();
+  await expect(captureImage(false)).resolves.toBe(jpeg('file:///tall.heic@1200x1600'));
+  expect(picker.launchImageLibraryAsync.mock.calls[0][0]?.allowsEditing).toBeFalsy();
+  expect(picker.launchImageLibraryAsync.mock.calls[0][0]).not.toHaveProperty('aspect');
+
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///small.jpg', width: 800, height: 600 }],
+  } as never);
+  // Still re-encoded: a small PNG or WebP goes out as a JPEG too.
+  await expect(captureImage(false)).resolves.toBe(jpeg('file:///small.jpg'));
 });
 
 it.each([
@@ -67,20 +73,40 @@ it.each([
 
 it.each([
   ['a cancelled pick', { canceled: true, assets: null }],
-  ['an image without Base64', { canceled: false, assets: [{ uri: 'file:///x' }] }],
+  ['an image without an address', { canceled: false, assets: [{ width: 10, height: 10 }] }],
   ['no images', { canceled: false, assets: [] }],
 ])('%s gives nothing, without an alert', async (_n, result) => {
   picker.launchCameraAsync.mockResolvedValue(result as never);
   await expect(captureImage()).resolves.toBeNull();
   expect(alertSpy).not.toHaveBeenCalled();
+  expect(redraw).not.toHaveBeenCalled();
 });
 
 it.each([
-  [new Error('Camera unavailable'), 'Camera unavailable'],
-  [new Error(''), 'Could not get image'],
-  ['odd', 'Could not get image'],
-])('a failure (%p) alerts "Error" with %p', async (failure, text) => {
-  picker.launchCameraAsync.mockRejectedValue(failure);
+  [
+    'the camera fails',
+    () => picker.launchCameraAsync.mockRejectedValue(new Error('Camera unavailable')),
+    'Camera unavailable',
+  ],
+  [
+    'an error without a message',
+    () => picker.launchCameraAsync.mockRejectedValue(new Error('')),
+    'Could not get image',
+  ],
+  ['a thrown non-error', () => picker.launchCameraAsync.mockRejectedValue('odd'), 'Could not get image'],
+  [
+    'the redraw gives no data',
+    () => {
+      picker.launchCameraAsync.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///x', width: 1, height: 1 }],
+      } as never);
+      redraw.mockResolvedValueOnce({ uri: 'file:///x.jpg' });
+    },
+    'Could not get image',
+  ],
+])('%s: alert "Error" with %p', async (_n, arrange, text) => {
+  arrange();
   await expect(captureImage()).resolves.toBeNull();
   expect(alertSpy).toHaveBeenCalledWith('Error', text, undefined);
 });

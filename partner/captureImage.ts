@@ -1,15 +1,13 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { errorText } from '@/backend/req';
 import { alert } from '@/platform/alert';
-
-/** A picked image as a data URL: its type ("image/jpeg" when the picker names none) and its Base64 bytes. */
-export function toDataUrl(base64: string, mimeType?: string | null): string {
-  return `data:${mimeType || 'image/jpeg'};base64,${base64}`;
-}
+import { shrinkImage } from './shrinkImage';
 
 /**
- * Takes a photo with the camera (or picks one from the library) and gives it as a data URL;
- * null when nothing was taken. Shows its own alerts for a refused permission and for failures.
+ * Takes a photo with the camera (or picks one from the library) and gives it as a data URL of a
+ * JPEG whose long side is at most 1600 px; null when nothing was taken. Shows its own alerts for
+ * a refused permission and for failures.
  */
 export async function captureImage(useCamera = true): Promise<string | null> {
   try {
@@ -23,25 +21,25 @@ export async function captureImage(useCamera = true): Promise<string | null> {
       );
       return null;
     }
+    // No Base64 from the picker: the full-size original would be held in memory as text for
+    // nothing. The reduced copy is compressed once, by shrinkImage.
     const result = useCamera
       ? await ImagePicker.launchCameraAsync({
           mediaTypes: ['images'],
-          base64: true,
-          quality: 0.4,
+          quality: 1,
           allowsEditing: true,
           aspect: [4, 3],
         })
       : await ImagePicker.launchImageLibraryAsync({
           mediaTypes: ['images'],
-          base64: true,
-          quality: 0.4,
+          quality: 1,
           allowsEditing: false,
         });
     const asset = result && !result.canceled ? result.assets?.[0] : undefined;
-    if (!asset?.base64) return null;
-    return toDataUrl(asset.base64, asset.mimeType);
+    if (!asset?.uri) return null;
+    return await shrinkImage(asset);
   } catch (e) {
-    alert('Error', (e instanceof Error && e.message) || 'Could not get image');
+    alert('Error', errorText(e, 'Could not get image'));
     return null;
   }
 }

@@ -1,4 +1,6 @@
 import {
+  draftOf,
+  readDraft,
   detailsBody,
   detailsProblem,
   loginBody,
@@ -56,6 +58,24 @@ describe('registration checks, in order', () => {
       'KYC required',
     ],
     ['no cheque image', { docs: { ...COMPLETE.docs, chequeImg: null } }, 'Documents required'],
+    // Formats, before any photo is asked for: nothing goes up the wire with a slip in it.
+    [
+      'an e-mail without a domain',
+      { email: 'ravi@example', docs: { ...COMPLETE.docs, photo: null } },
+      'Email',
+    ],
+    ['an e-mail with a space', { email: 'ravi @example.in' }, 'Email'],
+    ['no e-mail at all', { email: '   ' }, null],
+    [
+      '11 Aadhaar digits',
+      { aadhaar: '1234 5678 901', docs: { ...COMPLETE.docs, photo: null } },
+      'Aadhaar number',
+    ],
+    ['Aadhaar with a letter', { aadhaar: '1234 5678 901O' }, 'Aadhaar number'],
+    ['Aadhaar written with dashes', { aadhaar: '1234-5678-9012' }, null],
+    ['a PAN of the wrong shape', { pan: 'ABCD1234EF' }, 'PAN number'],
+    ['a PAN typed in small letters', { pan: 'abcde1234f' }, null],
+    ['a bad PAN and a bad address: the address first', { pan: 'X', address: '' }, 'Address required'],
   ])('%s → %p', (_name, change, title) => {
     expect(registerProblem({ ...COMPLETE, ...change })?.[0] ?? null).toBe(title);
   });
@@ -102,6 +122,11 @@ describe('details save', () => {
     expect(detailsProblem({ ...fields, mobile })?.[0] ?? null).toBe(title);
   });
 
+  it('checks a typed e-mail address; an emptied one is fine', () => {
+    expect(detailsProblem({ ...fields, email: 'sunil@' })?.[0]).toBe('Email');
+    expect(detailsProblem({ ...fields, email: ' sunil@example.in ' })).toBeNull();
+  });
+
   it('sends every field trimmed, the emptied ones as empty texts', () => {
     expect(detailsBody(7, fields)).toEqual({
       provider_id: 7,
@@ -110,6 +135,45 @@ describe('details save', () => {
       address: 'Vashi',
       experience: '6 years',
       bank: '',
+    });
+  });
+});
+
+describe('registration draft', () => {
+  it('keeps the plain details and the trade, never the password, identity numbers or photos', () => {
+    const draft = draftOf(COMPLETE);
+    expect(draft).toEqual({
+      name: '  Ravi Kumar ',
+      mobile: '98765 43210',
+      email: ' ravi@example.in ',
+      address: ' Sector 17 ',
+      city: ' Navi Mumbai ',
+      experience: '',
+      trade: 3,
+    });
+    const text = JSON.stringify(draft);
+    expect(text).not.toMatch(/pw1|1234 5678|ABCDE|base64/);
+    expect(readDraft(text)).toEqual(draft);
+  });
+
+  it.each<[string, string | null]>([
+    ['nothing stored', null],
+    ['not JSON', '{"name":'],
+    ['not an object', '"Ravi"'],
+    ['an empty draft', '{"name":"","trade":null}'],
+  ])('%s reads as no draft', (_n, text) => {
+    expect(readDraft(text)).toBeNull();
+  });
+
+  it('takes only texts and a numeric trade from what is stored', () => {
+    expect(readDraft('{"name":"Ravi","mobile":98765,"trade":"3","password":"x"}')).toEqual({
+      name: 'Ravi',
+      mobile: '',
+      email: '',
+      address: '',
+      city: '',
+      experience: '',
+      trade: null,
     });
   });
 });

@@ -41,14 +41,33 @@ export interface RegisterFields extends LoginFields {
   docs: DocImages;
 }
 
+// The backend's own forms of these values, checked here too so that a typing slip is caught
+// before four photos go up the wire.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const AADHAAR = /^\d{12}$/;
+const PAN = /^[A-Z]{5}\d{4}[A-Z]$/;
+
+/** An e-mail address is optional; one that is typed must read as one. */
+export const emailProblem = (email: string): Problem | null =>
+  email.trim() && !EMAIL.test(email.trim())
+    ? ['Email', 'Enter a valid e-mail address, or leave it empty.']
+    : null;
+
 /** The first failed check of the registration form, in the order the form asks for things. */
 export function registerProblem(f: RegisterFields): Problem | null {
   if (!f.name.trim() || f.password.length < 4 || f.trade == null)
     return ['Missing details', 'Name, password and trade are required.'];
   if (digitsOf(f.mobile).length !== 10)
     return ['Mobile number', 'Enter a valid 10-digit mobile number (without country code).'];
+  const email = emailProblem(f.email);
+  if (email) return email;
   if (!f.address.trim()) return ['Address required', 'Please enter your address.'];
   if (!f.aadhaar.trim() || !f.pan.trim()) return ['KYC required', 'Enter Aadhaar and PAN numbers.'];
+  // Spaces and dashes are how the card prints the number.
+  if (!AADHAAR.test(f.aadhaar.replace(/[\s-]/g, '')))
+    return ['Aadhaar number', 'Enter a valid 12-digit Aadhaar number.'];
+  if (!PAN.test(f.pan.trim().toUpperCase()))
+    return ['PAN number', 'Enter a valid PAN number, such as ABCDE1234F.'];
   const { photo, aadhaarImg, panImg, chequeImg } = f.docs;
   if (!photo || !aadhaarImg || !panImg || !chequeImg)
     return ['Documents required', 'Add your photo, Aadhaar, PAN and cancelled cheque images.'];
@@ -85,7 +104,53 @@ export interface DetailFields {
 
 export function detailsProblem(f: DetailFields): Problem | null {
   if (digitsOf(f.mobile).length !== 10) return ['Mobile', 'Enter a valid 10-digit mobile number.'];
-  return null;
+  return emailProblem(f.email);
+}
+
+// ---------------------------------------------------------------- registration draft
+
+/** Where the registration form's typing is kept across a reload. */
+export const DRAFT_KEY = 'quorvel_partner_draft';
+
+/**
+ * What of the registration form is kept: the plain details and the trade. Not the password (a
+ * secret), not the Aadhaar and PAN numbers (the device keeps identity numbers only masked), not
+ * the photos (identity documents, and up to a few megabytes of text in plain storage).
+ */
+export interface Draft {
+  name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  city: string;
+  experience: string;
+  trade: number | null;
+}
+
+const DRAFT_TEXTS = ['name', 'mobile', 'email', 'address', 'city', 'experience'] as const;
+
+/** The draft of the form's fields; null when nothing worth keeping is typed. */
+export function draftOf(f: Omit<Draft, 'trade'> & { trade: number | null }): Draft | null {
+  const draft = { trade: f.trade } as Draft;
+  for (const k of DRAFT_TEXTS) draft[k] = f[k];
+  const empty = DRAFT_TEXTS.every((k) => draft[k] === '') && draft.trade == null;
+  return empty ? null : draft;
+}
+
+/** A stored draft read back; anything that is not one gives null. */
+export function readDraft(text: string | null): Draft | null {
+  if (!text) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (raw === null || typeof raw !== 'object') return null;
+  const r = raw as Record<string, unknown>;
+  const draft = { trade: typeof r.trade === 'number' ? r.trade : null } as Draft;
+  for (const k of DRAFT_TEXTS) draft[k] = typeof r[k] === 'string' ? (r[k] as string) : '';
+  return draftOf(draft);
 }
 
 /** The details-save body: every field trimmed and sent, also when emptied. */

@@ -1,26 +1,30 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Category } from '@/backend/records';
+import { errorText } from '@/backend/req';
 import { alert } from '@/platform/alert';
+import { accountStateOf, statusBadge, type AccountState } from '@/partner/account';
 import { providerLogin, providerRegister } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
-import { loginBody, loginProblem, registerBody, registerProblem, type DocImages } from '@/partner/forms';
+import {
+  DRAFT_KEY,
+  draftOf,
+  loginBody,
+  loginProblem,
+  readDraft,
+  registerBody,
+  registerProblem,
+  type DocImages,
+} from '@/partner/forms';
 import { L, useLang } from '@/partner/lang';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { DocBtn } from './DocBtn';
 import { LangToggle } from './LangToggle';
+import { PartnerField } from './PartnerField';
 
 const NO_DOCS: DocImages = { photo: null, aadhaarImg: null, panImg: null, chequeImg: null };
 
@@ -51,10 +55,64 @@ export function useSignInForm() {
   const [docs, setDocs] = useState<DocImages>(NO_DOCS);
   const [trades, setTrades] = useState<Category[]>([]);
   const [trade, setTrade] = useState<number | null>(null);
+  // What the last refused sign-in said of the account (suspended, awaiting verification).
+  const [refusal, setRefusal] = useState<AccountState | null>(null);
+  const [restored, setRestored] = useState(false);
   const set = (name: keyof typeof fields) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
   const setDoc = (name: keyof DocImages) => (img: string | null) => setDocs((d) => ({ ...d, [name]: img }));
-  return { mode, setMode, fields, set, setFields, docs, setDoc, trades, setTrades, trade, setTrade };
+
+  // A registration half typed survives a reload: the draft is read once, before anything is written.
+  useEffect(() => {
+    let live = true;
+    AsyncStorage.getItem(DRAFT_KEY)
+      .then((text) => {
+        const draft = live ? readDraft(text) : null;
+        if (!draft) return;
+        const { trade: chosen, ...texts } = draft;
+        setFields((f) => ({ ...f, ...texts }));
+        setTrade(chosen);
+        setMode('register');
+      })
+      .catch(() => {})
+      .finally(() => live && setRestored(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const draft = mode === 'register' ? JSON.stringify(draftOf({ ...fields, trade })) : null;
+  useEffect(() => {
+    if (!restored || draft === null) return;
+    // Written a moment after the typing stops, not at every key.
+    const timer = setTimeout(() => {
+      const write =
+        draft === 'null' ? AsyncStorage.removeItem(DRAFT_KEY) : AsyncStorage.setItem(DRAFT_KEY, draft);
+      write.catch(() => {});
+    }, DRAFT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [draft, restored]);
+
+  return {
+    mode,
+    setMode,
+    fields,
+    set,
+    setFields,
+    docs,
+    setDoc,
+    trades,
+    setTrades,
+    trade,
+    setTrade,
+    refusal,
+    setRefusal,
+  };
 }
+
+const DRAFT_DELAY_MS = 400;
+
+/** The registration was sent, or the partner is in: no draft is kept any longer. */
+const forgetDraft = () => AsyncStorage.removeItem(DRAFT_KEY).catch(() => {});
 
 export type SignInFormState = ReturnType<typeof useSignInForm>;
 
@@ -69,7 +127,7 @@ export function SignInForm({ form, busy, setBusy }: Props) {
   const { t, lang } = useLang();
   const { signIn } = useAuth();
   const insets = useSafeAreaInsets();
-  const { mode, setMode, fields, set, docs, setDoc, trades, trade, setTrade } = form;
+  const { mode, setMode, fields, set, docs, setDoc, trades, trade, setTrade, refusal, setRefusal } = form;
   const login = mode === 'login';
 
   async function doLogin() {
@@ -80,8 +138,11 @@ export function SignInForm({ form, busy, setBusy }: Props) {
       const answer = await providerLogin(loginBody(fields));
       await signIn(answer.provider, answer.token);
       form.setFields((f) => ({ ...f, password: '' }));
+      setRefusal(null);
+      void forgetDraft();
     } catch (e) {
-      alert('Cannot log in', e instanceof Error ? e.message : String(e));
+      setRefusal(accountStateOf(e));
+      alert('Cannot log in', errorText(e));
     } finally {
       setBusy(false);
     }
@@ -94,6 +155,7 @@ export function SignInForm({ form, busy, setBusy }: Props) {
     setBusy(true);
     try {
       await providerRegister(registerBody(all));
+      void forgetDraft();
       alert('Submitted for verification ✅', 'Your KYC is sent to admin. You can log in once approved.', [
         {
           text: 'OK',
@@ -104,7 +166,7 @@ export function SignInForm({ form, busy, setBusy }: Props) {
         },
       ]);
     } catch (e) {
-      alert('Registration failed', e instanceof Error ? e.message : String(e));
+      alert('Registration failed', errorText(e));
     } finally {
       setBusy(false);
     }
@@ -132,6 +194,12 @@ export function SignInForm({ form, busy, setBusy }: Props) {
       </LinearGradient>
 
       <View style={styles.card}>
+        {refusal ? (
+          <View style={styles.refusal} testID="account-state">
+            <Text style={styles.refusalBadge}>{statusBadge(refusal.status)}</Text>
+            <Text style={styles.refusalText}>{refusal.message}</Text>
+          </View>
+        ) : null}
         <View style={styles.segments} accessibilityRole="tablist">
           {(['login', 'register'] as const).map((m) => (
             <Pressable
@@ -148,66 +216,76 @@ export function SignInForm({ form, busy, setBusy }: Props) {
 
         {login ? (
           <>
-            <Field label={`${t('mobile')} *`}>
-              <Input
-                value={fields.mobile}
-                onChangeText={set('mobile')}
-                keyboardType="phone-pad"
-                placeholder="+91 98765 43210"
-                testID="login-mobile"
-              />
-            </Field>
-            <Field label={`${t('password')} *`}>
-              <Input
-                value={fields.password}
-                onChangeText={set('password')}
-                secureTextEntry
-                placeholder="••••••"
-                testID="login-password"
-              />
-            </Field>
+            <PartnerField
+              label={t('mobile')}
+              required
+              value={fields.mobile}
+              onChangeText={set('mobile')}
+              keyboardType="phone-pad"
+              placeholder="+91 98765 43210"
+              testID="login-mobile"
+            />
+            <PartnerField
+              label={t('password')}
+              required
+              value={fields.password}
+              onChangeText={set('password')}
+              secureTextEntry
+              placeholder="••••••"
+              testID="login-password"
+              onSubmitEditing={() => void doLogin()}
+            />
             <MainButton text={busy ? t('please_wait') : t('login')} busy={busy} onPress={doLogin} />
           </>
         ) : (
           <>
-            <Field label="Full name *">
-              <Input value={fields.name} onChangeText={set('name')} placeholder="Your name / business" />
-            </Field>
-            <Field label="Mobile number * (10 digits)">
-              <Input
-                value={fields.mobile}
-                onChangeText={set('mobile')}
-                keyboardType="phone-pad"
-                maxLength={14}
-                placeholder="9876543210"
-              />
-            </Field>
-            <Field label="Password *">
-              <Input
-                value={fields.password}
-                onChangeText={set('password')}
-                secureTextEntry
-                placeholder="At least 4 characters"
-              />
-            </Field>
-            <Field label="Email (optional)">
-              <Input
-                value={fields.email}
-                onChangeText={set('email')}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                placeholder="you@example.com"
-              />
-            </Field>
-            <Field label="Address *">
-              <Input value={fields.address} onChangeText={set('address')} placeholder="Full address" />
-            </Field>
-            <Field label="City">
-              <Input value={fields.city} onChangeText={set('city')} placeholder="e.g. Navi Mumbai" />
-            </Field>
-            <Field label="Experience">
-              <Input value={fields.experience} onChangeText={set('experience')} placeholder="e.g. 5 years" />
-            </Field>
+            <PartnerField
+              label="Full name *"
+              value={fields.name}
+              onChangeText={set('name')}
+              placeholder="Your name / business"
+            />
+            <PartnerField
+              label="Mobile number * (10 digits)"
+              value={fields.mobile}
+              onChangeText={set('mobile')}
+              keyboardType="phone-pad"
+              maxLength={14}
+              placeholder="9876543210"
+            />
+            <PartnerField
+              label="Password *"
+              value={fields.password}
+              onChangeText={set('password')}
+              secureTextEntry
+              placeholder="At least 4 characters"
+            />
+            <PartnerField
+              label="Email (optional)"
+              value={fields.email}
+              onChangeText={set('email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              placeholder="you@example.com"
+            />
+            <PartnerField
+              label="Address *"
+              value={fields.address}
+              onChangeText={set('address')}
+              placeholder="Full address"
+            />
+            <PartnerField
+              label="City"
+              value={fields.city}
+              onChangeText={set('city')}
+              placeholder="e.g. Navi Mumbai"
+            />
+            <PartnerField
+              label="Experience"
+              value={fields.experience}
+              onChangeText={set('experience')}
+              placeholder="e.g. 5 years"
+            />
 
             <Field label="Your trade / service *">
               {trades.length === 0 ? (
@@ -234,24 +312,25 @@ export function SignInForm({ form, busy, setBusy }: Props) {
               )}
             </Field>
 
-            <Field label="KYC — Aadhaar number *">
-              <Input
-                value={fields.aadhaar}
-                onChangeText={set('aadhaar')}
-                keyboardType="number-pad"
-                placeholder="1234 5678 9012"
-              />
-            </Field>
-            <Field label="KYC — PAN number *">
-              <Input
-                value={fields.pan}
-                onChangeText={set('pan')}
-                autoCapitalize="characters"
-                autoCorrect={false}
-                placeholder="ABCDE1234F"
-              />
-            </Field>
+            <PartnerField
+              label="KYC — Aadhaar number *"
+              value={fields.aadhaar}
+              onChangeText={set('aadhaar')}
+              keyboardType="number-pad"
+              placeholder="1234 5678 9012"
+            />
+            <PartnerField
+              label="KYC — PAN number *"
+              value={fields.pan}
+              onChangeText={set('pan')}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              placeholder="ABCDE1234F"
+            />
 
+            <Text style={styles.hint}>
+              Photos of any size: each is reduced to about 1600 px (a few hundred KB) before it is sent.
+            </Text>
             {DOCS.map((d) => (
               <DocBtn key={d.key} label={d.label} img={docs[d.key]} set={setDoc(d.key)} />
             ))}
@@ -282,10 +361,6 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
       {children}
     </View>
   );
-}
-
-function Input(props: TextInputProps) {
-  return <TextInput placeholderTextColor="#9CA3AF" style={styles.input} {...props} />;
 }
 
 function MainButton({ text, busy, onPress }: { text: string; busy: boolean; onPress: () => void }) {
@@ -355,16 +430,6 @@ const styles = StyleSheet.create({
   segmentTextOn: { color: C.teal },
   field: { marginTop: 14 },
   label: { fontSize: 13, fontWeight: '700', color: C.text, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: C.text,
-    backgroundColor: C.card,
-  },
   spinner: { alignSelf: 'flex-start', marginVertical: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
@@ -382,5 +447,25 @@ const styles = StyleSheet.create({
   mainFill: { paddingVertical: 15, alignItems: 'center' },
   mainText: { color: '#fff', fontSize: 16, fontWeight: '800' },
   note: { fontSize: 12, color: C.muted, textAlign: 'center', marginTop: 12 },
+  hint: { fontSize: 12, color: C.muted, marginTop: 16, lineHeight: 17 },
+  refusal: {
+    backgroundColor: '#FDECEC',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 12,
+    alignItems: 'flex-start',
+    gap: 6,
+  },
+  refusalBadge: {
+    fontSize: 12,
+    fontWeight: '800',
+    color: C.red,
+    backgroundColor: C.card,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
+  refusalText: { fontSize: 14, color: C.text, fontWeight: '600' },
   switch: { color: C.tealDark, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 18 },
 });

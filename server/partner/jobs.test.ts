@@ -279,7 +279,18 @@ describe(`partner jobs (${ENGINE})`, () => {
     assert.deepEqual(statuses, [400, 400, 400, 400, 429, 429]);
     const right = await as(t.app, p, 'POST', '/start', { group_id: job, otp });
     assert.equal(right.status, 429);
-    assert.match(right.body.error, /Too many wrong codes/);
+    assert.match(right.body.error, /Too many wrong codes for this job\. Try again in 15 minutes\./);
+    // The lock says how long it lasts, so the app can show it.
+    const left = Number(right.headers['retry-after']);
+    assert.ok(left > 14 * 60 && left <= 15 * 60, `Retry-After ${left}`);
+
+    // Later in the window, the wait left shrinks with it.
+    const earlier = new Date(Date.now() - 12 * 60 * 1000 - 5000).toISOString();
+    await t.app.db.updateTable('jobs').set({ otp_window_start: earlier }).where('id', '=', job).execute();
+    const later = await as(t.app, p, 'POST', '/start', { group_id: job, otp });
+    assert.equal(later.status, 429);
+    assert.match(later.body.error, /Try again in 3 minutes\./);
+    assert.ok(Number(later.headers['retry-after']) <= 175, `Retry-After ${later.headers['retry-after']}`);
 
     // When the window has passed the right code starts the job.
     const past = new Date(Date.now() - 16 * 60 * 1000).toISOString();

@@ -7,7 +7,7 @@ import type {
   JobItem,
 } from '../../backend/records';
 import type { Database, Db } from '../db/schema';
-import { AppError, badRequest, conflict, notFound } from '../errors';
+import { AppError, badRequest, conflict, notFound, tooMany } from '../errors';
 import { jobPartner as partner } from './accounts';
 import { distanceKm, type Point, roundKm } from './geo';
 import { earn, makeOtp } from './rules';
@@ -260,7 +260,13 @@ async function ownJob(db: Db, providerId: number, jobId: number) {
   return job;
 }
 
-const TOO_MANY_CODES = 'Too many wrong codes for this job. Try again in 15 minutes.';
+/** The lock of a job's start code, with the seconds left until its window passes. */
+function codesLocked(windowStart: string, now: number): AppError {
+  const seconds = Math.max(1, Math.ceil((Date.parse(windowStart) + WRONG_CODE_WINDOW_MS - now) / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  return tooMany(`Too many wrong codes for this job. Try again in ${wait}.`, seconds);
+}
 
 /**
  * Starts the work when the customer's code matches. Five wrong codes for one job within 15
@@ -312,7 +318,7 @@ export async function startJob(
     job.otp_failures >= MAX_WRONG_CODES &&
     job.otp_window_start !== null &&
     job.otp_window_start > windowStart;
-  if (locked) throw new AppError(429, TOO_MANY_CODES);
+  if (locked) throw codesLocked(job.otp_window_start!, now);
 
   // One wrong code more; a window that has passed starts again at this one.
   const stamp = new Date(now).toISOString();
@@ -333,9 +339,9 @@ export async function startJob(
         .end(),
     }))
     .where('id', '=', jobId)
-    .returning('otp_failures')
+    .returning(['otp_failures', 'otp_window_start'])
     .executeTakeFirstOrThrow();
-  if (counted.otp_failures >= MAX_WRONG_CODES) throw new AppError(429, TOO_MANY_CODES);
+  if (counted.otp_failures >= MAX_WRONG_CODES) throw codesLocked(counted.otp_window_start ?? stamp, now);
   throw badRequest('Wrong OTP. Ask the customer for the 4-digit code shown in their app.');
 }
 

@@ -18,7 +18,7 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(async () => ({
     canceled: false,
-    assets: [{ base64: 'Q0FN', mimeType: 'image/png' }],
+    assets: [{ uri: 'file:///cam.png', mimeType: 'image/png', width: 4032, height: 3024 }],
   })),
   launchImageLibraryAsync: jest.fn(),
 }));
@@ -57,6 +57,9 @@ const RAVI = {
   reviews: [{ rating: 4 }, { rating: 5 }],
 };
 
+// What the redraw of jest.setup.ts makes of the picked images: JPEGs, the camera's shrunk to 1600 px.
+const CAM = `data:image/jpeg;base64,${Buffer.from('file:///cam.png@1600x1200').toString('base64')}`;
+const LIB = `data:image/jpeg;base64,${Buffer.from('file:///lib.jpg').toString('base64')}`;
 let alertSpy: jest.SpyInstance;
 let bodies: Record<string, unknown[]>;
 
@@ -206,7 +209,7 @@ describe('photo', () => {
     fireEvent.press(screen.getByLabelText('Change photo'));
     const photo = await screen.findByTestId('avatar-photo');
     expect(photo.props.source.uri).toMatch(/\/app\/image\?key=ph-9$/);
-    expect(bodies['/app/provider/update']).toEqual([{ provider_id: 7, photo: 'data:image/png;base64,Q0FN' }]);
+    expect(bodies['/app/provider/update']).toEqual([{ provider_id: 7, photo: CAM }]);
     expect(ImagePicker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
@@ -18,9 +18,9 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(async () => ({
     canceled: false,
-    assets: [{ base64: 'Q0FN', mimeType: 'image/png' }],
+    assets: [{ uri: 'file:///cam.png', mimeType: 'image/png', width: 4032, height: 3024 }],
   })),
-  launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ base64: 'TElC' }] })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///lib.jpg', width: 1200, height: 900 }] })),
 }));
 jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
@@ -44,6 +44,9 @@ const RAVI = {
   earnings: 0,
 };
 
+// What the redraw of jest.setup.ts makes of the picked images: JPEGs, the camera's shrunk to 1600 px.
+const CAM = `data:image/jpeg;base64,${Buffer.from('file:///cam.png@1600x1200').toString('base64')}`;
+const LIB = `data:image/jpeg;base64,${Buffer.from('file:///lib.jpg').toString('base64')}`;
 let alertSpy: jest.SpyInstance;
 let bodies: Record<string, unknown[]>;
 
@@ -208,7 +211,7 @@ describe('partner registration', () => {
     expect(await screen.findByLabelText('Cancelled cheque photo preview')).toBeTruthy();
     fireEvent.press(screen.getByText('Submit for verification'));
     await waitFor(() => expect(b.count('/app/provider/register')).toBe(1));
-    const cam = 'data:image/png;base64,Q0FN';
+    const cam = CAM;
     expect(bodies['/app/provider/register']).toEqual([
       {
         name: 'Ravi Kumar',
@@ -224,7 +227,7 @@ describe('partner registration', () => {
         photo: cam,
         aadhaarImg: cam,
         panImg: cam,
-        chequeImg: 'data:image/jpeg;base64,TElC',
+        chequeImg: LIB,
       },
     ]);
     await waitFor(() =>
@@ -335,5 +338,72 @@ describe('partner registration', () => {
       }),
     );
     expect(screen.queryByLabelText('Your photo preview')).toBeNull();
+  });
+});
+
+describe('when things go wrong at sign-up and sign-in', () => {
+  it('a suspended partner sees the server text under the "⛔ Suspended" badge; one awaiting approval "⏳ Pending"', async () => {
+    let refusal = 'Your account is suspended.';
+    backend({ '/app/provider/login': () => ({ status: 403, body: { error: refusal } }) });
+    await open();
+    type('+91 98765 43210', '9876543210');
+    type('••••••', 'pass1');
+    pressLogin();
+    const box = within(await screen.findByTestId('account-state'));
+    expect(box.getByText('⛔ Suspended')).toBeTruthy();
+    expect(box.getByText('Your account is suspended.')).toBeTruthy();
+    expect(lastAlert()).toMatchObject({ title: 'Cannot log in', message: 'Your account is suspended.' });
+
+    refusal = 'Your account is awaiting verification.';
+    pressLogin();
+    expect(await screen.findByText('⏳ Pending')).toBeTruthy();
+    expect(screen.getByText('Your account is awaiting verification.')).toBeTruthy();
+  });
+
+  it.each([
+    ['PAN', () => type('ABCDE1234F', 'ABCD1234E'), 'PAN number'],
+    ['Aadhaar', () => type('1234 5678 9012', '1234 5678'), 'Aadhaar number'],
+    ['e-mail', () => type('you@example.com', 'ravi@example'), 'Email'],
+  ])('a mistyped %s is caught before the photos are even asked for', async (_n, slip, title) => {
+    const b = backend({ '/app/provider/register': { body: { ok: true } } });
+    await openRegister();
+    fillRegistration();
+    slip();
+    fireEvent.press(screen.getByText('Submit for verification'));
+    expect(lastAlert().title).toBe(title);
+    expect(b.count('/app/provider/register')).toBe(0);
+  });
+
+  it('keeps the typed details across a reload, but never the password, identity numbers or photos', async () => {
+    backend({});
+    await openRegister();
+    fillRegistration();
+    type('you@example.com', 'ravi@example.in');
+    await addImages(['Your photo']);
+    await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_partner_draft')).toMatch(/Ravi Kumar/));
+    const stored = (await AsyncStorage.getItem('quorvel_partner_draft')) as string;
+    expect(stored).not.toMatch(/pass1|1234 5678|ABCDE|base64|data:/);
+
+    screen.unmount();
+    renderRouter(PARTNER_ROUTES, { initialUrl: '/karigar/profile' });
+    // The form opens where it was left: registration, with the details typed.
+    expect(await screen.findByText('Register & submit KYC for approval')).toBeTruthy();
+    await waitFor(() => expect(screen.getByPlaceholderText('Your name / business').props.value).toBe(' Ravi Kumar '));
+    expect(screen.getByPlaceholderText('9876543210').props.value).toBe('98765 43210');
+    expect(screen.getByPlaceholderText('you@example.com').props.value).toBe('ravi@example.in');
+    expect(screen.getByPlaceholderText('At least 4 characters').props.value).toBe('');
+    expect(screen.getByPlaceholderText('1234 5678 9012').props.value).toBe('');
+    expect(screen.getByLabelText('Your photo: camera')).toBeTruthy();
+  });
+
+  it('forgets the draft once the registration is sent', async () => {
+    backend({ '/app/provider/register': { body: { ok: true } } });
+    await openRegister();
+    fillRegistration();
+    await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_partner_draft')).not.toBeNull());
+    await addImages();
+    fireEvent.press(screen.getByText('Submit for verification'));
+    await waitFor(() => expect(lastAlert().title).toBe('Submitted for verification ✅'));
+    await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_partner_draft')).toBeNull());
   });
 });

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { Provider } from '@/backend/records';
+import { errorText } from '@/backend/req';
+import { alert } from '@/platform/alert';
+import { isAvailable } from '@/partner/account';
+import { setAvailability } from '@/partner/api';
+import { useAuth } from '@/partner/auth';
+import { useLang } from '@/partner/lang';
+import { C } from '@/partner/theme';
+import { accountCard } from './accountCard';
+
+/** The availability switch, overlapping the header; it always shows the stored record. */
+export function AvailabilityCard({ provider }: { provider: Provider }) {
+  const { t } = useLang();
+  const { provider: current, signIn } = useAuth();
+  const [switching, setSwitching] = useState(false);
+  const available = isAvailable(provider);
+
+  async function toggleAvail(next: boolean) {
+    if (!current) return;
+    setSwitching(true);
+    try {
+      const answer = await setAvailability(current.id, next);
+      await signIn(answer.provider);
+    } catch (e) {
+      alert('Error', errorText(e));
+    } finally {
+      setSwitching(false);
+    }
+  }
+
+  return (
+    <View style={[accountCard.card, styles.card]}>
+      <View style={styles.flex}>
+        <Text style={styles.title}>{available ? `🟢 ${t('available')}` : `🔴 ${t('unavailable')}`}</Text>
+        <Text style={styles.muted}>{available ? 'Receiving new nearby jobs' : 'Not receiving new jobs'}</Text>
+      </View>
+      {switching ? (
+        <ActivityIndicator color={C.teal} testID="avail-busy" />
+      ) : (
+        <Switch
+          value={available}
+          onValueChange={(v) => void toggleAvail(v)}
+          trackColor={{ true: C.teal, false: '#D1D5DB' }}
+          thumbColor="#fff"
+          // @ts-expect-error react-native-web's own prop: the thumb's colour when on
+          activeThumbColor="#fff"
+          accessibilityLabel="Availability"
+          testID="avail-switch"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: -32, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '800', color: C.text },
+  muted: { fontSize: 12, color: C.muted, marginTop: 3 },
+});

@@ -1,0 +1,158 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Provider } from '@/backend/records';
+import { errorText } from '@/backend/req';
+import { alert } from '@/platform/alert';
+import { maskAadhaar, maskPan, orDefault } from '@/partner/account';
+import { providerUpdate } from '@/partner/api';
+import { useAuth } from '@/partner/auth';
+import { detailsBody, detailsProblem, type DetailFields } from '@/partner/forms';
+import { C } from '@/partner/theme';
+import { accountCard } from './accountCard';
+import { PartnerField } from './PartnerField';
+
+const EMPTY: DetailFields = { mobile: '', email: '', address: '', experience: '', bank: '' };
+
+interface Props {
+  provider: Provider;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+}
+
+/** The details rows, and their editor for the contact and bank details. */
+export function DetailsCard({ provider: p, busy, setBusy }: Props) {
+  const { provider: current, signIn } = useAuth();
+  const [editing, setEditing] = useState(false);
+  const [edit, setEdit] = useState<DetailFields>(EMPTY);
+  const setField = (name: keyof DetailFields) => (value: string) => setEdit((f) => ({ ...f, [name]: value }));
+
+  function openEdit() {
+    if (!current) return;
+    setEdit({
+      mobile: current.phone ?? '',
+      email: current.email ?? '',
+      address: current.address ?? '',
+      experience: current.experience ?? '',
+      bank: current.bank ?? '',
+    });
+    setEditing(true);
+  }
+
+  async function saveProfile() {
+    if (!current) return;
+    const problem = detailsProblem(edit);
+    if (problem) return alert(...problem);
+    setBusy(true);
+    try {
+      const answer = await providerUpdate(detailsBody(current.id, edit));
+      await signIn(answer.provider);
+      setEditing(false);
+    } catch (e) {
+      alert('Update failed', errorText(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <View style={accountCard.card}>
+      <View style={accountCard.titleRow}>
+        <Text style={accountCard.title}>Details</Text>
+        {editing ? null : (
+          <Pressable onPress={openEdit} accessibilityRole="button" hitSlop={8}>
+            <Text style={styles.link}>✎ Edit</Text>
+          </Pressable>
+        )}
+      </View>
+      {editing ? (
+        <>
+          <PartnerField
+            label="Mobile number"
+            value={edit.mobile}
+            onChangeText={setField('mobile')}
+            keyboardType="phone-pad"
+            maxLength={14}
+            placeholder="10-digit mobile"
+          />
+          <PartnerField
+            label="Email"
+            value={edit.email}
+            onChangeText={setField('email')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            placeholder="you@example.com"
+          />
+          <PartnerField
+            label="Address"
+            value={edit.address}
+            onChangeText={setField('address')}
+            placeholder="Full address"
+          />
+          <PartnerField
+            label="Experience"
+            value={edit.experience}
+            onChangeText={setField('experience')}
+            placeholder="e.g. 5 years"
+          />
+          <PartnerField
+            label="Bank account"
+            value={edit.bank}
+            onChangeText={setField('bank')}
+            placeholder="e.g. HDFC ••1234"
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              onPress={() => setEditing(false)}
+              accessibilityRole="button"
+              style={[styles.btn, styles.btnPlain]}
+            >
+              <Text style={styles.btnPlainText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => void saveProfile()}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy }}
+              style={({ pressed }) => [styles.btn, styles.btnMain, { opacity: pressed || busy ? 0.85 : 1 }]}
+            >
+              <Text style={styles.btnMainText}>{busy ? 'Saving…' : 'Save'}</Text>
+            </Pressable>
+          </View>
+        </>
+      ) : (
+        <>
+          <Detail name="Experience" value={orDefault(p.experience, 'Not added')} />
+          <Detail name="Email" value={orDefault(p.email, 'Not added')} />
+          <Detail name="Address" value={orDefault(p.address, 'Not added')} />
+          <Detail name="Aadhaar" value={maskAadhaar(p.aadhaar) || '—'} />
+          <Detail name="PAN" value={maskPan(p.pan) || '—'} />
+          <Detail name="Bank" value={orDefault(p.bank, 'Not added')} last />
+        </>
+      )}
+    </View>
+  );
+}
+
+function Detail({ name, value, last = false }: { name: string; value: string; last?: boolean }) {
+  return (
+    <View style={[styles.detail, !last && styles.detailLine]}>
+      <Text style={styles.detailKey}>{name}</Text>
+      <Text style={styles.detailValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: C.tealDark, fontWeight: '700', fontSize: 14 },
+  detail: { flexDirection: 'row', paddingVertical: 10, gap: 12 },
+  detailLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: C.border },
+  detailKey: { fontSize: 13, color: C.muted, width: 90 },
+  detailValue: { flex: 1, fontSize: 13, color: C.text, textAlign: 'right', fontWeight: '600' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  btn: { flex: 1, paddingVertical: 12, borderRadius: 12, alignItems: 'center' },
+  btnPlain: { borderWidth: 1, borderColor: C.border },
+  btnPlainText: { color: C.text, fontWeight: '700' },
+  btnMain: { backgroundColor: C.teal },
+  btnMainText: { color: '#fff', fontWeight: '800' },
+});
