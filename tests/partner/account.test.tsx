@@ -57,9 +57,8 @@ const RAVI = {
   reviews: [{ rating: 4 }, { rating: 5 }],
 };
 
-// What the redraw of jest.setup.ts makes of the picked images: JPEGs, the camera's shrunk to 1600 px.
+// What the redraw of jest.setup.ts makes of the camera's picture: a JPEG shrunk to 1600 px.
 const CAM = `data:image/jpeg;base64,${Buffer.from('file:///cam.png@1600x1200').toString('base64')}`;
-const LIB = `data:image/jpeg;base64,${Buffer.from('file:///lib.jpg').toString('base64')}`;
 let alertSpy: jest.SpyInstance;
 let bodies: Record<string, unknown[]>;
 
