@@ -1,6 +1,6 @@
 import { API_BASE } from './origin';
-import { BackendError, errorText, req } from './req';
-import { fakeFetch } from './testing';
+import { BackendError, errorText, isOffline, isRefused, NetworkError, OFFLINE_MESSAGE, req } from './req';
+import { fakeFetch } from '@/tests/fetch';
 
 describe('req', () => {
   it('sends to API_BASE + path, a GET without method or body when no method is given', async () => {
@@ -79,10 +79,52 @@ describe('req', () => {
     expect((failure as BackendError).status).toBe(answer.status);
   });
 
-  it('passes a transport failure unchanged', async () => {
-    const boom = new TypeError('Network request failed');
+  it.each([
+    ['the browser', new TypeError('Failed to fetch')],
+    ['a phone', new TypeError('Network request failed')],
+  ])('a server %s cannot reach fails as offline, never with the platform words', async (_who, boom) => {
     global.fetch = (() => Promise.reject(boom)) as unknown as typeof fetch;
-    await expect(req('/app/x')).rejects.toBe(boom);
+    const failure = await req('/app/x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect(isOffline(failure)).toBe(true);
+    expect(errorText(failure)).toBe(OFFLINE_MESSAGE);
+    expect((failure as NetworkError).cause).toBe(boom);
+  });
+
+  it('an answer that breaks off while its body is read is offline too; a caller abort stays an abort', async () => {
+    global.fetch = (async () => ({
+      status: 200,
+      text: () => Promise.reject(new TypeError('network error')),
+    })) as unknown as typeof fetch;
+    await expect(req('/app/x')).rejects.toBeInstanceOf(NetworkError);
+
+    const abort = Object.assign(new Error('aborted'), { name: 'AbortError' });
+    global.fetch = (() => Promise.reject(abort)) as unknown as typeof fetch;
+    await expect(req('/app/x')).rejects.toBe(abort);
+  });
+
+  it('a 401 runs the refusal hook once and marks the error; other statuses and hookless calls do not', async () => {
+    const onRefused = jest.fn();
+    fakeFetch({ status: 401, body: { error: 'Please log in again.' } });
+    const refused = await req('/app/me', { onRefused }).catch((e: unknown) => e);
+    expect(onRefused).toHaveBeenCalledTimes(1);
+    expect(isRefused(refused)).toBe(true);
+    expect((refused as Error).message).toBe('Please log in again.');
+
+    // A wrong password at login is a 401 too, but names nobody: it signs nothing out.
+    const login = await req('/app/login', { method: 'POST', body: '{}' }).catch((e: unknown) => e);
+    expect(isRefused(login)).toBe(false);
+
+    fakeFetch({ status: 403, body: { error: 'Not allowed.' } });
+    const other = await req('/app/me', { onRefused }).catch((e: unknown) => e);
+    expect(isRefused(other)).toBe(false);
+    expect(onRefused).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not hand the refusal hook to fetch', async () => {
+    const f = fakeFetch({ body: {} });
+    await req('/app/me', { onRefused: () => {}, headers: { Authorization: 'Bearer t' } });
+    expect(f.calls[0].init).toEqual({ headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' } });
   });
 
   it('sends one request per call: no retry after a failure', async () => {

@@ -1,7 +1,8 @@
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE } from './origin';
+import { req } from './req';
 import { createSession } from './session';
-import { fakeFetch } from './testing';
+import { fakeFetch } from '@/tests/fetch';
 
 jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
@@ -27,13 +28,14 @@ describe('session token', () => {
     expect(s.authed({ method: 'POST', headers: { X: '1' } })).toEqual({
       method: 'POST',
       headers: { X: '1', Authorization: 'Bearer t1' },
+      onRefused: expect.any(Function),
     });
   });
 
   it('adds no header without a token', () => {
     const s = createSession('k');
-    expect(s.authed()).toEqual({});
-    expect(s.authed({ method: 'POST' })).toEqual({ method: 'POST' });
+    expect(s.authed()).toEqual({ onRefused: expect.any(Function) });
+    expect(s.authed({ method: 'POST' })).toEqual({ method: 'POST', onRefused: expect.any(Function) });
   });
 
   it('restores the stored token', async () => {
@@ -97,5 +99,35 @@ describe('session token', () => {
     global.fetch = (() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
     await expect(s.end()).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
+  });
+
+  it('tells its listeners when a call with the token it holds is refused, not for an older token', async () => {
+    const s = createSession('k');
+    const heard = jest.fn();
+    const stop = s.onRefused(heard);
+    await s.keep('old');
+    const asked = s.authed();
+    await s.keep('new');
+    fakeFetch({ status: 401, body: { error: 'Please log in again.' } });
+    // The refusal of the token before a newer sign-in signs nobody out.
+    await expect(req('/app/me', asked)).rejects.toThrow('Please log in again.');
+    expect(heard).not.toHaveBeenCalled();
+
+    await expect(req('/app/me', s.authed())).rejects.toThrow('Please log in again.');
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    stop();
+    await expect(req('/app/me', s.authed())).rejects.toThrow();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('end(false) forgets a refused token without asking the backend to revoke it', async () => {
+    const s = createSession('k');
+    await s.keep('dead');
+    const f = fakeFetch({ body: {} });
+    await s.end(false);
+    expect(s.token()).toBeNull();
+    expect(f.calls).toHaveLength(0);
+    expect(mocked.deleteSecret).toHaveBeenCalledWith('k');
   });
 });

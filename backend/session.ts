@@ -11,14 +11,25 @@ export interface Session {
   readonly key: string;
   /** The token held now, or null. */
   token(): string | null;
-  /** The options with `Authorization: Bearer ...` added when a token is held. */
+  /**
+   * The options of a call that names the person: `Authorization: Bearer ...` when a token is held,
+   * and the refusal hook, so a 401 to it tells `onRefused`'s listeners.
+   */
   authed(options?: ReqOptions): ReqOptions;
+  /**
+   * Listens for the session being refused: a 401 to a call that carried the token held now (or no
+   * token, when none is held). Late refusals of an older token are not told. Yields the unsubscribe.
+   */
+  onRefused(listener: () => void): () => void;
   /** Holds `token` at once, then stores it. */
   keep(token: string): Promise<void>;
   /** Reads the stored token into memory, unless `keep` or `end` ran meanwhile; yields the token held. */
   restore(): Promise<string | null>;
-  /** Forgets the token at once, asks the backend to revoke it without waiting, removes the stored copy. */
-  end(): Promise<void>;
+  /**
+   * Forgets the token at once, asks the backend to revoke it without waiting (unless `revoke` is
+   * false: a refused token needs no revoking), removes the stored copy.
+   */
+  end(revoke?: boolean): Promise<void>;
 }
 
 /** Makes the session of one side, its token stored under `key`. */
@@ -26,6 +37,7 @@ export function createSession(key: string): Session {
   let current: string | null = null;
   // Bumped by keep and end, so a restore that finishes later does not bring back an older token.
   let generation = 0;
+  const listeners = new Set<() => void>();
 
   const withToken = (options: ReqOptions, token: string): ReqOptions => ({
     ...options,
@@ -36,7 +48,17 @@ export function createSession(key: string): Session {
     key,
     token: () => current,
     authed(options = {}) {
-      return current ? withToken(options, current) : options;
+      const sent = current;
+      const onRefused = () => {
+        // A newer sign-in must not be undone by the refusal of the token before it.
+        if (current !== sent) return;
+        listeners.forEach((listener) => listener());
+      };
+      return { ...(sent ? withToken(options, sent) : options), onRefused };
+    },
+    onRefused(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     async keep(token) {
       generation += 1;
@@ -49,11 +71,11 @@ export function createSession(key: string): Session {
       if (generation === started && stored) current = stored;
       return current;
     },
-    async end() {
+    async end(revoke = true) {
       generation += 1;
       const token = current;
       current = null;
-      if (token) {
+      if (token && revoke) {
         req('/app/logout', withToken({ method: 'POST', body: '{}' }, token)).catch(() => {});
       }
       await deleteSecret(key);

@@ -1,4 +1,4 @@
-import { fakeFetch } from '@/backend/testing';
+import { fakeFetch } from '@/tests/fetch';
 import * as api from './api';
 
 jest.mock('@/platform/secureStore', () => ({

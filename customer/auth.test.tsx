@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { User } from '@/backend/records';
-import { fakeFetch } from '@/backend/testing';
+import { fakeFetch } from '@/tests/fetch';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE, session } from './api';
 import { AuthProvider, useAuth, USER_KEY } from './auth';
@@ -216,7 +216,7 @@ describe('customer AuthProvider: refreshUser', () => {
       'the backend unreachable',
       () => (global.fetch = (() => Promise.reject(new TypeError('Network request failed'))) as never),
     ],
-    ['an error answer', () => fakeFetch({ status: 401, body: { error: 'Please log in again.' } })],
+    ['an error answer', () => fakeFetch({ status: 500, body: { error: 'Something went wrong' } })],
     ['an answer without id', () => fakeFetch({ body: { name: 'X' } })],
     ['an answer with an empty id', () => fakeFetch({ body: { id: '', name: 'X' } })],
     ['an empty 2xx body', () => fakeFetch({ body: '' })],
@@ -253,5 +253,19 @@ describe('customer AuthProvider: refreshUser', () => {
     });
     expect(result.current.user).toBeNull();
     expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
+
+  it('a refused session (401) signs the customer out, says so once and forgets the token', async () => {
+    const { result } = await start();
+    await act(() => result.current.signIn(asha, 'tok-1'));
+    const f = fakeFetch({ status: 401, body: { error: 'Please log in again.' } });
+    await act(async () => {
+      await result.current.refreshUser();
+    });
+    expect(result.current.user).toBeNull();
+    expect(result.current.refused).toBe(true);
+    expect(session.token()).toBeNull();
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    expect(f.calls.map((c) => c.path)).toEqual(['/app/me']);
   });
 });

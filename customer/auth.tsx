@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { User } from '@/backend/records';
@@ -21,6 +22,8 @@ export interface AuthValue {
   signOut: () => Promise<void>;
   /** Reloads the record from the backend; swallows every failure. */
   refreshUser: () => Promise<void>;
+  /** True after a refused session signed the customer out, until the next sign-in or sign-out. */
+  refused: boolean;
 }
 
 const noop = async () => {};
@@ -31,6 +34,7 @@ const AuthContext = createContext<AuthValue>({
   signIn: noop,
   signOut: noop,
   refreshUser: noop,
+  refused: false,
 });
 
 /** The customer account store. */
@@ -51,13 +55,21 @@ const useCustomerAccount = accountStore<User>({
   load: (id) => getMe(id),
   register: (id) => registerForPush('user', id),
   hasId,
+  // Only customer screens make calls that name the customer, so the sign-in is on this side.
+  onRefused: () => {
+    try {
+      router.navigate('/customer/profile');
+    } catch {
+      // No navigator mounted (a store test): the signed-out state is all there is to show.
+    }
+  },
 });
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const { record: user, loading, signIn, signOut, refresh: refreshUser } = useCustomerAccount();
+  const { record: user, loading, signIn, signOut, refresh: refreshUser, refused } = useCustomerAccount();
   const value = useMemo<AuthValue>(
-    () => ({ user, loading, signIn, signOut, refreshUser }),
-    [user, loading, signIn, signOut, refreshUser],
+    () => ({ user, loading, signIn, signOut, refreshUser, refused }),
+    [user, loading, signIn, signOut, refreshUser, refused],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -60,6 +60,16 @@ export const STRINGS = {
   save: ['Save', 'सेव करें'],
   submit: ['Submit', 'सबमिट करें'],
   my_account: ['My Account', 'मेरा अकाउंट'],
+  // Texts of the failure states.
+  log_in_again: ['Please log in again.', 'कृपया फिर से लॉग इन करें।'],
+  offline_title: ['You’re offline', 'इंटरनेट नहीं है'],
+  offline_body: ['We can’t reach Quorvel right now.', 'अभी Quorvel से संपर्क नहीं हो पा रहा है।'],
+  offline_kept: ['Showing what was loaded last.', 'पिछली बार लोड हुई जानकारी दिख रही है।'],
+  retry: ['Retry', 'फिर कोशिश करें'],
+  refresh: ['Refresh', 'रीफ़्रेश करें'],
+  not_found_title: ['Page not found', 'पेज नहीं मिला'],
+  not_found_body: ['This page does not exist or has moved.', 'यह पेज मौजूद नहीं है या हटा दिया गया है।'],
+  go_home: ['Go to Home', 'होम पर जाएं'],
 } as const satisfies Record<string, readonly [en: string, hi: string]>;
 
 export type StringKey = keyof typeof STRINGS;

@@ -1,8 +1,6 @@
 import {
   EMPTY_FIELDS,
   contactLine,
-  messageOf,
-  mobileInput,
   newPasswordProblem,
   phoneOf,
   profileBody,
@@ -13,18 +11,6 @@ import {
 } from './profile';
 
 const fields = (over: Partial<SignInFields>): SignInFields => ({ ...EMPTY_FIELDS, ...over });
-
-describe('mobileInput', () => {
-  it.each([
-    ['98765-43210', '9876543210'],
-    ['98765432101', '9876543210'],
-    ['+91 98', '9198'],
-    ['abc', ''],
-    ['९८७', ''],
-  ])('%p keeps %p', (typed, kept) => {
-    expect(mobileInput(typed)).toBe(kept);
-  });
-});
 
 describe('phoneOf', () => {
   it.each([
@@ -119,16 +105,5 @@ describe('contactLine', () => {
     [{ phone: '9876543210' }, '9876543210'],
   ])('%p → %p', (user, line) => {
     expect(contactLine(user)).toBe(line);
-  });
-});
-
-describe('messageOf', () => {
-  it.each<[unknown, string]>([
-    [new Error('Wrong mobile number or password.'), 'Wrong mobile number or password.'],
-    [new Error(''), ''],
-    ['plain text', 'plain text'],
-    [undefined, ''],
-  ])('%p → %p', (err, text) => {
-    expect(messageOf(err)).toBe(text);
   });
 });

@@ -26,11 +26,6 @@ export interface Problem {
   message: string;
 }
 
-/** What the mobile field keeps of a change: its digits, cut to the first 10. */
-export function mobileInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 10);
-}
-
 /** The number sent: the field's digits, the last 10 of them. */
 export function phoneOf(mobile: string): string {
   return mobile.replace(/\D/g, '').slice(-10);
@@ -87,10 +82,4 @@ export function newPasswordProblem(password: string): Problem | null {
 export function contactLine(user: Pick<User, 'phone' | 'email'>): string {
   const phone = user.phone ?? '';
   return user.email ? `${phone}  •  ${user.email}` : phone;
-}
-
-/** The text of a failure, empty when it carries none. */
-export function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return typeof err === 'string' ? err : '';
 }

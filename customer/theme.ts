@@ -25,6 +25,21 @@ export const C = Object.freeze({
   blue: '#2563EB',
 } as const);
 
+/** The customer's colours for `FormField`. */
+export const FIELD_COLORS = Object.freeze({
+  bg: C.card,
+  border: C.border,
+  focus: C.sky,
+  text: C.text,
+  label: C.text,
+  placeholder: '#9CA3AF',
+  error: C.red,
+  muted: C.muted,
+});
+
+/** The customer's colours for `OfflineNotice`. */
+export const OFFLINE_COLORS = Object.freeze({ bg: '#FFF8EC', border: '#F5D9A8', text: C.text, accent: C.sky });
+
 // Tuples, so they fit expo-linear-gradient's `colors` (at least two stops).
 export const HEADER_GRAD = Object.freeze(['#14B89A', '#0D6E5C', '#0B5E4F'] as const);
 export const CTA_GRAD = Object.freeze(['#14B89A', '#0D6E5C'] as const);

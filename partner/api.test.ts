@@ -1,5 +1,5 @@
 import { backendOrigin } from '@/backend/origin';
-import { fakeFetch } from '@/backend/testing';
+import { fakeFetch } from '@/tests/fetch';
 import * as api from './api';
 
 jest.mock('@/platform/secureStore', () => ({

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { Provider } from '@/backend/records';
-import { fakeFetch } from '@/backend/testing';
+import { fakeFetch } from '@/tests/fetch';
 import { AuthProvider as CustomerAuthProvider, useAuth as useCustomerAuth } from '@/customer/auth';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE, session } from './api';
@@ -308,7 +308,7 @@ describe('partner AuthProvider: refresh', () => {
       'the backend unreachable',
       () => (global.fetch = (() => Promise.reject(new TypeError('Network request failed'))) as never),
     ],
-    ['an error answer', () => fakeFetch({ status: 401, body: { error: 'Please log in again.' } })],
+    ['an error answer', () => fakeFetch({ status: 500, body: { error: 'Something went wrong' } })],
     ['an empty object', () => fakeFetch({ body: {} })],
     ['an answer with id 0', () => fakeFetch({ body: { id: 0, name: 'X' } })],
     ['an empty 2xx body', () => fakeFetch({ body: '' })],

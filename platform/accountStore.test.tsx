@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { Id } from '@/backend/records';
-import type { Session } from '@/backend/session';
+import { req } from '@/backend/req';
+import { createSession, type Session } from '@/backend/session';
+import { fakeFetch } from '@/tests/fetch';
 import { accountStore, type AccountRules } from './accountStore';
 
 interface Rec {
@@ -17,6 +19,7 @@ const session: jest.Mocked<Session> = {
   key: 'test_account_token',
   token: jest.fn(() => null),
   authed: jest.fn((options = {}) => options),
+  onRefused: jest.fn((_listener: () => void) => () => {}),
   keep: jest.fn(async (_token: string) => {}),
   restore: jest.fn(async () => null),
   end: jest.fn(async () => {}),
@@ -147,5 +150,57 @@ describe('accountStore: refreshSignsIn', () => {
       expect(register).not.toHaveBeenCalled();
       unmount();
     }
+  });
+});
+
+describe('accountStore: a refused session', () => {
+  // A real session, so the 401 travels the way the app's calls do: req → session → store.
+  const real = createSession('test_refused_token');
+  const refusedAnswer = { status: 401, body: { error: 'Please log in again.' } };
+
+  async function signedInWithRealSession(onRefused = jest.fn()) {
+    const useStore = accountStore<Rec>({ key: KEY, session: real, load, register, hasId, onRefused });
+    const hook = renderHook(() => useStore());
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    await act(() => hook.result.current.signIn({ id: 9, name: 'I' }, 'tok-9'));
+    return { ...hook, onRefused };
+  }
+
+  it('signs the side out once, whichever calls met the 401, forgets the token and leads on once', async () => {
+    const { result, onRefused } = await signedInWithRealSession();
+    const f = fakeFetch(refusedAnswer);
+    await act(async () => {
+      await Promise.allSettled([req('/app/me', real.authed()), req('/app/bookings', real.authed())]);
+    });
+    expect(result.current.record).toBeNull();
+    expect(result.current.refused).toBe(true);
+    expect(onRefused).toHaveBeenCalledTimes(1);
+    expect(real.token()).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+    // The dead token is not sent again to be revoked.
+    expect(f.calls.map((c) => c.path)).toEqual(['/app/me', '/app/bookings']);
+
+    await act(() => result.current.signIn({ id: 9, name: 'I' }, 'tok-10'));
+    expect(result.current.refused).toBe(false);
+  });
+
+  it('a wrong password, a 403 or a refusal of an older token leaves the account signed in', async () => {
+    const { result, onRefused } = await signedInWithRealSession();
+    const before = real.authed();
+    await act(() => result.current.signIn({ id: 9, name: 'I' }, 'tok-new'));
+    fakeFetch(refusedAnswer);
+    await act(async () => {
+      await Promise.allSettled([
+        req('/app/login', { method: 'POST', body: '{}' }),
+        req('/app/me', before),
+      ]);
+    });
+    fakeFetch({ status: 403, body: { error: 'Not allowed.' } });
+    await act(async () => {
+      await req('/app/me', real.authed()).catch(() => {});
+    });
+    expect(result.current.record).toEqual({ id: 9, name: 'I' });
+    expect(result.current.refused).toBe(false);
+    expect(onRefused).not.toHaveBeenCalled();
   });
 });

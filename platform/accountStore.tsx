@@ -28,6 +28,8 @@ export interface AccountRules<T extends { id: Id }> {
   refreshSignsIn?: boolean;
   /** The form a record is stored in; the record itself when absent. */
   toStored?: (record: T) => T;
+  /** What the side does after a refused session has signed it out (lead to its sign-in). */
+  onRefused?: () => void;
 }
 
 export interface AccountStore<T> {
@@ -41,6 +43,11 @@ export interface AccountStore<T> {
   signOut: () => Promise<void>;
   /** Reloads the record from the backend; swallows every failure. */
   refresh: () => Promise<void>;
+  /**
+   * True after the backend refused the session (a 401 to a call that named the person) signed the
+   * side out, until the next signIn or signOut: the sign-in form says "Please log in again." once.
+   */
+  refused: boolean;
 }
 
 const isObject = (record: unknown): record is object => record !== null && typeof record === 'object';
@@ -55,6 +62,7 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
   return function useAccountStore() {
     const [record, setRecordState] = useState<T | null>(null);
     const [loading, setLoading] = useState(true);
+    const [refused, setRefused] = useState(false);
     const recordRef = useRef<T | null>(null);
     // Bumped by signIn and signOut: an answer that began before no longer speaks for the account.
     const generation = useRef(0);
@@ -88,6 +96,7 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
         if (checkEveryRecord && !hasId(next)) throw new Error('Something went wrong');
         generation.current += 1;
         setRecord(next);
+        setRefused(false);
         await Promise.all([store(next), token ? session.keep(token) : null]);
         void register(next.id);
       },
@@ -97,8 +106,25 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
     const signOut = useCallback(async () => {
       generation.current += 1;
       setRecord(null);
+      setRefused(false);
       await Promise.all([AsyncStorage.removeItem(key), session.end()]);
     }, [setRecord]);
+
+    // One rule for a refused session: whichever call met the 401, the side is signed out here,
+    // once (later refusals find nobody signed in), and the side leads to its sign-in.
+    useEffect(
+      () =>
+        session.onRefused(() => {
+          if (recordRef.current === null) return;
+          generation.current += 1;
+          setRecord(null);
+          setRefused(true);
+          AsyncStorage.removeItem(key).catch(() => {});
+          session.end(false).catch(() => {});
+          rules.onRefused?.();
+        }),
+      [setRecord],
+    );
 
     const refresh = useCallback(async () => {
       const asked = recordRef.current;
@@ -120,8 +146,8 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
     }, [setRecord, signIn]);
 
     return useMemo(
-      () => ({ record, loading, signIn, signOut, refresh }),
-      [record, loading, signIn, signOut, refresh],
+      () => ({ record, loading, signIn, signOut, refresh, refused }),
+      [record, loading, signIn, signOut, refresh, refused],
     );
   };
 }

@@ -12,6 +12,7 @@ describe('drawer rules', () => {
   it.each([
     [360, 295.2],
     [378, 309.96],
+    [400, 310],
     [800, 310],
   ])('a window %p wide gives a panel %p wide', (w, width) => {
     expect(drawerWidth(w)).toBeCloseTo(width, 6);
@@ -45,6 +46,14 @@ describe('drawer rules', () => {
     [50, 0.9, false],
   ])('release after dx %p at speed %p closes: %p', (dx, vx, closes) => {
     expect(drawerCloses(dx, vx, 310)).toBe(closes);
+  });
+
+  it.each([
+    ['a slow swipe of 100 closes', -100, -0.1, true],
+    ['a slow swipe of 90 springs back', -90, -0.1, false],
+    ['a quick flick of 40 closes', -40, -0.9, true],
+  ])('on a 300 panel %s', (_case, dx, vx, closes) => {
+    expect(drawerCloses(dx, vx, 300)).toBe(closes);
   });
 });
 

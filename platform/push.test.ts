@@ -1,7 +1,7 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import { fakeFetch } from '@/backend/testing';
+import { fakeFetch } from '@/tests/fetch';
 import { registerPush } from './push';
 
 const API_BASE = 'https://api.example.test/api';

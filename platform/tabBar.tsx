@@ -2,10 +2,22 @@ import { StyleSheet, Text } from 'react-native';
 
 import { tabBarBottom, tabBarHeight } from './shell';
 
-/** A tab's emoji icon: full opacity on the focused tab, half on the others. */
+/**
+ * A tab's emoji icon: full opacity on the focused tab, half on the others. Hidden from screen
+ * readers, so a tab is read once, by its label, not as "house emoji, Home".
+ */
 export function tabIcon(emoji: string) {
   return function TabBarIcon({ focused }: { focused: boolean }) {
-    return <Text style={[styles.icon, { opacity: focused ? 1 : 0.5 }]}>{emoji}</Text>;
+    return (
+      <Text
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.icon, { opacity: focused ? 1 : 0.5 }]}
+      >
+        {emoji}
+      </Text>
+    );
   };
 }
 

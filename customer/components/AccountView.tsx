@@ -9,7 +9,7 @@ import { useAuth } from '@/customer/auth';
 import { useLang } from '@/customer/lang';
 import { useLocation } from '@/customer/location';
 import { contactLine } from '@/customer/profile';
-import { initialOf } from '@/customer/shell';
+import { initialOf } from '@/platform/shell';
 import { C, HEADER_GRAD, money } from '@/customer/theme';
 import { LangToggle } from './LangToggle';
 import { EditProfilePanel, PasswordPanel, type ProfilePanelsState } from './ProfilePanels';

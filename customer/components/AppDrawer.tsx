@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SidePanel, usePanelClose } from '@/platform/SidePanel';
 import { useAuth } from '@/customer/auth';
-import { drawerWidth } from '@/customer/gestures';
-import { initialOf } from '@/customer/shell';
+import { drawerWidth } from '@/platform/gestures';
+import { initialOf } from '@/platform/shell';
 import { C, HEADER_GRAD } from '@/customer/theme';
 
 // Measured once, when the app starts.

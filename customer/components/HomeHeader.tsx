@@ -6,7 +6,7 @@ import { useAuth } from '@/customer/auth';
 import { locationLines } from '@/customer/home';
 import { useLang } from '@/customer/lang';
 import { useLocation } from '@/customer/location';
-import { initialOf } from '@/customer/shell';
+import { initialOf } from '@/platform/shell';
 import { C, HEADER_GRAD } from '@/customer/theme';
 
 export interface HomeHeaderProps {

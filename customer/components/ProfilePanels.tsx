@@ -5,9 +5,11 @@ import type { User } from '@/backend/records';
 import { alert } from '@/platform/alert';
 import { updateProfile } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
-import { messageOf, newPasswordProblem, passwordBody, profileBody } from '@/customer/profile';
-import { C } from '@/customer/theme';
-import { FormInput } from './FormInput';
+import { newPasswordProblem, passwordBody, profileBody } from '@/customer/profile';
+import { failureAlert } from '@/platform/failure';
+import { C, FIELD_COLORS } from '@/customer/theme';
+import { FormField } from '@/platform/FormField';
+import { LIMIT } from '@/customer/limits';
 
 type Panel = 'none' | 'edit' | 'password';
 
@@ -46,7 +48,7 @@ export function useProfilePanels(user: User | null, run: (task: () => Promise<vo
         await signIn(res.user);
         setPanel('none');
       } catch (err) {
-        if (stillSignedIn(asked)) alert('Update failed', messageOf(err), [{ text: 'OK' }]);
+        if (stillSignedIn(asked)) failureAlert('Update failed', err);
       }
     });
   };
@@ -68,7 +70,7 @@ export function useProfilePanels(user: User | null, run: (task: () => Promise<vo
         setPanel('none');
         alert('Done', 'Password updated.', [{ text: 'OK' }]);
       } catch (err) {
-        if (stillSignedIn(asked)) alert('Failed', messageOf(err), [{ text: 'OK' }]);
+        if (stillSignedIn(asked)) failureAlert('Failed', err);
       }
     });
   };
@@ -110,19 +112,25 @@ interface Props {
 export function EditProfilePanel({ panels, busy }: Props) {
   return (
     <View style={styles.panel}>
-      <FormInput
+      <FormField
+        colors={FIELD_COLORS}
         value={panels.editName}
         onChangeText={panels.setEditName}
         placeholder="Name"
         autoCapitalize="words"
+        maxLength={LIMIT.name}
+        onSubmitEditing={panels.saveEdit}
       />
-      <FormInput
+      <FormField
+        colors={FIELD_COLORS}
         value={panels.editEmail}
         onChangeText={panels.setEditEmail}
         placeholder="Email (optional)"
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
+        maxLength={LIMIT.email}
+        onSubmitEditing={panels.saveEdit}
       />
       <PanelButton text={busy ? 'Saving…' : 'Save'} busy={busy} onPress={panels.saveEdit} />
     </View>
@@ -133,7 +141,8 @@ export function EditProfilePanel({ panels, busy }: Props) {
 export function PasswordPanel({ panels, busy }: Props) {
   return (
     <View style={styles.panel}>
-      <FormInput
+      <FormField
+        colors={FIELD_COLORS}
         value={panels.newPassword}
         onChangeText={panels.setNewPassword}
         placeholder="New password"
@@ -141,6 +150,8 @@ export function PasswordPanel({ panels, busy }: Props) {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="new-password"
+        maxLength={LIMIT.password}
+        onSubmitEditing={panels.savePassword}
       />
       <PanelButton text={busy ? 'Saving…' : 'Update password'} busy={busy} onPress={panels.savePassword} />
     </View>

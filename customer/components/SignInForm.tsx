@@ -1,9 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alert } from '@/platform/alert';
+import { failureAlert } from '@/platform/failure';
+import { FormField } from '@/platform/FormField';
+import { MOBILE_FIELD_MAX, mobileInput } from '@/platform/phone';
 import { loginUser, registerUser } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
 import { useLang } from '@/customer/lang';
@@ -11,15 +14,13 @@ import { useLocation } from '@/customer/location';
 import {
   EMPTY_FIELDS,
   loginBody,
-  messageOf,
-  mobileInput,
   registerBody,
   signInProblem,
   type FormMode,
   type SignInFields,
 } from '@/customer/profile';
-import { CTA_GRAD, C, HEADER_GRAD } from '@/customer/theme';
-import { FormInput } from './FormInput';
+import { LIMIT } from '@/customer/limits';
+import { CTA_GRAD, C, FIELD_COLORS, HEADER_GRAD } from '@/customer/theme';
 import { LangToggle } from './LangToggle';
 
 const EMAIL_EXAMPLE = 'you@example.com';
@@ -51,12 +52,15 @@ interface Props {
 
 /** The signed-out face of the customer profile: sign-in, or registration. */
 export function SignInForm({ form, busy, run }: Props) {
-  const { signIn } = useAuth();
+  const { signIn, refused } = useAuth();
   const { t } = useLang();
   const { current } = useLocation();
   const insets = useSafeAreaInsets();
   const { mode, setMode, fields, setFields, setField } = form;
   const register = mode === 'register';
+  const cityPlaceholder = current?.label || 'e.g. Mumbai';
+  // Every field submits the form with Enter on the web, the return key on phones.
+  const field = { colors: FIELD_COLORS, containerStyle: styles.field, onSubmitEditing: () => submit(), returnKeyType: 'go' as const };
 
   const submit = () => {
     const problem = signInProblem(mode, fields);
@@ -75,11 +79,7 @@ export function SignInForm({ form, busy, run }: Props) {
         await signIn(res.user, res.token);
         setFields((f) => ({ ...f, password: '' }));
       } catch (err) {
-        alert(
-          asked === 'login' ? 'Login failed' : 'Registration failed',
-          messageOf(err) || 'Please try again.',
-          [{ text: 'OK' }],
-        );
+        failureAlert(asked === 'login' ? 'Login failed' : 'Registration failed', err, 'Please try again.');
       }
     });
   };
@@ -122,63 +122,71 @@ export function SignInForm({ form, busy, run }: Props) {
       </View>
 
       <View style={styles.form}>
-        {register ? (
-          <Field label={t('name')} required>
-            <FormInput
-              value={fields.name}
-              onChangeText={setField('name')}
-              accessibilityLabel={t('name')}
-              placeholder={t('name')}
-              autoCapitalize="words"
-              autoComplete="name"
-            />
-          </Field>
+        {refused ? (
+          <Text style={styles.refused} accessibilityRole="alert" testID="signin-refused">
+            {t('log_in_again')}
+          </Text>
         ) : null}
-        <Field label={t('mobile')} required>
-          <FormInput
-            value={fields.mobile}
-            onChangeText={setField('mobile')}
-            accessibilityLabel={t('mobile')}
-            placeholder={t('mobile_ph')}
-            keyboardType="number-pad"
-            maxLength={10}
-            autoComplete="tel"
+        {register ? (
+          <FormField
+            {...field}
+            label={t('name')}
+            required
+            value={fields.name}
+            onChangeText={setField('name')}
+            placeholder={t('name')}
+            autoCapitalize="words"
+            autoComplete="name"
+            maxLength={LIMIT.name}
           />
-        </Field>
-        <Field label={t('password')} required>
-          <FormInput
-            value={fields.password}
-            onChangeText={setField('password')}
-            accessibilityLabel={t('password')}
-            placeholder="••••••"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={register ? 'new-password' : 'current-password'}
-          />
-        </Field>
+        ) : null}
+        <FormField
+          {...field}
+          label={t('mobile')}
+          required
+          value={fields.mobile}
+          onChangeText={setField('mobile')}
+          placeholder={t('mobile_ph')}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={MOBILE_FIELD_MAX}
+          autoComplete="tel"
+        />
+        <FormField
+          {...field}
+          label={t('password')}
+          required
+          value={fields.password}
+          onChangeText={setField('password')}
+          placeholder="••••••"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={register ? 'new-password' : 'current-password'}
+          maxLength={LIMIT.password}
+        />
         {register ? (
           <>
-            <Field label={t('email_opt')}>
-              <FormInput
-                value={fields.email}
-                onChangeText={setField('email')}
-                accessibilityLabel={t('email_opt')}
-                placeholder={EMAIL_EXAMPLE}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-              />
-            </Field>
-            <Field label={t('set_location')}>
-              <FormInput
-                value={fields.city}
-                onChangeText={setField('city')}
-                accessibilityLabel={t('set_location')}
-                placeholder={current?.label || 'e.g. Mumbai'}
-              />
-            </Field>
+            <FormField
+              {...field}
+              label={t('email_opt')}
+              value={fields.email}
+              onChangeText={setField('email')}
+              placeholder={EMAIL_EXAMPLE}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              maxLength={LIMIT.email}
+            />
+            <FormField
+              {...field}
+              label={t('set_location')}
+              value={fields.city}
+              onChangeText={setField('city')}
+              placeholder={cityPlaceholder}
+              maxLength={LIMIT.city}
+            />
           </>
         ) : null}
 
@@ -204,15 +212,6 @@ export function SignInForm({ form, busy, run }: Props) {
         </Pressable>
       </View>
     </ScrollView>
-  );
-}
-
-function Field({ label, required, children }: { label: string; required?: boolean; children: ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{required ? `${label} *` : label}</Text>
-      {children}
-    </View>
   );
 }
 
@@ -262,7 +261,15 @@ const styles = StyleSheet.create({
   segmentTextOn: { color: '#fff' },
   form: { paddingHorizontal: 16, paddingTop: 8 },
   field: { marginTop: 14 },
-  label: { fontSize: 13, fontWeight: '700', color: C.text, marginBottom: 6 },
+  refused: {
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#FDECEC',
+    color: '#B42318',
+    fontSize: 14,
+    fontWeight: '700',
+  },
   ctaWrap: { marginTop: 24, borderRadius: 14, overflow: 'hidden' },
   cta: { height: 52, alignItems: 'center', justifyContent: 'center' },
   ctaText: { color: '#fff', fontSize: 16, fontWeight: '800' },

@@ -5,7 +5,7 @@ import { ActivityIndicator, Alert, Linking, StyleSheet } from 'react-native';
 
 import { translate } from '@/customer/lang';
 import { dateFmt } from '@/customer/theme';
-import { deferred, mockBackend, type Answer, type Route } from './backend';
+import { deferred, mockBackend, sent, type Answer, type Route } from '@/tests/fetch';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -68,13 +68,6 @@ afterEach(() => {
   alertSpy.mockRestore();
   openURL.mockRestore();
 });
-
-/** The calls `fetch` saw for a path, with their parsed bodies. */
-function sent(path: string) {
-  return (global.fetch as jest.Mock).mock.calls
-    .filter(([url]) => String(url).includes('/api' + path))
-    .map(([url, init]) => ({ url: String(url), body: init?.body ? JSON.parse(init.body) : undefined }));
-}
 
 async function openOrders(routes: Record<string, Route>, { signedIn = true } = {}) {
   if (signedIn) await AsyncStorage.setItem('quorvel_user', JSON.stringify(USER));

@@ -4,7 +4,9 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Alert } from 'react-native';
 
 import { CheckoutBar } from '@/customer/components/CheckoutBar';
-import { CATEGORIES, deferred, mockBackend, type Answer, type Route } from './backend';
+import { CATEGORIES } from './fixtures';
+import { deferred, mockBackend, type Answer, type Route, sent, unreachable } from '@/tests/fetch';
+import { OFFLINE_MESSAGE } from '@/backend/req';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -75,11 +77,6 @@ async function openCart({ cart = CART, user = USER, address = HOME, lang, routes
   for (let i = 0; i < 5; i++) await act(async () => {});
 }
 
-const fetchCalls = () => (global.fetch as jest.Mock).mock.calls as [string, RequestInit?][];
-const sent = (path: string) =>
-  fetchCalls()
-    .filter(([url]) => url.includes(`/api${path}`))
-    .map(([url, init]) => ({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined }));
 const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1] as [string, string?, Button[]?];
 const group = (id: number) => within(screen.getByTestId(`cart-group-${id}`));
 const placeButton = () => screen.getByRole('button', { name: /Place Order|Placing…/ });
@@ -401,7 +398,8 @@ describe('the cart tab', () => {
       { status: 400, body: { error: 'Unknown service "Tap" in Plumber.' } },
       'Unknown service "Tap" in Plumber.',
     ],
-    ['a failure without a message', new Error(''), 'Please try again.'],
+    // Never "Failed to fetch": a network failure says the server could not be reached.
+    ['the server unreachable', unreachable(), OFFLINE_MESSAGE],
   ])('keeps the cart and every choice when the order fails with %s', async (_name, answer, text) => {
     await openCart({ routes: { '/app/coupon': { body: WELCOME }, '/app/book-cart': answer } });
     chooseLater(2, 'Thu', '9:00 AM');

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { CATEGORIES, deferred, mockBackend, type Answer } from './backend';
-import { drag } from './touch';
+import { CATEGORIES } from './fixtures';
+import { deferred, mockBackend, type Answer } from '@/tests/fetch';
+import { drag } from '@/tests/touch';
+import { OFFLINE_MESSAGE } from '@/backend/req';
 
 const mockPermission = jest.fn(async () => ({ status: 'denied' }));
 jest.mock('expo-location', () => ({
@@ -77,8 +79,7 @@ describe('Home', () => {
 
   it.each<[string, Answer | Error, string]>([
     ['the server’s error text', { status: 500, body: { error: 'Database is down' } }, 'Database is down'],
-    ['the transport error', new TypeError('Network request failed'), 'Network request failed'],
-    ['"Failed to load" for an error without text', new Error(''), 'Failed to load'],
+    ['the offline text for a transport failure', new TypeError('Network request failed'), OFFLINE_MESSAGE],
   ])('on a failed load shows %s and "Tap to retry" loads again', async (_name, failure, message) => {
     let fail = true;
     const backend = mockBackend({

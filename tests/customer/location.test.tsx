@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Alert } from 'react-native';
 
 import type { Address } from '@/customer/location';
-import { deferred, mockBackend } from './backend';
+import { deferred, mockBackend } from '@/tests/fetch';
 
 type Geo = {
   name?: string;

@@ -3,7 +3,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
-import { deferred } from './backend';
+import { deferred, mockBackend, unreachable, type Answer, type Route } from '@/tests/fetch';
+import { OFFLINE_MESSAGE } from '@/backend/req';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -17,34 +18,7 @@ jest.mock('@/routes/customer/(tabs)/cart', () => ({ __esModule: true, default: (
 jest.mock('@/routes/customer/(tabs)/bookings', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/routes/customer/location', () => ({ __esModule: true, default: () => null }));
 
-// The backend at `fetch`, by path; records every body sent.
-type Reply = { status?: number; body?: unknown } | Error;
-type Route = Reply | (() => Reply | Promise<Reply>);
-
-function backend(routes: Record<string, Route>) {
-  const sent: { path: string; body: unknown; auth?: string }[] = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const path = String(url)
-      .replace(/^.*?\/api(?=\/)/, '')
-      .replace(/\?.*$/, '');
-    const headers = (init.headers ?? {}) as Record<string, string>;
-    sent.push({
-      path,
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-      auth: headers.Authorization,
-    });
-    let reply = routes[path] ?? { status: 404, body: { error: 'Not found' } };
-    if (typeof reply === 'function') reply = await reply();
-    if (reply instanceof Error) throw reply;
-    const status = reply.status ?? 200;
-    const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
-    return { status, ok: status >= 200 && status <= 299, text: async () => text } as unknown as Response;
-  }) as unknown as typeof fetch;
-  return {
-    sent,
-    bodies: (path: string) => sent.filter((s) => s.path === path).map((s) => s.body),
-  };
-}
+const backend = mockBackend;
 
 const USER = {
   id: 7,
@@ -123,13 +97,17 @@ describe('the signed-out form', () => {
     expect(screen.getByPlaceholderText('Full name')).toBeTruthy();
   });
 
-  it('keeps only the digits of the mobile field, at most ten', async () => {
+  it('keeps only the digits of the mobile field, at most ten, cleaning a paste before the length rule', async () => {
     await open();
     type('10-digit mobile number', '98765-43210');
     expect(value('10-digit mobile number')).toBe('9876543210');
     type('10-digit mobile number', '98765432109');
     expect(value('10-digit mobile number')).toBe('9876543210');
-    expect(screen.getByPlaceholderText('10-digit mobile number').props.maxLength).toBe(10);
+    // The input must not cut a pasted "+91 98765 00001" to "+91 98765 " before it is cleaned.
+    const field = screen.getByPlaceholderText('10-digit mobile number');
+    expect(field.props.maxLength).toBeGreaterThanOrEqual('+91 98765 00001'.length);
+    type('10-digit mobile number', '+91 98765 00001');
+    expect(value('10-digit mobile number')).toBe('9876500001');
   });
 
   it('uses the current address as the city placeholder', async () => {
@@ -182,13 +160,13 @@ describe('the signed-out form', () => {
     submit();
     await settle();
     expect(alerts()).toEqual([shown]);
-    expect(api.sent.filter((s) => s.path !== '/app/logout')).toEqual([]);
+    expect(api.calls.filter((s) => s.path !== '/app/logout')).toEqual([]);
   });
 });
 
 describe('signing in', () => {
   it('sends the ten digits and the password as typed, then shows the account', async () => {
-    const later = deferred<Reply>();
+    const later = deferred<Answer>();
     const api = backend({ '/app/login': () => later.promise });
     await open();
     type('10-digit mobile number', '9876543210');
@@ -205,7 +183,7 @@ describe('signing in', () => {
     expect(alerts()).toEqual([]);
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, Route, string]>([
     [
       'a wrong password',
       { status: 401, body: { error: 'Wrong mobile number or password.' } },
@@ -216,7 +194,7 @@ describe('signing in', () => {
       { status: 429, body: { error: 'Too many attempts. Try again later.' } },
       'Too many attempts. Try again later.',
     ],
-    ['a failure without a message', new TypeError(''), 'Please try again.'],
+    ['the server unreachable', unreachable(), OFFLINE_MESSAGE],
   ])('after %s shows "Login failed" and keeps every field', async (_case, reply, message) => {
     backend({ '/app/login': reply });
     await open();
@@ -356,7 +334,7 @@ describe('the account view', () => {
 
 describe('editing the profile', () => {
   it('opens filled with the record, sends the trimmed fields and closes on success', async () => {
-    const later = deferred<Reply>();
+    const later = deferred<Answer>();
     const api = backend({ '/app/update-profile': () => later.promise });
     await open({ user: USER });
     press('Edit Profile');
@@ -409,7 +387,7 @@ describe('editing the profile', () => {
   });
 
   it('drops an answer that arrives after logging out', async () => {
-    const later = deferred<Reply>();
+    const later = deferred<Answer>();
     backend({ '/app/update-profile': () => later.promise, '/app/logout': { body: { ok: true } } });
     await open({ user: USER });
     press('Edit Profile');
@@ -456,14 +434,34 @@ describe('changing the password', () => {
   });
 
   it('on failure shows "Failed" and keeps the new password', async () => {
+    backend({ '/app/update-profile': { status: 400, body: { error: 'password is too long' } } });
+    await open({ user: USER });
+    press('Change your password');
+    type('New password', 'abcd');
+    press('Update password');
+    await waitFor(() => expect(alerts()).toEqual([['Failed', 'password is too long']]));
+    expect(value('New password')).toBe('abcd');
+    expect(screen.getByText('Update password')).toBeTruthy();
+  });
+
+  it('a refused session signs the customer out to the sign-in form, which says "Please log in again." once', async () => {
     backend({ '/app/update-profile': { status: 401, body: { error: 'Please log in again.' } } });
     await open({ user: USER });
     press('Change your password');
     type('New password', 'abcd');
     press('Update password');
-    await waitFor(() => expect(alerts()).toEqual([['Failed', 'Please log in again.']]));
-    expect(value('New password')).toBe('abcd');
-    expect(screen.getByText('Update password')).toBeTruthy();
+    expect(await screen.findByTestId('signin-refused')).toHaveTextContent('Please log in again.');
+    expect(screen.getAllByText('Please log in again.')).toHaveLength(1);
+    expect(alerts()).toEqual([]);
+    expect(await AsyncStorage.getItem('quorvel_user')).toBeNull();
+
+    // Signing in again clears the notice.
+    backend({ '/app/login': signedIn() });
+    type('10-digit mobile number', '9876543210');
+    type('••••••', 'pass');
+    submit();
+    expect(await screen.findByText('asha rao')).toBeTruthy();
+    expect(screen.queryByText('Please log in again.')).toBeNull();
   });
 });
 

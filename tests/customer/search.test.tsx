@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { CATEGORIES, deferred, mockBackend, type Answer, type Route } from './backend';
+import { CATEGORIES } from './fixtures';
+import { deferred, mockBackend, type Answer, type Route } from '@/tests/fetch';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),

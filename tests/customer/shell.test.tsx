@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { CATEGORIES, mockBackend } from './backend';
+import { CATEGORIES } from './fixtures';
+import { mockBackend } from '@/tests/fetch';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -34,8 +35,12 @@ describe('the customer tab bar', () => {
     expect(await screen.findByText('What are you looking for?')).toBeTruthy();
     expect(tabLabels()).toEqual([true, true, true, true]);
     // The tab bar draws a focused and an unfocused icon for the cross-fade: full and half opacity.
-    const opacities = screen.getAllByText('🧾').map((n) => StyleSheet.flatten(n.props.style).opacity);
+    const opacities = screen
+      .getAllByText('🧾', { includeHiddenElements: true })
+      .map((n) => StyleSheet.flatten(n.props.style).opacity);
     expect(opacities.sort()).toEqual([0.5, 1]);
+    // Screen readers meet each tab once, by its label: the icons are hidden from them.
+    expect(screen.queryAllByText('🧾')).toEqual([]);
     fireEvent.press(screen.getByText('Orders'));
     expect(screen).toHavePathname('/customer/bookings');
     fireEvent.press(screen.getByText('Cart'));

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Linking } from 'react-native';
 
 import { translate } from '@/customer/lang';
-import { deferred, mockBackend, type Answer, type Route } from './backend';
+import { deferred, mockBackend, type Answer, type Route } from '@/tests/fetch';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),

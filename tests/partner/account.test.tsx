@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, StyleSheet } from 'react-native';
 
-import { deferred, mockBackend, type Route } from '@/tests/customer/backend';
+import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
 import { PARTNER_ROUTES } from './routes';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
@@ -60,19 +60,11 @@ const RAVI = {
 // What the redraw of jest.setup.ts makes of the camera's picture: a JPEG shrunk to 1600 px.
 const CAM = `data:image/jpeg;base64,${Buffer.from('file:///cam.png@1600x1200').toString('base64')}`;
 let alertSpy: jest.SpyInstance;
-let bodies: Record<string, unknown[]>;
+let api: Backend;
 
+/** The fake backend; `api` records what was sent. */
 function backend(routes: Record<string, Route>) {
-  const b = mockBackend({ '/app/categories': { body: [] }, ...routes });
-  const inner = global.fetch as jest.Mock;
-  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
-    const path = String(url)
-      .replace(/^.*?\/api(?=\/)/, '')
-      .replace(/\?.*$/, '');
-    if (typeof init?.body === 'string') (bodies[path] ??= []).push(JSON.parse(init.body));
-    return inner(url, init);
-  }) as never;
-  return b;
+  return (api = mockBackend({ '/app/categories': { body: [] }, ...routes }));
 }
 
 function lastAlert() {
@@ -99,7 +91,6 @@ const stored = async () => JSON.parse((await AsyncStorage.getItem('quorvel_partn
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  bodies = {};
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   backend({});
 });
@@ -181,7 +172,7 @@ describe('availability', () => {
     await open();
     fireEvent(screen.getByTestId('avail-switch'), 'valueChange', false);
     expect(await screen.findByTestId('avail-busy')).toBeTruthy();
-    expect(bodies['/app/provider/availability']).toEqual([{ provider_id: 7, available: false }]);
+    expect(api.bodies('/app/provider/availability')).toEqual([{ provider_id: 7, available: false }]);
     await act(async () => late.resolve({ body: { provider: { ...RAVI, available: false } } }));
     expect(await screen.findByText('🔴 Unavailable')).toBeTruthy();
     expect(switchOn('avail-switch')).toBe(false);
@@ -208,7 +199,7 @@ describe('photo', () => {
     fireEvent.press(screen.getByLabelText('Change photo'));
     const photo = await screen.findByTestId('avatar-photo');
     expect(photo.props.source.uri).toMatch(/\/app\/image\?key=ph-9$/);
-    expect(bodies['/app/provider/update']).toEqual([{ provider_id: 7, photo: CAM }]);
+    expect(api.bodies('/app/provider/update')).toEqual([{ provider_id: 7, photo: CAM }]);
     expect(ImagePicker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
   });
 
@@ -244,7 +235,7 @@ describe('details', () => {
     fireEvent.changeText(screen.getByPlaceholderText('e.g. HDFC ••1234'), ' HDFC ••1234 ');
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('✎ Edit')).toBeTruthy();
-    expect(bodies['/app/provider/update']).toEqual([
+    expect(api.bodies('/app/provider/update')).toEqual([
       {
         provider_id: 7,
         phone: '9123456780',

@@ -5,8 +5,8 @@ import { Modal, Pressable, Text } from 'react-native';
 
 import { useAuth } from '@/partner/auth';
 import { AppDrawer } from '@/partner/components/AppDrawer';
-import { mockBackend } from '@/tests/customer/backend';
-import { drag } from '@/tests/customer/touch';
+import { mockBackend } from '@/tests/fetch';
+import { drag } from '@/tests/touch';
 import { PARTNER_ROUTES } from './routes';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));

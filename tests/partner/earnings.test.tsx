@@ -2,8 +2,8 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { C, dateTimeFmt } from '@/partner/theme';
-import { deferred, mockBackend, type Answer, type Route } from '@/tests/customer/backend';
-import { CREATED, entry, seed, sent, settle } from './jobFixtures';
+import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
+import { CREATED, entry, seed, settle } from './jobFixtures';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({

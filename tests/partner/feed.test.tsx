@@ -3,9 +3,9 @@ import * as Location from 'expo-location';
 import { Alert } from 'react-native';
 
 import { dateTimeFmt } from '@/partner/theme';
-import { deferred, mockBackend, type Answer, type Route } from '@/tests/customer/backend';
-import { drag } from '@/tests/customer/touch';
-import { CREATED, openJob, PROVIDER, seed, sent, settle } from './jobFixtures';
+import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
+import { drag } from '@/tests/touch';
+import { CREATED, openJob, PROVIDER, seed, settle } from './jobFixtures';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({

@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { StyleSheet } from 'react-native';
 
 import { C } from '@/partner/theme';
-import { deferred, mockBackend, type Answer, type Route } from '@/tests/customer/backend';
-import { entry, seed, sent, settle } from './jobFixtures';
+import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
+import { entry, seed, settle } from './jobFixtures';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({

@@ -83,9 +83,3 @@ export async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => {});
 }
 
-/** The calls `fetch` saw for a path, with their parsed bodies. */
-export function sent(path: string) {
-  return (global.fetch as jest.Mock).mock.calls
-    .filter(([url]) => String(url).replace(/\?.*$/, '').endsWith('/api' + path))
-    .map(([url, init]) => ({ url: String(url), body: init?.body ? JSON.parse(init.body) : undefined }));
-}

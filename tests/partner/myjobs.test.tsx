@@ -6,8 +6,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { registerForPush } from '@/partner/push';
 import { C, dateTimeFmt } from '@/partner/theme';
 import { MAPS_BASE } from '@/platform/links';
-import { deferred, mockBackend, type Answer, type Route } from '@/tests/customer/backend';
-import { acceptedJob, CREATED, PROVIDER, seed, sent, settle } from './jobFixtures';
+import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
+import { acceptedJob, CREATED, PROVIDER, seed, settle } from './jobFixtures';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({

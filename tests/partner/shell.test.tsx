@@ -70,7 +70,7 @@ describe('the partner tab bar', () => {
     renderRouter(ROUTES, { initialUrl: '/karigar' });
     expect(await screen.findByText('new jobs screen')).toBeTruthy();
     for (const label of ['New Jobs', 'My Jobs', 'Profile']) expect(screen.getByText(label)).toBeTruthy();
-    const opacities = screen.getAllByText('🧰').map((n) => StyleSheet.flatten(n.props.style).opacity);
+    const opacities = screen.getAllByText('🧰', { includeHiddenElements: true }).map((n) => StyleSheet.flatten(n.props.style).opacity);
     expect(opacities.sort()).toEqual([0.5, 1]);
     fireEvent.press(screen.getByText('My Jobs'));
     expect(screen).toHavePathname('/karigar/myjobs');

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import { deferred, mockBackend, type Route } from '@/tests/customer/backend';
+import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
 import { PARTNER_ROUTES } from './routes';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
@@ -48,20 +48,11 @@ const RAVI = {
 const CAM = `data:image/jpeg;base64,${Buffer.from('file:///cam.png@1600x1200').toString('base64')}`;
 const LIB = `data:image/jpeg;base64,${Buffer.from('file:///lib.jpg').toString('base64')}`;
 let alertSpy: jest.SpyInstance;
-let bodies: Record<string, unknown[]>;
+let api: Backend;
 
-/** The fake backend, recording the JSON bodies sent to each path. */
+/** The fake backend; `api` records what was sent. */
 function backend(routes: Record<string, Route>) {
-  const b = mockBackend({ '/app/categories': { body: TRADES }, ...routes });
-  const inner = global.fetch as jest.Mock;
-  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
-    const path = String(url)
-      .replace(/^.*?\/api(?=\/)/, '')
-      .replace(/\?.*$/, '');
-    if (typeof init?.body === 'string') (bodies[path] ??= []).push(JSON.parse(init.body));
-    return inner(url, init);
-  }) as never;
-  return b;
+  return (api = mockBackend({ '/app/categories': { body: TRADES }, ...routes }));
 }
 
 function lastAlert() {
@@ -116,7 +107,6 @@ async function addImages(
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  bodies = {};
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 
@@ -128,7 +118,7 @@ describe('partner sign-in', () => {
     type('••••••', ' pw 1');
     pressLogin();
     expect(await screen.findByText('✓ Approved & Active')).toBeTruthy();
-    expect(bodies['/app/provider/login']).toEqual([{ phone: '+91 98765 43210', password: ' pw 1' }]);
+    expect(api.bodies('/app/provider/login')).toEqual([{ phone: '+91 98765 43210', password: ' pw 1' }]);
     expect(JSON.parse((await AsyncStorage.getItem('quorvel_partner'))!)).toEqual(RAVI);
     expect(alertSpy).not.toHaveBeenCalled();
     // Signing out finds the form as it was left, the password emptied at sign-in.
@@ -212,7 +202,7 @@ describe('partner registration', () => {
     fireEvent.press(screen.getByText('Submit for verification'));
     await waitFor(() => expect(b.count('/app/provider/register')).toBe(1));
     const cam = CAM;
-    expect(bodies['/app/provider/register']).toEqual([
+    expect(api.bodies('/app/provider/register')).toEqual([
       {
         name: 'Ravi Kumar',
         phone: '9876543210',

@@ -1,0 +1,16 @@
+import { mobileInput } from './phone';
+
+describe('mobileInput', () => {
+  it.each([
+    ['typed with a hyphen', '98765-43210', '9876543210'],
+    ['an eleventh digit typed', '98765432101', '9876543210'],
+    ['a pasted number with +91 and blanks', '+91 98765 43210', '9876543210'],
+    ['a pasted number with 91 and no blanks', '919876500001', '9876500001'],
+    ['a pasted number with the trunk 0', '098765 00001', '9876500001'],
+    ['a country code typed so far', '+91 98', '9198'],
+    ['no digits', 'abc', ''],
+    ['Devanagari digits, which the server does not read', '९८७', ''],
+  ])('%s: %p keeps %p', (_case, typed, kept) => {
+    expect(mobileInput(typed)).toBe(kept);
+  });
+});
