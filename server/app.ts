@@ -19,6 +19,8 @@ import { webStatic } from './web/static';
 export interface BuildOptions {
   /** Fastify's logger setting; off unless given (the tests run silent). */
   logger?: FastifyServerOptions['logger'];
+  /** The database is already migrated and seeded (a cluster worker's primary did it). */
+  databasePrepared?: boolean;
 }
 
 /** The whole service, migrated and seeded, ready to listen or to be injected into. */
@@ -39,7 +41,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     await app.register(settingsPlugin, { settings });
     await app.register(errorsPlugin);
-    await app.register(dbPlugin, { databaseUrl: settings.databaseUrl });
+    await app.register(dbPlugin, { databaseUrl: settings.databaseUrl, prepared: options.databasePrepared });
     await app.register(sessionsPlugin);
     await app.register(cors, {
       origin: settings.corsOrigins ?? true,

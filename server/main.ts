@@ -1,4 +1,6 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app';
+import { startServers } from './cluster';
 import { loadSettings, SettingsError } from './settings';
 
 async function main() {
@@ -12,18 +14,30 @@ async function main() {
     }
     throw err;
   }
-  const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info' } });
-  const address = await app.listen({ port: settings.port, host: settings.host });
-  const shown = address.replace('://127.0.0.1', '://localhost').replace('://[::1]', '://localhost');
-  console.log(`Quorvel server on ${shown} (API ${shown}/api, database ${app.engine})`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
+  const servers = await startServers(settings, async (prepared) => {
+    const app = await buildApp(settings, {
+      logger: { level: process.env.LOG_LEVEL ?? 'info' },
+      databasePrepared: prepared,
     });
+    const address = await app.listen({ port: settings.port, host: settings.host });
+    return { address, stop: () => app.close() };
+  });
+  const stop = () =>
+    servers.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
+  if (cluster.isWorker) {
+    // A worker does not outlive its primary.
+    process.once('disconnect', stop);
+    return;
   }
+  const shown = servers.address.replace('://127.0.0.1', '://localhost').replace('://[::1]', '://localhost');
+  const processes = settings.workers > 1 ? `, ${settings.workers} processes` : '';
+  console.log(
+    `Quorvel server on ${shown} (API ${shown}/api, database ${settings.databaseUrl.startsWith('sqlite:') ? 'sqlite' : 'postgres'}${processes})`,
+  );
 }
 
 main().catch((err) => {

@@ -25,6 +25,8 @@ export interface Settings {
    * (any proxy), a number of proxy hops, or the proxies' addresses.
    */
   trustProxy: boolean | number | string[];
+  /** Server processes sharing the port (node's cluster); 1 runs the server in this process. */
+  workers: number;
 }
 
 /** A setting that cannot be used: the server does not start. */
@@ -128,5 +130,6 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: webDir ? resolve(webDir) : null,
     bodyLimit: number(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024, 64 * 1024 * 1024, true),
     trustProxy: trustProxy(env),
+    workers: number(env, 'WORKERS', 1, 1, 64, true),
   };
 }

@@ -21,14 +21,14 @@ export interface TradeNames {
 
 /** Cards kept at most; about half a kilobyte each. */
 const MAX_CARDS = 50_000;
-/** How long a trade's names and icon are reused before they are read again. */
-const TRADES_TTL_MS = 30_000;
+/** How long a trade's names and icon are reused before they are read again: as the catalogue. */
+const TRADES_TTL_MS = 5_000;
 
 /**
  * The cards of open jobs, read once and then kept in memory. A card never changes after booking
  * (lines, amount, slot, address and time are fixed), so a kept card is never wrong; whether the
  * job is still open is always asked of the database. Trade names can be edited by the admin and
- * are kept for 30 seconds only. One cache per server, for its own database.
+ * are kept for 5 seconds only. One cache per server, for its own database.
  */
 export class CardCache {
   private cards = new Map<number, JobCard>();
@@ -85,7 +85,7 @@ export class CardCache {
     return found;
   }
 
-  /** A trade's names and icon, read again once they are 30 seconds old. */
+  /** A trade's names and icon, read again once they are 5 seconds old. */
   async trade(categoryId: number, now = Date.now()): Promise<TradeNames | undefined> {
     if (!this.trades || now - this.trades.at > TRADES_TTL_MS || !this.trades.byId.has(categoryId)) {
       const rows = await this.db.selectFrom('categories').select(['id', 'name', 'name_hi', 'icon']).execute();

@@ -12,12 +12,14 @@ declare module 'fastify' {
   }
 }
 
-/** Opens the database, applies pending migrations, seeds an empty one; closes it with the app. */
-export const dbPlugin = shared<{ databaseUrl: string }>('db', async (app, opts) => {
+/**
+ * Opens the database, applies pending migrations, seeds an empty one; closes it with the app.
+ * `prepared`: another process has migrated and seeded it (the workers of a cluster).
+ */
+export const dbPlugin = shared<{ databaseUrl: string; prepared?: boolean }>('db', async (app, opts) => {
   const { db, engine } = connect(opts.databaseUrl);
   try {
-    await migrate(db);
-    await seed(db);
+    if (!opts.prepared) await prepareDatabase(db);
   } catch (err) {
     await db.destroy();
     throw err;
@@ -28,3 +30,9 @@ export const dbPlugin = shared<{ databaseUrl: string }>('db', async (app, opts) 
     await db.destroy();
   });
 });
+
+/** Migrates the database and seeds it when empty. */
+export async function prepareDatabase(db: Kysely<Database>): Promise<void> {
+  await migrate(db);
+  await seed(db);
+}

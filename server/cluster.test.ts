@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { book, CITY, customer, jobOf, offset, signedInPartner } from './partner/fixtures';
+import {
+  ADMIN_TOKEN,
+  categories,
+  ENGINE,
+  registerCustomer,
+  startTestApp,
+  type TestApp,
+} from './test/helpers';
+
+const WORKERS = 4;
+
+/** The real server in `WORKERS` processes on one port, on the test's database. */
+async function startCluster(databaseUrl: string): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      WORKERS: String(WORKERS),
+      PORT: '0',
+      ADMIN_TOKEN,
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the cluster did not start within 60 s')), 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Quorvel server on http:\/\/localhost:(\d+) .*4 processes/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${m[1]}`);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the cluster stopped with code ${code}: ${out}`)));
+  });
+  return { origin, child };
+}
+
+describe(`races across ${WORKERS} server processes on one database (${ENGINE})`, () => {
+  let t: TestApp;
+  let server: { origin: string; child: ChildProcess };
+  let cats: Awaited<ReturnType<typeof categories>>;
+  before(async () => {
+    // Built in this process to make the database and the people; the races run on the cluster.
+    t = await startTestApp();
+    cats = await categories(t.app);
+    server = await startCluster(t.settings.databaseUrl);
+  });
+  after(async () => {
+    if (server?.child.exitCode === null) {
+      const exited = new Promise((r) => server.child.once('exit', r));
+      server.child.kill('SIGTERM');
+      await exited;
+    }
+    await t?.close();
+  });
+
+  const post = async (path: string, token: string, body: unknown): Promise<{ status: number; body: any }> => {
+    const res = await fetch(`${server.origin}/api/app${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as any };
+  };
+
+  test('the primary runs one server process per worker, on one port', async () => {
+    const children = execFileSync('ps', ['--ppid', String(server.child.pid), '-o', 'pid='])
+      .toString()
+      .trim()
+      .split(/\s+/);
+    assert.equal(children.length, WORKERS);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => fetch(`${server.origin}/api/health`).then((r) => r.status)),
+    );
+    assert.deepEqual(new Set(answers), new Set([200]));
+  });
+
+  test('of twelve partners accepting one job at once exactly one wins', async () => {
+    const trade = cats[4];
+    const c = await customer(t.app);
+    const partners: Awaited<ReturnType<typeof signedInPartner>>[] = [];
+    for (let i = 0; i < 12; i++) partners.push(await signedInPartner(t.app, trade.id, CITY));
+    for (let round = 0; round < 3; round++) {
+      const job = await jobOf(t.app, await book(t.app, c, [trade], offset(0.5)), trade.id);
+      const answers = await Promise.all(
+        partners.map((p) => post('/provider/accept', p.token, { provider_id: p.id, group_id: job })),
+      );
+      assert.deepEqual(answers.map((a) => a.status).sort(), [200, ...Array(11).fill(409)]);
+      const row = await t.app.db
+        .selectFrom('jobs')
+        .select(['provider_id', 'status'])
+        .where('id', '=', job)
+        .executeTakeFirstOrThrow();
+      assert.equal(row.provider_id, partners[answers.findIndex((a) => a.status === 200)].id);
+    }
+  });
+
+  test('parallel wrong start codes from many processes cannot get past the limit', async () => {
+    const trade = cats[8];
+    const c = await customer(t.app);
+    const p = await signedInPartner(t.app, trade.id, CITY);
+    const job = await jobOf(t.app, await book(t.app, c, [trade], offset(1)), trade.id);
+    assert.equal((await post('/provider/accept', p.token, { provider_id: p.id, group_id: job })).status, 200);
+    const { otp } = await t.app.db
+      .selectFrom('jobs')
+      .select('otp')
+      .where('id', '=', job)
+      .executeTakeFirstOrThrow();
+    const guesses = Array.from({ length: 60 }, (_, i) => String(i).padStart(4, '0')).filter((g) => g !== otp);
+    const answers = await Promise.all(
+      guesses.map((g) => post('/provider/start', p.token, { provider_id: p.id, group_id: job, otp: g })),
+    );
+    assert.equal(answers.filter((a) => a.status === 400).length, 4);
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([400, 429]));
+    const row = await t.app.db
+      .selectFrom('jobs')
+      .select(['started', 'otp_failures'])
+      .where('id', '=', job)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([row.started, row.otp_failures >= 5], [0, true]);
+  });
+
+  test('200 orders at once from ten customers are 200 whole orders', async () => {
+    const [a, b] = cats;
+    const customers: Awaited<ReturnType<typeof registerCustomer>>[] = [];
+    for (let i = 0; i < 10; i++) customers.push(await registerCustomer(t.app, { name: `Customer ${i}` }));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, n) => {
+        const who = customers[n % 10];
+        return post('/book-cart', who.token, {
+          user_id: who.user.id,
+          address: `House ${n}, Park Street, Kolkata`,
+          lat: 22.55,
+          lng: 88.35,
+          note: '',
+          ...(n % 3 === 0 ? { coupon: 'WELCOME50' } : {}),
+          items: [
+            { category_id: a.id, service_name: a.services[0].name, amount: 0, slot: 'Instant (ASAP)' },
+            { category_id: b.id, service_name: b.services[1].name, amount: 0, slot: 'Instant (ASAP)' },
+          ],
+        });
+      }),
+    );
+    assert.deepEqual(
+      answers.filter((r) => r.status !== 200).map((r) => [r.status, r.body]),
+      [],
+    );
+    const ids = customers.map((c) => c.user.id);
+    const count = async (table: 'orders' | 'jobs') =>
+      Number(
+        (
+          await t.app.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('user_id', 'in', ids)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    assert.deepEqual([await count('orders'), await count('jobs')], [200, 400]);
+    assert.equal(new Set(answers.map((r) => r.body.group_id)).size, 200);
+  });
+});
