@@ -137,6 +137,57 @@ describe(`partner jobs (${ENGINE})`, () => {
     assert.equal((await as(t.app, a, 'POST', '/reject', { group_id: 999999 })).status, 404);
   });
 
+  test('only a job the feed offers can be rejected; any other is 404 and stays out of the history', async () => {
+    const [trade, other] = [cats[5], cats[2]];
+    const p = await signedInPartner(t.app, trade.id, CITY);
+    const rival = await signedInPartner(t.app, trade.id, CITY);
+    const jobAt = async (at: { lat: number; lng: number } | null, cat = trade) =>
+      jobOf(t.app, await book(t.app, c, [cat], at), cat.id);
+    const otherTrade = await jobAt(offset(0.5), other);
+    const taken = await jobAt(offset(0.5));
+    assert.equal((await as(t.app, rival, 'POST', '/accept', { group_id: taken })).status, 200);
+    const far = await jobAt(offset(8));
+    const cancelled = await jobAt(offset(0.5));
+    await t.app.db.updateTable('jobs').set({ status: 'cancelled' }).where('id', '=', cancelled).execute();
+    for (const [name, job] of [
+      ['another trade', otherTrade],
+      ['taken by another partner', taken],
+      ['outside the radius', far],
+      ['cancelled', cancelled],
+    ] as const) {
+      const res = await as(t.app, p, 'POST', '/reject', { group_id: job });
+      assert.deepEqual([res.status, res.body], [404, { error: 'Job not found.' }], name);
+    }
+    const own = await as(t.app, rival, 'POST', '/reject', { group_id: taken });
+    assert.equal(own.status, 409);
+
+    const open = await jobAt(offset(1));
+    const unplaced = await jobAt(null);
+    await as(t.app, p, 'POST', '/availability', { available: false });
+    assert.equal(
+      (await as(t.app, p, 'POST', '/reject', { group_id: open })).status,
+      404,
+      'unavailable: none offered',
+    );
+    await as(t.app, p, 'POST', '/availability', { available: true });
+    for (const job of [open, unplaced])
+      assert.equal((await as(t.app, p, 'POST', '/reject', { group_id: job })).status, 200);
+
+    // A rejection of another trade's job stored before this rule is not shown either.
+    await t.app.db
+      .insertInto('job_rejections')
+      .values({ job_id: otherTrade, provider_id: p.id, created_at: new Date().toISOString() })
+      .execute();
+    const h = (await as(t.app, p, 'GET', '/history')).body;
+    assert.deepEqual(
+      h.jobs.map((e: any) => [e.group_id, e.history_status]).sort(),
+      [
+        [open, 'rejected'],
+        [unplaced, 'rejected'],
+      ].sort(),
+    );
+  });
+
   test('of many partners accepting one job at once exactly one wins; the others get 409', async () => {
     const trade = cats[4];
     const partners = [];

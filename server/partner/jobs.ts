@@ -1,16 +1,10 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import type {
-  AcceptAnswer,
-  AcceptedJob,
-  HistoryAnswer,
-  HistoryEntry,
-  JobItem,
-} from '../../backend/records';
+import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, JobItem } from '../../backend/records';
 import type { Database, Db } from '../db/schema';
 import { AppError, badRequest, conflict, notFound, tooMany } from '../errors';
 import { jobPartner as partner } from './accounts';
 import { distanceKm, type Point, roundKm } from './geo';
-import { earn, makeOtp } from './rules';
+import { earn, makeOtp, offered } from './rules';
 
 /** Wrong start codes allowed per job within the window before it locks. */
 export const MAX_WRONG_CODES = 5;
@@ -197,18 +191,28 @@ export async function acceptJob(
   return { job: { customer: d.customer, phone: d.customer_phone, address: d.address } };
 }
 
-/** Stops offering a job to the partner; the job stays open for the others. */
-export async function rejectJob(db: Db, providerId: number, groupId: unknown): Promise<void> {
+/**
+ * Stops offering a job to the partner; the job stays open for the others. Only a job the feed
+ * offers the partner can be rejected: any other answers 404, as an unknown one, so a partner
+ * cannot put jobs of other trades or jobs already taken into the history.
+ */
+export async function rejectJob(
+  db: Db,
+  providerId: number,
+  groupId: unknown,
+  radiusKm: number,
+): Promise<void> {
   const jobId = jobIdOf(groupId);
-  await partner(db, providerId);
+  const p = await partner(db, providerId);
   const job = await db
     .selectFrom('jobs')
-    .select(['status', 'provider_id'])
+    .select(['status', 'provider_id', 'category_id', 'lat', 'lng'])
     .where('id', '=', jobId)
     .executeTakeFirst();
   if (!job) throw notFound(JOB_NOT_FOUND);
   if (job.provider_id === providerId)
     throw conflict('You have accepted this job: it can no longer be rejected.');
+  if (!offered({ partner: p, job }, radiusKm)) throw notFound(JOB_NOT_FOUND);
   await db
     .insertInto('job_rejections')
     .values({ job_id: jobId, provider_id: providerId, created_at: new Date().toISOString() })
@@ -385,7 +389,7 @@ export async function completeJob(
 export async function history(db: Db, providerId: number, feePercent: number): Promise<HistoryAnswer> {
   const totals = await db
     .selectFrom('providers')
-    .select(['jobs_completed', 'earnings'])
+    .select(['jobs_completed', 'earnings', 'category_id'])
     .where('id', '=', providerId)
     .executeTakeFirst();
   if (!totals) throw notFound('Partner account not found.');
@@ -394,10 +398,13 @@ export async function history(db: Db, providerId: number, feePercent: number): P
     .select(['id', 'status', 'accepted_at as at'])
     .where('provider_id', '=', providerId)
     .execute();
+  // Rejections of the partner's trade only: no other job is ever offered, whatever was stored.
   const rejected = await db
-    .selectFrom('job_rejections')
-    .select(['job_id as id', 'created_at as at'])
-    .where('provider_id', '=', providerId)
+    .selectFrom('job_rejections as r')
+    .innerJoin('jobs as j', 'j.id', 'r.job_id')
+    .select(['r.job_id as id', 'r.created_at as at'])
+    .where('r.provider_id', '=', providerId)
+    .where('j.category_id', '=', totals.category_id)
     .execute();
   const events = [
     ...accepted.map((r) => ({ id: r.id, at: r.at ?? '', status: r.status })),

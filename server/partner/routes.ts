@@ -229,7 +229,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     '/app/provider/reject',
     { preValidation: guard, schema: { body: jobBody, response: { 200: okAnswer } } },
     async (request) => {
-      await rejectJob(app.db, me(request), request.body.group_id);
+      await rejectJob(app.db, me(request), request.body.group_id, radius);
       return { ok: true };
     },
   );

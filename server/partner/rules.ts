@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { distanceKm } from './geo';
 
 /** What the partner earns of an amount: the amount less the platform's percentage, in whole rupees. */
 export function earn(amount: number, feePercent: number): number {
@@ -8,6 +9,25 @@ export function earn(amount: number, feePercent: number): number {
 /** A fresh four-digit start code from the cryptographic random source; may begin with 0. */
 export function makeOtp(): string {
   return String(randomInt(0, 10000)).padStart(4, '0');
+}
+
+/** What of a partner and a job the feed's rules look at. */
+export interface Offer {
+  partner: { available: number; category_id: number; lat: number | null; lng: number | null };
+  job: { status: string; category_id: number; lat: number | null; lng: number | null };
+}
+
+/**
+ * Whether the feed offers the job to the partner (its rank among the nearest aside): an
+ * available partner, a pending job of the partner's trade, within the radius when both have a
+ * point; a job without a point, or a partner without a position, matches on trade alone. The
+ * feed's queries (feed.ts) select by the same rule.
+ */
+export function offered({ partner, job }: Offer, radiusKm: number): boolean {
+  if (partner.available !== 1 || job.status !== 'pending' || job.category_id !== partner.category_id)
+    return false;
+  if (partner.lat === null || partner.lng === null || job.lat === null || job.lng === null) return true;
+  return distanceKm({ lat: partner.lat, lng: partner.lng }, { lat: job.lat, lng: job.lng }) <= radiusKm;
 }
 
 const PIN_CODE = /\b\d{6}\b/g;
