@@ -102,7 +102,8 @@ export function readBuildSettings(env: Env, projectRoot: string): BuildSettings 
 const BRAND = '#0D6E5C';
 
 const pluginsFor = (settings: BuildSettings): ExpoConfig['plugins'] => [
-  ['expo-router', { root: './routes' }],
+  // Web production builds load each screen's code when it is first opened.
+  ['expo-router', { root: './routes', asyncRoutes: { web: 'production' } }],
   [
     'expo-location',
     {

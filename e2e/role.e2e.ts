@@ -42,3 +42,41 @@ test('hashed scripts are compressed and cached for good', async ({ request }) =>
   expect(res.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
   expect(res.headers()['cache-control']).toContain('immutable');
 });
+
+test('each side loads its own screens; the start screen loads neither', async ({ browser }) => {
+  const scriptsOf = async (path: string, ready: string) => {
+    const page = await browser.newPage();
+    const seen = new Set<string>();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') seen.add(new URL(r.url()).pathname);
+    });
+    await page.goto(path);
+    await expect(page.getByText(ready).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.close();
+    return seen;
+  };
+  const start = await scriptsOf('/', 'How do you want to continue?');
+  const customer = await scriptsOf('/customer', 'Home');
+  const partner = await scriptsOf('/karigar', 'New Jobs');
+  const only = (a: Set<string>, ...others: Set<string>[]) => [...a].filter((s) => !others.some((o) => o.has(s)));
+  const customerScreens = only(customer, partner);
+  const partnerScreens = only(partner, customer);
+  expect(customerScreens.length).toBeGreaterThan(0);
+  expect(partnerScreens.length).toBeGreaterThan(0);
+  expect([...customerScreens, ...partnerScreens].filter((s) => start.has(s))).toEqual([]);
+});
+
+test('the logo is a small modern image and large JSON answers go compressed', async ({ page, request }) => {
+  const logo = page.waitForResponse((r) => /\/assets\/.*logo/.test(r.url()));
+  await page.goto('/');
+  const res = await logo;
+  expect(res.headers()['content-type']).toBe('image/webp');
+  expect((await res.body()).length).toBeLessThan(20_000);
+  expect(res.headers()['cache-control']).toContain('immutable');
+
+  const cats = await request.get('/api/app/categories', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(cats.status()).toBe(200);
+  expect(cats.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
+  expect(Array.isArray(await cats.json())).toBe(true);
+});

@@ -29,7 +29,7 @@ export default function RoleSelect() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.body, { paddingTop: insets.top + 24 }]}>
       <Image
-        source={require('@/assets/logo.png')}
+        source={require('@/assets/logo.webp')}
         style={styles.logo}
         resizeMode="contain"
         accessibilityLabel="Quorvel"

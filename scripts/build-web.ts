@@ -3,11 +3,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { copyMapLibrary, precompress } from '../server/web/prepare';
+
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build.json');
 const LOCK = join(ROOT, '.build-web.lock');
-const SOURCES = ['routes', 'customer', 'partner', 'backend', 'platform', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const SOURCES = ['routes', 'customer', 'partner', 'backend', 'platform', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'server/web/prepare.ts'];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
@@ -80,6 +82,11 @@ export function buildWeb(force = false): void {
       rmSync(join(ROOT, out), { recursive: true, force: true });
       throw new Error('The web build failed (see the output above).');
     }
+    // Compressed once here rather than at every start of the server.
+    copyMapLibrary(join(ROOT, out));
+    const started = Date.now();
+    const count = precompress(join(ROOT, out));
+    console.log(`Compressed ${count} files in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     writeFileSync(join(ROOT, out, '.build.json'), JSON.stringify({ env: buildEnv() }));
     rmSync(DIST, { recursive: true, force: true });
     renameSync(join(ROOT, out), DIST);

@@ -1,5 +1,4 @@
 // `npm start`: the whole system on one machine — the web app and /api from one origin, on SQLite.
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { buildWeb } from './build-web';
@@ -13,10 +12,6 @@ try {
   process.exit(1);
 }
 
-const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? join(ROOT, 'dist') },
-});
-for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+// The server runs in this process: a second runtime to boot would cost about as much as the server's own start.
+process.env.WEB_DIR ??= join(ROOT, 'dist');
+void import('../server/main');

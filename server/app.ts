@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes';
@@ -52,6 +53,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
     await app.register(
       async (api) => {
+        // Answers above 1 KB go compressed to clients that ask; request bodies are read as sent.
+        await api.register(compress, { threshold: 1024, globalDecompression: false });
         await api.register(catalogueRoutes);
         await api.register(customerRoutes);
         await api.register(accountRoutes);

@@ -1,18 +1,33 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
-import { test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 
+import { call, ENGINE, startTestApp, type TestApp } from '../test/helpers';
+import { copyMapLibrary, precompress } from './prepare';
 import { webStatic } from './static';
 
-async function appWithBuild() {
+const ENTRY = '/_expo/static/js/web/entry-abc.js';
+const ENTRY_TEXT = 'console.log("quorvel");\n'.repeat(200);
+
+/** A small web build prepared the way the build script prepares dist/. */
+function makeBuild(): string {
   const root = mkdtempSync(join(tmpdir(), 'web-'));
   mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
-  writeFileSync(join(root, 'index.html'), '<html><div id="root"></div></html>');
-  writeFileSync(join(root, '_expo/static/js/web/entry-abc.js'), 'console.log("quorvel");\n'.repeat(200));
+  writeFileSync(join(root, 'index.html'), `<html><div id="root"></div>${' '.repeat(1200)}</html>`);
+  writeFileSync(join(root, ENTRY), ENTRY_TEXT);
+  writeFileSync(join(root, '_expo/static/js/web/tiny-abc.js'), 'export{}');
+  writeFileSync(join(root, 'metadata.json'), '{}');
+  writeFileSync(join(root, '.build.json'), '{"env":{}}');
+  copyMapLibrary(root);
+  precompress(root);
+  return root;
+}
+
+async function appWithBuild(root = makeBuild()) {
   const app = Fastify();
   app.get('/api/app/ping', async () => ({ ok: true }));
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));
@@ -20,45 +35,170 @@ async function appWithBuild() {
   return app;
 }
 
-test('serves hashed files compressed and cached for good', async () => {
-  const app = await appWithBuild();
-  for (const [enc, decode] of [
-    ['gzip', (b: Buffer) => gunzipSync(b)],
-    ['identity', (b: Buffer) => b],
-  ] as const) {
-    const res = await app.inject({ url: '/_expo/static/js/web/entry-abc.js', headers: { 'accept-encoding': enc } });
-    assert.equal(res.statusCode, 200);
-    assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
-    assert.equal(res.headers['content-encoding'], enc === 'gzip' ? 'gzip' : undefined);
-    assert.match(decode(res.rawPayload).toString(), /quorvel/);
-  }
-  const br = await app.inject({ url: '/_expo/static/js/web/entry-abc.js', headers: { 'accept-encoding': 'gzip, br' } });
-  assert.equal(br.headers['content-encoding'], 'br');
+const decode: Record<string, (b: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (b) => b,
+};
+
+describe('the web build', () => {
+  test('the build step writes compressed copies of large text files only', () => {
+    const root = makeBuild();
+    assert.ok(existsSync(join(root, ENTRY + '.br')) && existsSync(join(root, ENTRY + '.gz')));
+    assert.deepEqual(brotliDecompressSync(readFileSync(join(root, ENTRY + '.br'))).toString(), ENTRY_TEXT);
+    for (const small of [
+      '_expo/static/js/web/tiny-abc.js',
+      'metadata.json',
+      'vendor/leaflet/images/marker-icon.png',
+    ]) {
+      assert.equal(existsSync(join(root, small + '.br')), false, small);
+    }
+    assert.ok(existsSync(join(root, 'vendor/leaflet/leaflet.js.br')));
+  });
+
+  test('serves the pre-compressed copy the client accepts, cached for good', async () => {
+    const app = await appWithBuild();
+    const cases: [string, string][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', 'identity'],
+      ['', 'identity'],
+    ];
+    for (const [accept, enc] of cases) {
+      const res = await app.inject({ url: ENTRY, headers: { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], enc === 'identity' ? undefined : enc, accept);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+      assert.match(String(res.headers['content-type']), /javascript/, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.equal(decode[enc](res.rawPayload).toString(), ENTRY_TEXT, accept);
+    }
+    // A file too small to have copies is sent as it is.
+    const tiny = await app.inject({
+      url: '/_expo/static/js/web/tiny-abc.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(tiny.statusCode, 200);
+    assert.equal(tiny.headers['content-encoding'], undefined);
+    assert.equal(tiny.body, 'export{}');
+  });
+
+  test('page paths get the app uncached; /api paths, missing and hidden files do not', async () => {
+    const app = await appWithBuild();
+    const cases: [string, number, RegExp, string?][] = [
+      ['/', 200, /id="root"/, 'no-cache'],
+      ['/index.html', 200, /id="root"/, 'no-cache'],
+      ['/customer/cart', 200, /id="root"/, 'no-cache'],
+      ['/customer/category/3?name=x.y', 200, /id="root"/, 'no-cache'],
+      ['/karigar/history', 200, /id="root"/, 'no-cache'],
+      ['/customer/search/a.b', 200, /id="root"/, 'no-cache'],
+      ['/admin/partners', 200, /id="root"/, 'no-cache'],
+      ['/metadata.json', 200, /\{\}/, 'public, max-age=3600'],
+      ['/api/app/ping', 200, /"ok":true/],
+      ['/api/app/nothing', 404, /"error"/],
+      ['/api', 404, /"error"/],
+      ['/missing.js', 404, /"error"/],
+      ['/.build.json', 404, /"error"/],
+      ['/%E0%A4%A', 400, /"error"/],
+    ];
+    for (const [url, status, body, cache] of cases) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+      assert.equal(res.statusCode, status, url);
+      assert.match(res.body, body, url);
+      if (cache) assert.equal(res.headers['cache-control'], cache, url);
+      else assert.notEqual(res.headers['cache-control'], 'public, max-age=31536000, immutable', url);
+    }
+    // index.html itself goes compressed too.
+    const index = await app.inject({ url: '/customer/bookings', headers: { 'accept-encoding': 'br' } });
+    assert.equal(index.headers['content-encoding'], 'br');
+    assert.match(brotliDecompressSync(index.rawPayload).toString(), /id="root"/);
+  });
+
+  test('paths that climb out of the build never reach other files', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'web-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'do not serve');
+    const root = join(outside, 'dist');
+    mkdirSync(root);
+    writeFileSync(join(root, 'index.html'), '<div id="root"></div>');
+    const app = await appWithBuild(root);
+    for (const url of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/_expo/..%2f..%2fsecret.txt',
+      '/..%5csecret.txt',
+    ]) {
+      const res = await app.inject({ url });
+      assert.doesNotMatch(res.body, /do not serve/, url);
+      assert.ok(res.statusCode >= 400 || /id="root"/.test(res.body), url);
+    }
+  });
+
+  test('only the map library files the map pages load are served, for a day', async () => {
+    const app = await appWithBuild();
+    for (const [url, type] of [
+      ['/vendor/leaflet/leaflet.js', /javascript/],
+      ['/vendor/leaflet/leaflet.css', /css/],
+      ['/vendor/leaflet/images/marker-icon.png', /png/],
+    ] as const) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers['content-type']), type, url);
+      assert.equal(res.headers['cache-control'], 'public, max-age=86400', url);
+    }
+    for (const url of [
+      '/vendor/leaflet/leaflet-src.js',
+      '/vendor/leaflet/leaflet.js.map',
+      '/vendor/leaflet/images/layers.png',
+    ]) {
+      assert.equal((await app.inject({ url })).statusCode, 404, url);
+    }
+  });
+
+  test('a build without index.html stops the server at start', async () => {
+    const app = Fastify();
+    await assert.rejects(async () => {
+      await app.register(webStatic, { root: mkdtempSync(join(tmpdir(), 'web-empty-')) });
+      await app.ready();
+    }, /no index\.html/);
+  });
 });
 
-test('paths without a file get the app; /api paths and broken assets do not', async () => {
-  const app = await appWithBuild();
-  const cases: [string, number, RegExp][] = [
-    ['/', 200, /id="root"/],
-    ['/customer/cart', 200, /id="root"/],
-    ['/customer/category/3?name=x', 200, /id="root"/],
-    ['/api/app/ping', 200, /"ok":true/],
-    ['/api/app/nothing', 404, /"error"/],
-    ['/missing.js', 404, /Not found/],
-    ['/%E0%A4%A', 400, /"error"/],
-  ];
-  for (const [url, status, body] of cases) {
-    const res = await app.inject({ url });
-    assert.equal(res.statusCode, status, url);
-    assert.match(res.body, body, url);
-  }
-  const index = await app.inject({ url: '/customer' });
-  assert.equal(index.headers['cache-control'], 'no-cache');
-});
+describe(`answers of the whole app (${ENGINE})`, () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ WEB_DIR: makeBuild() });
+  });
+  after(async () => t.close());
 
-test('the local map library copy is served', async () => {
-  const app = await appWithBuild();
-  const res = await app.inject({ url: '/vendor/leaflet/leaflet.js' });
-  assert.equal(res.statusCode, 200);
-  assert.match(String(res.headers['content-type']), /javascript/);
+  test('JSON answers above 1 KB are compressed for clients that ask, to the same bytes', async () => {
+    const plain = await t.app.inject({ url: '/api/app/categories' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.rawPayload.length > 1024, 'the catalogue is large enough to be compressed');
+    for (const [accept, enc] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const res = await t.app.inject({ url: '/api/app/categories', headers: { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], enc);
+      assert.match(String(res.headers['content-type']), /application\/json/);
+      assert.ok(res.rawPayload.length < plain.rawPayload.length / 2);
+      assert.deepEqual(decode[enc](res.rawPayload), plain.rawPayload);
+    }
+    const small = await t.app.inject({ url: '/api/health', headers: { 'accept-encoding': 'br' } });
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.equal(small.body, '{"ok":true}');
+  });
+
+  test('errors keep their JSON; the web build is sent pre-compressed, never twice', async () => {
+    const missing = await call(t.app, 'GET', '/api/app/nothing', { headers: { 'accept-encoding': 'br' } });
+    assert.equal(missing.status, 404);
+    assert.equal(typeof missing.body.error, 'string');
+    const entry = await t.app.inject({ url: ENTRY, headers: { 'accept-encoding': 'br' } });
+    assert.equal(entry.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(entry.rawPayload).toString(), ENTRY_TEXT);
+    const page = await t.app.inject({ url: '/customer/cart', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(page.headers['content-encoding'], 'gzip');
+    assert.match(gunzipSync(page.rawPayload).toString(), /id="root"/);
+  });
 });
