@@ -1,15 +1,19 @@
 // `npm start`: the whole system on one machine — the web app and /api from one origin, on SQLite.
+import cluster from 'node:cluster';
 import { join } from 'node:path';
 
 import { buildWeb } from './build-web';
 
 const ROOT = join(__dirname, '..');
 
-try {
-  buildWeb();
-} catch (e) {
-  console.error((e as Error).message);
-  process.exit(1);
+// With WORKERS the server's processes run this file again; the primary has built already.
+if (cluster.isPrimary) {
+  try {
+    buildWeb();
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(1);
+  }
 }
 
 // The server runs in this process: a second runtime to boot would cost about as much as the server's own start.
