@@ -10,8 +10,10 @@ import { healthRoute } from './bench/bare';
 import { catalogueRoutes } from './catalogue/routes';
 import { customerRoutes } from './customer/routes';
 import { partnerRoutes } from './partner/routes';
+import { rateLimitsPlugin } from './limits/rate';
 import { dbPlugin } from './plugins/db';
 import { errorsPlugin } from './plugins/errors';
+import { housekeepingPlugin } from './plugins/housekeeping';
 import { sessionsPlugin } from './plugins/sessions';
 import { settingsPlugin } from './plugins/settings';
 import type { Settings } from './settings';
@@ -26,10 +28,22 @@ export interface BuildOptions {
 
 /** The whole service, migrated and seeded, ready to listen or to be injected into. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Slow clients are cut off: a whole request must arrive within REQUEST_TIMEOUT_MS and its
+  // headers within HEADERS_TIMEOUT_MS. Node looks for late ones every checking interval.
+  const timeouts = {
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: settings.headersTimeoutMs,
+    connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(settings.headersTimeoutMs / 4))),
+  };
   const base = {
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
+    http: timeouts,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // A socket that sends nothing for as long as a whole request may take is dropped.
+    connectionTimeout: settings.requestTimeoutMs,
     // The client's address (limits count by it) is the socket's, unless TRUST_PROXY names the proxies.
     // Fastify takes a hop count too; its types leave the number out.
     trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
@@ -37,17 +51,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // text and their schemas say so.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
   };
-  const app = (settings.tls ? Fastify({ ...base, https: settings.tls }) : Fastify(base)) as unknown as FastifyInstance;
+  const app = (
+    settings.tls ? Fastify({ ...base, https: { ...settings.tls, ...timeouts } }) : Fastify(base)
+  ) as unknown as FastifyInstance;
+  app.server.maxConnections = settings.maxConnections;
 
   try {
     await app.register(settingsPlugin, { settings });
     await app.register(errorsPlugin);
     await app.register(dbPlugin, { databaseUrl: settings.databaseUrl, prepared: options.databasePrepared });
     await app.register(sessionsPlugin);
+    await app.register(rateLimitsPlugin);
+    await app.register(housekeepingPlugin);
     await app.register(cors, {
       origin: settings.corsOrigins ?? true,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+      exposedHeaders: ['Retry-After'],
       maxAge: 600,
     });
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { loadSettings, SettingsError, sqlitePath } from './settings';
+import { loadSettings, parseRateLimit, SettingsError, sqlitePath } from './settings';
 
 describe('settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-settings-'));
@@ -20,6 +20,11 @@ describe('settings', () => {
     assert.equal(s.corsOrigins, null);
     assert.equal(s.webDir, null);
     assert.equal(s.trustProxy, false);
+    assert.deepEqual(s.rateLimits.login, { max: 30, timeWindow: 15 * 60_000 });
+    assert.equal(s.requestTimeoutMs, 120_000);
+    assert.equal(s.headersTimeoutMs, 20_000);
+    assert.equal(s.keepAliveTimeoutMs, 5_000);
+    assert.equal(s.maxConnections, 2_000);
     assert.equal(loadSettings({}).databaseUrl, 'sqlite:data/quorvel.sqlite');
   });
 
@@ -46,6 +51,12 @@ describe('settings', () => {
       ['2', 2],
       ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
     ];
+    const limits: [string, { max: number; timeWindow: number }][] = [
+      ['5/30s', { max: 5, timeWindow: 30_000 }],
+      ['100 / 2h', { max: 100, timeWindow: 7_200_000 }],
+      ['1/1d', { max: 1, timeWindow: 86_400_000 }],
+    ];
+    for (const [raw, expected] of limits) assert.deepEqual(parseRateLimit('X', raw), expected, raw);
     for (const [raw, expected] of proxies) assert.deepEqual(loadSettings({ DATABASE_URL: db, TRUST_PROXY: raw }).trustProxy, expected, raw);
   });
 
@@ -63,6 +74,11 @@ describe('settings', () => {
       { CORS_ORIGINS: 'app.quorvel.in' },
       { TRUST_PROXY: 'yes' },
       { TRUST_PROXY: '10.0.0.0/8/1' },
+      { RATE_LIMIT_LOGIN: '30' },
+      { RATE_LIMIT_COUPON: '0/1m' },
+      { RATE_LIMIT_START: '10/5y' },
+      { REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '5000' },
+      { MAX_CONNECTIONS: '0' },
     ];
     for (const env of bad) {
       assert.throws(() => loadSettings({ DATABASE_URL: db, ...env }), SettingsError, JSON.stringify(env));

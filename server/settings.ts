@@ -27,6 +27,49 @@ export interface Settings {
   trustProxy: boolean | number | string[];
   /** Server processes sharing the port (node's cluster); 1 runs the server in this process. */
   workers: number;
+  /** Requests per client address and window of the routes that create or check secrets or carry images. */
+  rateLimits: Record<RateLimitName, RateLimit>;
+  /** Partner registrations waiting for approval that one address may hold at once. */
+  pendingPerAddress: number;
+  /** Days a partner registration may wait for approval before it is removed with its images. */
+  pendingDays: number;
+  /** Whole time a request may take to arrive, headers and body. */
+  requestTimeoutMs: number;
+  /** Time the headers of a request may take to arrive. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Connections served at once; more are refused. */
+  maxConnections: number;
+}
+
+export interface RateLimit {
+  max: number;
+  /** in milliseconds */
+  timeWindow: number;
+}
+
+/** The limited routes, each with its setting and default. */
+export const RATE_LIMITS = {
+  login: { env: 'RATE_LIMIT_LOGIN', fallback: '30/15m' },
+  register: { env: 'RATE_LIMIT_REGISTER', fallback: '10/1h' },
+  partnerRegister: { env: 'RATE_LIMIT_PARTNER_REGISTER', fallback: '5/1h' },
+  partnerUpdate: { env: 'RATE_LIMIT_PARTNER_UPDATE', fallback: '30/1h' },
+  coupon: { env: 'RATE_LIMIT_COUPON', fallback: '60/15m' },
+  start: { env: 'RATE_LIMIT_START', fallback: '30/15m' },
+} as const;
+
+export type RateLimitName = keyof typeof RATE_LIMITS;
+
+const UNIT_MS = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 } as const;
+
+/** A limit written as COUNT/WINDOW, the window a number with s, m, h or d: "30/15m". */
+export function parseRateLimit(name: string, raw: string): RateLimit {
+  const m = /^(\d{1,7})\s*\/\s*(\d{1,6})\s*([smhd])$/.exec(raw.trim());
+  if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) {
+    throw new SettingsError(`${name}=${raw} is not usable: give requests per window, such as 30/15m (s, m, h or d).`);
+  }
+  return { max: Number(m[1]), timeWindow: Number(m[2]) * UNIT_MS[m[3] as keyof typeof UNIT_MS] };
 }
 
 /** A setting that cannot be used: the server does not start. */
@@ -118,6 +161,11 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 
   const webDir = text(env, 'WEB_DIR');
+  const requestTimeoutMs = number(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000, true);
+  const headersTimeoutMs = number(env, 'HEADERS_TIMEOUT_MS', 20_000, 100, 600_000, true);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS.');
+  }
   return {
     port: number(env, 'PORT', 4000, 0, 65535, true),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -131,5 +179,14 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimit: number(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024, 64 * 1024 * 1024, true),
     trustProxy: trustProxy(env),
     workers: number(env, 'WORKERS', 1, 1, 64, true),
+    rateLimits: Object.fromEntries(
+      Object.entries(RATE_LIMITS).map(([key, { env: name, fallback }]) => [key, parseRateLimit(name, text(env, name) ?? fallback)]),
+    ) as Settings['rateLimits'],
+    pendingPerAddress: number(env, 'PENDING_REGISTRATIONS_PER_ADDRESS', 3, 1, 10000, true),
+    pendingDays: number(env, 'PENDING_REGISTRATION_DAYS', 30, 1, 3650, true),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: number(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000, true),
+    maxConnections: number(env, 'MAX_CONNECTIONS', 2_000, 1, 1_000_000, true),
   };
 }

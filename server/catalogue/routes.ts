@@ -25,6 +25,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { code: string; total?: string } }>(
     '/app/coupon',
     {
+      config: app.rateLimited('coupon'),
       schema: {
         querystring: {
           type: 'object',

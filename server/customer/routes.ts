@@ -24,6 +24,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody; Reply: UserSessionAnswer }>(
     '/app/login',
     {
+      config: app.rateLimited('login'),
       schema: {
         body: {
           type: 'object',
@@ -44,6 +45,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: RegisterBody; Reply: UserSessionAnswer }>(
     '/app/register',
     {
+      config: app.rateLimited('register'),
       schema: {
         body: {
           type: 'object',

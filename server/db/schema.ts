@@ -37,6 +37,8 @@ export interface Database {
     rating_count: Generated<number>;
     created_at: string;
     approved_at: string | null;
+    /** the client address the registration came from */
+    registered_from: Generated<string | null>;
     reject_reason: Generated<string>;
   };
   images: {

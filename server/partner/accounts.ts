@@ -152,7 +152,11 @@ function required(raw: string, message: string): string {
  * Every member is checked before anything is written, and all of it is written in one
  * transaction, so a refused registration leaves nothing behind.
  */
-export async function registerProvider(db: Kysely<Database>, body: ProviderRegisterBody): Promise<number> {
+export async function registerProvider(
+  db: Kysely<Database>,
+  body: ProviderRegisterBody,
+  from: string | null = null,
+): Promise<number> {
   const name = required(body.name, 'Please enter your name.');
   const phone = normalizePhone(body.phone);
   if (!phone) throw badRequest(BAD_PHONE);
@@ -193,6 +197,7 @@ export async function registerProvider(db: Kysely<Database>, body: ProviderRegis
           category_id: category.id,
           status: 'pending',
           created_at: now,
+          registered_from: from,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

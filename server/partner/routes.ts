@@ -23,6 +23,7 @@ import {
   updateProvider,
 } from './accounts';
 import { CardCache } from './cards';
+import { assertRoomForRegistration } from './pending';
 import { openJobs } from './feed';
 import { acceptJob, completeJob, history, myJobs, rejectJob, startJob } from './jobs';
 import {
@@ -66,6 +67,9 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ProviderRegisterBody; Reply: OkAnswer }>(
     '/app/provider/register',
     {
+      config: app.rateLimited('partnerRegister'),
+      // Over the cap, refused before the body is read.
+      onRequest: async (request) => assertRoomForRegistration(app.db, request.ip, app.settings),
       // Four photos of up to 5 MB each, as Base64 inside the JSON body.
       bodyLimit: 28 * 1024 * 1024,
       schema: {
@@ -106,7 +110,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      await registerProvider(app.db, request.body);
+      await registerProvider(app.db, request.body, request.ip);
       return { ok: true };
     },
   );
@@ -114,6 +118,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody; Reply: { provider: ProviderRecord; token: string } }>(
     '/app/provider/login',
     {
+      config: app.rateLimited('login'),
       schema: {
         body: {
           type: 'object',
@@ -184,6 +189,8 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ProviderUpdateBody; Reply: { provider: ProviderRecord } }>(
     '/app/provider/update',
     {
+      config: app.rateLimited('partnerUpdate'),
+      onRequest: app.signedIn('provider'),
       preValidation: guard,
       bodyLimit: 8 * 1024 * 1024,
       schema: {
@@ -246,6 +253,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { provider_id: Id; group_id: Id; otp: string }; Reply: OkAnswer }>(
     '/app/provider/start',
     {
+      config: app.rateLimited('start'),
       preValidation: guard,
       schema: {
         body: {

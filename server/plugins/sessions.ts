@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import type { Db } from '../db/schema';
 import { AppError, LOG_IN_AGAIN, NOT_ALLOWED } from '../errors';
 import { shared } from './shared';
@@ -23,6 +23,11 @@ declare module 'fastify' {
      * (403 otherwise). Sets `request.session`.
      */
     guard(role: Role, idField: string): preValidationAsyncHookHandler;
+    /**
+     * An onRequest hook for routes with large bodies: the token is checked (401, or 403 for
+     * another role's) before the body is read. The route's guard then checks the person.
+     */
+    signedIn(role: Role): onRequestAsyncHookHandler;
   }
   interface FastifyRequest {
     session: Session | null;
@@ -139,12 +144,19 @@ export const sessionsPlugin = shared(
     app.decorateRequest('session', null);
     app.decorate('guard', (role: Role, idField: string): preValidationAsyncHookHandler => {
       return async (request) => {
-        const session = await sessions.authenticate(request);
+        const session = request.session ?? (await sessions.authenticate(request));
         const body = request.body as Record<string, unknown> | null | undefined;
         const query = request.query as Record<string, unknown> | null | undefined;
         const named =
           body && typeof body === 'object' && idField in body ? body[idField] : query?.[idField];
         sessions.assertPerson(session, role, named);
+        request.session = session;
+      };
+    });
+    app.decorate('signedIn', (role: Role): onRequestAsyncHookHandler => {
+      return async (request) => {
+        const session = await sessions.authenticate(request);
+        if (session.role !== role) throw new AppError(403, NOT_ALLOWED);
         request.session = session;
       };
     });

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../app';
-import { loadSettings, type Settings } from '../settings';
+import { loadSettings, RATE_LIMITS, type Settings } from '../settings';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
 
@@ -48,7 +48,15 @@ export async function startTestApp(env: Record<string, string> = {}): Promise<Te
     databaseUrl = `sqlite:${join(dir, 'test.sqlite')}`;
     dispose = async () => rmSync(dir, { recursive: true, force: true });
   }
-  const settings = loadSettings({ DATABASE_URL: databaseUrl, ADMIN_TOKEN, ...env });
+  // The per-address limits are tested on their own; other tests all come from one address.
+  const unlimited = Object.fromEntries(Object.values(RATE_LIMITS).map((l) => [l.env, '1000000/1m']));
+  const settings = loadSettings({
+    DATABASE_URL: databaseUrl,
+    ADMIN_TOKEN,
+    PENDING_REGISTRATIONS_PER_ADDRESS: '10000',
+    ...unlimited,
+    ...env,
+  });
   let app: FastifyInstance;
   try {
     app = await buildApp(settings);

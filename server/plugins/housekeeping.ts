@@ -1,0 +1,31 @@
+import { sweepCounters } from '../limits/counter';
+import { removeExpiredRegistrations } from '../partner/pending';
+import { shared } from './shared';
+
+const EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * Removes what has expired: counters of ended windows and partner registrations left waiting
+ * too long. At start and then hourly; every process may do it, the deletes do not clash.
+ */
+export const housekeepingPlugin = shared(
+  'housekeeping',
+  async (app) => {
+    const sweep = async () => {
+      try {
+        await sweepCounters(app.db);
+        const removed = await removeExpiredRegistrations(app.db, app.settings.pendingDays);
+        if (removed) app.log.info({ removed }, 'expired partner registrations removed');
+      } catch (err) {
+        app.log.warn({ err }, 'housekeeping failed');
+      }
+    };
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      await sweep();
+      timer = setInterval(sweep, EVERY_MS).unref();
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  ['db', 'settings'],
+);
