@@ -15,6 +15,7 @@ import { dbPlugin } from './plugins/db';
 import { errorsPlugin } from './plugins/errors';
 import { housekeepingPlugin } from './plugins/housekeeping';
 import { sessionsPlugin } from './plugins/sessions';
+import { tileRoutes } from './tiles/routes';
 import { settingsPlugin } from './plugins/settings';
 import type { Settings } from './settings';
 import { webStatic } from './web/static';
@@ -84,6 +85,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(operatorRoutes);
         await api.register(overviewRoutes);
         await api.register(healthRoute);
+        await api.register(tileRoutes, { tiles: settings.tiles });
       },
       { prefix: '/api' },
     );

@@ -79,6 +79,9 @@ describe('settings', () => {
       { RATE_LIMIT_START: '10/5y' },
       { REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '5000' },
       { MAX_CONNECTIONS: '0' },
+      { TILE_UPSTREAM: 'ftp://tiles.example.in/{z}/{x}/{y}.png' },
+      { TILE_UPSTREAM: 'https://tiles.example.in/{z}/{x}.png' },
+      { TILE_CACHE_MB: '0' },
     ];
     for (const env of bad) {
       assert.throws(() => loadSettings({ DATABASE_URL: db, ...env }), SettingsError, JSON.stringify(env));

@@ -41,6 +41,17 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Connections served at once; more are refused. */
   maxConnections: number;
+  tiles: TileSettings;
+}
+
+/** The map tile proxy's settings. */
+export interface TileSettings {
+  /** Tile URL template of the tile server, with {z}, {x}, {y} and optionally {s}. */
+  upstream: string;
+  /** Sent with every tile request: tile servers ask proxies to identify themselves. */
+  userAgent: string;
+  cacheDir: string;
+  cacheBytes: number;
 }
 
 export interface RateLimit {
@@ -160,6 +171,20 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('ADMIN_TOKEN is too short: use at least 16 characters (for example: openssl rand -hex 24).');
   }
 
+  const upstream = text(env, 'TILE_UPSTREAM') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  if (!/^https?:\/\/[^/\s]+\//.test(upstream) || !['{z}', '{x}', '{y}'].every((p) => upstream.includes(p))) {
+    // Not echoed: a tile host's URL may carry its key.
+    throw new SettingsError(
+      'TILE_UPSTREAM is not usable: give an http(s) tile URL with {z}, {x} and {y}, for example https://tile.openstreetmap.org/{z}/{x}/{y}.png.',
+    );
+  }
+  const tiles: TileSettings = {
+    upstream,
+    userAgent: text(env, 'TILE_USER_AGENT') ?? 'Quorvel-tile-proxy/1.0',
+    cacheDir: resolve(text(env, 'TILE_CACHE_DIR') ?? 'data/tiles'),
+    cacheBytes: Math.round(number(env, 'TILE_CACHE_MB', 256, 0.001, 1_000_000) * 1024 * 1024),
+  };
+
   const webDir = text(env, 'WEB_DIR');
   const requestTimeoutMs = number(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000, true);
   const headersTimeoutMs = number(env, 'HEADERS_TIMEOUT_MS', 20_000, 100, 600_000, true);
@@ -188,5 +213,6 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutMs,
     keepAliveTimeoutMs: number(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000, true),
     maxConnections: number(env, 'MAX_CONNECTIONS', 2_000, 1, 1_000_000, true),
+    tiles,
   };
 }
