@@ -28,10 +28,10 @@ process.env.E2E_PORT ??= execFileSync(
 const PORT = Number(process.env.E2E_PORT);
 // Test-only admin secret for the throwaway server below, so browser tests can approve partners.
 process.env.E2E_ADMIN_TOKEN ??= 'e2e-admin-secret';
-// The web build for browser tests loads the map library from the server's local copy and asks
-// for tiles nobody serves: the tests never reach the internet, and the map must cope without tiles.
+// The web build for browser tests loads the map library from the server's local copy and its tiles
+// through the server's tile proxy (the default), whose tile server is unreachable (e2e/serve.ts):
+// the tests never reach the internet, and the maps show the proxy's plain tiles.
 process.env.EXPO_PUBLIC_MAP_CDN ??= '/vendor/leaflet';
-process.env.EXPO_PUBLIC_MAP_TILES ??= '/vendor/tiles/{z}/{x}/{y}.png';
 
 export default defineConfig({
   testDir: 'e2e',

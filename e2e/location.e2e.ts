@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 
 // The location picker in the web build against the real server, offline: the map library comes from
-// the server's local copy and tiles from a local path that has none, so every tile fails to load.
+// the server's local copy and tiles from its tile proxy, which has only its plain tile to give.
 
 const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -121,7 +121,7 @@ test('the map works offline: a tap moves the pin, the map recentres at zoom 15, 
 test('dragging the pin pans the map to it and shows its point', async ({ page, baseURL }) => {
   const w = await watch(page, baseURL!);
   // Stand-in tiles, each drawn with its own address, to see that they fill the box.
-  await page.route('**/vendor/tiles/**', (route) => {
+  await page.route('**/api/tiles/**', (route) => {
     const [z, x, y] = new URL(route.request().url()).pathname.split('/').slice(-3);
     return route.fulfill({
       contentType: 'image/svg+xml',

@@ -1,4 +1,4 @@
-import { DEFAULT_MAP_CDN, DEFAULT_MAP_TILES, mapSettings, resolveSetting } from './mapConfig';
+import { DEFAULT_MAP_CDN, mapBaseUrl, mapSettings, resolveSetting } from './mapConfig';
 
 const ORIGIN = 'http://10.0.0.5:4000';
 
@@ -18,10 +18,17 @@ describe('resolveSetting', () => {
 });
 
 describe('mapSettings', () => {
-  it('uses the public defaults when nothing is set', () => {
-    expect(mapSettings({}, ORIGIN)).toEqual({ library: DEFAULT_MAP_CDN, tiles: DEFAULT_MAP_TILES });
+  it("uses the public library and the backend's tile proxy when nothing is set", () => {
+    expect(mapSettings({}, ORIGIN)).toEqual({
+      library: DEFAULT_MAP_CDN,
+      tiles: `${ORIGIN}/api/tiles/{z}/{x}/{y}.png`,
+    });
     expect(DEFAULT_MAP_CDN).toMatch(/leaflet@1\.9\.4\/dist$/);
-    expect(DEFAULT_MAP_TILES).toMatch(/^https:\/\/\{s\}\.[^/]+\/\{z\}\/\{x\}\/\{y\}\.png$/);
+  });
+
+  it('takes a tile host of its own when set', () => {
+    const host = 'https://tiles.example.in/styles/basic/{z}/{x}/{y}.png?key=k1';
+    expect(mapSettings({ tiles: host }, ORIGIN).tiles).toBe(host);
   });
 
   it('takes local paths on the backend origin and drops a trailing slash of the library folder', () => {
@@ -29,5 +36,14 @@ describe('mapSettings', () => {
       library: `${ORIGIN}/vendor/leaflet`,
       tiles: `${ORIGIN}/tiles/{z}/{x}/{y}.png`,
     });
+  });
+});
+
+describe('mapBaseUrl', () => {
+  it.each([
+    ['http://10.0.0.5:4000', 'http://10.0.0.5:4000/'],
+    ['https://api.example.in/', 'https://api.example.in/'],
+  ])('%s', (origin, expected) => {
+    expect(mapBaseUrl(origin)).toBe(expected);
   });
 });

@@ -5,8 +5,11 @@ import { backendOrigin } from '@/backend/origin';
 
 /** The public package CDN's folder of the map library's distribution files. */
 export const DEFAULT_MAP_CDN = 'https://unpkg.com/leaflet@1.9.4/dist';
-/** The public OpenStreetMap tile server, in the standard scheme. */
-export const DEFAULT_MAP_TILES = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+/**
+ * The backend's tile proxy, in the standard scheme. Public tile servers refuse requests without
+ * an identifying client; the proxy identifies itself, caches, and works when they cannot be reached.
+ */
+export const DEFAULT_MAP_TILES = '/api/tiles/{z}/{x}/{y}.png';
 
 export interface MapSettings {
   /** Folder holding leaflet.js and leaflet.css, without a trailing slash. */
@@ -38,6 +41,14 @@ export function mapSettings(
 ): MapSettings {
   return {
     library: resolveSetting(env.cdn, DEFAULT_MAP_CDN, origin).replace(/\/+$/, ''),
-    tiles: resolveSetting(env.tiles, DEFAULT_MAP_TILES, origin),
+    tiles: resolveSetting(env.tiles, resolveSetting(DEFAULT_MAP_TILES, '', origin), origin),
   };
+}
+
+/**
+ * The address a phone's web view gives its map page. Without one the page's origin is
+ * `about:blank`, and its tile requests carry no Referer, which tile servers refuse.
+ */
+export function mapBaseUrl(origin: string = backendOrigin()): string {
+  return origin.replace(/\/+$/, '') + '/';
 }

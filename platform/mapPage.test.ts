@@ -131,7 +131,7 @@ describe('mapPageHtml', () => {
     expect(html).toContain('background: #e5e5e5;');
     // The texts still arrive whole in the page.
     const { log } = runPage(html);
-    expect(log).toContainEqual(['tiles', 'https://t.in/</script><b>/{z}/{x}/{y}.png', { maxZoom: 19 }]);
+    expect(log).toContainEqual(['tiles', 'https://t.in/</script><b>/{z}/{x}/{y}.png', { maxZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin' }]);
     expect(log).toContainEqual(['popup', '</script><img src=x onerror=alert(1)>']);
   });
 
@@ -150,7 +150,7 @@ describe('the map page', () => {
     expect(log.slice(0, 4)).toEqual([
       ['map', 'map', { zoomControl: true, attributionControl: false }],
       ['view', 19.076, 72.8777, 15],
-      ['tiles', SETTINGS.tiles, { maxZoom: 19 }],
+      ['tiles', SETTINGS.tiles, { maxZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin' }],
       ['marker', 19.076, 72.8777, { draggable: false }],
     ]);
     expect(timers.map(([, ms]) => ms)).toEqual([300]);

@@ -67,6 +67,7 @@ export function mapPageHtml(o: MapPageOptions): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta name="referrer" content="strict-origin-when-cross-origin">
 <link rel="stylesheet" href="${lib}/leaflet.css" integrity="${LEAFLET_INTEGRITY.css}" crossorigin="anonymous">
 <style>
 html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; background: ${fill}; }
@@ -101,7 +102,8 @@ html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; background:
   }
   var map = L.map('map', { zoomControl: true, attributionControl: false }).setView([P.lat, P.lng], 15);
   // A tile that fails stays hidden; the map keeps working on its fill colour.
-  L.tileLayer(P.tiles, { maxZoom: 19 }).addTo(map);
+  // Tile servers want to know who asks: the page's origin goes with each tile request.
+  L.tileLayer(P.tiles, { maxZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(map);
   var marker = L.marker([P.lat, P.lng], { draggable: P.picker }).addTo(map);
   if (P.popup) {
     var text = document.createElement('span');

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 
+import { mapBaseUrl } from '@/platform/mapConfig';
 import { parsePointMessage, pickerPageHtml, recenterScript } from '@/platform/mapPage';
 
 export interface MapPickerProps {
@@ -34,7 +35,7 @@ export default function MapPicker({ lat, lng, onPick }: MapPickerProps) {
     <WebView
       ref={view}
       testID="map-picker"
-      source={{ html }}
+      source={{ html, baseUrl: mapBaseUrl() }}
       originWhitelist={['*']}
       javaScriptEnabled
       domStorageEnabled

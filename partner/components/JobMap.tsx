@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { jobMapHtml } from '@/partner/jobs';
+import { mapBaseUrl } from '@/platform/mapConfig';
 import { type Geocoded, MapPlaceholder, mapStyles, useGeocodedPoint } from './jobMapParts';
 
 /** A small map of a customer's address: geocoded on the device, drawn by a page in a web view. */
@@ -14,7 +15,7 @@ export default function JobMap({ address, point: known = null }: { address: stri
     <View style={mapStyles.frame}>
       <WebView
         testID="job-map"
-        source={{ html }}
+        source={{ html, baseUrl: mapBaseUrl() }}
         originWhitelist={['*']}
         javaScriptEnabled
         domStorageEnabled
