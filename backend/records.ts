@@ -350,6 +350,15 @@ export interface RegisterPushBody {
   role: 'user' | 'provider';
   id: Id;
   token: string;
+  /** The device's push service; without it the backend tells it from the token's form. */
+  platform?: 'android' | 'ios';
+  /** The language of this side of the app, for the notifications' texts; English without it. */
+  lang?: 'en' | 'hi';
+}
+
+/** Body of "/app/logout": the device's push token, forgotten for the person signing out. */
+export interface LogoutBody {
+  push_token?: string;
 }
 
 /** Body of `providerRegister`: images as data URLs. */

@@ -16,6 +16,7 @@ import { errorsPlugin } from './plugins/errors';
 import { housekeepingPlugin } from './plugins/housekeeping';
 import { sessionsPlugin } from './plugins/sessions';
 import { tileRoutes } from './tiles/routes';
+import { pushPlugin } from './push/plugin';
 import { settingsPlugin } from './plugins/settings';
 import type { Settings } from './settings';
 import { webStatic } from './web/static';
@@ -25,6 +26,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The database is already migrated and seeded (a cluster worker's primary did it). */
   databasePrepared?: boolean;
+  /** Whether the push sender polls the outbox on its own; tests drain it by hand. Default true. */
+  startPush?: boolean;
 }
 
 /** The whole service, migrated and seeded, ready to listen or to be injected into. */
@@ -64,6 +67,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(sessionsPlugin);
     await app.register(rateLimitsPlugin);
     await app.register(housekeepingPlugin);
+    await app.register(pushPlugin, { start: options.startPush !== false });
     await app.register(cors, {
       origin: settings.corsOrigins ?? true,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
+import { loadPushSettings, type PushSettings } from './push/settings';
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Settings {
@@ -41,6 +42,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Connections served at once; more are refused. */
   maxConnections: number;
+  /** Push services; each is null when its credentials are not set. */
+  push: PushSettings;
   tiles: TileSettings;
 }
 
@@ -214,5 +217,6 @@ export function loadSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs: number(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000, true),
     maxConnections: number(env, 'MAX_CONNECTIONS', 2_000, 1, 1_000_000, true),
     tiles,
+    push: loadPushSettings(env, (message) => new SettingsError(message)),
   };
 }

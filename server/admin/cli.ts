@@ -3,6 +3,8 @@ import { connect } from '../db/connect';
 import { migrate } from '../db/migrate';
 import type { Database } from '../db/schema';
 import type { Kysely } from 'kysely';
+import { pushTest } from '../push/test';
+import type { PushSettings } from '../push/settings';
 import { loadSettings, SettingsError } from '../settings';
 import { AppError } from '../errors';
 import { setOperator } from './operators';
@@ -13,6 +15,7 @@ const USAGE = `Usage:
   npm run admin -- approve PHONE
   npm run admin -- suspend PHONE
   npm run admin -- add-operator PHONE   (reads the new password from standard input)
+  npm run admin -- push-test PHONE
 
 Works on the database of DATABASE_URL (default sqlite:data/quorvel.sqlite).`;
 
@@ -35,7 +38,12 @@ function table(rows: string[][]): string {
 export type ReadSecret = (prompt: string) => Promise<string>;
 
 /** Runs one admin command and answers what it prints. */
-export async function runAdmin(db: Kysely<Database>, args: string[], readSecret?: ReadSecret): Promise<string> {
+export async function runAdmin(
+  db: Kysely<Database>,
+  args: string[],
+  readSecret?: ReadSecret,
+  push?: PushSettings,
+): Promise<string> {
   const [command, arg, ...rest] = args;
   if (rest.length) throw new CliError(USAGE);
   switch (command) {
@@ -81,6 +89,15 @@ export async function runAdmin(db: Kysely<Database>, args: string[], readSecret?
         if (err instanceof AppError) throw new CliError(err.message);
         throw err;
       }
+    }
+    case 'push-test': {
+      if (arg === undefined) throw new CliError(USAGE);
+      const phone = normalizePhone(arg);
+      if (!phone) throw new CliError(`"${arg}" is not a 10-digit mobile number.`);
+      if (!push?.fcm && !push?.apns) {
+        throw new CliError('Push is off: set PUSH_FCM_CREDENTIALS and/or the PUSH_APNS_* settings first.');
+      }
+      return (await pushTest(db, push, phone)).join('\n');
     }
     default:
       throw new CliError(USAGE);
@@ -133,7 +150,7 @@ async function main() {
     const settings = loadSettings();
     db = connect(settings.databaseUrl, 1).db;
     await migrate(db);
-    console.log(await runAdmin(db, process.argv.slice(2), readSecretLine));
+    console.log(await runAdmin(db, process.argv.slice(2), readSecretLine, settings.push));
   } catch (err) {
     if (err instanceof CliError || err instanceof SettingsError) console.error(err.message);
     else console.error('quorvel admin:', err instanceof Error ? err.message : err);

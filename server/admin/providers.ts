@@ -6,6 +6,7 @@ import type { Database, Db, Row } from '../db/schema';
 import { conflict, notFound } from '../errors';
 import { DOCUMENTS, findProvider, listReviews, type ProviderRecord, toProviderRecord } from '../partner/accounts';
 import { providerRecord as providerSchema } from '../partner/schemas';
+import { enqueue } from '../push/outbox';
 import { text } from '../schemas';
 import { type AdminActor, adminGuard } from './guard';
 
@@ -152,6 +153,10 @@ export async function decide(
     }
     if (action === 'reject') await rejectProvider(trx, id, reason);
     else await setProviderState(trx, id, rule.to as 'approved' | 'suspended');
+    // A decision that changes nothing (approving an approved partner) is no news to the partner.
+    if (action !== 'reject' && row.status !== rule.to) {
+      await enqueue(trx, { kind: rule.to === 'approved' ? 'account.approved' : 'account.suspended', providerId: id });
+    }
     await writeAudit(trx, id, action, actor, reason);
   });
   return partnerDetail(db, id).then((d) => d.provider);

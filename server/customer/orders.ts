@@ -4,6 +4,7 @@ import { coarseArea } from '../partner/rules';
 import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
+import { enqueue } from '../push/outbox';
 
 export const INSTANT_SLOT = 'Instant (ASAP)';
 
@@ -141,6 +142,7 @@ export async function bookCart(db: Kysely<Database>, userId: number, body: BookC
           })),
         )
         .execute();
+      await enqueue(trx, { kind: 'job.new', jobId });
     }
     return { orderId, count: lines.length };
   });

@@ -66,8 +66,41 @@ export interface Database {
     role: string;
     person_id: number;
     token: string;
+    /** "android" or "ios" as the app said; null: told from the token's form. */
+    platform: string | null;
+    /** "en" or "hi": the language of the notifications; null: English. */
+    lang: string | null;
     created_at: string;
     updated_at: string;
+  };
+  push_outbox: {
+    id: Generated<number>;
+    kind: string;
+    role: string | null;
+    person_id: number | null;
+    job_id: number | null;
+    state: Generated<string>;
+    created_at: string;
+    done_at: string | null;
+  };
+  push_sends: {
+    id: Generated<number>;
+    outbox_id: number;
+    role: string;
+    person_id: number;
+    token: string;
+    service: string;
+    title: string;
+    body: string;
+    data: string;
+    state: Generated<string>;
+    attempts: Generated<number>;
+    next_at: string;
+    claimed_by: string | null;
+    lease_until: string | null;
+    answer: string | null;
+    created_at: string;
+    sent_at: string | null;
   };
   categories: {
     id: Generated<number>;

@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, JobItem } from '../../backend/records';
 import type { Database, Db } from '../db/schema';
 import { AppError, badRequest, conflict, notFound, tooMany } from '../errors';
+import { enqueue } from '../push/outbox';
 import { jobPartner as partner } from './accounts';
 import { distanceKm, type Point, roundKm } from './geo';
 import { earn, makeOtp, offered } from './rules';
@@ -186,6 +187,7 @@ export async function acceptJob(
       .where('job_id', '=', jobId)
       .where('provider_id', '=', providerId)
       .execute();
+    await enqueue(trx, { kind: 'order.assigned', jobId });
   });
   const d = (await jobDetails(db, [jobId])).get(jobId)!;
   return { job: { customer: d.customer, phone: d.customer_phone, address: d.address } };
@@ -278,7 +280,7 @@ function codesLocked(windowStart: string, now: number): AppError {
  * single updates, so parallel guesses cannot slip past the limit.
  */
 export async function startJob(
-  db: Db,
+  db: Kysely<Database>,
   providerId: number,
   groupId: unknown,
   otp: string,
@@ -296,23 +298,28 @@ export async function startJob(
     ]);
 
   if (/^\d{4}$/.test(code)) {
-    const started = await db
-      .updateTable('jobs')
-      .set({
-        started: 1,
-        started_at: new Date(now).toISOString(),
-        otp: null,
-        otp_failures: 0,
-        otp_window_start: null,
-      })
-      .where('id', '=', jobId)
-      .where('provider_id', '=', providerId)
-      .where('status', '=', 'active')
-      .where('started', '=', 0)
-      .where('otp', '=', code)
-      .where(unlocked)
-      .executeTakeFirst();
-    if (Number(started.numUpdatedRows) === 1) return;
+    const started = await db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('jobs')
+        .set({
+          started: 1,
+          started_at: new Date(now).toISOString(),
+          otp: null,
+          otp_failures: 0,
+          otp_window_start: null,
+        })
+        .where('id', '=', jobId)
+        .where('provider_id', '=', providerId)
+        .where('status', '=', 'active')
+        .where('started', '=', 0)
+        .where('otp', '=', code)
+        .where(unlocked)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return false;
+      await enqueue(trx, { kind: 'order.started', jobId });
+      return true;
+    });
+    if (started) return;
   }
 
   const job = await ownJob(db, providerId, jobId);
@@ -379,6 +386,7 @@ export async function completeJob(
       }))
       .where('id', '=', providerId)
       .execute();
+    await enqueue(trx, { kind: 'order.completed', jobId });
   });
 }
 

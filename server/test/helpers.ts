@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
 import { loadSettings, RATE_LIMITS, type Settings } from '../settings';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
@@ -24,7 +24,7 @@ export interface TestApp {
  * A server on a database of its own: a fresh SQLite file in a temporary folder, or, with
  * TEST_DATABASE_URL, a fresh PostgreSQL database created beside it and dropped afterwards.
  */
-export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function startTestApp(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const base = process.env.TEST_DATABASE_URL;
   let databaseUrl: string;
   let dispose: () => Promise<void>;
@@ -59,7 +59,7 @@ export async function startTestApp(env: Record<string, string> = {}): Promise<Te
   });
   let app: FastifyInstance;
   try {
-    app = await buildApp(settings);
+    app = await buildApp(settings, options);
   } catch (err) {
     await dispose();
     throw err;

@@ -1,0 +1,205 @@
+import { type Kysely, sql } from 'kysely';
+import type { Engine } from '../db/connect';
+import type { Database, Db } from '../db/schema';
+import { boundingBox, distanceKm } from '../partner/geo';
+import { earn } from '../partner/rules';
+import { langOf, type PushFacts, type PushKind, pushMessage, serviceOf } from './texts';
+
+/** An event to push: a new job (its partners are found later) or news for one person. */
+export type PushEvent =
+  | { kind: 'job.new'; jobId: number }
+  | { kind: 'order.assigned' | 'order.started' | 'order.completed'; jobId: number }
+  | { kind: 'account.approved' | 'account.suspended'; providerId: number };
+
+/**
+ * Writes an event to the outbox, inside the caller's transaction: it is sent only if the change
+ * that caused it commits, and it is not lost when the process stops before sending.
+ */
+export async function enqueue(trx: Db, event: PushEvent): Promise<void> {
+  const person =
+    'providerId' in event
+      ? { role: 'provider', person_id: event.providerId, job_id: null }
+      : { role: null, person_id: null, job_id: event.jobId };
+  await trx
+    .insertInto('push_outbox')
+    .values({ kind: event.kind, ...person, created_at: new Date().toISOString(), done_at: null })
+    .execute();
+}
+
+interface Recipient {
+  role: 'user' | 'provider';
+  personId: number;
+  facts: PushFacts;
+}
+
+const KM_PER_DEGREE = 111.19508;
+
+/**
+ * The partners a new job is pushed to: approved, available, of the job's trade, not having
+ * rejected it, and within `radiusKm` of the job (the feed's rule), the nearest `limit` of them.
+ * A job without a point, or partners without a position, match on trade alone, after the near ones.
+ */
+export async function partnersForJob(
+  db: Db,
+  job: { id: number; category_id: number; lat: number | null; lng: number | null },
+  radiusKm: number,
+  limit: number,
+): Promise<number[]> {
+  const base = db
+    .selectFrom('providers as p')
+    .where('p.category_id', '=', job.category_id)
+    .where('p.status', '=', 'approved')
+    .where('p.available', '=', 1)
+    .where(
+      sql<boolean>`not exists (select 1 from job_rejections r where r.job_id = ${job.id} and r.provider_id = p.id)`,
+    );
+  const picked: number[] = [];
+  if (job.lat !== null && job.lng !== null) {
+    const here = { lat: job.lat, lng: job.lng };
+    const box = boundingBox(here, radiusKm);
+    const k = Math.cos((here.lat * Math.PI) / 180) ** 2;
+    const flat = sql<number>`((p.lat - ${here.lat}) * (p.lat - ${here.lat}) + (p.lng - ${here.lng}) * (p.lng - ${here.lng}) * ${k})`;
+    const reach = ((radiusKm * 1.01) / KM_PER_DEGREE) ** 2;
+    const rows = await base
+      .select(['p.id', 'p.lat', 'p.lng'])
+      .where('p.lat', '>=', box.minLat)
+      .where('p.lat', '<=', box.maxLat)
+      .where('p.lng', '>=', box.minLng)
+      .where('p.lng', '<=', box.maxLng)
+      .where(sql<boolean>`${flat} <= ${reach}`)
+      .orderBy(flat)
+      .orderBy('p.id')
+      .limit(limit + 5)
+      .execute();
+    for (const r of rows) {
+      if (picked.length < limit && distanceKm(here, { lat: r.lat!, lng: r.lng! }) <= radiusKm) picked.push(r.id);
+    }
+  }
+  if (picked.length < limit) {
+    let rest = base.select('p.id');
+    // With a point, only partners without a position are left; without one, the whole trade.
+    if (job.lat !== null && job.lng !== null) rest = rest.where('p.lat', 'is', null);
+    const rows = await rest
+      .orderBy('p.position_at', 'desc')
+      .orderBy('p.id')
+      .limit(limit - picked.length)
+      .execute();
+    for (const r of rows) picked.push(r.id);
+  }
+  return picked;
+}
+
+/** Who an event goes to, with the facts of its texts; empty when it no longer applies. */
+async function recipients(
+  db: Db,
+  row: { kind: string; role: string | null; person_id: number | null; job_id: number | null },
+  radiusKm: number,
+  fanout: number,
+  feePercent: number,
+): Promise<Recipient[]> {
+  const kind = row.kind as PushKind;
+  if (kind === 'account.approved' || kind === 'account.suspended') {
+    return row.person_id === null ? [] : [{ role: 'provider', personId: row.person_id, facts: {} }];
+  }
+  if (row.job_id === null) return [];
+  const job = await db
+    .selectFrom('jobs as j')
+    .innerJoin('categories as c', 'c.id', 'j.category_id')
+    .leftJoin('providers as p', 'p.id', 'j.provider_id')
+    .select([
+      'j.id',
+      'j.order_id',
+      'j.user_id',
+      'j.status',
+      'j.category_id',
+      'j.lat',
+      'j.lng',
+      'j.area',
+      'j.amount',
+      'c.name as category',
+      'c.name_hi as category_hi',
+      'p.name as partner',
+    ])
+    .where('j.id', '=', row.job_id)
+    .executeTakeFirst();
+  if (!job) return [];
+  const facts: PushFacts = { category: job.category, category_hi: job.category_hi };
+  if (kind === 'job.new') {
+    // Taken or cancelled before it went out: nobody needs to hear of it.
+    if (job.status !== 'pending') return [];
+    const partners = await partnersForJob(db, job, radiusKm, fanout);
+    const jobFacts = { ...facts, area: job.area, earn: earn(job.amount, feePercent), group_id: job.id };
+    return partners.map((id) => ({ role: 'provider', personId: id, facts: jobFacts }));
+  }
+  return [{ role: 'user', personId: job.user_id, facts: { ...facts, partner: job.partner ?? '', group_id: job.order_id } }];
+}
+
+export interface ExpandOptions {
+  engine: Engine;
+  radiusKm: number;
+  fanout: number;
+  feePercent: number;
+  /** How many events one call turns into sends. */
+  batch?: number;
+}
+
+/**
+ * Turns pending events into one send per device token of each recipient, in the person's
+ * language, and marks them done, all in one transaction. Several processes may run this at once:
+ * each claims different events (rows locked by another are skipped), and a send is unique per
+ * event and token. Answers how many events were handled.
+ */
+export async function expandEvents(db: Kysely<Database>, options: ExpandOptions): Promise<number> {
+  // SQLite transactions take the write lock when they begin (db/connect.ts), which makes the
+  // claim atomic across processes; PostgreSQL skips the rows another sender has locked.
+  return db.transaction().execute(async (trx) => {
+    let q = trx
+      .selectFrom('push_outbox')
+      .select(['id', 'kind', 'role', 'person_id', 'job_id'])
+      .where('state', '=', 'pending')
+      .orderBy('id')
+      .limit(options.batch ?? 50);
+    if (options.engine === 'postgres') q = q.forUpdate().skipLocked();
+    const events = await q.execute();
+    const now = new Date().toISOString();
+    for (const event of events) {
+      const people = await recipients(trx, event, options.radiusKm, options.fanout, options.feePercent);
+      for (const person of people) {
+        const tokens = await trx
+          .selectFrom('push_tokens')
+          .select(['token', 'platform', 'lang'])
+          .where('role', '=', person.role)
+          .where('person_id', '=', person.personId)
+          .execute();
+        if (tokens.length === 0) continue;
+        await trx
+          .insertInto('push_sends')
+          .values(
+            tokens.map((t) => {
+              const message = pushMessage(event.kind as PushKind, langOf(t.lang), person.facts);
+              return {
+                outbox_id: event.id,
+                role: person.role,
+                person_id: person.personId,
+                token: t.token,
+                service: serviceOf(t.token, t.platform),
+                title: message.title,
+                body: message.body,
+                data: JSON.stringify(message.data),
+                next_at: now,
+                claimed_by: null,
+                lease_until: null,
+                answer: null,
+                created_at: now,
+                sent_at: null,
+              };
+            }),
+          )
+          .onConflict((oc) => oc.columns(['outbox_id', 'token']).doNothing())
+          .execute();
+      }
+      await trx.updateTable('push_outbox').set({ state: 'done', done_at: now }).where('id', '=', event.id).execute();
+    }
+    return events.length;
+  });
+}

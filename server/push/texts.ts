@@ -1,0 +1,118 @@
+/** What a notification is about; the sender turns each into texts in the person's language. */
+export type PushKind =
+  | 'job.new'
+  | 'order.assigned'
+  | 'order.started'
+  | 'order.completed'
+  | 'account.approved'
+  | 'account.suspended';
+
+export type Lang = 'en' | 'hi';
+
+/** The facts a text is made of, read when the event is sent. */
+export interface PushFacts {
+  category?: string;
+  category_hi?: string;
+  area?: string;
+  earn?: number;
+  partner?: string;
+  /** The job (partner side) or the order (customer side) the notification is about. */
+  group_id?: number;
+}
+
+/** A notification ready for either service: texts, and data the app routes by on a tap. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  /** Texts only: FCM data members must be strings. `screen` names where a tap goes. */
+  data: Record<string, string>;
+}
+
+/** The screen a tap opens, by kind: the feed, My Jobs, the partner's account, the customer's orders. */
+export const SCREEN_OF: Record<PushKind, string> = {
+  'job.new': 'feed',
+  'order.assigned': 'orders',
+  'order.started': 'orders',
+  'order.completed': 'orders',
+  'account.approved': 'account',
+  'account.suspended': 'account',
+};
+
+/** Rupees as the apps write them: "₹" and Indian digit grouping. */
+export const rupees = (amount: number) => '₹' + Math.round(amount).toLocaleString('en-IN');
+
+/** The language a stored choice names; anything but Hindi is English. */
+export const langOf = (stored: string | null | undefined): Lang => (stored === 'hi' ? 'hi' : 'en');
+
+type Texts = (f: PushFacts) => { title: string; body: string };
+
+const join = (...parts: (string | undefined)[]) => parts.filter((p) => p).join(' · ');
+
+const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
+  en: {
+    'job.new': (f) => ({
+      title: 'New job near you',
+      body: join(f.category, f.area, f.earn === undefined ? undefined : `you earn ${rupees(f.earn)}`),
+    }),
+    'order.assigned': (f) => ({
+      title: 'Provider assigned',
+      body: `${f.partner} will do your ${f.category} job. Your start code is in the app.`,
+    }),
+    'order.started': (f) => ({
+      title: 'Work started',
+      body: `${f.partner} has started your ${f.category} job.`,
+    }),
+    'order.completed': (f) => ({
+      title: 'Job completed',
+      body: `Your ${f.category} job is done. Rate ${f.partner} in the app.`,
+    }),
+    'account.approved': () => ({
+      title: 'Account approved',
+      body: 'Your partner account is verified. Sign in to start getting jobs.',
+    }),
+    'account.suspended': () => ({
+      title: 'Account suspended',
+      body: 'Your partner account has been suspended. Please contact support.',
+    }),
+  },
+  hi: {
+    'job.new': (f) => ({
+      title: 'आपके पास नया काम',
+      body: join(f.category_hi || f.category, f.area, f.earn === undefined ? undefined : `आपकी कमाई ${rupees(f.earn)}`),
+    }),
+    'order.assigned': (f) => ({
+      title: 'प्रोफ़ेशनल तय हो गया',
+      body: `${f.partner} आपका ${f.category_hi || f.category} का काम करेंगे। काम शुरू करने का कोड ऐप में है।`,
+    }),
+    'order.started': (f) => ({
+      title: 'काम शुरू हो गया',
+      body: `${f.partner} ने आपका ${f.category_hi || f.category} का काम शुरू कर दिया है।`,
+    }),
+    'order.completed': (f) => ({
+      title: 'काम पूरा हुआ',
+      body: `आपका ${f.category_hi || f.category} का काम पूरा हो गया। ऐप में ${f.partner} को रेटिंग दें।`,
+    }),
+    'account.approved': () => ({
+      title: 'खाता स्वीकृत',
+      body: 'आपका पार्टनर खाता सत्यापित हो गया है। काम पाने के लिए साइन इन करें।',
+    }),
+    'account.suspended': () => ({
+      title: 'खाता निलंबित',
+      body: 'आपका पार्टनर खाता निलंबित कर दिया गया है। कृपया सहायता से संपर्क करें।',
+    }),
+  },
+};
+
+/** The notification of an event in a language. */
+export function pushMessage(kind: PushKind, lang: Lang, facts: PushFacts): PushMessage {
+  const data: Record<string, string> = { kind, screen: SCREEN_OF[kind] };
+  if (facts.group_id !== undefined) data.group_id = String(facts.group_id);
+  return { ...TEXTS[lang][kind](facts), data };
+}
+
+/** The service of a device token: what the app said, else its form (64 hex digits are APNs). */
+export function serviceOf(token: string, platform: string | null | undefined): 'fcm' | 'apns' {
+  if (platform === 'ios') return 'apns';
+  if (platform === 'android') return 'fcm';
+  return /^[0-9a-f]{64}$/i.test(token) ? 'apns' : 'fcm';
+}
