@@ -237,7 +237,8 @@ describe(`push notifications (${ENGINE})`, () => {
     assert.equal((await admin('suspend')).status, 200);
     await drain();
     assert.deepEqual(
-      fcm.messages.filter((m) => m.token === p.device).map((m) => [m.title, m.data.screen]),
+      // Sent side by side, so in either order.
+      fcm.messages.filter((m) => m.token === p.device).map((m) => [m.title, m.data.screen]).sort(),
       [
         ['Account approved', 'account'],
         ['Account suspended', 'account'],
