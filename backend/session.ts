@@ -32,8 +32,8 @@ export interface Session {
   end(revoke?: boolean): Promise<void>;
 }
 
-/** Makes the session of one side, its token stored under `key`. */
-export function createSession(key: string): Session {
+/** Makes the session of one side, its token stored under `key`, ended through `logoutPath`. */
+export function createSession(key: string, logoutPath = '/app/logout'): Session {
   let current: string | null = null;
   // Bumped by keep and end, so a restore that finishes later does not bring back an older token.
   let generation = 0;
@@ -76,7 +76,7 @@ export function createSession(key: string): Session {
       const token = current;
       current = null;
       if (token && revoke) {
-        req('/app/logout', withToken({ method: 'POST', body: '{}' }, token)).catch(() => {});
+        req(logoutPath, withToken({ method: 'POST', body: '{}' }, token)).catch(() => {});
       }
       await deleteSecret(key);
     },

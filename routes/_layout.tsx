@@ -25,6 +25,7 @@ export default function RootLayout() {
                     <Stack.Screen name="index" />
                     <Stack.Screen name="customer" />
                     <Stack.Screen name="karigar" />
+                    <Stack.Screen name="admin" />
                   </Stack>
                   <AlertHost />
                 </CartProvider>

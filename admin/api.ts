@@ -1,0 +1,86 @@
+import type {
+  AdminBanner,
+  AdminCategory,
+  AdminCoupon,
+  AdminPartner,
+  AdminService,
+  AdminSlots,
+  AdminSupport,
+  DocumentName,
+  Operator,
+  OperatorSessionAnswer,
+  Overview,
+  PartnerDetail,
+} from '@/backend/admin';
+import { API_BASE } from '@/backend/origin';
+import { BackendError, req, type ReqOptions } from '@/backend/req';
+import { createSession } from '@/backend/session';
+import type { BannerBody, CategoryBody, CouponBody, ServiceBody, SlotsBody, SupportForm } from './rules';
+
+// The console's endpoint set, on the admin API. Every call carries the operator's token; a 401
+// tells the session's listeners (the session store) that the operator is signed out.
+
+/** The operator's session token, kept apart from both apps' tokens. */
+export const session = createSession('quorvel_operator_token', '/admin/logout');
+
+const call = <T>(path: string, options: ReqOptions = {}) => req<T>('/admin' + path, session.authed(options));
+
+const send = (method: string, body: unknown): ReqOptions => ({ method, body: JSON.stringify(body) });
+
+export const login = (phone: string, password: string) =>
+  req<OperatorSessionAnswer>('/admin/login', send('POST', { phone, password }));
+export const me = () => call<Operator>('/me');
+export const getOverview = (waitMinutes: number) => call<Overview>(`/overview?wait_minutes=${waitMinutes}`);
+
+// ---------------------------------------------------------------- partners
+export const getPartners = (query: { status?: string; q?: string }) => {
+  const params = new URLSearchParams();
+  if (query.status) params.set('status', query.status);
+  if (query.q?.trim()) params.set('q', query.q.trim());
+  const text = params.toString();
+  return call<AdminPartner[]>('/providers' + (text ? '?' + text : ''));
+};
+export const getPartner = (id: number) => call<PartnerDetail>(`/providers/${id}`);
+export const decide = (id: number, action: 'approve' | 'suspend' | 'reinstate') =>
+  call<{ provider: AdminPartner }>(`/providers/${id}/${action}`, send('POST', {}));
+export const reject = (id: number, reason: string) =>
+  call<{ provider: AdminPartner }>(`/providers/${id}/reject`, send('POST', { reason }));
+
+/**
+ * One registration image as a blob, fetched with the operator's token: documents have no public
+ * address, and the browser is told to keep no copy.
+ */
+export async function getDocument(id: number, name: DocumentName): Promise<Blob> {
+  const { onRefused, ...authed } = session.authed();
+  const res = await fetch(`${API_BASE}/admin/providers/${id}/documents/${name}`, { ...authed, cache: 'no-store' });
+  if (res.status === 401) onRefused?.();
+  if (!res.ok) throw new BackendError(res.status === 404 ? 'No image.' : 'Could not load the image.', res.status);
+  return res.blob();
+}
+
+// ---------------------------------------------------------------- catalogue
+export const getCategories = () => call<AdminCategory[]>('/categories');
+export const saveCategory = (id: number | null, body: CategoryBody) =>
+  id === null ? call<AdminCategory>('/categories', send('POST', body)) : call<AdminCategory>(`/categories/${id}`, send('PATCH', body));
+export const saveService = (categoryId: number, id: number | null, body: ServiceBody) =>
+  id === null
+    ? call<AdminService>(`/categories/${categoryId}/services`, send('POST', body))
+    : call<AdminService>(`/services/${id}`, send('PATCH', body));
+export const deleteService = (id: number) => call(`/services/${id}`, { method: 'DELETE', body: '{}' });
+
+export const getBanners = () => call<AdminBanner[]>('/banners');
+export const saveBanner = (id: number | null, body: BannerBody) =>
+  id === null ? call<AdminBanner>('/banners', send('POST', body)) : call<AdminBanner>(`/banners/${id}`, send('PATCH', body));
+export const deleteBanner = (id: number) => call(`/banners/${id}`, { method: 'DELETE', body: '{}' });
+
+export const getCoupons = () => call<AdminCoupon[]>('/coupons');
+export const saveCoupon = (isNew: boolean, body: CouponBody) => {
+  if (isNew) return call<AdminCoupon>('/coupons', send('POST', body));
+  const { code, ...changes } = body;
+  return call<AdminCoupon>(`/coupons/${encodeURIComponent(code)}`, send('PATCH', changes));
+};
+
+export const getSlots = () => call<AdminSlots>('/slots');
+export const saveSlots = (body: SlotsBody) => call<AdminSlots>('/slots', send('PUT', body));
+export const getSupport = () => call<AdminSupport>('/support');
+export const saveSupport = (body: SupportForm) => call<AdminSupport>('/support', send('PUT', body));

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AdminService } from '@/backend/admin';
+import { errorText } from '@/backend/req';
+import { alert } from '@/platform/alert';
+import { deleteService, saveService } from '../api';
+import { checkService, formOf, type ServiceForm } from '../rules';
+import { useSave } from '../useSave';
+import { A } from '../theme';
+import { Button, Field, Problem, Row } from './ui';
+
+const EMPTY: ServiceForm = { name: '', name_hi: '', price: '', desc: '', sort_order: '0' };
+
+/** One service of a category as a form row: names, description, price in whole rupees, order. */
+export function ServiceEditor({
+  categoryId,
+  service,
+  onSaved,
+  onDeleted,
+}: {
+  categoryId: number;
+  service: AdminService | null;
+  onSaved: () => void;
+  onDeleted?: () => void;
+}) {
+  const [form, setForm] = useState<ServiceForm>(service ? formOf.service(service) : EMPTY);
+  const set = (k: keyof ServiceForm) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+  const { errors, problem, busy, done, submit } = useSave(
+    checkService,
+    (body) => saveService(categoryId, service?.id ?? null, body),
+    () => {
+      if (!service) setForm(EMPTY);
+      onSaved();
+    },
+  );
+  const [deleteProblem, setDeleteProblem] = useState('');
+
+  const remove = () =>
+    alert('Delete this service?', `${service!.name} goes from the category. Orders keep their own copy.`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => deleteService(service!.id).then(onDeleted, (err) => setDeleteProblem(errorText(err))),
+      },
+    ]);
+
+  const label = service ? service.name : 'new service';
+  return (
+    <View style={styles.row} testID={service ? `service-${service.id}` : 'service-new'}>
+      <Row>
+        <Field label="Name (English)" value={form.name} onChangeText={set('name')} error={errors.name} maxLength={200} />
+        <Field label="Name (Hindi)" value={form.name_hi} onChangeText={set('name_hi')} error={errors.name_hi} maxLength={200} />
+        <Field
+          label="Price (₹)"
+          accessibilityLabel={`Price of ${label}`}
+          value={form.price}
+          onChangeText={set('price')}
+          error={errors.price}
+          keyboardType="number-pad"
+          width={120}
+        />
+        <Field label="Order" value={form.sort_order} onChangeText={set('sort_order')} error={errors.sort_order} keyboardType="number-pad" width={90} />
+      </Row>
+      <Field label="Description" value={form.desc} onChangeText={set('desc')} error={errors.desc} maxLength={200} />
+      <Problem text={problem || deleteProblem} />
+      <View style={styles.actions}>
+        <Button
+          title={service ? 'Save' : 'Add service'}
+          accessibilityLabel={service ? `Save ${service.name}` : 'Add service'}
+          busy={busy}
+          onPress={() => submit(form)}
+          testID={service ? `save-service-${service.id}` : 'add-service'}
+        />
+        {service ? <Button title="Delete" kind="plain" onPress={remove} /> : null}
+        {done ? <Text style={styles.done}>Saved.</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { borderTopWidth: 1, borderTopColor: A.border, paddingTop: 12, marginTop: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  done: { color: A.accent, fontWeight: '700' },
+});

@@ -1,0 +1,33 @@
+/** A wait in minutes as the dashboard writes it: "12 min", "1 h 5 min", "2 d 3 h". */
+export function waited(minutes: number): string {
+  const m = Math.max(0, Math.floor(minutes));
+  if (m < 60) return `${m} min`;
+  const h = Math.floor(m / 60);
+  if (h < 24) return m % 60 ? `${h} h ${m % 60} min` : `${h} h`;
+  const d = Math.floor(h / 24);
+  return h % 24 ? `${d} d ${h % 24} h` : `${d} d`;
+}
+
+/** A date-time of the server in this browser's time zone: "24 Dec 2026, 10:05". */
+export function when(iso: string | null | undefined): string {
+  if (!iso) return '';
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return String(iso);
+  return d.toLocaleString('en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: false });
+}
+
+/** The words of an audit entry's action. */
+export const ACTION_TEXT: Readonly<Record<string, string>> = Object.freeze({
+  approve: 'Approved',
+  reject: 'Rejected',
+  suspend: 'Suspended',
+  reinstate: 'Reinstated',
+});
+
+/** Who made a decision, as the partner's page shows it. */
+export function actorText(entry: { operator: string; via: string }): string {
+  if (entry.operator) return `Operator ${entry.operator}`;
+  if (entry.via === 'cli') return 'Command line';
+  if (entry.via === 'token') return 'Admin token (script)';
+  return 'An operator no longer on file';
+}

@@ -1,0 +1,144 @@
+import { carouselWith, previewColors } from './banners';
+import { actorText, waited } from './format';
+import { checkBanner, checkCategory, checkCoupon, checkReason, checkService, checkSlots, cleanClock, isDay, ok } from './rules';
+
+const service = { name: 'Tap repair', name_hi: '', price: '299', desc: '', sort_order: '0' };
+
+describe('service form', () => {
+  test.each([
+    ['299', 299, undefined],
+    [' 1,299 ', 1299, undefined],
+    ['₹ 450', 450, undefined],
+    ['0', 0, undefined],
+    ['10000000', 10000000, undefined],
+    ['10000001', 10000001, 'At most 1,00,00,000.'],
+    ['12.50', 12.5, 'Enter the price in whole rupees.'],
+    ['-5', -5, 'Enter the price in whole rupees.'],
+    ['', NaN, 'Enter the price in whole rupees.'],
+    ['abc', NaN, 'Enter the price in whole rupees.'],
+  ])('price %j', (price, body, error) => {
+    const c = checkService({ ...service, price });
+    expect(c.body.price).toEqual(body);
+    expect(c.errors.price).toBe(error);
+  });
+
+  test('names are required and bounded; an emoji counts as one character', () => {
+    expect(checkService({ ...service, name: '   ' }).errors.name).toBe('Required.');
+    expect(checkService({ ...service, name: 'x'.repeat(201) }).errors.name).toBe('At most 200 characters.');
+    expect(ok(checkService({ ...service, name: '🔧'.repeat(200) }))).toBe(true);
+    expect(checkService({ ...service, name: '  Tap repair ' }).body.name).toBe('Tap repair');
+  });
+});
+
+test('category form: icon length in characters, order a whole number', () => {
+  const base = { name: 'Gardening', name_hi: 'बागवानी', icon: '🌱', sort_order: '5', active: false };
+  expect(checkCategory(base)).toEqual({
+    body: { name: 'Gardening', name_hi: 'बागवानी', icon: '🌱', sort_order: 5, active: false },
+    errors: {},
+  });
+  expect(checkCategory({ ...base, icon: '🌱'.repeat(17) }).errors.icon).toBe('At most 16 characters.');
+  expect(checkCategory({ ...base, sort_order: '100001' }).errors.sort_order).toBe('At most 1,00,000.');
+});
+
+test.each([
+  ['#0D6E5C', undefined],
+  [' #abcdef ', undefined],
+  ['0D6E5C', 'A colour such as #0D6E5C.'],
+  ['#0D6E5', 'A colour such as #0D6E5C.'],
+  ['red', 'A colour such as #0D6E5C.'],
+])('banner colour %j', (from, error) => {
+  const c = checkBanner({ title: 'Diwali', sub: '', tag: '', emoji: '🪔', from, to: '#000000', sort_order: '0', active: true });
+  expect(c.errors.from).toBe(error);
+});
+
+describe('coupon form', () => {
+  const base = { code: 'diwali-24', discount: '75', min_total: '', active: true, valid_until: '' };
+  test('code upper-cased, empty minimum is 0, empty last day is none', () => {
+    expect(checkCoupon(base)).toEqual({
+      body: { code: 'DIWALI-24', discount: 75, min_total: 0, active: true, valid_until: null },
+      errors: {},
+    });
+  });
+  test.each([
+    [{ code: 'a' }, 'code'],
+    [{ code: 'SAVE 10' }, 'code'],
+    [{ discount: '0' }, 'discount'],
+    [{ valid_until: '2027-02-30' }, 'valid_until'],
+    [{ valid_until: '31/01/2027' }, 'valid_until'],
+  ])('%j is refused at %s', (change, field) => {
+    expect(Object.keys(checkCoupon({ ...base, ...change }).errors)).toEqual([field]);
+  });
+});
+
+test.each([
+  ['2027-01-31', true],
+  ['2028-02-29', true],
+  ['2027-02-29', false],
+  ['2027-04-31', false],
+  ['2027-1-31', false],
+])('isDay %s', (text, expected) => expect(isDay(text)).toBe(expected));
+
+describe('slot form', () => {
+  test.each([
+    ['9:00 am', '9:00 AM'],
+    ['09:30PM', '9:30 PM'],
+    ['12:00 p.m.', '12:00 PM'],
+    ['9', '9'],
+  ])('cleanClock %j', (typed, kept) => expect(cleanClock(typed)).toBe(kept));
+
+  test('one time a line or by commas; duplicates and non-times refused', () => {
+    expect(checkSlots({ slotDays: '7', timeSlots: '9:00 am\n\n10:30 AM, 4:00 pm' })).toEqual({
+      body: { slotDays: 7, timeSlots: ['9:00 AM', '10:30 AM', '4:00 PM'] },
+      errors: {},
+    });
+    expect(checkSlots({ slotDays: '7', timeSlots: '9:00 AM\n9:00 am' }).errors.timeSlots).toBe('The same time is listed twice.');
+    expect(checkSlots({ slotDays: '7', timeSlots: '13:00 PM' }).errors.timeSlots).toBe('"13:00 PM" is not a time such as 9:00 AM.');
+    expect(checkSlots({ slotDays: '61', timeSlots: '' }).errors).toEqual({ slotDays: 'At most 60.' });
+    expect(checkSlots({ slotDays: '5', timeSlots: '' }).body.timeSlots).toEqual([]);
+  });
+});
+
+test('a rejection needs a reason', () => {
+  expect(checkReason('  ')).toBe('Write the reason the partner will read.');
+  expect(checkReason('x'.repeat(301))).toBe('At most 300 characters.');
+  expect(checkReason('Blurred PAN photo')).toBeNull();
+});
+
+describe('banner preview', () => {
+  const b = (id: number | string, sort_order: number, active = true) => ({
+    id,
+    title: `B${id}`,
+    sub: '',
+    tag: '',
+    emoji: '',
+    from: '#111111',
+    to: '#222222',
+    sort_order,
+    active,
+  });
+  test('the draft takes its saved copy’s place in Home’s order; hidden banners are left out', () => {
+    const saved = [b(1, 1), b(2, 2), b(3, 3, false)];
+    expect(carouselWith(saved, { ...b(2, 0), title: 'Edited' }).map((x) => x.title)).toEqual(['Edited', 'B1']);
+    expect(carouselWith(saved, b('new', 2)).map((x) => x.id)).toEqual([1, 2, 'new']);
+    expect(carouselWith(saved, b(1, 1, false)).map((x) => x.id)).toEqual([2]);
+  });
+  test('a colour still being typed shows grey', () => {
+    expect(previewColors({ from: '#12', to: ' #abcdef' })).toEqual(['#9AA4AE', '#abcdef']);
+  });
+});
+
+test.each([
+  [0, '0 min'],
+  [59, '59 min'],
+  [60, '1 h'],
+  [125, '2 h 5 min'],
+  [1440, '1 d'],
+  [1500, '1 d 1 h'],
+])('waited(%d)', (m, text) => expect(waited(m)).toBe(text));
+
+test('who made a decision', () => {
+  expect(actorText({ operator: '9111100001', via: 'operator' })).toBe('Operator 9111100001');
+  expect(actorText({ operator: '', via: 'cli' })).toBe('Command line');
+  expect(actorText({ operator: '', via: 'token' })).toBe('Admin token (script)');
+  expect(actorText({ operator: '', via: 'operator' })).toBe('An operator no longer on file');
+});

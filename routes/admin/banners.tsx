@@ -1,0 +1,141 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { deleteBanner, getBanners, saveBanner } from '@/admin/api';
+import { carouselWith } from '@/admin/banners';
+import { BannerPreview } from '@/admin/components/BannerPreview';
+import { Button, Card, Field, Loading, Problem, Row, Toggle } from '@/admin/components/ui';
+import { type BannerForm, checkBanner, formOf } from '@/admin/rules';
+import { A, WIDE } from '@/admin/theme';
+import { useSave } from '@/admin/useSave';
+import type { AdminBanner } from '@/backend/admin';
+import { errorText } from '@/backend/req';
+import { alert } from '@/platform/alert';
+
+const NEW = 'new';
+const EMPTY: BannerForm = { title: '', sub: '', tag: '', emoji: '🎉', from: '#14B89A', to: '#0B5E4F', sort_order: '0', active: true };
+
+export default function BannersPage() {
+  const [list, setList] = useState<AdminBanner[] | null>(null);
+  const [error, setError] = useState('');
+  const [chosen, setChosen] = useState<number | typeof NEW>(NEW);
+
+  const load = useCallback(() => {
+    setError('');
+    return getBanners().then(setList, (err) => setError(errorText(err)));
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  if (!list) return <Loading error={error} onRetry={load} />;
+  const banner = chosen === NEW ? null : (list.find((b) => b.id === chosen) ?? null);
+
+  return (
+    <View>
+      <Text style={styles.h1}>Banners</Text>
+      <View style={styles.chips}>
+        {list.map((b) => (
+          <Pressable
+            key={b.id}
+            accessibilityRole="button"
+            accessibilityState={{ selected: b.id === chosen }}
+            onPress={() => setChosen(Number(b.id))}
+            style={[styles.chip, b.id === chosen && styles.chipOn]}
+          >
+            <Text style={styles.chipText}>
+              {b.emoji} {b.title}
+              {b.active ? '' : ' (hidden)'}
+            </Text>
+          </Pressable>
+        ))}
+        <Pressable accessibilityRole="button" onPress={() => setChosen(NEW)} style={[styles.chip, chosen === NEW && styles.chipOn]}>
+          <Text style={[styles.chipText, { color: A.accent }]}>+ New banner</Text>
+        </Pressable>
+      </View>
+      <BannerEditor
+        key={String(chosen)}
+        banner={banner}
+        saved={list}
+        onSaved={(b) => {
+          setChosen(Number(b.id));
+          void load();
+        }}
+        onDeleted={() => {
+          setChosen(NEW);
+          void load();
+        }}
+      />
+    </View>
+  );
+}
+
+function BannerEditor({
+  banner,
+  saved,
+  onSaved,
+  onDeleted,
+}: {
+  banner: AdminBanner | null;
+  saved: AdminBanner[];
+  onSaved: (b: AdminBanner) => void;
+  onDeleted: () => void;
+}) {
+  const [form, setForm] = useState<BannerForm>(banner ? formOf.banner(banner) : EMPTY);
+  const set = <K extends keyof BannerForm>(k: K) => (v: BannerForm[K]) => setForm((f) => ({ ...f, [k]: v }));
+  const { errors, problem, busy, done, submit } = useSave(checkBanner, (body) => saveBanner(banner ? Number(banner.id) : null, body), onSaved);
+  const [deleteProblem, setDeleteProblem] = useState('');
+  const wide = useWindowDimensions().width >= WIDE + 300;
+
+  const draft: AdminBanner = {
+    ...form,
+    id: banner?.id ?? NEW,
+    sort_order: Number(form.sort_order) || 0,
+  };
+  const remove = () =>
+    alert('Delete this banner?', 'It leaves Home at once. To keep it for later, hide it instead.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => deleteBanner(Number(banner!.id)).then(onDeleted, (err) => setDeleteProblem(errorText(err))) },
+    ]);
+
+  return (
+    <View style={{ flexDirection: wide ? 'row' : 'column-reverse', alignItems: 'flex-start', gap: 16 }}>
+      <View style={{ flex: 1, width: wide ? undefined : '100%' }}>
+        <Card title={banner ? `Banner: ${banner.title}` : 'New banner'}>
+          <Row>
+            <Field label="Title" value={form.title} onChangeText={set('title')} error={errors.title} maxLength={60} />
+            <Field label="Emoji" value={form.emoji} onChangeText={set('emoji')} error={errors.emoji} width={110} />
+          </Row>
+          <Field label="Subtitle" value={form.sub} onChangeText={set('sub')} error={errors.sub} maxLength={120} />
+          <Row>
+            <Field label="Tag" value={form.tag} onChangeText={set('tag')} error={errors.tag} maxLength={60} />
+            <Field label="From colour" value={form.from} onChangeText={set('from')} error={errors.from} width={140} autoCapitalize="none" />
+            <Field label="To colour" value={form.to} onChangeText={set('to')} error={errors.to} width={140} autoCapitalize="none" />
+            <Field label="Order" value={form.sort_order} onChangeText={set('sort_order')} error={errors.sort_order} keyboardType="number-pad" width={90} />
+          </Row>
+          <Toggle label="Visible on Home" value={form.active} onChange={set('active')} />
+          <Problem text={problem || deleteProblem} />
+          <View style={styles.actions}>
+            <Button title={banner ? 'Save banner' : 'Add banner'} busy={busy} onPress={() => submit(form)} />
+            {banner ? <Button title="Delete" kind="plain" onPress={remove} /> : null}
+            {done ? <Text style={styles.done}>Saved.</Text> : null}
+          </View>
+        </Card>
+      </View>
+      <BannerPreview banners={carouselWith(saved, draft)} editing={draft.id} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  h1: { fontSize: 26, fontWeight: '900', color: A.text, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 16 },
+  chip: { borderWidth: 1, borderColor: A.border, backgroundColor: '#fff', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chipOn: { borderColor: A.accent, backgroundColor: A.accentLight },
+  chipText: { fontSize: 14, color: A.text },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  done: { color: A.accent, fontWeight: '700' },
+});

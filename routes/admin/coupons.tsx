@@ -1,0 +1,84 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getCoupons, saveCoupon } from '@/admin/api';
+import { Button, Card, Field, Loading, Problem, Row, Toggle } from '@/admin/components/ui';
+import { checkCoupon, type CouponForm, formOf } from '@/admin/rules';
+import { A } from '@/admin/theme';
+import { useSave } from '@/admin/useSave';
+import type { AdminCoupon } from '@/backend/admin';
+import { errorText } from '@/backend/req';
+import { money } from '@/platform/money';
+
+const EMPTY: CouponForm = { code: '', discount: '', min_total: '0', active: true, valid_until: '' };
+
+export default function CouponsPage() {
+  const [list, setList] = useState<AdminCoupon[] | null>(null);
+  const [error, setError] = useState('');
+  const load = useCallback(() => {
+    setError('');
+    return getCoupons().then(setList, (err) => setError(errorText(err)));
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  if (!list) return <Loading error={error} onRetry={load} />;
+  return (
+    <View>
+      <Text style={styles.h1}>Coupons</Text>
+      <Text style={styles.note}>
+        A coupon takes its amount off an item total of at least its minimum; the last day is counted in India time.
+      </Text>
+      <CouponEditor key={`new-${list.length}`} coupon={null} onSaved={() => void load()} />
+      {list.map((c) => (
+        <CouponEditor key={c.code} coupon={c} onSaved={() => void load()} />
+      ))}
+    </View>
+  );
+}
+
+function CouponEditor({ coupon, onSaved }: { coupon: AdminCoupon | null; onSaved: () => void }) {
+  const [form, setForm] = useState<CouponForm>(coupon ? formOf.coupon(coupon) : EMPTY);
+  const set = <K extends keyof CouponForm>(k: K) => (v: CouponForm[K]) => setForm((f) => ({ ...f, [k]: v }));
+  const { errors, problem, busy, done, submit } = useSave(checkCoupon, (body) => saveCoupon(!coupon, body), onSaved);
+  const title = coupon
+    ? `${coupon.code}: ${money(coupon.discount)} off from ${money(coupon.min_total)}${coupon.active ? '' : ' (off)'}`
+    : 'New coupon';
+  return (
+    <Card title={title}>
+      <Row>
+        {coupon ? null : (
+          <Field label="Code" value={form.code} onChangeText={set('code')} error={errors.code} autoCapitalize="characters" width={180} />
+        )}
+        <Field label="Amount off (₹)" value={form.discount} onChangeText={set('discount')} error={errors.discount} keyboardType="number-pad" width={150} />
+        <Field label="Minimum total (₹)" value={form.min_total} onChangeText={set('min_total')} error={errors.min_total} keyboardType="number-pad" width={160} />
+        <Field
+          label="Valid until"
+          value={form.valid_until}
+          onChangeText={set('valid_until')}
+          error={errors.valid_until}
+          placeholder="YYYY-MM-DD"
+          hint="Last day it applies; empty for no end"
+          width={220}
+        />
+      </Row>
+      <Toggle label="Active" value={form.active} onChange={set('active')} />
+      <Problem text={problem} />
+      <View style={styles.actions}>
+        <Button title={coupon ? 'Save' : 'Add coupon'} busy={busy} onPress={() => submit(form)} accessibilityLabel={coupon ? `Save ${coupon.code}` : 'Add coupon'} />
+        {done ? <Text style={styles.done}>Saved.</Text> : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  h1: { fontSize: 26, fontWeight: '900', color: A.text, marginBottom: 4 },
+  note: { color: A.muted, fontSize: 13, marginBottom: 16 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  done: { color: A.accent, fontWeight: '700' },
+});

@@ -1,0 +1,196 @@
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { decide, getPartner, reject } from '@/admin/api';
+import { DocumentImage } from '@/admin/components/DocumentImage';
+import { StateBadge } from '@/admin/components/StateBadge';
+import { Button, Card, Field, Loading, Problem } from '@/admin/components/ui';
+import { ACTION_TEXT, actorText, when } from '@/admin/format';
+import { checkReason } from '@/admin/rules';
+import { A } from '@/admin/theme';
+import type { DocumentName, PartnerDetail } from '@/backend/admin';
+import { errorText } from '@/backend/req';
+import { alert } from '@/platform/alert';
+import { money } from '@/platform/money';
+
+const DOCS: { name: DocumentName; label: string }[] = [
+  { name: 'photo', label: 'Photo' },
+  { name: 'aadhaar', label: 'Aadhaar card' },
+  { name: 'pan', label: 'PAN card' },
+  { name: 'cheque', label: 'Cancelled cheque' },
+];
+
+export default function PartnerPage() {
+  const { id: raw } = useLocalSearchParams<{ id: string }>();
+  const id = Number(raw);
+  const [detail, setDetail] = useState<PartnerDetail | null>(null);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState('');
+  const [problem, setProblem] = useState('');
+  const [rejecting, setRejecting] = useState(false);
+  const [reason, setReason] = useState('');
+  const [reasonError, setReasonError] = useState('');
+
+  const load = useCallback(() => {
+    setError('');
+    getPartner(id).then(setDetail, (err) => setError(errorText(err)));
+  }, [id]);
+  useFocusEffect(load);
+
+  const act = async (action: 'approve' | 'suspend' | 'reinstate' | 'reject') => {
+    if (action === 'reject') {
+      const wrong = checkReason(reason);
+      setReasonError(wrong ?? '');
+      if (wrong) return;
+    }
+    setBusy(action);
+    setProblem('');
+    try {
+      if (action === 'reject') await reject(id, reason.trim());
+      else await decide(id, action);
+      setRejecting(false);
+      setReason('');
+      setDetail(await getPartner(id));
+    } catch (err) {
+      setProblem(errorText(err));
+    } finally {
+      setBusy('');
+    }
+  };
+
+  if (!Number.isSafeInteger(id) || id <= 0) return <Problem text="No such partner." />;
+  if (!detail) return <Loading error={error} onRetry={load} />;
+  const p = detail.provider;
+
+  const facts: [string, string][] = [
+    ['Phone', p.phone],
+    ['Trade', `${p.category_icon} ${p.category}`],
+    ['E-mail', p.email ?? ''],
+    ['City', p.city ?? ''],
+    ['Address', p.address ?? ''],
+    ['Experience', p.experience ?? ''],
+    ['Aadhaar number', p.aadhaar ?? ''],
+    ['PAN', p.pan ?? ''],
+    ['Bank account', p.bank ?? ''],
+    ['Registered', when(p.created_at)],
+    ['Approved', when(p.approved_at)],
+    ['Jobs completed', String(p.jobs_completed)],
+    ['Earnings', money(p.earnings)],
+  ];
+
+  return (
+    <View>
+      <Text style={styles.back} accessibilityRole="link" onPress={() => router.navigate('/admin/partners')}>
+        ← Partners
+      </Text>
+      <View style={styles.head}>
+        <View style={{ flexShrink: 1 }}>
+          <Text style={styles.h1}>{p.name}</Text>
+          <StateBadge status={p.status} />
+        </View>
+        <View style={styles.actions}>
+          {p.status === 'pending' || p.status === 'rejected' ? (
+            <Button title="Approve" busy={busy === 'approve'} busyText="Approving…" disabled={!!busy} onPress={() => act('approve')} />
+          ) : null}
+          {p.status === 'pending' ? (
+            <Button title="Reject" kind="danger" disabled={!!busy} onPress={() => setRejecting(true)} />
+          ) : null}
+          {p.status === 'approved' ? (
+            <Button
+              title="Suspend"
+              kind="danger"
+              busy={busy === 'suspend'}
+              busyText="Suspending…"
+              disabled={!!busy}
+              onPress={() =>
+                alert('Suspend this partner?', 'They are signed out at once and get no new jobs until reinstated.', [
+                  { text: 'Cancel', style: 'cancel' },
+                  { text: 'Suspend', style: 'destructive', onPress: () => void act('suspend') },
+                ])
+              }
+            />
+          ) : null}
+          {p.status === 'suspended' ? (
+            <Button title="Reinstate" busy={busy === 'reinstate'} busyText="Reinstating…" disabled={!!busy} onPress={() => act('reinstate')} />
+          ) : null}
+        </View>
+      </View>
+      <Problem text={problem} />
+      {p.status === 'rejected' && p.reject_reason ? (
+        <Text style={styles.reason}>Rejected: {p.reject_reason}</Text>
+      ) : null}
+      {rejecting ? (
+        <Card title="Reject this registration">
+          <Field
+            label="Reason (the partner reads it when signing in)"
+            value={reason}
+            onChangeText={setReason}
+            error={reasonError}
+            multiline
+            maxLength={300}
+            placeholder="e.g. The PAN card photo is blurred; please register again with a clear photo."
+          />
+          <View style={styles.actions}>
+            <Button title="Reject" kind="danger" busy={busy === 'reject'} busyText="Rejecting…" onPress={() => act('reject')} />
+            <Button title="Cancel" kind="plain" disabled={!!busy} onPress={() => setRejecting(false)} />
+          </View>
+        </Card>
+      ) : null}
+
+      <Card title="Documents">
+        <View style={styles.docs}>
+          {DOCS.map((d) => (
+            <DocumentImage key={d.name} partnerId={p.id} name={d.name} label={d.label} />
+          ))}
+        </View>
+      </Card>
+
+      <Card title="Details">
+        <View style={styles.facts}>
+          {facts.map(([k, v]) => (
+            <View key={k} style={styles.fact}>
+              <Text style={styles.factKey}>{k}</Text>
+              <Text style={styles.factValue} selectable>
+                {v || '—'}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </Card>
+
+      <Card title="Decisions">
+        {detail.audit.length === 0 ? (
+          <Text style={styles.muted}>No decision yet.</Text>
+        ) : (
+          detail.audit.map((a) => (
+            <View key={a.id} style={styles.audit} testID="audit-entry">
+              <Text style={styles.auditAction}>{ACTION_TEXT[a.action] ?? a.action}</Text>
+              <Text style={styles.auditWho}>
+                {actorText(a)} · {when(a.created_at)}
+              </Text>
+              {a.reason ? <Text style={styles.muted}>“{a.reason}”</Text> : null}
+            </View>
+          ))
+        )}
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { color: A.accent, fontWeight: '700', marginBottom: 12 },
+  head: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12, marginBottom: 12 },
+  h1: { fontSize: 26, fontWeight: '900', color: A.text, marginBottom: 6 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  reason: { backgroundColor: '#ECEFF2', color: A.text, padding: 10, borderRadius: 8, marginBottom: 12 },
+  docs: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
+  facts: { flexDirection: 'row', flexWrap: 'wrap' },
+  fact: { width: 260, marginBottom: 12, paddingRight: 12 },
+  factKey: { fontSize: 12, fontWeight: '700', color: A.muted, textTransform: 'uppercase', letterSpacing: 0.4 },
+  factValue: { fontSize: 15, color: A.text, marginTop: 2 },
+  muted: { color: A.muted, fontSize: 13 },
+  audit: { borderTopWidth: 1, borderTopColor: A.border, paddingVertical: 8 },
+  auditAction: { fontSize: 15, fontWeight: '800', color: A.text },
+  auditWho: { fontSize: 13, color: A.text, marginTop: 2 },
+});
