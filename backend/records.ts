@@ -82,6 +82,19 @@ export interface SupportRecord {
   hours?: string | null;
 }
 
+// ---------------------------------------------------------------- geocoding (the web build's geocoder)
+
+/** A place named for a point, as the reverse look-up answers it. */
+export interface GeoPlace {
+  /** The city, or the nearest larger place. */
+  label: string;
+  /** The address text: street parts, then locality, city, state and postal code. */
+  full: string;
+}
+
+/** What a forward look-up of an address text answers: its point, or `found` false. */
+export type GeoPoint = { found: true; lat: number; lng: number; label: string; full: string } | { found: false };
+
 // ---------------------------------------------------------------- customer
 
 /** The customer's account record, held whole by the customer account store. */

@@ -8,11 +8,11 @@ import {
   DEFAULT_COORD,
   LocationProvider,
   newAddressId,
-  reverseGeocode,
   SAVED_KEY,
   useLocation,
   type Address,
 } from './location';
+import { reverseGeocode } from './geocode';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },

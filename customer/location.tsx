@@ -11,6 +11,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { reverseGeocode } from './geocode';
+
 // The address and location store.
 
 export const CURRENT_KEY = 'quorvel_addr_current';
@@ -40,27 +42,6 @@ export function newAddressId(): string {
   const id = 'a' + Date.now().toString(36) + String(idCounter);
   idCounter += 1;
   return id;
-}
-
-const joinParts = (parts: (string | null | undefined)[]) => parts.filter((part) => !!part).join(', ');
-const fixed4 = (lat: number, lng: number) => `${lat.toFixed(4)}, ${lng.toFixed(4)}`;
-
-/**
- * The readable address of a point from the device's reverse geocoder; never fails.
- * Where the geocoder knows nothing (or, on the web, is missing and answers nothing) the point itself is the text.
- */
-export async function reverseGeocode(lat: number, lng: number): Promise<{ label: string; full: string }> {
-  try {
-    const results = await Location.reverseGeocodeAsync({ latitude: lat, longitude: lng });
-    const r: Partial<Location.LocationGeocodedAddress> = results?.[0] ?? {};
-    const full =
-      joinParts([joinParts([r.name, r.street]), joinParts([r.district, r.city, r.region, r.postalCode])]) ||
-      `Pinned location (${fixed4(lat, lng)})`;
-    const label = r.city || r.district || r.region || 'Pinned location';
-    return { label, full };
-  } catch {
-    return { label: 'Pinned location', full: fixed4(lat, lng) };
-  }
 }
 
 export type Permission = 'unknown' | 'granted' | 'denied';

@@ -60,6 +60,9 @@ describe('registerBody', () => {
     ['the current label when the city is empty', '', ' Mumbai ', 'Mumbai'],
     ['empty with neither', '', null, ''],
     ['blanks typed stay the typed value, trimmed to empty', '   ', 'Mumbai', ''],
+    // A detected point nobody could name, or an address labelled by its type, names no city.
+    ['empty for a pinned point', '', 'Pinned location', ''],
+    ['empty for an address type', '', 'Office', ''],
   ])('city: %s', (_case, city, label, sent) => {
     expect(registerBody(fields({ ...typed, city }), label)).toEqual({
       name: 'Asha Rao',

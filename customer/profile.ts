@@ -52,9 +52,18 @@ export function loginBody(fields: SignInFields): LoginBody {
   return { phone: phoneOf(fields.mobile), password: fields.password };
 }
 
-/** The registration body; an empty city field falls back to the current address's label. */
+// Labels of addresses that name no city: the address types the picker stores and a point nobody could name.
+const NOT_A_CITY = new Set(['home', 'office', 'other', 'pinned location']);
+
+/** The current address's label when it names a place, for the registration's city; else empty. */
+export function cityOfLabel(label: string | null | undefined): string {
+  const text = (label ?? '').trim();
+  return NOT_A_CITY.has(text.toLowerCase()) ? '' : text;
+}
+
+/** The registration body; an empty city field falls back to the current address's label when that names a city. */
 export function registerBody(fields: SignInFields, currentLabel: string | null | undefined): RegisterBody {
-  const city = fields.city !== '' ? fields.city : currentLabel || '';
+  const city = fields.city !== '' ? fields.city : cityOfLabel(currentLabel);
   return {
     name: fields.name.trim(),
     phone: phoneOf(fields.mobile),

@@ -9,6 +9,7 @@ import { adminRoutes } from './admin/routes';
 import { healthRoute } from './bench/bare';
 import { catalogueRoutes } from './catalogue/routes';
 import { customerRoutes } from './customer/routes';
+import { geoRoutes } from './geo/routes';
 import { partnerRoutes } from './partner/routes';
 import { rateLimitsPlugin } from './limits/rate';
 import { dbPlugin } from './plugins/db';
@@ -82,6 +83,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(compress, { threshold: 1024, globalDecompression: false });
         await api.register(catalogueRoutes);
         await api.register(customerRoutes);
+        await api.register(geoRoutes);
         await api.register(accountRoutes);
         await api.register(adminRoutes);
         await api.register(partnerRoutes);

@@ -45,6 +45,8 @@ export interface Settings {
   /** Push services; each is null when its credentials are not set. */
   push: PushSettings;
   tiles: TileSettings;
+  /** Base URL of a Nominatim-compatible geocoding service for the web build; null uses the bundled place table. */
+  geocoderUrl: string | null;
 }
 
 /** The map tile proxy's settings. */
@@ -123,6 +125,15 @@ function trustProxy(env: Env): Settings['trustProxy'] {
     }
   }
   return proxies;
+}
+
+function geocoderUrl(env: Env): string | null {
+  const raw = text(env, 'GEOCODER_URL');
+  if (raw === undefined) return null;
+  if (!/^https?:\/\/[^\s/]+/.test(raw)) {
+    throw new SettingsError(`GEOCODER_URL=${raw} is not usable: give the service's base URL, such as http://127.0.0.1:8088.`);
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 /** The file path of a `sqlite:` database URL, or null for any other URL. */
@@ -218,5 +229,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: number(env, 'MAX_CONNECTIONS', 2_000, 1, 1_000_000, true),
     tiles,
     push: loadPushSettings(env, (message) => new SettingsError(message)),
+    geocoderUrl: geocoderUrl(env),
   };
 }

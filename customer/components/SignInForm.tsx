@@ -13,6 +13,7 @@ import { useLang } from '@/customer/lang';
 import { useLocation } from '@/customer/location';
 import {
   EMPTY_FIELDS,
+  cityOfLabel,
   loginBody,
   registerBody,
   signInProblem,
@@ -58,7 +59,7 @@ export function SignInForm({ form, busy, run }: Props) {
   const insets = useSafeAreaInsets();
   const { mode, setMode, fields, setFields, setField } = form;
   const register = mode === 'register';
-  const cityPlaceholder = current?.label || 'e.g. Mumbai';
+  const cityPlaceholder = cityOfLabel(current?.label) || 'e.g. Mumbai';
   // Every field submits the form with Enter on the web, the return key on phones.
   const field = { colors: FIELD_COLORS, containerStyle: styles.field, onSubmitEditing: () => submit(), returnKeyType: 'go' as const };
 

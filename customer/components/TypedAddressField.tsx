@@ -1,52 +1,51 @@
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { C } from '@/customer/theme';
-
-// The browser's focus ring would draw a box inside the rounded field.
-const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });
+import { LIMIT } from '@/customer/limits';
+import { C, FIELD_COLORS } from '@/customer/theme';
+import { FormField } from '@/platform/FormField';
 
 interface Props {
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
+  /** While the typed address is looked up on the map. */
+  busy?: boolean;
 }
 
 /** An address typed instead of pinned; Add shows once something is typed. */
-export function TypedAddressField({ value, onChangeText, onSubmit }: Props) {
+export function TypedAddressField({ value, onChangeText, onSubmit, busy = false }: Props) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.fieldIcon}>🔍</Text>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="Or type area / society / address"
-        placeholderTextColor={C.muted}
-        returnKeyType="done"
-        onSubmitEditing={onSubmit}
-        style={[styles.input, NO_RING]}
-        testID="typed-address"
-      />
-      {value ? (
-        <Pressable onPress={onSubmit} accessibilityRole="button" hitSlop={6} style={styles.add}>
-          <Text style={styles.addText}>Add</Text>
-        </Pressable>
-      ) : null}
-    </View>
+    <FormField
+      colors={FIELD_COLORS}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="Or type area / society / address"
+      accessibilityLabel="Or type area / society / address"
+      returnKeyType="done"
+      onSubmitEditing={onSubmit}
+      maxLength={LIMIT.address}
+      testID="typed-address"
+      right={
+        value ? (
+          <Pressable
+            onPress={onSubmit}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel="Add typed address"
+            accessibilityState={{ disabled: busy, busy }}
+            hitSlop={6}
+            style={[styles.add, busy && styles.busy]}
+          >
+            <Text style={styles.addText}>{busy ? 'Finding…' : 'Add'}</Text>
+          </Pressable>
+        ) : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: C.card,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.border,
-    paddingHorizontal: 12,
-  },
-  fieldIcon: { fontSize: 16, marginRight: 8 },
-  input: { flex: 1, fontSize: 15, color: C.text, paddingVertical: 12 },
-  add: { backgroundColor: C.sky, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 7, marginLeft: 8 },
+  add: { backgroundColor: C.sky, borderRadius: 10, paddingHorizontal: 14, height: 48, justifyContent: 'center' },
+  busy: { opacity: 0.7 },
   addText: { color: '#fff', fontWeight: '800', fontSize: 14 },
 });

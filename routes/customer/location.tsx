@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AddressTypeChips, type AddressType } from '@/customer/components/AddressTypeChips';
@@ -8,7 +8,8 @@ import MapPicker from '@/customer/components/MapPicker';
 import { PlaceCard } from '@/customer/components/PlaceCard';
 import { SavedAddressList } from '@/customer/components/SavedAddressList';
 import { TypedAddressField } from '@/customer/components/TypedAddressField';
-import { DEFAULT_COORD, reverseGeocode, useLocation, type Address } from '@/customer/location';
+import { forwardGeocode, reverseGeocode } from '@/customer/geocode';
+import { DEFAULT_COORD, useLocation, type Address } from '@/customer/location';
 import { C, CTA_GRAD } from '@/customer/theme';
 import { alert } from '@/platform/alert';
 
@@ -45,6 +46,7 @@ export default function LocationScreen() {
     current ? { label: current.label ?? '', full: current.full ?? '' } : { label: '', full: PROMPT },
   );
   const [busy, setBusy] = useState(false);
+  const [finding, setFinding] = useState(false);
   const [typed, setTyped] = useState('');
   const [type, setType] = useState<AddressType>('Home');
 
@@ -52,6 +54,11 @@ export default function LocationScreen() {
   const pointRef = useRef(point);
   const placeRef = useRef(place);
   const counter = useRef(0);
+  // Whether the point on the map was chosen (the current address's, a pin, the device's): the
+  // default centre is never booked unless the customer put the pin there.
+  const picked = useRef(hasPoint(current));
+  // A typed address the geocoder could not place: a pin gives it its point, the text stays.
+  const pendingText = useRef<string | null>(null);
   const running = useRef<Promise<void> | null>(null);
   const leaving = useRef(false);
 
@@ -74,7 +81,7 @@ export default function LocationScreen() {
         }
         // Only the newest look-up may show its place and end the busy state.
         if (counter.current !== mine) return;
-        showPlace(answer);
+        showPlace(pendingText.current ? { label: answer.label, full: pendingText.current } : answer);
         setBusy(false);
       })();
       running.current = job;
@@ -83,18 +90,13 @@ export default function LocationScreen() {
     [showPlace],
   );
 
-  useEffect(() => {
-    if (!current) void resolve(pointRef.current.lat, pointRef.current.lng);
-    // Only for the values the screen opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const moveTo = (next: Point) => {
     pointRef.current = next;
     setPoint(next);
   };
 
   const onPick = (lat: number, lng: number) => {
+    picked.current = true;
     moveTo({ lat, lng });
     void resolve(lat, lng);
   };
@@ -124,7 +126,7 @@ export default function LocationScreen() {
 
   const checkPlaced = () => {
     const { full } = placeRef.current;
-    if (!full || full.startsWith('Move the pin')) {
+    if (!picked.current || !full || full.startsWith('Move the pin')) {
       throw new Refused('Pick a spot', 'Move the map pin to choose your location.');
     }
     return full;
@@ -132,7 +134,7 @@ export default function LocationScreen() {
 
   const confirm = () =>
     leaveAfter(async () => {
-      checkPlaced();
+      if (!picked.current) checkPlaced();
       // A pin moved just before confirming: store the place of that point, not of the one before it.
       await settled();
       const full = checkPlaced();
@@ -140,12 +142,26 @@ export default function LocationScreen() {
       await addAddress({ label: type, full, lat, lng, type });
     });
 
-  const saveTyped = () =>
-    leaveAfter(async () => {
-      const text = typed.trim();
-      if (text.length < 6) throw new Refused('Enter address', 'Type a full address to continue.');
-      await addAddress({ label: type, full: text, type });
-    });
+  const saveTyped = async () => {
+    const text = typed.trim();
+    if (text.length < 6) {
+      alert('Enter address', 'Type a full address to continue.');
+      return;
+    }
+    if (finding || leaving.current) return;
+    // The typed text gets the point the geocoder finds for it, never the map's default centre.
+    setFinding(true);
+    const found = await forwardGeocode(text);
+    setFinding(false);
+    if (found) {
+      await leaveAfter(() => addAddress({ label: type, full: text, lat: found.lat, lng: found.lng, type }));
+      return;
+    }
+    pendingText.current = text;
+    picked.current = false;
+    showPlace({ label: '', full: text });
+    alert('Pin the address', 'We could not find this address on the map. Move the pin to it, then tap “Confirm this location”.');
+  };
 
   const useCurrent = async () => {
     const found = await detectCurrent();
@@ -157,8 +173,13 @@ export default function LocationScreen() {
     counter.current += 1;
     running.current = null;
     setBusy(false);
+    picked.current = true;
     moveTo({ lat: found.lat, lng: found.lng });
-    showPlace({ label: found.label ?? '', full: found.full ?? '' });
+    showPlace(
+      pendingText.current
+        ? { label: found.label ?? '', full: pendingText.current }
+        : { label: found.label ?? '', full: found.full ?? '' },
+    );
   };
 
   const pick = (id: string) => {
@@ -209,7 +230,7 @@ export default function LocationScreen() {
         )}
       </Pressable>
 
-      <TypedAddressField value={typed} onChangeText={setTyped} onSubmit={saveTyped} />
+      <TypedAddressField value={typed} onChangeText={setTyped} onSubmit={() => void saveTyped()} busy={finding} />
 
       <SavedAddressList saved={saved} onPick={pick} onRemove={remove} />
     </ScrollView>

@@ -17,10 +17,12 @@ type Geo = {
 const mockPermission = jest.fn();
 const mockPosition = jest.fn();
 const mockGeocode = jest.fn();
+const mockForward = jest.fn();
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: () => mockPermission(),
   getCurrentPositionAsync: () => mockPosition(),
   reverseGeocodeAsync: (point: unknown) => mockGeocode(point),
+  geocodeAsync: (text: string) => mockForward(text),
   Accuracy: { Balanced: 3 },
 }));
 
@@ -42,6 +44,8 @@ const PUNE: Geo = { name: '12 MG Road', city: 'Pune', region: 'Maharashtra' };
 const PUNE_FULL = '12 MG Road, Pune, Maharashtra';
 const THANE: Geo = { city: 'Thane', region: 'Maharashtra' };
 
+const PROMPT = 'Move the pin to choose a location';
+
 const saved = (n: number, over: Partial<Address> = {}): Address => ({
   id: `s${n}`,
   label: `Label ${n}`,
@@ -58,6 +62,7 @@ beforeEach(async () => {
   mockPermission.mockReset().mockResolvedValue({ status: 'denied' });
   mockPosition.mockReset();
   mockGeocode.mockReset().mockResolvedValue([BANDRA]);
+  mockForward.mockReset().mockResolvedValue([]);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   mockBackend({});
 });
@@ -93,24 +98,23 @@ const storedCurrent = async (): Promise<Address | null> =>
 const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
 
 describe('the location picker', () => {
-  it('opens without a current address at the default point and shows its place once looked up', async () => {
-    const later = deferred<Geo[]>();
-    mockGeocode.mockReturnValue(later.promise);
+  it('opens without a current address at the default point, which is never confirmed unless the pin is put there', async () => {
     await openPicker();
     expect(screen.getByText('Selected location')).toBeTruthy();
-    expect(screen.getByText('Finding address…')).toBeTruthy();
-    expect(mockGeocode).toHaveBeenCalledWith({ latitude: 19.076, longitude: 72.8777 });
+    expect(screen.getByText(PROMPT)).toBeTruthy();
+    expect(mockGeocode).not.toHaveBeenCalled();
     expect(screen.getByTestId('map-picker').props.source.html).toContain('"lat":19.076,"lng":72.8777');
+    expect(screen.getByText('No saved addresses yet.')).toBeTruthy();
 
-    // Confirming before any place is known is refused.
+    // One tap on Confirm must not book the map's default city.
     await press('Confirm this location');
     expect(alerts()).toEqual([['Pick a spot', 'Move the map pin to choose your location.']]);
     expect(await storedList()).toEqual([]);
 
-    await act(async () => later.resolve([BANDRA]));
-    expect(screen.getByText('Mumbai')).toBeTruthy();
+    await act(async () => pickOnMap(19.076, 72.8777));
     expect(screen.getByText(BANDRA_FULL)).toBeTruthy();
-    expect(screen.getByText('No saved addresses yet.')).toBeTruthy();
+    await press('Confirm this location');
+    expect((await storedList())[0]).toMatchObject({ full: BANDRA_FULL, lat: 19.076, lng: 72.8777 });
   });
 
   it('opens at the current address without a look-up', async () => {
@@ -217,6 +221,7 @@ describe('the location picker', () => {
   it('a geocoder that knows nothing gives the pinned-location text, which can be confirmed', async () => {
     mockGeocode.mockResolvedValue([]);
     await openPicker();
+    await act(async () => pickOnMap(19.076, 72.8777));
     expect(await screen.findByText('Pinned location (19.0760, 72.8777)')).toBeTruthy();
     expect(screen.getByText('Pinned location')).toBeTruthy();
     await press('Confirm this location');
@@ -236,7 +241,7 @@ describe('the location picker', () => {
       );
     }
     expect(mockGeocode.mock.calls.length).toBe(calls);
-    expect(screen.getByText(BANDRA_FULL)).toBeTruthy();
+    expect(screen.getByText(PROMPT)).toBeTruthy();
   });
 
   describe('use my current location', () => {
@@ -300,7 +305,7 @@ describe('the location picker', () => {
       expect(alerts()).toEqual([
         ['Location unavailable', 'Please allow location permission, or drag the map pin.'],
       ]);
-      expect(screen.getByText(BANDRA_FULL)).toBeTruthy();
+      expect(screen.getByText(PROMPT)).toBeTruthy();
       expect(mockInjected).toEqual([]);
       expect(screen).toHavePathname('/customer/location');
     });
@@ -320,20 +325,48 @@ describe('the location picker', () => {
       ['the Add button', () => fireEvent.press(screen.getByText('Add'))],
       ['the keyboard’s done key', () => fireEvent(screen.getByTestId('typed-address'), 'submitEditing')],
     ])(
-      'of six characters is stored by %s with the chosen type and without coordinates',
+      'of six characters is stored by %s with the chosen type and the point the geocoder finds for it',
       async (_name, submit) => {
+        mockForward.mockResolvedValue([{ latitude: 12.9352, longitude: 77.6245 }]);
         await openPicker();
         await press('📌 Other');
-        fireEvent.changeText(screen.getByTestId('typed-address'), ' Worli1 ');
+        fireEvent.changeText(screen.getByTestId('typed-address'), ' Koramangala1 ');
         await act(async () => submit());
+        expect(mockForward).toHaveBeenCalledWith('Koramangala1');
         const [address] = await storedList();
-        expect(Object.keys(address)).toEqual(['id', 'label', 'full', 'type']);
-        expect(address).toMatchObject({ label: 'Other', full: 'Worli1', type: 'Other' });
+        expect(Object.keys(address)).toEqual(['id', 'label', 'full', 'lat', 'lng', 'type']);
+        expect(address).toMatchObject({ label: 'Other', full: 'Koramangala1', lat: 12.9352, lng: 77.6245, type: 'Other' });
         expect(await storedCurrent()).toEqual(address);
         expect(alertSpy).not.toHaveBeenCalled();
         expect(screen).toHavePathname('/customer');
       },
     );
+
+    it.each([
+      ['finds nothing', () => mockForward.mockResolvedValue([])],
+      ['fails', () => mockForward.mockRejectedValue(new Error('geocoder unavailable'))],
+    ])('that the geocoder %s asks for a pin and is stored with the pin’s point, never the default one', async (_n, arrange) => {
+      arrange();
+      await openPicker();
+      fireEvent.changeText(screen.getByTestId('typed-address'), 'Plot 7, Unknown Lane');
+      await press('Add');
+      expect(alerts()).toEqual([
+        ['Pin the address', 'We could not find this address on the map. Move the pin to it, then tap “Confirm this location”.'],
+      ]);
+      expect(screen).toHavePathname('/customer/location');
+      expect(screen.getAllByText('Plot 7, Unknown Lane').length).toBeGreaterThan(0);
+      await press('Confirm this location');
+      expect(alerts().at(-1)).toEqual(['Pick a spot', 'Move the map pin to choose your location.']);
+      expect(await storedList()).toEqual([]);
+
+      mockGeocode.mockResolvedValue([PUNE]);
+      await act(async () => pickOnMap(18.5204, 73.8567));
+      // The typed text stays what is stored; the pin gives it its point.
+      expect(screen.getByText('Plot 7, Unknown Lane')).toBeTruthy();
+      await press('Confirm this location');
+      expect((await storedList())[0]).toMatchObject({ full: 'Plot 7, Unknown Lane', lat: 18.5204, lng: 73.8567 });
+      expect(screen).toHavePathname('/customer');
+    });
 
     it('shows Add only while the field holds text', async () => {
       await openPicker();
@@ -406,6 +439,7 @@ describe('the location picker', () => {
   });
 
   it('a save the phone cannot write says so and stays, keeping what was typed', async () => {
+    mockForward.mockResolvedValue([{ latitude: 19.05, longitude: 72.83 }]);
     await openPicker();
     const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
     try {

@@ -239,20 +239,23 @@ describe('signing in', () => {
 });
 
 describe('registering', () => {
-  it.each<[string, object | undefined, string, string]>([
+  it.each<[string, { id: string; label: string; full: string } | undefined, string, string]>([
     [
       'an empty city field sends the current address’s label',
-      { id: 'a1', label: 'Home', full: 'Flat 4' },
+      { id: 'a1', label: 'Thane', full: 'Hill Road, Thane' },
       '',
-      'Home',
+      'Thane',
     ],
+    // The web once sent "Pinned location" as the city; an address labelled by its type names none either.
+    ['a pinned point nobody named sends an empty city', { id: 'a1', label: 'Pinned location', full: '19.0760, 72.8777' }, '', ''],
+    ['an address labelled by its type sends an empty city', { id: 'a1', label: 'Home', full: 'Flat 4' }, '', ''],
     ['no current address sends an empty city', undefined, '', ''],
-    ['a typed city is sent trimmed', { id: 'a1', label: 'Home', full: 'Flat 4' }, ' Pune ', 'Pune'],
+    ['a typed city is sent trimmed', { id: 'a1', label: 'Thane', full: 'Flat 4' }, ' Pune ', 'Pune'],
   ])('%s', async (_case, address, city, sent) => {
     const api = backend({ '/app/register': signedIn() });
     await open({ address });
     fireEvent.press(screen.getByTestId('mode-register'));
-    const cityPlaceholder = address ? 'Home' : 'e.g. Mumbai';
+    const cityPlaceholder = address?.label === 'Thane' ? 'Thane' : 'e.g. Mumbai';
     type('Full name', '  Asha Rao ');
     type('10-digit mobile number', '9876543210');
     type('••••••', ' pw1 ');
