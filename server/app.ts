@@ -15,6 +15,7 @@ import { rateLimitsPlugin } from './limits/rate';
 import { dbPlugin } from './plugins/db';
 import { errorsPlugin } from './plugins/errors';
 import { housekeepingPlugin } from './plugins/housekeeping';
+import { inputPlugin } from './plugins/input';
 import { sessionsPlugin } from './plugins/sessions';
 import { tileRoutes } from './tiles/routes';
 import { pushPlugin } from './push/plugin';
@@ -64,6 +65,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     await app.register(settingsPlugin, { settings });
     await app.register(errorsPlugin);
+    await app.register(inputPlugin);
     await app.register(dbPlugin, { databaseUrl: settings.databaseUrl, prepared: options.databasePrepared });
     await app.register(sessionsPlugin);
     await app.register(rateLimitsPlugin);

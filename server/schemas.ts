@@ -8,11 +8,33 @@ const optStr = { type: ['string', 'null'] } as const;
 const num = { type: 'number' } as const;
 const optNum = { type: ['number', 'null'] } as const;
 
-/** A person's or record's id as the app sends it back: a number, or its digits as text. */
-export const idValue = { type: ['integer', 'string'], minimum: 1, pattern: '^[0-9]{1,15}$' } as const;
+/** The largest id, count or amount a column holds: PostgreSQL's `integer`. */
+export const MAX_DB_INT = 2_147_483_647;
+
+/** A pattern of the digit texts of the numbers 1 to `max`, leading zeros allowed. */
+export function digitsUpTo(max: number): string {
+  const digits = String(max);
+  const alternatives = digits.length > 1 ? [`[1-9][0-9]{0,${digits.length - 2}}`] : [];
+  for (let i = 0; i < digits.length; i++) {
+    const low = i === 0 ? 1 : 0;
+    const d = Number(digits[i]);
+    if (d > low) alternatives.push(`${digits.slice(0, i)}[${low}-${d - 1}][0-9]{${digits.length - i - 1}}`);
+  }
+  alternatives.push(digits);
+  return `^0*(?:${alternatives.join('|')})$`;
+}
+
+const ID_DIGITS = digitsUpTo(MAX_DB_INT);
+
+/**
+ * A person's or record's id as the app sends it back: a number, or its digits as text. Texts
+ * beyond the database's integer range do not match; numbers beyond it are refused for every
+ * member by the input plugin.
+ */
+export const idValue = { type: ['integer', 'string'], minimum: 1, pattern: ID_DIGITS } as const;
 
 /** A query id: queries arrive as text. */
-export const idQuery = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+export const idQuery = { type: 'string', pattern: ID_DIGITS } as const;
 
 /** Free text of a bounded length. */
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;

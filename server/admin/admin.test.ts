@@ -97,6 +97,39 @@ describe(`admin API of the catalogue (${ENGINE})`, () => {
     assert.equal((await admin('DELETE', '/services/99999')).status, 404);
   });
 
+  test('a PATCH naming nothing it knows answers 400 "Nothing to change." and changes nothing', async () => {
+    const banner = (await admin('GET', '/banners')).body[0];
+    const service = (await admin('GET', '/categories')).body[0].services[0];
+    const before = JSON.stringify([(await admin('GET', '/categories')).body, (await admin('GET', '/banners')).body, (await admin('GET', '/coupons')).body]);
+    for (const url of ['/categories/1', `/services/${service.id}`, `/banners/${banner.id}`, '/coupons/SAVE100']) {
+      for (const body of [{}, { colour_of_sky: 'blue' }, { id: 5, __unknown: 1 }]) {
+        const res = await admin('PATCH', url, body);
+        assert.deepEqual([res.status, res.body], [400, { error: 'Nothing to change.' }], `${url} ${JSON.stringify(body)}`);
+      }
+    }
+    const after = JSON.stringify([(await admin('GET', '/categories')).body, (await admin('GET', '/banners')).body, (await admin('GET', '/coupons')).body]);
+    assert.equal(after, before);
+  });
+
+  test('every text member of an admin body is trimmed before it is checked', async () => {
+    const made = await admin('POST', '/banners', { title: '  Monsoon deals ', sub: ' Up to 30% off  ', tag: ' NEW ', from: '#112233', to: '#445566' });
+    assert.equal(made.status, 201);
+    assert.deepEqual([made.body.title, made.body.sub, made.body.tag], ['Monsoon deals', 'Up to 30% off', 'NEW']);
+    const patched = await admin('PATCH', `/banners/${made.body.id}`, { emoji: ' 🌧️ ' });
+    assert.equal(patched.body.emoji, '🌧️');
+    assert.equal((await admin('DELETE', `/banners/${made.body.id}`)).status, 200);
+    for (const [method, url, body] of [
+      ['POST', '/banners', { title: '   ', from: '#112233', to: '#445566' }],
+      ['POST', '/categories', { name: '  ' }],
+      ['PATCH', '/categories/1', { name: ' ' }],
+    ] as const) {
+      const res = await admin(method, url, body);
+      assert.deepEqual([res.status, res.body.error], [400, method === 'POST' && url === '/banners' ? 'title must not be empty.' : 'name must not be empty.']);
+    }
+    const support = await admin('PUT', '/support', { phone: ' 1800 200 300 ', note: ' Call us  ' });
+    assert.deepEqual([support.body.phone, support.body.note], ['1800 200 300', 'Call us']);
+  });
+
   test('banners, coupons, slots and support can be changed', async () => {
     const banner = await admin('POST', '/banners', { title: 'Monsoon', sub: 'Leak checks', tag: 'New', emoji: '🌧️', from: '#112233', to: '#445566' });
     assert.equal(banner.status, 201);

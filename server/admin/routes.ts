@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { catalogueChanged } from '../catalogue/cache';
 import { bannerRecord, getSlotSettings, getSupport, serviceRecord } from '../catalogue/repo';
 import { isUniqueViolation } from '../db/errors';
@@ -19,11 +20,6 @@ const idParam = {
 
 type IdParams = { Params: { id: string } };
 
-/** A partial update body: the same members as creation, none required, at least one given. */
-function patchOf(properties: Record<string, unknown>) {
-  return { type: 'object', properties, additionalProperties: false, minProperties: 1 } as const;
-}
-
 const categoryFields = { name: text(60, 1), name_hi: text(60), icon: text(16), sort_order: order, active: flag };
 const serviceFields = { name: text(200, 1), name_hi: text(200), price: rupees, desc: text(200), sort_order: order };
 const bannerFields = {
@@ -39,47 +35,60 @@ const bannerFields = {
 // The last day a coupon applies, or null for none.
 const day = { type: ['string', 'null'], pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' } as const;
 const couponFields = { discount: { ...rupees, minimum: 1 }, min_total: rupees, active: flag, valid_until: day };
+const couponCode = { type: 'string', pattern: '^[A-Za-z0-9_-]{2,40}$' } as const;
 
-interface CategoryBody {
-  name?: string;
-  name_hi?: string;
-  icon?: string;
-  sort_order?: number;
-  active?: boolean;
+/** A creation body: the members given, those named required. */
+function bodyOf<const P extends Record<string, unknown>, const R extends readonly (keyof P & string)[]>(properties: P, required: R) {
+  return { type: 'object', properties, required, additionalProperties: false } as const;
 }
-interface ServiceBody {
-  name?: string;
-  name_hi?: string;
-  price?: number;
-  desc?: string;
-  sort_order?: number;
+/** A partial update body: the same members as creation, none required. */
+function patchOf<const P extends Record<string, unknown>>(properties: P) {
+  return { type: 'object', properties, additionalProperties: false } as const;
 }
-interface BannerBody {
-  title?: string;
-  sub?: string;
-  tag?: string;
-  emoji?: string;
-  from?: string;
-  to?: string;
-  sort_order?: number;
-  active?: boolean;
-}
-interface CouponBody {
-  code?: string;
-  discount?: number;
-  min_total?: number;
-  active?: boolean;
-  valid_until?: string | null;
-}
+
+const categoryCreate = bodyOf(categoryFields, ['name']);
+const categoryPatch = patchOf(categoryFields);
+const serviceCreate = bodyOf(serviceFields, ['name', 'price']);
+const servicePatch = patchOf(serviceFields);
+const bannerCreate = bodyOf(bannerFields, ['title', 'from', 'to']);
+const bannerPatch = patchOf(bannerFields);
+const couponCreate = bodyOf({ code: couponCode, ...couponFields }, ['code', 'discount']);
+const couponPatch = patchOf(couponFields);
+const slotsBody = bodyOf(
+  {
+    slotDays: { type: 'integer', minimum: 1, maximum: 60 },
+    timeSlots: { type: 'array', maxItems: 96, items: { type: 'string', pattern: '^(1[0-2]|[1-9]):[0-5][0-9] (AM|PM)$' } },
+  },
+  ['slotDays', 'timeSlots'],
+);
+const supportBody = patchOf({ phone: text(40), whatsapp: text(40), email: text(120), hours: text(120), note: text(300) });
+
+// The body types are read off the schemas, so the two cannot drift apart.
+type CategoryBody = FromSchema<typeof categoryPatch>;
+type ServiceBody = FromSchema<typeof servicePatch>;
+type BannerBody = FromSchema<typeof bannerPatch>;
 
 const bit = (v: boolean | undefined) => (v === undefined ? undefined : v ? 1 : 0);
-const trimmed = (v: string | undefined) => (v === undefined ? undefined : v.trim());
+
+/** Every text member of an admin body loses its outer spaces before it is checked, so "  " is empty. */
+export function trimTexts(body: unknown): void {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+  const members = body as Record<string, unknown>;
+  for (const [key, value] of Object.entries(members)) if (typeof value === 'string') members[key] = value.trim();
+}
+
+/** The columns a PATCH sets; 400 "Nothing to change." when it names none that exists. */
+export function changes<T extends Record<string, unknown>>(columns: T): Partial<T> {
+  const set = Object.fromEntries(Object.entries(columns).filter(([, v]) => v !== undefined)) as Partial<T>;
+  if (Object.keys(set).length === 0) throw badRequest('Nothing to change.');
+  return set;
+}
 
 function categoryColumns(b: CategoryBody) {
-  return { name: trimmed(b.name), name_hi: trimmed(b.name_hi), icon: trimmed(b.icon), sort_order: b.sort_order, active: bit(b.active) };
+  return { name: b.name, name_hi: b.name_hi, icon: b.icon, sort_order: b.sort_order, active: bit(b.active) };
 }
 function serviceColumns(b: ServiceBody) {
-  return { name: trimmed(b.name), name_hi: trimmed(b.name_hi), price: b.price, description: trimmed(b.desc), sort_order: b.sort_order };
+  return { name: b.name, name_hi: b.name_hi, price: b.price, description: b.desc, sort_order: b.sort_order };
 }
 function bannerColumns(b: BannerBody) {
   return {
@@ -132,6 +141,7 @@ async function adminCategory(db: Db, id: number) {
  */
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', adminGuard(app));
+  app.addHook('preValidation', async (request) => trimTexts(request.body));
   // Every write here changes what the public catalogue reads answer.
   app.addHook('onSend', async (request, reply) => {
     if (request.method !== 'GET' && reply.statusCode < 300) catalogueChanged(app.db);
@@ -141,14 +151,14 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   // ---------------------------------------------------------------- categories and services
   app.get('/admin/categories', async () => adminCategories(db));
 
-  app.post<{ Body: CategoryBody }>(
+  app.post<{ Body: FromSchema<typeof categoryCreate> }>(
     '/admin/categories',
-    { schema: { body: { type: 'object', properties: categoryFields, required: ['name'], additionalProperties: false } } },
+    { schema: { body: categoryCreate } },
     async (request, reply) => {
       const { id } = await unique('A category of that name', () =>
         db
           .insertInto('categories')
-          .values({ ...categoryColumns(request.body), name: request.body.name!.trim() })
+          .values({ ...categoryColumns(request.body), name: request.body.name })
           .returning('id')
           .executeTakeFirstOrThrow(),
       );
@@ -158,11 +168,11 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.patch<IdParams & { Body: CategoryBody }>(
     '/admin/categories/:id',
-    { schema: { params: idParam, body: patchOf(categoryFields) } },
+    { schema: { params: idParam, body: categoryPatch } },
     async (request) => {
       const id = Number(request.params.id);
       const result = await unique('A category of that name', () =>
-        db.updateTable('categories').set(categoryColumns(request.body)).where('id', '=', id).executeTakeFirst(),
+        db.updateTable('categories').set(changes(categoryColumns(request.body))).where('id', '=', id).executeTakeFirst(),
       );
       if (Number(result.numUpdatedRows) === 0) throw notFound('Category not found.');
       return adminCategory(db, id);
@@ -180,14 +190,9 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.post<IdParams & { Body: ServiceBody }>(
+  app.post<IdParams & { Body: FromSchema<typeof serviceCreate> }>(
     '/admin/categories/:id/services',
-    {
-      schema: {
-        params: idParam,
-        body: { type: 'object', properties: serviceFields, required: ['name', 'price'], additionalProperties: false },
-      },
-    },
+    { schema: { params: idParam, body: serviceCreate } },
     async (request, reply) => {
       const categoryId = Number(request.params.id);
       const category = await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst();
@@ -195,7 +200,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
       const { id } = await unique('A service of that name in this category', () =>
         db
           .insertInto('services')
-          .values({ ...serviceColumns(request.body), name: request.body.name!.trim(), price: request.body.price!, category_id: categoryId })
+          .values({ ...serviceColumns(request.body), name: request.body.name, price: request.body.price, category_id: categoryId })
           .returning('id')
           .executeTakeFirstOrThrow(),
       );
@@ -206,11 +211,11 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.patch<IdParams & { Body: ServiceBody }>(
     '/admin/services/:id',
-    { schema: { params: idParam, body: patchOf(serviceFields) } },
+    { schema: { params: idParam, body: servicePatch } },
     async (request) => {
       const id = Number(request.params.id);
       const result = await unique('A service of that name in this category', () =>
-        db.updateTable('services').set(serviceColumns(request.body)).where('id', '=', id).executeTakeFirst(),
+        db.updateTable('services').set(changes(serviceColumns(request.body))).where('id', '=', id).executeTakeFirst(),
       );
       if (Number(result.numUpdatedRows) === 0) throw notFound('Service not found.');
       const row = await db.selectFrom('services').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -236,18 +241,14 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     (await db.selectFrom('banners').selectAll().orderBy('sort_order').orderBy('id').execute()).map(adminBanner),
   );
 
-  app.post<{ Body: BannerBody }>(
+  app.post<{ Body: FromSchema<typeof bannerCreate> }>(
     '/admin/banners',
-    {
-      schema: {
-        body: { type: 'object', properties: bannerFields, required: ['title', 'from', 'to'], additionalProperties: false },
-      },
-    },
+    { schema: { body: bannerCreate } },
     async (request, reply) => {
       const b = request.body;
       const row = await db
         .insertInto('banners')
-        .values({ ...bannerColumns(b), title: b.title!, from_color: b.from!, to_color: b.to! })
+        .values({ ...bannerColumns(b), title: b.title, from_color: b.from, to_color: b.to })
         .returningAll()
         .executeTakeFirstOrThrow();
       return reply.code(201).send(adminBanner(row));
@@ -256,11 +257,11 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.patch<IdParams & { Body: BannerBody }>(
     '/admin/banners/:id',
-    { schema: { params: idParam, body: patchOf(bannerFields) } },
+    { schema: { params: idParam, body: bannerPatch } },
     async (request) => {
       const row = await db
         .updateTable('banners')
-        .set(bannerColumns(request.body))
+        .set(changes(bannerColumns(request.body)))
         .where('id', '=', Number(request.params.id))
         .returningAll()
         .executeTakeFirst();
@@ -276,11 +277,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // ---------------------------------------------------------------- coupons
-  const codeParam = {
-    type: 'object',
-    properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{2,40}$' } },
-    required: ['code'],
-  } as const;
+  const codeParam = { type: 'object', properties: { code: couponCode }, required: ['code'] } as const;
   const adminCoupon = (row: { code: string; discount: number; min_total: number; active: number; valid_until: string | null }) => ({
     code: row.code,
     discount: row.discount,
@@ -293,26 +290,17 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     (await db.selectFrom('coupons').selectAll().orderBy('code').execute()).map(adminCoupon),
   );
 
-  app.post<{ Body: CouponBody }>(
+  app.post<{ Body: FromSchema<typeof couponCreate> }>(
     '/admin/coupons',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{2,40}$' }, ...couponFields },
-          required: ['code', 'discount'],
-          additionalProperties: false,
-        },
-      },
-    },
+    { schema: { body: couponCreate } },
     async (request, reply) => {
       const b = request.body;
       const row = await unique('A coupon with that code', () =>
         db
           .insertInto('coupons')
           .values({
-            code: b.code!.toUpperCase(),
-            discount: b.discount!,
+            code: b.code.toUpperCase(),
+            discount: b.discount,
             min_total: b.min_total ?? 0,
             active: bit(b.active) ?? 1,
             valid_until: b.valid_until ?? null,
@@ -324,14 +312,14 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.patch<{ Params: { code: string }; Body: CouponBody }>(
+  app.patch<{ Params: { code: string }; Body: FromSchema<typeof couponPatch> }>(
     '/admin/coupons/:code',
-    { schema: { params: codeParam, body: patchOf(couponFields) } },
+    { schema: { params: codeParam, body: couponPatch } },
     async (request) => {
       const b = request.body;
       const row = await db
         .updateTable('coupons')
-        .set({ discount: b.discount, min_total: b.min_total, active: bit(b.active), valid_until: b.valid_until })
+        .set(changes({ discount: b.discount, min_total: b.min_total, active: bit(b.active), valid_until: b.valid_until }))
         .where('code', '=', request.params.code.toUpperCase())
         .returningAll()
         .executeTakeFirst();
@@ -350,25 +338,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   // ---------------------------------------------------------------- slot settings and support
   app.get('/admin/slots', async () => getSlotSettings(db));
 
-  app.put<{ Body: { slotDays: number; timeSlots: string[] } }>(
-    '/admin/slots',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            slotDays: { type: 'integer', minimum: 1, maximum: 60 },
-            timeSlots: {
-              type: 'array',
-              maxItems: 96,
-              items: { type: 'string', pattern: '^(1[0-2]|[1-9]):[0-5][0-9] (AM|PM)$' },
-            },
-          },
-          required: ['slotDays', 'timeSlots'],
-          additionalProperties: false,
-        },
-      },
-    },
+  app.put<{ Body: FromSchema<typeof slotsBody> }>('/admin/slots', { schema: { body: slotsBody } },
     async (request) => {
       const { slotDays, timeSlots } = request.body;
       if (new Set(timeSlots).size !== timeSlots.length) throw badRequest('timeSlots holds the same time twice.');
@@ -384,25 +354,17 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/admin/support', async () => getSupport(db));
 
-  app.put<{ Body: { phone?: string; whatsapp?: string; email?: string; hours?: string; note?: string } }>(
+  app.put<{ Body: FromSchema<typeof supportBody> }>(
     '/admin/support',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { phone: text(40), whatsapp: text(40), email: text(120), hours: text(120), note: text(300) },
-          additionalProperties: false,
-        },
-      },
-    },
+    { schema: { body: supportBody } },
     async (request) => {
       const b = request.body;
       const values = {
-        phone: b.phone?.trim() ?? '',
-        whatsapp: b.whatsapp?.trim() ?? '',
-        email: b.email?.trim() ?? '',
-        hours: b.hours?.trim() ?? '',
-        note: b.note?.trim() ?? '',
+        phone: b.phone ?? '',
+        whatsapp: b.whatsapp ?? '',
+        email: b.email ?? '',
+        hours: b.hours ?? '',
+        note: b.note ?? '',
       };
       await db
         .insertInto('support')

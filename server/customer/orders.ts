@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { enqueue } from '../push/outbox';
+import { MAX_DB_INT } from '../schemas';
 
 export const INSTANT_SLOT = 'Instant (ASAP)';
 
@@ -30,7 +31,9 @@ export function splitDiscount(discount: number, amounts: number[]): number[] {
 /** The numeric order id of a `group_id` as the app sends it back; null for any other form. */
 export function orderIdOf(groupId: unknown): number | null {
   const text = String(groupId);
-  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+  if (!/^\d{1,15}$/.test(text)) return null;
+  // Beyond the column's range no order can have it: unknown, as any other missing id.
+  return Number(text) <= MAX_DB_INT ? Number(text) : null;
 }
 
 /**

@@ -11,13 +11,12 @@ import type {
   UserAnswer,
   UserSessionAnswer,
 } from '../../backend/records';
-import { bookingLine, idQuery, idValue, okAnswer, orderAnswer, text, userAnswer, userSessionAnswer } from '../schemas';
+import { bookingLine, idQuery, idValue, idValue as categoryId, okAnswer, orderAnswer, text, userAnswer, userSessionAnswer } from '../schemas';
 import { checkLogin, registerUser, updateUser, userRecord } from './accounts';
 import { bookCart, cancelBooking, listBookings, rateOrder } from './orders';
 
 const password = { type: 'string', minLength: 4, maxLength: 128 } as const;
 const phone = text(20, 1);
-const categoryId = { type: ['integer', 'string'], minimum: 1, pattern: '^[0-9]{1,9}$' } as const;
 
 /** Everything the Customer app calls besides the catalogue: account, orders, cancel and rate. */
 export const customerRoutes: FastifyPluginAsync = async (app) => {

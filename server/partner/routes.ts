@@ -11,7 +11,7 @@ import type {
   ProviderUpdateBody,
 } from '../../backend/records';
 import { notFound } from '../errors';
-import { idQuery, idValue, okAnswer, text } from '../schemas';
+import { idQuery, idValue, idValue as categoryId, okAnswer, text } from '../schemas';
 import {
   checkLogin,
   findPhoto,
@@ -38,7 +38,6 @@ import {
 
 const password = { type: 'string', minLength: 4, maxLength: 128 } as const;
 const dataUrl = { type: 'string', maxLength: 7_100_000 } as const;
-const categoryId = { type: ['integer', 'string'], minimum: 1, pattern: '^[0-9]{1,9}$' } as const;
 const byProvider = {
   type: 'object',
   properties: { provider_id: idQuery },
