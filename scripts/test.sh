@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# `npm test`: typecheck, lint, app tests, server tests on SQLite and PostgreSQL, browser tests.
+# `npm test`: typecheck, lint, phone builds, app tests, server tests on SQLite and PostgreSQL, browser tests.
 # Runs every step, then ends with one summary line; exits non-zero when anything failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -26,11 +26,24 @@ count_json() { # jest or playwright json: numbers at known keys
   passed=$((passed + $1)); failed=$((failed + $2)); skipped=$((skipped + $3))
 }
 
-step "Typecheck"
-$bin/tsc --noEmit || failed_steps+=(typecheck)
-
-step "Lint"
-$bin/eslint . || failed_steps+=(lint)
+# Typecheck, lint and the phone builds use a few cores each and read only the tree: run together,
+# each into its own log, shown in order once all three have ended, before Jest takes every core.
+background() { # name, command...
+  local name=$1; shift
+  ( "$@" >"$out/$name.log" 2>&1; echo $? >"$out/$name.rc" ) &
+}
+background typecheck $bin/tsc --noEmit
+background lint $bin/eslint .
+background phone node --import tsx --test --test-reporter=spec --test-reporter-destination=stdout \
+  --test-reporter=tap --test-reporter-destination="$out/phone.tap" scripts/phone/builds.check.ts
+wait
+for part in "typecheck:Typecheck" "lint:Lint" "phone:Phone builds (export and prebuild for Android and iOS, offline; manifest and plist checks)"; do
+  name=${part%%:*}
+  step "${part#*:}"
+  cat "$out/$name.log"
+  [ "$(cat "$out/$name.rc")" = 0 ] || failed_steps+=("$name")
+done
+[ -f "$out/phone.tap" ] && count_node "$out/phone.tap"
 
 step "App tests (Jest, as iOS and as Android)"
 $bin/jest --ci --json --outputFile="$out/jest.json" || failed_steps+=(jest)
