@@ -135,7 +135,8 @@ const pluginsFor = (settings: BuildSettings): ExpoConfig['plugins'] => [
       color: BRAND,
       // The channel the app creates at sign-in; pushes without a channel land in it.
       defaultChannel: 'default',
-      mode: settings.appEnv === 'production' ? 'production' : 'development',
+      // Release builds (preview is ad hoc, production the store) are signed for APNs production.
+      mode: settings.appEnv === 'development' ? 'development' : 'production',
     },
   ],
   // Session tokens only; no biometric prompt, so no Face ID text.
