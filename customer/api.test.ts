@@ -1,4 +1,4 @@
-import { fakeFetch } from '@/tests/fetch';
+import { fakeFetch, unreachable } from '@/tests/fetch';
 import * as api from './api';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -84,6 +84,37 @@ describe('customer endpoints', () => {
     },
   );
 
+  describe('bookCart and its Idempotency-Key', () => {
+    const body = { user_id: 42, address: 'A', items: [] };
+    const keyOf = (init: RequestInit) => (init.headers as Record<string, string>)['Idempotency-Key'];
+
+    it('sends the key it is given; without one, a new key each call', async () => {
+      const f = fakeFetch({ body: { count: 1 } });
+      await api.bookCart(body, 'press-key-1');
+      await api.bookCart(body);
+      await api.bookCart(body);
+      const keys = f.calls.map((c) => keyOf(c.init));
+      expect(keys[0]).toBe('press-key-1');
+      expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
+      expect(new Set(keys).size).toBe(3);
+    });
+
+    it('asks once more with the same key when no answer came, and answers that', async () => {
+      const f = fakeFetch(unreachable(), { body: { count: 2, group_id: '9' } });
+      await expect(api.bookCart(body, 'press-key-2')).resolves.toEqual({ count: 2, group_id: '9' });
+      expect(f.calls.map((c) => keyOf(c.init))).toEqual(['press-key-2', 'press-key-2']);
+    });
+
+    it.each([
+      ['two lost answers', [unreachable(), unreachable(), { body: { count: 1 } }], 'Cannot reach the server. Check your connection and try again.', 2],
+      ['an answer of the server', [{ status: 400, body: { error: 'Unknown service "X" in Cleaning.' } }], 'Unknown service "X" in Cleaning.', 1],
+    ] as const)('fails without another try after %s', async (_name, answers, message, calls) => {
+      const f = fakeFetch(...answers);
+      await expect(api.bookCart(body, 'press-key-3')).rejects.toThrow(message);
+      expect(f.calls).toHaveLength(calls);
+    });
+  });
+
   it('bookCart without a coupon sends no coupon member, and leaves out absent members', async () => {
     const f = fakeFetch({ body: { count: 1 } });
     const item = {
@@ -138,7 +169,7 @@ describe('customer endpoints', () => {
       ['getBookings', () => api.getBookings(42)],
       ['getMe', () => api.getMe(42)],
       ['updateProfile', () => api.updateProfile({ user_id: 42, password: 'abcd' })],
-      ['bookCart', () => api.bookCart({ user_id: 42, address: 'A', items: [] })],
+      ['bookCart', () => api.bookCart({ user_id: 42, address: 'A', items: [] }, 'press-key-0')],
       [
         'rateOrder',
         () => api.rateOrder({ user_id: 42, group_id: 'g', category_id: 1, rating: 4, review: '' }),
@@ -147,7 +178,9 @@ describe('customer endpoints', () => {
     ])('%s, which names the customer, sends the bearer token', async (_name, call) => {
       const f = fakeFetch({ body: {} });
       await call();
-      expect(f.calls[0].init.headers).toEqual({ ...JSON_HEADER, Authorization: 'Bearer tok-123' });
+      const { 'Idempotency-Key': key, ...headers } = f.calls[0].init.headers as Record<string, string>;
+      expect(headers).toEqual({ ...JSON_HEADER, Authorization: 'Bearer tok-123' });
+      expect(key).toBe(_name === 'bookCart' ? 'press-key-0' : undefined);
     });
 
     it.each([

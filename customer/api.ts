@@ -21,11 +21,11 @@ import type {
   UserAnswer,
   UserSessionAnswer,
 } from '@/backend/records';
-import { req, type ReqOptions } from '@/backend/req';
+import { isOffline, req, type ReqOptions } from '@/backend/req';
 import { createSession } from '@/backend/session';
 
 // The customer endpoint set: thin wrappers that form a path, a query or a body and
-// hand it to `req`. They check, convert and catch nothing.
+// hand it to `req`. They check, convert and catch nothing, but `bookCart` retries once.
 
 export { API_BASE };
 
@@ -55,9 +55,31 @@ export const validateCoupon = (code: string, total: number) =>
 export const getBookings = (userId: Id) =>
   req<BookingLine[]>(`/app/bookings?user_id=${userId}`, session.authed());
 
-/** Places one order of the cart's lines; answers how many services were booked. */
-export const bookCart = (body: BookCartBody) =>
-  req<OrderAnswer>('/app/book-cart', session.authed(post(body)));
+/** A random id for one press of "Place order"; the press's retry sends the same one. */
+export function newOrderKey(): string {
+  const bytes = new Uint8Array(16);
+  // Phones may lack the Web Crypto API; the key needs to be unique, not secret.
+  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Places one order of the cart's lines; answers how many services were booked. `key` names the
+ * press of "Place order": when no answer comes (the network failed, so the order may exist), it
+ * asks once more with the same key, which the backend answers with the first order, if any,
+ * instead of booking twice.
+ */
+export async function bookCart(body: BookCartBody, key: string = newOrderKey()): Promise<OrderAnswer> {
+  const send = () =>
+    req<OrderAnswer>('/app/book-cart', session.authed({ ...post(body), headers: { 'Idempotency-Key': key } }));
+  try {
+    return await send();
+  } catch (err) {
+    if (!isOffline(err)) throw err;
+    return send();
+  }
+}
 
 /** Rates a completed order card. */
 export const rateOrder = (body: RateBody) => req<OkAnswer>('/app/rate', session.authed(post(body)));

@@ -6,6 +6,7 @@ import type { Database, Db } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { enqueue } from '../push/outbox';
 import { MAX_DB_INT } from '../schemas';
+import { isUniqueViolation } from '../db/errors';
 
 export const INSTANT_SLOT = 'Instant (ASAP)';
 
@@ -40,7 +41,60 @@ export function orderIdOf(groupId: unknown): number | null {
  * Places one order: every item priced from the catalogue, the coupon judged again on that total,
  * one job per category, one line per item. All of it in one transaction, or nothing.
  */
-export async function bookCart(db: Kysely<Database>, userId: number, body: BookCartBody): Promise<{ orderId: number; count: number }> {
+export async function bookCart(
+  db: Kysely<Database>,
+  userId: number,
+  body: BookCartBody,
+  key: string | null = null,
+): Promise<PlacedOrder> {
+  if (key === null) return placeOrder(db, userId, body, null);
+  const earlier = await keyedOrder(db, userId, key);
+  if (earlier) return earlier;
+  try {
+    return await placeOrder(db, userId, body, key);
+  } catch (err) {
+    // The same key placed an order at this very moment: its order is the answer.
+    if (!isUniqueViolation(err)) throw err;
+    const first = await keyedOrder(db, userId, key);
+    if (!first) throw err;
+    return first;
+  }
+}
+
+export interface PlacedOrder {
+  orderId: number;
+  count: number;
+}
+
+/** How long an Idempotency-Key names its order. */
+export const ORDER_KEY_MS = 24 * 60 * 60 * 1000;
+const keyCutoff = (now: number) => new Date(now - ORDER_KEY_MS).toISOString();
+
+/** The order a customer placed with this key within the last day, as bookCart answered it. */
+async function keyedOrder(db: Db, userId: number, key: string, now = Date.now()): Promise<PlacedOrder | null> {
+  const row = await db
+    .selectFrom('order_keys')
+    .select('order_id')
+    .select((eb) =>
+      eb
+        .selectFrom('booking_lines')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('booking_lines.order_id', '=', 'order_keys.order_id')
+        .as('count'),
+    )
+    .where('user_id', '=', userId)
+    .where('key', '=', key)
+    .where('created_at', '>', keyCutoff(now))
+    .executeTakeFirst();
+  return row ? { orderId: row.order_id, count: Number(row.count) } : null;
+}
+
+/** Forgets the keys of orders placed more than a day ago. */
+export async function forgetOrderKeys(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom('order_keys').where('created_at', '<=', keyCutoff(now)).execute();
+}
+
+async function placeOrder(db: Kysely<Database>, userId: number, body: BookCartBody, key: string | null): Promise<PlacedOrder> {
   const address = body.address.trim();
   if (!address) throw badRequest('Please select your service address.');
   const hasPoint = typeof body.lat === 'number' && typeof body.lng === 'number';
@@ -93,6 +147,11 @@ export async function bookCart(db: Kysely<Database>, userId: number, body: BookC
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (key !== null) {
+      // An expired use of the key gives way; a live one makes this insert fail, and the order with it.
+      await trx.deleteFrom('order_keys').where('user_id', '=', userId).where('key', '=', key).where('created_at', '<=', keyCutoff(Date.parse(now))).execute();
+      await trx.insertInto('order_keys').values({ user_id: userId, key, order_id: orderId, created_at: now }).execute();
+    }
 
     const groups = new Map<number, typeof lines>();
     for (const line of lines) groups.set(line.categoryId, [...(groups.get(line.categoryId) ?? []), line]);

@@ -105,6 +105,11 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     {
       preValidation: guard,
       schema: {
+        // One key per press of "Place order": a second call with it answers the first order.
+        headers: {
+          type: 'object',
+          properties: { 'idempotency-key': { type: 'string', pattern: '^[A-Za-z0-9_.:-]{8,100}$' } },
+        },
         body: {
           type: 'object',
           properties: {
@@ -140,7 +145,13 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { orderId, count } = await bookCart(app.db, request.session!.personId, request.body);
+      const key = request.headers['idempotency-key'];
+      const { orderId, count } = await bookCart(
+        app.db,
+        request.session!.personId,
+        request.body,
+        typeof key === 'string' ? key : null,
+      );
       return { count, group_id: String(orderId) };
     },
   );

@@ -4,6 +4,7 @@ import * as jobFeedIndex from './migrations/2026_12_23_0002_job_feed_index';
 import * as jobFeedStrips from './migrations/2026_12_23_0003_job_feed_strips';
 import * as limits from './migrations/2026_12_24_0010_limits';
 import * as registrationSource from './migrations/2026_12_24_0011_registration_source';
+import * as orderKeys from './migrations/2026_12_24_0012_order_keys';
 import * as jobNearest from './migrations/2026_12_24_0020_job_nearest';
 import * as pushOutbox from './migrations/2026_12_24_0030_push_outbox';
 import * as operators from './migrations/2026_12_24_0040_operators';
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_23_0003_job_feed_strips': jobFeedStrips,
   '2026_12_24_0010_limits': limits,
   '2026_12_24_0011_registration_source': registrationSource,
+  '2026_12_24_0012_order_keys': orderKeys,
   '2026_12_24_0020_job_nearest': jobNearest,
   '2026_12_24_0030_push_outbox': pushOutbox,
   '2026_12_24_0040_operators': operators,

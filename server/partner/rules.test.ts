@@ -47,6 +47,18 @@ test('the coarse area keeps locality and city, never house or street', () => {
     ['19.0760, 72.8777', AREA_UNKNOWN],
     ['', AREA_UNKNOWN],
     [' ,  , ', AREA_UNKNOWN],
+    // Building, apartment, society, tower and house names, in English and in Hindi.
+    ['Flat 3, Green Valley Society, Mumbai', 'Mumbai'],
+    ['A-1, Sunshine Apartments, Malad West, Mumbai', 'Malad West, Mumbai'],
+    ['Wing C, Lodha Towers, Worli, Mumbai', 'Worli, Mumbai'],
+    ['Plot 9, Shanti Niwas, Kothrud, Pune', 'Kothrud, Pune'],
+    ['Room 4, Rose Villa, Baner, Pune', 'Baner, Pune'],
+    ['Ravi House, Civil Lines, Nagpur', 'Civil Lines, Nagpur'],
+    ['Gokul Residency, Prestige Heights, Whitefield, Bengaluru', 'Whitefield, Bengaluru'],
+    ['फ्लैट १२, गंगा अपार्टमेंट, लाजपत नगर, दिल्ली', 'लाजपत नगर, दिल्ली'],
+    ['मकान नं 5, शांति भवन, गोमती नगर, लखनऊ', 'गोमती नगर, लखनऊ'],
+    ['Shivaji Nagar, Pune', 'Pune'],
+    ['Kamla Nagar, Defence Colony, Delhi', 'Defence Colony, Delhi'],
   ];
   for (const [full, area] of cases) assert.equal(coarseArea(full), area, full);
 });

@@ -31,9 +31,23 @@ export function offered({ partner, job }: Offer, radiusKm: number): boolean {
 }
 
 const PIN_CODE = /\b\d{6}\b/g;
-// Words of a street part: the area shown before acceptance must not lead to the door.
-const STREET_WORDS =
-  /\b(road|rd|street|st|marg|lane|ln|gali|galli|path|highway|hwy|chowk|cross|main|avenue|ave|flat|floor|house|building|bldg|tower|apartment|apt|plot|near|opp|opposite|behind|block|wing|room|shop)\b/i;
+// Numbers in Latin or Devanagari digits: a house, flat or plot number.
+const DIGIT = /[0-9\u0966-\u096F]/;
+// Words of a street, building or house part, in English and Hindi: the area shown before
+// acceptance must not lead to the door (or to the building, or its society).
+const DOOR_WORDS = new Set(
+  [
+    'road rd street st marg lane ln gali galli path highway hwy chowk cross main avenue ave near opp opposite behind',
+    'flat flats floor house bldg building buildings tower towers apartment apartments apt apts plot block wing room shop',
+    'society soc chs residency residence residences heights complex plaza mansion villa villas bungalow chawl',
+    'niwas nivas bhavan bhawan sadan kothi haveli',
+    'मकान घर फ्लैट फ़्लैट मंजिल मंज़िल बिल्डिंग भवन इमारत अपार्टमेंट सोसाइटी सोसायटी टॉवर टावर हाउस निवास सदन कोठी',
+    'हवेली प्लॉट ब्लॉक विंग दुकान नंबर नं गली मार्ग रोड सड़क चौक पास सामने पीछे',
+  ]
+    .join(' ')
+    .split(' '),
+);
+const words = (part: string) => part.toLowerCase().split(/[\s.,#/()-]+/).filter(Boolean);
 const COUNTRY = /^(india|bharat)$/i;
 // States and union territories: too wide to tell a partner where a job is.
 const STATES = new Set([
@@ -81,7 +95,7 @@ export const AREA_UNKNOWN = 'Nearby';
  * The coarse place of a full address (locality and city, at most two parts), never its house or
  * street part. Addresses are comma-separated from the most to the least precise part, as the
  * app's geocoder writes them: the first part is always dropped, and so is every part with a
- * digit, a street word, a state, the country or a PIN code.
+ * digit, a street, building or house word, a state, the country or a PIN code.
  */
 export function coarseArea(full: string): string {
   const parts = full
@@ -91,7 +105,8 @@ export function coarseArea(full: string): string {
   const coarse = parts
     .slice(1)
     .filter(
-      (p) => !/\d/.test(p) && !STREET_WORDS.test(p) && !COUNTRY.test(p) && !STATES.has(p.toLowerCase()),
+      (p) =>
+        !DIGIT.test(p) && !words(p).some((w) => DOOR_WORDS.has(w)) && !COUNTRY.test(p) && !STATES.has(p.toLowerCase()),
     );
   return coarse.length ? coarse.slice(-2).join(', ') : AREA_UNKNOWN;
 }

@@ -421,4 +421,18 @@ describe('the cart tab', () => {
     expect(JSON.parse((await AsyncStorage.getItem('quorvel_cart')) ?? '[]')).toHaveLength(3);
     expect(sent('/app/me')).toHaveLength(0);
   });
+  it('each press of Place Order has its own key, and a press without an answer asks again once with it', async () => {
+    await openCart({ routes: { '/app/book-cart': unreachable() } });
+    chooseLater(2, 'Thu', '9:00 AM');
+    const keys = () => sent('/app/book-cart').map((c) => (c.init.headers as Record<string, string>)['Idempotency-Key']);
+    await act(async () => fireEvent.press(placeButton()));
+    expect(lastAlert().slice(0, 2)).toEqual(['Could not place order', OFFLINE_MESSAGE]);
+    await act(async () => fireEvent.press(placeButton()));
+    const [first, retry, second, secondRetry] = keys();
+    expect(keys()).toHaveLength(4);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry).toBe(first);
+    expect(secondRetry).toBe(second);
+    expect(second).not.toBe(first);
+  });
 });

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CouponAnswer } from '@/backend/records';
-import { bookCart, getSlots, validateCoupon } from '@/customer/api';
+import { bookCart, getSlots, newOrderKey, validateCoupon } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
 import { useCart } from '@/customer/cart';
 import {
@@ -141,6 +141,7 @@ export default function Cart() {
     try {
       const answer = await bookCart(
         orderBody({ ...ctx, userId: user.id, address: current, items, note, coupon }),
+        newOrderKey(),
       );
       clear();
       await refreshUser();
