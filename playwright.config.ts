@@ -28,6 +28,9 @@ process.env.E2E_PORT ??= execFileSync(
 const PORT = Number(process.env.E2E_PORT);
 // Test-only admin secret for the throwaway server below, so browser tests can approve partners.
 process.env.E2E_ADMIN_TOKEN ??= 'e2e-admin-secret';
+// The console's operator on that server, made by e2e/serve.ts with the admin command line.
+process.env.E2E_OPERATOR_PHONE ??= '9000012345';
+process.env.E2E_OPERATOR_PASSWORD ??= 'e2e-operator-pass';
 // The web build for browser tests loads the map library from the server's local copy and its tiles
 // through the server's tile proxy (the default), whose tile server is unreachable (e2e/serve.ts):
 // the tests never reach the internet, and the maps show the proxy's plain tiles.

@@ -1,17 +1,31 @@
 // The server for browser tests: the current web build and /api on a fresh SQLite database.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+const DATABASE_URL = `sqlite:${join(dir, 'e2e.sqlite')}`;
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+
+// The console's operator, made the way an operator is made: the password on standard input.
+if (process.env.E2E_OPERATOR_PHONE && process.env.E2E_OPERATOR_PASSWORD) {
+  const made = spawnSync(TSX, ['server/admin/cli.ts', 'add-operator', process.env.E2E_OPERATOR_PHONE], {
+    cwd: ROOT,
+    input: process.env.E2E_OPERATOR_PASSWORD + '\n',
+    env: { ...process.env, DATABASE_URL },
+    encoding: 'utf8',
+  });
+  if (made.status !== 0) throw new Error(`add-operator: ${made.stderr}`);
+}
+
+const server = spawn(TSX, ['server/main.ts'], {
   cwd: ROOT,
   stdio: 'inherit',
   env: {
     ...process.env,
-    DATABASE_URL: `sqlite:${join(dir, 'e2e.sqlite')}`,
+    DATABASE_URL,
     WEB_DIR: join(ROOT, 'dist'),
     // Port 9 on this machine: nothing listens, so the tile proxy answers its plain tile at once.
     TILE_UPSTREAM: process.env.TILE_UPSTREAM ?? 'http://127.0.0.1:9/{z}/{x}/{y}.png',

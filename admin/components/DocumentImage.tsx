@@ -73,7 +73,7 @@ export function DocumentImage({ partnerId, name, label }: { partnerId: number; n
           {size.width} × {size.height} px · press to open at full size
         </Text>
       ) : null}
-      <Modal visible={open && !!uri} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open && !!uri} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <View style={styles.overlay}>
           <View style={styles.overlayBar}>
             <Text style={styles.overlayTitle}>{label}</Text>

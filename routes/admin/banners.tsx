@@ -20,6 +20,8 @@ export default function BannersPage() {
   const [list, setList] = useState<AdminBanner[] | null>(null);
   const [error, setError] = useState('');
   const [chosen, setChosen] = useState<number | typeof NEW>(NEW);
+  // A new banner's editor is replaced by the saved banner's, so the page tells of the save.
+  const [added, setAdded] = useState('');
 
   const load = useCallback(() => {
     setError('');
@@ -43,7 +45,10 @@ export default function BannersPage() {
             key={b.id}
             accessibilityRole="button"
             accessibilityState={{ selected: b.id === chosen }}
-            onPress={() => setChosen(Number(b.id))}
+            onPress={() => {
+              setAdded('');
+              setChosen(Number(b.id));
+            }}
             style={[styles.chip, b.id === chosen && styles.chipOn]}
           >
             <Text style={styles.chipText}>
@@ -52,15 +57,24 @@ export default function BannersPage() {
             </Text>
           </Pressable>
         ))}
-        <Pressable accessibilityRole="button" onPress={() => setChosen(NEW)} style={[styles.chip, chosen === NEW && styles.chipOn]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            setAdded('');
+            setChosen(NEW);
+          }}
+          style={[styles.chip, chosen === NEW && styles.chipOn]}
+        >
           <Text style={[styles.chipText, { color: A.accent }]}>+ New banner</Text>
         </Pressable>
       </View>
+      {added ? <Text style={styles.added}>{added}</Text> : null}
       <BannerEditor
         key={String(chosen)}
         banner={banner}
         saved={list}
         onSaved={(b) => {
+          if (chosen === NEW) setAdded(`Added “${b.title}”. Saved.`);
           setChosen(Number(b.id));
           void load();
         }}
@@ -138,4 +152,5 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, color: A.text },
   actions: { flexDirection: 'row', alignItems: 'center' },
   done: { color: A.accent, fontWeight: '700' },
+  added: { color: A.accent, fontWeight: '700', marginBottom: 12 },
 });
