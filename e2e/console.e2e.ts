@@ -103,6 +103,18 @@ test('an operator signs in, opens a pending partner, sees the four documents and
   await refusedPhone.close();
 });
 
+// The later browser tests share this server's catalogue: put back what this test changes.
+const ADMIN = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` };
+test.afterAll(async ({ request }) => {
+  const cats = await (await request.get('/api/admin/categories', { headers: ADMIN })).json();
+  const socket = cats.flatMap((c: { services: { id: number; name: string }[] }) => c.services).find((s: { name: string }) => s.name === 'Switch / Socket Repair');
+  if (socket) await request.patch(`/api/admin/services/${socket.id}`, { headers: ADMIN, data: { price: 299 } });
+  for (const b of await (await request.get('/api/admin/banners', { headers: ADMIN })).json()) {
+    if (b.title === 'Console Festival') await request.delete(`/api/admin/banners/${b.id}`, { headers: ADMIN });
+  }
+  await request.delete('/api/admin/coupons/CONSOLE75', { headers: ADMIN });
+});
+
 test('a price, a banner and a coupon made in the console reach the Customer app', async ({ page, request, browser }) => {
   await signIn(page);
 
