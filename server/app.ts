@@ -93,7 +93,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(operatorRoutes);
         await api.register(overviewRoutes);
         await api.register(healthRoute);
-        await api.register(tileRoutes, { tiles: settings.tiles });
+        await api.register(tileRoutes, { tiles: settings.tiles, workers: settings.workers });
       },
       { prefix: '/api' },
     );

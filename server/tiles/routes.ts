@@ -41,6 +41,8 @@ export function upstreamUrl(template: string, { z, x, y }: TileKey): string {
 
 export interface TileOptions {
   tiles: TileSettings;
+  /** Server processes sharing the cache folder; each keeps to its share of the cap. */
+  workers?: number;
   /** How long to wait for the tile server. */
   timeoutMs?: number;
 }
@@ -50,8 +52,13 @@ export interface TileOptions {
  * tile server with its own User-Agent, keeps tiles on disk up to a size cap, and answers a plain
  * tile when the tile server cannot be reached, so maps keep working (and tests run) offline.
  */
-export const tileRoutes: FastifyPluginAsync<TileOptions> = async (app, { tiles, timeoutMs = 8000 }) => {
-  const cache = new TileCache(tiles.cacheDir, tiles.cacheBytes);
+export const tileRoutes: FastifyPluginAsync<TileOptions> = async (
+  app,
+  { tiles, workers = 1, timeoutMs = 8000 },
+) => {
+  // Every tile on disk is counted by the process that wrote it (and by those that found it at
+  // start), so shares that add up to the cap keep the folder under it.
+  const cache = new TileCache(tiles.cacheDir, Math.floor(tiles.cacheBytes / workers));
   const plain = plainTile(PLAIN_FILL);
   // One fetch per tile at a time: a map page asks for the same tiles from many phones at once.
   const pending = new Map<string, Promise<Buffer | null>>();

@@ -158,6 +158,18 @@ describe('tile proxy', () => {
     assert.equal(upstream.requests.length, 5, 'a removed tile is fetched again');
   });
 
+  test('several server processes on one cache folder keep it under the cap together', async () => {
+    const first = await proxy({ TILE_CACHE_MB: '0.0025', WORKERS: '2' });
+    const second = await proxy({ TILE_CACHE_MB: '0.0025', WORKERS: '2', TILE_CACHE_DIR: first.cacheDir });
+    for (const y of [1, 2, 3, 4]) {
+      await first.get(`6/2/${y}.png`);
+      await second.get(`6/3/${y}.png`);
+    }
+    const bytes = onDisk(first.cacheDir).reduce((sum, f) => sum + statSync(join(first.cacheDir, f)).size, 0);
+    assert.ok(bytes <= 2621, `${bytes} bytes on disk`);
+    assert.deepEqual(onDisk(first.cacheDir), ['6/2/4.png', '6/3/4.png']);
+  });
+
   test('accepts only whole zoom, column and row numbers in range', async () => {
     const p = await proxy();
     upstream.requests = [];
