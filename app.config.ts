@@ -4,10 +4,8 @@ import { isAbsolute, resolve } from 'node:path';
 
 // The app's configuration for every build. The build settings (profile, backend origin, Firebase
 // file) come from the environment, set by the profiles of eas.json. The config loader reads this
-// file alone (it cannot import other TypeScript), so their rules live here too.
-
-// The build settings the app config reads, checked here so that a wrong one stops the build
-// with a message instead of shipping an app that cannot reach its backend.
+// file alone (it cannot import other TypeScript), so their rules live here too: a wrong one stops
+// the build with a message instead of shipping an app that cannot reach its backend.
 
 export const APP_ENVS = ['development', 'preview', 'production'] as const;
 export type AppEnv = (typeof APP_ENVS)[number];
@@ -159,7 +157,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
-  primaryColor: BRAND,
+    primaryColor: BRAND,
     backgroundColor: '#F6F8FA',
     ios: {
       supportsTablet: false,
