@@ -53,6 +53,10 @@ describe('job card texts', () => {
       '⚡ Electrician · within 5 km · auto-refreshing',
     );
     expect(feedSubtitle({ category: 'Mason', category_icon: '' })).toBe('Mason · within 5 km · auto-refreshing');
+    // Without a position the radius would be a claim the feed cannot keep.
+    expect(feedSubtitle({ category: 'Electrician', category_icon: '⚡' }, 'location off')).toBe(
+      '⚡ Electrician · location off · auto-refreshing',
+    );
   });
 
   it('puts the accepted customer into five lines, the fourth empty', () => {

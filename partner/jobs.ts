@@ -34,10 +34,13 @@ export function myJobSubline(job: { group_id: Id; distance_km?: number | null })
   return hasDistance(job.distance_km) ? `${number} · 📍 ${job.distance_km} km` : number;
 }
 
-/** The feed header's subtitle: trade icon and name as stored; the radius text is fixed. */
-export function feedSubtitle(p: Pick<Provider, 'category' | 'category_icon'>): string {
+/**
+ * The feed header's subtitle: trade icon and name as stored, then the reach. Without the device's
+ * position the feed is not "within 5 km": it says so, in the partner's language (`off`).
+ */
+export function feedSubtitle(p: Pick<Provider, 'category' | 'category_icon'>, off: string | null = null): string {
   const trade = [p.category_icon, p.category].filter((s) => s != null && s !== '').join(' ');
-  return `${trade} · within 5 km · auto-refreshing`;
+  return `${trade} · ${off ?? 'within 5 km'} · auto-refreshing`;
 }
 
 /** The five lines of the alert after an accept. */

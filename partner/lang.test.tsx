@@ -61,6 +61,18 @@ describe('the partner string table', () => {
       my_earnings: 'My Earnings',
       job_history: 'Job History',
       edit_profile: 'Edit Profile',
+      location_off: 'Location is off',
+      location_off_sub: 'Turn on location to get jobs near you. Until then only jobs without a map point are shown.',
+      location_on: 'Turn on location',
+      location_off_short: 'location off',
+      offline_title: 'Cannot reach the server',
+      offline_sub: 'Check your connection. What you see may be out of date.',
+      offline_empty: 'Check your connection and try again.',
+      retry: 'Retry',
+      otp_locked: 'Too many wrong codes. Locked for',
+      suspended_title: 'Your account is suspended',
+      suspended_sub: 'You cannot receive jobs now. Contact support for help.',
+      logged_out: 'Please log in again.',
     });
   });
 

@@ -57,6 +57,25 @@ export const STRINGS = {
   my_earnings: ['My Earnings', 'मेरी कमाई'],
   job_history: ['Job History', 'काम का इतिहास'],
   edit_profile: ['Edit Profile', 'प्रोफ़ाइल बदलें'],
+  // Texts of the moments when something goes wrong: location off, no server, a locked code.
+  location_off: ['Location is off', 'लोकेशन बंद है'],
+  location_off_sub: [
+    'Turn on location to get jobs near you. Until then only jobs without a map point are shown.',
+    'आस-पास के काम पाने के लिए लोकेशन चालू करें। तब तक सिर्फ़ बिना नक्शे की जगह वाले काम दिखेंगे।',
+  ],
+  location_on: ['Turn on location', 'लोकेशन चालू करें'],
+  location_off_short: ['location off', 'लोकेशन बंद'],
+  offline_title: ['Cannot reach the server', 'सर्वर से संपर्क नहीं हो पा रहा'],
+  offline_sub: ['Check your connection. What you see may be out of date.', 'अपना इंटरनेट देखें। दिख रही जानकारी पुरानी हो सकती है।'],
+  offline_empty: ['Check your connection and try again.', 'अपना इंटरनेट देखें और फिर कोशिश करें।'],
+  retry: ['Retry', 'फिर कोशिश करें'],
+  otp_locked: ['Too many wrong codes. Locked for', 'बहुत सारे गलत कोड। इतनी देर बंद:'],
+  suspended_title: ['Your account is suspended', 'आपका अकाउंट निलंबित है'],
+  suspended_sub: [
+    'You cannot receive jobs now. Contact support for help.',
+    'आप अभी काम नहीं पा सकते। मदद के लिए सपोर्ट से संपर्क करें।',
+  ],
+  logged_out: ['Please log in again.', 'कृपया फिर से लॉगिन करें।'],
 } as const satisfies Record<string, readonly [en: string, hi: string]>;
 
 export type StringKey = keyof typeof STRINGS;

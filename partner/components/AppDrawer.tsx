@@ -23,6 +23,15 @@ const ENTRIES: readonly { icon: string; label: string; route: Href }[] = [
   { icon: '🔄', label: 'Switch role', route: '/' },
 ];
 
+/**
+ * Back to the start screen already under the partner side, rather than a new one on top: pushing
+ * it would stack a start screen and a feed per round, and Back would walk through them all.
+ */
+function backToStart(router: ReturnType<typeof useRouter>) {
+  if (router.canDismiss()) router.dismissTo('/');
+  else router.replace('/');
+}
+
 export interface AppDrawerProps {
   visible: boolean;
   /** Called once the drawer has finished closing; the owner clears `visible` in it. */
@@ -76,7 +85,7 @@ function DrawerContent() {
           <Pressable
             key={entry.label}
             accessibilityRole="button"
-            onPress={() => close(() => router.navigate(entry.route))}
+            onPress={() => close(() => (entry.route === '/' ? backToStart(router) : router.navigate(entry.route)))}
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <Text style={styles.rowIcon}>{entry.icon}</Text>

@@ -170,15 +170,10 @@ async function nearestOnSqlite(
 }
 
 type IdRow = { id: number };
-// The rest of the feed, newest first: open jobs without a point, or all of them for a partner
-// without a position.
+// The rest of the feed, newest first: open jobs without a point, which no distance can rule out.
 const unplacedQuery = hot<IdRow>(`select j.id from jobs j
 left join job_rejections r on r.job_id = j.id and r.provider_id = ?
 where j.status = 'pending' and j.category_id = ? and (j.lat is null or j.lng is null) and r.job_id is null
-order by j.created_at desc, j.id desc limit ?`);
-const newestQuery = hot<IdRow>(`select j.id from jobs j
-left join job_rejections r on r.job_id = j.id and r.provider_id = ?
-where j.status = 'pending' and j.category_id = ? and r.job_id is null
 order by j.created_at desc, j.id desc limit ?`);
 
 /** What the feed offers a partner: ids with their distance (null without one), in feed order. */
@@ -191,7 +186,9 @@ async function offered(conn: Conn, p: FeedPartner, radiusKm: number) {
     for (const j of near.jobs) picked.push({ id: j.id, distance: roundKm(j.km) });
   }
   if (picked.length < FEED_LIMIT) {
-    const rest = await (here ? unplacedQuery : newestQuery).run(conn, [
+    // A partner without a position is not offered jobs that have one: nothing says they are near,
+    // and refusing location must not widen the feed to the whole trade.
+    const rest = await unplacedQuery.run(conn, [
       p.id,
       p.category_id,
       FEED_LIMIT - picked.length,
@@ -204,8 +201,8 @@ async function offered(conn: Conn, p: FeedPartner, radiusKm: number) {
 /**
  * The open jobs offered to the partner: pending, of the partner's trade, not rejected by the
  * partner, and within `radiusKm` of the partner's last position, nearest first; then jobs whose
- * order has no point, newest first. A partner without a position is offered the trade's jobs,
- * newest first. An unavailable partner is offered none. At most `FEED_LIMIT` jobs.
+ * order has no point, newest first. A partner without a position is offered only the jobs without
+ * a point. An unavailable partner is offered none. At most `FEED_LIMIT` jobs.
  */
 export async function openJobs(
   conn: Conn,

@@ -74,14 +74,17 @@ describe(`partner jobs (${ENGINE})`, () => {
       assert.equal(member in j, false, member);
     }
 
-    // Matching on trade alone: a partner who has not reported a position.
+    // A partner who has not reported a position is offered only what no distance rules out: the
+    // job without a point, not the trade's jobs across the city.
     const nowhere = await signedInPartner(t.app, trade.id, null);
     const all = (await as(t.app, nowhere, 'GET', '/jobs')).body as any[];
     assert.deepEqual(
-      new Set(all.map((x) => x.group_id)),
-      new Set([near, nearer, edge, outside, far, noPoint]),
+      all.map((x) => [x.group_id, x.distance_km]),
+      [[noPoint, null]],
     );
-    assert.ok(all.every((x) => x.distance_km === null));
+    // Once it reports where it is, the jobs near it come in.
+    await as(t.app, nowhere, 'POST', '/location', CITY);
+    assert.deepEqual(await feedIds(nowhere), [nearer, near, edge, noPoint]);
 
     // Unavailable: nothing offered; back on: offered again.
     await as(t.app, p, 'POST', '/availability', { available: false });

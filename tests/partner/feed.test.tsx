@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as Location from 'expo-location';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { dateTimeFmt } from '@/partner/theme';
 import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
@@ -117,11 +117,47 @@ describe('new jobs feed', () => {
   it.each([
     ['permission refused', () => permission.mockResolvedValue({ status: 'denied' })],
     ['no position', () => position.mockRejectedValue(new Error('Location unavailable'))],
-  ])('with %s sends no position and still loads the list', async (_case, arrange) => {
+  ])('with %s sends no position, says location is off and still loads the list', async (_case, arrange) => {
     arrange();
     await openFeed({ '/app/provider/jobs': { body: JOBS } });
     expect(screen.getByText('Electrician')).toBeTruthy();
     expect(sent('/app/provider/location')).toHaveLength(0);
+    expect(screen.getByTestId('location-banner')).toBeTruthy();
+    expect(screen.getByText('Location is off')).toBeTruthy();
+    // The header no longer claims a radius it cannot keep.
+    expect(screen.getByText('⚡ Electrician · location off · auto-refreshing')).toBeTruthy();
+    expect(screen.queryByText(/within 5 km/)).toBeNull();
+  });
+
+  it('"Turn on location" asks again: once allowed, the position goes out, the banner goes and the list reloads', async () => {
+    permission.mockResolvedValue({ status: 'denied', canAskAgain: true });
+    await openFeed({ '/app/provider/jobs': { body: JOBS } });
+    const loads = sent('/app/provider/jobs').length;
+    permission.mockResolvedValue({ status: 'granted' });
+    fireEvent.press(screen.getByText('Turn on location'));
+    await settle();
+    expect(screen.queryByTestId('location-banner')).toBeNull();
+    expect(sent('/app/provider/location')).toHaveLength(1);
+    expect(sent('/app/provider/jobs').length).toBe(loads + 1);
+    expect(screen.getByText('⚡ Electrician · within 5 km · auto-refreshing')).toBeTruthy();
+  });
+
+  it('a phone that will not ask again opens the settings; in Hindi the banner speaks Hindi', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    permission.mockResolvedValue({ status: 'denied', canAskAgain: false });
+    await openFeed({ '/app/provider/jobs': { body: [] } }, { lang: 'hi' });
+    expect(screen.getByText('लोकेशन बंद है')).toBeTruthy();
+    fireEvent.press(screen.getByText('लोकेशन चालू करें'));
+    await settle();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('location-banner')).toBeTruthy();
+    openSettings.mockRestore();
+  });
+
+  it('a suspended record shows the suspended notice, not "No new jobs right now"', async () => {
+    await openFeed({ '/app/provider/jobs': { body: [] } }, { provider: { ...PROVIDER, status: 'suspended' } });
+    expect(screen.getByText('Your account is suspended')).toBeTruthy();
+    expect(screen.queryByText('No new jobs right now')).toBeNull();
   });
 
   it('unavailable (available false): shows the notice, yet polls and sends the position', async () => {

@@ -5,7 +5,9 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Linking,
   PanResponder,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -20,6 +22,7 @@ import { isAvailable } from '@/partner/account';
 import { acceptJob, getJobs, rejectJob, updateLocation } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
 import { AppDrawer } from '@/partner/components/AppDrawer';
+import { LocationBanner } from '@/partner/components/LocationBanner';
 import { NewJobCard } from '@/partner/components/NewJobCard';
 import { acceptMessage, EDGE_STRIP, feedSubtitle, POLL_MS } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
@@ -39,15 +42,29 @@ async function fetchJobs(providerId: Id | undefined): Promise<OpenJob[]> {
   }
 }
 
-/** Sends the device's position once, when the provider allows it; every failure is swallowed. */
-async function reportPosition(providerId: Id | undefined): Promise<void> {
+/** Whether the device's position could be read: 'blocked' when the phone will not ask again. */
+type Located = 'on' | 'off' | 'blocked';
+
+/**
+ * Sends the device's position once, when the provider allows it; every failure is swallowed and
+ * the list still loads. Tells whether the position was known, so the feed can say when it is not.
+ */
+async function reportPosition(providerId: Id | undefined): Promise<Located> {
+  let permission: Location.LocationPermissionResponse | undefined;
   try {
-    const permission = await Location.requestForegroundPermissionsAsync();
-    if (permission?.status !== 'granted' || providerId === undefined || providerId === null) return;
+    permission = await Location.requestForegroundPermissionsAsync();
+    if (permission?.status !== 'granted') return permission?.canAskAgain === false ? 'blocked' : 'off';
+    if (providerId === undefined || providerId === null) return 'on';
     const here = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-    await updateLocation(providerId, here.coords.latitude, here.coords.longitude);
+    try {
+      await updateLocation(providerId, here.coords.latitude, here.coords.longitude);
+    } catch {
+      // No network: the position is known all the same, and is sent at the next focus.
+    }
+    return 'on';
   } catch {
-    // No permission, no position or no network: the list still loads.
+    // The position could not be read (location services off, a timeout).
+    return 'off';
   }
 }
 
@@ -62,6 +79,7 @@ export default function NewJobs() {
   const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [located, setLocated] = useState<Located>('on');
 
   const providerRef = useRef(provider);
   useLayoutEffect(() => {
@@ -85,7 +103,8 @@ export default function NewJobs() {
       focus.current.on = true;
       setJobs(null);
       void (async () => {
-        await reportPosition(providerId);
+        const where = await reportPosition(providerId);
+        if (focus.current.on && focus.current.gen === gen) setLocated(where);
         show(gen, await fetchJobs(providerId));
       })();
       // Ticks overlap freely; the position is sent once per focus, not on the timer.
@@ -106,6 +125,16 @@ export default function NewJobs() {
     } finally {
       setRefreshing(false);
     }
+  }, [reload]);
+
+  // Asks again; a phone that will no longer ask opens the app's settings instead.
+  const turnOnLocation = useCallback(async () => {
+    const gen = focus.current.gen;
+    const where = await reportPosition(providerRef.current?.id);
+    if (!focus.current.on || focus.current.gen !== gen) return;
+    setLocated(where);
+    if (where === 'on') void reload();
+    else if (where === 'blocked' && Platform.OS !== 'web') void Linking.openSettings().catch(() => {});
   }, [reload]);
 
   const onAccept = useCallback(
@@ -185,8 +214,24 @@ export default function NewJobs() {
     );
   }
 
+  const locationOff = located !== 'on';
   let body;
-  if (!isAvailable(provider)) {
+  if (provider.status === 'suspended') {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.emoji}>⛔</Text>
+        <Text style={styles.centerTitle}>{t('suspended_title')}</Text>
+        <Text style={styles.centerText}>{t('suspended_sub')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/karigar/profile')}
+          style={({ pressed }) => [styles.button, pressed && styles.dim]}
+        >
+          <Text style={styles.buttonText}>{t('go_profile')}</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (!isAvailable(provider)) {
     body = (
       <View style={styles.center}>
         <Text style={styles.emoji}>🔴</Text>
@@ -252,10 +297,13 @@ export default function NewJobs() {
           </Pressable>
           <View style={styles.headerText}>
             <Text style={styles.title}>{t('new_jobs')}</Text>
-            <Text style={styles.subtitle}>{feedSubtitle(provider)}</Text>
+            <Text style={styles.subtitle}>{feedSubtitle(provider, locationOff ? t('location_off_short') : null)}</Text>
           </View>
         </View>
       </LinearGradient>
+      {locationOff && provider.status !== 'suspended' && isAvailable(provider) ? (
+        <LocationBanner onTurnOn={() => void turnOnLocation()} />
+      ) : null}
       {body}
       {drawerOpen ? null : <View style={styles.edge} testID="edge-strip" {...edge.panHandlers} />}
       <AppDrawer visible={drawerOpen} onClose={() => setDrawerOpen(false)} />
