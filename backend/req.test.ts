@@ -144,3 +144,23 @@ describe('errorText', () => {
     expect(errorText(err, fallback)).toBe(text);
   });
 });
+
+describe('a refusal that asks to wait', () => {
+  it('carries the Retry-After of a refusal, in seconds, when the server gives a sound one', async () => {
+    const answer = (retry: string | null) =>
+      (global.fetch = (async () => ({
+        status: 429,
+        text: async () => '{"error":"Too many wrong codes for this job. Try again in 12 minutes."}',
+        headers: { get: (name: string) => (name.toLowerCase() === 'retry-after' ? retry : null) },
+      })) as unknown as typeof fetch);
+    for (const [header, seconds] of [['700', 700], [null, undefined], ['soon', undefined], ['0', undefined]] as const) {
+      answer(header);
+      const err = (await req('/app/provider/start', { method: 'POST', body: '{}' }).catch((e: unknown) => e)) as BackendError;
+      expect([err.status, err.message, err.retryAfter]).toEqual([
+        429,
+        'Too many wrong codes for this job. Try again in 12 minutes.',
+        seconds,
+      ]);
+    }
+  });
+});

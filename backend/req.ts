@@ -1,4 +1,5 @@
 import { API_BASE } from './origin';
+import { sendWithProgress, type UploadProgress } from './progress';
 
 /** The options a request takes: method, body and headers, and any other `fetch` option. */
 export interface ReqOptions extends Omit<RequestInit, 'headers'> {
@@ -8,6 +9,8 @@ export interface ReqOptions extends Omit<RequestInit, 'headers'> {
    * is gone (expired, revoked, refused). Sessions set it on the calls that name their person.
    */
   onRefused?: () => void;
+  /** Told how much of the body has gone up, for large bodies such as photos. */
+  onUploadProgress?: UploadProgress;
 }
 
 /** The error of a backend answer outside 2xx; its message is the server's `error` text. */
@@ -18,6 +21,8 @@ export class BackendError extends Error {
     readonly status: number,
     /** True when a call that named the person was refused (401): the side is signed out. */
     readonly refused = false,
+    /** Seconds the server asks to wait before trying again (its Retry-After), when it said. */
+    readonly retryAfter?: number,
   ) {
     super(message);
     this.name = 'BackendError';
@@ -58,7 +63,7 @@ export function errorText(err: unknown, fallback: string = FALLBACK_MESSAGE): st
  * `NetworkError`. A 401 runs `onRefused` first. No retry, no cache.
  */
 export async function req<T = unknown>(path: string, options: ReqOptions = {}): Promise<T> {
-  const { headers: given = {}, onRefused, ...rest } = options;
+  const { headers: given = {}, onRefused, onUploadProgress, ...rest } = options;
   // A header the caller names replaces the default, whatever the case of its name.
   const callerNamesContentType = Object.keys(given).some((name) => name.toLowerCase() === 'content-type');
   const headers: Record<string, string> = callerNamesContentType
@@ -71,7 +76,9 @@ export async function req<T = unknown>(path: string, options: ReqOptions = {}): 
   let res: Response;
   let text: string;
   try {
-    res = await fetch(API_BASE + path, init);
+    res = onUploadProgress
+      ? await sendWithProgress(API_BASE + path, init, onUploadProgress)
+      : await fetch(API_BASE + path, init);
     text = await res.text();
   } catch (err) {
     // A caller's own abort is not the network's fault.
@@ -89,5 +96,11 @@ export async function req<T = unknown>(path: string, options: ReqOptions = {}): 
   const error = data !== null && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
   const refused = res.status === 401 && onRefused !== undefined;
   if (refused) onRefused();
-  throw new BackendError(typeof error === 'string' && error !== '' ? error : FALLBACK_MESSAGE, res.status, refused);
+  const wait = Number(res.headers?.get?.('retry-after'));
+  throw new BackendError(
+    typeof error === 'string' && error !== '' ? error : FALLBACK_MESSAGE,
+    res.status,
+    refused,
+    Number.isFinite(wait) && wait > 0 ? wait : undefined,
+  );
 }

@@ -14,6 +14,7 @@ import type {
   ProviderSessionAnswer,
   ProviderUpdateBody,
 } from '@/backend/records';
+import type { UploadProgress } from '@/backend/progress';
 import { req, type ReqOptions } from '@/backend/req';
 import { createSession } from '@/backend/session';
 
@@ -31,9 +32,9 @@ const authedPost = (body: unknown) => session.authed(post(body));
 /** Every category; the registration form's trade list. */
 export const getCategories = () => req<Category[]>('/app/categories');
 
-/** Sends a registration for verification. */
-export const providerRegister = (body: ProviderRegisterBody) =>
-  req<OkAnswer>('/app/provider/register', post(body));
+/** Sends a registration for verification; `onProgress` follows the upload of its photos. */
+export const providerRegister = (body: ProviderRegisterBody, onProgress?: UploadProgress) =>
+  req<OkAnswer>('/app/provider/register', onProgress ? { ...post(body), onUploadProgress: onProgress } : post(body));
 
 /** Signs in an approved provider; answers the record under `provider` and a session token. */
 export const providerLogin = (body: LoginBody) =>

@@ -4,14 +4,12 @@ import type { ReactNode } from 'react';
 
 import type { Provider } from '@/backend/records';
 import { fakeFetch } from '@/tests/fetch';
-import { AuthProvider as CustomerAuthProvider, useAuth as useCustomerAuth } from '@/customer/auth';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE, session } from './api';
 import { AuthProvider, PARTNER_KEY, hasId, useAuth } from './auth';
 import { registerForPush } from './push';
 
 jest.mock('./push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('@/customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
   setSecret: jest.fn(async () => {}),
@@ -243,31 +241,6 @@ describe('partner AuthProvider: signIn and signOut', () => {
     first.unmount();
     const { result } = await start();
     expect(result.current.provider).toBeNull();
-  });
-
-  it('signing in as a provider leaves a signed-in customer untouched, and the reverse', async () => {
-    const both = ({ children }: { children: ReactNode }) => (
-      <CustomerAuthProvider>
-        <AuthProvider>{children}</AuthProvider>
-      </CustomerAuthProvider>
-    );
-    const { result } = renderHook(() => ({ partner: useAuth(), customer: useCustomerAuth() }), {
-      wrapper: both,
-    });
-    await waitFor(() =>
-      expect(result.current.partner.loading || result.current.customer.loading).toBe(false),
-    );
-    const asha = { id: 42, name: 'Asha', phone: '9000000000', orders_count: 0, total_spent: 0 };
-    await act(() => result.current.customer.signIn(asha as never, 'cust-tok'));
-    await act(() => result.current.partner.signIn(ravi, 'tok-1'));
-    expect(result.current.customer.user).toEqual(asha);
-    await act(() => result.current.partner.signOut());
-    expect(result.current.customer.user).toEqual(asha);
-    expect(await AsyncStorage.getItem('quorvel_user')).toBe(JSON.stringify(asha));
-    await act(() => result.current.partner.signIn(ravi, 'tok-2'));
-    await act(() => result.current.customer.signOut());
-    expect(result.current.partner.provider).toEqual(ravi);
-    expect(await AsyncStorage.getItem(PARTNER_KEY)).toBe(JSON.stringify(ravi));
   });
 });
 

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { Provider } from '@/backend/records';
@@ -23,6 +24,8 @@ export interface AuthValue {
   signOut: () => Promise<void>;
   /** Reloads the record from the backend; swallows every failure. */
   refresh: () => Promise<void>;
+  /** True after a refused session signed the provider out, until the next sign-in or sign-out. */
+  refused: boolean;
 }
 
 const noop = async () => {};
@@ -33,6 +36,7 @@ const AuthContext = createContext<AuthValue>({
   signIn: noop,
   signOut: noop,
   refresh: noop,
+  refused: false,
 });
 
 /** The partner account store. */
@@ -57,13 +61,21 @@ const usePartnerAccount = accountStore<Provider>({
   refreshSignsIn: true,
   // Identity numbers are kept masked on the device; the backend holds them whole.
   toStored: forStorage,
+  // Only partner screens make calls that name the provider: a refusal leads to the partner sign-in.
+  onRefused: () => {
+    try {
+      router.navigate('/karigar/profile');
+    } catch {
+      // No navigator mounted (a store test): the signed-out state is all there is to show.
+    }
+  },
 });
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const { record: provider, loading, signIn, signOut, refresh } = usePartnerAccount();
+  const { record: provider, loading, signIn, signOut, refresh, refused } = usePartnerAccount();
   const value = useMemo<AuthValue>(
-    () => ({ provider, loading, signIn, signOut, refresh }),
-    [provider, loading, signIn, signOut, refresh],
+    () => ({ provider, loading, signIn, signOut, refresh, refused }),
+    [provider, loading, signIn, signOut, refresh, refused],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -1,9 +1,12 @@
 import type { HistoryEntry } from '@/backend/records';
 import { LEAFLET_INTEGRITY } from '@/platform/mapPage';
 import {
+  lockedUntil,
+  lockLeft,
+  otpDraft,
+  startFailureTitle,
   acceptMessage,
   completedEntries,
-  EMPTY_HISTORY,
   feedSubline,
   feedSubtitle,
   filterHistory,
@@ -211,7 +214,47 @@ describe('history', () => {
     expect(historyJobs({ earnings: 5, completed: 1 })).toEqual([]);
     expect(historyJobs({ jobs: 'none' as never })).toEqual([]);
     expect(historyJobs(null)).toEqual([]);
-    expect(historyJobs(EMPTY_HISTORY)).toEqual([]);
+    expect(historyJobs({ jobs: [], earnings: 0, completed: 0 })).toEqual([]);
     expect(completedEntries({ jobs: entries }).map((e) => e.group_id)).toEqual([1, 1]);
+  });
+});
+
+describe('the start code', () => {
+  it.each([
+    ['1234', '1234'],
+    ['12a4', '124'],
+    [' 0 7 ', '07'],
+    ['٣12', '12'],
+    ['123456', '1234'],
+    ['abcd', ''],
+  ])('the field keeps %p as %p', (typed, kept) => {
+    expect(otpDraft(typed)).toBe(kept);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a wrong code', Object.assign(new Error('Wrong OTP.'), { status: 400 }), 'Wrong OTP'],
+    ['too many wrong codes', Object.assign(new Error('Too many'), { status: 429 }), 'Start locked'],
+    ['a cancelled job', Object.assign(new Error('This job is cancelled'), { status: 409 }), 'Could not start'],
+    ['no network', Object.assign(new Error('Cannot reach the server.'), { name: 'NetworkError' }), 'Could not start'],
+  ])('%s is titled %p', (_n, err, title) => {
+    expect(startFailureTitle(err)).toBe(title);
+  });
+
+  it('a lock lasts what the server says, else its 15-minute window; other failures lock nothing', () => {
+    const now = 1_000_000;
+    expect(lockedUntil({ status: 429, retryAfter: 125 }, now)).toBe(now + 125_000);
+    expect(lockedUntil({ status: 429 }, now)).toBe(now + 900_000);
+    expect(lockedUntil({ status: 400, retryAfter: 125 }, now)).toBeNull();
+    expect(lockedUntil(new TypeError('x'), now)).toBeNull();
+  });
+
+  it.each([
+    [125_000, '2:05'],
+    [900_000, '15:00'],
+    [999, '0:01'],
+    [0, '0:00'],
+    [-5000, '0:00'],
+  ])('%p ms left reads %p', (left, text) => {
+    expect(lockLeft(1000 + left, 1000)).toBe(text);
   });
 });

@@ -79,6 +79,34 @@ export function stageBadge(job: Pick<AcceptedJob, 'status' | 'started'>, t: (key
   return { text, color: statusColor(job.status) };
 }
 
+/** What the code field keeps of a typed or pasted text: its digits, at most four. */
+export const otpDraft = (text: string) => text.replace(/\D/g, '').slice(0, 4);
+
+/**
+ * The title of the alert for a start that failed: only the server's refusal of the code is a wrong
+ * code; a lost connection, a lock or a job that moved on are not.
+ */
+export function startFailureTitle(err: unknown): string {
+  const status = (err as { status?: unknown } | null)?.status;
+  if (status === 400) return 'Wrong OTP';
+  if (status === 429) return 'Start locked';
+  return 'Could not start';
+}
+
+/** Until when a start refused for too many wrong codes stays locked: the server's wait, else its window. */
+export function lockedUntil(err: unknown, now: number): number | null {
+  const e = err as { status?: unknown; retryAfter?: unknown } | null;
+  if (e?.status !== 429) return null;
+  const seconds = typeof e.retryAfter === 'number' && e.retryAfter > 0 ? e.retryAfter : 15 * 60;
+  return now + seconds * 1000;
+}
+
+/** The time a lock has left as minutes and seconds, "14:05"; "0:00" once it is over. */
+export function lockLeft(until: number, now: number): string {
+  const seconds = Math.max(0, Math.ceil((until - now) / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
 /** The code typed into a card, trimmed; null when it is too short to send. */
 export function otpToSend(draft: string | undefined): string | null {
   const code = (draft ?? '').trim();
@@ -121,9 +149,6 @@ function validPoint(lat: unknown, lng: unknown): { lat: number; lng: number } | 
 export const pointOf = (job: { lat?: unknown; lng?: unknown }) => validPoint(job.lat, job.lng);
 
 // ---------------------------------------------------------------- earnings and history
-
-/** What a failed history load shows. */
-export const EMPTY_HISTORY: HistoryAnswer = Object.freeze({ jobs: [], earnings: 0, completed: 0 }) as HistoryAnswer;
 
 /** The entries of an answer; an answer without a list of them has none. */
 export function historyJobs(answer: Partial<HistoryAnswer> | null | undefined): HistoryEntry[] {

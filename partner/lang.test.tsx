@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LangProvider as CustomerLangProvider, useLang as useCustomerLang } from '@/customer/lang';
 import { L, LangProvider, PARTNER_LANG_KEY, STRINGS, translate, useLang, type Lang } from './lang';
 
 const getItem = AsyncStorage.getItem as jest.Mock;
@@ -69,6 +68,7 @@ describe('the partner string table', () => {
       offline_sub: 'Check your connection. What you see may be out of date.',
       offline_empty: 'Check your connection and try again.',
       retry: 'Retry',
+      load_failed: 'Could not load',
       otp_locked: 'Too many wrong codes. Locked for',
       suspended_title: 'Your account is suspended',
       suspended_sub: 'You cannot receive jobs now. Contact support for help.',
@@ -152,22 +152,12 @@ describe('partner LangProvider', () => {
     expect(result.current.lang).toBe('en');
   });
 
-  it('switches at once, stores the bare code under its own key, and leaves the customer language alone', async () => {
-    const both = ({ children }: { children: React.ReactNode }) => (
-      <CustomerLangProvider>
-        <LangProvider>{children}</LangProvider>
-      </CustomerLangProvider>
-    );
-    const { result } = renderHook(() => ({ partner: useLang(), customer: useCustomerLang() }), {
-      wrapper: both,
-    });
+  it('switches at once and stores the bare code under its own key', async () => {
+    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
     await act(async () => {});
-    act(() => result.current.partner.setLang('hi'));
-    expect(result.current.partner.t('tab_profile')).toBe('प्रोफ़ाइल');
-    expect(result.current.customer.lang).toBe('en');
-    expect(result.current.customer.t('tab_profile')).toBe('Profile');
+    act(() => result.current.setLang('hi'));
+    expect(result.current.t('tab_profile')).toBe('प्रोफ़ाइल');
     expect(await AsyncStorage.getItem('quorvel_partner_lang')).toBe('hi');
-    expect(await AsyncStorage.getItem('quorvel_lang')).toBeNull();
   });
 
   it('keeps the new language when the write fails', async () => {

@@ -69,6 +69,7 @@ export const STRINGS = {
   offline_sub: ['Check your connection. What you see may be out of date.', 'अपना इंटरनेट देखें। दिख रही जानकारी पुरानी हो सकती है।'],
   offline_empty: ['Check your connection and try again.', 'अपना इंटरनेट देखें और फिर कोशिश करें।'],
   retry: ['Retry', 'फिर कोशिश करें'],
+  load_failed: ['Could not load', 'लोड नहीं हो सका'],
   otp_locked: ['Too many wrong codes. Locked for', 'बहुत सारे गलत कोड। इतनी देर बंद:'],
   suspended_title: ['Your account is suspended', 'आपका अकाउंट निलंबित है'],
   suspended_sub: [

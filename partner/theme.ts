@@ -16,6 +16,21 @@ export const C = Object.freeze({
 } as const);
 
 // A tuple, so it fits expo-linear-gradient's `colors` (at least two stops).
+/** The partner's colours for `FormField`. */
+export const FIELD_COLORS = Object.freeze({
+  bg: C.card,
+  border: C.border,
+  focus: C.teal,
+  text: C.text,
+  label: C.text,
+  placeholder: '#9CA3AF',
+  error: C.red,
+  muted: C.muted,
+});
+
+/** The partner's colours for `OfflineNotice`. */
+export const OFFLINE_COLORS = Object.freeze({ bg: '#FFF8EC', border: '#F5D9A8', text: C.text, accent: C.teal });
+
 export const HEADER_GRAD = Object.freeze(['#14B89A', '#0D6E5C', '#0B5E4F'] as const);
 
 /** Badge colour of a job's status; any other status is drawn in `C.muted` (see `statusColor`). */

@@ -5,6 +5,8 @@ export interface Answer {
   status?: number;
   /** An object is sent as its JSON text; a string as it is. */
   body?: unknown;
+  /** Headers of the answer, by lower-case name (Retry-After). */
+  headers?: Record<string, string>;
 }
 
 /** An answer, a transport failure, or a function that gives either (for answers held back by the test). */
@@ -61,7 +63,13 @@ function recorder(pick: (call: RecordedCall, index: number) => Route) {
     const status = answer.status ?? 200;
     const text =
       answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    return { status, ok: status >= 200 && status <= 299, text: async () => text } as unknown as Response;
+    const answered = answer.headers ?? {};
+    return {
+      status,
+      ok: status >= 200 && status <= 299,
+      text: async () => text,
+      headers: { get: (name: string) => answered[name.toLowerCase()] ?? null },
+    } as unknown as Response;
   });
   global.fetch = fake as unknown as typeof fetch;
   const sent = (path: string) => calls.filter((c) => c.path === path);

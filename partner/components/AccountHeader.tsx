@@ -3,8 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Provider } from '@/backend/records';
-import { errorText } from '@/backend/req';
-import { alert } from '@/platform/alert';
+import { failureAlert } from '@/platform/failure';
 import { initialOf } from '@/platform/shell';
 import { partnerSince, statusBadge, vendorNumber } from '@/partner/account';
 import { imageUrl, providerUpdate } from '@/partner/api';
@@ -33,7 +32,7 @@ export function AccountHeader({ provider: p, busy, setBusy }: Props) {
       const answer = await providerUpdate({ provider_id: current.id, photo });
       await signIn(answer.provider);
     } catch (e) {
-      alert('Error', errorText(e));
+      failureAlert('Error', e);
     } finally {
       setBusy(false);
     }

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Provider } from '@/backend/records';
-import { errorText } from '@/backend/req';
-import { alert } from '@/platform/alert';
+import { failureAlert } from '@/platform/failure';
 import { isAvailable } from '@/partner/account';
 import { setAvailability } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
@@ -25,7 +24,7 @@ export function AvailabilityCard({ provider }: { provider: Provider }) {
       const answer = await setAvailability(current.id, next);
       await signIn(answer.provider);
     } catch (e) {
-      alert('Error', errorText(e));
+      failureAlert('Error', e);
     } finally {
       setSwitching(false);
     }

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Provider } from '@/backend/records';
-import { errorText } from '@/backend/req';
 import { alert } from '@/platform/alert';
+import { failureAlert } from '@/platform/failure';
 import { maskAadhaar, maskPan, orDefault } from '@/partner/account';
 import { providerUpdate } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
@@ -49,7 +49,7 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
       await signIn(answer.provider);
       setEditing(false);
     } catch (e) {
-      alert('Update failed', errorText(e));
+      failureAlert('Update failed', e);
     } finally {
       setBusy(false);
     }

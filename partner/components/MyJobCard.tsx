@@ -14,6 +14,8 @@ export interface MyJobCardProps {
   busy: boolean;
   /** The code typed into this card. */
   otp: string;
+  /** While the start is locked after too many wrong codes: the time left ("14:05"); else null. */
+  lockedFor?: string | null;
   onOtp: (text: string) => void;
   onStart: () => void;
   onComplete: () => void;
@@ -22,7 +24,17 @@ export interface MyJobCardProps {
 }
 
 /** One accepted job: the work, the customer, the map, and the step the job is at. */
-export function MyJobCard({ job, busy, otp, onOtp, onStart, onComplete, onCall, onDirections }: MyJobCardProps) {
+export function MyJobCard({
+  job,
+  busy,
+  otp,
+  lockedFor = null,
+  onOtp,
+  onStart,
+  onComplete,
+  onCall,
+  onDirections,
+}: MyJobCardProps) {
   const { t } = useLang();
   const stage = jobStage(job);
   const badge = stageBadge(job, t);
@@ -83,11 +95,19 @@ export function MyJobCard({ job, busy, otp, onOtp, onStart, onComplete, onCall, 
         )}
       </View>
 
+      {stage === 'assigned' && lockedFor ? (
+        <Text style={styles.locked} accessibilityRole="alert" testID={`otp-locked-${job.group_id}`}>
+          {`🔒 ${t('otp_locked')} ${lockedFor}`}
+        </Text>
+      ) : null}
       {stage === 'assigned' ? (
         <View style={styles.row}>
           <TextInput
             testID={`otp-${job.group_id}`}
             value={otp}
+            editable={!lockedFor}
+            accessibilityLabel={t('otp_ph')}
+            inputMode="numeric"
             onChangeText={onOtp}
             placeholder={t('otp_ph')}
             placeholderTextColor="#9aa6a2"
@@ -98,9 +118,10 @@ export function MyJobCard({ job, busy, otp, onOtp, onStart, onComplete, onCall, 
           />
           <Pressable
             accessibilityRole="button"
-            disabled={busy}
+            disabled={busy || !!lockedFor}
+            accessibilityState={{ disabled: busy || !!lockedFor }}
             onPress={onStart}
-            style={({ pressed }) => [styles.start, (pressed || busy) && styles.dim]}
+            style={({ pressed }) => [styles.start, (pressed || busy || !!lockedFor) && styles.dim]}
           >
             <Text style={styles.startText} numberOfLines={1}>
               {busy ? '…' : `🔧 ${t('start_work')}`}
@@ -189,4 +210,5 @@ const styles = StyleSheet.create({
   complete: { alignItems: 'center', paddingVertical: 13, borderRadius: 12 },
   completeText: { color: '#fff', fontWeight: '800', fontSize: 15 },
   dim: { opacity: 0.7 },
+  locked: { marginTop: 10, fontSize: 13, fontWeight: '700', color: C.red, fontVariant: ['tabular-nums'] },
 });

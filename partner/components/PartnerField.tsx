@@ -1,38 +1,13 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { C } from '@/partner/theme';
+import { FormField, type FormFieldProps } from '@/platform/FormField';
+import { FIELD_COLORS } from '@/partner/theme';
 
-export interface PartnerFieldProps extends TextInputProps {
-  label: string;
-  required?: boolean;
+export type PartnerFieldProps = Omit<FormFieldProps, 'colors'>;
+
+/** The one form field, in the partner side's colours, spaced as the partner forms are. */
+export function PartnerField({ containerStyle, ...props }: PartnerFieldProps) {
+  return <FormField colors={FIELD_COLORS} containerStyle={[styles.field, containerStyle]} {...props} />;
 }
 
-/** A labelled text field in the partner side's colours. */
-export function PartnerField({ label, required, style, ...input }: PartnerFieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{required ? `${label} *` : label}</Text>
-      <TextInput
-        placeholderTextColor="#9CA3AF"
-        accessibilityLabel={input.accessibilityLabel ?? label}
-        {...input}
-        style={[styles.input, style]}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  field: { marginTop: 14 },
-  label: { fontSize: 13, fontWeight: '700', color: C.text, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: C.text,
-    backgroundColor: C.card,
-  },
-});
+const styles = StyleSheet.create({ field: { marginTop: 14 } });

@@ -5,8 +5,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Category } from '@/backend/records';
-import { errorText } from '@/backend/req';
 import { alert } from '@/platform/alert';
+import { failureAlert } from '@/platform/failure';
 import { accountStateOf, statusBadge, type AccountState } from '@/partner/account';
 import { providerLogin, providerRegister } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
@@ -125,10 +125,12 @@ interface Props {
 /** The signed-out face of the partner profile: sign-in, or registration for verification. */
 export function SignInForm({ form, busy, setBusy }: Props) {
   const { t, lang } = useLang();
-  const { signIn } = useAuth();
+  const { signIn, refused: loggedOut } = useAuth();
   const insets = useSafeAreaInsets();
   const { mode, setMode, fields, set, docs, setDoc, trades, trade, setTrade, refusal, setRefusal } = form;
   const login = mode === 'login';
+  // Share of the registration sent so far, while it goes up; the photos make it long on a phone network.
+  const [upload, setUpload] = useState<number | null>(null);
 
   async function doLogin() {
     const problem = loginProblem(fields);
@@ -142,7 +144,7 @@ export function SignInForm({ form, busy, setBusy }: Props) {
       void forgetDraft();
     } catch (e) {
       setRefusal(accountStateOf(e));
-      alert('Cannot log in', errorText(e));
+      failureAlert('Cannot log in', e);
     } finally {
       setBusy(false);
     }
@@ -153,8 +155,9 @@ export function SignInForm({ form, busy, setBusy }: Props) {
     const problem = registerProblem(all);
     if (problem) return alert(...problem);
     setBusy(true);
+    setUpload(0);
     try {
-      await providerRegister(registerBody(all));
+      await providerRegister(registerBody(all), (sent, total) => setUpload(total > 0 ? sent / total : 0));
       void forgetDraft();
       alert('Submitted for verification ✅', 'Your KYC is sent to admin. You can log in once approved.', [
         {
@@ -166,9 +169,10 @@ export function SignInForm({ form, busy, setBusy }: Props) {
         },
       ]);
     } catch (e) {
-      alert('Registration failed', errorText(e));
+      failureAlert('Registration failed', e);
     } finally {
       setBusy(false);
+      setUpload(null);
     }
   }
 
@@ -194,6 +198,11 @@ export function SignInForm({ form, busy, setBusy }: Props) {
       </LinearGradient>
 
       <View style={styles.card}>
+        {loggedOut && !refusal ? (
+          <Text style={styles.loggedOut} accessibilityRole="alert" testID="signin-refused">
+            {t('logged_out')}
+          </Text>
+        ) : null}
         {refusal ? (
           <View style={styles.refusal} testID="account-state">
             <Text style={styles.refusalBadge}>{statusBadge(refusal.status)}</Text>
@@ -340,6 +349,7 @@ export function SignInForm({ form, busy, setBusy }: Props) {
               busy={busy}
               onPress={doRegister}
             />
+            {upload !== null ? <UploadBar share={upload} /> : null}
             <Text style={styles.note}>
               Admin will verify your Aadhaar & PAN. You can log in once approved.
             </Text>
@@ -359,6 +369,24 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       {children}
+    </View>
+  );
+}
+
+function UploadBar({ share }: { share: number }) {
+  const percent = Math.round(Math.min(1, Math.max(0, share)) * 100);
+  return (
+    <View
+      style={styles.upload}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Upload"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      testID="upload-progress"
+    >
+      <View style={styles.uploadTrack}>
+        <View style={[styles.uploadFill, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.uploadText}>{`Uploading… ${percent}%`}</Text>
     </View>
   );
 }
@@ -447,6 +475,10 @@ const styles = StyleSheet.create({
   mainFill: { paddingVertical: 15, alignItems: 'center' },
   mainText: { color: '#fff', fontSize: 16, fontWeight: '800' },
   note: { fontSize: 12, color: C.muted, textAlign: 'center', marginTop: 12 },
+  upload: { marginTop: 10, gap: 6 },
+  uploadTrack: { height: 6, borderRadius: 3, backgroundColor: C.card2, overflow: 'hidden' },
+  uploadFill: { height: 6, borderRadius: 3, backgroundColor: C.teal },
+  uploadText: { fontSize: 12, color: C.muted, textAlign: 'center', fontVariant: ['tabular-nums'] },
   hint: { fontSize: 12, color: C.muted, marginTop: 16, lineHeight: 17 },
   refusal: {
     backgroundColor: '#FDECEC',
@@ -467,5 +499,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   refusalText: { fontSize: 14, color: C.text, fontWeight: '600' },
+  loggedOut: {
+    marginBottom: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#FDECEC',
+    color: '#B42318',
+    fontSize: 14,
+    fontWeight: '700',
+  },
   switch: { color: C.tealDark, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 18 },
 });

@@ -1,43 +1,26 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryAnswer } from '@/backend/records';
-import { getHistory } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
-import { completedEntries, EMPTY_HISTORY, historyKey, serviceNames } from '@/partner/jobs';
+import { LoadNotice } from '@/partner/components/LoadNotice';
+import { completedEntries, historyKey, serviceNames } from '@/partner/jobs';
 import { L, useLang } from '@/partner/lang';
 import { C, dateTimeFmt, HEADER_GRAD, money } from '@/partner/theme';
+import { useHistoryAnswer } from '@/partner/useHistoryAnswer';
 
 export default function Earnings() {
   const { lang } = useLang();
   const { provider } = useAuth();
   const providerId = provider?.id;
-  const [answer, setAnswer] = useState<Partial<HistoryAnswer> | null>(null);
-  // An answer that began before the latest blur is dropped.
-  const focus = useRef(0);
+  const { answer, failure, retry, retrying } = useHistoryAnswer(providerId);
 
-  useFocusEffect(
-    useCallback(() => {
-      const gen = ++focus.current;
-      setAnswer(null);
-      if (providerId !== undefined && providerId !== null) {
-        getHistory(providerId).then(
-          (a) => {
-            if (gen === focus.current) setAnswer(a && typeof a === 'object' ? a : EMPTY_HISTORY);
-          },
-          () => {
-            if (gen === focus.current) setAnswer(EMPTY_HISTORY);
-          },
-        );
-      }
-      return () => {
-        focus.current += 1;
-      };
-    }, [providerId]),
-  );
-
+  if (!answer && failure !== null) {
+    return (
+      <View style={styles.page}>
+        <LoadNotice error={failure} stale={false} onRetry={() => void retry()} busy={retrying} />
+      </View>
+    );
+  }
   if (!answer) return <ActivityIndicator color={C.teal} style={styles.spinner} testID="earnings-loading" />;
 
   const header = (

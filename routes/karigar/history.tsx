@@ -1,10 +1,8 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryEntry } from '@/backend/records';
-import { getHistory } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
+import { LoadNotice } from '@/partner/components/LoadNotice';
 import {
   badgeFill,
   filterHistory,
@@ -18,38 +16,26 @@ import {
 } from '@/partner/jobs';
 import { L, useLang } from '@/partner/lang';
 import { C, dateTimeFmt } from '@/partner/theme';
+import { useHistoryAnswer } from '@/partner/useHistoryAnswer';
 
 export default function History() {
   const { lang } = useLang();
   const { provider } = useAuth();
   const providerId = provider?.id;
-  const [entries, setEntries] = useState<HistoryEntry[] | null>(null);
+  const { answer, failure, retry, retrying } = useHistoryAnswer(providerId);
+  const entries = useMemo(() => (answer ? historyJobs(answer) : null), [answer]);
+  // The filter survives reloads while the screen lives.
   const [filter, setFilter] = useState<HistoryFilter>('all');
-  // An answer that began before the latest blur is dropped.
-  const focus = useRef(0);
-
-  useFocusEffect(
-    useCallback(() => {
-      const gen = ++focus.current;
-      setEntries(null);
-      if (providerId !== undefined && providerId !== null) {
-        getHistory(providerId).then(
-          (answer) => {
-            if (gen === focus.current) setEntries(historyJobs(answer));
-          },
-          () => {
-            if (gen === focus.current) setEntries([]);
-          },
-        );
-      }
-      return () => {
-        focus.current += 1;
-      };
-    }, [providerId]),
-  );
 
   const shown = useMemo(() => (entries ? filterHistory(entries, filter) : []), [entries, filter]);
 
+  if (!entries && failure !== null) {
+    return (
+      <View style={styles.page}>
+        <LoadNotice error={failure} stale={false} onRetry={() => void retry()} busy={retrying} />
+      </View>
+    );
+  }
   if (!entries) return <ActivityIndicator color={C.teal} style={styles.spinner} testID="history-loading" />;
 
   const chips = (

@@ -4,7 +4,6 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, StyleSheet } from 'react-native';
 
 import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
-import { PARTNER_ROUTES } from './routes';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
@@ -82,7 +81,7 @@ function lastAlert() {
 
 async function open(record: object = RAVI) {
   await AsyncStorage.setItem('quorvel_partner', JSON.stringify(record));
-  renderRouter(PARTNER_ROUTES, { initialUrl: '/karigar/profile' });
+  renderRouter('./routes', { initialUrl: '/karigar/profile' });
   expect(await screen.findByText('Quorvel Partner • v1.0.0')).toBeTruthy();
 }
 

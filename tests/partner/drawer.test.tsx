@@ -7,7 +7,6 @@ import { useAuth } from '@/partner/auth';
 import { AppDrawer } from '@/partner/components/AppDrawer';
 import { mockBackend } from '@/tests/fetch';
 import { drag } from '@/tests/touch';
-import { PARTNER_ROUTES } from './routes';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
@@ -44,12 +43,15 @@ function Host() {
   );
 }
 
+// The whole route table, with the start screen and the feed standing in.
 const ROUTES = {
-  ...PARTNER_ROUTES,
-  index: function Start() {
-    return <Text>start screen</Text>;
+  appDir: './routes',
+  overrides: {
+    index: function Start() {
+      return <Text>start screen</Text>;
+    },
+    'karigar/(tabs)/index': Host,
   },
-  'karigar/(tabs)/index': Host,
 };
 
 beforeEach(async () => {

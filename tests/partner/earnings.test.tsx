@@ -1,4 +1,4 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { C, dateTimeFmt } from '@/partner/theme';
@@ -18,9 +18,10 @@ afterEach(() => jest.useRealTimers());
 
 async function openEarnings(history: Route, setup: Parameters<typeof seed>[0] = {}) {
   await seed(setup);
-  mockBackend({ '/app/provider/history': history });
+  const backend = mockBackend({ '/app/provider/history': history });
   renderRouter('./routes', { initialUrl: '/karigar/earnings' });
   await settle();
+  return backend;
 }
 
 const THREE_LINES = [
@@ -63,15 +64,26 @@ describe('earnings', () => {
     expect(screen.getByText('Total earnings')).toBeTruthy();
   });
 
-  it.each<[string, Answer | Error]>([
-    ['a failure', { status: 500, body: { error: 'Down' } }],
-    ['no network', new TypeError('Network request failed')],
-    ['an answer without jobs', { body: { earnings: 0, completed: 0 } }],
-  ])('shows ₹0, 0 jobs and the empty note on %s', async (_case, answer) => {
-    await openEarnings(answer);
+  it('shows ₹0, 0 jobs and the empty note for an answer without jobs', async () => {
+    await openEarnings({ body: { earnings: 0, completed: 0 } });
     expect(screen.getByText('₹0')).toBeTruthy();
     expect(screen.getByText('0 jobs completed')).toBeTruthy();
     expect(screen.getByText('No completed jobs yet.')).toBeTruthy();
+  });
+
+  it.each<[string, Answer | Error, string]>([
+    ['no network', new TypeError('Network request failed'), 'Cannot reach the server'],
+    ['a server failure', { status: 500, body: { error: 'Down' } }, 'Could not load'],
+  ])('%s is told with Retry, never as ₹0 earned', async (_case, answer, title) => {
+    const b = await openEarnings(answer);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('₹0')).toBeNull();
+    expect(screen.queryByText('No completed jobs yet.')).toBeNull();
+    b.set('/app/provider/history', { body: { earnings: 558, completed: 1, jobs: [entry()] } });
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.getByText('₹558')).toBeTruthy();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 
   it('spins while loading, and only spins when signed out', async () => {

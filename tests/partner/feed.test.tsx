@@ -56,6 +56,7 @@ describe('new jobs feed', () => {
     expect(sent('/app/provider/jobs')).toHaveLength(0);
     fireEvent.press(screen.getByText('Log in / Register'));
     expect(screen).toHavePathname('/karigar/profile');
+    await settle();
   });
 
   it('shows the cards: trade, time and distance, lines, slot, area, earnings, and no customer', async () => {
@@ -91,14 +92,40 @@ describe('new jobs feed', () => {
 
   it.each<[string, Answer | Error]>([
     ['an empty list', { body: [] }],
-    ['a server failure', { status: 500, body: { error: 'Down' } }],
-    ['no network', new TypeError('Network request failed')],
     ['an answer that is no list', { body: { jobs: [] } }],
   ])('shows the empty form for %s, without an alert', async (_case, answer) => {
     await openFeed({ '/app/provider/jobs': answer });
     expect(screen.getByText('No new jobs right now')).toBeTruthy();
     expect(screen.getByText('New nearby jobs will appear here automatically.')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer | Error, string, string]>([
+    ['no network', new TypeError('Network request failed'), 'Cannot reach the server', 'Check your connection and try again.'],
+    ['a server failure', { status: 500, body: { error: 'Something went wrong' } }, 'Could not load', 'Something went wrong'],
+  ])('%s is told with Retry, not as "No new jobs right now"', async (_case, answer, title, text) => {
+    const b = await openFeed({ '/app/provider/jobs': answer });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('No new jobs right now')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+    b.set('/app/provider/jobs', { body: JOBS });
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(card(501).getByText('Electrician')).toBeTruthy();
+  });
+
+  it('a poll that cannot reach the server keeps the cards under the notice; the next good answer clears it', async () => {
+    const b = await openFeed({ '/app/provider/jobs': { body: JOBS } });
+    b.set('/app/provider/jobs', new TypeError('Failed to fetch'));
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(screen.getByText('Cannot reach the server')).toBeTruthy();
+    expect(card(502).getByText('Plumber')).toBeTruthy();
+    b.set('/app/provider/jobs', { body: [JOBS[1]] });
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(screen.queryByTestId('job-501')).toBeNull();
   });
 
   it('sends the position once per focus, before the first load, and not on the timer', async () => {
@@ -170,6 +197,7 @@ describe('new jobs feed', () => {
     expect(sent('/app/provider/jobs')).toHaveLength(2);
     fireEvent.press(screen.getByText('Go to Profile'));
     expect(screen).toHavePathname('/karigar/profile');
+    await settle();
   });
 
   it('a record without available shows the list', async () => {
@@ -248,6 +276,7 @@ describe('new jobs feed', () => {
 
     act(() => buttons[0].onPress());
     expect(screen).toHavePathname('/karigar/myjobs');
+    await settle();
   });
 
   it('the loser of an accept race sees the server’s reason under "Could not accept", and the list reloads', async () => {
@@ -257,7 +286,9 @@ describe('new jobs feed', () => {
     });
     fireEvent.press(card(501).getByText('Accept'));
     await settle();
-    expect(alertSpy).toHaveBeenCalledWith('Could not accept', 'Another partner has already accepted this job.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith('Could not accept', 'Another partner has already accepted this job.', [
+      { text: 'OK' },
+    ]);
     expect(sent('/app/provider/jobs')).toHaveLength(2);
     expect(card(501).getByText('Accept')).toBeEnabled();
   });
@@ -280,7 +311,7 @@ describe('new jobs feed', () => {
     list = [];
     fireEvent.press(card(502).getByText('Reject'));
     await settle();
-    expect(alertSpy).toHaveBeenCalledWith('Could not reject', 'Try again', undefined);
+    expect(alertSpy).toHaveBeenCalledWith('Could not reject', 'Try again', [{ text: 'OK' }]);
     expect(card(502).getByText('Reject')).toBeEnabled();
     expect(sent('/app/provider/jobs')).toHaveLength(2);
   });

@@ -30,9 +30,10 @@ const ALL = ['Done job', 'Working job', 'Turned down', 'Waiting job', 'Called of
 
 async function openHistory(history: Route, setup: Parameters<typeof seed>[0] = {}) {
   await seed(setup);
-  mockBackend({ '/app/provider/history': history, '/app/provider/jobs': { body: [] } });
+  const backend = mockBackend({ '/app/provider/history': history, '/app/provider/jobs': { body: [] } });
   renderRouter('./routes', { initialUrl: '/karigar/history' });
   await settle();
+  return backend;
 }
 
 const titles = () => screen.queryAllByText(/ job$|Turned down|Called off/).map((n) => n.props.children);
@@ -79,13 +80,22 @@ describe('job history', () => {
     expect(screen.getByText('No jobs in this view.')).toBeTruthy();
   });
 
-  it.each<[string, Answer | Error]>([
-    ['a failure', { status: 500, body: { error: 'Down' } }],
-    ['no network', new TypeError('Network request failed')],
-    ['an answer without jobs', { body: { earnings: 1 } }],
-  ])('shows an empty list on %s', async (_case, answer) => {
-    await openHistory(answer);
+  it('shows an empty list for an answer without jobs', async () => {
+    await openHistory({ body: { earnings: 1 } });
     expect(screen.getByText('No jobs in this view.')).toBeTruthy();
+  });
+
+  it.each<[string, Answer | Error, string]>([
+    ['no network', new TypeError('Network request failed'), 'Cannot reach the server'],
+    ['a server failure', { status: 500, body: { error: 'Down' } }, 'Could not load'],
+  ])('%s is told with Retry, never as "No jobs in this view."', async (_case, answer, title) => {
+    const b = await openHistory(answer);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('No jobs in this view.')).toBeNull();
+    b.set('/app/provider/history', { body: { earnings: 0, completed: 0, jobs: JOBS } });
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(titles()).toEqual(ALL);
   });
 
   it('keeps the chip across a reload on return, and starts at "All" when opened anew', async () => {

@@ -40,9 +40,10 @@ const DONE = acceptedJob({ group_id: 503, category: 'Painter', icon: '🎨', sta
 
 async function openMyJobs(routes: Record<string, Route>, setup: Parameters<typeof seed>[0] = {}) {
   await seed(setup);
-  mockBackend({ '/app/provider/me': { body: PROVIDER }, ...routes });
+  const backend = mockBackend({ '/app/provider/me': { body: PROVIDER }, ...routes });
   renderRouter('./routes', { initialUrl: '/karigar/myjobs' });
   await settle();
+  return backend;
 }
 
 const card = (groupId: number) => within(screen.getByTestId(`myjob-${groupId}`));
@@ -56,17 +57,57 @@ describe('my jobs', () => {
     expect(sent('/app/provider/myjobs')).toHaveLength(0);
     fireEvent.press(screen.getByText('Log in'));
     expect(screen).toHavePathname('/karigar/profile');
+    await settle();
   });
 
-  it.each<[string, Answer | Error]>([
-    ['an empty list', { body: [] }],
-    ['a failure', { status: 500, body: { error: 'Down' } }],
-    ['no network', new TypeError('Network request failed')],
-  ])('shows the empty form for %s', async (_case, answer) => {
-    await openMyJobs({ '/app/provider/myjobs': answer });
+  it('shows the empty form for an empty list', async () => {
+    await openMyJobs({ '/app/provider/myjobs': { body: [] } });
     expect(screen.getByText('No active jobs')).toBeTruthy();
     expect(screen.getByText('Jobs you accept will show up here.')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer | Error, string, string]>([
+    ['no network', new TypeError('Network request failed'), 'Cannot reach the server', 'Check your connection and try again.'],
+    ['a server failure', { status: 500, body: { error: 'Down' } }, 'Could not load', 'Down'],
+  ])('%s is told, with Retry, never as "No active jobs"', async (_case, answer, title, text) => {
+    const b = await openMyJobs({ '/app/provider/myjobs': answer });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('No active jobs')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+    b.set('/app/provider/myjobs', { body: [ASSIGNED] });
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(card(501).getByText('📍 Flat 3, Carter Road, Bandra West, Mumbai')).toBeTruthy();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('offline, the last list stays with the customer’s address and phone, under the notice, until an answer replaces it', async () => {
+    const b = await openMyJobs({ '/app/provider/myjobs': { body: [ASSIGNED] } });
+    b.set('/app/provider/myjobs', new TypeError('Failed to fetch'));
+    await act(async () => {
+      await screen.getByTestId('myjobs-list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('Cannot reach the server')).toBeTruthy();
+    expect(screen.getByText('Check your connection. What you see may be out of date.')).toBeTruthy();
+    expect(card(501).getByText('📍 Flat 3, Carter Road, Bandra West, Mumbai')).toBeTruthy();
+    expect(card(501).getByText('📞 Call 9811122233')).toBeTruthy();
+
+    // Another tab and back: still there while the new load fails too.
+    fireEvent.press(screen.getByText('New Jobs'));
+    await settle();
+    fireEvent.press(screen.getByText('My Jobs'));
+    await settle();
+    expect(card(501).getByText('📞 Call 9811122233')).toBeTruthy();
+    expect(screen.queryByTestId('myjobs-loading')).toBeNull();
+
+    b.set('/app/provider/myjobs', { body: [STARTED] });
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(screen.queryByTestId('myjob-501')).toBeNull();
+    expect(card(502).getByText('In progress')).toBeTruthy();
   });
 
   it('shows each stage: the assigned card with note, map, contacts and code; the started one; the done one', async () => {
@@ -142,20 +183,60 @@ describe('my jobs', () => {
     fireEvent.press(card(501).getByText('🔧 Start Work'));
     await settle();
     expect(sent('/app/provider/start').map((c) => c.body)).toEqual([{ provider_id: 11, group_id: 501, otp: '0999' }]);
-    expect(alertSpy).toHaveBeenCalledWith('Wrong OTP', 'Wrong OTP. Ask the customer again.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith('Wrong OTP', 'Wrong OTP. Ask the customer again.', [{ text: 'OK' }]);
     expect(card(501).getByPlaceholderText('Customer OTP').props.value).toBe('0999');
     expect(card(501).getByText('🔧 Start Work')).toBeEnabled();
   });
 
-  it('too many codes: the 429 text under "Wrong OTP"', async () => {
+  it('the code field keeps digits only: letters typed or pasted never count as a wrong code', async () => {
+    await openMyJobs({ '/app/provider/myjobs': { body: [ASSIGNED] } });
+    const field = () => card(501).getByPlaceholderText('Customer OTP');
+    fireEvent.changeText(field(), '12ab');
+    expect(field().props.value).toBe('12');
+    fireEvent.changeText(field(), ' 0 4 2 7 9');
+    expect(field().props.value).toBe('0427');
+    fireEvent.press(card(501).getByText('🔧 Start Work'));
+    await settle();
+    expect(sent('/app/provider/start').map((c) => c.body.otp)).toEqual(['0427']);
+    expect(alertSpy).not.toHaveBeenCalledWith('Enter OTP', expect.anything(), undefined);
+  });
+
+  it.each<[string, Answer | Error, string, string]>([
+    ['no network', new TypeError('Network request failed'), 'Could not start', 'Cannot reach the server. Check your connection and try again.'],
+    ['a job the customer cancelled', { status: 409, body: { error: 'This job is cancelled: it cannot be started.' } }, 'Could not start', 'This job is cancelled: it cannot be started.'],
+  ])('a start that fails for %s is not titled "Wrong OTP"', async (_n, answer, title, text) => {
+    await openMyJobs({ '/app/provider/myjobs': { body: [ASSIGNED] }, '/app/provider/start': answer });
+    fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), '1234');
+    fireEvent.press(card(501).getByText('🔧 Start Work'));
+    await settle();
+    expect(alertSpy).toHaveBeenCalledWith(title, text, [{ text: 'OK' }]);
+    expect(card(501).getByPlaceholderText('Customer OTP').props.value).toBe('1234');
+  });
+
+  it('after the limit the card shows the lock and its countdown, and unlocks when the wait is over', async () => {
     await openMyJobs({
       '/app/provider/myjobs': { body: [ASSIGNED] },
-      '/app/provider/start': { status: 429, body: { error: 'Too many attempts. Try again later.' } },
+      '/app/provider/start': {
+        status: 429,
+        body: { error: 'Too many wrong codes for this job. Try again in 3 minutes.' },
+        headers: { 'retry-after': '125' },
+      },
     });
     fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), '1111');
     fireEvent.press(card(501).getByText('🔧 Start Work'));
     await settle();
-    expect(alertSpy).toHaveBeenCalledWith('Wrong OTP', 'Too many attempts. Try again later.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith('Start locked', 'Too many wrong codes for this job. Try again in 3 minutes.', [
+      { text: 'OK' },
+    ]);
+    expect(card(501).getByText('🔒 Too many wrong codes. Locked for 2:05')).toBeTruthy();
+    expect(card(501).getByPlaceholderText('Customer OTP').props.editable).toBe(false);
+    expect(card(501).getByText('🔧 Start Work')).toBeDisabled();
+
+    await act(async () => jest.advanceTimersByTime(65_000));
+    expect(card(501).getByText('🔒 Too many wrong codes. Locked for 1:00')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(61_000));
+    expect(card(501).queryByTestId('otp-locked-501')).toBeNull();
+    expect(card(501).getByText('🔧 Start Work')).toBeEnabled();
   });
 
   it('starts with the trimmed code: busy "…", then the draft is cleared and the card reloads as started', async () => {
@@ -217,7 +298,7 @@ describe('my jobs', () => {
     const [, complete] = await confirm();
     await act(async () => complete.onPress?.());
     await settle();
-    expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Only a started job can be completed.', undefined);
+    expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Only a started job can be completed.', [{ text: 'OK' }]);
     expect(card(502).getByText('✓ Mark Job Complete')).toBeEnabled();
 
     fail = false;
@@ -230,6 +311,28 @@ describe('my jobs', () => {
       { provider_id: 11, group_id: 502 },
     ]);
     expect(card(502).getByText('✓ Job completed · Payment ₹698 collected')).toBeTruthy();
+  });
+
+  it('after a completion the drawer and Profile show the new earnings and job count at once', async () => {
+    let me = PROVIDER;
+    const b = await openMyJobs({
+      '/app/provider/myjobs': { body: [STARTED] },
+      '/app/provider/me': () => ({ body: me }),
+      '/app/provider/complete': { body: { ok: true } },
+      '/app/provider/jobs': { body: [] },
+    });
+    const asked = b.count('/app/provider/me');
+    me = { ...PROVIDER, jobs_completed: 4, earnings: 2958 };
+    b.set('/app/provider/myjobs', { body: [{ ...STARTED, status: 'completed' }] });
+    fireEvent.press(card(502).getByText('✓ Mark Job Complete'));
+    const buttons = alertSpy.mock.calls[alertSpy.mock.calls.length - 1][2] as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((x) => x.text === 'Complete')?.onPress?.());
+    await settle();
+    expect(b.count('/app/provider/me')).toBe(asked + 1);
+    fireEvent.press(screen.getByText('Profile'));
+    await settle();
+    expect(screen.getByText('₹2,958')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
   });
 
   it('on every focus shows the spinner, reloads the list and the provider record, and drops a late answer', async () => {

@@ -3,11 +3,6 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { StyleSheet, Text } from 'react-native';
 
 import { useLang } from '@/partner/lang';
-import RootLayout from '@/routes/_layout';
-import CustomerTabs from '@/routes/customer/(tabs)/_layout';
-import CustomerLayout from '@/routes/customer/_layout';
-import TabsLayout from '@/routes/karigar/(tabs)/_layout';
-import KarigarLayout from '@/routes/karigar/_layout';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -36,22 +31,21 @@ function stand(name: string) {
     );
   };
 }
+// The whole route table, with stand-ins for the screens under test's frame.
 const ROUTES = {
-  _layout: RootLayout,
-  index: stand('start'),
-  'karigar/_layout': KarigarLayout,
-  'karigar/(tabs)/_layout': TabsLayout,
-  'karigar/(tabs)/index': stand('new jobs'),
-  'karigar/(tabs)/myjobs': stand('my jobs'),
-  'karigar/(tabs)/profile': stand('profile'),
-  'karigar/earnings': stand('earnings'),
-  'karigar/history': stand('history'),
-  'customer/_layout': CustomerLayout,
-  'customer/(tabs)/_layout': CustomerTabs,
-  'customer/(tabs)/index': stand('home'),
-  'customer/(tabs)/cart': stand('cart'),
-  'customer/(tabs)/bookings': stand('bookings'),
-  'customer/(tabs)/profile': stand('customer profile'),
+  appDir: './routes',
+  overrides: {
+    index: stand('start'),
+    'karigar/(tabs)/index': stand('new jobs'),
+    'karigar/(tabs)/myjobs': stand('my jobs'),
+    'karigar/(tabs)/profile': stand('profile'),
+    'karigar/earnings': stand('earnings'),
+    'karigar/history': stand('history'),
+    'customer/(tabs)/index': stand('home'),
+    'customer/(tabs)/cart': stand('cart'),
+    'customer/(tabs)/bookings': stand('bookings'),
+    'customer/(tabs)/profile': stand('customer profile'),
+  },
 };
 
 const headerTitles = () =>

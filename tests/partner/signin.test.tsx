@@ -4,8 +4,18 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
-import { PARTNER_ROUTES } from './routes';
 
+// The upload goes through the recorded fetch and tells its progress in two steps; a test can hold
+// it between them.
+let mockHold: Promise<void> | null = null;
+jest.mock('@/backend/progress', () => ({
+  sendWithProgress: async (url: string, init: RequestInit, onProgress: (sent: number, total: number) => void) => {
+    onProgress(40, 100);
+    await mockHold;
+    onProgress(100, 100);
+    return global.fetch(url, init);
+  },
+}));
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -71,7 +81,7 @@ function lastAlert() {
 const pressLogin = () => fireEvent.press(screen.getAllByText('Login')[1]);
 
 async function open() {
-  renderRouter(PARTNER_ROUTES, { initialUrl: '/karigar/profile' });
+  renderRouter('./routes', { initialUrl: '/karigar/profile' });
   expect(await screen.findByText('Log in to your vendor account')).toBeTruthy();
 }
 
@@ -375,7 +385,7 @@ describe('when things go wrong at sign-up and sign-in', () => {
     expect(stored).not.toMatch(/pass1|1234 5678|ABCDE|base64|data:/);
 
     screen.unmount();
-    renderRouter(PARTNER_ROUTES, { initialUrl: '/karigar/profile' });
+    renderRouter('./routes', { initialUrl: '/karigar/profile' });
     // The form opens where it was left: registration, with the details typed.
     expect(await screen.findByText('Register & submit KYC for approval')).toBeTruthy();
     await waitFor(() => expect(screen.getByPlaceholderText('Your name / business').props.value).toBe(' Ravi Kumar '));
@@ -395,5 +405,22 @@ describe('when things go wrong at sign-up and sign-in', () => {
     fireEvent.press(screen.getByText('Submit for verification'));
     await waitFor(() => expect(lastAlert().title).toBe('Submitted for verification ✅'));
     await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_partner_draft')).toBeNull());
+  });
+
+  it('shows how far the upload has come while the registration goes up', async () => {
+    const b = backend({ '/app/provider/register': { body: { ok: true } } });
+    await openRegister();
+    fillRegistration();
+    await addImages();
+    const held = deferred<void>();
+    mockHold = held.promise;
+    fireEvent.press(screen.getByText('Submit for verification'));
+    expect(await screen.findByText('Uploading… 40%')).toBeTruthy();
+    expect(screen.getByText('Submitting…')).toBeTruthy();
+    await act(async () => held.resolve());
+    mockHold = null;
+    await waitFor(() => expect(b.count('/app/provider/register')).toBe(1));
+    await waitFor(() => expect(screen.queryByTestId('upload-progress')).toBeNull());
+    expect(lastAlert().title).toBe('Submitted for verification ✅');
   });
 });

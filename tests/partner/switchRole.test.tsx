@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { mockBackend } from '@/tests/customer/backend';
+import { mockBackend } from '@/tests/fetch';
 import { PROVIDER, seed, settle } from './jobFixtures';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));

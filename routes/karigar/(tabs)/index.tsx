@@ -16,29 +16,34 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/backend/req';
+import { isRefused } from '@/backend/req';
 import type { Id, OpenJob } from '@/backend/records';
 import { isAvailable } from '@/partner/account';
 import { acceptJob, getJobs, rejectJob, updateLocation } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
 import { AppDrawer } from '@/partner/components/AppDrawer';
+import { LoadNotice } from '@/partner/components/LoadNotice';
 import { LocationBanner } from '@/partner/components/LocationBanner';
 import { NewJobCard } from '@/partner/components/NewJobCard';
 import { acceptMessage, EDGE_STRIP, feedSubtitle, POLL_MS } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
+import { failureAlert } from '@/platform/failure';
 import { edgeOpens, edgeTakesDrag, movedSinceStart } from '@/platform/gestures';
 
 
-/** The open jobs for a provider; none without one, and none on any failure. */
-async function fetchJobs(providerId: Id | undefined): Promise<OpenJob[]> {
-  if (providerId === undefined || providerId === null) return [];
+/** A load of the feed: the jobs, or why there are none to show. */
+type Loaded = { ok: true; jobs: OpenJob[] } | { ok: false; failure: unknown };
+
+/** The open jobs for a provider; none without one. A failure is kept, to be told apart from "none". */
+async function fetchJobs(providerId: Id | undefined): Promise<Loaded> {
+  if (providerId === undefined || providerId === null) return { ok: true, jobs: [] };
   try {
     const answer = await getJobs(providerId);
-    return Array.isArray(answer) ? answer : [];
-  } catch {
-    return [];
+    return { ok: true, jobs: Array.isArray(answer) ? answer : [] };
+  } catch (e) {
+    return { ok: false, failure: e };
   }
 }
 
@@ -72,10 +77,14 @@ export default function NewJobs() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { t } = useLang();
-  const { provider } = useAuth();
+  const { provider, refresh } = useAuth();
   const providerId = provider?.id;
 
   const [jobs, setJobs] = useState<OpenJob[] | null>(null);
+  // Why the last load failed; the last list that arrived stays under the notice meanwhile.
+  const [failure, setFailure] = useState<unknown>(null);
+  const [retrying, setRetrying] = useState(false);
+  const lastGood = useRef<{ owner: Id; jobs: OpenJob[] } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -88,8 +97,26 @@ export default function NewJobs() {
   // Bumped at every focus and blur: an answer that began in another focus is dropped.
   const focus = useRef({ gen: 0, on: false });
 
-  const show = useCallback((gen: number, list: OpenJob[]) => {
-    if (focus.current.on && focus.current.gen === gen) setJobs(list);
+  const refreshRef = useRef(refresh);
+  useLayoutEffect(() => {
+    refreshRef.current = refresh;
+  }, [refresh]);
+
+  const show = useCallback((gen: number, loaded: Loaded) => {
+    if (!focus.current.on || focus.current.gen !== gen) return;
+    const id = providerRef.current?.id;
+    if (loaded.ok) {
+      if (id !== undefined) lastGood.current = { owner: id, jobs: loaded.jobs };
+      setJobs(loaded.jobs);
+      setFailure(null);
+      return;
+    }
+    // A refused session signs the side out; a refusal of the account (suspended) is read again
+    // from the record, which then shows its notice.
+    if (isRefused(loaded.failure)) return;
+    if ((loaded.failure as { status?: unknown }).status === 403) void refreshRef.current();
+    setFailure(loaded.failure);
+    setJobs(lastGood.current && lastGood.current.owner === id ? lastGood.current.jobs : []);
   }, []);
 
   const reload = useCallback(async () => {
@@ -109,7 +136,7 @@ export default function NewJobs() {
       })();
       // Ticks overlap freely; the position is sent once per focus, not on the timer.
       const timer = setInterval(() => {
-        void fetchJobs(providerId).then((list) => show(gen, list));
+        void fetchJobs(providerId).then((loaded) => show(gen, loaded));
       }, POLL_MS);
       return () => {
         clearInterval(timer);
@@ -117,6 +144,15 @@ export default function NewJobs() {
       };
     }, [providerId, show]),
   );
+
+  const onRetry = useCallback(async () => {
+    setRetrying(true);
+    try {
+      await reload();
+    } finally {
+      setRetrying(false);
+    }
+  }, [reload]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -148,7 +184,7 @@ export default function NewJobs() {
           { text: 'View My Jobs', onPress: () => router.push('/karigar/myjobs') },
         ]);
       } catch (e) {
-        alert('Could not accept', errorText(e));
+        failureAlert('Could not accept', e);
       } finally {
         setBusy('');
       }
@@ -168,7 +204,7 @@ export default function NewJobs() {
         void reload();
       } catch (e) {
         // The list stays as it was; the partner learns why the job did not go.
-        alert('Could not reject', errorText(e));
+        failureAlert('Could not reject', e);
       } finally {
         setBusy('');
       }
@@ -248,6 +284,8 @@ export default function NewJobs() {
     );
   } else if (jobs === null) {
     body = <ActivityIndicator color={C.teal} style={styles.spinner} testID="feed-loading" />;
+  } else if (jobs.length === 0 && failure !== null) {
+    body = <LoadNotice error={failure} stale={false} onRetry={() => void onRetry()} busy={retrying} />;
   } else if (jobs.length === 0) {
     body = (
       <View style={styles.center}>
@@ -262,6 +300,11 @@ export default function NewJobs() {
         testID="feed-list"
         data={jobs}
         keyExtractor={(job) => String(job.group_id)}
+        ListHeaderComponent={
+          failure !== null ? (
+            <LoadNotice error={failure} stale onRetry={() => void onRetry()} busy={retrying} />
+          ) : null
+        }
         renderItem={({ item }) => (
           <NewJobCard
             job={item}

@@ -1,18 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/backend/req';
-import type { AcceptedJob } from '@/backend/records';
+import { isRefused } from '@/backend/req';
+import type { AcceptedJob, Id } from '@/backend/records';
 import { completeJob, getMyJobs, startJob } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
+import { LoadNotice } from '@/partner/components/LoadNotice';
 import { MyJobCard } from '@/partner/components/MyJobCard';
-import { otpToSend } from '@/partner/jobs';
+import { lockedUntil, lockLeft, otpDraft, otpToSend, startFailureTitle } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
+import { failureAlert } from '@/platform/failure';
 import { directionsLink, openLink, telLink } from '@/platform/links';
 
 
@@ -23,11 +25,19 @@ export default function MyJobs() {
   const { provider, refresh } = useAuth();
   const providerId = provider?.id;
 
-  const [jobs, setJobs] = useState<AcceptedJob[] | null>(null);
+  // The last list that arrived and why the last load failed, each with the provider it was for:
+  // a failed load leaves the list on screen under the notice, and nobody else's list is shown.
+  const [held, setHeld] = useState<{ owner: Id; jobs: AcceptedJob[]; failure: unknown } | null>(null);
+  const jobs = held && held.owner === providerId ? held.jobs : null;
+  const failure = held && held.owner === providerId ? held.failure : null;
+  const [retrying, setRetrying] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState('');
   // Each card's typed code, by job, kept across reloads while the screen lives.
   const [drafts, setDrafts] = useState<Record<string, string>>({});
+  // Until when each job's start is locked after too many wrong codes, and a clock for the countdown.
+  const [locks, setLocks] = useState<Record<string, number>>({});
+  const [now, setNow] = useState(() => Date.now());
 
   const providerRef = useRef(provider);
   useLayoutEffect(() => {
@@ -42,24 +52,24 @@ export default function MyJobs() {
 
   const load = useCallback(async () => {
     const gen = focus.current.gen;
+    const live = () => focus.current.on && focus.current.gen === gen;
     const id = providerRef.current?.id;
-    let next: AcceptedJob[] = [];
-    if (id !== undefined && id !== null) {
-      try {
-        const answer = await getMyJobs(id);
-        if (Array.isArray(answer)) next = answer;
-      } catch {
-        // An empty list; pulling down or coming back tries again.
-      }
+    if (id === undefined || id === null) return;
+    try {
+      const answer = await getMyJobs(id);
+      if (live()) setHeld({ owner: id, jobs: Array.isArray(answer) ? answer : [], failure: null });
+    } catch (e) {
+      // A refused session signs the side out; anything else keeps the last list, with the notice.
+      if (!live() || isRefused(e)) return;
+      setHeld((last) => ({ owner: id, jobs: last?.owner === id ? last.jobs : [], failure: e }));
     }
-    if (focus.current.on && focus.current.gen === gen) setJobs(next);
   }, []);
 
   // Keyed on the id alone: refresh replaces the record, which must not start another cycle.
+  // The list on screen stays through a new focus until the newer answer replaces it.
   useFocusEffect(
     useCallback(() => {
       focus.current = { gen: focus.current.gen + 1, on: true };
-      setJobs(null);
       void load();
       void refreshRef.current();
       return () => {
@@ -76,6 +86,22 @@ export default function MyJobs() {
       setRefreshing(false);
     }
   }, [load]);
+
+  const onRetry = useCallback(async () => {
+    setRetrying(true);
+    try {
+      await load();
+    } finally {
+      setRetrying(false);
+    }
+  }, [load]);
+
+  const locked = Object.values(locks).some((until) => until > now);
+  useEffect(() => {
+    if (!locked) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [locked]);
 
   const setDraft = useCallback((key: string, text: string) => {
     setDrafts((d) => ({ ...d, [key]: text }));
@@ -97,7 +123,12 @@ export default function MyJobs() {
         setDraft(key, '');
         await load();
       } catch (e) {
-        alert('Wrong OTP', errorText(e));
+        const until = lockedUntil(e, Date.now());
+        if (until !== null) {
+          setLocks((l) => ({ ...l, [key]: until }));
+          setNow(Date.now());
+        }
+        failureAlert(startFailureTitle(e), e);
       } finally {
         setBusy('');
       }
@@ -112,9 +143,11 @@ export default function MyJobs() {
       setBusy(String(job.group_id));
       try {
         await completeJob(p.id, job.group_id);
+        // The earnings and job count on the drawer and Profile follow at once.
+        void refreshRef.current();
         await load();
       } catch (e) {
-        alert('Error', errorText(e));
+        failureAlert('Error', e);
       } finally {
         setBusy('');
       }
@@ -148,9 +181,15 @@ export default function MyJobs() {
     );
   }
 
+  const notice =
+    failure !== null ? (
+      <LoadNotice error={failure} stale={(jobs ?? []).length > 0} onRetry={() => void onRetry()} busy={retrying} />
+    ) : null;
   let body;
   if (jobs === null) {
     body = <ActivityIndicator color={C.teal} style={styles.spinner} testID="myjobs-loading" />;
+  } else if (jobs.length === 0 && notice) {
+    body = notice;
   } else if (jobs.length === 0) {
     body = (
       <View style={styles.center}>
@@ -165,14 +204,17 @@ export default function MyJobs() {
         testID="myjobs-list"
         data={jobs}
         keyExtractor={(job) => String(job.group_id)}
+        ListHeaderComponent={notice}
         renderItem={({ item }) => {
           const key = String(item.group_id);
+          const until = locks[key];
           return (
             <MyJobCard
               job={item}
               busy={busy !== '' && busy === key}
               otp={drafts[key] ?? ''}
-              onOtp={(text) => setDraft(key, text)}
+              lockedFor={until !== undefined && until > now ? lockLeft(until, now) : null}
+              onOtp={(text) => setDraft(key, otpDraft(text))}
               onStart={() => void onStart(item)}
               onComplete={() => onComplete(item)}
               onCall={() => openLink(telLink(item.phone ?? ''))}
@@ -180,7 +222,7 @@ export default function MyJobs() {
             />
           );
         }}
-        extraData={[busy, drafts]}
+        extraData={[busy, drafts, locks, now]}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.teal]} />}
