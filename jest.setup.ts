@@ -29,3 +29,17 @@ jest.mock('expo-image-manipulator', () => ({
     },
   ),
 }));
+
+// Push notifications at their edge: no permission, no token, no taps. Tests of push mock it themselves.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 6 },
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'ios', data: '' })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  clearLastNotificationResponseAsync: jest.fn(async () => {}),
+}));

@@ -27,9 +27,10 @@ export interface Session {
   restore(): Promise<string | null>;
   /**
    * Forgets the token at once, asks the backend to revoke it without waiting (unless `revoke` is
-   * false: a refused token needs no revoking), removes the stored copy.
+   * false: a refused token needs no revoking), removes the stored copy. `logout` gives the body
+   * of the revoking call (the device's push token to forget); it is not waited for either.
    */
-  end(revoke?: boolean): Promise<void>;
+  end(revoke?: boolean, logout?: Promise<object>): Promise<void>;
 }
 
 /** Makes the session of one side, its token stored under `key`, ended through `logoutPath`. */
@@ -71,12 +72,15 @@ export function createSession(key: string, logoutPath = '/app/logout'): Session 
       if (generation === started && stored) current = stored;
       return current;
     },
-    async end(revoke = true) {
+    async end(revoke = true, logout) {
       generation += 1;
       const token = current;
       current = null;
       if (token && revoke) {
-        req(logoutPath, withToken({ method: 'POST', body: '{}' }, token)).catch(() => {});
+        (logout ?? Promise.resolve({}))
+          .catch(() => ({}))
+          .then((body) => req(logoutPath, withToken({ method: 'POST', body: JSON.stringify(body) }, token)))
+          .catch(() => {});
       }
       await deleteSecret(key);
     },

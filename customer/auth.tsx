@@ -4,7 +4,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { User } from '@/backend/records';
 import { accountStore } from '@/platform/accountStore';
 import { getMe, session } from './api';
-import { registerForPush } from './push';
+import { devicePushToken, registerForPush } from './push';
 
 // The customer account store. The session token stays beside the record, in secure
 // storage under its own key (customer/api.ts), never inside "quorvel_user".
@@ -54,6 +54,7 @@ const useCustomerAccount = accountStore<User>({
   session,
   load: (id) => getMe(id),
   register: (id) => registerForPush('user', id),
+  pushToken: devicePushToken,
   hasId,
   // Only customer screens make calls that name the customer, so the sign-in is on this side.
   onRefused: () => {

@@ -4,7 +4,7 @@ import { L, lookup, type Lang, type Params } from '@/platform/text';
 export type { Lang, Params };
 export { L };
 
-const LANG_KEY = 'quorvel_lang';
+export const LANG_KEY = 'quorvel_lang';
 
 /** The Customer app's texts: English, then Hindi in plain spoken words (loan words stay as people say them). */
 export const STRINGS = {

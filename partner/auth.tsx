@@ -5,7 +5,7 @@ import type { Provider } from '@/backend/records';
 import { accountStore } from '@/platform/accountStore';
 import { forStorage } from './account';
 import { providerMe, session } from './api';
-import { registerForPush } from './push';
+import { devicePushToken, registerForPush } from './push';
 
 // The partner account store. The session token stays beside the record, in secure
 // storage under its own key (partner/api.ts), never inside "quorvel_partner"; the
@@ -56,6 +56,7 @@ const usePartnerAccount = accountStore<Provider>({
   session,
   load: (id) => providerMe(id),
   register: (id) => registerForPush('provider', id),
+  pushToken: devicePushToken,
   hasId,
   checkEveryRecord: true,
   refreshSignsIn: true,

@@ -204,3 +204,25 @@ describe('accountStore: a refused session', () => {
     expect(onRefused).not.toHaveBeenCalled();
   });
 });
+
+describe('accountStore: signOut and the device push token', () => {
+  const real = createSession('test_signout_token');
+
+  it.each([
+    ['with a device token, the logout names it for the backend to forget', async () => 'device-tok-1', { push_token: 'device-tok-1' }],
+    ['without one, the logout body stays empty', async () => null, {}],
+    ['a failing lookup does not stop the sign-out', async () => Promise.reject(new Error('x')), {}],
+  ])('%s', async (_name, pushToken, body) => {
+    const useStore = accountStore<Rec>({ key: KEY, session: real, load, register, hasId, pushToken });
+    const { result } = renderHook(() => useStore());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.signIn({ id: 3, name: 'S' }, 'tok-3'));
+    const f = fakeFetch({ status: 200, body: { ok: true } });
+    await act(() => result.current.signOut());
+    expect(result.current.record).toBeNull();
+    await waitFor(() => expect(f.calls).toHaveLength(1));
+    expect(f.calls[0].path).toBe('/app/logout');
+    expect(f.calls[0].auth).toBe('Bearer tok-3');
+    expect(f.calls[0].body).toEqual(body);
+  });
+});

@@ -17,6 +17,8 @@ export interface AccountRules<T extends { id: Id }> {
   load: (id: Id) => Promise<unknown>;
   /** Registers this device's push token for the account `id`, under the side's role. */
   register: (id: Id) => Promise<void>;
+  /** This device's push token, which the sign-out asks the backend to forget for the account. */
+  pushToken?: () => Promise<string | null>;
   /** Which records name an account: a reloaded answer that fails it is dropped. */
   hasId: (record: unknown) => record is T;
   /**
@@ -107,7 +109,12 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
       generation.current += 1;
       setRecord(null);
       setRefused(false);
-      await Promise.all([AsyncStorage.removeItem(key), session.end()]);
+      // The backend forgets this device's push token for the person, so a shared phone stops
+      // getting their news.
+      const logout = (rules.pushToken?.() ?? Promise.resolve(null)).then((token): object =>
+        token ? { push_token: token } : {},
+      );
+      await Promise.all([AsyncStorage.removeItem(key), session.end(true, logout)]);
     }, [setRecord]);
 
     // One rule for a refused session: whichever call met the 401, the side is signed out here,

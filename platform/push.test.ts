@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
@@ -9,6 +10,11 @@ let bearer: string | null = null;
 const registerForPush = (role: 'user' | 'provider', id: number | string) => registerPush(API_BASE, bearer, role, id);
 
 jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('@/platform/secureStore', () => ({
+  getSecret: jest.fn(async () => null),
+  setSecret: jest.fn(async () => {}),
+  deleteSecret: jest.fn(async () => {}),
+}));
 // A development or store build, not Expo Go (where Android has no remote push).
 let mockExpoGo = false;
 jest.mock('expo', () => ({ isRunningInExpoGo: () => mockExpoGo }));
@@ -37,6 +43,7 @@ describe('registerPush', () => {
     N.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-token-1' });
     fakeFetch();
     bearer = null;
+    await AsyncStorage.clear();
   });
 
   it('sets the foreground rule once at load: banner, list and sound, no badge', async () => {
@@ -50,10 +57,11 @@ describe('registerPush', () => {
     });
   });
 
-  it('creates the channel, then posts role, id and the native token, in that order, with the bearer', async () => {
+  it('creates the channel, then posts role, id, the native token, its service and the stored language, in that order, with the bearer', async () => {
     bearer = 'utok';
+    await AsyncStorage.setItem('side_lang', 'hi');
     const f = fakeFetch({ status: 200, body: {} });
-    await registerForPush('user', 42);
+    await registerPush(API_BASE, bearer, 'user', 42, 'side_lang');
     expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('default', { name: 'Default', importance: 6 });
     expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(f.calls).toHaveLength(1);
@@ -63,7 +71,29 @@ describe('registerPush', () => {
       'Content-Type': 'application/json',
       Authorization: 'Bearer utok',
     });
-    expect(f.calls[0].init.body).toBe('{"role":"user","id":42,"token":"fcm-token-1"}');
+    expect(f.calls[0].init.body).toBe('{"role":"user","id":42,"token":"fcm-token-1","platform":"android","lang":"hi"}');
+  });
+
+  it('an APNs token says "ios"; without a stored language the member is left out', async () => {
+    N.getDevicePushTokenAsync.mockResolvedValue({ type: 'ios', data: 'ab'.repeat(32) });
+    const f = fakeFetch();
+    await registerPush(API_BASE, null, 'provider', 7, 'side_lang');
+    expect(JSON.parse(f.calls[0].init.body as string)).toEqual({ role: 'provider', id: 7, token: 'ab'.repeat(32), platform: 'ios' });
+  });
+
+  it('the token for the sign-out: the one registered, or the platform\'s own without asking for permission', async () => {
+    fakeFetch();
+    await jest.isolateModulesAsync(async () => {
+      const fresh: typeof import('./push') = require('./push');
+      N.getPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+      await expect(fresh.devicePushToken()).resolves.toBeNull();
+      expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
+      N.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+      await expect(fresh.devicePushToken()).resolves.toBe('fcm-token-1');
+      await fresh.registerPush(API_BASE, null, 'user', 1);
+      N.getDevicePushTokenAsync.mockRejectedValue(new Error('gone'));
+      await expect(fresh.devicePushToken()).resolves.toBe('fcm-token-1');
+    });
   });
 
   it('sends nothing on an emulator', async () => {
@@ -128,5 +158,25 @@ describe('registerPush', () => {
     });
     mockExpoGo = false;
     expect(f.calls).toHaveLength(0);
+  });
+});
+
+// Each side's registerForPush is this routine bound to the side's endpoint base, session and
+// language key: checked through the real modules, the platform mocked at its edge.
+describe.each([
+  ['customer', 'user', 'quorvel_lang', () => require('@/customer/push'), () => require('@/customer/api')],
+  ['partner', 'provider', 'quorvel_partner_lang', () => require('@/partner/push'), () => require('@/partner/api')],
+] as const)('the %s side', (_side, role, langKey, push, api) => {
+  it('registers with its own endpoint base, session token and language', async () => {
+    jest.clearAllMocks();
+    N.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    N.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-token-1' });
+    await AsyncStorage.setItem(langKey, 'hi');
+    await api().session.keep('side-token');
+    const f = fakeFetch();
+    await push().registerForPush(role, 42);
+    expect(f.lastUrl).toBe(api().API_BASE + '/app/register-push');
+    expect(f.calls[0].auth).toBe('Bearer side-token');
+    expect(f.calls[0].body).toEqual({ role, id: 42, token: 'fcm-token-1', platform: 'android', lang: 'hi' });
   });
 });

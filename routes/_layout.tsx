@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { type Href, router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,8 +9,13 @@ import { LocationProvider } from '@/customer/location';
 import { AuthProvider as PartnerAuthProvider } from '@/partner/auth';
 import { LangProvider as PartnerLangProvider } from '@/partner/lang';
 import { AlertHost } from '@/platform/alert';
+import { useNotificationTaps } from '@/platform/push';
+
+// A tapped notification opens its screen over whatever shows, the start screen at a cold start.
+const openTapped = (path: string) => router.push(path as Href);
 
 export default function RootLayout() {
+  useNotificationTaps(openTapped);
   // The stores nest in a fixed order, outermost first; none reads another.
   return (
     <SafeAreaProvider>
