@@ -37,7 +37,7 @@ const KM_PER_DEGREE = 111.19508;
 /**
  * The partners a new job is pushed to: approved, available, of the job's trade, not having
  * rejected it, and within `radiusKm` of the job (the feed's rule), the nearest `limit` of them.
- * A job without a point, or partners without a position, match on trade alone, after the near ones.
+ * A job without a point matches on trade alone; partners without a position hear only of those.
  */
 export async function partnersForJob(
   db: Db,
@@ -75,14 +75,12 @@ export async function partnersForJob(
       if (picked.length < limit && distanceKm(here, { lat: r.lat!, lng: r.lng! }) <= radiusKm) picked.push(r.id);
     }
   }
-  if (picked.length < limit) {
-    let rest = base.select('p.id');
-    // With a point, only partners without a position are left; without one, the whole trade.
-    if (job.lat !== null && job.lng !== null) rest = rest.where('p.lat', 'is', null);
-    const rows = await rest
+  if (job.lat === null || job.lng === null) {
+    const rows = await base
+      .select('p.id')
       .orderBy('p.position_at', 'desc')
       .orderBy('p.id')
-      .limit(limit - picked.length)
+      .limit(limit)
       .execute();
     for (const r of rows) picked.push(r.id);
   }

@@ -133,13 +133,15 @@ describe(`push notifications (${ENGINE})`, () => {
     const far = await partner(plumber, FAR, 'fcm');
     const otherTrade = await partner(electrician, NEAR, 'fcm');
     const suspended = await partner(plumber, NEAR, 'fcm', { status: 'suspended' });
+    // The feed offers a partner without a position only jobs without a point.
+    const nowhere = await partner(plumber, null, 'fcm');
     const { user, token } = await registerCustomer(t.app);
     const job = await book(token, user.id, plumber, 'Tap / Leak Repair');
     await drain();
 
     assert.deepEqual(fcm.messages.map((m) => m.token), [near.device]);
     assert.deepEqual(apns.messages.map((m) => m.token), [nearIos.device]);
-    for (const p of [unavailable, far, otherTrade, suspended]) {
+    for (const p of [unavailable, far, otherTrade, suspended, nowhere]) {
       assert.ok(!received().some((m) => m.token === p.device));
     }
     const [en] = fcm.messages;
@@ -151,6 +153,22 @@ describe(`push notifications (${ENGINE})`, () => {
     assert.equal(hi.body, `प्लंबर · ${job.area} · आपकी कमाई ₹279`);
     assert.equal(hi.data.screen, 'feed');
     assert.equal(hi.topic, 'in.quorvel.app');
+
+    // An order without a point matches on trade alone, with or without a position.
+    fresh();
+    const pointless = await call(t.app, 'POST', '/api/app/book-cart', {
+      token,
+      body: {
+        user_id: user.id,
+        address: 'Flat 12, Lake View, Baner Road, Baner, Pune, 411045',
+        items: [{ category_id: plumber, service_name: 'Tap / Leak Repair', service_name_hi: '', amount: 1, slot: '' }],
+      },
+    });
+    assert.equal(pointless.status, 200);
+    await drain();
+    const reached = new Set(received().map((m) => m.token));
+    for (const p of [near, nearIos, far, nowhere]) assert.ok(reached.has(p.device));
+    for (const p of [unavailable, otherTrade, suspended]) assert.ok(!reached.has(p.device));
   });
 
   test('fan-out is bounded to the nearest partners; a partner who passed on the job is left out', async () => {
