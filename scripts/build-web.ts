@@ -9,7 +9,7 @@ const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build.json');
 const LOCK = join(ROOT, '.build-web.lock');
-const SOURCES = ['routes', 'customer', 'partner', 'admin', 'backend', 'platform', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'server/web/prepare.ts'];
+const SOURCES = ['routes', 'customer', 'partner', 'admin', 'backend', 'platform', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'server/web/prepare.ts'];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
