@@ -12,7 +12,7 @@ export const A = Object.freeze({
   accentLight: '#E3F3EE',
   danger: '#C62828',
   dangerLight: '#FDECEC',
-  warn: '#B26A00',
+  warn: '#8A5200',
   warnLight: '#FFF4E0',
   info: '#1D4ED8',
 } as const);

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { registerPartner } from './documents';
@@ -224,4 +225,35 @@ test('the console on a tablet, and with the session or the server gone', async (
   await page.unroute('**/api/admin/**');
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByText('Registrations to verify')).toBeVisible();
+});
+
+test('no serious or critical accessibility violation on the console pages', async ({ page, request }) => {
+  const serious = async (where: string) => {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), where).toEqual([]);
+  };
+  await page.setViewportSize(LAPTOP);
+  await page.goto('/admin');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await serious('sign-in');
+  await signIn(page);
+  await serious('overview');
+  const p = { name: 'Axe Checked Works', phone: phoneNo(4), password: 'karigar-pass' };
+  await registerPartner(request, page, p);
+  for (const [link, ready] of [
+    ['Partners', 'To verify'],
+    ['Catalogue', 'Save category'],
+    ['Banners', 'Add banner'],
+    ['Coupons', 'Add coupon'],
+    ['Slots & support', 'Save slots'],
+  ] as const) {
+    await page.getByRole('link', { name: link, exact: true }).click();
+    await expect(page.getByText(ready, { exact: true }).first()).toBeVisible();
+    await serious(link);
+  }
+  await page.getByRole('link', { name: 'Partners', exact: true }).click();
+  await page.getByRole('link', { name: `${p.name}, ${p.phone}` }).click();
+  await expect(page.getByTestId('doc-cheque')).toBeVisible();
+  await serious('partner');
 });

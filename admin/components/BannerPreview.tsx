@@ -14,7 +14,14 @@ export function BannerPreview({ banners, editing }: { banners: readonly AdminBan
   return (
     <View style={styles.phone} testID="banner-preview">
       <Text style={styles.caption}>Home, as a phone shows it</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      {/* Focusable, so the strip can be scrolled from the keyboard too. */}
+      <ScrollView
+        horizontal
+        focusable
+        accessibilityLabel="Banner preview"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      >
         {banners.length === 0 ? <Text style={styles.empty}>No visible banner: Home shows its built-in ones.</Text> : null}
         {banners.map((b, i) => (
           <View key={String(b.id)} style={[i > 0 && { marginLeft: 12 }, b.id === editing && styles.editing]}>

@@ -47,7 +47,7 @@ export default function PartnersPage() {
     <View>
       <Text style={styles.h1}>Partners</Text>
       <View style={styles.bar}>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {TABS.map((t) => (
             <Pressable
               key={t.label}
