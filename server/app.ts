@@ -12,6 +12,7 @@ import { customerRoutes } from './customer/routes';
 import { geoRoutes } from './geo/routes';
 import { partnerRoutes } from './partner/routes';
 import { rateLimitsPlugin } from './limits/rate';
+import { openApiPlugin } from './docs/openapi';
 import { dbPlugin } from './plugins/db';
 import { errorsPlugin } from './plugins/errors';
 import { housekeepingPlugin } from './plugins/housekeeping';
@@ -71,6 +72,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(rateLimitsPlugin);
     await app.register(housekeepingPlugin);
     await app.register(pushPlugin, { start: options.startPush !== false });
+    await app.register(openApiPlugin);
     await app.register(cors, {
       origin: settings.corsOrigins ?? true,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
