@@ -139,6 +139,10 @@ describe(`orders (${ENGINE})`, () => {
     }[];
     assert.equal(lines.reduce((s, l) => s + l.discount, 0), 100);
     const jobs = await jobsOf(t.app, placed.body.group_id);
+    // The order's discount is split over its jobs by amount, not put on one of them.
+    assert.ok(jobs.length === 2 && jobs[0].amount !== jobs[1].amount);
+    assert.deepEqual(jobs.map((j) => j.discount), splitDiscount(100, jobs.map((j) => j.amount)));
+    assert.ok(jobs.every((j) => j.discount > 0), JSON.stringify(jobs.map((j) => [j.amount, j.discount])));
     for (const job of jobs) {
       const share = lines.filter((l) => l.category_id === job.category_id).reduce((s, l) => s + l.discount, 0);
       assert.equal(share, job.discount, `category ${job.category_id}`);

@@ -59,6 +59,27 @@ describe(`sessions (${ENGINE})`, () => {
     assert.equal((await call(t.app, 'POST', '/api/app/logout')).status, 401);
   });
 
+  test('a session in use is renewed for 90 days from its last use, at most once an hour', async () => {
+    const { user, token } = await registerCustomer(t.app);
+    const row = () =>
+      t.app.db.selectFrom('sessions').select(['last_used_at', 'expires_at']).where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
+    const DAY = 24 * 60 * 60 * 1000;
+    const me = () => call(t.app, 'GET', `/api/app/me?user_id=${user.id}`, { token });
+    // Last used two hours ago, a day left: one use gives it 90 days again.
+    await t.app.db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(Date.now() - 2 * 3600_000).toISOString(), expires_at: new Date(Date.now() + DAY).toISOString() })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
+    assert.equal((await me()).status, 200);
+    const renewed = await row();
+    assert.ok(Math.abs(Date.parse(renewed.expires_at) - (Date.now() + 90 * DAY)) < 60_000, renewed.expires_at);
+    assert.ok(Date.now() - Date.parse(renewed.last_used_at) < 60_000);
+    // Used again at once: no write.
+    assert.equal((await me()).status, 200);
+    assert.deepEqual(await row(), renewed);
+  });
+
   test('isSamePerson reads ids as numbers or digit texts only', () => {
     const cases: [unknown, boolean][] = [
       [7, true],
