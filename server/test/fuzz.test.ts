@@ -6,7 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { signedInPartner } from '../partner/fixtures';
 import { ADMIN_TOKEN, call, categories, ENGINE, registerCustomer, startTestApp, type TestApp } from './helpers';
 
