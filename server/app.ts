@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes';
 import { operatorRoutes } from './admin/operators';
 import { overviewRoutes } from './admin/overview';
@@ -31,6 +31,8 @@ export interface BuildOptions {
   databasePrepared?: boolean;
   /** Whether the push sender polls the outbox on its own; tests drain it by hand. Default true. */
   startPush?: boolean;
+  /** More routes under /api (the benchmark's reference route). */
+  routes?: FastifyPluginAsync;
 }
 
 /** The whole service, migrated and seeded, ready to listen or to be injected into. */
@@ -96,6 +98,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(overviewRoutes);
         await api.register(healthRoute);
         await api.register(tileRoutes, { tiles: settings.tiles, workers: settings.workers });
+        if (options.routes) await api.register(options.routes);
       },
       { prefix: '/api' },
     );

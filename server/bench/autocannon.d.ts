@@ -29,6 +29,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Threads firing the load; `connections` are shared among them. */
+    workers?: number;
     headers?: Record<string, string>;
     requests?: (RawRequest & { setupRequest?: (req: RawRequest) => RawRequest })[];
   }

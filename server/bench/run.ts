@@ -8,13 +8,33 @@ import pg from 'pg';
 import { connect } from '../db/connect';
 import { migrate } from '../db/migrate';
 import { seed } from '../db/seed';
-import { type BenchData, seedBench } from './seed';
+import { addOpenJobs, type BenchData, type BenchSize, seedBench } from './seed';
 
-const SIZE = { partners: 10_000, jobs: 100_000, signedIn: 2_000, customerLines: 200 };
-const SECONDS = Math.min(60, Math.max(2, Number(process.env.BENCH_SECONDS ?? 10)));
+const setting = (name: string, raw: string | undefined, fallback: number, min: number, max: number) => {
+  const value = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`${name}=${raw} is not usable: give a whole number from ${min} to ${max}.`);
+  return value;
+};
+
+// The feed is measured at 100k open jobs first, then the city grows to BENCH_JOBS.
+const BASE_JOBS = 100_000;
+const JOBS = setting('BENCH_JOBS', process.env.BENCH_JOBS, BASE_JOBS, 1_000, 1_000_000);
+const SIZE: BenchSize = {
+  partners: 10_000,
+  jobs: Math.min(JOBS, BASE_JOBS),
+  signedIn: 2_000,
+  customerLines: 200,
+};
+const SECONDS = setting('BENCH_SECONDS', process.env.BENCH_SECONDS, 10, 2, 60);
+const WORKERS = setting('BENCH_WORKERS', process.env.BENCH_WORKERS, 4, 2, 16);
 const CONNECTIONS = 10;
+// The workers run needs enough load to keep every process busy, from more than one thread.
+const WORKER_CONNECTIONS = 10 * WORKERS;
+const LOAD_THREADS = 4;
 // The whole run stops by itself after this, whatever state it is in.
-const HARD_LIMIT_MS = 10 * 60 * 1000;
+const HARD_LIMIT_MS = 20 * 60 * 1000;
+const SEED_LIMIT_MS = 3 * 60 * 1000;
 
 interface Target {
   name: string;
@@ -55,12 +75,25 @@ async function freshDatabase(): Promise<{ url: string; engine: string; drop: () 
   };
 }
 
-function startServer(databaseUrl: string): Promise<{ child: ChildProcess; origin: string }> {
+interface Server {
+  child: ChildProcess;
+  origin: string;
+}
+
+function startServer(databaseUrl: string, workers = 1): Promise<Server> {
   return new Promise((resolvePromise, reject) => {
     // BENCH_PROFILE=DIR writes a CPU profile of the server there, to see where its time goes.
-    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_PROFILE)}`] : [];
+    const profile = process.env.BENCH_PROFILE
+      ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_PROFILE)}`]
+      : [];
     const child = spawn(process.execPath, [...profile, '--import', 'tsx', resolve(__dirname, 'serve.ts')], {
-      env: { ...process.env, DATABASE_URL: databaseUrl, ADMIN_TOKEN: '', LOG_LEVEL: 'silent' },
+      env: {
+        ...process.env,
+        DATABASE_URL: databaseUrl,
+        ADMIN_TOKEN: '',
+        LOG_LEVEL: 'silent',
+        WORKERS: String(workers),
+      },
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     });
     let out = '';
@@ -80,22 +113,50 @@ function startServer(databaseUrl: string): Promise<{ child: ChildProcess; origin
   });
 }
 
-async function measure(origin: string, target: Target, seconds: number) {
+async function stopServer(server: Server | null) {
+  if (!server || server.child.exitCode !== null) return;
+  const exited = new Promise((r) => server.child.once('exit', r));
+  server.child.kill('SIGTERM');
+  await exited;
+}
+
+interface Measured {
+  rps: number;
+  p50: number;
+  p99: number;
+  bad: number;
+}
+
+/**
+ * Load on one target for `seconds`. With `threads`, autocannon fires from several threads; the
+ * requests are then drawn once, up front, since functions do not cross threads.
+ */
+async function measure(
+  origin: string,
+  target: Target,
+  seconds: number,
+  connections = CONNECTIONS,
+  threads = 0,
+): Promise<Measured> {
   const first = target.request();
+  const requests = threads
+    ? Array.from({ length: 500 }, () => ({ method: 'GET', ...target.request() }))
+    : [
+        {
+          method: 'GET',
+          path: first.path,
+          setupRequest: (req: { headers?: Record<string, string> }) => {
+            const next = target.request();
+            return { ...req, path: next.path, headers: { ...req.headers, ...next.headers } };
+          },
+        },
+      ];
   const result = await autocannon({
     url: origin,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
-    requests: [
-      {
-        method: 'GET',
-        path: first.path,
-        setupRequest: (req) => {
-          const next = target.request();
-          return { ...req, path: next.path, headers: { ...req.headers, ...next.headers } };
-        },
-      },
-    ],
+    ...(threads ? { workers: threads } : {}),
+    requests,
   });
   return {
     rps: result.requests.total / result.duration,
@@ -107,14 +168,28 @@ async function measure(origin: string, target: Target, seconds: number) {
 
 const fmt = (n: number, digits = 0) =>
   n.toLocaleString('en-IN', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+const big = (n: number) => n.toLocaleString('en-US');
+
+/** Each target answers 200 before anything is timed; answers the first target's body. */
+async function check(origin: string, targets: Target[]) {
+  const bodies = [];
+  for (const target of targets) {
+    const { path, headers } = target.request();
+    const res = await fetch(origin + path, { headers });
+    const body = await res.json();
+    if (res.status !== 200) throw new Error(`${target.name} answered ${res.status}: ${JSON.stringify(body)}`);
+    bodies.push(body);
+  }
+  return bodies;
+}
 
 async function main() {
   const started = Date.now();
   const db0 = await freshDatabase();
-  let server: ChildProcess | null = null;
+  let server: Server | null = null;
   const hardStop = setTimeout(() => {
     console.error(`bench: stopped after ${HARD_LIMIT_MS / 60000} minutes`);
-    server?.kill('SIGKILL');
+    server?.child.kill('SIGKILL');
     process.exit(1);
   }, HARD_LIMIT_MS);
   hardStop.unref();
@@ -122,28 +197,37 @@ async function main() {
   try {
     const { db, engine } = connect(db0.url);
     let data: BenchData;
+    let seedMs: number;
     try {
       await migrate(db);
       await seed(db);
+      const t0 = Date.now();
       data = await seedBench(db, engine, SIZE);
+      seedMs = Date.now() - t0;
     } finally {
       await db.destroy();
     }
-    const seeded = Date.now();
 
-    const { child, origin } = await startServer(db0.url);
-    server = child;
     const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
     const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+    const feed: Target = {
+      name: 'getJobs (feed), random partners',
+      request: () => {
+        const p = pick(data.partners);
+        return { path: `/api/app/provider/jobs?provider_id=${p.id}`, headers: auth(p.token) };
+      },
+    };
+    const ceiling: Target = {
+      name: 'ceiling: same session, saved answer',
+      request: () => {
+        const p = pick(data.partners);
+        return { path: `/api/bench/ceiling?provider_id=${p.id}`, headers: auth(p.token) };
+      },
+    };
     const targets: Target[] = [
       { name: 'bare: GET /api/health', request: () => ({ path: '/api/health' }) },
-      {
-        name: 'getJobs (feed), random partners',
-        request: () => {
-          const p = pick(data.partners);
-          return { path: `/api/app/provider/jobs?provider_id=${p.id}`, headers: auth(p.token) };
-        },
-      },
+      ceiling,
+      feed,
       {
         name: `getBookings, ${SIZE.customerLines} lines`,
         request: () => ({
@@ -153,36 +237,80 @@ async function main() {
       },
       { name: 'getCategories', request: () => ({ path: '/api/app/categories' }) },
     ];
+    const warm = async (origin: string, list: Target[]) => {
+      for (const target of list) await measure(origin, target, 1);
+    };
 
-    // Each route answers, and the feed offers jobs, before anything is timed.
-    let offered = 0;
-    for (const target of targets) {
-      const { path, headers } = target.request();
-      const res = await fetch(origin + path, { headers });
-      const body = await res.json();
-      if (res.status !== 200)
-        throw new Error(`${target.name} answered ${res.status}: ${JSON.stringify(body)}`);
-      if (target.name.startsWith('getJobs')) offered = (body as unknown[]).length;
+    // At 100k open jobs, before the city grows: the baseline of the 1M figure, in this run.
+    let atBase: Measured | null = null;
+    if (JOBS > BASE_JOBS) {
+      server = await startServer(db0.url);
+      await check(server.origin, [feed]);
+      await warm(server.origin, [feed]);
+      atBase = await measure(server.origin, feed, SECONDS);
+      await stopServer(server);
+      server = null;
+      const { db: grow, engine: e } = connect(db0.url);
+      try {
+        const t0 = Date.now();
+        await addOpenJobs(grow, e, SIZE, BASE_JOBS, JOBS);
+        seedMs += Date.now() - t0;
+      } finally {
+        await grow.destroy();
+      }
     }
-    for (const target of targets) await measure(origin, target, 1);
 
-    const results = [];
-    for (const target of targets) results.push({ target, ...(await measure(origin, target, SECONDS)) });
+    server = await startServer(db0.url);
+    const [, , sample] = await check(server.origin, targets.slice(0, 3));
+    await check(server.origin, targets);
+    // The ceiling sends a real feed answer of the usual length.
+    const saved = await fetch(`${server.origin}/api/bench/ceiling`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(sample),
+    });
+    if (saved.status !== 200) throw new Error(`the ceiling route answered ${saved.status}`);
+    await warm(server.origin, targets);
+    const results: (Measured & { name: string })[] = [];
+    for (const target of targets)
+      results.push({ name: target.name, ...(await measure(server.origin, target, SECONDS)) });
+
+    // Every core of the machine: the feed from one process and from WORKERS, under the same load.
+    const one = {
+      name: `feed, 1 process, ${WORKER_CONNECTIONS} connections`,
+      ...(await measure(server.origin, feed, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
+    };
+    await stopServer(server);
+    server = await startServer(db0.url, WORKERS);
+    await warm(server.origin, [feed]);
+    const many = {
+      name: `feed, ${WORKERS} processes, ${WORKER_CONNECTIONS} connections`,
+      ...(await measure(server.origin, feed, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
+    };
+    await stopServer(server);
+    server = null;
+
+    const all = [
+      ...(atBase ? [{ name: `feed at ${big(BASE_JOBS)} open jobs`, ...atBase }] : []),
+      ...results,
+      one,
+      many,
+    ];
     const bare = results[0].rps;
-
     console.log(
-      `\nQuorvel bench · ${db0.engine} · ${fmt(SIZE.partners)} approved partners · ${fmt(SIZE.jobs)} open jobs over ` +
-        `${fmt(CITY_KM)} km² · ${CONNECTIONS} connections · ${SECONDS} s per route · seeded in ${fmt((seeded - started) / 1000, 1)} s`,
+      `\nQuorvel bench · ${db0.engine} · ${big(SIZE.partners)} approved partners · ${big(JOBS)} open jobs over ` +
+        `${fmt(CITY_KM)} km² · ${CONNECTIONS} connections · ${SECONDS} s per route · ` +
+        `seeded in ${fmt(seedMs / 1000, 1)} s · ${fmt((Date.now() - started) / 1000)} s in all`,
     );
-    console.log(`(a sample feed answered ${offered} jobs)\n`);
+    console.log(`(a sample feed answered ${(sample as unknown[]).length} jobs)\n`);
     const rows = [
       ['route', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'failed'],
-      ...results.map((r) => [
-        r.target.name,
+      ...all.map((r) => [
+        r.name,
         fmt(r.rps),
         fmt(r.p50, 1),
         fmt(r.p99, 1),
-        `${fmt((r.rps / bare) * 100)} %`,
+        `${fmt((r.rps / bare) * 100, 1)} %`,
         fmt(r.bad),
       ]),
     ];
@@ -190,21 +318,46 @@ async function main() {
     for (const row of rows)
       console.log(row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   '));
 
-    const feed = results[1];
-    const goals = [
-      [`feed p99 under 20 ms`, feed.p99 < 20],
-      [`feed at least a third of the bare route's throughput`, feed.rps >= bare / 3],
-      ['no failed requests', results.every((r) => r.bad === 0)],
-    ] as const;
+    const [, ceil, feedNow, bookings] = results;
+    const base = atBase ?? feedNow;
+    const ratio = (n: number) => `${fmt(n, 2)}×`;
+    const goals: [string, boolean][] = [
+      [`feed p99 under 5 ms at ${big(BASE_JOBS)} open jobs (${fmt(base.p99, 1)} ms)`, base.p99 < 5],
+      [
+        `feed at least 60 % of the ceiling route (${fmt((feedNow.rps / ceil.rps) * 100)} %)`,
+        feedNow.rps >= 0.6 * ceil.rps,
+      ],
+      [
+        `getBookings of ${SIZE.customerLines} lines p99 under 15 ms (${fmt(bookings.p99, 1)} ms)`,
+        bookings.p99 < 15,
+      ],
+      [
+        `getBookings at least 6 % of the bare route, 3× the 2 % it had (${fmt((bookings.rps / bare) * 100, 1)} %)`,
+        bookings.rps >= 0.06 * bare,
+      ],
+      [
+        `feed with ${WORKERS} processes at least 3× one process (${ratio(many.rps / one.rps)})`,
+        many.rps >= 3 * one.rps,
+      ],
+      [`seeding ${big(JOBS)} open jobs under 3 minutes (${fmt(seedMs / 1000, 1)} s)`, seedMs < SEED_LIMIT_MS],
+      ['no failed requests', all.every((r) => r.bad === 0)],
+    ];
+    if (atBase) {
+      goals.splice(
+        1,
+        0,
+        [`feed p99 under 10 ms at ${big(JOBS)} open jobs (${fmt(feedNow.p99, 1)} ms)`, feedNow.p99 < 10],
+        [
+          `feed throughput at ${big(JOBS)} at least 0.8× of ${big(BASE_JOBS)} (${ratio(feedNow.rps / atBase.rps)})`,
+          feedNow.rps >= 0.8 * atBase.rps,
+        ],
+      );
+    }
     console.log('');
     for (const [goal, met] of goals) console.log(`${met ? 'met   ' : 'MISSED'}  ${goal}`);
-    if (results.some((r) => r.bad > 0)) process.exitCode = 1;
+    if (all.some((r) => r.bad > 0)) process.exitCode = 1;
   } finally {
-    if (server && server.exitCode === null) {
-      const exited = new Promise((r) => server!.once('exit', r));
-      server.kill('SIGTERM');
-      await exited;
-    }
+    await stopServer(server);
     await db0.drop();
     clearTimeout(hardStop);
   }

@@ -58,14 +58,8 @@ async function insertAll<T extends keyof Database>(db: Kysely<Database>, table: 
   });
 }
 
-/**
- * Fills a migrated, catalogue-seeded database with the benchmark's city: approved partners with
- * positions, open jobs with one or two lines each, and one customer with a long order list. Ids
- * are given, so the tables' id sequences are moved past them on PostgreSQL.
- */
-export async function seedBench(db: Kysely<Database>, engine: Engine, size: BenchSize): Promise<BenchData> {
-  const rnd = random(20261223);
-  const spread = () => (rnd() * 2 - 1) * CITY.halfSpanDeg;
+/** The catalogue as the seed needs it: trades in id order and each trade's services. */
+async function catalogue(db: Kysely<Database>) {
   const categories = await db.selectFrom('categories').select(['id', 'name']).orderBy('id').execute();
   const services = await db
     .selectFrom('services')
@@ -74,17 +68,172 @@ export async function seedBench(db: Kysely<Database>, engine: Engine, size: Benc
     .execute();
   const byCategory = new Map<number, typeof services>();
   for (const s of services) byCategory.set(s.category_id, [...(byCategory.get(s.category_id) ?? []), s]);
+  return { categories, byCategory };
+}
+
+const OWNERS = 100;
+const CUSTOMER_ID = OWNERS + 1;
+// Jobs per transaction while seeding: big enough to be quick, small enough to keep memory flat.
+const JOBS_PER_STEP = 20_000;
+
+interface JobSpec {
+  id: number;
+  userId: number;
+  categoryId: number;
+  lineCount: number;
+  msAgo: number;
+  status: string;
+  providerId: number | null;
+  lat: number;
+  lng: number;
+}
+
+/** Writes jobs, each with an order of its own (same id) and one or two lines, in one transaction. */
+async function writeJobs(
+  db: Kysely<Database>,
+  specs: JobSpec[],
+  byCategory: Awaited<ReturnType<typeof catalogue>>['byCategory'],
+  now: number,
+) {
+  const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
+  const orders: any[] = [];
+  const jobs: any[] = [];
+  const lines: any[] = [];
+  for (const j of specs) {
+    const [locality, city] = ADDRESSES[j.id % ADDRESSES.length];
+    const address = `Flat ${j.id % 500}, ${j.id % 90} Link Road, ${locality}, ${city}, Maharashtra, 400050`;
+    const chosen = (byCategory.get(j.categoryId) ?? []).slice(0, j.lineCount);
+    const amount = chosen.reduce((sum, o) => sum + o.price, 0);
+    const at = iso(j.msAgo);
+    orders.push({
+      id: j.id,
+      user_id: j.userId,
+      address,
+      lat: j.lat,
+      lng: j.lng,
+      note: '',
+      coupon: null,
+      discount: 0,
+      total: amount,
+      created_at: at,
+    });
+    jobs.push({
+      id: j.id,
+      order_id: j.id,
+      user_id: j.userId,
+      category_id: j.categoryId,
+      status: j.status,
+      provider_id: j.providerId,
+      amount,
+      discount: 0,
+      slot: 'Instant (ASAP)',
+      area: coarseArea(address),
+      lat: j.lat,
+      lng: j.lng,
+      otp: j.status === 'active' ? '1234' : null,
+      started: j.status === 'completed' ? 1 : 0,
+      created_at: at,
+      accepted_at: j.providerId ? iso(j.msAgo - 60000) : null,
+      completed_at: j.status === 'completed' ? iso(j.msAgo - 3600000) : null,
+    });
+    chosen.forEach((o, position) =>
+      lines.push({
+        job_id: j.id,
+        order_id: j.id,
+        service_name: o.name,
+        service_name_hi: o.name_hi,
+        amount: o.price,
+        slot: 'Instant (ASAP)',
+        position,
+      }),
+    );
+  }
+  await db.transaction().execute(async (trx) => {
+    for (const [table, rows, chunk] of [
+      ['orders', orders, 1000],
+      ['jobs', jobs, 1000],
+      ['booking_lines', lines, 2000],
+    ] as const) {
+      for (let i = 0; i < rows.length; i += chunk) {
+        await trx
+          .insertInto(table)
+          .values(rows.slice(i, i + chunk) as any)
+          .execute();
+      }
+    }
+  });
+}
+
+/** Moves PostgreSQL's id sequences past the given ids and refreshes the planner's figures. */
+async function settle(db: Kysely<Database>, engine: Engine) {
+  if (engine !== 'postgres') return;
+  for (const table of ['users', 'providers', 'orders', 'jobs', 'booking_lines']) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
+      db,
+    );
+  }
+  // As autovacuum would by now on a server that has lived with this data.
+  await sql`analyze`.execute(db);
+  // SQLite is left unanalysed, as the service leaves it: with sqlite_stat4 present SQLite
+  // prepares a statement again whenever a range parameter changes, which the service never
+  // meets.
+}
+
+/** The id of the n-th open job (from 0): after the listed customer's jobs. */
+const openJobId = (size: BenchSize, n: number) => size.customerLines / 2 + 1 + n;
+
+/**
+ * Adds the open jobs numbered `from` to `to` (exclusive) of the city, spread over it at random
+ * (the same city on every run), of random trades, made in the last six hours.
+ */
+export async function addOpenJobs(
+  db: Kysely<Database>,
+  engine: Engine,
+  size: BenchSize,
+  from: number,
+  to: number,
+) {
+  const { categories, byCategory } = await catalogue(db);
+  const now = Date.now();
+  for (let step = from; step < to; step += JOBS_PER_STEP) {
+    const specs: JobSpec[] = [];
+    const rnd = random(20261223 + step);
+    for (let n = step; n < Math.min(to, step + JOBS_PER_STEP); n++) {
+      specs.push({
+        id: openJobId(size, n),
+        userId: 1 + (n % OWNERS),
+        categoryId: categories[Math.floor(rnd() * categories.length)].id,
+        lineCount: 1 + (n % 2),
+        msAgo: Math.floor(rnd() * 6 * 3600000),
+        status: 'pending',
+        providerId: null,
+        lat: CITY.lat + (rnd() * 2 - 1) * CITY.halfSpanDeg,
+        lng: CITY.lng + (rnd() * 2 - 1) * CITY.halfSpanDeg,
+      });
+    }
+    await writeJobs(db, specs, byCategory, now);
+  }
+  await settle(db, engine);
+}
+
+/**
+ * Fills a migrated, catalogue-seeded database with the benchmark's city: approved partners with
+ * positions, open jobs with one or two lines each, and one customer with a long order list. Ids
+ * are given, so the tables' id sequences are moved past them on PostgreSQL.
+ */
+export async function seedBench(db: Kysely<Database>, engine: Engine, size: BenchSize): Promise<BenchData> {
+  const rnd = random(20261223);
+  const spread = () => (rnd() * 2 - 1) * CITY.halfSpanDeg;
+  const { categories, byCategory } = await catalogue(db);
   const now = Date.now();
   const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
 
-  const owners = 100;
-  const customerId = owners + 1;
   await insertAll(
     db,
     'users',
-    Array.from({ length: owners + 1 }, (_, i) => ({
+    Array.from({ length: OWNERS + 1 }, (_, i) => ({
       id: i + 1,
-      name: i === owners ? 'Bench Customer' : `Customer ${i + 1}`,
+      name: i === OWNERS ? 'Bench Customer' : `Customer ${i + 1}`,
       phone: String(8000000000 + i),
       password_hash: LOCKED,
       created_at: iso(30 * 86400000),
@@ -114,103 +263,24 @@ export async function seedBench(db: Kysely<Database>, engine: Engine, size: Benc
     })),
   );
 
-  const orders: any[] = [];
-  const jobs: any[] = [];
-  const lines: any[] = [];
-  const addJob = (
-    userId: number,
-    categoryId: number,
-    lineCount: number,
-    at: number,
-    status: string,
-    providerId: number | null,
-  ) => {
-    const orderId = orders.length + 1;
-    const jobId = jobs.length + 1;
-    const [locality, city] = ADDRESSES[orderId % ADDRESSES.length];
-    const address = `Flat ${orderId % 500}, ${orderId % 90} Link Road, ${locality}, ${city}, Maharashtra, 400050`;
-    const lat = CITY.lat + spread();
-    const lng = CITY.lng + spread();
-    const options = byCategory.get(categoryId) ?? [];
-    const chosen = options.slice(0, lineCount);
-    const amount = chosen.reduce((s, o) => s + o.price, 0);
-    orders.push({
-      id: orderId,
-      user_id: userId,
-      address,
-      lat,
-      lng,
-      note: '',
-      coupon: null,
-      discount: 0,
-      total: amount,
-      created_at: iso(at),
-    });
-    jobs.push({
-      id: jobId,
-      order_id: orderId,
-      user_id: userId,
-      category_id: categoryId,
-      status,
-      provider_id: providerId,
-      amount,
-      discount: 0,
-      slot: 'Instant (ASAP)',
-      area: coarseArea(address),
-      lat,
-      lng,
-      otp: status === 'active' ? '1234' : null,
-      started: status === 'completed' ? 1 : 0,
-      created_at: iso(at),
-      accepted_at: providerId ? iso(at - 60000) : null,
-      completed_at: status === 'completed' ? iso(at - 3600000) : null,
-    });
-    chosen.forEach((o, position) =>
-      lines.push({
-        job_id: jobId,
-        order_id: orderId,
-        service_name: o.name,
-        service_name_hi: o.name_hi,
-        amount: o.price,
-        slot: 'Instant (ASAP)',
-        position,
-      }),
-    );
-  };
-  for (let i = 0; i < size.jobs; i++) {
-    const category = categories[Math.floor(rnd() * categories.length)];
-    addJob(1 + (i % owners), category.id, 1 + (i % 2), Math.floor(rnd() * 6 * 3600000), 'pending', null);
-  }
   // The listed customer: two lines per order, orders already taken or done, none left open.
   const states = ['completed', 'active', 'cancelled'];
-  for (let i = 0; i < size.customerLines / 2; i++) {
+  const history: JobSpec[] = Array.from({ length: size.customerLines / 2 }, (_, i) => {
     const status = states[i % states.length];
-    const category = categories[i % categories.length];
-    addJob(
-      customerId,
-      category.id,
-      2,
-      (i + 1) * 86400000,
+    return {
+      id: i + 1,
+      userId: CUSTOMER_ID,
+      categoryId: categories[i % categories.length].id,
+      lineCount: 2,
+      msAgo: (i + 1) * 86400000,
       status,
-      status === 'cancelled' ? null : 1 + (i % size.partners),
-    );
-  }
-  await insertAll(db, 'orders', orders);
-  await insertAll(db, 'jobs', jobs, 400);
-  await insertAll(db, 'booking_lines', lines);
-
-  if (engine === 'postgres') {
-    for (const table of ['users', 'providers', 'orders', 'jobs', 'booking_lines']) {
-      await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
-        db,
-      );
-    }
-    // As autovacuum would by now on a server that has lived with this data.
-    await sql`analyze`.execute(db);
-  }
-  // SQLite is left unanalysed, as the service leaves it: with sqlite_stat4 present SQLite
-  // prepares a statement again whenever a range parameter changes, which the service never
-  // meets.
+      providerId: status === 'cancelled' ? null : 1 + (i % size.partners),
+      lat: CITY.lat + spread(),
+      lng: CITY.lng + spread(),
+    };
+  });
+  await writeJobs(db, history, byCategory, now);
+  await addOpenJobs(db, engine, size, 0, size.jobs);
 
   const session = (role: string, personId: number) => {
     const token = randomBytes(32).toString('base64url');
@@ -230,7 +300,7 @@ export async function seedBench(db: Kysely<Database>, engine: Engine, size: Benc
     const id = 1 + Math.floor(rnd() * size.partners);
     return { id, ...session('provider', id) };
   });
-  const customer = { id: customerId, ...session('user', customerId) };
+  const customer = { id: CUSTOMER_ID, ...session('user', CUSTOMER_ID) };
   await insertAll(db, 'sessions', [...partners.map((p) => p.row), customer.row]);
   return {
     partners: partners.map((p) => ({ id: p.id, token: p.token })),

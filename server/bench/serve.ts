@@ -1,12 +1,19 @@
+import cluster from 'node:cluster';
 import { buildApp } from '../app';
+import { startServers } from '../cluster';
 import { loadSettings } from '../settings';
+import { ceilingRoutes } from './ceiling';
 
-// The server under load, in a process of its own so the load tool does not share its thread.
+// The server under load, in processes of its own so the load tool does not share their threads.
 async function main() {
-  const app = await buildApp(loadSettings());
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(`LISTENING ${address}\n`);
-  const stop = () => void app.close().finally(() => process.exit(0));
+  const settings = { ...loadSettings(), host: '127.0.0.1', port: 0 };
+  const servers = await startServers(settings, async (prepared) => {
+    const app = await buildApp(settings, { databasePrepared: prepared, routes: ceilingRoutes });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    return { address, stop: () => app.close() };
+  });
+  if (cluster.isPrimary) process.stdout.write(`LISTENING ${servers.address}\n`);
+  const stop = () => void servers.stop().finally(() => process.exit(0));
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
   // Whatever happens to the benchmark, this process does not outlive it.

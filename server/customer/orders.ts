@@ -2,6 +2,8 @@ import type { BookCartBody, BookingLine } from '../../backend/records';
 import { judgeCoupon, priceList } from '../catalogue/repo';
 import { coarseArea } from '../partner/rules';
 import type { Kysely } from 'kysely';
+import type { Engine } from '../db/connect';
+import { hot } from '../db/hot';
 import type { Database, Db } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { enqueue } from '../push/outbox';
@@ -215,76 +217,108 @@ export function averageRating(sum: number, count: number): number | null {
   return count > 0 ? Math.round((sum / count) * 10) / 10 : null;
 }
 
-/** Every booking line of the customer, newest order first, in one query. */
-export async function listBookings(db: Db, userId: number): Promise<BookingLine[]> {
-  const rows = await db
-    .selectFrom('jobs')
-    .innerJoin('booking_lines as l', 'l.job_id', 'jobs.id')
-    .innerJoin('orders', 'orders.id', 'jobs.order_id')
-    .innerJoin('categories as c', 'c.id', 'jobs.category_id')
-    .leftJoin('providers as p', 'p.id', 'jobs.provider_id')
-    .select([
-      'l.id',
-      'l.service_name',
-      'l.service_name_hi',
-      'l.amount',
-      'l.slot',
-      'jobs.id as job_id',
-      'jobs.order_id',
-      'jobs.discount as job_discount',
-      'jobs.category_id',
-      'jobs.status',
-      'jobs.otp',
-      'jobs.started',
-      'jobs.rating',
-      'jobs.created_at',
-      'orders.address',
-      'c.name as category',
-      'c.name_hi as category_hi',
-      'c.icon as category_icon',
-      'p.name as provider',
-      'p.phone as provider_phone',
-      'p.rating_sum',
-      'p.rating_count',
-    ])
-    .where('jobs.user_id', '=', userId)
-    .orderBy('jobs.created_at', 'desc')
-    .orderBy('jobs.order_id', 'desc')
-    .orderBy('l.position')
-    .execute();
-  // Each line carries its share of its job's coupon discount, so a card's lines add up to what was paid.
-  const linesOfJob = new Map<number, number[]>();
-  rows.forEach((r, i) => linesOfJob.set(r.job_id, [...(linesOfJob.get(r.job_id) ?? []), i]));
-  const lineDiscount = new Array<number>(rows.length).fill(0);
-  for (const indexes of linesOfJob.values()) {
-    const first = rows[indexes[0]];
-    if (!first.job_discount) continue;
-    const shares = splitDiscount(first.job_discount, indexes.map((i) => rows[i].amount));
-    indexes.forEach((i, k) => (lineDiscount[i] = shares[k]));
+type Conn = { db: Kysely<Database>; engine: Engine };
+
+type BookedJob = {
+  id: number;
+  order_id: number;
+  discount: number;
+  category_id: number;
+  status: string;
+  otp: string | null;
+  started: number;
+  rating: number | null;
+  created_at: string;
+  address: string;
+  category: string;
+  category_hi: string;
+  category_icon: string;
+  provider: string | null;
+  provider_phone: string | null;
+  rating_sum: number | null;
+  rating_count: number | null;
+};
+type BookedLine = {
+  id: number;
+  job_id: number;
+  service_name: string;
+  service_name_hi: string;
+  amount: number;
+  slot: string;
+  position: number;
+};
+
+// A job's order, trade and partner are read once per job, not once per line.
+const bookedJobs =
+  hot<BookedJob>(`select j.id, j.order_id, j.discount, j.category_id, j.status, j.otp, j.started,
+  j.rating, j.created_at, o.address, c.name as category, c.name_hi as category_hi, c.icon as category_icon,
+  p.name as provider, p.phone as provider_phone, p.rating_sum, p.rating_count
+from jobs j
+join orders o on o.id = j.order_id
+join categories c on c.id = j.category_id
+left join providers p on p.id = j.provider_id
+where j.user_id = ?`);
+const bookedLines =
+  hot<BookedLine>(`select l.id, l.job_id, l.service_name, l.service_name_hi, l.amount, l.slot, l.position
+from jobs j join booking_lines l on l.job_id = j.id
+where j.user_id = ?
+order by l.job_id, l.position`);
+
+/** Every booking line of the customer, newest order first, the lines of an order in cart order. */
+export async function listBookings(conn: Conn, userId: number): Promise<BookingLine[]> {
+  const [jobs, lines] = await Promise.all([bookedJobs.run(conn, [userId]), bookedLines.run(conn, [userId])]);
+  const byId = new Map(jobs.map((j) => [j.id, j]));
+  // Each line carries its share of its job's coupon discount, so a card's lines add up to what
+  // was paid; a job's lines come together, in order.
+  const discounts = new Array<number>(lines.length).fill(0);
+  for (let start = 0; start < lines.length;) {
+    let end = start + 1;
+    while (end < lines.length && lines[end].job_id === lines[start].job_id) end++;
+    const job = byId.get(lines[start].job_id)!;
+    if (job.discount) {
+      const shares = splitDiscount(
+        job.discount,
+        lines.slice(start, end).map((l) => l.amount),
+      );
+      for (let k = start; k < end; k++) discounts[k] = shares[k - start];
+    }
+    start = end;
   }
-  return rows.map((r, i) => ({
-    id: r.id,
-    group_id: String(r.order_id),
-    category_id: r.category_id,
-    category: r.category,
-    category_hi: r.category_hi,
-    category_icon: r.category_icon,
-    service_name: r.service_name,
-    service_name_hi: r.service_name_hi,
-    amount: r.amount,
-    status: r.status,
-    slot: r.slot,
-    created_at: r.created_at,
-    provider: r.provider ?? null,
-    provider_phone: r.provider_phone ?? null,
-    provider_rating: r.provider === null ? null : averageRating(r.rating_sum ?? 0, r.rating_count ?? 0),
-    // The start code is the customer's to give only between acceptance and the start.
-    otp: r.status === 'active' && r.started === 0 ? r.otp : null,
-    started: r.started === 1,
-    rating: r.rating ?? 0,
-    address: r.address,
-    discount: lineDiscount[i],
-  }));
+  const answer = lines.map((l, i) => {
+    const j = byId.get(l.job_id)!;
+    return {
+      at: j.created_at,
+      orderId: j.order_id,
+      position: l.position,
+      line: {
+        id: l.id,
+        group_id: String(j.order_id),
+        category_id: j.category_id,
+        category: j.category,
+        category_hi: j.category_hi,
+        category_icon: j.category_icon,
+        service_name: l.service_name,
+        service_name_hi: l.service_name_hi,
+        amount: l.amount,
+        status: j.status,
+        slot: l.slot,
+        created_at: j.created_at,
+        provider: j.provider ?? null,
+        provider_phone: j.provider_phone ?? null,
+        provider_rating: j.provider === null ? null : averageRating(j.rating_sum ?? 0, j.rating_count ?? 0),
+        // The start code is the customer's to give only between acceptance and the start.
+        otp: j.status === 'active' && j.started === 0 ? j.otp : null,
+        started: j.started === 1,
+        rating: j.rating ?? 0,
+        address: j.address,
+        discount: discounts[i],
+      },
+    };
+  });
+  answer.sort((a, b) =>
+    a.at < b.at ? 1 : a.at > b.at ? -1 : b.orderId - a.orderId || a.position - b.position,
+  );
+  return answer.map((a) => a.line);
 }
 
 async function findJob(db: Db, userId: number, groupId: unknown, categoryId: number) {

@@ -165,7 +165,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: { type: 'array', items: bookingLine } },
       },
     },
-    async (request) => listBookings(app.db, request.session!.personId),
+    async (request) => listBookings(app, request.session!.personId),
   );
 
   const groupId = { type: ['integer', 'string'], minLength: 1, maxLength: 40 } as const;

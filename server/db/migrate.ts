@@ -6,6 +6,7 @@ import * as limits from './migrations/2026_12_24_0010_limits';
 import * as registrationSource from './migrations/2026_12_24_0011_registration_source';
 import * as orderKeys from './migrations/2026_12_24_0012_order_keys';
 import * as jobNearest from './migrations/2026_12_24_0020_job_nearest';
+import * as jobNearestPoints from './migrations/2026_12_24_0021_job_nearest_points';
 import * as pushOutbox from './migrations/2026_12_24_0030_push_outbox';
 import * as operators from './migrations/2026_12_24_0040_operators';
 
@@ -18,6 +19,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_24_0011_registration_source': registrationSource,
   '2026_12_24_0012_order_keys': orderKeys,
   '2026_12_24_0020_job_nearest': jobNearest,
+  '2026_12_24_0021_job_nearest_points': jobNearestPoints,
   '2026_12_24_0030_push_outbox': pushOutbox,
   '2026_12_24_0040_operators': operators,
 };

@@ -3,7 +3,13 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { categories, ENGINE, makeProvider, startTestApp, type TestApp } from '../test/helpers';
 import { as, CITY, customer } from './fixtures';
-import { FEED_LIMIT, IN_BOX_SQLITE_SQL, NEAREST_PG_SQL, nearestJobs } from './feed';
+import {
+  FEED_LIMIT,
+  IN_BOX_SQLITE_SQL,
+  NEAREST_PG_SQL,
+  nearestJobs,
+  PARTNER_AND_NEAREST_PG_SQL,
+} from './feed';
 import { boundingBox, distanceKm, type Point } from './geo';
 
 /** A seeded random source, so a failure can be run again. */
@@ -103,8 +109,9 @@ describe(`the nearest-jobs search (${ENGINE})`, () => {
         want.map((j) => j.id),
         JSON.stringify(here),
       );
-      // About 1,600 open jobs of the trade lie within 5 km of the centre.
-      assert.ok(found.read <= 4 * FEED_LIMIT, `read ${found.read} rows at ${JSON.stringify(here)}`);
+      // About 1,600 open jobs of the trade lie within 5 km of the centre; a search that widens
+      // by steps (SQLite) reads some twice, most at the city's corner where a quarter is empty.
+      assert.ok(found.read <= 5 * FEED_LIMIT, `read ${found.read} rows at ${JSON.stringify(here)}`);
     }
   });
 
@@ -129,27 +136,39 @@ describe(`the nearest-jobs search (${ENGINE})`, () => {
 
   test('the query plan walks the spatial index, never the table', async () => {
     if (ENGINE === 'postgres') {
-      const params = [CITY.lng, CITY.lat, 1, trade, CITY.lng, CITY.lat, 30];
-      const { rows } = await t.app.db.executeQuery<{ 'QUERY PLAN': unknown }>({
-        sql: `explain (analyze, format json) ${NEAREST_PG_SQL}`,
-        parameters: params,
-        query: { kind: 'RawNode' } as never,
-        queryId: { queryId: 'plan' },
-      });
-      const nodes: Record<string, any>[] = [];
-      const walk = (n: Record<string, any>) => {
-        nodes.push(n);
-        for (const c of n.Plans ?? []) walk(c);
-      };
-      const plan = rows[0]['QUERY PLAN'];
-      walk((typeof plan === 'string' ? JSON.parse(plan) : plan)[0].Plan);
-      const scans = nodes.filter((n) => n['Relation Name'] === 'jobs');
-      assert.deepEqual(
-        scans.map((n) => [n['Node Type'], n['Index Name']]),
-        [['Index Scan', 'jobs_nearest']],
-      );
-      assert.ok(scans[0]['Actual Rows'] <= 30, `the index scan read ${scans[0]['Actual Rows']} rows`);
-      assert.ok(!nodes.some((n) => n['Node Type'] === 'Sort'), 'no sort of the box');
+      const p = await makeProvider(t.app, trade);
+      await t.app.db
+        .updateTable('providers')
+        .set({ lat: CITY.lat, lng: CITY.lng })
+        .where('id', '=', p.id)
+        .execute();
+      // The walk from given coordinates, and the one from the partner's row the feed runs first.
+      for (const [text, params] of [
+        [NEAREST_PG_SQL, [CITY.lng, CITY.lat, 1, trade, CITY.lng, CITY.lat, 30]],
+        [PARTNER_AND_NEAREST_PG_SQL, [30, p.id]],
+      ] as const) {
+        const { rows } = await t.app.db.executeQuery<{ 'QUERY PLAN': unknown }>({
+          sql: `explain (analyze, format json) ${text}`,
+          parameters: params,
+          query: { kind: 'RawNode' } as never,
+          queryId: { queryId: 'plan' },
+        });
+        const nodes: Record<string, any>[] = [];
+        const walk = (n: Record<string, any>) => {
+          nodes.push(n);
+          for (const c of n.Plans ?? []) walk(c);
+        };
+        const plan = rows[0]['QUERY PLAN'];
+        walk((typeof plan === 'string' ? JSON.parse(plan) : plan)[0].Plan);
+        const scans = nodes.filter((n) => n['Relation Name'] === 'jobs');
+        assert.deepEqual(
+          scans.map((n) => [n['Node Type'], n['Index Name']]),
+          [['Index Scan', 'jobs_nearest']],
+          text,
+        );
+        assert.equal(scans[0]['Actual Rows'], 30, 'the index scan reads what the limit asks and no more');
+        assert.ok(!nodes.some((n) => n['Node Type'] === 'Sort'), 'no sort of the box');
+      }
     } else {
       const box = boundingBox(CITY, RADIUS);
       const plan = await t.app.db.executeQuery<{ detail: string }>({
@@ -160,14 +179,13 @@ describe(`the nearest-jobs search (${ENGINE})`, () => {
       });
       const steps = plan.rows.map((r) => r.detail);
       assert.match(steps[0], /^SCAN n VIRTUAL TABLE INDEX/);
-      assert.match(steps[1], /^SEARCH j USING INTEGER PRIMARY KEY/);
-      assert.match(steps[2], /^SEARCH r USING .*INDEX/);
-      assert.equal(steps.length, 3, steps.join('\n'));
+      assert.match(steps[1], /^SEARCH r USING .*INDEX/);
+      assert.equal(steps.length, 2, steps.join('\n'));
       // The triggers keep the tree to the open jobs with a point, whoever writes the jobs.
       const inTree = async () =>
         Number(
           (
-            await sql<{ n: number }>`select count(*) as n from jobs_nearest where cat_lo = ${trade}`.execute(
+            await sql<{ n: number }>`select count(*) as n from jobs_nearest where cat_lo < ${trade} and cat_hi > ${trade}`.execute(
               t.app.db,
             )
           ).rows[0].n,

@@ -32,7 +32,7 @@ const partnerQuery = hot<FeedPartner>(
 );
 
 /** The partner as the feed needs it; 404 when there is none, 403 unless approved. */
-export async function feedPartner(conn: Conn, id: number): Promise<FeedPartner> {
+async function feedPartner(conn: Conn, id: number): Promise<FeedPartner> {
   const [row] = await partnerQuery.run(conn, [id]);
   if (!row) throw notFound('Partner account not found.');
   assertApproved(row.status);
@@ -43,8 +43,8 @@ type Candidate = { id: number; lat: number; lng: number };
 
 // Open jobs of a trade with a point, not rejected by the partner (an anti-join on the
 // rejections' key). PostgreSQL walks its GiST index nearest first by plain degrees (a box
-// condition beside it would tempt the planner to read the whole box and sort); SQLite's R*Tree
-// answers every job of a box.
+// condition beside it would tempt the planner to read the whole box and sort); SQLite's R*Tree,
+// which holds only open jobs and their exact points, answers every job of a box.
 const nearestPg = hot<
   Candidate & { deg: number }
 >(`select j.id, j.lat, j.lng, point(j.lng, j.lat) <-> point(?, ?) as deg
@@ -53,14 +53,30 @@ where j.status = 'pending' and j.category_id = ? and j.lat is not null and j.lng
   and r.job_id is null
 order by point(j.lng, j.lat) <-> point(?, ?)
 limit ?`);
-const inBoxSqlite = hot<Candidate>(`select j.id, j.lat, j.lng
-from jobs_nearest n cross join jobs j on j.id = n.id
-left join job_rejections r on r.job_id = n.id and r.provider_id = ?
+// The same walk from the partner's row, in one round trip with the partner: what the feed runs
+// first on PostgreSQL. A partner who is not offered jobs gets one row with no job.
+const partnerAndNearestPg = hot<
+  FeedPartner & { job_id: number | null; job_lat: number; job_lng: number; deg: number }
+>(`select p.id, p.status, p.available, p.category_id, p.lat, p.lng,
+  n.id as job_id, n.lat as job_lat, n.lng as job_lng, n.deg
+from providers p left join lateral (
+  select j.id, j.lat, j.lng, point(j.lng, j.lat) <-> point(p.lng, p.lat) as deg
+  from jobs j left join job_rejections r on r.job_id = j.id and r.provider_id = p.id
+  where p.status = 'approved' and p.available = 1 and p.lat is not null and p.lng is not null
+    and j.status = 'pending' and j.category_id = p.category_id and j.lat is not null and j.lng is not null
+    and r.job_id is null
+  order by point(j.lng, j.lat) <-> point(p.lng, p.lat)
+  limit ?
+) n on true
+where p.id = ?`);
+const inBoxSqlite = hot<Candidate>(`select n.id, n.lat, n.lng
+from jobs_nearest n left join job_rejections r on r.job_id = n.id and r.provider_id = ?
 where n.cat_lo <= ? and n.cat_hi >= ? and n.lat_hi >= ? and n.lat_lo <= ? and n.lng_hi >= ? and n.lng_lo <= ?
-  and j.status = 'pending' and r.job_id is null`);
+  and r.job_id is null`);
 
-/** The PostgreSQL text of the nearest-jobs query, for the test that reads its plan. */
+/** The PostgreSQL texts of the nearest-jobs queries, for the test that reads their plans. */
 export const NEAREST_PG_SQL = nearestPg.text('postgres');
+export const PARTNER_AND_NEAREST_PG_SQL = partnerAndNearestPg.text('postgres');
 /** The SQLite text of the box query, for the test that reads its plan. */
 export const IN_BOX_SQLITE_SQL = inBoxSqlite.text('sqlite');
 
@@ -89,12 +105,35 @@ export async function nearestJobs(
     : nearestOnSqlite(conn, providerId, categoryId, here, radiusKm, limit);
 }
 
+/** How many rows the first walk of the index reads: the feed's length and some room. */
+const firstFetch = (limit: number) => limit + Math.ceil(limit / 2);
+
 /**
  * The index orders by distance in plain degrees, which stretches longitude. Every job not yet
  * read is at least `last` degrees away, so at least `last × cos(latitude) × km per degree`
  * kilometres; once the `limit`-th nearest read is closer than that, no later row can beat it.
- * Otherwise read again, three times as many.
+ * Answers the jobs when they are certain, else null: read again, three times as many.
  */
+function pgVerdict(
+  here: Point,
+  radiusKm: number,
+  limit: number,
+  rows: { id: number; lat: number; lng: number; deg: number }[],
+  fetch: number,
+): { id: number; km: number }[] | null {
+  const box = boundingBox(here, radiusKm);
+  const farthestLat = Math.max(Math.abs(box.minLat), Math.abs(box.maxLat));
+  // Kilometres per degree of index distance, at least, anywhere within the radius.
+  const shrink = Math.cos((Math.min(farthestLat, 89.9) * Math.PI) / 180) * KM_PER_DEGREE * 0.999;
+  const jobs = rows
+    .map((r) => ({ id: r.id, km: distanceKm(here, r) }))
+    .filter((r) => r.km <= radiusKm)
+    .sort(byKm);
+  const unread = rows.length < fetch ? Infinity : rows[rows.length - 1].deg * shrink;
+  const certain = unread > radiusKm || (jobs.length >= limit && jobs[limit - 1].km < unread);
+  return certain ? jobs.slice(0, limit) : null;
+}
+
 async function nearestOnPg(
   conn: Conn,
   providerId: number,
@@ -102,13 +141,10 @@ async function nearestOnPg(
   here: Point,
   radiusKm: number,
   limit: number,
+  from = firstFetch(limit),
+  read = 0,
 ): Promise<Nearest> {
-  const box = boundingBox(here, radiusKm);
-  const farthestLat = Math.max(Math.abs(box.minLat), Math.abs(box.maxLat));
-  // Kilometres per degree of index distance, at least, anywhere within the radius.
-  const shrink = Math.cos((Math.min(farthestLat, 89.9) * Math.PI) / 180) * KM_PER_DEGREE * 0.999;
-  let read = 0;
-  for (let fetch = limit + Math.ceil(limit / 2); ; fetch *= 3) {
+  for (let fetch = from; ; fetch *= 3) {
     const rows = await nearestPg.run(conn, [
       here.lng,
       here.lat,
@@ -119,20 +155,56 @@ async function nearestOnPg(
       fetch,
     ]);
     read += rows.length;
-    const jobs = rows
-      .map((r) => ({ id: r.id, km: distanceKm(here, r) }))
-      .filter((r) => r.km <= radiusKm)
-      .sort(byKm);
-    const unread = rows.length < fetch ? Infinity : rows[rows.length - 1].deg * shrink;
-    const certain = unread > radiusKm || (jobs.length >= limit && jobs[limit - 1].km < unread);
-    if (certain) return { jobs: jobs.slice(0, limit), read };
+    const jobs = pgVerdict(here, radiusKm, limit, rows, fetch);
+    if (jobs) return { jobs, read };
   }
 }
 
 /**
- * The R*Tree answers boxes, so the search starts with a small one and widens it, guessing the
- * size from how many jobs the last circle held. When the circle inside the box holds `limit`
- * jobs, the nearest are certain: every job outside the box is farther than the circle.
+ * The partner and, when the feed offers the partner jobs by position, the nearest: on
+ * PostgreSQL in one round trip (a second only when the first walk was too short).
+ */
+async function partnerAndNearest(
+  conn: Conn,
+  providerId: number,
+  radiusKm: number,
+): Promise<{ p: FeedPartner; near: Nearest | null }> {
+  if (conn.engine !== 'postgres') {
+    const p = await feedPartner(conn, providerId);
+    const near =
+      p.available === 1 && p.lat !== null && p.lng !== null
+        ? await nearestJobs(conn, p.id, p.category_id, { lat: p.lat, lng: p.lng }, radiusKm, FEED_LIMIT)
+        : null;
+    return { p, near };
+  }
+  const fetch = firstFetch(FEED_LIMIT);
+  const rows = await partnerAndNearestPg.run(conn, [fetch, providerId]);
+  if (rows.length === 0) throw notFound('Partner account not found.');
+  const { id, status, available, category_id, lat, lng } = rows[0];
+  assertApproved(status);
+  const p = { id, status, available, category_id, lat, lng };
+  if (available !== 1 || lat === null || lng === null) return { p, near: null };
+  const here = { lat, lng };
+  const found = rows.flatMap((r) =>
+    r.job_id === null ? [] : [{ id: r.job_id, lat: r.job_lat, lng: r.job_lng, deg: r.deg }],
+  );
+  const jobs = pgVerdict(here, radiusKm, FEED_LIMIT, found, fetch);
+  if (jobs) return { p, near: { jobs, read: found.length } };
+  return {
+    p,
+    near: await nearestOnPg(conn, id, category_id, here, radiusKm, FEED_LIMIT, fetch * 3, found.length),
+  };
+}
+
+// How far the last search of each trade had to reach: where the next one starts. Only a guess
+// (the answer does not depend on it), so one per process is enough.
+const lastRadius = new Map<number, number>();
+
+/**
+ * The R*Tree answers boxes, so the search starts with a box the size the last search of the
+ * trade needed, and widens it, guessing the size from how many jobs the box held. When the circle
+ * inside the box holds `limit` jobs, the nearest are certain: every job outside the box is
+ * farther than the circle.
  */
 async function nearestOnSqlite(
   conn: Conn,
@@ -143,7 +215,7 @@ async function nearestOnSqlite(
   limit: number,
 ): Promise<Nearest> {
   let read = 0;
-  let r = Math.min(radiusKm, radiusKm / 16);
+  let r = Math.min(radiusKm, lastRadius.get(categoryId) ?? radiusKm / 8);
   for (;;) {
     const box = boundingBox(here, r);
     const rows = await inBoxSqlite.run(conn, [
@@ -160,12 +232,15 @@ async function nearestOnSqlite(
       .map((row) => ({ id: row.id, km: distanceKm(here, row) }))
       .filter((row) => row.km <= r)
       .sort(byKm);
-    if (jobs.length >= limit || r >= radiusKm) return { jobs: jobs.slice(0, limit), read };
+    if (jobs.length >= limit || r >= radiusKm) {
+      // Where the limit-th job lay, with some room: a trade's density changes slowly.
+      lastRadius.set(categoryId, jobs.length >= limit ? 1.15 * jobs[limit - 1].km : radiusKm);
+      return { jobs: jobs.slice(0, limit), read };
+    }
     // The circle that holds `limit` and a few more at the density of this box (4r² of area),
     // growing at most twofold a step, so one sparse sample cannot send it far too wide.
     const wanted = Math.sqrt((4 * (limit + 4)) / (Math.PI * Math.max(rows.length, 1))) * 1.1;
-    const grow = Math.min(2, Math.max(1.25, wanted));
-    r = Math.min(radiusKm, r * grow);
+    r = Math.min(radiusKm, r * Math.min(2, Math.max(1.25, wanted)));
   }
 }
 
@@ -177,14 +252,11 @@ where j.status = 'pending' and j.category_id = ? and (j.lat is null or j.lng is 
 order by j.created_at desc, j.id desc limit ?`);
 
 /** What the feed offers a partner: ids with their distance (null without one), in feed order. */
-async function offered(conn: Conn, p: FeedPartner, radiusKm: number) {
-  if (p.available !== 1) return [];
-  const here = p.lat !== null && p.lng !== null ? { lat: p.lat, lng: p.lng } : null;
+async function offered(conn: Conn, providerId: number, radiusKm: number) {
+  const { p, near } = await partnerAndNearest(conn, providerId, radiusKm);
   const picked: { id: number; distance: number | null }[] = [];
-  if (here) {
-    const near = await nearestJobs(conn, p.id, p.category_id, here, radiusKm, FEED_LIMIT);
-    for (const j of near.jobs) picked.push({ id: j.id, distance: roundKm(j.km) });
-  }
+  if (p.available !== 1) return { p, picked };
+  for (const j of near?.jobs ?? []) picked.push({ id: j.id, distance: roundKm(j.km) });
   if (picked.length < FEED_LIMIT) {
     // A partner without a position is not offered jobs that have one: nothing says they are near,
     // and refusing location must not widen the feed to the whole trade.
@@ -195,7 +267,7 @@ async function offered(conn: Conn, p: FeedPartner, radiusKm: number) {
     ]);
     for (const r of rest) picked.push({ id: r.id, distance: null });
   }
-  return picked;
+  return { p, picked };
 }
 
 /**
@@ -211,8 +283,7 @@ export async function openJobs(
   radiusKm: number,
   feePercent: number,
 ): Promise<OpenJob[]> {
-  const p = await feedPartner(conn, providerId);
-  const picked = await offered(conn, p, radiusKm);
+  const { p, picked } = await offered(conn, providerId, radiusKm);
   if (picked.length === 0) return [];
   const cards = await cache.cardsOf(picked.map((j) => j.id));
   const trade = await cache.trade(p.category_id);
