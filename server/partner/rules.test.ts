@@ -77,8 +77,9 @@ test('a job is offered to an available partner of its trade, within the radius w
     ['cancelled', partner, { ...job, status: 'cancelled' }, false],
     ['an unavailable partner', { ...partner, available: 0 }, job, false],
     ['a job without a point, far or near', partner, { ...job, ...nowhere }, true],
-    ['a partner without a position', { ...partner, ...nowhere }, { ...job, ...north(40) }, true],
-    ['without a position, another trade', { ...partner, ...nowhere }, { ...job, category_id: 4 }, false],
+    ['a partner without a position, a job with a point', { ...partner, ...nowhere }, job, false],
+    ['a partner without a position, a job without one', { ...partner, ...nowhere }, { ...job, ...nowhere }, true],
+    ['without a position, another trade', { ...partner, ...nowhere }, { ...job, ...nowhere, category_id: 4 }, false],
   ] as const) {
     assert.equal(offered({ partner: p, job: j }, 5), expected, name);
   }

@@ -20,13 +20,15 @@ export interface Offer {
 /**
  * Whether the feed offers the job to the partner (its rank among the nearest aside): an
  * available partner, a pending job of the partner's trade, within the radius when both have a
- * point; a job without a point, or a partner without a position, matches on trade alone. The
- * feed's queries (feed.ts) select by the same rule.
+ * point; a job without a point matches on trade alone, and a partner without a position is
+ * offered only those. The feed's queries (feed.ts) select by the same rule.
  */
 export function offered({ partner, job }: Offer, radiusKm: number): boolean {
   if (partner.available !== 1 || job.status !== 'pending' || job.category_id !== partner.category_id)
     return false;
-  if (partner.lat === null || partner.lng === null || job.lat === null || job.lng === null) return true;
+  // No distance rules out a job without a point; a partner without a position is near no other.
+  if (job.lat === null || job.lng === null) return true;
+  if (partner.lat === null || partner.lng === null) return false;
   return distanceKm({ lat: partner.lat, lng: partner.lng }, { lat: job.lat, lng: job.lng }) <= radiusKm;
 }
 

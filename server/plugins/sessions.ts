@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest, onRequestAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
+import { hot } from '../db/hot';
 import type { Db } from '../db/schema';
 import { AppError, LOG_IN_AGAIN, NOT_ALLOWED } from '../errors';
 import { shared } from './shared';
@@ -38,6 +39,11 @@ const SESSION_DAYS = 90;
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Sliding expiry is renewed at most this often, so reads do not write on every request.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+// Every signed-in request asks this first: written once, prepared, never built per request.
+const sessionOfToken = hot<{ role: string; person_id: number; last_used_at: string; expires_at: string }>(
+  'select role, person_id, last_used_at, expires_at from sessions where token_hash = ?',
+);
 
 /** The stored form of a token: only its SHA-256 digest is ever written. */
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -103,11 +109,7 @@ export const sessionsPlugin = shared(
         if (!token) throw new AppError(401, LOG_IN_AGAIN);
         const tokenHash = hashToken(token);
         const now = Date.now();
-        const row = await app.db
-          .selectFrom('sessions')
-          .select(['role', 'person_id', 'last_used_at', 'expires_at'])
-          .where('token_hash', '=', tokenHash)
-          .executeTakeFirst();
+        const [row] = await sessionOfToken.run(app, [tokenHash]);
         if (!row || row.expires_at <= new Date(now).toISOString()) throw new AppError(401, LOG_IN_AGAIN);
         if (now - Date.parse(row.last_used_at) > TOUCH_EVERY_MS) {
           await app.db
