@@ -22,6 +22,7 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = Object.freeze({
   reject: 'Rejected',
   suspend: 'Suspended',
   reinstate: 'Reinstated',
+  resubmit: 'Registered again',
 });
 
 /** Who made a decision, as the partner's page shows it. */
@@ -29,5 +30,6 @@ export function actorText(entry: { operator: string; via: string }): string {
   if (entry.operator) return `Operator ${entry.operator}`;
   if (entry.via === 'cli') return 'Command line';
   if (entry.via === 'token') return 'Admin token (script)';
+  if (entry.via === 'partner') return 'The partner';
   return 'An operator no longer on file';
 }

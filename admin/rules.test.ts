@@ -140,5 +140,6 @@ test('who made a decision', () => {
   expect(actorText({ operator: '9111100001', via: 'operator' })).toBe('Operator 9111100001');
   expect(actorText({ operator: '', via: 'cli' })).toBe('Command line');
   expect(actorText({ operator: '', via: 'token' })).toBe('Admin token (script)');
+  expect(actorText({ operator: '', via: 'partner' })).toBe('The partner');
   expect(actorText({ operator: '', via: 'operator' })).toBe('An operator no longer on file');
 });

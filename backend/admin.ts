@@ -22,14 +22,16 @@ export interface AdminPartner extends Provider {
 }
 
 export type PartnerAction = 'approve' | 'reject' | 'suspend' | 'reinstate';
+/** What the audit log records: the operators' decisions, and a refused partner registering again. */
+export type AuditAction = PartnerAction | 'resubmit';
 
 /** One decision on a partner. `operator` is the operator's phone, empty for ADMIN_TOKEN or the command line. */
 export interface AuditEntry {
   id: number;
-  action: PartnerAction;
+  action: AuditAction;
   reason: string;
   operator: string;
-  /** "operator", "token" (ADMIN_TOKEN) or "cli" (the command line). */
+  /** "operator", "token" (ADMIN_TOKEN), "cli" (the command line) or "partner" (registered again). */
   via: string;
   created_at: DateTime;
 }

@@ -119,7 +119,7 @@ describe(`operator console (${ENGINE})`, () => {
     assert.equal((await call(t.app, 'GET', `/api/app/provider/me?provider_id=${me}`, { token: op })).status, 403);
   });
 
-  test('a rejected registration: the reason is stored and the partner reads it at sign-in', async () => {
+  test('a rejected registration: the reason is stored, the partner reads it at sign-in and may register again', async () => {
     const p = await pendingPartner();
     assert.equal((await asOperator('POST', `/providers/${p.id}/reject`, { reason: '   ' })).status, 400);
     const res = await asOperator('POST', `/providers/${p.id}/reject`, { reason: '  The PAN card photo is blurred. ' });
@@ -135,11 +135,35 @@ describe(`operator console (${ENGINE})`, () => {
     const wrong = await call(t.app, 'POST', '/api/app/provider/login', { body: { phone: p.phone, password: 'wrong-one' } });
     assert.deepEqual([wrong.status, wrong.body.error], [401, 'Wrong mobile number or password.']);
 
-    // Only a pending registration can be rejected; approving later clears the reason.
+    // Only a pending registration can be rejected.
     assert.equal((await asOperator('POST', `/providers/${p.id}/reject`, { reason: 'again' })).status, 409);
+
+    // The partner registers again, corrected: the same partner back in the queue, the reason gone,
+    // the new images in place of the old, the refusal still in the log.
+    const again = registration(trade, { phone: p.phone, password: 'new-pass-1', panImg: PNG });
+    assert.equal((await call(t.app, 'POST', '/api/app/provider/register', { body: again })).status, 200);
+    const back = (await asOperator('GET', `/providers/${p.id}`)).body;
+    assert.deepEqual([back.provider.status, back.provider.reject_reason], ['pending', '']);
+    assert.deepEqual(
+      back.audit.map((a: any) => [a.action, a.via]),
+      [
+        ['resubmit', 'partner'],
+        ['reject', 'operator'],
+      ],
+    );
+    const pan = await t.app.inject({
+      method: 'GET',
+      url: `/api/admin/providers/${p.id}/documents/pan`,
+      headers: { authorization: `Bearer ${op}` },
+    });
+    assert.equal(pan.headers['content-type'], 'image/png');
+    assert.equal((await t.app.db.selectFrom('images').select('id').where('provider_id', '=', p.id).execute()).length, 4);
+    // A number waiting for approval, or approved, cannot be registered over.
+    assert.equal((await call(t.app, 'POST', '/api/app/provider/register', { body: { ...again, phone: p.phone } })).status, 409);
+
     const approved = await asOperator('POST', `/providers/${p.id}/approve`);
     assert.deepEqual([approved.body.provider.status, approved.body.provider.reject_reason], ['approved', '']);
-    assert.equal((await call(t.app, 'POST', '/api/app/provider/login', { body: { phone: p.phone, password: p.password } })).status, 200);
+    assert.equal((await call(t.app, 'POST', '/api/app/provider/login', { body: { phone: p.phone, password: 'new-pass-1' } })).status, 200);
   });
 
   test('every decision is in the audit log, newest first, with the operator, the way and the time', async () => {

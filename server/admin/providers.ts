@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { type Expression, type Kysely, sql, type SqlBool } from 'kysely';
 import type { Review } from '../../backend/records';
-import type { AdminPartner, AuditEntry, PartnerAction, PartnerDetail } from '../../backend/admin';
+import type { AdminPartner, PartnerAction, PartnerDetail } from '../../backend/admin';
 import type { Database, Db, Row } from '../db/schema';
 import { conflict, notFound } from '../errors';
 import { DOCUMENTS, findProvider, listReviews, type ProviderRecord, toProviderRecord } from '../partner/accounts';
 import { providerRecord as providerSchema } from '../partner/schemas';
 import { enqueue } from '../push/outbox';
 import { text } from '../schemas';
+import { auditOf, writeAudit } from './audit';
 import { type AdminActor, adminGuard } from './guard';
 
 export const PROVIDER_STATES = ['pending', 'approved', 'suspended', 'rejected'] as const;
@@ -112,27 +113,6 @@ const ACTIONS: Record<PartnerAction, { from: string[] | null; to: string }> = {
   reinstate: { from: ['suspended'], to: 'approved' },
 };
 
-/** Writes one decision on a partner into the audit log. */
-export async function writeAudit(
-  db: Db,
-  providerId: number,
-  action: PartnerAction,
-  actor: AdminActor | 'cli',
-  reason = '',
-): Promise<void> {
-  await db
-    .insertInto('audit_log')
-    .values({
-      provider_id: providerId,
-      action,
-      reason,
-      operator_id: actor === 'cli' ? null : actor.operatorId,
-      actor: actor === 'cli' ? 'cli' : actor.via,
-      created_at: new Date().toISOString(),
-    })
-    .execute();
-}
-
 /**
  * One decision on a partner, state change and audit entry in one transaction: approve, reject
  * (pending only, with a reason), suspend, or reinstate (suspended only).
@@ -160,26 +140,6 @@ export async function decide(
     await writeAudit(trx, id, action, actor, reason);
   });
   return partnerDetail(db, id).then((d) => d.provider);
-}
-
-/** Every decision on a partner, newest first, with the operator who made it. */
-export async function auditOf(db: Db, providerId: number): Promise<AuditEntry[]> {
-  const rows = await db
-    .selectFrom('audit_log as a')
-    .leftJoin('operators as o', 'o.id', 'a.operator_id')
-    .select(['a.id', 'a.action', 'a.reason', 'a.actor', 'a.created_at', 'o.phone'])
-    .where('a.provider_id', '=', providerId)
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.id', 'desc')
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    action: r.action as PartnerAction,
-    reason: r.reason,
-    operator: r.phone ?? '',
-    via: r.actor,
-    created_at: r.created_at,
-  }));
 }
 
 /** A partner's whole record for the console, with the audit log. */

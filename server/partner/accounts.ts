@@ -4,6 +4,7 @@ import type { Provider, ProviderRegisterBody, ProviderUpdateBody, Review } from 
 import { BAD_PHONE, normalizePhone } from '../auth/phone';
 import { passwordLogin, WRONG_LOGIN } from '../auth/login';
 import { hashPassword } from '../auth/passwords';
+import { writeAudit } from '../admin/audit';
 import { averageRating } from '../customer/orders';
 import { isUniqueViolation } from '../db/errors';
 import type { Database, Db, Row } from '../db/schema';
@@ -173,34 +174,47 @@ export async function registerProvider(
     .where('active', '=', 1)
     .executeTakeFirst();
   if (!category) throw badRequest('Choose your trade from the list.');
-  const taken = await db.selectFrom('providers').select('id').where('phone', '=', phone).executeTakeFirst();
-  if (taken) throw conflict(PHONE_TAKEN);
+  const taken = await db.selectFrom('providers').select(['id', 'status']).where('phone', '=', phone).executeTakeFirst();
+  // A refused registration may be sent again, corrected: it goes back to the queue as the same
+  // partner, with the decisions on it kept.
+  if (taken && taken.status !== 'rejected') throw conflict(PHONE_TAKEN);
 
   const passwordHash = await hashPassword(body.password);
   const now = new Date().toISOString();
   try {
     return await db.transaction().execute(async (trx) => {
       const photoKey = imageKey();
-      const { id } = await trx
-        .insertInto('providers')
-        .values({
-          name,
-          phone,
-          password_hash: passwordHash,
-          email,
-          city: (body.city ?? '').trim(),
-          address,
-          experience: (body.experience ?? '').trim(),
-          aadhaar,
-          pan,
-          photo_key: photoKey,
-          category_id: category.id,
-          status: 'pending',
-          created_at: now,
-          registered_from: from,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const values = {
+        name,
+        phone,
+        password_hash: passwordHash,
+        email,
+        city: (body.city ?? '').trim(),
+        address,
+        experience: (body.experience ?? '').trim(),
+        aadhaar,
+        pan,
+        photo_key: photoKey,
+        category_id: category.id,
+        status: 'pending',
+        created_at: now,
+        registered_from: from,
+      };
+      let id: number;
+      if (taken) {
+        const again = await trx
+          .updateTable('providers')
+          .set({ ...values, reject_reason: '' })
+          .where('id', '=', taken.id)
+          .where('status', '=', 'rejected')
+          .executeTakeFirst();
+        if (Number(again.numUpdatedRows) === 0) throw conflict(PHONE_TAKEN);
+        await trx.deleteFrom('images').where('provider_id', '=', taken.id).execute();
+        await writeAudit(trx, taken.id, 'resubmit', 'partner');
+        id = taken.id;
+      } else {
+        ({ id } = await trx.insertInto('providers').values(values).returning('id').executeTakeFirstOrThrow());
+      }
       for (const { kind, image } of images) {
         await insertImage(trx, id, kind, image, kind === 'photo' ? photoKey : imageKey(), now);
       }
