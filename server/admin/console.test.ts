@@ -228,7 +228,8 @@ describe(`operator console (${ENGINE})`, () => {
     assert.deepEqual(await found('zoya'), ['Zoya Fixit']);
     const phone = made[0].phone;
     assert.deepEqual(await found(`+91 ${phone.slice(0, 5)} ${phone.slice(5)}`), ['Meena Tailors']);
-    assert.deepEqual(await found('100%'), ['Arjun 100% Electric']);
+    // (Three digits or more also search phone numbers, so the term here has fewer.)
+    assert.deepEqual(await found('0% e'), ['Arjun 100% Electric']);
     assert.deepEqual(await found('%'), ['Arjun 100% Electric']);
     assert.deepEqual(await found('_'), []);
   });
