@@ -137,67 +137,107 @@ export interface ExpandOptions {
   radiusKm: number;
   fanout: number;
   feePercent: number;
-  /** How many events one call turns into sends. */
+  /** How many events one transaction turns into sends; small, since it holds SQLite's write lock. */
   batch?: number;
+}
+
+const expandFailures = new Map<number, number>();
+
+type OutboxRow = { id: number; kind: string; role: string | null; person_id: number | null; job_id: number | null };
+
+/** Writes the sends of one event, one per device token of each recipient, and marks it done. */
+async function expandOne(trx: Db, event: OutboxRow, options: ExpandOptions, now: string): Promise<void> {
+  const people = await recipients(trx, event, options.radiusKm, options.fanout, options.feePercent);
+  for (const person of people) {
+    const tokens = await trx
+      .selectFrom('push_tokens')
+      .select(['token', 'platform', 'lang'])
+      .where('role', '=', person.role)
+      .where('person_id', '=', person.personId)
+      .execute();
+    if (tokens.length === 0) continue;
+    await trx
+      .insertInto('push_sends')
+      .values(
+        tokens.map((t) => {
+          const message = pushMessage(event.kind as PushKind, langOf(t.lang), person.facts);
+          return {
+            outbox_id: event.id,
+            role: person.role,
+            person_id: person.personId,
+            token: t.token,
+            service: serviceOf(t.token, t.platform),
+            title: message.title,
+            body: message.body,
+            data: JSON.stringify(message.data),
+            next_at: now,
+            claimed_by: null,
+            lease_until: null,
+            answer: null,
+            created_at: now,
+            sent_at: null,
+          };
+        }),
+      )
+      .onConflict((oc) => oc.columns(['outbox_id', 'token']).doNothing())
+      .execute();
+  }
+  await trx.updateTable('push_outbox').set({ state: 'done', done_at: now }).where('id', '=', event.id).execute();
+}
+
+async function claimEvents(trx: Db, options: ExpandOptions, limit: number): Promise<OutboxRow[]> {
+  let q = trx
+    .selectFrom('push_outbox')
+    .select(['id', 'kind', 'role', 'person_id', 'job_id'])
+    .where('state', '=', 'pending')
+    .orderBy('id')
+    .limit(limit);
+  if (options.engine === 'postgres') q = q.forUpdate().skipLocked();
+  return q.execute();
 }
 
 /**
  * Turns pending events into one send per device token of each recipient, in the person's
- * language, and marks them done, all in one transaction. Several processes may run this at once:
+ * language, and marks them done, in one transaction. Several processes may run this at once:
  * each claims different events (rows locked by another are skipped), and a send is unique per
  * event and token. Answers how many events were handled.
  */
 export async function expandEvents(db: Kysely<Database>, options: ExpandOptions): Promise<number> {
-  // SQLite transactions take the write lock when they begin (db/connect.ts), which makes the
-  // claim atomic across processes; PostgreSQL skips the rows another sender has locked.
-  return db.transaction().execute(async (trx) => {
-    let q = trx
-      .selectFrom('push_outbox')
-      .select(['id', 'kind', 'role', 'person_id', 'job_id'])
-      .where('state', '=', 'pending')
-      .orderBy('id')
-      .limit(options.batch ?? 50);
-    if (options.engine === 'postgres') q = q.forUpdate().skipLocked();
-    const events = await q.execute();
-    const now = new Date().toISOString();
-    for (const event of events) {
-      const people = await recipients(trx, event, options.radiusKm, options.fanout, options.feePercent);
-      for (const person of people) {
-        const tokens = await trx
-          .selectFrom('push_tokens')
-          .select(['token', 'platform', 'lang'])
-          .where('role', '=', person.role)
-          .where('person_id', '=', person.personId)
-          .execute();
-        if (tokens.length === 0) continue;
-        await trx
-          .insertInto('push_sends')
-          .values(
-            tokens.map((t) => {
-              const message = pushMessage(event.kind as PushKind, langOf(t.lang), person.facts);
-              return {
-                outbox_id: event.id,
-                role: person.role,
-                person_id: person.personId,
-                token: t.token,
-                service: serviceOf(t.token, t.platform),
-                title: message.title,
-                body: message.body,
-                data: JSON.stringify(message.data),
-                next_at: now,
-                claimed_by: null,
-                lease_until: null,
-                answer: null,
-                created_at: now,
-                sent_at: null,
-              };
-            }),
-          )
-          .onConflict((oc) => oc.columns(['outbox_id', 'token']).doNothing())
-          .execute();
-      }
-      await trx.updateTable('push_outbox').set({ state: 'done', done_at: now }).where('id', '=', event.id).execute();
+  // A plain read first: an idle sender takes no lock.
+  const any = await db.selectFrom('push_outbox').select('id').where('state', '=', 'pending').limit(1).executeTakeFirst();
+  if (!any) return 0;
+  const now = new Date().toISOString();
+  try {
+    // SQLite transactions take the write lock when they begin (db/connect.ts), which makes the
+    // claim atomic across processes; PostgreSQL skips the rows another sender has locked.
+    return await db.transaction().execute(async (trx) => {
+      const events = await claimEvents(trx, options, options.batch ?? 10);
+      for (const event of events) await expandOne(trx, event, options, now);
+      return events.length;
+    });
+  } catch (err) {
+    // One event that cannot be expanded must not hold up the rest: tried alone, and after a few
+    // failures in this process set aside.
+    let first: OutboxRow | undefined;
+    try {
+      return await db.transaction().execute(async (trx) => {
+        [first] = await claimEvents(trx, options, 1);
+        if (first) await expandOne(trx, first, options, now);
+        return first ? 1 : 0;
+      });
+    } catch {
+      if (!first) throw err;
+      const failures = (expandFailures.get(first.id) ?? 0) + 1;
+      expandFailures.set(first.id, failures);
+      if (failures < 3) throw err;
+      expandFailures.delete(first.id);
+      await db
+        .updateTable('push_outbox')
+        .set({ state: 'failed', done_at: now })
+        .where('id', '=', first.id)
+        .where('state', '=', 'pending')
+        .execute();
+      return 1;
     }
-    return events.length;
-  });
+  }
 }

@@ -330,6 +330,39 @@ describe(`push notifications (${ENGINE})`, () => {
     assert.equal(fcm.messages.filter((m) => m.token === p.device).length, 1);
   });
 
+  test('an event that cannot be sent is set aside after three tries without holding up the rest; old finished rows go', async () => {
+    fresh();
+    const { user, token } = await registerCustomer(t.app);
+    await register(token, 'user', user.id, 'fcm');
+    const job = await book(token, user.id, electrician, 'Switch / Socket Repair');
+    const p = await partner(plumber, null, 'fcm', { status: 'pending' });
+    const now = new Date().toISOString();
+    // A kind this server has no texts for, ahead of a good event.
+    const { id: bad } = await t.app.db
+      .insertInto('push_outbox')
+      .values({ kind: 'order.unknown', role: null, person_id: null, job_id: job.id, created_at: now, done_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.app.db.transaction().execute((trx) => enqueue(trx, { kind: 'account.approved', providerId: p.id }));
+    const old = new Date(Date.now() - 8 * 24 * 3600 * 1000).toISOString();
+    const { id: oldEvent } = await t.app.db
+      .insertInto('push_outbox')
+      .values({ kind: 'account.approved', role: 'provider', person_id: p.id, job_id: null, state: 'done', created_at: old, done_at: old })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    const settings = loadSettings({ DATABASE_URL: t.settings.databaseUrl, ...fcm.env });
+    const sender = new PushSender(t.app.db, { engine: t.app.engine, radiusKm: 5, fanout: 20, feePercent: 20, services: pushServices(settings.push) });
+    let failed = 0;
+    for (let i = 0; i < 4; i++) await sender.drain().catch(() => (failed += 1));
+    await sender.stop();
+    assert.equal(failed, 2, 'the first two rounds fail on it');
+    const state = async (id: number) => (await t.app.db.selectFrom('push_outbox').select('state').where('id', '=', id).executeTakeFirst())?.state;
+    assert.equal(await state(bad), 'failed');
+    assert.equal(await state(oldEvent), undefined);
+    assert.deepEqual(fcm.messages.filter((m) => m.token === p.device).map((m) => m.title), ['Account approved']);
+  });
+
   test('two sender processes at once on one database send each message once', async () => {
     fresh();
     const people: Awaited<ReturnType<typeof partner>>[] = [];

@@ -26,6 +26,9 @@ export interface SenderOptions {
 type Service = 'fcm' | 'apns';
 
 const MAX_BACKOFF_MS = 15 * 60 * 1000;
+// Finished sends and events are kept a week for looking into, then removed.
+const KEEP_DONE_MS = 7 * 24 * 60 * 60 * 1000;
+const CLEANUP_EVERY_MS = 10 * 60 * 1000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /** The delay before attempt `attempts + 1`, doubling, with a little jitter so senders spread out. */
@@ -47,6 +50,7 @@ export class PushSender {
   private chain: Promise<unknown> = Promise.resolve();
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
+  private lastCleanup = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -110,13 +114,7 @@ export class PushSender {
       });
     }
     const now = Date.now();
-    // A sender that stopped mid-request cannot say whether its message went out: never resent.
-    await this.db
-      .updateTable('push_sends')
-      .set({ state: 'unknown', answer: 'no answer: the sender stopped while sending' })
-      .where('state', '=', 'sending')
-      .where('lease_until', '<', iso(now))
-      .execute();
+    await this.sweep(now);
     const claimed = await this.claim(now);
     handled += claimed.length;
     let next = 0;
@@ -127,22 +125,57 @@ export class PushSender {
     return handled;
   }
 
+  /**
+   * Rows a stopped sender left: "sending" ones cannot say whether their message went out, so they
+   * are never sent again; finished rows are removed after a week. Plain reads first, so an idle
+   * sender takes no write lock.
+   */
+  private async sweep(now: number) {
+    const stale = await this.db
+      .selectFrom('push_sends')
+      .select('id')
+      .where('state', '=', 'sending')
+      .where('lease_until', '<', iso(now))
+      .limit(1)
+      .executeTakeFirst();
+    if (stale) {
+      await this.db
+        .updateTable('push_sends')
+        .set({ state: 'unknown', answer: 'no answer: the sender stopped while sending' })
+        .where('state', '=', 'sending')
+        .where('lease_until', '<', iso(now))
+        .execute();
+    }
+    if (now - this.lastCleanup < CLEANUP_EVERY_MS) return;
+    this.lastCleanup = now;
+    const before = iso(now - KEEP_DONE_MS);
+    await this.db
+      .deleteFrom('push_sends')
+      .where('state', 'in', ['sent', 'failed', 'gone', 'unknown'])
+      .where('created_at', '<', before)
+      .execute();
+    await this.db.deleteFrom('push_outbox').where('state', 'in', ['done', 'failed']).where('created_at', '<', before).execute();
+  }
+
+  private due(db: Kysely<Database>, services: Service[], now: number) {
+    return db
+      .selectFrom('push_sends')
+      .select('id')
+      .where('service', 'in', services)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('state', '=', 'queued'), eb('next_at', '<=', iso(now))]),
+          eb.and([eb('state', '=', 'claimed'), eb('lease_until', '<', iso(now))]),
+        ]),
+      );
+  }
+
   private async claim(now: number) {
     const services = Object.keys(this.services) as Service[];
     if (services.length === 0) return [];
+    if (!(await this.due(this.db, services, now).limit(1).executeTakeFirst())) return [];
     return this.db.transaction().execute(async (trx) => {
-      let due = trx
-        .selectFrom('push_sends')
-        .select('id')
-        .where('service', 'in', services)
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('state', '=', 'queued'), eb('next_at', '<=', iso(now))]),
-            eb.and([eb('state', '=', 'claimed'), eb('lease_until', '<', iso(now))]),
-          ]),
-        )
-        .orderBy('id')
-        .limit(this.o.batch);
+      let due = this.due(trx, services, now).orderBy('id').limit(this.o.batch);
       if (this.o.engine === 'postgres') due = due.forUpdate().skipLocked();
       const ids = (await due.execute()).map((r) => r.id);
       if (ids.length === 0) return [];
