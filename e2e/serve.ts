@@ -30,6 +30,11 @@ const server = spawn(TSX, ['server/main.ts'], {
     // Port 9 on this machine: nothing listens, so the tile proxy answers its plain tile at once.
     TILE_UPSTREAM: process.env.TILE_UPSTREAM ?? 'http://127.0.0.1:9/{z}/{x}/{y}.png',
     TILE_CACHE_DIR: join(dir, 'tiles'),
+    // Every browser test signs up from this one address, many more than a household would.
+    RATE_LIMIT_REGISTER: '1000/1h',
+    RATE_LIMIT_PARTNER_REGISTER: '1000/1h',
+    RATE_LIMIT_LOGIN: '1000/15m',
+    PENDING_REGISTRATIONS_PER_ADDRESS: '1000',
   },
 });
 const stop = () => server.kill('SIGTERM');

@@ -39,6 +39,14 @@ export const idQuery = { type: 'string', pattern: ID_DIGITS } as const;
 /** Free text of a bounded length. */
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
+/** The body of every login: a phone number as typed and a password, never trimmed. */
+export const loginBody = {
+  type: 'object',
+  properties: { phone: text(20, 1), password: text(128, 1) },
+  required: ['phone', 'password'],
+  additionalProperties: false,
+} as const;
+
 export const okAnswer = {
   type: 'object',
   properties: { ok: { type: 'boolean' } },

@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Database, Db } from '../db/schema';
 import { AppError, badRequest } from '../errors';
 import { bearerToken, hashToken } from '../plugins/sessions';
-import { okAnswer, text } from '../schemas';
+import { loginBody, okAnswer } from '../schemas';
 import { adminGuard } from './guard';
 
 export const WRONG_OPERATOR_LOGIN = 'Wrong phone number or password.';
@@ -83,13 +83,9 @@ export const operatorRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phone: string; password: string }; Reply: OperatorSessionAnswer }>(
     '/admin/login',
     {
+      config: app.rateLimited('login'),
       schema: {
-        body: {
-          type: 'object',
-          properties: { phone: text(20, 1), password: text(128, 1) },
-          required: ['phone', 'password'],
-          additionalProperties: false,
-        },
+        body: loginBody,
         response: {
           200: {
             type: 'object',

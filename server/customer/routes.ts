@@ -11,7 +11,7 @@ import type {
   UserAnswer,
   UserSessionAnswer,
 } from '../../backend/records';
-import { bookingLine, idQuery, idValue, idValue as categoryId, okAnswer, orderAnswer, text, userAnswer, userSessionAnswer } from '../schemas';
+import { bookingLine, idQuery, idValue, idValue as categoryId, loginBody, okAnswer, orderAnswer, text, userAnswer, userSessionAnswer } from '../schemas';
 import { checkLogin, registerUser, updateUser, userRecord } from './accounts';
 import { bookCart, cancelBooking, listBookings, rateOrder } from './orders';
 
@@ -24,15 +24,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     '/app/login',
     {
       config: app.rateLimited('login'),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { phone, password: text(128, 1) },
-          required: ['phone', 'password'],
-          additionalProperties: false,
-        },
-        response: { 200: userSessionAnswer },
-      },
+      schema: { body: loginBody, response: { 200: userSessionAnswer } },
     },
     async (request) => {
       const userId = await checkLogin(app.db, request.body.phone, request.body.password, request.ip);

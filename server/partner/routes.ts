@@ -11,7 +11,7 @@ import type {
   ProviderUpdateBody,
 } from '../../backend/records';
 import { notFound } from '../errors';
-import { idQuery, idValue, idValue as categoryId, okAnswer, text } from '../schemas';
+import { idQuery, idValue, idValue as categoryId, loginBody, okAnswer, text } from '../schemas';
 import {
   checkLogin,
   findPhoto,
@@ -118,15 +118,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     '/app/provider/login',
     {
       config: app.rateLimited('login'),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { phone: text(20, 1), password: text(128, 1) },
-          required: ['phone', 'password'],
-          additionalProperties: false,
-        },
-        response: { 200: providerSessionAnswer },
-      },
+      schema: { body: loginBody, response: { 200: providerSessionAnswer } },
     },
     async (request) => {
       const id = await checkLogin(app.db, request.body.phone, request.body.password, request.ip);
