@@ -231,8 +231,8 @@ describe(`push notifications (${ENGINE})`, () => {
     const accepted = await step('accept', {});
     assert.equal(accepted.en.title, 'Provider assigned');
     assert.equal(accepted.en.body, 'Ravi Kumar will do your Plumber job. Your start code is in the app.');
-    assert.equal(accepted.hi.title, 'प्रोफ़ेशनल तय हो गया');
-    assert.match(accepted.hi.body, /^Ravi Kumar आपका प्लंबर का काम करेंगे।/);
+    assert.equal(accepted.hi.title, 'प्रोवाइडर असाइन हुआ');
+    assert.equal(accepted.hi.body, 'Ravi Kumar आपका प्लंबर का काम करेंगे। काम शुरू करने का OTP ऐप में है।');
 
     const otp = (await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job.id).executeTakeFirstOrThrow()).otp;
     const started = await step('start', { otp });

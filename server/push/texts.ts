@@ -81,8 +81,8 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
       body: join(f.category_hi || f.category, f.area, f.earn === undefined ? undefined : `आपकी कमाई ${rupees(f.earn)}`),
     }),
     'order.assigned': (f) => ({
-      title: 'प्रोफ़ेशनल तय हो गया',
-      body: `${f.partner} आपका ${f.category_hi || f.category} का काम करेंगे। काम शुरू करने का कोड ऐप में है।`,
+      title: 'प्रोवाइडर असाइन हुआ',
+      body: `${f.partner} आपका ${f.category_hi || f.category} का काम करेंगे। काम शुरू करने का OTP ऐप में है।`,
     }),
     'order.started': (f) => ({
       title: 'काम शुरू हो गया',
@@ -90,15 +90,15 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
     }),
     'order.completed': (f) => ({
       title: 'काम पूरा हुआ',
-      body: `आपका ${f.category_hi || f.category} का काम पूरा हो गया। ऐप में ${f.partner} को रेटिंग दें।`,
+      body: `आपका ${f.category_hi || f.category} का काम पूरा हो गया। ऐप में ${f.partner} को रेट करें।`,
     }),
     'account.approved': () => ({
-      title: 'खाता स्वीकृत',
-      body: 'आपका पार्टनर खाता सत्यापित हो गया है। काम पाने के लिए साइन इन करें।',
+      title: 'अकाउंट को मंज़ूरी मिल गई',
+      body: 'आपका पार्टनर अकाउंट सत्यापित हो गया है। काम पाने के लिए लॉगिन करें।',
     }),
     'account.suspended': () => ({
-      title: 'खाता निलंबित',
-      body: 'आपका पार्टनर खाता निलंबित कर दिया गया है। कृपया सहायता से संपर्क करें।',
+      title: 'अकाउंट निलंबित',
+      body: 'आपका पार्टनर अकाउंट निलंबित कर दिया गया है। कृपया सहायता से संपर्क करें।',
     }),
   },
 };
