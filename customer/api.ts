@@ -21,7 +21,7 @@ import type {
   UserAnswer,
   UserSessionAnswer,
 } from '@/backend/records';
-import { isOffline, req, type ReqOptions } from '@/backend/req';
+import { isOffline, NetworkError, req, type ReqOptions } from '@/backend/req';
 import { createSession } from '@/backend/session';
 
 // The customer endpoint set: thin wrappers that form a path, a query or a body and
@@ -64,15 +64,31 @@ export function newOrderKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** How long an order waits for its answer before it counts as lost. */
+export const ORDER_ANSWER_MS = 30_000;
+
 /**
  * Places one order of the cart's lines; answers how many services were booked. `key` names the
- * press of "Place order": when no answer comes (the network failed, so the order may exist), it
- * asks once more with the same key, which the backend answers with the first order, if any,
- * instead of booking twice.
+ * press of "Place order": when no answer comes (the network failed, or nothing came back within
+ * ORDER_ANSWER_MS, so the order may exist), it asks once more with the same key, which the
+ * backend answers with the first order, if any, instead of booking twice.
  */
 export async function bookCart(body: BookCartBody, key: string = newOrderKey()): Promise<OrderAnswer> {
-  const send = () =>
-    req<OrderAnswer>('/app/book-cart', session.authed({ ...post(body), headers: { 'Idempotency-Key': key } }));
+  const send = async () => {
+    const late = new AbortController();
+    const timer = setTimeout(() => late.abort(), ORDER_ANSWER_MS);
+    try {
+      return await req<OrderAnswer>(
+        '/app/book-cart',
+        session.authed({ ...post(body), headers: { 'Idempotency-Key': key }, signal: late.signal }),
+      );
+    } catch (err) {
+      // Our own time limit: no answer, as when the network fails.
+      throw late.signal.aborted ? new NetworkError(err) : err;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   try {
     return await send();
   } catch (err) {
