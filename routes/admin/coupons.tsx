@@ -46,7 +46,9 @@ function CouponEditor({ coupon, onSaved }: { coupon: AdminCoupon | null; onSaved
   const set = <K extends keyof CouponForm>(k: K) => (v: CouponForm[K]) => setForm((f) => ({ ...f, [k]: v }));
   const { errors, problem, busy, done, submit } = useSave(checkCoupon, (body) => saveCoupon(!coupon, body), onSaved);
   const title = coupon
-    ? `${coupon.code}: ${money(coupon.discount)} off from ${money(coupon.min_total)}${coupon.active ? '' : ' (off)'}`
+    ? `${coupon.code}: ${money(coupon.discount)} off from ${money(coupon.min_total)}` +
+      (coupon.valid_until ? `, until ${coupon.valid_until}` : '') +
+      (coupon.active ? '' : ' (off)')
     : 'New coupon';
   return (
     <Card title={title}>
