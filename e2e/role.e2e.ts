@@ -43,7 +43,7 @@ test('hashed scripts are compressed and cached for good', async ({ request }) =>
   expect(res.headers()['cache-control']).toContain('immutable');
 });
 
-test('each side loads its own screens; the start screen loads neither', async ({ browser }) => {
+test('each side and the console load their own screens; the start screen loads none of them', async ({ browser }) => {
   const scriptsOf = async (path: string, ready: string) => {
     const page = await browser.newPage();
     const seen = new Set<string>();
@@ -59,12 +59,13 @@ test('each side loads its own screens; the start screen loads neither', async ({
   const start = await scriptsOf('/', 'How do you want to continue?');
   const customer = await scriptsOf('/customer', 'Home');
   const partner = await scriptsOf('/karigar', 'New Jobs');
+  const operator = await scriptsOf('/admin', 'Quorvel console');
   const only = (a: Set<string>, ...others: Set<string>[]) => [...a].filter((s) => !others.some((o) => o.has(s)));
-  const customerScreens = only(customer, partner);
-  const partnerScreens = only(partner, customer);
-  expect(customerScreens.length).toBeGreaterThan(0);
-  expect(partnerScreens.length).toBeGreaterThan(0);
-  expect([...customerScreens, ...partnerScreens].filter((s) => start.has(s))).toEqual([]);
+  const customerScreens = only(customer, partner, operator);
+  const partnerScreens = only(partner, customer, operator);
+  const consoleScreens = only(operator, customer, partner);
+  for (const screens of [customerScreens, partnerScreens, consoleScreens]) expect(screens.length).toBeGreaterThan(0);
+  expect([...customerScreens, ...partnerScreens, ...consoleScreens].filter((s) => start.has(s))).toEqual([]);
 });
 
 test('the logo is a small modern image and large JSON answers go compressed', async ({ page, request }) => {
