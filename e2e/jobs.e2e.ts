@@ -117,6 +117,13 @@ test('a job goes from the feed through the code and completion to earnings and h
   request,
 }) => {
   const road = await prepare(request);
+  // A job with a point is offered to partners whose position is known, as the app reports it.
+  await json(
+    await request.post('/api/app/provider/location', {
+      headers: bearer(road.partnerToken),
+      data: { provider_id: road.provider.id, lat: HERE.latitude, lng: HERE.longitude },
+    }),
+  );
   const feed = await json(
     await request.get(`/api/app/provider/jobs?provider_id=${road.provider.id}`, {
       headers: bearer(road.partnerToken),
@@ -135,7 +142,7 @@ test('a job goes from the feed through the code and completion to earnings and h
   await expect(card).toBeVisible();
   await expect(card.getByText(road.trade.name, { exact: true })).toBeVisible();
   // The browser's position was sent on focus, so the job is 0 km away.
-  await expect(card.getByText(/ · 📍 0 km away$/)).toBeVisible();
+  await expect(card.getByText(/ · 📍\s0\skm\saway$/)).toBeVisible();
   await expect(card.getByText('🕒 Instant')).toBeVisible();
   await expect(card.getByText(`📍 ${PLACE}, Pune`)).toBeVisible();
   await expect(card.getByText('🔒 Customer details shown after you accept')).toBeVisible();

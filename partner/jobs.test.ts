@@ -47,8 +47,16 @@ describe('job card texts', () => {
     [null, '', '#42'],
     [undefined, '', '#42'],
   ])('distance %p: feed %p, my jobs %p', (km, feedTail, mine) => {
-    expect(feedSubline({ created_at: AT, distance_km: km })).toBe(dateTimeFmt(AT) + feedTail);
-    expect(myJobSubline({ group_id: 42, distance_km: km })).toBe(mine);
+    // Written with plain spaces here; inside the distance the lines use non-breaking ones.
+    const plain = (text: string) => text.replace(/\u00a0/g, ' ');
+    expect(plain(feedSubline({ created_at: AT, distance_km: km }))).toBe(dateTimeFmt(AT) + feedTail);
+    expect(plain(myJobSubline({ group_id: 42, distance_km: km }))).toBe(mine);
+  });
+
+  it('never breaks a line inside a distance: only the space before it may break', () => {
+    const feed = feedSubline({ created_at: AT, distance_km: 0.3 });
+    expect(feed.slice(feed.indexOf('📍'))).toBe('📍\u00a00.3\u00a0km\u00a0away');
+    expect(myJobSubline({ group_id: 42, distance_km: 0.3 })).toBe('#42 · 📍\u00a00.3\u00a0km');
   });
 
   it('writes the trade into the feed subtitle as stored, with the fixed radius', () => {

@@ -22,16 +22,19 @@ export function hasDistance(km: unknown): km is number | string {
   return km !== undefined && km !== null && km !== '';
 }
 
+// Non-breaking spaces hold a distance together: a narrow line breaks before it, never inside it.
+const NB = '\u00a0';
+
 /** The feed's line under a job's title: booking time, then the distance when known. */
 export function feedSubline(job: { created_at?: string | null; distance_km?: number | null }): string {
   const when = dateTimeFmt(job.created_at);
-  return hasDistance(job.distance_km) ? `${when} · 📍 ${job.distance_km} km away` : when;
+  return hasDistance(job.distance_km) ? `${when} · 📍${NB}${job.distance_km}${NB}km${NB}away` : when;
 }
 
 /** The my-jobs line under a job's title: its number, then the distance when known. */
 export function myJobSubline(job: { group_id: Id; distance_km?: number | null }): string {
   const number = `#${job.group_id}`;
-  return hasDistance(job.distance_km) ? `${number} · 📍 ${job.distance_km} km` : number;
+  return hasDistance(job.distance_km) ? `${number} · 📍${NB}${job.distance_km}${NB}km` : number;
 }
 
 /**

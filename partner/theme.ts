@@ -1,4 +1,8 @@
+import { blend, readable } from '@/platform/contrast';
 import { money } from '@/platform/money';
+
+/** The fill of a done job's "payment collected" box. */
+export const PAID_FILL = '#E8F8EF';
 
 /** Colour roles of the Partner app. */
 export const C = Object.freeze({
@@ -16,6 +20,22 @@ export const C = Object.freeze({
 } as const);
 
 // A tuple, so it fits expo-linear-gradient's `colors` (at least two stops).
+/**
+ * The accents as small text: darkened just enough to read at 4.5:1 where they are drawn. The
+ * accents themselves stay as they are for fills, borders and large figures' tints.
+ */
+export const INK = Object.freeze({
+  green: readable(C.green),
+  greenOnCard2: readable(C.green, C.card2),
+  greenOnPaid: readable(C.green, PAID_FILL),
+  amber: readable(C.amber),
+  red: readable(C.red),
+  mutedOnCard2: readable(C.muted, C.card2),
+});
+
+/** The text colour of a badge drawn in `color` on its own pale tint (alpha 22). */
+export const badgeInk = (color: string) => readable(color, blend(color, 0x22 / 255));
+
 /** The partner's colours for `FormField`. */
 export const FIELD_COLORS = Object.freeze({
   bg: C.card,

@@ -1,6 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readable } from './contrast';
 import type { Lang } from './text';
+
+// The plain track; the other pill's muted text is darkened to read on it.
+const PLAIN_TRACK = '#E3EEEA';
 
 const PILLS: readonly { code: Lang; label: string }[] = [
   { code: 'en', label: 'English' },
@@ -34,10 +38,14 @@ export function LangPills({ value, onChange, light = false, accent, muted }: Lan
             onPress={() => onChange(code)}
             accessibilityRole="radio"
             accessibilityState={{ selected: on, checked: on }}
+            // The web reads the checked state of a radio only from aria-checked.
+            aria-checked={on}
             testID={`lang-${code}`}
             style={[styles.pill, on && styles.pillOn]}
           >
-            <Text style={[styles.text, { color: on ? accent : light ? '#fff' : muted }]}>{label}</Text>
+            <Text style={[styles.text, { color: on ? accent : light ? '#fff' : readable(muted, PLAIN_TRACK) }]}>
+              {label}
+            </Text>
           </Pressable>
         );
       })}
@@ -48,7 +56,7 @@ export function LangPills({ value, onChange, light = false, accent, muted }: Lan
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', borderRadius: 20, padding: 3, alignSelf: 'flex-start' },
   trackLight: { backgroundColor: 'rgba(255,255,255,0.22)' },
-  trackPlain: { backgroundColor: '#E3EEEA' },
+  trackPlain: { backgroundColor: PLAIN_TRACK },
   pill: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 17 },
   pillOn: { backgroundColor: '#fff' },
   text: { fontSize: 13, fontWeight: '700' },

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Provider } from '@/backend/records';
 import { completionHint, profileCompletion, ratingCell, verificationMarks } from '@/partner/account';
-import { C, money } from '@/partner/theme';
+import { C, INK, money } from '@/partner/theme';
 import { accountCard } from './accountCard';
 
 // The account view's cards that only show the record: figures, completion, verification.
@@ -24,7 +24,7 @@ export function FiguresCard({ provider: p }: { provider: Provider }) {
 function Figure({ value, label, green = false }: { value: string; label: string; green?: boolean }) {
   return (
     <View style={styles.figure}>
-      <Text style={[styles.figureValue, green && { color: C.green }]} numberOfLines={1}>
+      <Text style={[styles.figureValue, green && { color: INK.green }]} numberOfLines={1}>
         {value}
       </Text>
       <Text style={styles.figureLabel}>{label}</Text>
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   },
   markMet: { borderColor: C.green },
   markText: { fontSize: 12, fontWeight: '700', color: C.muted },
-  markTextMet: { color: C.green },
+  markTextMet: { color: INK.green },
 });

@@ -4,7 +4,7 @@ import type { Provider } from '@/backend/records';
 import { alert } from '@/platform/alert';
 import { useAuth } from '@/partner/auth';
 import { useLang } from '@/partner/lang';
-import { C } from '@/partner/theme';
+import { C, INK } from '@/partner/theme';
 import { AccountHeader } from './AccountHeader';
 import { CompletionCard, FiguresCard, VerificationCard } from './AccountCards';
 import { accountCard } from './accountCard';
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     alignItems: 'center',
   },
-  logoutText: { color: C.red, fontSize: 15, fontWeight: '800' },
+  logoutText: { color: INK.red, fontSize: 15, fontWeight: '800' },
   version: { textAlign: 'center', color: C.muted, fontSize: 12, marginTop: 16 },
 });

@@ -9,7 +9,7 @@ import { SidePanel, usePanelClose } from '@/platform/SidePanel';
 import { ratingOneDecimal } from '@/partner/account';
 import { imageUrl } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
-import { C, HEADER_GRAD, money } from '@/partner/theme';
+import { C, HEADER_GRAD, INK, money } from '@/partner/theme';
 
 // Measured once, the first time the drawer is loaded.
 const PANEL_W = drawerWidth(Dimensions.get('window').width);
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   rowIcon: { fontSize: 20, width: 34 },
   rowLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: C.text },
   chevron: { fontSize: 22, color: C.muted },
-  logout: { color: C.red },
+  logout: { color: INK.red },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.border, paddingTop: 12 },
   version: { fontSize: 12, color: C.muted, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AcceptedJob } from '@/backend/records';
 import { badgeFill, jobStage, myJobSubline, pointOf, slotText, stageBadge } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
-import { C, dateTimeFmt, money } from '@/partner/theme';
+import { badgeInk, C, dateTimeFmt, INK, money, PAID_FILL } from '@/partner/theme';
 import JobMap from './JobMap';
 import { ACCEPT_GRAD, JobCardHead, JobItems, jobCard } from './JobCardParts';
 
@@ -45,7 +45,7 @@ export function MyJobCard({
         sub={myJobSubline(job)}
         right={
           <View style={[styles.badge, { backgroundColor: badgeFill(badge.color) }]}>
-            <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+            <Text style={[styles.badgeText, { color: badgeInk(badge.color) }]}>{badge.text}</Text>
           </View>
         }
       />
@@ -79,9 +79,8 @@ export function MyJobCard({
                 onPress={onCall}
                 style={({ pressed }) => [styles.call, pressed && styles.dim]}
               >
-                <Text style={styles.callText} numberOfLines={1}>
-                  📞 {t('call_customer')} {job.phone}
-                </Text>
+                {/* The number may take a line of its own in a long language, never be cut. */}
+                <Text style={styles.callText}>{`📞\u00a0${t('call_customer')} ${job.phone ?? ''}`}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -112,7 +111,8 @@ export function MyJobCard({
             placeholder={t('otp_ph')}
             placeholderTextColor="#9aa6a2"
             keyboardType="number-pad"
-            maxLength={4}
+            // No maxLength: the field would cut a pasted "12-34" before its digits are taken;
+            // the screen keeps the first four digits instead.
             // The placeholder would not fit at the digits' size and spacing.
             style={[styles.otp, otp !== '' && styles.otpDigits]}
           />
@@ -152,13 +152,13 @@ const styles = StyleSheet.create({
   info: { backgroundColor: C.card2, borderRadius: 12, padding: 10, marginTop: 8, gap: 4 },
   infoLine: { fontSize: 13, color: C.text },
   bold: { fontWeight: '800' },
-  green: { color: C.green },
+  green: { color: INK.greenOnCard2 },
   customer: { borderWidth: 1, borderColor: C.border, borderRadius: 12, padding: 10, marginTop: 10 },
   customerName: { fontSize: 15, fontWeight: '800', color: C.text },
   customerLine: { fontSize: 13, color: C.text, marginTop: 4, lineHeight: 18 },
-  note: { fontSize: 13, color: C.amber, marginTop: 6, fontWeight: '600' },
-  paid: { backgroundColor: '#E8F8EF', borderRadius: 10, padding: 10, marginTop: 10 },
-  paidText: { color: C.green, fontWeight: '800', fontSize: 13 },
+  note: { fontSize: 13, color: INK.amber, marginTop: 6, fontWeight: '600' },
+  paid: { backgroundColor: PAID_FILL, borderRadius: 10, padding: 10, marginTop: 10 },
+  paidText: { color: INK.greenOnPaid, fontWeight: '800', fontSize: 13 },
   row: { flexDirection: 'row', gap: 10, marginTop: 10 },
   call: {
     flexGrow: 1,
@@ -168,8 +168,9 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     paddingHorizontal: 8,
     alignItems: 'center',
+    justifyContent: 'center',
   },
-  callText: { color: '#fff', fontWeight: '800', fontSize: 13 },
+  callText: { color: '#fff', fontWeight: '800', fontSize: 13, textAlign: 'center' },
   directions: {
     flexGrow: 1,
     flexBasis: 0,
@@ -178,6 +179,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 10,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   directionsText: { color: C.tealDark, fontWeight: '800', fontSize: 13 },
   // Equal halves whatever the field holds: a browser's input would grow with its text.
@@ -210,5 +212,5 @@ const styles = StyleSheet.create({
   complete: { alignItems: 'center', paddingVertical: 13, borderRadius: 12 },
   completeText: { color: '#fff', fontWeight: '800', fontSize: 15 },
   dim: { opacity: 0.7 },
-  locked: { marginTop: 10, fontSize: 13, fontWeight: '700', color: C.red, fontVariant: ['tabular-nums'] },
+  locked: { marginTop: 10, fontSize: 13, fontWeight: '700', color: INK.red, fontVariant: ['tabular-nums'] },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OpenJob } from '@/backend/records';
 import { feedSubline, slotText } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
-import { C, money } from '@/partner/theme';
+import { C, INK, money } from '@/partner/theme';
 import { ACCEPT_GRAD, JobCardHead, JobItems, jobCard } from './JobCardParts';
 
 export interface NewJobCardProps {
@@ -68,12 +68,12 @@ export function NewJobCard({ job, busy, onAccept, onReject }: NewJobCardProps) {
 
 const styles = StyleSheet.create({
   earnBox: { alignItems: 'flex-end', marginLeft: 8 },
-  earn: { fontSize: 18, fontWeight: '800', color: C.green },
+  earn: { fontSize: 18, fontWeight: '800', color: INK.green },
   earnCaption: { fontSize: 11, color: C.muted },
   meta: { flexDirection: 'row', marginTop: 8, gap: 12 },
   metaText: { fontSize: 12, color: C.text },
   area: { flex: 1 },
-  lock: { fontSize: 12, color: C.amber, marginTop: 8, fontWeight: '600' },
+  lock: { fontSize: 12, color: INK.amber, marginTop: 8, fontWeight: '600' },
   actions: { flexDirection: 'row', marginTop: 12, gap: 10 },
   reject: {
     flex: 1,
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 11,
   },
-  rejectText: { color: C.red, fontWeight: '700', fontSize: 14 },
+  rejectText: { color: INK.red, fontWeight: '700', fontSize: 14 },
   acceptBox: { flex: 2, borderRadius: 12, overflow: 'hidden' },
   accept: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderRadius: 12 },
   acceptText: { color: '#fff', fontWeight: '800', fontSize: 14 },

@@ -21,7 +21,7 @@ import {
   type DocImages,
 } from '@/partner/forms';
 import { L, useLang } from '@/partner/lang';
-import { C, HEADER_GRAD } from '@/partner/theme';
+import { C, HEADER_GRAD, INK } from '@/partner/theme';
 import { DocBtn } from './DocBtn';
 import { LangToggle } from './LangToggle';
 import { PartnerField } from './PartnerField';
@@ -309,6 +309,7 @@ export function SignInForm({ form, busy, setBusy }: Props) {
                         onPress={() => setTrade(c.id)}
                         accessibilityRole="radio"
                         accessibilityState={{ selected: on, checked: on }}
+                        aria-checked={on}
                         style={[styles.chip, on && styles.chipOn]}
                       >
                         <Text style={[styles.chipText, on && styles.chipTextOn]}>
@@ -454,7 +455,8 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', backgroundColor: C.card2, borderRadius: 12, padding: 4, marginBottom: 8 },
   segment: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
   segmentOn: { backgroundColor: C.card, borderWidth: 1, borderColor: C.border },
-  segmentText: { fontSize: 14, fontWeight: '700', color: C.muted },
+  // Darker than muted: on the grey track muted falls short of readable contrast.
+  segmentText: { fontSize: 14, fontWeight: '700', color: '#4B5563' },
   segmentTextOn: { color: C.teal },
   field: { marginTop: 14 },
   label: { fontSize: 13, fontWeight: '700', color: C.text, marginBottom: 6 },
@@ -491,7 +493,7 @@ const styles = StyleSheet.create({
   refusalBadge: {
     fontSize: 12,
     fontWeight: '800',
-    color: C.red,
+    color: INK.red,
     backgroundColor: C.card,
     borderRadius: 10,
     paddingHorizontal: 10,

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { firstPoint } from '@/partner/jobs';
-import { C } from '@/partner/theme';
+import { C, INK } from '@/partner/theme';
 
 export interface Geocoded {
   /** False until the geocoding of the present address has ended. */
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  note: { color: C.muted, fontSize: 13, textAlign: 'center' },
+  note: { color: INK.mutedOnCard2, fontSize: 13, textAlign: 'center' },
 });

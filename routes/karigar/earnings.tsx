@@ -5,7 +5,7 @@ import { useAuth } from '@/partner/auth';
 import { LoadNotice } from '@/partner/components/LoadNotice';
 import { completedEntries, historyKey, serviceNames } from '@/partner/jobs';
 import { L, useLang } from '@/partner/lang';
-import { C, dateTimeFmt, HEADER_GRAD, money } from '@/partner/theme';
+import { C, dateTimeFmt, HEADER_GRAD, INK, money } from '@/partner/theme';
 import { useHistoryAnswer } from '@/partner/useHistoryAnswer';
 
 export default function Earnings() {
@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '800', color: C.text },
   lines: { fontSize: 12, color: C.muted, marginTop: 2 },
   when: { fontSize: 11, color: C.muted, marginTop: 2 },
-  earn: { fontSize: 16, fontWeight: '800', color: C.green, marginLeft: 8 },
+  earn: { fontSize: 16, fontWeight: '800', color: INK.green, marginLeft: 8 },
 });

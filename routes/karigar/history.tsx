@@ -15,7 +15,7 @@ import {
   type HistoryFilter,
 } from '@/partner/jobs';
 import { L, useLang } from '@/partner/lang';
-import { C, dateTimeFmt } from '@/partner/theme';
+import { badgeInk, C, dateTimeFmt } from '@/partner/theme';
 import { useHistoryAnswer } from '@/partner/useHistoryAnswer';
 
 export default function History() {
@@ -78,7 +78,7 @@ export default function History() {
             </View>
             <View style={styles.side}>
               <View style={[styles.badge, { backgroundColor: badgeFill(badge.color) }]}>
-                <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+                <Text style={[styles.badgeText, { color: badgeInk(badge.color) }]}>{badge.text}</Text>
               </View>
               <Text style={styles.amount}>{historyAmount(item)}</Text>
             </View>

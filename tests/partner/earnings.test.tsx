@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { C, dateTimeFmt } from '@/partner/theme';
+import { dateTimeFmt, INK } from '@/partner/theme';
 import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
 import { CREATED, entry, seed, settle } from './jobFixtures';
 
@@ -51,7 +51,7 @@ describe('earnings', () => {
     expect(screen.getByText('Switch Repair, Fan Installation, Wiring')).toBeTruthy();
     expect(screen.getByText(dateTimeFmt(CREATED))).toBeTruthy();
     const earned = screen.getByText('+₹400');
-    expect(StyleSheet.flatten(earned.props.style).color).toBe(C.green);
+    expect(StyleSheet.flatten(earned.props.style).color).toBe(INK.green);
     expect(screen.queryByText(/^Other/)).toBeNull();
     expect(screen.queryByText('No completed jobs yet.')).toBeNull();
     expect(sent('/app/provider/history')[0].url).toMatch(/provider_id=11$/);

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { C } from '@/partner/theme';
+import { badgeInk, C } from '@/partner/theme';
 import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
 import { entry, seed, settle } from './jobFixtures';
 
@@ -51,7 +51,8 @@ describe('job history', () => {
       ['Cancelled', '#E53935'],
       ['on_hold', C.muted],
     ]) {
-      expect(screen.getAllByText(text).some((n) => StyleSheet.flatten(n.props.style).color === color)).toBe(true);
+      // The badge's own colour, darkened as text just enough to read on its tint.
+      expect(screen.getAllByText(text).some((n) => StyleSheet.flatten(n.props.style).color === badgeInk(color))).toBe(true);
     }
     expect(screen.getAllByText('+₹400')).toHaveLength(2);
     expect(screen.getByText('₹700')).toBeTruthy();

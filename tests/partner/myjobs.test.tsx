@@ -4,7 +4,7 @@ import { Alert, Linking, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { registerForPush } from '@/partner/push';
-import { C, dateTimeFmt } from '@/partner/theme';
+import { badgeInk, C, dateTimeFmt, INK } from '@/partner/theme';
 import { MAPS_BASE } from '@/platform/links';
 import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
 import { acceptedJob, CREATED, PROVIDER, seed, settle } from './jobFixtures';
@@ -118,17 +118,17 @@ describe('my jobs', () => {
     const a = card(501);
     expect(a.getByText('Electrician')).toBeTruthy();
     expect(a.getByText('#501 · 📍 1.8 km')).toBeTruthy();
-    expect(colorOf(a.getByText('Assigned'))).toBe('#2563EB');
+    expect(colorOf(a.getByText('Assigned'))).toBe(badgeInk('#2563EB'));
     expect(a.getByText('Tomorrow, 9:00 AM')).toBeTruthy();
     expect(a.getByText(`🧾 Booked on: ${dateTimeFmt(CREATED)}`)).toBeTruthy();
     expect(a.getByText('₹558')).toBeTruthy();
     expect(a.getByText('👤 Meera Shah')).toBeTruthy();
     expect(a.getByText('📍 Flat 3, Carter Road, Bandra West, Mumbai')).toBeTruthy();
-    expect(colorOf(a.getByText('📝 Customer note: Gate code 42'))).toBe(C.amber);
+    expect(colorOf(a.getByText('📝 Customer note: Gate code 42'))).toBe(INK.amber);
     expect(a.getByTestId('job-map')).toBeTruthy();
     expect(a.getByText('📞 Call 9811122233')).toBeTruthy();
     expect(a.getByText('🧭 Directions')).toBeTruthy();
-    expect(a.getByPlaceholderText('Customer OTP').props).toMatchObject({ maxLength: 4, keyboardType: 'number-pad' });
+    expect(a.getByPlaceholderText('Customer OTP').props).toMatchObject({ keyboardType: 'number-pad', inputMode: 'numeric' });
     expect(a.getByText('🔧 Start Work')).toBeTruthy();
     expect(a.queryByText('✓ Mark Job Complete')).toBeNull();
 
@@ -140,7 +140,7 @@ describe('my jobs', () => {
     expect(s.queryByPlaceholderText('Customer OTP')).toBeNull();
 
     const d = card(503);
-    expect(colorOf(d.getByText('✓ Completed'))).toBe('#16A34A');
+    expect(colorOf(d.getByText('✓ Completed'))).toBe(badgeInk('#16A34A'));
     expect(d.getByText('👤 Customer')).toBeTruthy();
     expect(d.getByText('✓ Job completed · Payment ₹698 collected')).toBeTruthy();
     for (const gone of ['🧭 Directions', '✓ Mark Job Complete', '🔧 Start Work'])
@@ -151,7 +151,7 @@ describe('my jobs', () => {
 
   it('a started job with a status outside the colour table has a muted "In progress"', async () => {
     await openMyJobs({ '/app/provider/myjobs': { body: [acceptedJob({ status: 'on_hold', started: true })] } });
-    expect(colorOf(card(501).getByText('In progress'))).toBe(C.muted);
+    expect(colorOf(card(501).getByText('In progress'))).toBe(badgeInk(C.muted));
   });
 
   it('an address the geocoder cannot place shows the note; Directions still opens the address', async () => {
