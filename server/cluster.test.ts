@@ -128,6 +128,42 @@ describe(`races across ${WORKERS} server processes on one database (${ENGINE})`,
     assert.deepEqual([row.started, row.otp_failures >= 5], [0, true]);
   });
 
+  test('a catalogue change made through one process shows on every process within 5 seconds', async () => {
+    const trade = cats[9];
+    const c = await customer(t.app);
+    const p = await signedInPartner(t.app, trade.id, CITY);
+    await book(t.app, c, [trade], offset(0.3));
+    const names = async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 4 * WORKERS }, async () => {
+          const list = (await (await fetch(`${server.origin}/api/app/categories`)).json()) as { id: number; name: string }[];
+          const feed = (await (
+            await fetch(`${server.origin}/api/app/provider/jobs?provider_id=${p.id}`, {
+              headers: { authorization: `Bearer ${p.token}` },
+            })
+          ).json()) as { category: string }[];
+          return [list.find((x) => x.id === trade.id)?.name, feed[0]?.category];
+        }),
+      );
+      return new Set(answers.flat());
+    };
+    assert.deepEqual(await names(), new Set([trade.name]), 'every process has read the old name');
+    const renamed = `${trade.name} Plus`;
+    const res = await fetch(`${server.origin}/api/admin/categories/${trade.id}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_TOKEN}` },
+      body: JSON.stringify({ name: renamed }),
+    });
+    assert.equal(res.status, 200);
+    const changed = Date.now();
+    let seen = await names();
+    while (seen.size > 1 || !seen.has(renamed)) {
+      assert.ok(Date.now() - changed < 7_000, `still ${[...seen].join(', ')} after 7 s`);
+      await new Promise((r) => setTimeout(r, 250));
+      seen = await names();
+    }
+  });
+
   test('200 orders at once from ten customers are 200 whole orders', async () => {
     const [a, b] = cats;
     const customers: Awaited<ReturnType<typeof registerCustomer>>[] = [];

@@ -1,28 +1,43 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 /**
- * The benchmark's honest ceiling for the feed: `GET /api/bench/ceiling` checks the same partner
- * session as the feed and sends a saved answer of the feed's size, so what the feed costs beyond
- * it is its own work. `PUT /api/bench/ceiling` saves that answer. Only the bench server has these.
+ * The benchmark's honest ceilings: `GET /api/bench/ceiling/jobs` checks the same partner session
+ * as the feed and `GET /api/bench/ceiling/bookings` the same customer session as getBookings;
+ * each sends a saved answer of its route's size, so what the route costs beyond it is its own
+ * work. `PUT /api/bench/ceiling/NAME` saves the answer. Only the bench's server has these.
  */
 export const ceilingRoutes: FastifyPluginAsync = async (app) => {
-  let saved = '[]';
-  app.put<{ Body: unknown }>('/bench/ceiling', async (request) => {
-    saved = JSON.stringify(request.body);
-    return { ok: true };
+  const saved = { jobs: '[]', bookings: '[]' };
+  const name = {
+    type: 'object',
+    properties: { name: { enum: ['jobs', 'bookings'] } },
+    required: ['name'],
+  } as const;
+  app.put<{ Params: { name: 'jobs' | 'bookings' }; Body: unknown }>(
+    '/bench/ceiling/:name',
+    { schema: { params: name } },
+    async (request) => {
+      saved[request.params.name] = JSON.stringify(request.body);
+      return { ok: true };
+    },
+  );
+  const send =
+    (which: keyof typeof saved) =>
+    async (_request: unknown, reply: { type(t: string): { send(s: string): unknown } }) =>
+      reply.type('application/json; charset=utf-8').send(saved[which]);
+  const query = (member: string) => ({
+    type: 'object',
+    properties: { [member]: { type: 'string' } },
+    required: [member],
   });
   app.get(
-    '/bench/ceiling',
-    {
-      preValidation: app.guard('provider', 'provider_id'),
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { provider_id: { type: 'string' } },
-          required: ['provider_id'],
-        },
-      },
-    },
-    async (_request, reply) => reply.type('application/json; charset=utf-8').send(saved),
+    '/bench/ceiling/jobs',
+    { preValidation: app.guard('provider', 'provider_id'), schema: { querystring: query('provider_id') } },
+    send('jobs'),
+  );
+  app.get(
+    '/bench/ceiling/bookings',
+    { preValidation: app.guard('user', 'user_id'), schema: { querystring: query('user_id') } },
+    send('bookings'),
   );
 };

@@ -218,22 +218,24 @@ async function main() {
       },
     };
     const ceiling: Target = {
-      name: 'ceiling: same session, saved answer',
+      name: 'ceiling of the feed: same session, saved answer',
       request: () => {
         const p = pick(data.partners);
-        return { path: `/api/bench/ceiling?provider_id=${p.id}`, headers: auth(p.token) };
+        return { path: `/api/bench/ceiling/jobs?provider_id=${p.id}`, headers: auth(p.token) };
       },
     };
+    const customer = { path: `?user_id=${data.customer.id}`, headers: auth(data.customer.token) };
     const targets: Target[] = [
       { name: 'bare: GET /api/health', request: () => ({ path: '/api/health' }) },
       ceiling,
       feed,
       {
         name: `getBookings, ${SIZE.customerLines} lines`,
-        request: () => ({
-          path: `/api/app/bookings?user_id=${data.customer.id}`,
-          headers: auth(data.customer.token),
-        }),
+        request: () => ({ ...customer, path: `/api/app/bookings${customer.path}` }),
+      },
+      {
+        name: 'ceiling of getBookings: same session, saved answer',
+        request: () => ({ ...customer, path: `/api/bench/ceiling/bookings${customer.path}` }),
       },
       { name: 'getCategories', request: () => ({ path: '/api/app/categories' }) },
     ];
@@ -261,15 +263,20 @@ async function main() {
     }
 
     server = await startServer(db0.url);
-    const [, , sample] = await check(server.origin, targets.slice(0, 3));
+    const [, , sample, bookingsSample] = await check(server.origin, targets.slice(0, 4));
+    // The ceilings send real answers of the usual length.
+    for (const [name, body] of [
+      ['jobs', sample],
+      ['bookings', bookingsSample],
+    ] as const) {
+      const saved = await fetch(`${server.origin}/api/bench/ceiling/${name}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (saved.status !== 200) throw new Error(`the ceiling route answered ${saved.status}`);
+    }
     await check(server.origin, targets);
-    // The ceiling sends a real feed answer of the usual length.
-    const saved = await fetch(`${server.origin}/api/bench/ceiling`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(sample),
-    });
-    if (saved.status !== 200) throw new Error(`the ceiling route answered ${saved.status}`);
     await warm(server.origin, targets);
     const results: (Measured & { name: string })[] = [];
     for (const target of targets)
@@ -318,26 +325,28 @@ async function main() {
     for (const row of rows)
       console.log(row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   '));
 
-    const [, ceil, feedNow, bookings] = results;
+    const [, ceil, feedNow, bookings, bookingsCeil] = results;
     const base = atBase ?? feedNow;
     const ratio = (n: number) => `${fmt(n, 2)}×`;
     const goals: [string, boolean][] = [
-      [`feed p99 under 5 ms at ${big(BASE_JOBS)} open jobs (${fmt(base.p99, 1)} ms)`, base.p99 < 5],
+      [`feed p99 under 5 ms at ${big(SIZE.jobs)} open jobs (${fmt(base.p99, 1)} ms)`, base.p99 < 5],
       [
         `feed at least 60 % of the ceiling route (${fmt((feedNow.rps / ceil.rps) * 100)} %)`,
         feedNow.rps >= 0.6 * ceil.rps,
       ],
       [
-        `getBookings of ${SIZE.customerLines} lines p99 under 15 ms (${fmt(bookings.p99, 1)} ms)`,
+        `getBookings of ${SIZE.customerLines} lines p99 under 15 ms (${fmt(bookings.p99, 1)} ms; its ceiling ${fmt(bookingsCeil.p99, 1)} ms)`,
         bookings.p99 < 15,
       ],
       [
-        `getBookings at least 6 % of the bare route, 3× the 2 % it had (${fmt((bookings.rps / bare) * 100, 1)} %)`,
+        `getBookings at least 6 % of the bare route, 3× the 2 % it had (${fmt((bookings.rps / bare) * 100, 1)} %; ` +
+          `its ceiling ${fmt((bookingsCeil.rps / bare) * 100, 1)} %)`,
         bookings.rps >= 0.06 * bare,
       ],
       [
-        `feed with ${WORKERS} processes at least 3× one process (${ratio(many.rps / one.rps)})`,
-        many.rps >= 3 * one.rps,
+        // 3× for 4 processes: three quarters of every process.
+        `feed with ${WORKERS} processes at least ${fmt(0.75 * WORKERS, 2)}× one process (${ratio(many.rps / one.rps)})`,
+        many.rps >= 0.75 * WORKERS * one.rps,
       ],
       [`seeding ${big(JOBS)} open jobs under 3 minutes (${fmt(seedMs / 1000, 1)} s)`, seedMs < SEED_LIMIT_MS],
       ['no failed requests', all.every((r) => r.bad === 0)],
