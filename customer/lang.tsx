@@ -66,6 +66,7 @@ export const STRINGS = {
   offline_body: ['We can’t reach Quorvel right now.', 'अभी Quorvel से संपर्क नहीं हो पा रहा है।'],
   offline_kept: ['Showing what was loaded last.', 'पिछली बार लोड हुई जानकारी दिख रही है।'],
   retry: ['Retry', 'फिर कोशिश करें'],
+  load_failed: ['Could not load', 'लोड नहीं हो सका'],
   refresh: ['Refresh', 'रीफ़्रेश करें'],
   not_found_title: ['Page not found', 'पेज नहीं मिला'],
   not_found_body: ['This page does not exist or has moved.', 'यह पेज मौजूद नहीं है या हटा दिया गया है।'],

@@ -154,3 +154,6 @@ export function ratedStars(rating: unknown): string {
   const stars = Math.min(5, Math.max(1, Math.round(n)));
   return '★'.repeat(stars) + '☆'.repeat(5 - stars);
 }
+
+/** How often the Orders tab asks again while it is in front, as the partner's feed does. */
+export const ORDERS_POLL_MS = 15000;

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Category } from '@/backend/records';
 import { getCategories } from '@/customer/api';
+import { LoadFailure } from '@/customer/components/LoadFailure';
 import { categoryList, categoryParams } from '@/customer/categories';
 import { L, useLang } from '@/customer/lang';
 import {
@@ -38,22 +39,38 @@ export default function Search() {
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
 
+  const [failure, setFailure] = useState<unknown>(null);
+  const live = useRef(true);
+  const fetchCategories = useCallback(
+    () =>
+      getCategories()
+        .then(
+          (answer) => {
+            if (live.current) setCategories(categoryList(answer));
+          },
+          (err: unknown) => {
+            // Not "no services match": the screen says the list could not be had.
+            if (live.current) setFailure(err);
+          },
+        )
+        .finally(() => {
+          if (live.current) setLoading(false);
+        }),
+    [],
+  );
+  const retry = () => {
+    setLoading(true);
+    setFailure(null);
+    void fetchCategories();
+  };
+
   useEffect(() => {
-    let live = true;
-    getCategories()
-      .then(
-        (answer) => {
-          if (live) setCategories(categoryList(answer));
-        },
-        () => {},
-      )
-      .finally(() => {
-        if (live) setLoading(false);
-      });
+    live.current = true;
+    void fetchCategories();
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, []);
+  }, [fetchCategories]);
 
   const results = useMemo(() => searchCategories(categories, query, lang), [categories, query, lang]);
   const blank = query.trim() === '';
@@ -66,7 +83,8 @@ export default function Search() {
   const header = (
     <View>
       {loading ? <ActivityIndicator color={C.sky} style={styles.spinner} testID="search-loading" /> : null}
-      {blank && !loading ? (
+      {failure && !loading ? <LoadFailure error={failure} onRetry={retry} style={styles.notice} /> : null}
+      {blank && !loading && !failure ? (
         <View style={styles.popular}>
           <Text style={styles.heading}>Popular services</Text>
           <View style={styles.chips}>
@@ -85,7 +103,9 @@ export default function Search() {
           </View>
         </View>
       ) : null}
-      {!blank && results.length === 0 ? <Text style={styles.none}>{noMatchLine(query)}</Text> : null}
+      {!blank && results.length === 0 && !failure ? (
+        <Text style={styles.none}>{noMatchLine(query)}</Text>
+      ) : null}
     </View>
   );
 
@@ -161,6 +181,7 @@ export default function Search() {
 }
 
 const styles = StyleSheet.create({
+  notice: { margin: 16 },
   page: { flex: 1, backgroundColor: C.bg },
   band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 14 },
   back: { paddingHorizontal: 6, marginRight: 6 },

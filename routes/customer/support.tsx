@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SupportRecord } from '@/backend/records';
 import { getSupport } from '@/customer/api';
+import { LoadFailure } from '@/customer/components/LoadFailure';
 import { useLang } from '@/customer/lang';
 import { mailtoLink, openLink, telLink, whatsappLink } from '@/customer/links';
 import { C, CTA_GRAD } from '@/customer/theme';
@@ -44,22 +45,37 @@ export default function Support() {
   const insets = useSafeAreaInsets();
   const [record, setRecord] = useState<SupportRecord | null>(null);
 
-  useEffect(() => {
-    let live = true;
+  const [failure, setFailure] = useState<unknown>(null);
+  const live = useRef(true);
+  const fetchRecord = useCallback(() => {
     getSupport().then(
       (answer) => {
-        if (!live) return;
+        if (!live.current) return;
         const ok = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
         setRecord(ok ? answer : {});
       },
-      () => {
-        if (live) setRecord({});
+      (err: unknown) => {
+        if (!live.current) return;
+        // No contact rows without a word: the screen says the contacts could not be had.
+        setRecord({});
+        setFailure(err);
       },
     );
-    return () => {
-      live = false;
-    };
   }, []);
+
+  const retry = () => {
+    setFailure(null);
+    setRecord(null);
+    fetchRecord();
+  };
+
+  useEffect(() => {
+    live.current = true;
+    fetchRecord();
+    return () => {
+      live.current = false;
+    };
+  }, [fetchRecord]);
 
   const phone = member(record, 'phone');
   const whatsapp = member(record, 'whatsapp');
@@ -119,6 +135,7 @@ export default function Support() {
         );
       })}
       {record === null ? <Text style={styles.wait}>{t('please_wait')}</Text> : null}
+      {failure ? <LoadFailure error={failure} onRetry={retry} style={styles.notice} /> : null}
 
       <Text style={styles.heading}>{t('faqs')}</Text>
       {FAQS.map(([q, a]) => (
@@ -132,6 +149,7 @@ export default function Support() {
 }
 
 const styles = StyleSheet.create({
+  notice: { marginTop: 4, marginBottom: 8 },
   page: { flex: 1, backgroundColor: C.bg },
   hero: { borderRadius: 20, padding: 22, alignItems: 'center' },
   heroEmoji: { fontSize: 40 },

@@ -5,7 +5,7 @@ import { ActivityIndicator, Alert, Linking, StyleSheet } from 'react-native';
 
 import { translate } from '@/customer/lang';
 import { dateFmt } from '@/customer/theme';
-import { deferred, mockBackend, sent, type Answer, type Route } from '@/tests/fetch';
+import { deferred, mockBackend, sent, unreachable, type Answer, type Route } from '@/tests/fetch';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -147,8 +147,6 @@ describe('the orders tab', () => {
 
   it.each<[string, Route]>([
     ['no lines', { body: [] }],
-    ['a failed call', { status: 500, body: { error: 'Database is down' } }],
-    ['a transport failure', new TypeError('Network request failed')],
     ['an answer that is no list', { body: { lines: [] } }],
   ])('after %s shows the empty state and no message', async (_name, answer) => {
     await openOrders({ '/app/bookings': answer });
@@ -160,6 +158,45 @@ describe('the orders tab', () => {
     expect(screen.getByTestId('orders-count')).toHaveTextContent('0');
     expect(alertSpy).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the server unreachable', unreachable(), 'You’re offline', 'We can’t reach Quorvel right now.'],
+    ['a server error', { status: 500, body: { error: 'Database is down' } }, 'Could not load', 'Database is down'],
+  ])('with %s says so, never "No orders yet", and Retry loads again', async (_name, failure, title, body) => {
+    let fail = true;
+    await openOrders({ '/app/bookings': () => (fail ? failure : { body: [line({ category: 'Plumber' })] }) });
+    const notice = within(await screen.findByTestId('offline-notice'));
+    expect(notice.getByText(title)).toBeTruthy();
+    expect(notice.getByText(body)).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+    fail = false;
+    await act(async () => fireEvent.press(notice.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByText('Plumber')).toBeTruthy();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('keeps the last good list on screen when a reload fails, until a newer answer replaces it', async () => {
+    let answer: Answer | Error = { body: [line({ category: 'Plumber', status: 'pending' })] };
+    await openOrders({ '/app/bookings': () => answer });
+    expect(await screen.findByText('Plumber')).toBeTruthy();
+    answer = unreachable();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+    expect(await screen.findByText('You’re offline')).toBeTruthy();
+    expect(screen.getByText(/Showing what was loaded last\./)).toBeTruthy();
+    expect(screen.getByText('Plumber')).toBeTruthy();
+    expect(screen.getByText('Finding a provider')).toBeTruthy();
+    answer = { body: [line({ category: 'Plumber', status: 'active', ...RAVI, otp: '4821' })] };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByText('Provider assigned')).toBeTruthy();
+    expect(screen.queryByText('You’re offline')).toBeNull();
+  });
+
+
+
+
+
+
 
   it.each<[string, Record<string, unknown>[], string[], string[]]>([
     [
@@ -500,7 +537,7 @@ describe('the orders tab', () => {
       });
       expect(control().props.refreshing).toBe(true);
       expect(screen.getByText('Before')).toBeTruthy();
-      expect(spinners()).toHaveLength(0);
+      expect(screen.queryByTestId('orders-loading')).toBeNull();
       await act(async () => later.resolve({ body: [line({ category: 'After' })] }));
       expect(await screen.findByText('After')).toBeTruthy();
       expect(control().props.refreshing).toBe(false);

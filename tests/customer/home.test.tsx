@@ -2,9 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { CATEGORIES } from './fixtures';
-import { deferred, mockBackend, type Answer } from '@/tests/fetch';
+import { deferred, mockBackend, unreachable, type Answer } from '@/tests/fetch';
 import { drag } from '@/tests/touch';
-import { OFFLINE_MESSAGE } from '@/backend/req';
 
 const mockPermission = jest.fn(async () => ({ status: 'denied' }));
 jest.mock('expo-location', () => ({
@@ -77,10 +76,11 @@ describe('Home', () => {
     expect(screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(0);
   });
 
-  it.each<[string, Answer | Error, string]>([
-    ['the server’s error text', { status: 500, body: { error: 'Database is down' } }, 'Database is down'],
-    ['the offline text for a transport failure', new TypeError('Network request failed'), OFFLINE_MESSAGE],
-  ])('on a failed load shows %s and "Tap to retry" loads again', async (_name, failure, message) => {
+  it.each<[string, Answer | Error, string, string]>([
+    ['the server’s error text', { status: 500, body: { error: 'Database is down' } }, 'Database is down', 'Tap to retry'],
+    // Never "Failed to fetch", and never an empty grid that reads as "no services".
+    ['the offline notice for a transport failure', unreachable(), 'You’re offline', 'Retry'],
+  ])('on a failed load shows %s and its retry loads again', async (_name, failure, message, retry) => {
     let fail = true;
     const backend = mockBackend({
       '/app/categories': () => (fail ? failure : { body: CATEGORIES }),
@@ -89,11 +89,19 @@ describe('Home', () => {
     await openHome();
     expect(await screen.findByText(message)).toBeTruthy();
     fail = false;
-    fireEvent.press(screen.getByText('Tap to retry'));
+    fireEvent.press(screen.getByText(retry));
     expect(await screen.findByText('Electrician')).toBeTruthy();
     expect(screen.queryByText(message)).toBeNull();
     expect(backend.count('/app/categories')).toBe(2);
     expect(backend.count('/app/banners')).toBe(1);
+  });
+
+  it('the Refresh button loads the categories again, for the web where there is no pull', async () => {
+    const backend = mockBackend({ '/app/categories': { body: CATEGORIES }, '/app/banners': { body: [] } });
+    await openHome();
+    await screen.findByText('Electrician');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+    expect(backend.count('/app/categories')).toBe(2);
   });
 
   it('a failed pull-to-refresh shows the error above the unchanged grid; banners are not reloaded', async () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { CATEGORIES } from './fixtures';
-import { deferred, mockBackend, type Answer, type Route } from '@/tests/fetch';
+import { deferred, mockBackend, unreachable, type Answer, type Route } from '@/tests/fetch';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -101,8 +101,21 @@ describe('the search screen', () => {
     expect(screen.queryByText(/No services match/)).toBeNull();
   });
 
+  it('when the call fails: the offline notice instead of "no services match", and Retry loads', async () => {
+    // Home loads first and gets its grid; the search's own load is the one that fails.
+    let n = 0;
+    let answer: Answer | Error = unreachable();
+    await openSearch(() => (n++ === 0 ? { body: CATEGORIES } : answer));
+    expect(await screen.findByText('You’re offline')).toBeTruthy();
+    type('elec');
+    expect(screen.queryByText(/No services match/)).toBeNull();
+    answer = { body: CATEGORIES };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByText(/Electrician/)).toBeTruthy();
+    expect(screen.queryByText('You’re offline')).toBeNull();
+  });
+
   it.each<[string, Route]>([
-    ['fails', new TypeError('Network request failed')],
     ['answers something that is no list', { body: '<html>' }],
   ])('when the call %s: the heading without chips, and every query finds nothing', async (_name, answer) => {
     await openSearch(answer);

@@ -94,17 +94,20 @@ describe('the support screen', () => {
     expect(screen.queryByText('Call us')).toBeNull();
   });
 
-  it.each<[string, Route]>([
-    ['a failed call', { status: 500, body: { error: 'down' } }],
-    ['a transport failure', new TypeError('Network request failed')],
-    ['an answer that is no record', { body: '["x"]' }],
-  ])('after %s shows no rows, no "Please wait…", and the questions', async (_name, answer) => {
+  it.each<[string, Route, string | null]>([
+    ['a failed call', { status: 500, body: { error: 'down' } }, 'Could not load'],
+    ['a transport failure', new TypeError('Network request failed'), 'You’re offline'],
+    ['an answer that is no record', { body: '["x"]' }, null],
+  ])('after %s shows no rows, no "Please wait…", and the questions', async (_name, answer, notice) => {
     await openSupport(answer);
     await waited();
     expect(screen.getByText(DEFAULT_NOTE)).toBeTruthy();
     expect(screen.getByText('Contact us')).toBeTruthy();
     expect(screen.queryAllByRole('link')).toHaveLength(0);
     for (const q of FAQ_QUESTIONS) expect(screen.getByText(q)).toBeTruthy();
+    // A failure says so, with a Retry; an odd answer is only nothing to show.
+    if (notice) expect(screen.getByText(notice)).toBeTruthy();
+    else expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 
   it('ignores a link the phone cannot open', async () => {

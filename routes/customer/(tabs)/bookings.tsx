@@ -7,15 +7,18 @@ import { errorText } from '@/backend/req';
 import type { BookingLine, Id } from '@/backend/records';
 import { cancelBooking, getBookings, rateOrder } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
+import { LoadFailure } from '@/customer/components/LoadFailure';
 import { OrderCard } from '@/customer/components/OrderCard';
+import { RefreshButton } from '@/customer/components/RefreshButton';
 import { RatingDialog } from '@/customer/components/RatingDialog';
 import { invoiceHtml } from '@/customer/invoice';
 import { useLang } from '@/customer/lang';
 import { openLink, telLink } from '@/customer/links';
-import { groupBookings, type OrderGroup } from '@/customer/orders';
+import { groupBookings, ORDERS_POLL_MS, type OrderGroup } from '@/customer/orders';
 import { saveInvoice } from '@/customer/saveInvoice';
 import { C } from '@/customer/theme';
 import { alert } from '@/platform/alert';
+import { failureAlert } from '@/platform/failure';
 
 
 export default function Bookings() {
@@ -26,6 +29,8 @@ export default function Bookings() {
   const userId = user?.id;
 
   const [lines, setLines] = useState<BookingLine[] | null>(null);
+  // The failure of the last load; the last good list stays on screen under it.
+  const [failure, setFailure] = useState<unknown>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [rateFor, setRateFor] = useState<OrderGroup | null>(null);
   const [rating, setRating] = useState(5);
@@ -42,32 +47,53 @@ export default function Bookings() {
   }, [user]);
   // Only the newest load may set the list, and none once the tab has lost focus.
   const loadSeq = useRef(0);
+  // Whose orders the list holds: another account's are never shown while its own load.
+  const listOf = useRef<Id | null | undefined>(undefined);
 
   // Takes the id: a reload reads the account of that moment, never one captured earlier.
   const load = useCallback(async (id: Id | null | undefined) => {
     const seq = ++loadSeq.current;
     if (id === undefined || id === null) {
       setLines([]);
+      setFailure(null);
       return;
     }
-    let next: BookingLine[] = [];
     try {
       const answer = await getBookings(id);
-      if (Array.isArray(answer)) next = answer;
-    } catch {
-      // A list that cannot be loaded shows as empty; pulling down or coming back tries again.
+      if (seq !== loadSeq.current) return;
+      setLines(Array.isArray(answer) ? answer : []);
+      setFailure(null);
+    } catch (err) {
+      // Not an empty list: the screen says the load failed and keeps what it showed.
+      if (seq === loadSeq.current) setFailure(err);
     }
-    if (seq === loadSeq.current) setLines(next);
   }, []);
   const reload = useCallback(() => load(userRef.current?.id), [load]);
 
   // Keyed on the id: refreshUser replaces the record, which must not start another load.
   useFocusEffect(
     useCallback(() => {
-      setLines(null);
+      if (listOf.current !== userId) {
+        listOf.current = userId;
+        setLines(null);
+        setFailure(null);
+      }
       void load(userId);
       void refreshUser();
+      // Live status while the tab is in front: a partner's accept shows without a pull. Each ask
+      // waits for the one before it, so a slow network never stacks them up.
+      let stopped = false;
+      let timer: ReturnType<typeof setTimeout>;
+      const poll = () => {
+        timer = setTimeout(async () => {
+          await load(userRef.current?.id);
+          if (!stopped) poll();
+        }, ORDERS_POLL_MS);
+      };
+      poll();
       return () => {
+        stopped = true;
+        clearTimeout(timer);
         loadSeq.current += 1;
       };
     }, [load, refreshUser, userId]),
@@ -93,7 +119,7 @@ export default function Bookings() {
         await cancelBooking({ user_id: current.id, group_id: order.gid, category_id: order.category_id });
         await reload();
       } catch (e) {
-        alert('Could not cancel', errorText(e));
+        failureAlert('Could not cancel', e);
       } finally {
         setCancelling((k) => (k === order.key ? null : k));
       }
@@ -189,15 +215,25 @@ export default function Bookings() {
         <Text style={styles.title} testID="orders-title">
           {t('my_orders')}
         </Text>
-        {lines ? (
-          <View style={styles.countPill}>
-            <Text style={styles.count} testID="orders-count">
-              {String(orders.length)}
-            </Text>
-          </View>
-        ) : null}
+        <View style={styles.titleEnd}>
+          {lines ? (
+            <View style={styles.countPill}>
+              <Text style={styles.count} testID="orders-count">
+                {String(orders.length)}
+              </Text>
+            </View>
+          ) : null}
+          <RefreshButton label={t('refresh')} busy={refreshing} onPress={() => void onRefresh()} />
+        </View>
       </View>
-      {lines === null ? (
+      {lines !== null && failure ? (
+        <LoadFailure error={failure} onRetry={() => void onRefresh()} busy={refreshing} kept style={styles.notice} />
+      ) : null}
+      {lines === null && failure ? (
+        <View style={styles.center}>
+          <LoadFailure error={failure} onRetry={() => void onRefresh()} busy={refreshing} style={styles.wide} />
+        </View>
+      ) : lines === null ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={C.navy} testID="orders-loading" />
         </View>
@@ -263,6 +299,9 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   title: { fontSize: 24, fontWeight: '800', color: C.text },
+  titleEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  notice: { marginHorizontal: 16, marginBottom: 10 },
+  wide: { alignSelf: 'stretch' },
   countPill: { backgroundColor: C.card2, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
   count: { fontSize: 14, fontWeight: '700', color: C.skyDark },
   list: { paddingHorizontal: 16, paddingBottom: 24 },

@@ -12,11 +12,14 @@ import {
 } from 'react-native';
 
 import type { Banner, Category } from '@/backend/records';
+import { errorText, isOffline } from '@/backend/req';
 import { getBanners, getCategories } from '@/customer/api';
 import { categoryList, categoryParams } from '@/customer/categories';
 import { AppDrawer } from '@/customer/components/AppDrawer';
 import { BannerCarousel } from '@/customer/components/BannerCarousel';
 import { HomeHeader } from '@/customer/components/HomeHeader';
+import { LoadFailure } from '@/customer/components/LoadFailure';
+import { RefreshButton } from '@/customer/components/RefreshButton';
 import { EDGE_STRIP } from '@/customer/gestures';
 import { edgeOpens, edgeTakesDrag, movedSinceStart } from '@/platform/gestures';
 import { bannerList } from '@/customer/home';
@@ -35,7 +38,7 @@ export default function Home() {
   const { t, lang } = useLang();
   const [categories, setCategories] = useState<Category[] | null>(null);
   const [banners, setBanners] = useState<readonly Banner[]>(BANNERS);
-  const [error, setError] = useState('');
+  const [error, setError] = useState<unknown>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Only the newest category load may change the screen, and none after it has gone.
@@ -51,13 +54,13 @@ export default function Home() {
       },
       (e: unknown) => {
         // The grid keeps the last good answer under the error.
-        if (current()) setError((e instanceof Error && e.message) || 'Failed to load');
+        if (current()) setError(e);
       },
     );
   }, []);
 
   const loadCategories = useCallback(() => {
-    setError('');
+    setError(null);
     return fetchCategories();
   }, [fetchCategories]);
 
@@ -105,11 +108,22 @@ export default function Home() {
         onSearch={() => router.push('/customer/search')}
       />
       <BannerCarousel banners={banners} />
-      <Text style={styles.section}>{t('looking_for')}</Text>
+      <View style={styles.sectionRow}>
+        <Text style={styles.section}>{t('looking_for')}</Text>
+        <RefreshButton label={t('refresh')} busy={refreshing} onPress={() => void onRefresh()} />
+      </View>
       {categories === null && !error ? <ActivityIndicator color={C.navy} style={styles.spinner} /> : null}
-      {error ? (
+      {isOffline(error) ? (
+        <LoadFailure
+          error={error}
+          onRetry={() => void onRefresh()}
+          busy={refreshing}
+          kept={categories !== null}
+          style={styles.notice}
+        />
+      ) : error ? (
         <View style={styles.errorBox}>
-          <Text style={styles.error}>{error}</Text>
+          <Text style={styles.error}>{errorText(error, 'Failed to load')}</Text>
           <Text style={styles.retry} onPress={() => void loadCategories()} accessibilityRole="button">
             Tap to retry
           </Text>
@@ -178,6 +192,7 @@ export default function Home() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
   section: {
+    flexShrink: 1,
     fontSize: 18,
     fontWeight: '800',
     color: C.text,
@@ -186,6 +201,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   spinner: { marginVertical: 24 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 16 },
+  notice: { marginHorizontal: 16, marginBottom: 12 },
   errorBox: { alignItems: 'center', marginHorizontal: 16, marginBottom: 12 },
   error: { color: C.red, textAlign: 'center' },
   retry: { color: C.navy, fontWeight: '700', marginTop: 6, padding: 4 },
