@@ -49,6 +49,7 @@ it.each([
   ['a customer order event', { kind: 'order.assigned', screen: 'orders', group_id: '12' }, '/customer/bookings'],
   ['a new job', { kind: 'job.new', screen: 'feed', group_id: '5' }, '/karigar'],
   ['an account decision', { kind: 'account.approved', screen: 'account' }, '/karigar/profile'],
+  ['the partner\'s accepted jobs', { screen: 'myjobs' }, '/karigar/myjobs'],
 ])('the tap that launched the app opens its screen: %s', async (_name, data, path) => {
   mockLaunch = tap(data);
   renderRouter('./routes', { initialUrl: '/' });
