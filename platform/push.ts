@@ -99,13 +99,15 @@ export async function devicePushToken(): Promise<string | null> {
 const followed = new Set<string>();
 
 function follow(response: NotificationResponse | null, open: (path: string) => void) {
-  if (!response || !Notifications || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+  if (!response || !Notifications || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER)
+    return;
   const { request } = response.notification;
   if (followed.has(request.identifier)) return;
   followed.add(request.identifier);
   // Data members of a remote message arrive as the content's data; the raw payload is the fallback.
   const trigger = request.trigger as { payload?: unknown; remoteMessage?: { data?: unknown } } | null;
-  const path = routeOf(request.content.data) ?? routeOf(trigger?.remoteMessage?.data) ?? routeOf(trigger?.payload);
+  const path =
+    routeOf(request.content.data) ?? routeOf(trigger?.remoteMessage?.data) ?? routeOf(trigger?.payload);
   if (path) open(path);
 }
 

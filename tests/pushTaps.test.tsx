@@ -33,7 +33,11 @@ jest.mock('expo-notifications', () => ({
 }));
 
 let ids = 0;
-const tap = (data: unknown, action = 'expo.modules.notifications.actions.DEFAULT', trigger: unknown = null) => ({
+const tap = (
+  data: unknown,
+  action = 'expo.modules.notifications.actions.DEFAULT',
+  trigger: unknown = null,
+) => ({
   actionIdentifier: action,
   notification: { request: { identifier: `n${++ids}`, content: { title: 't', body: 'b', data }, trigger } },
 });
@@ -46,10 +50,14 @@ beforeEach(async () => {
 });
 
 it.each([
-  ['a customer order event', { kind: 'order.assigned', screen: 'orders', group_id: '12' }, '/customer/bookings'],
+  [
+    'a customer order event',
+    { kind: 'order.assigned', screen: 'orders', group_id: '12' },
+    '/customer/bookings',
+  ],
   ['a new job', { kind: 'job.new', screen: 'feed', group_id: '5' }, '/karigar'],
   ['an account decision', { kind: 'account.approved', screen: 'account' }, '/karigar/profile'],
-  ['the partner\'s accepted jobs', { screen: 'myjobs' }, '/karigar/myjobs'],
+  ["the partner's accepted jobs", { screen: 'myjobs' }, '/karigar/myjobs'],
 ])('the tap that launched the app opens its screen: %s', async (_name, data, path) => {
   mockLaunch = tap(data);
   renderRouter('./routes', { initialUrl: '/' });

@@ -72,7 +72,8 @@ export async function partnersForJob(
       .limit(limit + 5)
       .execute();
     for (const r of rows) {
-      if (picked.length < limit && distanceKm(here, { lat: r.lat!, lng: r.lng! }) <= radiusKm) picked.push(r.id);
+      if (picked.length < limit && distanceKm(here, { lat: r.lat!, lng: r.lng! }) <= radiusKm)
+        picked.push(r.id);
     }
   }
   if (job.lat === null || job.lng === null) {
@@ -129,7 +130,13 @@ async function recipients(
     const jobFacts = { ...facts, area: job.area, earn: earn(job.amount, feePercent), group_id: job.id };
     return partners.map((id) => ({ role: 'provider', personId: id, facts: jobFacts }));
   }
-  return [{ role: 'user', personId: job.user_id, facts: { ...facts, partner: job.partner ?? '', group_id: job.order_id } }];
+  return [
+    {
+      role: 'user',
+      personId: job.user_id,
+      facts: { ...facts, partner: job.partner ?? '', group_id: job.order_id },
+    },
+  ];
 }
 
 export interface ExpandOptions {
@@ -143,7 +150,13 @@ export interface ExpandOptions {
 
 const expandFailures = new Map<number, number>();
 
-type OutboxRow = { id: number; kind: string; role: string | null; person_id: number | null; job_id: number | null };
+type OutboxRow = {
+  id: number;
+  kind: string;
+  role: string | null;
+  person_id: number | null;
+  job_id: number | null;
+};
 
 /** Writes the sends of one event, one per device token of each recipient, and marks it done. */
 async function expandOne(trx: Db, event: OutboxRow, options: ExpandOptions, now: string): Promise<void> {
@@ -182,7 +195,11 @@ async function expandOne(trx: Db, event: OutboxRow, options: ExpandOptions, now:
       .onConflict((oc) => oc.columns(['outbox_id', 'token']).doNothing())
       .execute();
   }
-  await trx.updateTable('push_outbox').set({ state: 'done', done_at: now }).where('id', '=', event.id).execute();
+  await trx
+    .updateTable('push_outbox')
+    .set({ state: 'done', done_at: now })
+    .where('id', '=', event.id)
+    .execute();
 }
 
 async function claimEvents(trx: Db, options: ExpandOptions, limit: number): Promise<OutboxRow[]> {
@@ -204,7 +221,12 @@ async function claimEvents(trx: Db, options: ExpandOptions, limit: number): Prom
  */
 export async function expandEvents(db: Kysely<Database>, options: ExpandOptions): Promise<number> {
   // A plain read first: an idle sender takes no lock.
-  const any = await db.selectFrom('push_outbox').select('id').where('state', '=', 'pending').limit(1).executeTakeFirst();
+  const any = await db
+    .selectFrom('push_outbox')
+    .select('id')
+    .where('state', '=', 'pending')
+    .limit(1)
+    .executeTakeFirst();
   if (!any) return 0;
   const now = new Date().toISOString();
   try {

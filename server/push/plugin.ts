@@ -28,7 +28,9 @@ export const pushPlugin = shared<{ start?: boolean }>(
     const settings = app.settings.push;
     const services = pushServices(settings);
     if (!services.fcm && !services.apns) {
-      app.log.info('Push is off: set PUSH_FCM_CREDENTIALS and/or the PUSH_APNS_* settings to send notifications; events wait in the outbox.');
+      app.log.info(
+        'Push is off: set PUSH_FCM_CREDENTIALS and/or the PUSH_APNS_* settings to send notifications; events wait in the outbox.',
+      );
       app.decorate('push', null);
       return;
     }

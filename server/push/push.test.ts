@@ -99,7 +99,12 @@ describe(`push notifications (${ENGINE})`, () => {
     const device = await register(p.token, 'provider', p.id, service, lang ? { lang } : {});
     await t.app.db
       .updateTable('providers')
-      .set({ lat: where?.lat ?? null, lng: where?.lng ?? null, position_at: new Date().toISOString(), ...row })
+      .set({
+        lat: where?.lat ?? null,
+        lng: where?.lng ?? null,
+        position_at: new Date().toISOString(),
+        ...row,
+      })
       .where('id', '=', p.id)
       .execute();
     return { ...p, device };
@@ -112,7 +117,15 @@ describe(`push notifications (${ENGINE})`, () => {
         user_id: userId,
         address: 'Flat 12, Lake View, Baner Road, Baner, Pune, 411045',
         ...point,
-        items: [{ category_id: trade, service_name: service, service_name_hi: service, amount: 1, slot: 'Instant (ASAP)' }],
+        items: [
+          {
+            category_id: trade,
+            service_name: service,
+            service_name_hi: service,
+            amount: 1,
+            slot: 'Instant (ASAP)',
+          },
+        ],
       },
     });
     assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -139,8 +152,14 @@ describe(`push notifications (${ENGINE})`, () => {
     const job = await book(token, user.id, plumber, 'Tap / Leak Repair');
     await drain();
 
-    assert.deepEqual(fcm.messages.map((m) => m.token), [near.device]);
-    assert.deepEqual(apns.messages.map((m) => m.token), [nearIos.device]);
+    assert.deepEqual(
+      fcm.messages.map((m) => m.token),
+      [near.device],
+    );
+    assert.deepEqual(
+      apns.messages.map((m) => m.token),
+      [nearIos.device],
+    );
     for (const p of [unavailable, far, otherTrade, suspended, nowhere]) {
       assert.ok(!received().some((m) => m.token === p.device));
     }
@@ -161,7 +180,15 @@ describe(`push notifications (${ENGINE})`, () => {
       body: {
         user_id: user.id,
         address: 'Flat 12, Lake View, Baner Road, Baner, Pune, 411045',
-        items: [{ category_id: plumber, service_name: 'Tap / Leak Repair', service_name_hi: '', amount: 1, slot: '' }],
+        items: [
+          {
+            category_id: plumber,
+            service_name: 'Tap / Leak Repair',
+            service_name_hi: '',
+            amount: 1,
+            slot: '',
+          },
+        ],
       },
     });
     assert.equal(pointless.status, 200);
@@ -175,9 +202,13 @@ describe(`push notifications (${ENGINE})`, () => {
     fresh();
     const pest = (await categories(t.app)).find((c) => c.name === 'Pest Control')!.id;
     const nearest = [];
-    for (let i = 0; i < 3; i++) nearest.push(await partner(pest, { lat: PUNE.lat + 0.001 * (i + 1), lng: PUNE.lng }, 'fcm'));
+    for (let i = 0; i < 3; i++)
+      nearest.push(await partner(pest, { lat: PUNE.lat + 0.001 * (i + 1), lng: PUNE.lng }, 'fcm'));
     const further = await partner(pest, { lat: PUNE.lat + 0.03, lng: PUNE.lng }, 'fcm');
-    const bounded = await buildApp(loadSettings({ ...fcm.env, PUSH_JOB_FANOUT: '2', DATABASE_URL: t.settings.databaseUrl }), { startPush: false });
+    const bounded = await buildApp(
+      loadSettings({ ...fcm.env, PUSH_JOB_FANOUT: '2', DATABASE_URL: t.settings.databaseUrl }),
+      { startPush: false },
+    );
     try {
       const { user, token } = await registerCustomer(t.app);
       const res = await call(t.app, 'POST', '/api/app/book-cart', {
@@ -186,12 +217,27 @@ describe(`push notifications (${ENGINE})`, () => {
           user_id: user.id,
           address: 'Flat 2, Baner, Pune',
           ...PUNE,
-          items: [{ category_id: pest, service_name: (await categories(t.app)).find((c) => c.id === pest)!.services[0].name, service_name_hi: '', amount: 1, slot: '' }],
+          items: [
+            {
+              category_id: pest,
+              service_name: (await categories(t.app)).find((c) => c.id === pest)!.services[0].name,
+              service_name_hi: '',
+              amount: 1,
+              slot: '',
+            },
+          ],
         },
       });
       assert.equal(res.status, 200);
-      const job = await t.app.db.selectFrom('jobs').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow();
-      await t.app.db.insertInto('job_rejections').values({ job_id: job.id, provider_id: nearest[0].id, created_at: new Date().toISOString() }).execute();
+      const job = await t.app.db
+        .selectFrom('jobs')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .executeTakeFirstOrThrow();
+      await t.app.db
+        .insertInto('job_rejections')
+        .values({ job_id: job.id, provider_id: nearest[0].id, created_at: new Date().toISOString() })
+        .execute();
       await bounded.push!.drain();
       assert.deepEqual(
         fcm.messages.map((m) => m.token).sort(),
@@ -234,7 +280,9 @@ describe(`push notifications (${ENGINE})`, () => {
     assert.equal(accepted.hi.title, 'प्रोवाइडर असाइन हुआ');
     assert.equal(accepted.hi.body, 'Ravi Kumar आपका प्लंबर का काम करेंगे। काम शुरू करने का OTP ऐप में है।');
 
-    const otp = (await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job.id).executeTakeFirstOrThrow()).otp;
+    const otp = (
+      await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job.id).executeTakeFirstOrThrow()
+    ).otp;
     const started = await step('start', { otp });
     assert.equal(started.en.title, 'Work started');
     assert.equal(started.hi.title, 'काम शुरू हो गया');
@@ -249,14 +297,19 @@ describe(`push notifications (${ENGINE})`, () => {
     fresh();
     const p = await partner(plumber, null, 'fcm', { status: 'pending' });
     const admin = (action: string) =>
-      call(t.app, 'POST', `/api/admin/providers/${p.id}/${action}`, { headers: { authorization: 'Bearer test-admin-token-0123456789abcdef' } });
+      call(t.app, 'POST', `/api/admin/providers/${p.id}/${action}`, {
+        headers: { authorization: 'Bearer test-admin-token-0123456789abcdef' },
+      });
     assert.equal((await admin('approve')).status, 200);
     assert.equal((await admin('approve')).status, 200);
     assert.equal((await admin('suspend')).status, 200);
     await drain();
     assert.deepEqual(
       // Sent side by side, so in either order.
-      fcm.messages.filter((m) => m.token === p.device).map((m) => [m.title, m.data.screen]).sort(),
+      fcm.messages
+        .filter((m) => m.token === p.device)
+        .map((m) => [m.title, m.data.screen])
+        .sort(),
       [
         ['Account approved', 'account'],
         ['Account suspended', 'account'],
@@ -269,11 +322,21 @@ describe(`push notifications (${ENGINE})`, () => {
       fresh();
       const p = await partner(plumber, null, service, { status: 'pending' });
       (service === 'fcm' ? fcm : apns).unregistered.add(p.device);
-      await t.app.db.transaction().execute((trx) => enqueue(trx, { kind: 'account.approved', providerId: p.id }));
+      await t.app.db
+        .transaction()
+        .execute((trx) => enqueue(trx, { kind: 'account.approved', providerId: p.id }));
       await drain();
-      const left = await t.app.db.selectFrom('push_tokens').select('id').where('token', '=', p.device).execute();
+      const left = await t.app.db
+        .selectFrom('push_tokens')
+        .select('id')
+        .where('token', '=', p.device)
+        .execute();
       assert.equal(left.length, 0, service);
-      const send = await t.app.db.selectFrom('push_sends').select(['state', 'answer']).where('token', '=', p.device).executeTakeFirstOrThrow();
+      const send = await t.app.db
+        .selectFrom('push_sends')
+        .select(['state', 'answer'])
+        .where('token', '=', p.device)
+        .executeTakeFirstOrThrow();
       assert.equal(send.state, 'gone', service);
       assert.equal(received().length, 0);
     }
@@ -298,7 +361,13 @@ describe(`push notifications (${ENGINE})`, () => {
         user_id: user.id,
         address: 'Flat 2, Baner, Pune',
         items: [
-          { category_id: plumber, service_name: 'Tap / Leak Repair', service_name_hi: '', amount: 1, slot: '' },
+          {
+            category_id: plumber,
+            service_name: 'Tap / Leak Repair',
+            service_name_hi: '',
+            amount: 1,
+            slot: '',
+          },
           { category_id: plumber, service_name: 'No such service', service_name_hi: '', amount: 1, slot: '' },
         ],
       },
@@ -313,18 +382,33 @@ describe(`push notifications (${ENGINE})`, () => {
     fresh();
     const p = await partner(plumber, null, 'fcm', { status: 'pending' });
     fcm.unavailable = 2;
-    await t.app.db.transaction().execute((trx) => enqueue(trx, { kind: 'account.approved', providerId: p.id }));
+    await t.app.db
+      .transaction()
+      .execute((trx) => enqueue(trx, { kind: 'account.approved', providerId: p.id }));
     await drain();
-    const first = await t.app.db.selectFrom('push_sends').selectAll().where('token', '=', p.device).executeTakeFirstOrThrow();
+    const first = await t.app.db
+      .selectFrom('push_sends')
+      .selectAll()
+      .where('token', '=', p.device)
+      .executeTakeFirstOrThrow();
     assert.equal(first.state, 'queued');
     assert.equal(first.attempts, 1);
     assert.ok(Date.parse(first.next_at) > Date.now(), 'waits before the next attempt');
     // Time moves on: the row is due again.
     for (let i = 0; i < 3; i++) {
-      await t.app.db.updateTable('push_sends').set({ next_at: new Date(0).toISOString() }).where('token', '=', p.device).where('state', '=', 'queued').execute();
+      await t.app.db
+        .updateTable('push_sends')
+        .set({ next_at: new Date(0).toISOString() })
+        .where('token', '=', p.device)
+        .where('state', '=', 'queued')
+        .execute();
       await drain();
     }
-    const last = await t.app.db.selectFrom('push_sends').selectAll().where('token', '=', p.device).executeTakeFirstOrThrow();
+    const last = await t.app.db
+      .selectFrom('push_sends')
+      .selectAll()
+      .where('token', '=', p.device)
+      .executeTakeFirstOrThrow();
     assert.equal(last.state, 'sent');
     assert.equal(last.attempts, 3);
     assert.equal(fcm.messages.filter((m) => m.token === p.device).length, 1);
@@ -340,49 +424,86 @@ describe(`push notifications (${ENGINE})`, () => {
     // A kind this server has no texts for, ahead of a good event.
     const { id: bad } = await t.app.db
       .insertInto('push_outbox')
-      .values({ kind: 'order.unknown', role: null, person_id: null, job_id: job.id, created_at: now, done_at: null })
+      .values({
+        kind: 'order.unknown',
+        role: null,
+        person_id: null,
+        job_id: job.id,
+        created_at: now,
+        done_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await t.app.db.transaction().execute((trx) => enqueue(trx, { kind: 'account.approved', providerId: p.id }));
+    await t.app.db
+      .transaction()
+      .execute((trx) => enqueue(trx, { kind: 'account.approved', providerId: p.id }));
     const old = new Date(Date.now() - 8 * 24 * 3600 * 1000).toISOString();
     const { id: oldEvent } = await t.app.db
       .insertInto('push_outbox')
-      .values({ kind: 'account.approved', role: 'provider', person_id: p.id, job_id: null, state: 'done', created_at: old, done_at: old })
+      .values({
+        kind: 'account.approved',
+        role: 'provider',
+        person_id: p.id,
+        job_id: null,
+        state: 'done',
+        created_at: old,
+        done_at: old,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
 
     const settings = loadSettings({ DATABASE_URL: t.settings.databaseUrl, ...fcm.env });
-    const sender = new PushSender(t.app.db, { engine: t.app.engine, radiusKm: 5, fanout: 20, feePercent: 20, services: pushServices(settings.push) });
+    const sender = new PushSender(t.app.db, {
+      engine: t.app.engine,
+      radiusKm: 5,
+      fanout: 20,
+      feePercent: 20,
+      services: pushServices(settings.push),
+    });
     let failed = 0;
     for (let i = 0; i < 4; i++) await sender.drain().catch(() => (failed += 1));
     await sender.stop();
     assert.equal(failed, 2, 'the first two rounds fail on it');
-    const state = async (id: number) => (await t.app.db.selectFrom('push_outbox').select('state').where('id', '=', id).executeTakeFirst())?.state;
+    const state = async (id: number) =>
+      (await t.app.db.selectFrom('push_outbox').select('state').where('id', '=', id).executeTakeFirst())
+        ?.state;
     assert.equal(await state(bad), 'failed');
     assert.equal(await state(oldEvent), undefined);
-    assert.deepEqual(fcm.messages.filter((m) => m.token === p.device).map((m) => m.title), ['Account approved']);
+    assert.deepEqual(
+      fcm.messages.filter((m) => m.token === p.device).map((m) => m.title),
+      ['Account approved'],
+    );
   });
 
   test('two sender processes at once on one database send each message once', async () => {
     fresh();
     const people: Awaited<ReturnType<typeof partner>>[] = [];
-    for (let i = 0; i < 12; i++) people.push(await partner(plumber, null, i % 3 ? 'fcm' : 'apns', { status: 'pending' }));
+    for (let i = 0; i < 12; i++)
+      people.push(await partner(plumber, null, i % 3 ? 'fcm' : 'apns', { status: 'pending' }));
     await t.app.db.transaction().execute(async (trx) => {
       for (const p of people) await enqueue(trx, { kind: 'account.approved', providerId: p.id });
     });
     const codes = await Promise.all(
       [0, 1].map(() => {
-        const child = senderProcess({ ...fcm.env, ...apns.env, PUSH_CHILD_MODE: 'drain', PUSH_CHILD_BATCH: '3' });
+        const child = senderProcess({
+          ...fcm.env,
+          ...apns.env,
+          PUSH_CHILD_MODE: 'drain',
+          PUSH_CHILD_BATCH: '3',
+        });
         return new Promise((resolve) => child.once('exit', resolve));
       }),
     );
     assert.deepEqual(codes, [0, 0]);
     const mine = new Set(people.map((p) => p.device));
-    const got = received().map((m) => m.token).filter((tk) => mine.has(tk)).sort();
+    const got = received()
+      .map((m) => m.token)
+      .filter((tk) => mine.has(tk))
+      .sort();
     assert.deepEqual(got, [...mine].sort());
   });
 
-  test('npm run admin -- push-test PHONE sends to the person\'s devices and prints each answer', async () => {
+  test("npm run admin -- push-test PHONE sends to the person's devices and prints each answer", async () => {
     fresh();
     const { user, token, phone } = await registerCustomer(t.app, { name: 'Meera Joshi' });
     const android = await register(token, 'user', user.id, 'fcm');
@@ -401,11 +522,22 @@ describe(`push notifications (${ENGINE})`, () => {
       });
     const res = await admin('push-test', phone);
     assert.equal(res.code, 0, res.out);
-    assert.match(res.out, new RegExp(`Meera Joshi \\(customer\\), FCM device ${android.slice(0, 8)}…: sent — 200 projects/quorvel-test/messages/\\d+`));
+    assert.match(
+      res.out,
+      new RegExp(
+        `Meera Joshi \\(customer\\), FCM device ${android.slice(0, 8)}…: sent — 200 projects/quorvel-test/messages/\\d+`,
+      ),
+    );
     assert.match(res.out, new RegExp(`APNS device ${iphone.slice(0, 8)}…: sent — 200`));
     assert.match(res.out, /token unregistered, removed — 404 UNREGISTERED/);
-    assert.deepEqual(apns.messages.map((m) => [m.token, m.title]), [[iphone, 'परीक्षण सूचना']]);
-    assert.equal((await t.app.db.selectFrom('push_tokens').select('id').where('token', '=', dead).execute()).length, 0);
+    assert.deepEqual(
+      apns.messages.map((m) => [m.token, m.title]),
+      [[iphone, 'परीक्षण सूचना']],
+    );
+    assert.equal(
+      (await t.app.db.selectFrom('push_tokens').select('id').where('token', '=', dead).execute()).length,
+      0,
+    );
     assert.match((await admin('push-test', '9000000001')).out, /Nobody has the number 9000000001/);
   });
 
@@ -451,9 +583,16 @@ describe(`push notifications (${ENGINE})`, () => {
     const states = await t.app.db
       .selectFrom('push_sends')
       .select('state')
-      .where('token', 'in', people.map((p) => p.device))
+      .where(
+        'token',
+        'in',
+        people.map((p) => p.device),
+      )
       .execute();
-    assert.equal(states.filter((s) => s.state === 'sent').length + states.filter((s) => s.state === 'unknown').length, people.length);
+    assert.equal(
+      states.filter((s) => s.state === 'sent').length + states.filter((s) => s.state === 'unknown').length,
+      people.length,
+    );
   });
 });
 
@@ -465,14 +604,22 @@ describe(`push registration and sign-out (${ENGINE})`, () => {
   after(async () => t.close());
 
   const tokensOf = (role: string, id: number) =>
-    t.app.db.selectFrom('push_tokens').select(['token', 'platform', 'lang']).where('role', '=', role).where('person_id', '=', id).execute();
+    t.app.db
+      .selectFrom('push_tokens')
+      .select(['token', 'platform', 'lang'])
+      .where('role', '=', role)
+      .where('person_id', '=', id)
+      .execute();
 
   test('the platform and language members are kept; a token moves to whoever registers it last; logout forgets it', async () => {
     const a = await registerCustomer(t.app);
     const b = await registerCustomer(t.app);
     const phone = 'shared-phone-token';
     const reg = (who: typeof a, body: Record<string, unknown>) =>
-      call(t.app, 'POST', '/api/app/register-push', { token: who.token, body: { role: 'user', id: who.user.id, token: phone, ...body } });
+      call(t.app, 'POST', '/api/app/register-push', {
+        token: who.token,
+        body: { role: 'user', id: who.user.id, token: phone, ...body },
+      });
 
     assert.equal((await reg(a, { platform: 'android', lang: 'hi' })).status, 200);
     assert.deepEqual(await tokensOf('user', a.user.id), [{ token: phone, platform: 'android', lang: 'hi' }]);
@@ -488,7 +635,10 @@ describe(`push registration and sign-out (${ENGINE})`, () => {
     const out = await call(t.app, 'POST', '/api/app/logout', { token: a.token, body: { push_token: phone } });
     assert.equal(out.status, 200);
     assert.equal((await tokensOf('user', b.user.id)).length, 1);
-    assert.equal((await call(t.app, 'POST', '/api/app/logout', { token: b.token, body: { push_token: phone } })).status, 200);
+    assert.equal(
+      (await call(t.app, 'POST', '/api/app/logout', { token: b.token, body: { push_token: phone } })).status,
+      200,
+    );
     assert.deepEqual(await tokensOf('user', b.user.id), []);
     // The old body, and none at all, still sign out.
     const c = await registerCustomer(t.app);
@@ -500,8 +650,14 @@ describe(`push registration and sign-out (${ENGINE})`, () => {
   test('with no push credentials nothing is sent and events stay in the outbox', async () => {
     assert.equal(t.app.push, null);
     const p = await makeProvider(t.app, (await categories(t.app))[0].id);
-    await call(t.app, 'POST', `/api/admin/providers/${p.id}/suspend`, { headers: { authorization: 'Bearer test-admin-token-0123456789abcdef' } });
-    const events = await t.app.db.selectFrom('push_outbox').select(['kind', 'state']).where('person_id', '=', p.id).execute();
+    await call(t.app, 'POST', `/api/admin/providers/${p.id}/suspend`, {
+      headers: { authorization: 'Bearer test-admin-token-0123456789abcdef' },
+    });
+    const events = await t.app.db
+      .selectFrom('push_outbox')
+      .select(['kind', 'state'])
+      .where('person_id', '=', p.id)
+      .execute();
     assert.deepEqual(events, [{ kind: 'account.suspended', state: 'pending' }]);
   });
 });

@@ -154,7 +154,11 @@ export class PushSender {
       .where('state', 'in', ['sent', 'failed', 'gone', 'unknown'])
       .where('created_at', '<', before)
       .execute();
-    await this.db.deleteFrom('push_outbox').where('state', 'in', ['done', 'failed']).where('created_at', '<', before).execute();
+    await this.db
+      .deleteFrom('push_outbox')
+      .where('state', 'in', ['done', 'failed'])
+      .where('created_at', '<', before)
+      .execute();
   }
 
   private due(db: Kysely<Database>, services: Service[], now: number) {

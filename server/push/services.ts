@@ -151,7 +151,8 @@ export class ApnsService implements PushService {
     const reason = failure?.response?.reason ?? '';
     const status = failure?.status ?? 0;
     const answer = `${status || ''} ${reason || failure?.error?.message || 'no answer'}`.trim();
-    if (status === 410 || reason === 'Unregistered' || reason === 'BadDeviceToken') return { kind: 'gone', answer };
+    if (status === 410 || reason === 'Unregistered' || reason === 'BadDeviceToken')
+      return { kind: 'gone', answer };
     if (status === 429 || status >= 500) return { kind: 'retry', answer };
     if (!status) {
       const code = errorCode(failure?.error) ?? errorCode((failure?.error as { cause?: unknown })?.cause);

@@ -68,14 +68,18 @@ function fcmSettings(env: Env, fail: Fail): FcmSettings | null {
     json = JSON.parse(readText(path, 'PUSH_FCM_CREDENTIALS', fail));
   } catch (err) {
     if (err instanceof Error && err.message.startsWith('PUSH_FCM_CREDENTIALS')) throw err;
-    throw fail('PUSH_FCM_CREDENTIALS is not a JSON file: give the service account key file from the Firebase console.');
+    throw fail(
+      'PUSH_FCM_CREDENTIALS is not a JSON file: give the service account key file from the Firebase console.',
+    );
   }
   const field = (k: string) => (typeof json[k] === 'string' && json[k] ? (json[k] as string) : undefined);
   const projectId = field('project_id');
   const clientEmail = field('client_email');
   const privateKey = field('private_key');
   if (json.type !== 'service_account' || !projectId || !clientEmail || !privateKey) {
-    throw fail('PUSH_FCM_CREDENTIALS must be a service account key (type, project_id, client_email, private_key).');
+    throw fail(
+      'PUSH_FCM_CREDENTIALS must be a service account key (type, project_id, client_email, private_key).',
+    );
   }
   const tokenUri = field('token_uri') ?? GOOGLE_TOKEN_URI;
   if (!URL.canParse(tokenUri) || !/^https?:$/.test(new URL(tokenUri).protocol)) {
@@ -90,12 +94,16 @@ function apnsSettings(env: Env, fail: Fail): ApnsSettings | null {
   const given = names.filter((n) => value(env, n));
   if (given.length === 0) return null;
   if (given.length < names.length) {
-    throw fail(`APNs needs all of ${names.join(', ')}; missing: ${names.filter((n) => !given.includes(n)).join(', ')}.`);
+    throw fail(
+      `APNs needs all of ${names.join(', ')}; missing: ${names.filter((n) => !given.includes(n)).join(', ')}.`,
+    );
   }
   const key = readText(value(env, 'PUSH_APNS_KEY')!, 'PUSH_APNS_KEY', fail);
-  if (!key.includes('BEGIN PRIVATE KEY')) throw fail('PUSH_APNS_KEY must be the .p8 key file (a PEM private key).');
+  if (!key.includes('BEGIN PRIVATE KEY'))
+    throw fail('PUSH_APNS_KEY must be the .p8 key file (a PEM private key).');
   const host = origin(value(env, 'PUSH_APNS_HOST') ?? `https://${APNS_HOST}`, 'PUSH_APNS_HOST', fail);
-  if (host.protocol !== 'https:') throw fail('PUSH_APNS_HOST must be https: APNs speaks HTTP/2 over TLS only.');
+  if (host.protocol !== 'https:')
+    throw fail('PUSH_APNS_HOST must be https: APNs speaks HTTP/2 over TLS only.');
   const caPath = value(env, 'PUSH_APNS_CA');
   return {
     key,

@@ -15,14 +15,18 @@ const TEST_TEXTS = {
  */
 export async function pushTest(db: Db, settings: PushSettings, phone: string): Promise<string[]> {
   const people = [
-    ...(await db.selectFrom('users').select(['id', 'name']).where('phone', '=', phone).execute()).map((p) => ({
-      ...p,
-      role: 'user',
-    })),
-    ...(await db.selectFrom('providers').select(['id', 'name']).where('phone', '=', phone).execute()).map((p) => ({
-      ...p,
-      role: 'provider',
-    })),
+    ...(await db.selectFrom('users').select(['id', 'name']).where('phone', '=', phone).execute()).map(
+      (p) => ({
+        ...p,
+        role: 'user',
+      }),
+    ),
+    ...(await db.selectFrom('providers').select(['id', 'name']).where('phone', '=', phone).execute()).map(
+      (p) => ({
+        ...p,
+        role: 'provider',
+      }),
+    ),
   ];
   if (people.length === 0) return [`Nobody has the number ${phone}.`];
   const services = pushServices(settings);
@@ -42,7 +46,9 @@ export async function pushTest(db: Db, settings: PushSettings, phone: string): P
         const service = services[name];
         const device = `${person.name} (${side}), ${name.toUpperCase()} device ${t.token.slice(0, 8)}…`;
         if (!service) {
-          lines.push(`${device}: not sent, ${name === 'fcm' ? 'PUSH_FCM_CREDENTIALS' : 'the PUSH_APNS_* settings'} not set.`);
+          lines.push(
+            `${device}: not sent, ${name === 'fcm' ? 'PUSH_FCM_CREDENTIALS' : 'the PUSH_APNS_* settings'} not set.`,
+          );
           continue;
         }
         const texts = TEST_TEXTS[langOf(t.lang)];
@@ -50,10 +56,14 @@ export async function pushTest(db: Db, settings: PushSettings, phone: string): P
           ...texts,
           data: { kind: 'test', screen: person.role === 'user' ? 'orders' : 'feed' },
         });
-        if (outcome.kind === 'gone') await db.deleteFrom('push_tokens').where('token', '=', t.token).execute();
-        const what = { sent: 'sent', retry: 'not taken now', gone: 'token unregistered, removed', failed: 'refused' }[
-          outcome.kind
-        ];
+        if (outcome.kind === 'gone')
+          await db.deleteFrom('push_tokens').where('token', '=', t.token).execute();
+        const what = {
+          sent: 'sent',
+          retry: 'not taken now',
+          gone: 'token unregistered, removed',
+          failed: 'refused',
+        }[outcome.kind];
         lines.push(`${device}: ${what} — ${outcome.answer}`);
       }
     }

@@ -78,7 +78,11 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
   hi: {
     'job.new': (f) => ({
       title: 'आपके पास नया काम',
-      body: join(f.category_hi || f.category, f.area, f.earn === undefined ? undefined : `आपकी कमाई ${rupees(f.earn)}`),
+      body: join(
+        f.category_hi || f.category,
+        f.area,
+        f.earn === undefined ? undefined : `आपकी कमाई ${rupees(f.earn)}`,
+      ),
     }),
     'order.assigned': (f) => ({
       title: 'प्रोवाइडर असाइन हुआ',

@@ -42,7 +42,9 @@ const readBody = (req: IncomingMessage | NodeJS.ReadableStream) =>
   });
 
 const listen = (server: Server | Http2SecureServer) =>
-  new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+  new Promise<number>((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
 
 export interface FakeFcm {
   /** Settings that point the server at this fake. */
@@ -84,9 +86,11 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
     if (req.method === 'POST' && req.url === '/token') {
       const form = new URLSearchParams(text);
       try {
-        if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') throw new Error('grant_type');
+        if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer')
+          throw new Error('grant_type');
         const { payload } = checkJwt(form.get('assertion') ?? '', publicKey, 'RS256');
-        if (payload.iss !== clientEmail || !String(payload.scope).includes('firebase.messaging')) throw new Error('claims');
+        if (payload.iss !== clientEmail || !String(payload.scope).includes('firebase.messaging'))
+          throw new Error('claims');
       } catch (err) {
         return answer(400, { error: 'invalid_grant', error_description: (err as Error).message });
       }
@@ -98,7 +102,13 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
     if (req.method === 'POST' && req.url === `/v1/projects/${projectId}/messages:send`) {
       const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
       if (!bearer || !issued.has(bearer)) {
-        return answer(401, { error: { code: 401, status: 'UNAUTHENTICATED', message: 'Request had invalid authentication credentials.' } });
+        return answer(401, {
+          error: {
+            code: 401,
+            status: 'UNAUTHENTICATED',
+            message: 'Request had invalid authentication credentials.',
+          },
+        });
       }
       const { message } = JSON.parse(text);
       if (!message?.token || !message.notification?.title) {
@@ -110,13 +120,17 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
             code: 404,
             status: 'NOT_FOUND',
             message: 'Requested entity was not found.',
-            details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+            details: [
+              { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' },
+            ],
           },
         });
       }
       if (fake.unavailable > 0) {
         fake.unavailable -= 1;
-        return answer(503, { error: { code: 503, status: 'UNAVAILABLE', message: 'The service is currently unavailable.' } });
+        return answer(503, {
+          error: { code: 503, status: 'UNAVAILABLE', message: 'The service is currently unavailable.' },
+        });
       }
       seen += 1;
       fake.messages.push({
@@ -171,11 +185,29 @@ export interface FakeApns {
 export async function startFakeApns(dir: string): Promise<FakeApns> {
   const certPath = join(dir, 'apns-cert.pem');
   const keyPath = join(dir, 'apns-tls-key.pem');
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-    '-keyout', keyPath, '-out', certPath, '-days', '1', '-subj', '/CN=127.0.0.1',
-    '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      keyPath,
+      '-out',
+      certPath,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+    ],
+    { stdio: 'ignore' },
+  );
   const signing = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const p8 = join(dir, 'AuthKey_TESTKEY123.p8');
   writeFileSync(p8, signing.privateKey.export({ type: 'pkcs8', format: 'pem' }));
@@ -206,7 +238,13 @@ export async function startFakeApns(dir: string): Promise<FakeApns> {
     if (headers['apns-topic'] !== topic) return reply(400, { reason: 'BadTopic' });
     if (fake.unregistered.has(token)) return reply(410, { reason: 'Unregistered', timestamp: Date.now() });
     const { aps, ...data } = JSON.parse(text);
-    fake.messages.push({ token, title: aps?.alert?.title, body: aps?.alert?.body, data, topic: String(headers['apns-topic']) });
+    fake.messages.push({
+      token,
+      title: aps?.alert?.title,
+      body: aps?.alert?.body,
+      data,
+      topic: String(headers['apns-topic']),
+    });
     reply(200);
   });
   const port = await listen(server);
