@@ -475,6 +475,28 @@ describe(`push notifications (${ENGINE})`, () => {
     );
   });
 
+  test('a server started with credentials sends by itself, without being asked to drain', async () => {
+    fresh();
+    const live = await startTestApp({ ...fcm.env, DATABASE_URL: t.settings.databaseUrl });
+    try {
+      const p = await partner(plumber, null, 'fcm', { status: 'pending' });
+      const res = await call(live.app, 'POST', `/api/admin/providers/${p.id}/approve`, {
+        headers: { authorization: 'Bearer test-admin-token-0123456789abcdef' },
+      });
+      assert.equal(res.status, 200);
+      const deadline = Date.now() + 10_000;
+      while (!fcm.messages.some((m) => m.token === p.device) && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      assert.deepEqual(
+        fcm.messages.filter((m) => m.token === p.device).map((m) => m.title),
+        ['Account approved'],
+      );
+    } finally {
+      await live.close();
+    }
+  });
+
   test('two sender processes at once on one database send each message once', async () => {
     fresh();
     const people: Awaited<ReturnType<typeof partner>>[] = [];

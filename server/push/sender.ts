@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Engine } from '../db/connect';
 import type { Database } from '../db/schema';
 import { expandEvents } from './outbox';
@@ -161,17 +161,20 @@ export class PushSender {
       .execute();
   }
 
+  /** Rows free to claim: queued and due, or claimed by a sender whose lease ran out. */
+  private free(eb: ExpressionBuilder<Database, 'push_sends'>, now: number) {
+    return eb.or([
+      eb.and([eb('state', '=', 'queued'), eb('next_at', '<=', iso(now))]),
+      eb.and([eb('state', '=', 'claimed'), eb('lease_until', '<', iso(now))]),
+    ]);
+  }
+
   private due(db: Kysely<Database>, services: Service[], now: number) {
     return db
       .selectFrom('push_sends')
       .select('id')
       .where('service', 'in', services)
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('state', '=', 'queued'), eb('next_at', '<=', iso(now))]),
-          eb.and([eb('state', '=', 'claimed'), eb('lease_until', '<', iso(now))]),
-        ]),
-      );
+      .where((eb) => this.free(eb, now));
   }
 
   private async claim(now: number) {
@@ -183,12 +186,16 @@ export class PushSender {
       if (this.o.engine === 'postgres') due = due.forUpdate().skipLocked();
       const ids = (await due.execute()).map((r) => r.id);
       if (ids.length === 0) return [];
-      return trx
-        .updateTable('push_sends')
-        .set({ state: 'claimed', claimed_by: this.id, lease_until: iso(now + this.o.leaseMs) })
-        .where('id', 'in', ids)
-        .returning(['id', 'token', 'service', 'title', 'body', 'data', 'attempts'])
-        .execute();
+      return (
+        trx
+          .updateTable('push_sends')
+          .set({ state: 'claimed', claimed_by: this.id, lease_until: iso(now + this.o.leaseMs) })
+          .where('id', 'in', ids)
+          // Checked again as the rows are written, so a claim never takes over a live one.
+          .where((eb) => this.free(eb, now))
+          .returning(['id', 'token', 'service', 'title', 'body', 'data', 'attempts'])
+          .execute()
+      );
     });
   }
 
