@@ -12,6 +12,21 @@ export const EDGE_STRIP = Object.freeze({ width: 26, top: 120, bottom: 64 });
 /** The feed polls this often while it has focus. */
 export const POLL_MS = 15000;
 
+/**
+ * How long the feed waits for the position before it loads the list anyway: a permission prompt
+ * nobody answers (a browser's stays open) must not hold the list back.
+ */
+export const POSITION_WAIT_MS = 8000;
+
+/** The promise's value when it settles within `ms`, else null; the timer does not outlive it. */
+export function within<T>(promise: Promise<T>, ms: number): Promise<{ value: T } | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([promise.then((value) => ({ value })), late]).finally(() => clearTimeout(timer));
+}
+
 /** The slot chosen at booking, or "Instant" when none was. */
 export function slotText(slot?: string | null): string {
   return slot != null && slot.trim() !== '' ? slot : 'Instant';

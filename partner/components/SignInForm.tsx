@@ -194,7 +194,9 @@ export function SignInForm({ form, busy, setBusy }: Props) {
         <Text style={styles.brand}>{t('brand')}</Text>
         <Text style={styles.sub}>{t(login ? 'login_sub' : 'register_sub')}</Text>
         <Text style={styles.caption}>{t('language').toUpperCase()}</Text>
-        <LangToggle light />
+        <View style={styles.center}>
+          <LangToggle light />
+        </View>
       </LinearGradient>
 
       <View style={styles.card}>
@@ -433,6 +435,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   logoText: { fontSize: 32 },
+  center: { alignSelf: 'center' },
   brand: { color: '#fff', fontSize: 24, fontWeight: '800' },
   sub: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginTop: 6, textAlign: 'center' },
   caption: {

@@ -156,6 +156,22 @@ describe('new jobs feed', () => {
     expect(screen.queryByText(/within 5 km/)).toBeNull();
   });
 
+  it('a permission prompt left unanswered holds the list back 8 s at most; the position then brings a reload', async () => {
+    const answer = deferred<{ status: string }>();
+    permission.mockReturnValue(answer.promise);
+    await openFeed({ '/app/provider/jobs': { body: JOBS } });
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    expect(sent('/app/provider/jobs')).toHaveLength(0);
+    await act(async () => jest.advanceTimersByTime(8000));
+    await settle();
+    expect(card(501).getByText('Electrician')).toBeTruthy();
+    expect(screen.queryByTestId('location-banner')).toBeNull();
+    await act(async () => answer.resolve({ status: 'granted' }));
+    await settle();
+    expect(sent('/app/provider/location')).toHaveLength(1);
+    expect(sent('/app/provider/jobs')).toHaveLength(2);
+  });
+
   it('"Turn on location" asks again: once allowed, the position goes out, the banner goes and the list reloads', async () => {
     permission.mockResolvedValue({ status: 'denied', canAskAgain: true });
     await openFeed({ '/app/provider/jobs': { body: JOBS } });

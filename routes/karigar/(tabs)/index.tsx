@@ -25,7 +25,7 @@ import { AppDrawer } from '@/partner/components/AppDrawer';
 import { LoadNotice } from '@/partner/components/LoadNotice';
 import { LocationBanner } from '@/partner/components/LocationBanner';
 import { NewJobCard } from '@/partner/components/NewJobCard';
-import { acceptMessage, EDGE_STRIP, feedSubtitle, POLL_MS } from '@/partner/jobs';
+import { acceptMessage, EDGE_STRIP, feedSubtitle, POLL_MS, POSITION_WAIT_MS, within } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
@@ -129,10 +129,18 @@ export default function NewJobs() {
       const gen = ++focus.current.gen;
       focus.current.on = true;
       setJobs(null);
+      const live = () => focus.current.on && focus.current.gen === gen;
       void (async () => {
-        const where = await reportPosition(providerId);
-        if (focus.current.on && focus.current.gen === gen) setLocated(where);
+        const asking = reportPosition(providerId);
+        const answered = await within(asking, POSITION_WAIT_MS);
+        if (answered && live()) setLocated(answered.value);
         show(gen, await fetchJobs(providerId));
+        if (answered) return;
+        // The position came after the list: the list again, now that the server knows it.
+        const where = await asking;
+        if (!live()) return;
+        setLocated(where);
+        if (where === 'on') show(gen, await fetchJobs(providerId));
       })();
       // Ticks overlap freely; the position is sent once per focus, not on the timer.
       const timer = setInterval(() => {
