@@ -261,7 +261,8 @@ test('a session revoked under a signed-in partner leads to the sign-in with "Ple
   await expect(page.getByText('New Job Requests')).toBeVisible();
   // The operator suspends the partner: every session of the partner ends at once.
   await ok(await request.post(`/api/admin/providers/${p.id}/suspend`, { headers: admin, data: {} }));
-  await page.getByRole('tab', { name: /My Jobs/ }).click();
+  // The feed's next request meets the 401, whether a poll or the load after a reload.
+  await page.reload();
   await expect(page).toHaveURL(/\/karigar\/profile$/);
   await expect(page.getByTestId('signin-refused')).toHaveText('Please log in again.');
   await expect(page.getByText('Please log in again.')).toHaveCount(1);

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { LangProvider } from '@/customer/lang';
 import { C } from '@/customer/theme';
+import { readable } from '@/platform/contrast';
 import { LangToggle } from './LangToggle';
 
 beforeEach(() => AsyncStorage.clear());
@@ -13,7 +14,8 @@ const trackOf = () => StyleSheet.flatten(screen.getByTestId('lang-toggle').props
 
 describe('LangToggle', () => {
   it.each([
-    [false, C.muted, '#E3EEEA'],
+    // The muted text darkened just enough to read on the grey-green track.
+    [false, readable(C.muted, '#E3EEEA'), '#E3EEEA'],
     [true, '#fff', 'rgba(255,255,255,0.22)'],
   ])('light %p: the chosen pill in the accent, the other in %p, on a %p track', (light, other, track) => {
     render(

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as Location from 'expo-location';
 import { Alert, Linking, StyleSheet } from 'react-native';
@@ -353,5 +354,25 @@ describe('my jobs', () => {
     await act(async () => fresh.resolve({ body: [STARTED] }));
     expect(card(502).getByText('In progress')).toBeTruthy();
     expect(screen.queryByTestId('myjob-501')).toBeNull();
+  });
+
+  it('a refused session (401) signs the partner out, leads to the sign-in and says "Please log in again." once', async () => {
+    const b = await openMyJobs({
+      '/app/provider/myjobs': { status: 401, body: { error: 'Please log in again.' } },
+      '/app/provider/me': { status: 401, body: { error: 'Please log in again.' } },
+      '/app/categories': { body: [] },
+    });
+    await settle();
+    expect(screen).toHavePathname('/karigar/profile');
+    expect(screen.getAllByText('Please log in again.')).toHaveLength(1);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('quorvel_partner')).toBeNull();
+    // Back on My Jobs, the signed-out face, and nothing more is asked for the old session.
+    const asked = b.count('/app/provider/myjobs');
+    fireEvent.press(screen.getByText('My Jobs'));
+    await settle();
+    expect(screen.getByText('Not logged in')).toBeTruthy();
+    expect(b.count('/app/provider/myjobs')).toBe(asked);
   });
 });
