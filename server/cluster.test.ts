@@ -62,10 +62,15 @@ describe(`races across ${WORKERS} server processes on one database (${ENGINE})`,
     await t?.close();
   });
 
-  const post = async (path: string, token: string, body: unknown): Promise<{ status: number; body: any }> => {
+  const post = async (
+    path: string,
+    token: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; body: any }> => {
     const res = await fetch(`${server.origin}/api/app${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
       body: JSON.stringify(body),
     });
     return { status: res.status, body: (await res.json()) as any };
@@ -128,6 +133,35 @@ describe(`races across ${WORKERS} server processes on one database (${ENGINE})`,
     assert.deepEqual([row.started, row.otp_failures >= 5], [0, true]);
   });
 
+  test('one order key sent twenty times at once through every process makes one order', async () => {
+    const [a, b] = cats;
+    const c = await registerCustomer(t.app);
+    const body = {
+      user_id: c.user.id,
+      address: 'Flat 2, Lake Road, Kothrud, Pune',
+      items: [
+        { category_id: a.id, service_name: a.services[0].name, amount: 1, slot: '' },
+        { category_id: b.id, service_name: b.services[0].name, amount: 1, slot: '' },
+      ],
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        post('/book-cart', c.token, body, { 'idempotency-key': 'cluster-burst-0001' }),
+      ),
+    );
+    assert.deepEqual(
+      answers.filter((r) => r.status !== 200).map((r) => [r.status, r.body]),
+      [],
+    );
+    assert.equal(new Set(answers.map((r) => r.body.group_id)).size, 1);
+    const orders = await t.app.db
+      .selectFrom('orders')
+      .select('id')
+      .where('user_id', '=', c.user.id)
+      .execute();
+    assert.equal(orders.length, 1);
+  });
+
   test('a catalogue change made through one process shows on every process within 5 seconds', async () => {
     const trade = cats[9];
     const c = await customer(t.app);
@@ -136,7 +170,10 @@ describe(`races across ${WORKERS} server processes on one database (${ENGINE})`,
     const names = async () => {
       const answers = await Promise.all(
         Array.from({ length: 4 * WORKERS }, async () => {
-          const list = (await (await fetch(`${server.origin}/api/app/categories`)).json()) as { id: number; name: string }[];
+          const list = (await (await fetch(`${server.origin}/api/app/categories`)).json()) as {
+            id: number;
+            name: string;
+          }[];
           const feed = (await (
             await fetch(`${server.origin}/api/app/provider/jobs?provider_id=${p.id}`, {
               headers: { authorization: `Bearer ${p.token}` },
