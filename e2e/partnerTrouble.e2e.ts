@@ -106,15 +106,8 @@ async function openAs(page: Page, who: { provider: object; token: string }, path
   await page.goto(path);
 }
 
-/**
- * A customer's order in the partner's trade, accepted by the partner unless `open`; without a map
- * point (so any partner of the trade is offered it) unless `at` is given.
- */
-async function acceptedJob(
-  request: APIRequestContext,
-  partner: { id: number; token: string },
-  { at, open = false }: { at?: { lat: number; lng: number }; open?: boolean } = {},
-) {
+/** A customer's order in the first trade; without a map point (so any partner of the trade is offered it) unless `at` is given. */
+async function bookOrder(request: APIRequestContext, at?: { lat: number; lng: number }) {
   const categories = await ok<{ id: number; services: { name: string; price: number }[] }[]>(
     await request.get('/api/app/categories'),
   );
@@ -144,10 +137,22 @@ async function acceptedJob(
       },
     }),
   );
-  const feed = await ok<{ group_id: number }[]>(
+}
+
+/** What the feed offers the partner now. */
+const feedOf = async (request: APIRequestContext, partner: { id: number; token: string }) =>
+  ok<{ group_id: number; distance_km: number | null }[]>(
     await request.get(`/api/app/provider/jobs?provider_id=${partner.id}`, { headers: bearer(partner.token) }),
   );
-  const job = feed[0];
+
+/** An order booked (with a point when `at` is given) and, unless `open`, accepted by the partner; its job's id. */
+async function acceptedJob(
+  request: APIRequestContext,
+  partner: { id: number; token: string },
+  { at, open = false }: { at?: { lat: number; lng: number }; open?: boolean } = {},
+) {
+  await bookOrder(request, at);
+  const job = (await feedOf(request, partner))[0];
   if (open) return job.group_id;
   await ok(
     await request.post('/api/app/provider/accept', {
@@ -411,4 +416,37 @@ test('every partner screen passes axe-core in English and Hindi', async ({ page,
     await expect(page.getByText('All', { exact: true })).toBeVisible();
     await expectAccessible(page, `${lang} history`);
   }
+});
+
+test('location refused: the feed says so with a way to turn it on, and offers only jobs without a point', async ({
+  page,
+  request,
+}) => {
+  const p = await approvedPartner(request, page);
+  await bookOrder(request, { lat: 19.0627, lng: 72.83 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
+  for (const lang of ['en', 'hi']) {
+    await openAs(page, p, '/karigar', lang);
+    await expect(page.getByTestId('location-banner')).toBeVisible();
+    await expectAccessible(page, `${lang} feed, location off`);
+  }
+  await expect(page.getByText('लोकेशन बंद है')).toBeVisible();
+  await expect(page.getByText(/लोकेशन बंद · auto-refreshing/)).toBeVisible();
+  await openAs(page, p, '/karigar', 'en');
+  await expect(page.getByText('Location is off')).toBeVisible();
+  await expect(page.getByText(/· location off · auto-refreshing$/)).toBeVisible();
+  await expect(page.getByText(/within 5 km/)).toHaveCount(0);
+  // The partner never reported a position: the job with a point is withheld until it does.
+  const before = await feedOf(request, p);
+  await ok(
+    await request.post('/api/app/provider/location', {
+      headers: bearer(p.token),
+      data: { provider_id: p.id, lat: 19.06, lng: 72.83 },
+    }),
+  );
+  const near = (await feedOf(request, p)).find((j) => j.distance_km === 0.3);
+  expect(near).toBeTruthy();
+  expect(before.map((j) => j.group_id)).not.toContain(near!.group_id);
+  await page.screenshot({ path: `${SHOTS}/partner-location-off.png` });
 });
