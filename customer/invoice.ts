@@ -1,5 +1,5 @@
 import type { OrderGroup } from './orders';
-import { rupeesOf } from './orders';
+import { paidOf, rupeesOf } from './orders';
 import { dateFmt } from './theme';
 
 const BRAND = '#0D6E5C';
@@ -38,7 +38,7 @@ export function invoiceHtml(card: InvoiceCard, customerName?: string | null): st
   // The address loses every "<" and is escaped as well.
   const address = String(card.items[0]?.address ?? '').replace(/</g, '');
   const discount = Math.max(0, rupeesOf(card.discount));
-  const paid = Math.max(0, rupeesOf(card.amount) - discount);
+  const paid = paidOf(card);
 
   const rows = card.items
     .map(

@@ -3,6 +3,7 @@ import { translate, type StringKey } from './lang';
 import {
   cardParts,
   faint,
+  paidOf,
   groupBookings,
   providerRatingText,
   ratedStars,
@@ -247,4 +248,15 @@ describe('small texts', () => {
     ['3', '★★★☆☆'],
     ['good', 'good'],
   ])('a rating of %p draws %s', (rating, stars) => expect(ratedStars(rating)).toBe(stars));
+});
+
+describe('paidOf', () => {
+  it.each([
+    [{ amount: 299, discount: 23 }, 276],
+    [{ amount: 299 }, 299],
+    [{ amount: 50, discount: 80 }, 0],
+    [{ amount: '598', discount: -5 }, 598],
+  ])('%p was paid %p', (card, paid) => {
+    expect(paidOf(card)).toBe(paid);
+  });
 });

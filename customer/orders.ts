@@ -157,3 +157,8 @@ export function ratedStars(rating: unknown): string {
 
 /** How often the Orders tab asks again while it is in front, as the partner's feed does. */
 export const ORDERS_POLL_MS = 15000;
+
+/** What the card's lines cost after their share of the order's coupon: the card and the invoice show the same. */
+export function paidOf(card: { amount: unknown; discount?: unknown }): number {
+  return Math.max(0, rupeesOf(card.amount) - Math.max(0, rupeesOf(card.discount)));
+}

@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+
 import { buildSlots, dayList, minuteOfDay, slotSettings, slotText, timesOffered } from './slots';
 
 // Local clock times: the device's time zone is whatever the machine has, and the rules are local.
@@ -112,4 +114,34 @@ describe('slotText', () => {
     ['today', ['later', today, '6:30 PM'], 'Today, 6:30 PM'],
     ['a weekday', ['later', fri, '4:30 PM'], 'Fri, 4:30 PM'],
   ])('%s', (_name, args, text) => expect(slotText(...args)).toBe(text));
+});
+
+describe('dayList across a daylight-saving change (a device abroad)', () => {
+  // Jest's workers keep the zone they started with, so the rule runs in a process of its own in
+  // London, whose clocks go forward on 30 March 2025 (a 23-hour day) and back on 26 October (25 hours).
+  function inLondon(now: [number, number, number, number, number]): { offsets: number[]; subs: string[] } {
+    const script = `
+      const { dayList } = require(${JSON.stringify(require.resolve('./slots'))});
+      const now = new Date(${now.join(', ')});
+      console.log(JSON.stringify({
+        offsets: [new Date(2025, 0, 15).getTimezoneOffset(), new Date(2025, 6, 15).getTimezoneOffset()],
+        subs: dayList(4, now).map((d) => d.sub),
+      }));`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      env: { ...process.env, TZ: 'Europe/London' },
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) throw new Error(run.stderr);
+    return JSON.parse(run.stdout);
+  }
+
+  it.each<[string, [number, number, number, number, number], string[]]>([
+    ['late on the eve of the 23-hour day', [2025, 2, 29, 23, 30], ['29 Mar', '30 Mar', '31 Mar', '1 Apr']],
+    ['early on the 25-hour day', [2025, 9, 26, 0, 30], ['26 Oct', '27 Oct', '28 Oct', '29 Oct']],
+  ])('steps one calendar date a day %s', (_case, now, subs) => {
+    const seen = inLondon(now);
+    // The zone must have the change, or the test would prove nothing.
+    expect(seen.offsets[0]).not.toBe(seen.offsets[1]);
+    expect(seen.subs).toEqual(subs);
+  });
 });

@@ -22,6 +22,15 @@ const ENTRIES: readonly { icon: string; label: string; route: Href }[] = [
   { icon: '🔄', label: 'Switch role', route: '/' },
 ];
 
+/**
+ * Back to the start screen already under the customer side, rather than a new one on top: pushing
+ * it would stack a start screen and a home per round, and Back would walk through them all.
+ */
+function backToStart(router: ReturnType<typeof useRouter>) {
+  if (router.canDismiss()) router.dismissTo('/');
+  else router.replace('/');
+}
+
 export interface AppDrawerProps {
   visible: boolean;
   /** Called once the drawer has finished closing; the host sets `visible` to false in it. */
@@ -66,7 +75,9 @@ function DrawerContent() {
           <Pressable
             key={entry.label}
             accessibilityRole="button"
-            onPress={() => close(() => router.navigate(entry.route))}
+            onPress={() =>
+              close(() => (entry.route === '/' ? backToStart(router) : router.navigate(entry.route)))
+            }
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <Text style={styles.rowIcon}>{entry.icon}</Text>

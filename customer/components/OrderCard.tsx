@@ -5,6 +5,7 @@ import { L, type Lang, type LangValue } from '@/customer/lang';
 import {
   cardParts,
   faint,
+  paidOf,
   providerRatingText,
   ratedStars,
   serviceCount,
@@ -60,7 +61,7 @@ export const OrderCard = memo(function OrderCard({
             {serviceCount(order.items.length) + ' • ' + dateFmt(order.created_at)}
           </Text>
         </View>
-        <Text style={styles.amount}>{money(order.amount)}</Text>
+        <Text style={styles.amount}>{money(paidOf(order))}</Text>
       </View>
 
       <View style={styles.lines}>
@@ -71,6 +72,13 @@ export const OrderCard = memo(function OrderCard({
           </Text>
         ))}
       </View>
+
+      {order.discount > 0 ? (
+        <Text style={styles.line} testID="order-coupon">
+          {'• Coupon '}
+          <Text style={styles.coupon}>{'− ' + money(order.discount)}</Text>
+        </Text>
+      ) : null}
 
       <Text style={styles.slot}>{'🕒 ' + (order.slot || 'Instant')}</Text>
 
@@ -179,6 +187,7 @@ const styles = StyleSheet.create({
   category: { fontSize: 16, fontWeight: '700', color: C.text },
   meta: { fontSize: 12, color: C.muted, marginTop: 2 },
   amount: { fontSize: 16, fontWeight: '800', color: C.text, marginLeft: 8 },
+  coupon: { color: '#15803D', fontWeight: '700' },
   lines: { marginTop: 10 },
   line: { fontSize: 14, color: C.text, marginTop: 2 },
   lineAmount: { color: C.muted },

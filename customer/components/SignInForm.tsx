@@ -49,10 +49,12 @@ interface Props {
   form: SignInFormState;
   busy: boolean;
   run: (task: () => Promise<void>) => Promise<void>;
+  /** After a successful sign-in or registration: back to the screen that asked for it. */
+  onSignedIn?: () => void;
 }
 
 /** The signed-out face of the customer profile: sign-in, or registration. */
-export function SignInForm({ form, busy, run }: Props) {
+export function SignInForm({ form, busy, run, onSignedIn }: Props) {
   const { signIn, refused } = useAuth();
   const { t } = useLang();
   const { current } = useLocation();
@@ -79,6 +81,7 @@ export function SignInForm({ form, busy, run }: Props) {
             : await registerUser(registerBody(sent, current?.label));
         await signIn(res.user, res.token);
         setFields((f) => ({ ...f, password: '' }));
+        onSignedIn?.();
       } catch (err) {
         failureAlert(asked === 'login' ? 'Login failed' : 'Registration failed', err, 'Please try again.');
       }

@@ -161,7 +161,12 @@ describe('the orders tab', () => {
 
   it.each([
     ['the server unreachable', unreachable(), 'You’re offline', 'We can’t reach Quorvel right now.'],
-    ['a server error', { status: 500, body: { error: 'Database is down' } }, 'Could not load', 'Database is down'],
+    [
+      'a server error',
+      { status: 500, body: { error: 'Database is down' } },
+      'Could not load',
+      'Database is down',
+    ],
   ])('with %s says so, never "No orders yet", and Retry loads again', async (_name, failure, title, body) => {
     let fail = true;
     await openOrders({ '/app/bookings': () => (fail ? failure : { body: [line({ category: 'Plumber' })] }) });
@@ -174,6 +179,13 @@ describe('the orders tab', () => {
     await act(async () => fireEvent.press(notice.getByRole('button', { name: 'Retry' })));
     expect(await screen.findByText('Plumber')).toBeTruthy();
     expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('shows what was paid after the coupon, as the invoice does', async () => {
+    await openOrders({ '/app/bookings': { body: [line({ amount: 299, discount: 23 })] } });
+    await loaded();
+    expect(screen.getByText('₹276')).toBeTruthy();
+    expect(within(screen.getByTestId('order-coupon')).getByText('− ₹23')).toBeTruthy();
   });
 
   it('keeps the last good list on screen when a reload fails, until a newer answer replaces it', async () => {
@@ -191,12 +203,6 @@ describe('the orders tab', () => {
     expect(await screen.findByText('Provider assigned')).toBeTruthy();
     expect(screen.queryByText('You’re offline')).toBeNull();
   });
-
-
-
-
-
-
 
   it.each<[string, Record<string, unknown>[], string[], string[]]>([
     [

@@ -218,9 +218,60 @@ describe('the cart tab', () => {
     expect(screen.getByText('3 items • saved ₹2,000')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
 
-    // Removing a line keeps the discount the coupon gave.
-    fireEvent.press(screen.getByLabelText('Remove Fan / Light Installation'));
+    // Removing a line asks again with the new item total.
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove Fan / Light Installation')));
+    expect(sent('/app/coupon').at(-1)?.url).toMatch(/code=WELCOME50&total=648$/);
     expect(screen.getByText('2 items • saved ₹2,000')).toBeTruthy();
+  });
+
+  it('checks a coupon again whenever the item total changes, without an alert, and it can be removed', async () => {
+    // SAVE100 as the server judges it: ₹100 off from ₹500.
+    const save100 = () => {
+      const total = Number(/total=(\d+)/.exec(sent('/app/coupon').at(-1)?.url ?? '')?.[1]);
+      return total >= 500
+        ? { body: { valid: true, message: 'SAVE100 applied: ₹100 off', code: 'SAVE100', discount: 100 } }
+        : {
+            body: {
+              valid: false,
+              message: 'SAVE100 needs an item total of at least ₹500.',
+              code: 'SAVE100',
+              discount: 0,
+            },
+          };
+    };
+    await openCart({ routes: { '/app/coupon': save100 } });
+    await applyCoupon('SAVE100');
+    expect(screen.getByText('✓ SAVE100 applied: ₹100 off')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove Fan / Light Installation')));
+    expect(screen.getByText('✓ SAVE100 applied: ₹100 off')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove Tap / Leak Repair')));
+    // ₹299 left: no longer "✓ applied", no discount, and no alert for a check nobody asked for.
+    expect(screen.getByText('SAVE100 needs an item total of at least ₹500.')).toBeTruthy();
+    expect(screen.queryByText('Coupon discount')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(sent('/app/coupon').map((c) => /total=(\d+)/.exec(c.url)?.[1])).toEqual(['1147', '648', '299']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove coupon' }));
+    expect(screen.queryByTestId('coupon-message')).toBeNull();
+    expect(screen.getByPlaceholderText('e.g. WELCOME50').props.value).toBe('');
+  });
+
+  it('keeps the chosen day and time, the coupon and the note across a restart with the cart', async () => {
+    await openCart({ routes: { '/app/coupon': { body: WELCOME } } });
+    chooseLater(2, 'Thu', '9:00 AM');
+    await applyCoupon('WELCOME50');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Fan making noise, gate code 4821'), 'Ring twice');
+    await act(async () => {});
+    screen.unmount();
+
+    renderRouter('./routes', { initialUrl: '/customer/cart' });
+    await screen.findByText('My Cart (3)');
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(chip(2, /^Thu/)).toBeSelected();
+    expect(chip(2, '9:00 AM')).toBeSelected();
+    expect(screen.getByText('✓ WELCOME50 applied: ₹50 off')).toBeTruthy();
+    expect(screen.getByDisplayValue('Ring twice')).toBeTruthy();
+    expect(screen.getByText('− ₹50')).toBeTruthy();
   });
 
   it('shows a refused coupon in an alert and in red, with no discount; an empty field sends nothing', async () => {
@@ -257,6 +308,15 @@ describe('the cart tab', () => {
     expect(sent('/app/book-cart')).toHaveLength(0);
     act(() => buttons![0].onPress?.());
     await waitFor(() => expect(screen).toHavePathname('/customer/profile'));
+
+    // Signing in there leads back to the cart, as it was.
+    const api = mockBackend({ '/app/login': { body: { user: USER, token: 'tok-7' } }, '/app/slots': SLOTS });
+    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), '9876543210');
+    fireEvent.changeText(screen.getByPlaceholderText('••••••'), 'pass');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-submit')));
+    await waitFor(() => expect(screen).toHavePathname('/customer/cart'));
+    expect(api.count('/app/login')).toBe(1);
+    expect(screen.getByText('My Cart (3)')).toBeTruthy();
   });
 
   it('asks for an address when none is chosen', async () => {
@@ -424,7 +484,8 @@ describe('the cart tab', () => {
   it('each press of Place Order has its own key, and a press without an answer asks again once with it', async () => {
     await openCart({ routes: { '/app/book-cart': unreachable() } });
     chooseLater(2, 'Thu', '9:00 AM');
-    const keys = () => sent('/app/book-cart').map((c) => (c.init.headers as Record<string, string>)['Idempotency-Key']);
+    const keys = () =>
+      sent('/app/book-cart').map((c) => (c.init.headers as Record<string, string>)['Idempotency-Key']);
     await act(async () => fireEvent.press(placeButton()));
     expect(lastAlert().slice(0, 2)).toEqual(['Could not place order', OFFLINE_MESSAGE]);
     await act(async () => fireEvent.press(placeButton()));

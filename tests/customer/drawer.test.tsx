@@ -85,6 +85,33 @@ describe('the side drawer', () => {
     expect(JSON.parse((await AsyncStorage.getItem('quorvel_user')) ?? 'null')).toEqual(USER);
   });
 
+  it('"Switch role" goes back to the start screen under the side, so rounds never stack screens', async () => {
+    const { router } = require('expo-router');
+    renderRouter('./routes', { initialUrl: '/' });
+    await screen.findByText('How do you want to continue?');
+    for (let round = 0; round < 3; round++) {
+      act(() => router.push('/customer'));
+      await screen.findByText('What are you looking for?');
+      fireEvent.press(screen.getByLabelText('Open menu'));
+      await screen.findByTestId('drawer-panel');
+      fireEvent.press(screen.getByText('Switch role'));
+      await waitFor(() => expect(screen).toHavePathname('/'));
+    }
+    // Nothing left under the start screen: Back has nowhere to walk.
+    expect(router.canGoBack()).toBe(false);
+    expect(screen.queryAllByText('What are you looking for?', { includeHiddenElements: true })).toHaveLength(
+      0,
+    );
+  });
+
+  it('an unknown path shows the app’s not-found page, whose button leads home', async () => {
+    renderRouter('./routes', { initialUrl: '/customer/no-such-page' });
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.queryByText(/Unmatched Route/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+  });
+
   it('shows a signed-in customer, and "Log Out" closes first, then signs out without asking', async () => {
     await openDrawer(true);
     expect(screen.getByText('ravi kumar')).toBeTruthy();

@@ -77,7 +77,12 @@ describe('Home', () => {
   });
 
   it.each<[string, Answer | Error, string, string]>([
-    ['the server’s error text', { status: 500, body: { error: 'Database is down' } }, 'Database is down', 'Tap to retry'],
+    [
+      'the server’s error text',
+      { status: 500, body: { error: 'Database is down' } },
+      'Database is down',
+      'Tap to retry',
+    ],
     // Never "Failed to fetch", and never an empty grid that reads as "no services".
     ['the offline notice for a transport failure', unreachable(), 'You’re offline', 'Retry'],
   ])('on a failed load shows %s and its retry loads again', async (_name, failure, message, retry) => {

@@ -335,7 +335,13 @@ describe('the location picker', () => {
         expect(mockForward).toHaveBeenCalledWith('Koramangala1');
         const [address] = await storedList();
         expect(Object.keys(address)).toEqual(['id', 'label', 'full', 'lat', 'lng', 'type']);
-        expect(address).toMatchObject({ label: 'Other', full: 'Koramangala1', lat: 12.9352, lng: 77.6245, type: 'Other' });
+        expect(address).toMatchObject({
+          label: 'Other',
+          full: 'Koramangala1',
+          lat: 12.9352,
+          lng: 77.6245,
+          type: 'Other',
+        });
         expect(await storedCurrent()).toEqual(address);
         expect(alertSpy).not.toHaveBeenCalled();
         expect(screen).toHavePathname('/customer');
@@ -345,28 +351,38 @@ describe('the location picker', () => {
     it.each([
       ['finds nothing', () => mockForward.mockResolvedValue([])],
       ['fails', () => mockForward.mockRejectedValue(new Error('geocoder unavailable'))],
-    ])('that the geocoder %s asks for a pin and is stored with the pin’s point, never the default one', async (_n, arrange) => {
-      arrange();
-      await openPicker();
-      fireEvent.changeText(screen.getByTestId('typed-address'), 'Plot 7, Unknown Lane');
-      await press('Add');
-      expect(alerts()).toEqual([
-        ['Pin the address', 'We could not find this address on the map. Move the pin to it, then tap “Confirm this location”.'],
-      ]);
-      expect(screen).toHavePathname('/customer/location');
-      expect(screen.getAllByText('Plot 7, Unknown Lane').length).toBeGreaterThan(0);
-      await press('Confirm this location');
-      expect(alerts().at(-1)).toEqual(['Pick a spot', 'Move the map pin to choose your location.']);
-      expect(await storedList()).toEqual([]);
+    ])(
+      'that the geocoder %s asks for a pin and is stored with the pin’s point, never the default one',
+      async (_n, arrange) => {
+        arrange();
+        await openPicker();
+        fireEvent.changeText(screen.getByTestId('typed-address'), 'Plot 7, Unknown Lane');
+        await press('Add');
+        expect(alerts()).toEqual([
+          [
+            'Pin the address',
+            'We could not find this address on the map. Move the pin to it, then tap “Confirm this location”.',
+          ],
+        ]);
+        expect(screen).toHavePathname('/customer/location');
+        expect(screen.getAllByText('Plot 7, Unknown Lane').length).toBeGreaterThan(0);
+        await press('Confirm this location');
+        expect(alerts().at(-1)).toEqual(['Pick a spot', 'Move the map pin to choose your location.']);
+        expect(await storedList()).toEqual([]);
 
-      mockGeocode.mockResolvedValue([PUNE]);
-      await act(async () => pickOnMap(18.5204, 73.8567));
-      // The typed text stays what is stored; the pin gives it its point.
-      expect(screen.getByText('Plot 7, Unknown Lane')).toBeTruthy();
-      await press('Confirm this location');
-      expect((await storedList())[0]).toMatchObject({ full: 'Plot 7, Unknown Lane', lat: 18.5204, lng: 73.8567 });
-      expect(screen).toHavePathname('/customer');
-    });
+        mockGeocode.mockResolvedValue([PUNE]);
+        await act(async () => pickOnMap(18.5204, 73.8567));
+        // The typed text stays what is stored; the pin gives it its point.
+        expect(screen.getByText('Plot 7, Unknown Lane')).toBeTruthy();
+        await press('Confirm this location');
+        expect((await storedList())[0]).toMatchObject({
+          full: 'Plot 7, Unknown Lane',
+          lat: 18.5204,
+          lng: 73.8567,
+        });
+        expect(screen).toHavePathname('/customer');
+      },
+    );
 
     it('shows Add only while the field holds text', async () => {
       await openPicker();

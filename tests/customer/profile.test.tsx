@@ -247,8 +247,18 @@ describe('registering', () => {
       'Thane',
     ],
     // The web once sent "Pinned location" as the city; an address labelled by its type names none either.
-    ['a pinned point nobody named sends an empty city', { id: 'a1', label: 'Pinned location', full: '19.0760, 72.8777' }, '', ''],
-    ['an address labelled by its type sends an empty city', { id: 'a1', label: 'Home', full: 'Flat 4' }, '', ''],
+    [
+      'a pinned point nobody named sends an empty city',
+      { id: 'a1', label: 'Pinned location', full: '19.0760, 72.8777' },
+      '',
+      '',
+    ],
+    [
+      'an address labelled by its type sends an empty city',
+      { id: 'a1', label: 'Home', full: 'Flat 4' },
+      '',
+      '',
+    ],
     ['no current address sends an empty city', undefined, '', ''],
     ['a typed city is sent trimmed', { id: 'a1', label: 'Thane', full: 'Flat 4' }, ' Pune ', 'Pune'],
   ])('%s', async (_case, address, city, sent) => {

@@ -115,16 +115,17 @@ describe('the search screen', () => {
     expect(screen.queryByText('You’re offline')).toBeNull();
   });
 
-  it.each<[string, Route]>([
-    ['answers something that is no list', { body: '<html>' }],
-  ])('when the call %s: the heading without chips, and every query finds nothing', async (_name, answer) => {
-    await openSearch(answer);
-    await loaded();
-    expect(screen.getByText('Popular services')).toBeTruthy();
-    expect(screen.queryByText('⚡ Electrician')).toBeNull();
-    type('elec');
-    expect(screen.getByText(/No services match “elec”/)).toBeTruthy();
-  });
+  it.each<[string, Route]>([['answers something that is no list', { body: '<html>' }]])(
+    'when the call %s: the heading without chips, and every query finds nothing',
+    async (_name, answer) => {
+      await openSearch(answer);
+      await loaded();
+      expect(screen.getByText('Popular services')).toBeTruthy();
+      expect(screen.queryByText('⚡ Electrician')).toBeNull();
+      type('elec');
+      expect(screen.getByText(/No services match “elec”/)).toBeTruthy();
+    },
+  );
 
   it('opens a result in place of the search, so back returns to Home', async () => {
     await openSearch({ body: CATEGORIES });

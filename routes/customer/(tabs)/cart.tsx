@@ -1,16 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CouponAnswer } from '@/backend/records';
@@ -36,12 +27,14 @@ import { CheckoutBar } from '@/customer/components/CheckoutBar';
 import { useLang } from '@/customer/lang';
 import { useLocation } from '@/customer/location';
 import { dayList, fallbackSettings, slotSettings, timesOffered } from '@/customer/slots';
-import { C, HEADER_GRAD } from '@/customer/theme';
+import { LIMIT } from '@/customer/limits';
+import { loadChoices, saveChoices } from '@/customer/cartChoices';
+import { C, FIELD_COLORS, HEADER_GRAD } from '@/customer/theme';
 import { alert } from '@/platform/alert';
+import { failureAlert } from '@/platform/failure';
+import { FormField } from '@/platform/FormField';
 
 const FOOTER_ROOM = 96;
-// The browser's own focus ring is replaced by the field's accent border.
-const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });
 
 export default function Cart() {
   const router = useRouter();
@@ -56,9 +49,11 @@ export default function Cart() {
   const [schedules, setSchedules] = useState<Schedules>({});
   const [couponText, setCouponText] = useState('');
   const [coupon, setCoupon] = useState<CouponAnswer | null>(null);
+  // The item total the coupon answer was given for: another total is checked again.
+  const [couponFor, setCouponFor] = useState<number | null>(null);
   const [note, setNote] = useState('');
+  const [restored, setRestored] = useState(false);
   const [placing, setPlacing] = useState(false);
-  const [focused, setFocused] = useState<'coupon' | 'note' | null>(null);
   // Today's times depend on the clock: a redraw shows the times still offered now.
   const [, redraw] = useState(0);
   // A second tap lands before the disabled button has been drawn: this stops it placing a second order.
@@ -66,6 +61,22 @@ export default function Cart() {
   // Only the newest coupon call may set the answer.
   const couponSeq = useRef(0);
   const live = useRef(true);
+
+  // The choices come back with the cart after a reload, and are kept as they change.
+  useEffect(() => {
+    void loadChoices().then((c) => {
+      if (!live.current) return;
+      setSchedules(c.schedules);
+      setCouponText(c.couponText);
+      setCoupon(c.coupon);
+      setCouponFor(c.couponFor);
+      setNote(c.note);
+      setRestored(true);
+    });
+  }, []);
+  useEffect(() => {
+    if (restored) saveChoices({ schedules, couponText, coupon, couponFor, note });
+  }, [restored, schedules, couponText, coupon, couponFor, note]);
 
   useEffect(() => {
     live.current = true;
@@ -95,20 +106,40 @@ export default function Cart() {
     setSchedules((s) => setSchedule(s, categoryId, change));
   }, []);
 
-  const applyCoupon = useCallback(async () => {
-    const code = couponText.trim().toUpperCase();
-    if (!code) return;
+  const judgeCoupon = useCallback(async (code: string, forTotal: number, quiet: boolean) => {
     const seq = ++couponSeq.current;
     try {
-      const answer = couponAnswerOf(await validateCoupon(code, total), code);
+      const answer = couponAnswerOf(await validateCoupon(code, forTotal), code);
       if (!live.current || seq !== couponSeq.current) return;
       setCoupon(answer);
-      if (!answer.valid) alert('Coupon', answer.message);
+      setCouponFor(forTotal);
+      if (!answer.valid && !quiet) alert('Coupon', answer.message);
     } catch (e) {
-      if (!live.current || seq !== couponSeq.current) return;
-      alert('Coupon', e instanceof Error ? e.message : String(e));
+      if (!live.current || seq !== couponSeq.current || quiet) return;
+      failureAlert('Coupon', e);
     }
-  }, [couponText, total]);
+  }, []);
+
+  const applyCoupon = useCallback(() => {
+    const code = couponText.trim().toUpperCase();
+    if (code) void judgeCoupon(code, total, false);
+  }, [couponText, total, judgeCoupon]);
+
+  // A coupon applied to another item total is checked again: its discount and its rule follow the cart.
+  useEffect(() => {
+    if (!restored || !coupon || couponFor === total) return;
+    const code = coupon.code || couponText.trim().toUpperCase();
+    // The answer, not this effect, sets the state: judgeCoupon waits for the backend first.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (code) void judgeCoupon(code, total, true);
+  }, [restored, coupon, couponFor, couponText, total, judgeCoupon]);
+
+  const removeCoupon = useCallback(() => {
+    couponSeq.current += 1;
+    setCoupon(null);
+    setCouponFor(null);
+    setCouponText('');
+  }, []);
 
   const placeOrder = useCallback(async () => {
     if (placingRef.current) return;
@@ -117,7 +148,11 @@ export default function Cart() {
     const problem = orderProblem({ ...ctx, userId: user?.id, address: current, groups });
     if (problem?.kind === 'login') {
       alert('Login required', 'Please log in to place your order.', [
-        { text: 'Go to Profile', onPress: () => router.push('/customer/profile') },
+        // Signing in there comes back here, with the cart and every choice as they were.
+        {
+          text: 'Go to Profile',
+          onPress: () => router.push({ pathname: '/customer/profile', params: { then: 'cart' } }),
+        },
         { text: 'Cancel', style: 'cancel' },
       ]);
       return;
@@ -148,6 +183,7 @@ export default function Cart() {
       // The next order starts fresh: a used coupon and this order's note and times do not carry over.
       if (live.current) {
         setCoupon(null);
+        setCouponFor(null);
         setCouponText('');
         setNote('');
         setSchedules({});
@@ -156,7 +192,7 @@ export default function Cart() {
         { text: 'View My Orders', onPress: () => router.replace('/customer/bookings') },
       ]);
     } catch (e) {
-      alert('Could not place order', (e instanceof Error && e.message) || 'Please try again.');
+      failureAlert('Could not place order', e, 'Please try again.');
     } finally {
       placingRef.current = false;
       if (live.current) setPlacing(false);
@@ -246,46 +282,59 @@ export default function Cart() {
         </Pressable>
 
         <Text style={styles.section}>Coupon code</Text>
-        <View style={styles.couponRow}>
-          <TextInput
-            value={couponText}
-            onChangeText={(text) => setCouponText(text.toUpperCase())}
-            placeholder="e.g. WELCOME50"
-            placeholderTextColor={C.muted}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            returnKeyType="done"
-            onSubmitEditing={applyCoupon}
-            onFocus={() => setFocused('coupon')}
-            onBlur={() => setFocused(null)}
-            style={[styles.input, styles.couponInput, NO_RING, focused === 'coupon' && styles.inputFocused]}
-          />
-          <Pressable
-            onPress={applyCoupon}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.apply, { opacity: pressed ? 0.8 : 1 }]}
-          >
-            <Text style={styles.applyText}>Apply</Text>
-          </Pressable>
-        </View>
+        <FormField
+          colors={FIELD_COLORS}
+          value={couponText}
+          onChangeText={(text) => setCouponText(text.toUpperCase())}
+          placeholder="e.g. WELCOME50"
+          accessibilityLabel="Coupon code"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={applyCoupon}
+          maxLength={LIMIT.coupon}
+          containerStyle={styles.fieldBox}
+          right={
+            <Pressable
+              onPress={applyCoupon}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.apply, { opacity: pressed ? 0.8 : 1 }]}
+            >
+              <Text style={styles.applyText}>Apply</Text>
+            </Pressable>
+          }
+        />
         {coupon ? (
-          <Text style={[styles.couponMessage, { color: coupon.valid ? C.green : C.red }]}>
-            {coupon.valid ? `✓ ${coupon.message}` : coupon.message}
-          </Text>
+          <View style={styles.couponLine}>
+            <Text
+              style={[styles.couponMessage, { color: coupon.valid ? C.green : C.red }]}
+              testID="coupon-message"
+            >
+              {coupon.valid ? `✓ ${coupon.message}` : coupon.message}
+            </Text>
+            <Pressable
+              onPress={removeCoupon}
+              accessibilityRole="button"
+              accessibilityLabel="Remove coupon"
+              hitSlop={8}
+              style={styles.removeCoupon}
+            >
+              <Text style={styles.removeCouponText}>✕ Remove</Text>
+            </Pressable>
+          </View>
         ) : null}
 
         <Text style={styles.section}>Note for the provider (optional)</Text>
-        <TextInput
+        <FormField
+          colors={FIELD_COLORS}
           value={note}
           onChangeText={setNote}
           placeholder="e.g. Fan making noise, gate code 4821"
-          placeholderTextColor={C.muted}
+          accessibilityLabel="Note for the provider (optional)"
           multiline
           numberOfLines={3}
-          textAlignVertical="top"
-          onFocus={() => setFocused('note')}
-          onBlur={() => setFocused(null)}
-          style={[styles.input, styles.note, NO_RING, focused === 'note' && styles.inputFocused]}
+          maxLength={LIMIT.note}
+          containerStyle={styles.fieldBox}
         />
 
         <BillCard bill={bill} />
@@ -347,20 +396,17 @@ const styles = StyleSheet.create({
   addressLabel: { fontSize: 15, fontWeight: '800', color: C.text },
   addressFull: { fontSize: 12, color: C.muted, marginTop: 2 },
   change: { color: C.sky, fontSize: 14, fontWeight: '800' },
-  couponRow: { flexDirection: 'row', marginHorizontal: 16, gap: 10 },
-  input: {
-    backgroundColor: C.card,
+  fieldBox: { marginHorizontal: 16 },
+  couponLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginRight: 16 },
+  removeCoupon: { marginLeft: 'auto', paddingHorizontal: 8, paddingVertical: 4 },
+  removeCouponText: { color: C.red, fontSize: 13, fontWeight: '700' },
+  apply: {
+    backgroundColor: C.sky,
     borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.border,
-    paddingHorizontal: 14,
-    fontSize: 15,
-    color: C.text,
+    paddingHorizontal: 20,
+    height: 48,
+    justifyContent: 'center',
   },
-  inputFocused: { borderColor: C.sky, borderWidth: 1.5 },
-  couponInput: { flex: 1, height: 48 },
-  apply: { backgroundColor: C.sky, borderRadius: 12, paddingHorizontal: 20, justifyContent: 'center' },
   applyText: { color: '#fff', fontSize: 15, fontWeight: '800' },
-  couponMessage: { fontSize: 13, fontWeight: '600', marginHorizontal: 16, marginTop: 8 },
-  note: { marginHorizontal: 16, minHeight: 84, paddingTop: 12, paddingBottom: 12 },
+  couponMessage: { flexShrink: 1, fontSize: 13, fontWeight: '600', marginLeft: 16 },
 });

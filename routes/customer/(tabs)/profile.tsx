@@ -1,3 +1,4 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '@/customer/auth';
@@ -7,6 +8,11 @@ import { SignInForm, useSignInForm } from '@/customer/components/SignInForm';
 
 export default function Profile() {
   const { user } = useAuth();
+  const router = useRouter();
+  // Where a screen that asked for sign-in wants the customer back: only the cart asks (a fixed
+  // name, never a path from the address).
+  const { then } = useLocalSearchParams<{ then?: string }>();
+  const onSignedIn = then === 'cart' ? () => router.navigate('/customer/cart') : undefined;
   // One busy flag for both faces: a sign-in, a registration, a profile or a password save.
   const [busy, setBusy] = useState(false);
   // A second tap lands before the disabled button has been drawn; the ref refuses it.
@@ -28,7 +34,7 @@ export default function Profile() {
   const form = useSignInForm();
   const panels = useProfilePanels(user, run);
 
-  if (!user) return <SignInForm key="form" form={form} busy={busy} run={run} />;
+  if (!user) return <SignInForm key="form" form={form} busy={busy} run={run} onSignedIn={onSignedIn} />;
 
   const signedOut = () => {
     form.reset();
