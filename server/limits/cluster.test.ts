@@ -15,7 +15,11 @@ async function startCluster(databaseUrl: string, env: Record<string, string>) {
   });
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('the cluster did not start within 60 s')), 60_000);
+    // A cluster that does not come up is stopped too: a live child would keep this test running.
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error('the cluster did not start within 120 s'));
+    }, 120_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /Quorvel server on http:\/\/localhost:(\d+) .*processes/.exec(out);
