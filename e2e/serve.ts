@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startFakeGeocoder } from '../server/geo/fakeGeocoder';
+
 const ROOT = join(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
 const DATABASE_URL = `sqlite:${join(dir, 'e2e.sqlite')}`;
@@ -20,27 +22,32 @@ if (process.env.E2E_OPERATOR_PHONE && process.env.E2E_OPERATOR_PASSWORD) {
   if (made.status !== 0) throw new Error(`add-operator: ${made.stderr}`);
 }
 
-const server = spawn(TSX, ['server/main.ts'], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    DATABASE_URL,
-    WEB_DIR: join(ROOT, 'dist'),
-    // Port 9 on this machine: nothing listens, so the tile proxy answers its plain tile at once.
-    TILE_UPSTREAM: process.env.TILE_UPSTREAM ?? 'http://127.0.0.1:9/{z}/{x}/{y}.png',
-    TILE_CACHE_DIR: join(dir, 'tiles'),
-    // Every browser test signs up from this one address, many more than a household would.
-    RATE_LIMIT_REGISTER: '1000/1h',
-    RATE_LIMIT_PARTNER_REGISTER: '1000/1h',
-    RATE_LIMIT_LOGIN: '1000/15m',
-    PENDING_REGISTRATIONS_PER_ADDRESS: '1000',
-  },
-});
-const stop = () => server.kill('SIGTERM');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-server.on('exit', (code) => {
-  rmSync(dir, { recursive: true, force: true });
-  process.exit(code ?? 0);
+// A stand-in geocoder that speaks the Nominatim API (server/geo/fakeGeocoder.ts), for the web
+// build's address look-ups; it lives in this process while the server runs.
+void startFakeGeocoder().then((geocoder) => {
+  const server = spawn(TSX, ['server/main.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      DATABASE_URL,
+      WEB_DIR: join(ROOT, 'dist'),
+      // Port 9 on this machine: nothing listens, so the tile proxy answers its plain tile at once.
+      TILE_UPSTREAM: process.env.TILE_UPSTREAM ?? 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+      TILE_CACHE_DIR: join(dir, 'tiles'),
+      GEOCODER_URL: geocoder.url,
+      // Every browser test signs up from this one address, many more than a household would.
+      RATE_LIMIT_REGISTER: '1000/1h',
+      RATE_LIMIT_PARTNER_REGISTER: '1000/1h',
+      RATE_LIMIT_LOGIN: '1000/15m',
+      PENDING_REGISTRATIONS_PER_ADDRESS: '1000',
+    },
+  });
+  const stop = () => server.kill('SIGTERM');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  server.on('exit', (code) => {
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(code ?? 0);
+  });
 });

@@ -13,6 +13,7 @@ import { initialOf } from '@/platform/shell';
 import { C, HEADER_GRAD, money } from '@/customer/theme';
 import { LangToggle } from './LangToggle';
 import { EditProfilePanel, PasswordPanel, type ProfilePanelsState } from './ProfilePanels';
+import { readable } from '@/platform/contrast';
 
 interface Props {
   user: User;
@@ -231,6 +232,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { color: C.red, fontSize: 16, fontWeight: '800' },
+  logoutText: { color: readable(C.red, C.bg), fontSize: 16, fontWeight: '800' },
   version: { textAlign: 'center', color: C.muted, fontSize: 12, marginTop: 18 },
 });

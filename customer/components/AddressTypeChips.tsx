@@ -25,7 +25,8 @@ export function AddressTypeChips({ type, onChange }: Props) {
               key={t}
               onPress={() => onChange(t)}
               accessibilityRole="radio"
-              accessibilityState={{ selected: chosen }}
+              accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
               style={[styles.chip, chosen && styles.chipChosen]}
             >
               <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{`${TYPE_ICON[t]} ${t}`}</Text>

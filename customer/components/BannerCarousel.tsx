@@ -23,6 +23,9 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) => <BannerCard banner={item} width={BANNER_W} colors={bannerColors(item)} />}
       testID="banners"
+      // A sideways list scrolls with the keyboard too, once it can take the focus.
+      tabIndex={0}
+      accessibilityLabel="Offers"
     />
   );
 }

@@ -65,7 +65,8 @@ export function CartGroupCard({
               key={mode}
               onPress={() => onChange({ mode })}
               accessibilityRole="radio"
-              accessibilityState={{ selected: on }}
+              accessibilityState={{ selected: on, checked: on }}
+              aria-checked={on}
               style={[styles.mode, on && styles.modeOn]}
             >
               <Text style={[styles.modeText, on && styles.modeTextOn]}>{label}</Text>
@@ -84,7 +85,8 @@ export function CartGroupCard({
                   key={day.key}
                   onPress={() => onChange({ dateIdx: i })}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected: on }}
+                  accessibilityState={{ selected: on, checked: on }}
+                  aria-checked={on}
                   accessibilityLabel={`${day.label} ${day.sub}`}
                   style={[styles.day, on && styles.dayOn]}
                 >
@@ -105,7 +107,8 @@ export function CartGroupCard({
                     key={time}
                     onPress={() => onChange({ slot: time })}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected: on }}
+                    accessibilityState={{ selected: on, checked: on }}
+                    aria-checked={on}
                     style={[styles.time, on && styles.timeOn]}
                   >
                     <Text style={[styles.timeText, on && styles.onText]}>{time}</Text>

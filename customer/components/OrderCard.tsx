@@ -14,6 +14,7 @@ import {
   type OrderGroup,
 } from '@/customer/orders';
 import { C, dateFmt, money } from '@/customer/theme';
+import { blend, readable } from '@/platform/contrast';
 
 interface Props {
   order: OrderGroup;
@@ -85,7 +86,7 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.statusRow}>
         <View style={[styles.pill, { backgroundColor: faint(color) }]}>
           <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={[styles.pillText, { color }]}>{statusText(order, t)}</Text>
+          <Text style={[styles.pillText, { color: readable(color, blend(color, 0x22 / 255)) }]}>{statusText(order, t)}</Text>
         </View>
         <Text style={styles.side} numberOfLines={1}>
           {side}
@@ -241,7 +242,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 12,
   },
-  cancelText: { color: C.red, fontWeight: '700', fontSize: 14 },
+  cancelText: { color: readable(C.red, C.card), fontWeight: '700', fontSize: 14 },
   rated: { fontSize: 14, color: C.text, marginTop: 12 },
   ratedStars: { color: '#F5A623', fontSize: 16 },
   rateBtn: {

@@ -47,6 +47,7 @@ export function RatingDialog({
                 accessibilityRole="radio"
                 accessibilityLabel={`${k} star${k > 1 ? 's' : ''}`}
                 accessibilityState={{ checked: k === rating }}
+                aria-checked={k === rating}
                 onPress={() => onRating(k)}
                 hitSlop={6}
               >

@@ -12,6 +12,7 @@ import { forwardGeocode, reverseGeocode } from '@/customer/geocode';
 import { DEFAULT_COORD, useLocation, type Address } from '@/customer/location';
 import { C, CTA_GRAD } from '@/customer/theme';
 import { alert } from '@/platform/alert';
+import { readable } from '@/platform/contrast';
 
 type Place = { label: string; full: string };
 type Point = { lat: number; lng: number };
@@ -252,5 +253,5 @@ const styles = StyleSheet.create({
   confirmText: { color: '#fff', fontSize: 16, fontWeight: '800' },
   currentLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 14, marginTop: 4 },
   currentIcon: { fontSize: 18 },
-  currentText: { fontSize: 15, fontWeight: '700', color: C.orange },
+  currentText: { fontSize: 15, fontWeight: '700', color: readable(C.orange, C.bg) },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Alert, Linking, StyleSheet } from 'react-native';
 
 import { translate } from '@/customer/lang';
 import { dateFmt } from '@/customer/theme';
+import { blend, readable } from '@/platform/contrast';
 import { deferred, mockBackend, sent, unreachable, type Answer, type Route } from '@/tests/fetch';
 
 jest.mock('expo-location', () => ({
@@ -272,7 +273,8 @@ describe('the orders tab', () => {
     await openOrders({ '/app/bookings': { body: [line({ status: 'active', ...RAVI, started: true })] } });
     await loaded();
     const label = screen.getByText('Work in progress');
-    expect(StyleSheet.flatten(label.props.style).color).toBe('#2563EB');
+    // The status colour, darkened just enough to read on its own tint.
+    expect(StyleSheet.flatten(label.props.style).color).toBe(readable('#2563EB', blend('#2563EB', 0x22 / 255)));
     expect(StyleSheet.flatten(label.parent!.parent!.props.style).backgroundColor).toBe('#2563EB22');
   });
 

@@ -148,9 +148,8 @@ describe('the location picker', () => {
     expect(mockInjected.at(-1)).toContain('window.recenter(18.5204, 73.8567)');
 
     await press('🏢 Office');
-    expect(screen.getByRole('radio', { name: '🏢 Office' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: '🏢 Office' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '🏢 Office' })).toBeChecked();
     await press('Confirm this location');
 
     const [address] = await storedList();

@@ -20,6 +20,7 @@ import {
 import { L, useLang } from '@/customer/lang';
 import { C, CTA_GRAD, HEADER_GRAD, money } from '@/customer/theme';
 import { alert } from '@/platform/alert';
+import { readable } from '@/platform/contrast';
 
 type Param = string | string[] | undefined;
 const one = (p: Param) => (Array.isArray(p) ? (p[0] ?? '') : (p ?? ''));
@@ -120,6 +121,7 @@ export default function CategoryScreen() {
               onPress={() => setTicks((t) => toggleTick(t, index))}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: ticked }}
+              aria-checked={ticked}
               style={[styles.option, ticked && styles.optionTicked]}
             >
               <View style={[styles.box, ticked && styles.boxTicked]}>
@@ -194,7 +196,7 @@ const styles = StyleSheet.create({
   optionTexts: { flex: 1, marginRight: 8 },
   optionTitle: { fontSize: 15, fontWeight: '700', color: C.text },
   optionDesc: { fontSize: 12, color: C.muted, marginTop: 2 },
-  inCart: { fontSize: 12, color: C.green, fontWeight: '700', marginTop: 4 },
+  inCart: { fontSize: 12, color: readable(C.green, C.card), fontWeight: '700', marginTop: 4 },
   price: { fontSize: 15, fontWeight: '800', color: C.text },
   tip: { color: C.muted, fontSize: 12, marginHorizontal: 16, marginTop: 6, lineHeight: 18 },
   bar: {

@@ -1,0 +1,318 @@
+import { mkdirSync } from 'node:fs';
+
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { expectAccessible } from './axe';
+
+// The customer side when things go wrong, in the web build against the real server: a revoked
+// session, the server gone mid-session, an address typed in another city (the fake geocoder of
+// e2e/serve.ts), Orders following a partner's accept by itself; and axe-core on every screen.
+
+const SHOTS = '/tmp/shots';
+mkdirSync(SHOTS, { recursive: true });
+
+const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` };
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+const JPEG =
+  'data:image/jpeg;base64,' +
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
+const PNG =
+  'data:image/png;base64,' +
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64');
+
+interface Category {
+  id: number;
+  name: string;
+  name_hi?: string | null;
+  icon: string;
+  services: { name: string; price: number }[];
+}
+
+let counter = 0;
+const phone = (prefix: string) => prefix + String((Date.now() + counter++) % 100_000_000).padStart(8, '0');
+
+async function ok<T = unknown>(res: Awaited<ReturnType<APIRequestContext['post']>>): Promise<T> {
+  expect(res.status(), await res.text()).toBeLessThan(300);
+  return (await res.json()) as T;
+}
+
+async function newCustomer(request: APIRequestContext) {
+  return ok<{ user: { id: number; name: string }; token: string }>(
+    await request.post('/api/app/register', {
+      data: { name: 'Kavya Iyer', phone: phone('98'), password: 'kavya123', email: '', city: 'Bengaluru' },
+    }),
+  );
+}
+
+async function bookOne(
+  request: APIRequestContext,
+  who: { user: { id: number }; token: string },
+  c: Category,
+) {
+  await ok(
+    await request.post('/api/app/book-cart', {
+      headers: bearer(who.token),
+      data: {
+        user_id: who.user.id,
+        address: 'Flat 3, Carter Road, Bandra West, Mumbai',
+        note: '',
+        items: [
+          {
+            category_id: c.id,
+            service_name: c.services[0].name,
+            service_name_hi: '',
+            amount: c.services[0].price,
+            slot: 'Instant (ASAP)',
+          },
+        ],
+      },
+    }),
+  );
+}
+
+/** Opens `path` signed in as the customer, the way the account store keeps the record and token. */
+async function openAs(
+  page: Page,
+  who: { user: object; token: string } | null,
+  path: string,
+  extra: Record<string, string> = {},
+) {
+  await page.goto('/');
+  await page.evaluate(
+    ([record, token, more]) => {
+      localStorage.clear();
+      if (record) localStorage.setItem('quorvel_user', record);
+      if (token) localStorage.setItem('quorvel_user_token', token);
+      for (const [k, v] of Object.entries(JSON.parse(more))) localStorage.setItem(k, v as string);
+    },
+    [who ? JSON.stringify(who.user) : '', who?.token ?? '', JSON.stringify(extra)],
+  );
+  await page.goto(path);
+}
+
+const cartLine = (c: Category) => ({
+  key: `${c.id}::${c.services[0].name}`,
+  category_id: c.id,
+  category_name: c.name,
+  category_name_hi: c.name_hi || c.name,
+  icon: c.icon,
+  title: c.services[0].name,
+  title_hi: c.services[0].name,
+  price: c.services[0].price,
+});
+
+async function categories(request: APIRequestContext): Promise<Category[]> {
+  return (await (await request.get('/api/app/categories')).json()).filter(
+    (c: Category) => c.services.length > 0,
+  );
+}
+
+test('a revoked session signs the customer out to sign-in, which says "Please log in again." once', async ({
+  page,
+  request,
+}) => {
+  const who = await newCustomer(request);
+  await openAs(page, who, '/customer/bookings');
+  await expect(page.getByTestId('orders-title')).toBeVisible();
+  await expect(page.getByText('No orders yet')).toBeVisible();
+
+  // The session ends elsewhere (another device's log-out, an expiry): the next call meets a 401.
+  await ok(await request.post('/api/app/logout', { headers: bearer(who.token), data: {} }));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+
+  await expect(page).toHaveURL(/\/customer\/profile$/);
+  await expect(page.getByTestId('signin-refused')).toHaveText('Please log in again.');
+  await expect(page.getByText('Please log in again.')).toHaveCount(1);
+  await expect(page.getByTestId('profile-submit')).toBeVisible();
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('quorvel_user'),
+      localStorage.getItem('quorvel_user_token'),
+    ]),
+  ).toEqual([null, null]);
+  await page.screenshot({ path: `${SHOTS}/customer-refused.png` });
+});
+
+test('the server stopped mid-session: the offline notice over the last list, and Retry brings it back', async ({
+  page,
+  request,
+}) => {
+  const [trade] = await categories(request);
+  const who = await newCustomer(request);
+  await bookOne(request, who, trade);
+  await openAs(page, who, '/customer/bookings');
+  await expect(page.getByText('Finding a provider')).toBeVisible();
+
+  // From the browser's side the server is gone: every call to it is refused.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  const notice = page.getByTestId('offline-notice');
+  await expect(notice.getByText('You’re offline')).toBeVisible();
+  await expect(page.getByText('Finding a provider')).toBeVisible();
+  await expect(page.getByText('No orders yet')).toHaveCount(0);
+  await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/customer-offline-orders.png` });
+
+  // Home says the same over its grid; in Hindi too.
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByTestId('offline-notice').getByText('You’re offline').last()).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('quorvel_lang', 'hi'));
+  await page.goto('/customer/bookings');
+  await expect(page.getByTestId('offline-notice').getByText('इंटरनेट नहीं है')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/customer-offline-hi.png` });
+
+  // The server is back: Retry loads, and the notice goes.
+  await page.unroute('**/api/**');
+  await page.getByTestId('offline-notice').getByRole('button', { name: 'फिर कोशिश करें' }).click();
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  await expect(page.getByText('प्रोवाइडर खोजा जा रहा है')).toBeVisible();
+});
+
+test('an address typed in another city is booked with that city’s point', async ({ page, request }) => {
+  const [trade] = await categories(request);
+  const who = await newCustomer(request);
+  await openAs(page, who, '/customer/location', { quorvel_cart: JSON.stringify([cartLine(trade)]) });
+  await page.getByPlaceholder('Or type area / society / address').fill('Flat 2, 80 Feet Road, Koramangala');
+  await page.getByRole('button', { name: 'Add typed address' }).click();
+  await expect(page).toHaveURL(/\/customer$/);
+
+  await page.getByRole('tab', { name: /Cart/ }).click();
+  await expect(page.getByTestId('cart-address').getByText('Flat 2, 80 Feet Road, Koramangala')).toBeVisible();
+  const booked = page.waitForRequest((r) => r.url().endsWith('/api/app/book-cart'));
+  await page.getByText('Place Order', { exact: true }).click();
+  const body = (await booked).postDataJSON();
+  // The fake geocoder's Koramangala, Bengaluru, not the map's default point in Mumbai.
+  expect([body.lat, body.lng]).toEqual([12.9352, 77.6245]);
+  expect(body.address).toBe('Flat 2, 80 Feet Road, Koramangala');
+  await expect(page.getByText('Order placed! 🎉')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/customer-typed-booked.png` });
+});
+
+test('Orders shows "Provider assigned" and the code within one poll after a partner accepts, without a reload', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const [trade] = await categories(request);
+  const who = await newCustomer(request);
+  await bookOne(request, who, trade);
+  await openAs(page, who, '/customer/bookings');
+  await expect(page.getByText('Finding a provider')).toBeVisible();
+
+  const partnerPhone = phone('97');
+  await ok(
+    await request.post('/api/app/provider/register', {
+      data: {
+        name: 'Imran Khan',
+        phone: partnerPhone,
+        password: 'imran123',
+        category_id: trade.id,
+        city: 'Mumbai',
+        email: '',
+        address: '4 Hill Road, Bandra, Mumbai',
+        experience: '5 years',
+        aadhaar: '3456 7890 1234',
+        pan: 'KLMNO6789P',
+        photo: JPEG,
+        aadhaarImg: PNG,
+        panImg: JPEG,
+        chequeImg: PNG,
+      },
+    }),
+  );
+  const pending = await (await request.get('/api/admin/providers?status=pending', { headers: admin })).json();
+  const listed = pending.find((p: { phone: string }) => p.phone === partnerPhone);
+  await ok(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: admin }));
+  const login = await ok<{ provider: { id: number }; token: string }>(
+    await request.post('/api/app/provider/login', { data: { phone: partnerPhone, password: 'imran123' } }),
+  );
+  const jobs = await (
+    await request.get(`/api/app/provider/jobs?provider_id=${login.provider.id}`, {
+      headers: bearer(login.token),
+    })
+  ).json();
+  const job = jobs.find((j: { category: string }) => j.category === trade.name);
+  await ok(
+    await request.post('/api/app/provider/accept', {
+      headers: bearer(login.token),
+      data: { provider_id: login.provider.id, group_id: job.group_id },
+    }),
+  );
+  const accepted = Date.now();
+
+  // No tap, no reload: the tab asks again every 15 seconds while it is in front.
+  await expect(page.getByText('Provider assigned')).toBeVisible({ timeout: 20_000 });
+  const lines = await (
+    await request.get(`/api/app/bookings?user_id=${who.user.id}`, { headers: bearer(who.token) })
+  ).json();
+  await expect(page.getByText(String(lines[0].otp), { exact: true })).toBeVisible();
+  expect(Date.now() - accepted).toBeLessThan(20_000);
+  await page.screenshot({ path: `${SHOTS}/customer-polled-assigned.png` });
+});
+
+test('axe-core finds no serious or critical violation on the customer screens, in English and Hindi', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const cats = await categories(request);
+  const [trade] = cats;
+  const who = await newCustomer(request);
+  await bookOne(request, who, trade);
+  for (const lang of ['en', 'hi']) {
+    const store = { quorvel_lang: lang, quorvel_cart: JSON.stringify([cartLine(trade)]) };
+    await openAs(page, null, '/customer', store);
+    await expect(page.getByTestId('home-list')).toBeVisible();
+    await expectAccessible(page, `${lang} home, signed out`);
+    await page.getByLabel('Open menu').click();
+    await expect(page.getByTestId('drawer-panel')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expectAccessible(page, `${lang} drawer`);
+
+    await openAs(page, null, '/customer/profile', store);
+    await expect(page.getByTestId('profile-submit')).toBeVisible();
+    await expectAccessible(page, `${lang} sign-in`);
+    await page.getByTestId('mode-register').click();
+    await expectAccessible(page, `${lang} registration`);
+
+    await openAs(page, who, '/customer/profile', store);
+    await expect(page.getByText('Kavya Iyer').first()).toBeVisible();
+    await expectAccessible(page, `${lang} account`);
+
+    await openAs(page, who, '/customer/bookings', store);
+    await expect(page.getByTestId(/^order-/).first()).toBeVisible();
+    await expectAccessible(page, `${lang} orders`);
+
+    await openAs(page, who, '/customer/cart', store);
+    await expect(page.getByText('Place Order', { exact: true })).toBeVisible();
+    await page.getByText('🗓️ Later').click();
+    await expectAccessible(page, `${lang} cart`);
+
+    await openAs(page, who, '/customer/search', store);
+    await expect(page.getByTestId('search-input')).toBeVisible();
+    await expectAccessible(page, `${lang} search`);
+
+    await openAs(
+      page,
+      who,
+      `/customer/category/${trade.id}?name=${encodeURIComponent(trade.name)}&icon=${encodeURIComponent(trade.icon)}`,
+      store,
+    );
+    await expect(page.getByText('Available services')).toBeVisible();
+    await expectAccessible(page, `${lang} category`);
+
+    await openAs(page, who, '/customer/location', store);
+    await expect(page.getByText('Confirm this location')).toBeVisible();
+    await expectAccessible(page, `${lang} location`);
+
+    await openAs(page, who, '/customer/support', store);
+    await expect(page.getByText('FAQs').or(page.getByText('सामान्य प्रश्न'))).toBeVisible();
+    await expectAccessible(page, `${lang} support`);
+
+    await openAs(page, who, '/customer/no-such-page', store);
+    await expect(page.getByTestId('not-found')).toBeVisible();
+    await expectAccessible(page, `${lang} not found`);
+    await page.screenshot({ path: `${SHOTS}/customer-not-found-${lang}.png` });
+  }
+});

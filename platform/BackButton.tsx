@@ -1,0 +1,41 @@
+import { Platform, Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+
+interface Props {
+  tintColor?: ColorValue;
+  canGoBack?: boolean;
+  onPress: () => void;
+}
+
+/**
+ * The stack header's back arrow in the web build, named "Back" for screen readers (the router's
+ * own names it after the screen under it, "(tabs), back"). Phones keep their native back button.
+ */
+export function BackButton({ tintColor = '#fff', canGoBack = true, onPress }: Props) {
+  if (!canGoBack) return null;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={10}
+      style={({ pressed }) => [styles.button, { opacity: pressed ? 0.7 : 1 }]}
+    >
+      <Text style={[styles.arrow, { color: tintColor }]}>‹</Text>
+    </Pressable>
+  );
+}
+
+/** Stack screen options that put `BackButton` in the header on the web only. */
+export function webBackOption(goBack: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: ({ tintColor, canGoBack }: { tintColor?: ColorValue; canGoBack?: boolean }) => (
+      <BackButton tintColor={tintColor} canGoBack={canGoBack} onPress={goBack} />
+    ),
+  };
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 12, paddingVertical: 4 },
+  arrow: { fontSize: 32, lineHeight: 34, fontWeight: '400' },
+});
