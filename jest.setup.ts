@@ -13,21 +13,27 @@ jest.mock('react-native-webview', () => {
 });
 
 // The image redraw answers a JPEG whose Base64 spells the picked file's address and the size asked
-// for, so tests see which picture was sent and how it was resized.
+// for, so tests see which picture was sent and how it was resized; `manipulate` records each redraw.
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
-  manipulateAsync: jest.fn(
-    async (uri: string, actions: { resize?: { width: number; height: number } }[] = []) => {
-      const size = actions.find((a) => a.resize)?.resize;
-      const text = size ? `${uri}@${size.width}x${size.height}` : uri;
-      return {
-        uri: `${uri}.jpg`,
-        width: size?.width ?? 0,
-        height: size?.height ?? 0,
-        base64: Buffer.from(text).toString('base64'),
+  ImageManipulator: {
+    manipulate: jest.fn((uri: string) => {
+      let size: { width: number; height: number } | undefined;
+      const context: { resize: jest.Mock; release: jest.Mock; renderAsync: jest.Mock } = {
+        resize: jest.fn((s: { width: number; height: number }) => ((size = s), context)),
+        release: jest.fn(),
+        renderAsync: jest.fn(async () => ({
+          release: jest.fn(),
+          saveAsync: jest.fn(async () => {
+            const text = size ? `${uri}@${size.width}x${size.height}` : uri;
+            const base64 = Buffer.from(text).toString('base64');
+            return { uri: `${uri}.jpg`, width: size?.width ?? 0, height: size?.height ?? 0, base64 };
+          }),
+        })),
       };
-    },
-  ),
+      return context;
+    }),
+  },
 }));
 
 // Push notifications at their edge: no permission, no token, no taps. Tests of push mock it themselves.

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { manipulateAsync } from 'expo-image-manipulator';
+import { ImageManipulator } from 'expo-image-manipulator';
 
 import { captureImage } from './captureImage';
 
@@ -12,7 +12,19 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
-const redraw = manipulateAsync as jest.Mock;
+const redraw = ImageManipulator.manipulate as jest.Mock;
+/** What the last redraw did: the address, the size it was drawn at, how it was saved, what it let go. */
+async function lastRedraw() {
+  const { calls, results } = redraw.mock;
+  const context = results[results.length - 1].value;
+  const image = await context.renderAsync.mock.results[0].value;
+  return {
+    uri: calls[calls.length - 1][0],
+    resize: context.resize.mock.calls.map((c: unknown[]) => c[0]),
+    save: image.saveAsync.mock.calls[0][0],
+    released: context.release.mock.calls.length === 1 && image.release.mock.calls.length === 1,
+  };
+}
 const granted = { granted: true, status: 'granted' } as never;
 const jpeg = (text: string) => `data:image/jpeg;base64,${Buffer.from(text).toString('base64')}`;
 let alertSpy: jest.SpyInstance;
@@ -34,10 +46,11 @@ it('a camera photo is cropped 4:3, then redrawn with its long side at 1600 px as
   expect(options).toEqual(expect.objectContaining({ allowsEditing: true, aspect: [4, 3] }));
   // The original is not read as text: only the reduced copy is.
   expect(options?.base64).toBeFalsy();
-  expect(redraw).toHaveBeenCalledWith('file:///cam.png', [{ resize: { width: 1600, height: 1200 } }], {
-    compress: 0.7,
-    format: 'jpeg',
-    base64: true,
+  expect(await lastRedraw()).toEqual({
+    uri: 'file:///cam.png',
+    resize: [{ width: 1600, height: 1200 }],
+    save: { compress: 0.7, format: 'jpeg', base64: true },
+    released: true,
   });
   expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
 });
@@ -101,7 +114,11 @@ it.each([
         canceled: false,
         assets: [{ uri: 'file:///x', width: 1, height: 1 }],
       } as never);
-      redraw.mockResolvedValueOnce({ uri: 'file:///x.jpg' });
+      redraw.mockReturnValueOnce({
+        resize: jest.fn(),
+        release: jest.fn(),
+        renderAsync: async () => ({ release: jest.fn(), saveAsync: async () => ({ uri: 'file:///x.jpg' }) }),
+      });
     },
     'Could not get image',
   ],
