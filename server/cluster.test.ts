@@ -29,7 +29,11 @@ async function startCluster(databaseUrl: string): Promise<{ origin: string; chil
   });
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('the cluster did not start within 60 s')), 60_000);
+    const timer = setTimeout(() => {
+      // A cluster left running would keep the whole test run alive.
+      child.kill('SIGKILL');
+      reject(new Error('the cluster did not start within 60 s'));
+    }, 60_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /Quorvel server on http:\/\/localhost:(\d+) .*4 processes/.exec(out);
@@ -77,10 +81,12 @@ describe(`races across ${WORKERS} server processes on one database (${ENGINE})`,
   };
 
   test('the primary runs one server process per worker, on one port', async () => {
-    const children = execFileSync('ps', ['--ppid', String(server.child.pid), '-o', 'pid='])
+    // Only the forked servers: the TypeScript loader may run a helper process of its own.
+    const children = execFileSync('ps', ['--ppid', String(server.child.pid), '-o', 'args='])
       .toString()
       .trim()
-      .split(/\s+/);
+      .split('\n')
+      .filter((args) => args.includes('main.ts'));
     assert.equal(children.length, WORKERS);
     const answers = await Promise.all(
       Array.from({ length: 40 }, () => fetch(`${server.origin}/api/health`).then((r) => r.status)),
