@@ -32,7 +32,13 @@ function CustomerProbe() {
   return <Text>{`customer: ${user?.name ?? 'signed out'} at ${current?.label ?? 'nowhere'}`}</Text>;
 }
 
-const routes = { _layout: RootLayout, index: Start, customer: CustomerProbe, karigar: CustomerProbe };
+const routes = {
+  _layout: RootLayout,
+  index: Start,
+  customer: CustomerProbe,
+  karigar: CustomerProbe,
+  admin: CustomerProbe,
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -19,6 +19,9 @@ it('gives the screens the language and cart stores, restored from storage', asyn
     ['quorvel_lang', 'hi'],
     ['quorvel_cart', JSON.stringify([{ key: '2::Tap / Leak Repair', price: 349 }])],
   ]);
-  renderRouter({ _layout: RootLayout, index: Probe, customer: Probe, karigar: Probe }, { initialUrl: '/' });
+  renderRouter(
+    { _layout: RootLayout, index: Probe, customer: Probe, karigar: Probe, admin: Probe },
+    { initialUrl: '/' },
+  );
   expect(await screen.findByText('कार्ट: 1 / 349')).toBeTruthy();
 });
