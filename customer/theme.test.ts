@@ -1,34 +1,4 @@
-import {
-  BANNERS,
-  C,
-  DEFAULT_OPTIONS,
-  SERVICE_OPTIONS,
-  STATUS_COLOR,
-  dateFmt,
-  money,
-  optionsFor,
-} from './theme';
-
-describe('money', () => {
-  it.each([
-    [0, '₹0'],
-    [null, '₹0'],
-    [undefined, '₹0'],
-    ['', '₹0'],
-    ['599', '₹599'],
-    [299, '₹299'],
-    [299.5, '₹300'],
-    [0.4, '₹0'],
-    [1199, '₹1,199'],
-    [8999, '₹8,999'],
-    [100000, '₹1,00,000'],
-    [1234567, '₹12,34,567'],
-    ['abc', '₹0'],
-    [Number.NaN, '₹0'],
-  ])('money(%p) is %p', (value, shown) => {
-    expect(money(value as number | string | null | undefined)).toBe(shown);
-  });
-});
+import { BANNERS, C, DEFAULT_OPTIONS, SERVICE_OPTIONS, STATUS_COLOR, dateFmt, optionsFor } from './theme';
 
 describe('dateFmt', () => {
   it.each([

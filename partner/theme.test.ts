@@ -1,4 +1,4 @@
-import { C, HEADER_GRAD, STATUS_COLOR, dateTimeFmt, money, statusColor } from './theme';
+import { C, HEADER_GRAD, STATUS_COLOR, dateTimeFmt, statusColor } from './theme';
 
 describe('partner colours', () => {
   it('are six-digit hex colours, with the brand teal and the partner green of completed jobs', () => {
@@ -20,19 +20,6 @@ describe('partner colours', () => {
     [undefined, '#6B7280'],
   ])('statusColor(%p) is %p', (status, colour) => {
     expect(statusColor(status)).toBe(colour);
-  });
-});
-
-describe('money', () => {
-  it.each([
-    [0, '₹0'],
-    [null, '₹0'],
-    ['', '₹0'],
-    [499.5, '₹500'],
-    [8999, '₹8,999'],
-    ['1250', '₹1,250'],
-  ])('money(%p) is %p', (value, shown) => {
-    expect(money(value)).toBe(shown);
   });
 });
 

@@ -1,4 +1,6 @@
-import { directionsLink, MAPS_BASE } from './links';
+import { Linking } from 'react-native';
+
+import { directionsLink, MAPS_BASE, openLink, telLink } from './links';
 
 describe('directionsLink', () => {
   it.each([
@@ -14,5 +16,35 @@ describe('directionsLink', () => {
   it('uses the configured host by default', () => {
     expect(directionsLink('Pune')).toBe(`${MAPS_BASE}/maps/dir/?api=1&destination=Pune`);
     expect(MAPS_BASE).toMatch(/^https:\/\/[^/]+$/);
+  });
+});
+
+describe('telLink', () => {
+  it.each([
+    ['+91 98765-43210', 'tel:+919876543210'],
+    ['(022) 4000 1234', 'tel:02240001234'],
+    ['1800 123 456', 'tel:1800123456'],
+  ])('phone %p dials %p', (phone, expected) => {
+    expect(telLink(phone)).toBe(expected);
+  });
+});
+
+describe('openLink', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('hands the link to the launcher', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openLink('tel:123');
+    expect(open).toHaveBeenCalledWith('tel:123');
+  });
+
+  it('swallows a rejected or thrown failure', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('no app'));
+    expect(() => openLink('tel:1')).not.toThrow();
+    jest.spyOn(Linking, 'openURL').mockImplementationOnce(() => {
+      throw new Error('bad url');
+    });
+    expect(() => openLink('tel:2')).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
   });
 });

@@ -39,7 +39,7 @@ function Probe() {
   );
 }
 
-const routes = { _layout: RootLayout, index: Start, customer: Probe, karigar: Probe };
+const routes = { _layout: RootLayout, index: Start, customer: Probe, karigar: Probe, admin: Probe };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
