@@ -1,3 +1,5 @@
+import { fakeFetch } from '@/tests/fetch';
+
 import { req } from './req';
 
 // A stand-in XMLHttpRequest: the test drives its upload events and its answer.
@@ -42,7 +44,7 @@ class FakeXhr {
 const realXhr = global.XMLHttpRequest;
 beforeEach(() => {
   global.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
-  global.fetch = jest.fn(() => Promise.reject(new Error('fetch must not be used'))) as never;
+  fakeFetch(new Error('fetch must not be used'));
 });
 afterAll(() => {
   global.XMLHttpRequest = realXhr;

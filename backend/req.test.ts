@@ -83,7 +83,7 @@ describe('req', () => {
     ['the browser', new TypeError('Failed to fetch')],
     ['a phone', new TypeError('Network request failed')],
   ])('a server %s cannot reach fails as offline, never with the platform words', async (_who, boom) => {
-    global.fetch = (() => Promise.reject(boom)) as unknown as typeof fetch;
+    fakeFetch(boom);
     const failure = await req('/app/x').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkError);
     expect(isOffline(failure)).toBe(true);
@@ -92,14 +92,11 @@ describe('req', () => {
   });
 
   it('an answer that breaks off while its body is read is offline too; a caller abort stays an abort', async () => {
-    global.fetch = (async () => ({
-      status: 200,
-      text: () => Promise.reject(new TypeError('network error')),
-    })) as unknown as typeof fetch;
+    fakeFetch({ body: new TypeError('network error') });
     await expect(req('/app/x')).rejects.toBeInstanceOf(NetworkError);
 
     const abort = Object.assign(new Error('aborted'), { name: 'AbortError' });
-    global.fetch = (() => Promise.reject(abort)) as unknown as typeof fetch;
+    fakeFetch(abort);
     await expect(req('/app/x')).rejects.toBe(abort);
   });
 
@@ -148,11 +145,11 @@ describe('errorText', () => {
 describe('a refusal that asks to wait', () => {
   it('carries the Retry-After of a refusal, in seconds, when the server gives a sound one', async () => {
     const answer = (retry: string | null) =>
-      (global.fetch = (async () => ({
+      fakeFetch({
         status: 429,
-        text: async () => '{"error":"Too many wrong codes for this job. Try again in 12 minutes."}',
-        headers: { get: (name: string) => (name.toLowerCase() === 'retry-after' ? retry : null) },
-      })) as unknown as typeof fetch);
+        body: { error: 'Too many wrong codes for this job. Try again in 12 minutes.' },
+        headers: retry === null ? {} : { 'retry-after': retry },
+      });
     for (const [header, seconds] of [['700', 700], [null, undefined], ['soon', undefined], ['0', undefined]] as const) {
       answer(header);
       const err = (await req('/app/provider/start', { method: 'POST', body: '{}' }).catch((e: unknown) => e)) as BackendError;

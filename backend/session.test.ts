@@ -2,7 +2,7 @@ import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE } from './origin';
 import { req } from './req';
 import { createSession } from './session';
-import { fakeFetch } from '@/tests/fetch';
+import { deferred, fakeFetch, type Answer } from '@/tests/fetch';
 
 jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
@@ -67,14 +67,8 @@ describe('session token', () => {
   it('end forgets the token, revokes it at the backend without waiting, removes the stored copy', async () => {
     const s = createSession('k');
     await s.keep('t9');
-    let release!: () => void;
-    const calls: { url: string; init: RequestInit }[] = [];
-    global.fetch = ((url: string, init: RequestInit) => {
-      calls.push({ url, init });
-      return new Promise(
-        (r) => (release = () => r({ status: 500, text: async () => '' } as unknown as Response)),
-      );
-    }) as unknown as typeof fetch;
+    const logout = deferred<Answer>();
+    const { calls } = fakeFetch(() => logout.promise);
     await s.end(); // resolves although the logout request has not been answered
     expect(s.token()).toBeNull();
     expect(mocked.deleteSecret).toHaveBeenCalledWith('k');
@@ -82,7 +76,7 @@ describe('session token', () => {
     expect(calls[0].url).toBe(API_BASE + '/app/logout');
     expect(calls[0].init.method).toBe('POST');
     expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer t9' });
-    release(); // its failure is ignored
+    logout.resolve({ status: 500, body: '' }); // its failure is ignored
     await new Promise((r) => setTimeout(r, 0));
   });
 
@@ -96,7 +90,7 @@ describe('session token', () => {
   it('a transport failure of the logout is ignored', async () => {
     const s = createSession('k');
     await s.keep('t');
-    global.fetch = (() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
+    fakeFetch(new TypeError('Network request failed'));
     await expect(s.end()).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
   });

@@ -108,21 +108,22 @@ describe('customer endpoints', () => {
     it('an answer that does not come in time counts as lost: the same key is sent again', async () => {
       jest.useFakeTimers();
       try {
-        const keys: string[] = [];
         // The first request hangs until it is aborted; the second is answered.
-        global.fetch = jest.fn((_url: string, init: RequestInit) => {
-          keys.push((init.headers as Record<string, string>)['Idempotency-Key']);
-          if (keys.length === 2) return Promise.resolve({ status: 200, text: async () => '{"count":1}' } as Response);
-          return new Promise<Response>((_, fail) =>
-            init.signal!.addEventListener('abort', () => fail(Object.assign(new Error('aborted'), { name: 'AbortError' }))),
-          );
-        }) as unknown as typeof fetch;
+        const f = fakeFetch(
+          ({ init }) =>
+            new Promise<Error>((answer) =>
+              init.signal!.addEventListener('abort', () =>
+                answer(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+              ),
+            ),
+          { body: { count: 1 } },
+        );
         const placed = api.bookCart(body, 'press-key-4');
         await jest.advanceTimersByTimeAsync(api.ORDER_ANSWER_MS - 1);
-        expect(keys).toHaveLength(1);
+        expect(f.calls).toHaveLength(1);
         await jest.advanceTimersByTimeAsync(1);
         await expect(placed).resolves.toEqual({ count: 1 });
-        expect(keys).toEqual(['press-key-4', 'press-key-4']);
+        expect(f.calls.map((c) => keyOf(c.init))).toEqual(['press-key-4', 'press-key-4']);
       } finally {
         jest.useRealTimers();
       }

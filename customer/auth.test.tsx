@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { User } from '@/backend/records';
-import { fakeFetch } from '@/tests/fetch';
+import { deferred, fakeFetch, type Answer } from '@/tests/fetch';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE, session } from './api';
 import { AuthProvider, useAuth, USER_KEY } from './auth';
@@ -212,10 +212,7 @@ describe('customer AuthProvider: refreshUser', () => {
   });
 
   it.each([
-    [
-      'the backend unreachable',
-      () => (global.fetch = (() => Promise.reject(new TypeError('Network request failed'))) as never),
-    ],
+    ['the backend unreachable', () => fakeFetch(new TypeError('Network request failed'))],
     ['an error answer', () => fakeFetch({ status: 500, body: { error: 'Something went wrong' } })],
     ['an answer without id', () => fakeFetch({ body: { name: 'X' } })],
     ['an answer with an empty id', () => fakeFetch({ body: { id: '', name: 'X' } })],
@@ -235,20 +232,15 @@ describe('customer AuthProvider: refreshUser', () => {
   it('a late answer after signOut does not sign the customer back in', async () => {
     const { result } = await start();
     await act(() => result.current.signIn(asha, 'tok-1'));
-    let answer!: () => void;
-    global.fetch = ((url: string) =>
-      url.endsWith('/app/logout')
-        ? Promise.resolve({ status: 200, text: async () => '{}' })
-        : new Promise(
-            (r) => (answer = () => r({ status: 200, text: async () => JSON.stringify(asha) })),
-          )) as never;
+    const late = deferred<Answer>();
+    fakeFetch((call) => (call.path === '/app/logout' ? {} : late.promise));
     let refreshing!: Promise<void>;
     act(() => {
       refreshing = result.current.refreshUser();
     });
     await act(() => result.current.signOut());
     await act(async () => {
-      answer();
+      late.resolve({ body: asha });
       await refreshing;
     });
     expect(result.current.user).toBeNull();

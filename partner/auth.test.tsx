@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { Provider } from '@/backend/records';
-import { fakeFetch } from '@/tests/fetch';
+import { deferred, fakeFetch, type Answer } from '@/tests/fetch';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE, session } from './api';
 import { AuthProvider, PARTNER_KEY, hasId, useAuth } from './auth';
@@ -218,20 +218,16 @@ describe('partner AuthProvider: signIn and signOut', () => {
     const { result } = await start();
     await act(() => result.current.signIn(ravi, 'tok-1'));
     push.mockClear();
-    let logout!: () => void;
-    const calls: string[] = [];
-    global.fetch = ((url: string) => {
-      calls.push(url);
-      return new Promise((r) => (logout = () => r({ status: 200, text: async () => '{}' })));
-    }) as never;
+    const logout = deferred<Answer>();
+    const f = fakeFetch(() => logout.promise);
     await act(() => result.current.signOut());
     expect(result.current.provider).toBeNull();
     expect(session.token()).toBeNull();
     expect(await AsyncStorage.getItem(PARTNER_KEY)).toBeNull();
     expect(secret.del).toHaveBeenCalledWith(TOKEN_KEY);
-    expect(calls).toEqual([API_BASE + '/app/logout']);
+    expect(f.calls.map((c) => c.url)).toEqual([API_BASE + '/app/logout']);
     expect(push).not.toHaveBeenCalled();
-    logout();
+    logout.resolve({});
   });
 
   it('signOut then a restart: signed out', async () => {
@@ -277,10 +273,7 @@ describe('partner AuthProvider: refresh', () => {
   });
 
   it.each([
-    [
-      'the backend unreachable',
-      () => (global.fetch = (() => Promise.reject(new TypeError('Network request failed'))) as never),
-    ],
+    ['the backend unreachable', () => fakeFetch(new TypeError('Network request failed'))],
     ['an error answer', () => fakeFetch({ status: 500, body: { error: 'Something went wrong' } })],
     ['an empty object', () => fakeFetch({ body: {} })],
     ['an answer with id 0', () => fakeFetch({ body: { id: 0, name: 'X' } })],
@@ -303,20 +296,15 @@ describe('partner AuthProvider: refresh', () => {
     const { result } = await start();
     await act(() => result.current.signIn(ravi, 'tok-1'));
     push.mockClear();
-    let answer!: () => void;
-    global.fetch = ((url: string) =>
-      url.endsWith('/app/logout')
-        ? Promise.resolve({ status: 200, text: async () => '{}' })
-        : new Promise(
-            (r) => (answer = () => r({ status: 200, text: async () => JSON.stringify(ravi) })),
-          )) as never;
+    const late = deferred<Answer>();
+    fakeFetch((call) => (call.path === '/app/logout' ? {} : late.promise));
     let refreshing!: Promise<void>;
     act(() => {
       refreshing = result.current.refresh();
     });
     await act(() => result.current.signOut());
     await act(async () => {
-      answer();
+      late.resolve({ body: ravi });
       await refreshing;
     });
     expect(result.current.provider).toBeNull();

@@ -134,12 +134,7 @@ describe('registerPush', () => {
     ],
     ['the channel fails', () => N.setNotificationChannelAsync.mockRejectedValue(new Error('x'))],
     ['the backend answers 500', () => fakeFetch({ status: 500, body: '<html>' })],
-    [
-      'the transport fails',
-      () =>
-        (global.fetch = (() =>
-          Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch),
-    ],
+    ['the transport fails', () => fakeFetch(new TypeError('Network request failed'))],
   ])('swallows every failure: %s', async (_name, arrange) => {
     arrange();
     await expect(registerForPush('user', 1)).resolves.toBeUndefined();

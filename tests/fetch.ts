@@ -3,14 +3,17 @@
 
 export interface Answer {
   status?: number;
-  /** An object is sent as its JSON text; a string as it is. */
+  /** An object is sent as its JSON text; a string as it is; an Error breaks the answer off while it is read. */
   body?: unknown;
   /** Headers of the answer, by lower-case name (Retry-After). */
   headers?: Record<string, string>;
 }
 
-/** An answer, a transport failure, or a function that gives either (for answers held back by the test). */
-export type Route = Answer | Error | (() => Answer | Error | Promise<Answer | Error>);
+/**
+ * An answer, a transport failure, or a function of the call that gives either (for answers held
+ * back by the test, or one that waits on the call's abort signal).
+ */
+export type Route = Answer | Error | ((call: RecordedCall) => Answer | Error | Promise<Answer | Error>);
 
 export interface RecordedCall {
   url: string;
@@ -58,16 +61,19 @@ function recorder(pick: (call: RecordedCall, index: number) => Route) {
     };
     calls.push(call);
     let answer = pick(call, calls.length - 1);
-    if (typeof answer === 'function') answer = await answer();
+    if (typeof answer === 'function') answer = await answer(call);
     if (answer instanceof Error) throw answer;
     const status = answer.status ?? 200;
-    const text =
-      answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    const { body } = answer;
+    const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
     const answered = answer.headers ?? {};
     return {
       status,
       ok: status >= 200 && status <= 299,
-      text: async () => text,
+      text: async () => {
+        if (body instanceof Error) throw body;
+        return text;
+      },
       headers: { get: (name: string) => answered[name.toLowerCase()] ?? null },
     } as unknown as Response;
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { StyleSheet, Text } from 'react-native';
 
 import { useLang } from '@/partner/lang';
+import { mockBackend } from '@/tests/fetch';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -56,7 +57,7 @@ const headerTitles = () =>
 beforeEach(async () => {
   await AsyncStorage.clear();
   mockBottomInset = 0;
-  global.fetch = jest.fn(async () => ({ status: 404, text: async () => '{}' })) as never;
+  mockBackend({});
 });
 
 describe('the partner tab bar', () => {
