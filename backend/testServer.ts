@@ -112,3 +112,59 @@ export async function startServer(): Promise<RunningServer> {
     }
   }
 }
+
+/**
+ * Starts the server, points the clients at it (EXPO_PUBLIC_API_ORIGIN, `fetch`) and loads the
+ * client module of `load` afresh, so its API_BASE is the server's. `stop` also puts the origin back.
+ */
+export async function startClient<T>(load: () => T): Promise<{ server: RunningServer; api: T }> {
+  global.fetch = nodeFetch;
+  const started = await startServer();
+  const previousOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
+  process.env.EXPO_PUBLIC_API_ORIGIN = started.origin;
+  let api!: T;
+  jest.isolateModules(() => {
+    api = load();
+  });
+  const stop = async () => {
+    if (previousOrigin === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
+    else process.env.EXPO_PUBLIC_API_ORIGIN = previousOrigin;
+    await started.stop();
+  };
+  return { server: { ...started, stop }, api };
+}
+
+/** A request to the server outside the client modules: a POST of `body` when one is given, `token` as bearer. */
+export async function http<T = unknown>(
+  server: RunningServer,
+  path: string,
+  body?: object,
+  token?: string,
+): Promise<{ status: number; data: T }> {
+  const res = await nodeFetch(`${server.origin}/api${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  return { status: res.status, data: (text ? JSON.parse(text) : {}) as T };
+}
+
+/** The error a call fails with; a call that succeeds fails the test. */
+export const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e as Error,
+  );
+
+/** The secure store as a map in memory, for a `jest.mock` of '@/platform/secureStore'. */
+export function memorySecrets() {
+  const box = new Map<string, string>();
+  return {
+    getSecret: async (k: string) => box.get(k) ?? null,
+    setSecret: async (k: string, v: string) => void box.set(k, v),
+    deleteSecret: async (k: string) => void box.delete(k),
+  };
+}

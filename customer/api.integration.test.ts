@@ -3,17 +3,9 @@
  * started on a free port with a fresh SQLite file.
  */
 import type { Id } from '@/backend/records';
-import type { RunningServer } from '@/backend/testServer';
-import { nodeFetch, startServer } from '@/backend/testServer';
+import { failureOf, http as httpTo, nodeFetch, startClient, type RunningServer } from '@/backend/testServer';
 
-jest.mock('@/platform/secureStore', () => {
-  const box = new Map<string, string>();
-  return {
-    getSecret: async (k: string) => box.get(k) ?? null,
-    setSecret: async (k: string, v: string) => void box.set(k, v),
-    deleteSecret: async (k: string) => void box.delete(k),
-  };
-});
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/backend/testServer').memorySecrets());
 
 jest.setTimeout(90000);
 
@@ -23,7 +15,6 @@ const PNG =
 describe('customer endpoints against the real server', () => {
   let server: RunningServer;
   let api: typeof import('./api');
-  const previousOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
 
   /** The server's own answer to a request, read without the client, to compare error texts. */
   const raw = async (path: string, init: RequestInit = {}) => {
@@ -33,28 +24,11 @@ describe('customer endpoints against the real server', () => {
     });
     return { status: res.status, body: (await res.json()) as { error?: string } };
   };
-  const failureOf = (p: Promise<unknown>) =>
-    p.then(
-      () => {
-        throw new Error('expected a failure');
-      },
-      (e: unknown) => e as Error,
-    );
 
   beforeAll(async () => {
-    global.fetch = nodeFetch;
-    server = await startServer();
-    process.env.EXPO_PUBLIC_API_ORIGIN = server.origin;
-    jest.isolateModules(() => {
-      api = require('./api');
-    });
+    ({ server, api } = await startClient(() => require('./api') as typeof import('./api')));
   });
-
-  afterAll(async () => {
-    if (previousOrigin === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
-    else process.env.EXPO_PUBLIC_API_ORIGIN = previousOrigin;
-    await server?.stop();
-  });
+  afterAll(() => server?.stop());
 
   it('reads the public lists: categories with services, banners, slots, support', async () => {
     expect(api.API_BASE).toBe(server.origin + '/api');
@@ -196,17 +170,8 @@ describe('customer endpoints against the real server', () => {
 
   it('follows an order through a partner to its rating and the customer counters', async () => {
     /** A partner's request, outside the customer module. */
-    const http = async <T = unknown>(path: string, body?: object, token?: string) => {
-      const res = await nodeFetch(`${server.origin}/api${path}`, {
-        method: body ? 'POST' : 'GET',
-        headers: {
-          'Content-Type': 'application/json',
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      return { status: res.status, data: (await res.json()) as T };
-    };
+    const http = <T = unknown>(path: string, body?: object, token?: string) =>
+      httpTo<T>(server, path, body, token);
 
     const categories = await api.getCategories();
     const trade = categories.find((c) => (c.services ?? []).length > 0)!;

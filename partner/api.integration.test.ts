@@ -4,16 +4,9 @@
  * customer module) places the orders the partner then takes through the whole road of a job.
  */
 import type { Id, Provider } from '@/backend/records';
-import { nodeFetch, startServer, type RunningServer } from '@/backend/testServer';
+import { failureOf, http as httpTo, nodeFetch, startClient, type RunningServer } from '@/backend/testServer';
 
-jest.mock('@/platform/secureStore', () => {
-  const box = new Map<string, string>();
-  return {
-    getSecret: async (k: string) => box.get(k) ?? null,
-    setSecret: async (k: string, v: string) => void box.set(k, v),
-    deleteSecret: async (k: string) => void box.delete(k),
-  };
-});
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/backend/testServer').memorySecrets());
 
 jest.setTimeout(90000);
 
@@ -24,44 +17,15 @@ const PNG =
 describe('partner endpoints against the real server', () => {
   let server: RunningServer;
   let api: typeof import('./api');
-  const previousOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
 
   /** A request outside the partner module (the customer's side, the admin API). */
-  const http = async <T = unknown>(
-    path: string,
-    body?: object,
-    token?: string,
-  ): Promise<{ status: number; data: T }> => {
-    const res = await nodeFetch(`${server.origin}/api${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const text = await res.text();
-    return { status: res.status, data: (text ? JSON.parse(text) : {}) as T };
-  };
-  const failureOf = (p: Promise<unknown>) =>
-    p.then(
-      () => {
-        throw new Error('expected a failure');
-      },
-      (e: unknown) => e as Error,
-    );
+  const http = <T = unknown>(path: string, body?: object, token?: string) =>
+    httpTo<T>(server, path, body, token);
 
   beforeAll(async () => {
-    global.fetch = nodeFetch;
-    server = await startServer();
-    process.env.EXPO_PUBLIC_API_ORIGIN = server.origin;
-    jest.isolateModules(() => {
-      api = require('./api');
-    });
+    ({ server, api } = await startClient(() => require('./api') as typeof import('./api')));
   });
-
-  afterAll(async () => {
-    if (previousOrigin === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
-    else process.env.EXPO_PUBLIC_API_ORIGIN = previousOrigin;
-    await server?.stop();
-  });
+  afterAll(() => server?.stop());
 
   it('registers, waits for approval, signs in, and takes a job from offer to history', async () => {
     expect(api.API_BASE).toBe(server.origin + '/api');
