@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { HistoryAnswer, Id } from '@/backend/records';
 import { isRefused } from '@/backend/req';
+import { useRunning } from '@/platform/useRunning';
 import { getHistory } from './api';
 
 /**
@@ -13,7 +14,6 @@ import { getHistory } from './api';
 export function useHistoryAnswer(providerId: Id | undefined) {
   const [answer, setAnswer] = useState<Partial<HistoryAnswer> | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
-  const [retrying, setRetrying] = useState(false);
   const focus = useRef(0);
 
   const load = useCallback(async (gen: number, id: Id | undefined) => {
@@ -41,14 +41,9 @@ export function useHistoryAnswer(providerId: Id | undefined) {
     }, [load, providerId]),
   );
 
-  const retry = useCallback(async () => {
-    setRetrying(true);
-    try {
-      await load(focus.current, providerId);
-    } finally {
-      setRetrying(false);
-    }
-  }, [load, providerId]);
+  const [retrying, retry] = useRunning(
+    useCallback(() => load(focus.current, providerId), [load, providerId]),
+  );
 
   return { answer, failure, retry, retrying };
 }

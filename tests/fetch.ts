@@ -29,8 +29,9 @@ export interface RecordedCall {
 /** A promise the test settles by hand, for answers that arrive late. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((yes, no) => ([resolve, reject] = [yes, no]));
+  return { promise, resolve, reject };
 }
 
 /** What `fetch` throws when the server cannot be reached (the browser's words). */

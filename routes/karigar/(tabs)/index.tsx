@@ -31,7 +31,7 @@ import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
 import { edgeOpens, edgeTakesDrag, movedSinceStart } from '@/platform/gestures';
-
+import { useRunning } from '@/platform/useRunning';
 
 /** A load of the feed: the jobs, or why there are none to show. */
 type Loaded = { ok: true; jobs: OpenJob[] } | { ok: false; failure: unknown };
@@ -83,9 +83,7 @@ export default function NewJobs() {
   const [jobs, setJobs] = useState<OpenJob[] | null>(null);
   // Why the last load failed; the last list that arrived stays under the notice meanwhile.
   const [failure, setFailure] = useState<unknown>(null);
-  const [retrying, setRetrying] = useState(false);
   const lastGood = useRef<{ owner: Id; jobs: OpenJob[] } | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [located, setLocated] = useState<Located>('on');
@@ -153,23 +151,8 @@ export default function NewJobs() {
     }, [providerId, show]),
   );
 
-  const onRetry = useCallback(async () => {
-    setRetrying(true);
-    try {
-      await reload();
-    } finally {
-      setRetrying(false);
-    }
-  }, [reload]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const [retrying, onRetry] = useRunning(reload);
+  const [refreshing, onRefresh] = useRunning(reload);
 
   // Asks again; a phone that will no longer ask opens the app's settings instead.
   const turnOnLocation = useCallback(async () => {
@@ -348,7 +331,9 @@ export default function NewJobs() {
           </Pressable>
           <View style={styles.headerText}>
             <Text style={styles.title}>{t('new_jobs')}</Text>
-            <Text style={styles.subtitle}>{feedSubtitle(provider, locationOff ? t('location_off_short') : null)}</Text>
+            <Text style={styles.subtitle}>
+              {feedSubtitle(provider, locationOff ? t('location_off_short') : null)}
+            </Text>
           </View>
         </View>
       </LinearGradient>

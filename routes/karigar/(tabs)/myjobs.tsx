@@ -16,7 +16,7 @@ import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
 import { directionsLink, openLink, telLink } from '@/platform/links';
-
+import { useRunning } from '@/platform/useRunning';
 
 export default function MyJobs() {
   const router = useRouter();
@@ -30,8 +30,6 @@ export default function MyJobs() {
   const [held, setHeld] = useState<{ owner: Id; jobs: AcceptedJob[]; failure: unknown } | null>(null);
   const jobs = held && held.owner === providerId ? held.jobs : null;
   const failure = held && held.owner === providerId ? held.failure : null;
-  const [retrying, setRetrying] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState('');
   // Each card's typed code, by job, kept across reloads while the screen lives.
   const [drafts, setDrafts] = useState<Record<string, string>>({});
@@ -78,23 +76,8 @@ export default function MyJobs() {
     }, [load, providerId]), // eslint-disable-line react-hooks/exhaustive-deps
   );
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [load]);
-
-  const onRetry = useCallback(async () => {
-    setRetrying(true);
-    try {
-      await load();
-    } finally {
-      setRetrying(false);
-    }
-  }, [load]);
+  const [refreshing, onRefresh] = useRunning(load);
+  const [retrying, onRetry] = useRunning(load);
 
   const locked = Object.values(locks).some((until) => until > now);
   useEffect(() => {
@@ -183,7 +166,12 @@ export default function MyJobs() {
 
   const notice =
     failure !== null ? (
-      <LoadNotice error={failure} stale={(jobs ?? []).length > 0} onRetry={() => void onRetry()} busy={retrying} />
+      <LoadNotice
+        error={failure}
+        stale={(jobs ?? []).length > 0}
+        onRetry={() => void onRetry()}
+        busy={retrying}
+      />
     ) : null;
   let body;
   if (jobs === null) {
