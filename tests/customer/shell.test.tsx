@@ -45,6 +45,10 @@ describe('the customer tab bar', () => {
     expect(screen).toHavePathname('/customer/bookings');
     fireEvent.press(screen.getByText('Cart'));
     expect(screen).toHavePathname('/customer/cart');
+    // The cart restores its choices and asks for the slots when it opens: let that finish here,
+    // not after the test has ended.
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    for (let i = 0; i < 5; i++) await act(async () => {});
   });
 
   it('relabels the tabs in Hindi at once', async () => {
