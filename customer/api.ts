@@ -121,8 +121,9 @@ export const authPhone = (body: object) => req<unknown>('/app/auth', post(body))
 /** Part of the module's interface; no screen or store calls it. */
 export const createBooking = (body: object) => req<unknown>('/app/book', session.authed(post(body)));
 
-/** The web build's geocoder: the place of a point. */
-export const geoReverse = (lat: number, lng: number) => req<GeoPlace>(`/app/geo/reverse?lat=${lat}&lng=${lng}`);
+/** The web build's geocoder: the place of a point, sent to six decimals (about 10 cm). */
+export const geoReverse = (lat: number, lng: number) =>
+  req<GeoPlace>(`/app/geo/reverse?lat=${lat.toFixed(6)}&lng=${lng.toFixed(6)}`);
 
 /** The web build's geocoder: the point of an address text, or `found` false. */
 export const geoSearch = (q: string) => req<GeoPoint>(`/app/geo/search?q=${encodeURIComponent(q)}`);

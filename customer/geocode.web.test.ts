@@ -10,7 +10,11 @@ describe('the web geocoder', () => {
       full: 'Koramangala, Bengaluru, Karnataka',
     });
     expect(f.calls[0].path).toBe('/app/geo/reverse');
-    expect(f.lastUrl).toMatch(/\?lat=12\.9352&lng=77\.6245$/);
+    expect(f.lastUrl).toMatch(/\?lat=12\.935200&lng=77\.624500$/);
+
+    // The map gives points with sixteen digits; the look-up sends six decimals.
+    await reverseGeocode(19.077312345678901, 72.87501234567891);
+    expect(f.lastUrl).toMatch(/\?lat=19\.077312&lng=72\.875012$/);
 
     fakeFetch(unreachable());
     await expect(reverseGeocode(12.9352, 77.6245)).resolves.toEqual({ label: 'Pinned location', full: '12.9352, 77.6245' });

@@ -149,7 +149,8 @@ test('a signed-out customer is asked to log in and led to the profile tab, and n
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/cart-login.png` });
   await dialog.getByText('Go to Profile').click();
-  await expect(page).toHaveURL(/\/customer\/profile$/);
+  // The profile knows to lead back to the cart after a sign-in.
+  await expect(page).toHaveURL(/\/customer\/profile\?then=cart$/);
   await page.getByRole('tab', { name: /Cart/ }).click();
   await expect(page.getByText('My Cart (1)')).toBeVisible();
   expect(posted).not.toContain('/api/app/book-cart');

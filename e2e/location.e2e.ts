@@ -8,7 +8,8 @@ import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
 
-const PINNED = /^Pinned location \((-?\d+\.\d{4}), (-?\d+\.\d{4})\)$/;
+// With no current address the picker names no place until the customer moves the pin.
+const PROMPT = 'Move the pin to choose a location';
 
 interface Watch {
   /** Requests that left the test server. */
@@ -43,14 +44,19 @@ async function openPicker(page: Page): Promise<FrameLocator> {
   return map;
 }
 
-/** The point of the shown "Pinned location (…)" text, once it has one other than `not`. */
-async function shownPoint(page: Page, not?: string): Promise<[number, number]> {
-  const full = page.getByTestId('location-screen').getByText(PINNED);
-  if (not) await expect(full).not.toHaveText(not);
-  const text = (await full.textContent()) ?? '';
-  const m = PINNED.exec(text);
-  expect(m).not.toBeNull();
-  return [Number(m![1]), Number(m![2])];
+/** The text the place card shows once a look-up has named the pin's point (the web build's geocoder). */
+async function shownPlace(page: Page, not: string = PROMPT): Promise<string> {
+  const card = page.getByTestId('place-full');
+  await expect(card).not.toHaveText(not);
+  await expect(card).not.toHaveText('Finding address…');
+  return (await card.textContent()) ?? '';
+}
+
+/** The point of the current address as the store keeps it. */
+async function storedPoint(page: Page): Promise<[number, number]> {
+  const text = await page.evaluate(() => localStorage.getItem('quorvel_addr_current'));
+  const a = JSON.parse(text ?? '{}');
+  return [a.lat, a.lng];
 }
 
 /** The map's zoom: that of the tiles in the front layer (failed tiles stay in it, hidden). */
@@ -81,7 +87,7 @@ test('the map works offline: a tap moves the pin, the map recentres at zoom 15, 
   await expect(map.locator('.leaflet-control-zoom-in')).toBeVisible();
   await expect(map.locator('.leaflet-control-attribution')).toHaveCount(0);
   expect(await mapZoom(map)).toBe(15);
-  await expect(page.getByText('Pinned location (19.0760, 72.8777)')).toBeVisible();
+  await expect(page.getByText(PROMPT)).toBeVisible();
   await expect(page.getByText('No saved addresses yet.')).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/location-initial.png` });
@@ -90,9 +96,9 @@ test('the map works offline: a tap moves the pin, the map recentres at zoom 15, 
   await map.locator('.leaflet-control-zoom-in').click();
   await expect.poll(() => mapZoom(map)).toBe(16);
   await map.locator('#map').click({ position: { x: 60, y: 50 } });
-  const [lat, lng] = await shownPoint(page, 'Pinned location (19.0760, 72.8777)');
-  expect(lat).toBeGreaterThan(19.076);
-  expect(lng).toBeLessThan(72.8777);
+  // The point reads as a place (the bundled place table: the server has no geocoder for it).
+  const place = await shownPlace(page);
+  expect(place).toMatch(/Mumbai/);
   await expect.poll(() => mapZoom(map)).toBe(15);
   await expect.poll(() => markerOffCentre(map)).toBeLessThan(3);
   await page.getByText('🏢 Office').click();
@@ -101,7 +107,10 @@ test('the map works offline: a tap moves the pin, the map recentres at zoom 15, 
 
   await page.getByText('Confirm this location').click();
   await expect(page).toHaveURL(/\/customer$/);
-  await expect(page.getByText(`Pinned location (${lat.toFixed(4)}, ${lng.toFixed(4)})`)).toBeVisible();
+  await expect(page.getByTestId('home-location').getByText(place)).toBeVisible();
+  const [lat, lng] = await storedPoint(page);
+  expect(lat).toBeGreaterThan(19.076);
+  expect(lng).toBeLessThan(72.8777);
 
   await page.getByTestId('home-location').click();
   await expect(page.getByText('🏢', { exact: true })).toBeVisible();
@@ -129,7 +138,7 @@ test('dragging the pin pans the map to it and shows its point', async ({ page, b
     });
   });
   const map = await openPicker(page);
-  await expect(page.getByText('Pinned location (19.0760, 72.8777)')).toBeVisible();
+  await expect(page.getByText(PROMPT)).toBeVisible();
   await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/location-tiles.png` });
@@ -140,12 +149,15 @@ test('dragging the pin pans the map to it and shows its point', async ({ page, b
   await page.mouse.down();
   for (let i = 1; i <= 5; i++) await page.mouse.move(x + 16 * i, y + 10 * i);
   await page.mouse.up();
-  const [lat, lng] = await shownPoint(page, 'Pinned location (19.0760, 72.8777)');
-  expect(lat).toBeLessThan(19.076);
-  expect(lng).toBeGreaterThan(72.8777);
+  await shownPlace(page);
   await expect.poll(() => markerOffCentre(map)).toBeLessThan(3);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/location-dragged.png` });
+  await page.getByText('Confirm this location').click();
+  await expect(page).toHaveURL(/\/customer$/);
+  const [lat, lng] = await storedPoint(page);
+  expect(lat).toBeLessThan(19.076);
+  expect(lng).toBeGreaterThan(72.8777);
   expect(w.outside).toEqual([]);
 });
 
@@ -172,20 +184,21 @@ test('a refused location says so; a short typed address is refused and a full on
   await expect(field).toHaveValue('  Worli ');
 
   await page.getByText('📌 Other').click();
-  await field.fill('Flat 4, Sea Face, Worli');
+  // Typed addresses are looked up on the map (the fake geocoder knows Bandra).
+  await field.fill('Flat 4, Sea Face, Bandra');
   await field.press('Enter');
   await expect(page).toHaveURL(/\/customer$/);
-  await expect(page.getByText('Flat 4, Sea Face, Worli')).toBeVisible();
+  await expect(page.getByText('Flat 4, Sea Face, Bandra')).toBeVisible();
 
   // A second address becomes current; a tap on the first one's row makes that current again.
   await page.getByTestId('home-location').click();
-  await field.fill('Flat 9, Marine Drive');
+  await field.fill('Flat 9, Carter Road, Bandra');
   await field.press('Enter');
-  await expect(page.getByTestId('home-location').getByText('Flat 9, Marine Drive')).toBeVisible();
+  await expect(page.getByTestId('home-location').getByText('Flat 9, Carter Road, Bandra')).toBeVisible();
   await page.getByTestId('home-location').click();
-  await page.getByLabel('Other, Flat 4, Sea Face, Worli').click();
+  await page.getByLabel('Other, Flat 4, Sea Face, Bandra').click();
   await expect(page).toHaveURL(/\/customer$/);
-  await expect(page.getByTestId('home-location').getByText('Flat 4, Sea Face, Worli')).toBeVisible();
+  await expect(page.getByTestId('home-location').getByText('Flat 4, Sea Face, Bandra')).toBeVisible();
   expect(w.outside).toEqual([]);
 });
 
@@ -199,11 +212,11 @@ test.describe('with the browser’s position', () => {
     const w = await watch(page, baseURL!);
     const map = await openPicker(page);
     await map.locator('#map').click({ position: { x: 300, y: 40 } });
-    await shownPoint(page, 'Pinned location (28.6139, 77.2090)');
+    await shownPlace(page);
     await page.getByText('Use my current location').click();
-    await expect(
-      page.getByTestId('location-screen').getByText('Pinned location (28.6139, 77.2090)'),
-    ).toBeVisible();
+    // The device's position in Delhi, named by the place table, is the current address.
+    await expect(page.getByTestId('place-full')).toHaveText('New Delhi, Delhi');
+    await expect.poll(() => storedPoint(page)).toEqual([28.6139, 77.209]);
     await expect.poll(() => markerOffCentre(map)).toBeLessThan(3);
     await expect(page).toHaveURL(/\/customer\/location$/);
     await expect(page.getByText('No saved addresses yet.')).toBeVisible();

@@ -18,7 +18,7 @@ export function PlaceCard({ label, full, finding }: Props) {
         <Text style={styles.placeLabel} numberOfLines={1}>
           {label || 'Selected location'}
         </Text>
-        <Text style={styles.placeFull} numberOfLines={3}>
+        <Text style={styles.placeFull} numberOfLines={3} testID="place-full">
           {finding ? 'Finding address…' : full}
         </Text>
       </View>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
+import { LIMIT } from '@/customer/limits';
 import { C } from '@/customer/theme';
 
 const GOLD = '#F5A623';
@@ -62,6 +63,7 @@ export function RatingDialog({
             value={review}
             onChangeText={onReview}
             placeholder="Write a review (optional)"
+            maxLength={LIMIT.review}
             placeholderTextColor={C.muted}
             multiline
             numberOfLines={4}
