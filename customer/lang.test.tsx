@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { L, LangProvider, STRINGS, translate, useLang, type Lang } from './lang';
+import { LangProvider, STRINGS, translate, useLang, type Lang } from './lang';
 
 const getItem = AsyncStorage.getItem as jest.Mock;
 const setItem = AsyncStorage.setItem as jest.Mock;
@@ -76,22 +76,7 @@ describe('the string table', () => {
   });
 });
 
-describe('L', () => {
-  it.each<[string, string | null | undefined, string | null | undefined, string]>([
-    ['hi', 'Plumber', 'प्लंबर', 'प्लंबर'],
-    ['en', 'Plumber', 'प्लंबर', 'Plumber'],
-    ['hi', 'Plumber', '', 'Plumber'],
-    ['hi', 'Plumber', null, 'Plumber'],
-    ['en', '', 'प्लंबर', 'प्लंबर'],
-    ['en', undefined, 'प्लंबर', 'प्लंबर'],
-    ['hi', '', '', ''],
-    ['en', null, undefined, ''],
-    ['fr', 'Plumber', 'प्लंबर', 'Plumber'],
-  ])('L(%p, %p, %p) is %p', (lang, en, hi, shown) => {
-    expect(L(lang, en, hi)).toBe(shown);
-  });
-});
-
+// The store's rules are tested in platform/; here, that the customer's table and key are wired in.
 describe('LangProvider', () => {
   function Label() {
     const { t } = useLang();
@@ -110,22 +95,6 @@ describe('LangProvider', () => {
     expect(getItem).toHaveBeenCalledWith('quorvel_lang');
   });
 
-  it.each([['fr'], ['"hi"'], ['HI'], [' hi']])('stays English with %p stored', async (stored) => {
-    await AsyncStorage.setItem('quorvel_lang', stored);
-    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
-    await waitFor(() => expect(getItem).toHaveBeenCalled());
-    await act(async () => {});
-    expect(result.current.lang).toBe('en');
-    expect(result.current.t('tab_cart')).toBe('Cart');
-  });
-
-  it('stays English when the read fails', async () => {
-    getItem.mockRejectedValueOnce(new Error('disk'));
-    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
-    await act(async () => {});
-    expect(result.current.lang).toBe('en');
-  });
-
   it('switches at once and stores the bare code', async () => {
     const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
     await act(async () => {});
@@ -134,30 +103,5 @@ describe('LangProvider', () => {
     expect(result.current.t('otp_share', { name: 'Ravi' })).toBe('काम शुरू करने के लिए यह OTP Ravi को बताएं');
     expect(setItem).toHaveBeenLastCalledWith('quorvel_lang', 'hi');
     expect(await AsyncStorage.getItem('quorvel_lang')).toBe('hi');
-  });
-
-  it('keeps the new language when the write fails', async () => {
-    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
-    await act(async () => {});
-    setItem.mockRejectedValueOnce(new Error('disk full'));
-    await act(async () => result.current.setLang('hi'));
-    expect(result.current.lang).toBe('hi');
-  });
-
-  it('keeps a choice made before the stored language arrives', async () => {
-    await AsyncStorage.setItem('quorvel_lang', 'hi');
-    let release: (v: string | null) => void = () => {};
-    getItem.mockImplementationOnce(() => new Promise((r) => (release = r)));
-    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
-    act(() => result.current.setLang('en'));
-    await act(async () => release('hi'));
-    expect(result.current.lang).toBe('en');
-  });
-
-  it('gives English and a harmless setLang outside the provider', () => {
-    const { result } = renderHook(() => useLang());
-    expect(() => result.current.setLang('hi')).not.toThrow();
-    expect(result.current.lang).toBe('en');
-    expect(result.current.t('tab_home')).toBe('Home');
   });
 });

@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { L, LangProvider, PARTNER_LANG_KEY, STRINGS, translate, useLang, type Lang } from './lang';
+import { LangProvider, PARTNER_LANG_KEY, STRINGS, translate, useLang, type Lang } from './lang';
 
 const getItem = AsyncStorage.getItem as jest.Mock;
-const setItem = AsyncStorage.setItem as jest.Mock;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -61,7 +60,8 @@ describe('the partner string table', () => {
       job_history: 'Job History',
       edit_profile: 'Edit Profile',
       location_off: 'Location is off',
-      location_off_sub: 'Turn on location to get jobs near you. Until then only jobs without a map point are shown.',
+      location_off_sub:
+        'Turn on location to get jobs near you. Until then only jobs without a map point are shown.',
       location_on: 'Turn on location',
       location_off_short: 'location off',
       offline_title: 'Cannot reach the server',
@@ -109,18 +109,7 @@ describe('the partner string table', () => {
   });
 });
 
-describe('L', () => {
-  it.each<[string, string | null | undefined, string | null | undefined, string]>([
-    ['hi', 'Plumber', 'प्लंबर', 'प्लंबर'],
-    ['en', 'Plumber', 'प्लंबर', 'Plumber'],
-    ['hi', 'Plumber', '', 'Plumber'],
-    ['en', '', 'प्लंबर', 'प्लंबर'],
-    ['hi', null, undefined, ''],
-  ])('L(%p, %p, %p) is %p', (lang, en, hi, shown) => {
-    expect(L(lang, en, hi)).toBe(shown);
-  });
-});
-
+// The store's rules are tested in platform/; here, that the partner's table and key are wired in.
 describe('partner LangProvider', () => {
   it('shows English first and Hindi once the stored "hi" arrives', async () => {
     await AsyncStorage.setItem(PARTNER_LANG_KEY, 'hi');
@@ -137,49 +126,11 @@ describe('partner LangProvider', () => {
     expect(getItem).toHaveBeenCalledWith('quorvel_partner_lang');
   });
 
-  it.each([['fr'], ['"hi"'], ['HI'], ['']])('stays English with %p stored', async (stored) => {
-    await AsyncStorage.setItem(PARTNER_LANG_KEY, stored);
-    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
-    await waitFor(() => expect(getItem).toHaveBeenCalled());
-    await act(async () => {});
-    expect(result.current.lang).toBe('en');
-  });
-
-  it('stays English when the read fails', async () => {
-    getItem.mockRejectedValueOnce(new Error('disk'));
-    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
-    await act(async () => {});
-    expect(result.current.lang).toBe('en');
-  });
-
   it('switches at once and stores the bare code under its own key', async () => {
     const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
     await act(async () => {});
     act(() => result.current.setLang('hi'));
     expect(result.current.t('tab_profile')).toBe('प्रोफ़ाइल');
     expect(await AsyncStorage.getItem('quorvel_partner_lang')).toBe('hi');
-  });
-
-  it('keeps the new language when the write fails', async () => {
-    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
-    await act(async () => {});
-    setItem.mockRejectedValueOnce(new Error('disk full'));
-    await act(async () => result.current.setLang('hi'));
-    expect(result.current.lang).toBe('hi');
-  });
-
-  it('keeps a choice made before the stored language arrives', async () => {
-    let release: (v: string | null) => void = () => {};
-    getItem.mockImplementationOnce(() => new Promise((r) => (release = r)));
-    const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
-    act(() => result.current.setLang('en'));
-    await act(async () => release('hi'));
-    expect(result.current.lang).toBe('en');
-  });
-
-  it('gives English and a harmless setLang outside the provider', () => {
-    const { result } = renderHook(() => useLang());
-    expect(() => result.current.setLang('hi')).not.toThrow();
-    expect(result.current.t('tab_myjobs')).toBe('My Jobs');
   });
 });

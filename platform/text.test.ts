@@ -26,7 +26,12 @@ describe('L and storedLang', () => {
     ['hi', 'Plumber', 'प्लंबर', 'प्लंबर'],
     ['en', 'Plumber', 'प्लंबर', 'Plumber'],
     ['hi', 'Plumber', null, 'Plumber'],
+    ['hi', 'Plumber', '', 'Plumber'],
+    ['fr', 'Plumber', 'प्लंबर', 'Plumber'],
     ['en', '', 'प्लंबर', 'प्लंबर'],
+    ['en', undefined, 'प्लंबर', 'प्लंबर'],
+    ['hi', '', '', ''],
+    ['hi', null, undefined, ''],
     ['en', undefined, undefined, ''],
   ])('L(%p, %p, %p) is %p', (lang, en, hi, shown) => {
     expect(L(lang, en, hi)).toBe(shown);
