@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { User } from '@/backend/records';
-import { deferred, fakeFetch, type Answer } from '@/tests/fetch';
+import { fakeFetch } from '@/tests/fetch';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE, session } from './api';
 import { AuthProvider, useAuth, USER_KEY } from './auth';
@@ -50,16 +50,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 
+// The store's own rules are tested in platform/; here, the customer's keys, calls, push role and record rule.
 describe('customer AuthProvider: restore', () => {
-  it('without a stored record: signed out, loading ends, no push registration', async () => {
-    const hook = renderHook(() => useAuth(), { wrapper });
-    expect(hook.result.current.loading).toBe(true);
-    expect(hook.result.current.user).toBeNull();
-    await waitFor(() => expect(hook.result.current.loading).toBe(false));
-    expect(hook.result.current.user).toBeNull();
-    expect(push).not.toHaveBeenCalled();
-  });
-
   it('with a stored record: signed in with it whole, its token restored, one push registration as "user"', async () => {
     await AsyncStorage.setItem(USER_KEY, JSON.stringify(asha));
     secret.get.mockImplementation(async (key: string) => (key === TOKEN_KEY ? 'stored-token' : null));
@@ -68,31 +60,6 @@ describe('customer AuthProvider: restore', () => {
     expect(session.token()).toBe('stored-token');
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('user', 42);
-  });
-
-  it('a stored record whose token cannot be read is still restored', async () => {
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(asha));
-    secret.get.mockRejectedValue(new Error('keychain locked'));
-    const { result } = await start();
-    expect(result.current.user).toEqual(asha);
-    expect(session.token()).toBeNull();
-  });
-
-  it.each([
-    ['not JSON', '{"id":4'],
-    ['JSON null', 'null'],
-    ['a bare text', '"x"'],
-  ])('a stored text that is %s leaves the customer signed out', async (_name, text) => {
-    await AsyncStorage.setItem(USER_KEY, text);
-    const { result } = await start();
-    expect(result.current.user).toBeNull();
-    expect(push).not.toHaveBeenCalled();
-  });
-
-  it('a failed read leaves the customer signed out and loading ends', async () => {
-    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
-    const { result } = await start();
-    expect(result.current.user).toBeNull();
   });
 
   it('outside the provider: no user, loading, operations that do nothing', async () => {
@@ -120,32 +87,6 @@ describe('customer AuthProvider: signIn and signOut', () => {
     expect(written().some((text) => text.includes('tok-1'))).toBe(false);
   });
 
-  it('signIn without a token (a profile edit) keeps the current token and registers again', async () => {
-    const { result } = await start();
-    await act(() => result.current.signIn(asha, 'tok-1'));
-    const edited = { ...asha, name: 'Asha K' };
-    await act(() => result.current.signIn(edited));
-    expect(result.current.user).toEqual(edited);
-    expect(session.token()).toBe('tok-1');
-    expect(secret.set).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls).toEqual([
-      ['user', 42],
-      ['user', 42],
-    ]);
-    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!)).not.toHaveProperty('token');
-  });
-
-  it('a failed write fails signIn after the memory has changed', async () => {
-    const { result } = await start();
-    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('full'));
-    let failure: unknown;
-    await act(async () => {
-      failure = await result.current.signIn(asha).catch((e: unknown) => e);
-    });
-    expect(failure).toEqual(new Error('full'));
-    expect(result.current.user).toEqual(asha);
-  });
-
   it('signOut forgets record and token, removes both, and revokes the token without waiting', async () => {
     const { result } = await start();
     await act(() => result.current.signIn(asha, 'tok-1'));
@@ -162,38 +103,9 @@ describe('customer AuthProvider: signIn and signOut', () => {
       Authorization: 'Bearer tok-1',
     });
   });
-
-  it('signOut then a restart: signed out', async () => {
-    const first = await start();
-    await act(() => first.result.current.signIn(asha, 'tok-1'));
-    await act(() => first.result.current.signOut());
-    first.unmount();
-    const { result } = await start();
-    expect(result.current.user).toBeNull();
-  });
-
-  it('a signIn before the restore ends is not overwritten by the stored record', async () => {
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(asha));
-    let release!: (v: null) => void;
-    secret.get.mockImplementationOnce(() => new Promise((r) => (release = r)));
-    const hook = renderHook(() => useAuth(), { wrapper });
-    const other = { ...asha, id: 43, name: 'Bina' };
-    await act(() => hook.result.current.signIn(other, 'tok-b'));
-    await act(async () => release(null));
-    await waitFor(() => expect(hook.result.current.loading).toBe(false));
-    expect(hook.result.current.user).toEqual(other);
-    expect(session.token()).toBe('tok-b');
-  });
 });
 
 describe('customer AuthProvider: refreshUser', () => {
-  it('signed out: sends nothing', async () => {
-    const f = fakeFetch();
-    const { result } = await start();
-    await act(() => result.current.refreshUser());
-    expect(f.calls).toHaveLength(0);
-  });
-
   it('replaces the record whole with the answer of getMe and stores it, without registering again', async () => {
     const { result } = await start();
     await act(() => result.current.signIn(asha, 'tok-1'));
@@ -227,24 +139,6 @@ describe('customer AuthProvider: refreshUser', () => {
     });
     expect(result.current.user).toEqual(asha);
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
-  });
-
-  it('a late answer after signOut does not sign the customer back in', async () => {
-    const { result } = await start();
-    await act(() => result.current.signIn(asha, 'tok-1'));
-    const late = deferred<Answer>();
-    fakeFetch((call) => (call.path === '/app/logout' ? {} : late.promise));
-    let refreshing!: Promise<void>;
-    act(() => {
-      refreshing = result.current.refreshUser();
-    });
-    await act(() => result.current.signOut());
-    await act(async () => {
-      late.resolve({ body: asha });
-      await refreshing;
-    });
-    expect(result.current.user).toBeNull();
-    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
   });
 
   it('a refused session (401) signs the customer out, says so once and forgets the token', async () => {

@@ -70,15 +70,8 @@ describe('hasId', () => {
   });
 });
 
+// The store's own rules are tested in platform/; here, the partner's keys, calls, push role and record rule.
 describe('partner AuthProvider: restore', () => {
-  it('without a stored record: signed out, loading ends, no push registration', async () => {
-    const hook = renderHook(() => useAuth(), { wrapper });
-    expect([hook.result.current.provider, hook.result.current.loading]).toEqual([null, true]);
-    await waitFor(() => expect(hook.result.current.loading).toBe(false));
-    expect(hook.result.current.provider).toBeNull();
-    expect(push).not.toHaveBeenCalled();
-  });
-
   it('with a stored record: signed in with it whole, its token restored, one push registration as "provider"', async () => {
     await AsyncStorage.setItem(PARTNER_KEY, JSON.stringify(ravi));
     secret.get.mockImplementation(async (key: string) => (key === TOKEN_KEY ? 'stored-token' : null));
@@ -86,47 +79,6 @@ describe('partner AuthProvider: restore', () => {
     expect(result.current.provider).toEqual(ravi);
     expect(session.token()).toBe('stored-token');
     expect(push.mock.calls).toEqual([['provider', 7]]);
-  });
-
-  it('a stored record whose token cannot be read is still restored', async () => {
-    await AsyncStorage.setItem(PARTNER_KEY, JSON.stringify(ravi));
-    secret.get.mockRejectedValue(new Error('keychain locked'));
-    const { result } = await start();
-    expect(result.current.provider).toEqual(ravi);
-    expect(session.token()).toBeNull();
-  });
-
-  it.each([
-    ['empty', ''],
-    ['not JSON', '{"id":7'],
-    ['JSON null', 'null'],
-    ['a bare text', '"x"'],
-    ['an array', '[1]'],
-    ['a record without id', '{"name":"Ravi"}'],
-  ])('a stored text that is %s leaves the provider signed out', async (_name, text) => {
-    await AsyncStorage.setItem(PARTNER_KEY, text);
-    const { result } = await start();
-    expect(result.current.provider).toBeNull();
-    expect(push).not.toHaveBeenCalled();
-  });
-
-  it('a failed read leaves the provider signed out and loading ends', async () => {
-    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
-    const { result } = await start();
-    expect(result.current.provider).toBeNull();
-  });
-
-  it('a signIn before the restore ends is not overwritten by the stored record', async () => {
-    await AsyncStorage.setItem(PARTNER_KEY, JSON.stringify(ravi));
-    let release!: (v: null) => void;
-    secret.get.mockImplementationOnce(() => new Promise((r) => (release = r)));
-    const hook = renderHook(() => useAuth(), { wrapper });
-    const other = { ...ravi, id: 8, name: 'Suresh' };
-    await act(() => hook.result.current.signIn(other, 'tok-s'));
-    await act(async () => release(null));
-    await waitFor(() => expect(hook.result.current.loading).toBe(false));
-    expect(hook.result.current.provider).toEqual(other);
-    expect(session.token()).toBe('tok-s');
   });
 
   it('outside the provider: no provider, loading, operations that do nothing', async () => {
@@ -174,18 +126,6 @@ describe('partner AuthProvider: signIn and signOut', () => {
     ]);
   });
 
-  it('signIn without a token (an availability answer) keeps the token and registers again', async () => {
-    const { result } = await start();
-    await act(() => result.current.signIn(ravi, 'tok-1'));
-    const off = { ...ravi, available: false };
-    await act(() => result.current.signIn(off));
-    expect(result.current.provider).toEqual(off);
-    expect(session.token()).toBe('tok-1');
-    expect(secret.set).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledTimes(2);
-    expect(JSON.parse((await AsyncStorage.getItem(PARTNER_KEY))!)).toEqual(off);
-  });
-
   it.each([[undefined], [null], [{}], [{ id: 0 }]])(
     'signIn with %p (an answer without a record) fails and changes nothing',
     async (record) => {
@@ -203,17 +143,6 @@ describe('partner AuthProvider: signIn and signOut', () => {
     },
   );
 
-  it('a failed write fails signIn after the memory has changed', async () => {
-    const { result } = await start();
-    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('full'));
-    let failure: unknown;
-    await act(async () => {
-      failure = await result.current.signIn(ravi).catch((e: unknown) => e);
-    });
-    expect(failure).toEqual(new Error('full'));
-    expect(result.current.provider).toEqual(ravi);
-  });
-
   it('signOut forgets record and token, removes both, and revokes the token without waiting', async () => {
     const { result } = await start();
     await act(() => result.current.signIn(ravi, 'tok-1'));
@@ -229,25 +158,9 @@ describe('partner AuthProvider: signIn and signOut', () => {
     expect(push).not.toHaveBeenCalled();
     logout.resolve({});
   });
-
-  it('signOut then a restart: signed out', async () => {
-    const first = await start();
-    await act(() => first.result.current.signIn(ravi, 'tok-1'));
-    await act(() => first.result.current.signOut());
-    first.unmount();
-    const { result } = await start();
-    expect(result.current.provider).toBeNull();
-  });
 });
 
 describe('partner AuthProvider: refresh', () => {
-  it('signed out: sends nothing', async () => {
-    const f = fakeFetch();
-    const { result } = await start();
-    await act(() => result.current.refresh());
-    expect(f.calls).toHaveLength(0);
-  });
-
   it('replaces the record with the answer of providerMe, stores it and registers again, once per answer', async () => {
     const { result } = await start();
     await act(() => result.current.signIn(ravi, 'tok-1'));
@@ -289,26 +202,6 @@ describe('partner AuthProvider: refresh', () => {
     });
     expect(result.current.provider).toEqual(ravi);
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
-    expect(push).not.toHaveBeenCalled();
-  });
-
-  it('a late answer after signOut does not sign the provider in again', async () => {
-    const { result } = await start();
-    await act(() => result.current.signIn(ravi, 'tok-1'));
-    push.mockClear();
-    const late = deferred<Answer>();
-    fakeFetch((call) => (call.path === '/app/logout' ? {} : late.promise));
-    let refreshing!: Promise<void>;
-    act(() => {
-      refreshing = result.current.refresh();
-    });
-    await act(() => result.current.signOut());
-    await act(async () => {
-      late.resolve({ body: ravi });
-      await refreshing;
-    });
-    expect(result.current.provider).toBeNull();
-    expect(await AsyncStorage.getItem(PARTNER_KEY)).toBeNull();
     expect(push).not.toHaveBeenCalled();
   });
 });

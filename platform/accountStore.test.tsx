@@ -4,7 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { Id } from '@/backend/records';
 import { req } from '@/backend/req';
 import { createSession, type Session } from '@/backend/session';
-import { fakeFetch } from '@/tests/fetch';
+import { deferred, fakeFetch } from '@/tests/fetch';
 import { accountStore, type AccountRules } from './accountStore';
 
 interface Rec {
@@ -190,10 +190,7 @@ describe('accountStore: a refused session', () => {
     await act(() => result.current.signIn({ id: 9, name: 'I' }, 'tok-new'));
     fakeFetch(refusedAnswer);
     await act(async () => {
-      await Promise.allSettled([
-        req('/app/login', { method: 'POST', body: '{}' }),
-        req('/app/me', before),
-      ]);
+      await Promise.allSettled([req('/app/login', { method: 'POST', body: '{}' }), req('/app/me', before)]);
     });
     fakeFetch({ status: 403, body: { error: 'Not allowed.' } });
     await act(async () => {
@@ -209,7 +206,11 @@ describe('accountStore: signOut and the device push token', () => {
   const real = createSession('test_signout_token');
 
   it.each([
-    ['with a device token, the logout names it for the backend to forget', async () => 'device-tok-1', { push_token: 'device-tok-1' }],
+    [
+      'with a device token, the logout names it for the backend to forget',
+      async () => 'device-tok-1',
+      { push_token: 'device-tok-1' },
+    ],
     ['without one, the logout body stays empty', async () => null, {}],
     ['a failing lookup does not stop the sign-out', async () => Promise.reject(new Error('x')), {}],
   ])('%s', async (_name, pushToken, body) => {
@@ -225,4 +226,136 @@ describe('accountStore: signOut and the device push token', () => {
     expect(f.calls[0].auth).toBe('Bearer tok-3');
     expect(f.calls[0].body).toEqual(body);
   });
+});
+
+// The life of an account, the same for both sides; each side's test keeps its keys, calls and options.
+describe('accountStore: restore', () => {
+  it('without a stored record: loading until the read ends, then signed out, nothing registered', async () => {
+    const hook = start();
+    expect([hook.result.current.record, hook.result.current.loading]).toEqual([null, true]);
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.record).toBeNull();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('a stored record is restored and registered once, also when its token cannot be read', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ id: 1, name: 'A' }));
+    session.restore.mockRejectedValueOnce(new Error('keychain locked'));
+    const { result } = await started();
+    expect(result.current.record).toEqual({ id: 1, name: 'A' });
+    expect(register.mock.calls).toEqual([[1]]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['empty', '', false],
+    ['not JSON', '{"id":4', false],
+    ['JSON null', 'null', false],
+    ['a bare text', '"x"', false],
+    ['an array', '[1]', true],
+    ['a record without id', '{"name":"A"}', true],
+  ])('a stored text that is %s leaves the account signed out', async (_name, text, checkEveryRecord) => {
+    await AsyncStorage.setItem(KEY, text);
+    const { result } = await started({ checkEveryRecord });
+    expect(result.current.record).toBeNull();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('a failed read leaves the account signed out and loading ends', async () => {
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
+    const { result } = await started();
+    expect(result.current.record).toBeNull();
+  });
+
+  it('a signIn before the restore ends is not overwritten by the stored record', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ id: 1, name: 'A' }));
+    const restore = deferred<null>();
+    session.restore.mockImplementationOnce(() => restore.promise);
+    const hook = start();
+    await act(() => hook.result.current.signIn({ id: 2, name: 'B' }, 'tok-b'));
+    await act(async () => restore.resolve(null));
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.record).toEqual({ id: 2, name: 'B' });
+    expect(register.mock.calls).toEqual([[2]]);
+  });
+});
+
+describe('accountStore: signIn and signOut', () => {
+  it('signIn without a token (an edited record) keeps the session and registers again', async () => {
+    const { result } = await started();
+    await act(() => result.current.signIn({ id: 1, name: 'A' }, 'tok-1'));
+    await act(() => result.current.signIn({ id: 1, name: 'A2' }));
+    expect(result.current.record).toEqual({ id: 1, name: 'A2' });
+    expect(session.keep.mock.calls).toEqual([['tok-1']]);
+    expect(register.mock.calls).toEqual([[1], [1]]);
+    expect(await stored()).toEqual({ id: 1, name: 'A2' });
+  });
+
+  it('a failed write fails signIn after the memory has changed', async () => {
+    const { result } = await started();
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('full'));
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.signIn({ id: 1, name: 'A' }).catch((e: unknown) => e);
+    });
+    expect(failure).toEqual(new Error('full'));
+    expect(result.current.record).toEqual({ id: 1, name: 'A' });
+  });
+
+  it('signOut forgets and removes the record and ends the session; a restart finds nobody', async () => {
+    const first = await started();
+    await act(() => first.result.current.signIn({ id: 1, name: 'A' }, 'tok-1'));
+    await act(() => first.result.current.signOut());
+    expect(first.result.current.record).toBeNull();
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    expect(session.end).toHaveBeenCalledTimes(1);
+    first.unmount();
+    const { result } = await started();
+    expect(result.current.record).toBeNull();
+  });
+});
+
+describe('accountStore: refresh', () => {
+  it('signed out: asks nothing', async () => {
+    const { result } = await started();
+    await act(() => result.current.refresh());
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([false, true])(
+    'a failed load keeps the old record and writes nothing (refreshSignsIn %p)',
+    async (refreshSignsIn) => {
+      const { result } = await started({ refreshSignsIn });
+      await act(() => result.current.signIn({ id: 1, name: 'A' }));
+      (AsyncStorage.setItem as jest.Mock).mockClear();
+      register.mockClear();
+      load.mockRejectedValueOnce(new Error('down'));
+      await act(async () => {
+        await expect(result.current.refresh()).resolves.toBeUndefined();
+      });
+      expect(result.current.record).toEqual({ id: 1, name: 'A' });
+      expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+      expect(register).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([false, true])(
+    'an answer that arrives after signOut signs nobody in (refreshSignsIn %p)',
+    async (refreshSignsIn) => {
+      const { result } = await started({ refreshSignsIn });
+      await act(() => result.current.signIn({ id: 1, name: 'A' }, 'tok-1'));
+      const late = deferred<unknown>();
+      load.mockImplementationOnce(() => late.promise);
+      let refreshing!: Promise<void>;
+      act(() => {
+        refreshing = result.current.refresh();
+      });
+      await act(() => result.current.signOut());
+      await act(async () => {
+        late.resolve({ id: 1, name: 'A' });
+        await refreshing;
+      });
+      expect(result.current.record).toBeNull();
+      expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    },
+  );
 });
