@@ -33,6 +33,18 @@ test('deep links open the app instead of a missing page', async ({ page, request
   await expect(page).toHaveURL(/\/customer\/cart$/);
 });
 
+test('a stack screen opened by a link or a reload has a Back into its side', async ({ page }) => {
+  for (const [path, home, landmark] of [
+    ['/customer/support', /\/customer$/, 'What are you looking for?'],
+    ['/karigar/earnings', /\/karigar$/, 'New Jobs'],
+  ] as const) {
+    await page.goto(path);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(home);
+    await expect(page.getByText(landmark).first()).toBeVisible();
+  }
+});
+
 test('hashed scripts are compressed and cached for good', async ({ request }) => {
   const html = await (await request.get('/')).text();
   const script = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];

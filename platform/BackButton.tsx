@@ -25,13 +25,14 @@ export function BackButton({ tintColor = '#fff', canGoBack = true, onPress }: Pr
   );
 }
 
-/** Stack screen options that put `BackButton` in the header on the web only. */
+/**
+ * Stack screen options that put `BackButton` in the header on the web only. It shows even when the
+ * stack has nothing under the screen (a reload or a link opened it), as `goBack` then goes home.
+ */
 export function webBackOption(goBack: () => void) {
   if (Platform.OS !== 'web') return {};
   return {
-    headerLeft: ({ tintColor, canGoBack }: { tintColor?: ColorValue; canGoBack?: boolean }) => (
-      <BackButton tintColor={tintColor} canGoBack={canGoBack} onPress={goBack} />
-    ),
+    headerLeft: ({ tintColor }: { tintColor?: ColorValue }) => <BackButton tintColor={tintColor} onPress={goBack} />,
   };
 }
 

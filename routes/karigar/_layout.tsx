@@ -1,6 +1,7 @@
-import { Stack } from 'expo-router';
+import { Stack, router } from 'expo-router';
 
 import { C } from '@/partner/theme';
+import { webBackOption } from '@/platform/BackButton';
 
 // A deep link or a reload on a stack screen still has the tabs under it, so back always has a place to go.
 export const unstable_settings = { initialRouteName: '(tabs)' };
@@ -13,6 +14,7 @@ export default function KarigarLayout() {
         headerTintColor: '#fff',
         headerTitleStyle: { color: '#fff', fontWeight: '700' },
         contentStyle: { backgroundColor: C.bg },
+        ...webBackOption(() => (router.canGoBack() ? router.back() : router.replace('/karigar'))),
       }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
