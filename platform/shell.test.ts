@@ -1,4 +1,4 @@
-import { initialOf, tabBarBottom, tabBarHeight } from './shell';
+import { backToStart, initialOf, tabBarBottom, tabBarHeight } from './shell';
 
 describe('tab bar', () => {
   it.each([
@@ -19,5 +19,18 @@ describe('initialOf', () => {
     ['ऋषि', '🧰', 'ऋ'],
   ])('%p → %p', (name, fallback, initial) => {
     expect(initialOf(name, fallback)).toBe(initial);
+  });
+});
+
+describe('backToStart', () => {
+  it.each([
+    [true, 'dismissTo'],
+    [false, 'replace'],
+  ])('with a screen to dismiss to: %p, goes back by %s', (canDismiss, way) => {
+    const router = { canDismiss: () => canDismiss, dismissTo: jest.fn(), replace: jest.fn() };
+    backToStart(router);
+    expect([router.dismissTo.mock.calls, router.replace.mock.calls]).toEqual(
+      way === 'dismissTo' ? [[['/']], []] : [[], [['/']]],
+    );
   });
 });

@@ -15,3 +15,19 @@ export function initialOf(name: unknown, fallback: string): string {
   const first = typeof name === 'string' ? Array.from(name.trim())[0] : undefined;
   return first ? first.toUpperCase() : fallback;
 }
+
+/** The part of the router `backToStart` uses. */
+export interface StartRouter {
+  canDismiss(): boolean;
+  dismissTo(href: '/'): void;
+  replace(href: '/'): void;
+}
+
+/**
+ * Back to the start screen already under the side, rather than a new one on top: pushing it would
+ * stack a start screen and a side's first screen per round, and Back would walk through them all.
+ */
+export function backToStart(router: StartRouter): void {
+  if (router.canDismiss()) router.dismissTo('/');
+  else router.replace('/');
+}

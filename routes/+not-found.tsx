@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLang } from '@/customer/lang';
 import { CTA_GRAD, C } from '@/customer/theme';
+import { backToStart } from '@/platform/shell';
 
 /** An unknown path: the app's own page with a way home, instead of the router's dark one. */
 export default function NotFound() {
@@ -25,7 +26,7 @@ export default function NotFound() {
       </Text>
       <Text style={styles.body}>{t('not_found_body')}</Text>
       <Pressable
-        onPress={() => (router.canDismiss() ? router.dismissTo('/') : router.replace('/'))}
+        onPress={() => backToStart(router)}
         accessibilityRole="button"
         style={({ pressed }) => [styles.button, { opacity: pressed ? 0.85 : 1 }]}
       >

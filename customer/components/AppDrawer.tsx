@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SidePanel, usePanelClose } from '@/platform/SidePanel';
 import { useAuth } from '@/customer/auth';
 import { drawerWidth } from '@/platform/gestures';
-import { initialOf } from '@/platform/shell';
+import { backToStart, initialOf } from '@/platform/shell';
 import { C, HEADER_GRAD } from '@/customer/theme';
 
 // Measured once, when the app starts.
@@ -21,15 +21,6 @@ const ENTRIES: readonly { icon: string; label: string; route: Href }[] = [
   { icon: '💬', label: 'Help & Support', route: '/customer/support' },
   { icon: '🔄', label: 'Switch role', route: '/' },
 ];
-
-/**
- * Back to the start screen already under the customer side, rather than a new one on top: pushing
- * it would stack a start screen and a home per round, and Back would walk through them all.
- */
-function backToStart(router: ReturnType<typeof useRouter>) {
-  if (router.canDismiss()) router.dismissTo('/');
-  else router.replace('/');
-}
 
 export interface AppDrawerProps {
   visible: boolean;

@@ -4,7 +4,7 @@ import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { drawerWidth } from '@/platform/gestures';
-import { initialOf } from '@/platform/shell';
+import { backToStart, initialOf } from '@/platform/shell';
 import { SidePanel, usePanelClose } from '@/platform/SidePanel';
 import { ratingOneDecimal } from '@/partner/account';
 import { imageUrl } from '@/partner/api';
@@ -22,15 +22,6 @@ const ENTRIES: readonly { icon: string; label: string; route: Href }[] = [
   { icon: '🗂️', label: 'Job History', route: '/karigar/history' },
   { icon: '🔄', label: 'Switch role', route: '/' },
 ];
-
-/**
- * Back to the start screen already under the partner side, rather than a new one on top: pushing
- * it would stack a start screen and a feed per round, and Back would walk through them all.
- */
-function backToStart(router: ReturnType<typeof useRouter>) {
-  if (router.canDismiss()) router.dismissTo('/');
-  else router.replace('/');
-}
 
 export interface AppDrawerProps {
   visible: boolean;
@@ -85,7 +76,9 @@ function DrawerContent() {
           <Pressable
             key={entry.label}
             accessibilityRole="button"
-            onPress={() => close(() => (entry.route === '/' ? backToStart(router) : router.navigate(entry.route)))}
+            onPress={() =>
+              close(() => (entry.route === '/' ? backToStart(router) : router.navigate(entry.route)))
+            }
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <Text style={styles.rowIcon}>{entry.icon}</Text>
