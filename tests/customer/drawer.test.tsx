@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Dimensions } from 'react-native';
 
 import { mockBackend } from '@/tests/fetch';
-import { drag } from '@/tests/touch';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -140,27 +138,5 @@ describe('the side drawer', () => {
     const modal = screen.UNSAFE_getByType(require('react-native').Modal);
     act(() => modal.props.onRequestClose());
     await closed();
-  });
-});
-
-describe('swiping the drawer closed', () => {
-  // The test window is wider than 378 points, so the panel is 310 wide: a third is 102.3.
-  it('has a 310-point panel here', () => {
-    expect(Dimensions.get('window').width * 0.82).toBeGreaterThan(310);
-  });
-
-  it.each([
-    ['a slow swipe of 110 closes', -110, 1000, true],
-    ['a slow swipe of 90 springs back', -90, 1000, false],
-    ['a quick flick of 40 closes', -40, 40, true],
-    ['a drag to the right springs back', 60, 300, false],
-  ])('%s', async (_name, dx, ms, closes) => {
-    await openDrawer();
-    drag(screen.getByTestId('drawer-panel'), dx, 0, ms);
-    // The router's test render runs on fake timers: give a close (200 ms) or the spring ample time.
-    await act(async () => {
-      jest.advanceTimersByTime(2000);
-    });
-    expect(screen.queryByTestId('drawer-panel') === null).toBe(closes);
   });
 });

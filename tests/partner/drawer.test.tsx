@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Modal, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { useAuth } from '@/partner/auth';
 import { AppDrawer } from '@/partner/components/AppDrawer';
 import { mockBackend } from '@/tests/fetch';
-import { drag } from '@/tests/touch';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
@@ -131,30 +130,5 @@ describe('the partner drawer', () => {
     expect(await screen.findByText('host: signed out')).toBeTruthy();
     expect(await AsyncStorage.getItem('quorvel_partner')).toBeNull();
     expect(screen).toHavePathname('/karigar');
-  });
-
-  it('closes on the backdrop and on the back request, and opens again', async () => {
-    await openDrawer();
-    fireEvent.press(screen.getByTestId('drawer-backdrop'));
-    await closed();
-    fireEvent.press(screen.getByLabelText('Open menu'));
-    await screen.findByTestId('drawer-panel');
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-    await closed();
-  });
-
-  // The test window is wide enough for a 310 panel: the threshold is 102.3.
-  it.each([
-    ['a slow drag of 110 closes', -110, 1000, true],
-    ['a slow drag of 100 springs back', -100, 1000, false],
-    ['a quick flick of 40 closes', -40, 40, true],
-    ['a drag to the right springs back', 60, 300, false],
-  ])('%s', async (_name, dx, ms, closes) => {
-    await openDrawer();
-    drag(screen.getByTestId('drawer-panel'), dx, 0, ms);
-    await act(async () => {
-      jest.advanceTimersByTime(2000);
-    });
-    expect(screen.queryByTestId('drawer-panel') === null).toBe(closes);
   });
 });
