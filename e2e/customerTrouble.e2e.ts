@@ -37,11 +37,13 @@ async function ok<T = unknown>(res: Awaited<ReturnType<APIRequestContext['post']
 }
 
 async function newCustomer(request: APIRequestContext) {
-  return ok<{ user: { id: number; name: string }; token: string }>(
+  const number = phone('98');
+  const reg = await ok<{ user: { id: number; name: string }; token: string }>(
     await request.post('/api/app/register', {
-      data: { name: 'Kavya Iyer', phone: phone('98'), password: 'kavya123', email: '', city: 'Bengaluru' },
+      data: { name: 'Kavya Iyer', phone: number, password: 'kavya123', email: '', city: 'Bengaluru' },
     }),
   );
+  return { ...reg, phone: number };
 }
 
 async function bookOne(
@@ -131,6 +133,13 @@ test('a revoked session signs the customer out to sign-in, which says "Please lo
     ]),
   ).toEqual([null, null]);
   await page.screenshot({ path: `${SHOTS}/customer-refused.png` });
+
+  // Signing in again, with Enter in the password field (the web has no keyboard "go" key).
+  await page.getByPlaceholder('10-digit mobile number').fill(who.phone);
+  await page.getByPlaceholder('••••••').fill('kavya123');
+  await page.getByPlaceholder('••••••').press('Enter');
+  await expect(page.getByText('Total spent')).toBeVisible();
+  await expect(page.getByText('Please log in again.')).toHaveCount(0);
 });
 
 test('the server stopped mid-session: the offline notice over the last list, and Retry brings it back', async ({
@@ -304,7 +313,12 @@ test('axe-core finds no serious or critical violation on the customer screens, i
 
     await openAs(page, who, '/customer/location', store);
     await expect(page.getByText('Confirm this location')).toBeVisible();
+    // The stack header's back arrow is named "Back", not after the screen under it.
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await expectAccessible(page, `${lang} location`);
+    // Opened by its address, the page has no history: Back still leads somewhere, to Home.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/customer$/);
 
     await openAs(page, who, '/customer/support', store);
     await expect(page.getByText('FAQs').or(page.getByText('सामान्य प्रश्न'))).toBeVisible();
