@@ -8,13 +8,6 @@ import { mockBackend } from '@/tests/fetch';
 // A tapped notification opens the screen its data names, through the real route tree: at a cold
 // start (the app was closed and the tap launched it), and while it runs (background or open).
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
-
 // A development or store build, not Expo Go (where Android has no remote push).
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 

@@ -11,12 +11,6 @@ import { registerForPush } from '@/customer/push';
 import RootLayout from '@/routes/_layout';
 
 jest.mock('@/customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-}));
 
 function Start() {
   return (

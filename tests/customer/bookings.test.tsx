@@ -8,13 +8,6 @@ import { dateFmt } from '@/customer/theme';
 import { blend, readable } from '@/platform/contrast';
 import { deferred, mockBackend, sent, unreachable, type Answer, type Route } from '@/tests/fetch';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
-
 const mockPrint = jest.fn();
 jest.mock('expo-print', () => ({ printToFileAsync: (options: unknown) => mockPrint(options) }));
 const mockCanShare = jest.fn();

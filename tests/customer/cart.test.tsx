@@ -8,13 +8,6 @@ import { CATEGORIES } from './fixtures';
 import { deferred, mockBackend, type Answer, type Route, sent, unreachable } from '@/tests/fetch';
 import { OFFLINE_MESSAGE } from '@/backend/req';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
-
 type Button = { text: string; style?: string; onPress?: () => void };
 
 const USER = { id: 7, name: 'Ravi Kumar', phone: '9876543210', orders_count: 0, total_spent: 0 };

@@ -5,13 +5,6 @@ import { Alert } from 'react-native';
 import { CATEGORIES } from './fixtures';
 import { deferred, mockBackend, type Answer, type Route } from '@/tests/fetch';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
-
 type Button = { text: string; onPress?: () => void };
 let alertSpy: jest.SpyInstance;
 

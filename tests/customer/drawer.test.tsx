@@ -3,13 +3,6 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { mockBackend } from '@/tests/fetch';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
-
 const USER = { id: 7, name: 'ravi kumar', phone: '9876543210' };
 
 beforeEach(async () => {

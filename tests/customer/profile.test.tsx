@@ -6,12 +6,6 @@ import { Alert, type AlertButton } from 'react-native';
 import { deferred, mockBackend, unreachable, type Answer, type Route } from '@/tests/fetch';
 import { OFFLINE_MESSAGE } from '@/backend/req';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
 jest.mock('@/customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 // The screens the shortcuts open are tested on their own; here only the path matters.
 jest.mock('@/routes/customer/(tabs)/cart', () => ({ __esModule: true, default: () => null }));

@@ -4,13 +4,6 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { CATEGORIES } from './fixtures';
 import { deferred, mockBackend, unreachable, type Answer, type Route } from '@/tests/fetch';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
-
 const MANY = Array.from({ length: 10 }, (_, i) => ({
   id: 100 + i,
   name: `Trade ${i}`,

@@ -5,13 +5,6 @@ import { StyleSheet } from 'react-native';
 import { CATEGORIES } from './fixtures';
 import { mockBackend } from '@/tests/fetch';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
-
 let mockBottomInset = 0;
 jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');

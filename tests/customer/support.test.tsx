@@ -5,13 +5,6 @@ import { Linking } from 'react-native';
 import { translate } from '@/customer/lang';
 import { deferred, mockBackend, type Answer, type Route } from '@/tests/fetch';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
-
 const RECORD = {
   note: 'Ask us about anything.',
   phone: '+91 98765-43210',

@@ -6,12 +6,6 @@ import { Alert, StyleSheet } from 'react-native';
 import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),

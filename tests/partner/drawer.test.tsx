@@ -8,12 +8,6 @@ import { AppDrawer } from '@/partner/components/AppDrawer';
 import { mockBackend } from '@/tests/fetch';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
 
 const RAVI = {
   id: 7,

@@ -17,12 +17,6 @@ jest.mock('@/backend/progress', () => ({
   },
 }));
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),

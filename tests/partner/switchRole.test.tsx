@@ -4,13 +4,6 @@ import { mockBackend } from '@/tests/fetch';
 import { PROVIDER, seed, settle } from './jobFixtures';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  geocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
