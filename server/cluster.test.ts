@@ -1,68 +1,32 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import { book, CITY, customer, jobOf, offset, signedInPartner } from './partner/fixtures';
 import {
   ADMIN_TOKEN,
   categories,
+  type Cluster,
   ENGINE,
   registerCustomer,
+  startCluster,
   startTestApp,
   type TestApp,
 } from './test/helpers';
 
 const WORKERS = 4;
 
-/** The real server in `WORKERS` processes on one port, on the test's database. */
-async function startCluster(databaseUrl: string): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      WORKERS: String(WORKERS),
-      PORT: '0',
-      ADMIN_TOKEN,
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => {
-      // A cluster left running would keep the whole test run alive.
-      child.kill('SIGKILL');
-      reject(new Error('the cluster did not start within 60 s'));
-    }, 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Quorvel server on http:\/\/localhost:(\d+) .*4 processes/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${m[1]}`);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the cluster stopped with code ${code}: ${out}`)));
-  });
-  return { origin, child };
-}
-
 describe(`races across ${WORKERS} server processes on one database (${ENGINE})`, () => {
   let t: TestApp;
-  let server: { origin: string; child: ChildProcess };
+  let server: Cluster;
   let cats: Awaited<ReturnType<typeof categories>>;
   before(async () => {
     // Built in this process to make the database and the people; the races run on the cluster.
     t = await startTestApp();
     cats = await categories(t.app);
-    server = await startCluster(t.settings.databaseUrl);
+    server = await startCluster(t.settings.databaseUrl, {}, WORKERS);
   });
   after(async () => {
-    if (server?.child.exitCode === null) {
-      const exited = new Promise((r) => server.child.once('exit', r));
-      server.child.kill('SIGTERM');
-      await exited;
-    }
+    await server?.stop();
     await t?.close();
   });
 

@@ -1,54 +1,22 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { registerUser } from '../customer/accounts';
-import { ADMIN_TOKEN, ENGINE, freshPhone, startTestApp, type TestApp } from '../test/helpers';
+import { type Cluster, ENGINE, freshPhone, startCluster, startTestApp, type TestApp } from '../test/helpers';
 
 const WORKERS = 4;
 
-/** The real server in several processes on one port and the test's database. */
-async function startCluster(databaseUrl: string, env: Record<string, string>) {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
-    env: { ...process.env, ...env, DATABASE_URL: databaseUrl, WORKERS: String(WORKERS), PORT: '0', ADMIN_TOKEN, LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    // A cluster that does not come up is stopped too: a live child would keep this test running.
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error('the cluster did not start within 120 s'));
-    }, 120_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Quorvel server on http:\/\/localhost:(\d+) .*processes/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${m[1]}`);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the cluster stopped with code ${code}: ${out}`)));
-  });
-  return { origin, child };
-}
-
 describe(`limits across ${WORKERS} server processes on one database (${ENGINE})`, () => {
   let t: TestApp;
-  let server: { origin: string; child: ChildProcess };
+  let server: Cluster;
   before(async () => {
     t = await startTestApp();
     server = await startCluster(t.settings.databaseUrl, {
       RATE_LIMIT_LOGIN: '100000/1m',
       RATE_LIMIT_REGISTER: '20/1h',
-    });
+    }, WORKERS);
   });
   after(async () => {
-    if (server?.child.exitCode === null) {
-      const exited = new Promise((r) => server.child.once('exit', r));
-      server.child.kill('SIGTERM');
-      await exited;
-    }
+    await server?.stop();
     await t?.close();
   });
 

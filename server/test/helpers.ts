@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -206,4 +207,59 @@ export async function snapshot(app: FastifyInstance) {
     providers: await db.selectFrom('providers').selectAll().orderBy('id').execute(),
     push: await db.selectFrom('push_tokens').selectAll().orderBy('id').execute(),
   });
+}
+
+export interface Cluster {
+  /** `http://127.0.0.1:PORT`, the one port all the processes share. */
+  origin: string;
+  /** The primary process. */
+  child: ChildProcess;
+  /** Stops the primary (and so its workers) and waits for it to end. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The real server (`main.ts`) in `workers` processes on one port, on `databaseUrl`, with `env` added.
+ * One that does not come up within 120 s is killed: a live child would keep the test run going.
+ */
+export async function startCluster(databaseUrl: string, env: Record<string, string> = {}, workers = 4): Promise<Cluster> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
+    env: {
+      ...process.env,
+      ...env,
+      DATABASE_URL: databaseUrl,
+      WORKERS: String(workers),
+      PORT: '0',
+      ADMIN_TOKEN,
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('the cluster did not start within 120 s'));
+    }, 120_000);
+    const ready = new RegExp(`Quorvel server on http://localhost:(\\d+) .*${workers} processes`);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = ready.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${m[1]}`);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the cluster stopped with code ${code}: ${out}`));
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return { origin, child, stop };
 }
