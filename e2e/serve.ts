@@ -40,6 +40,7 @@ void startFakeGeocoder().then((geocoder) => {
       RATE_LIMIT_REGISTER: '1000/1h',
       RATE_LIMIT_PARTNER_REGISTER: '1000/1h',
       RATE_LIMIT_LOGIN: '1000/15m',
+      RATE_LIMIT_GEO: '10000/15m',
       PENDING_REGISTRATIONS_PER_ADDRESS: '1000',
     },
   });

@@ -73,6 +73,8 @@ export const RATE_LIMITS = {
   partnerUpdate: { env: 'RATE_LIMIT_PARTNER_UPDATE', fallback: '30/1h' },
   coupon: { env: 'RATE_LIMIT_COUPON', fallback: '60/15m' },
   start: { env: 'RATE_LIMIT_START', fallback: '30/15m' },
+  // Each look-up may reach the geocoding service, whose own usage is limited.
+  geo: { env: 'RATE_LIMIT_GEO', fallback: '300/15m' },
 } as const;
 
 export type RateLimitName = keyof typeof RATE_LIMITS;

@@ -58,6 +58,7 @@ export const geoRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { lat: string; lng: string } }>(
     '/app/geo/reverse',
     {
+      config: app.rateLimited('geo'),
       schema: {
         querystring: {
           type: 'object',
@@ -95,6 +96,7 @@ export const geoRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { q: string } }>(
     '/app/geo/search',
     {
+      config: app.rateLimited('geo'),
       schema: {
         querystring: { type: 'object', properties: { q: text(500, 1) }, required: ['q'] },
         response: { 200: pointAnswer },

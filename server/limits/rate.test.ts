@@ -41,6 +41,7 @@ describe(`per-address limits (${ENGINE})`, () => {
       RATE_LIMIT_PARTNER_UPDATE: '3/1h',
       RATE_LIMIT_COUPON: '3/1m',
       RATE_LIMIT_START: '3/1m',
+      RATE_LIMIT_GEO: '3/1m',
       PENDING_REGISTRATIONS_PER_ADDRESS: '2',
     });
     tradeId = (await categories(t.app))[0].id;
@@ -87,6 +88,8 @@ describe(`per-address limits (${ENGINE})`, () => {
         call(t.app, 'POST', '/api/app/provider/update', { token: p.token, body: { provider_id: p.id, bank: 'SBI 1234' }, address: '10.1.0.2' })],
       ['start', '10.1.0.3', () =>
         call(t.app, 'POST', '/api/app/provider/start', { token: p.token, body: { provider_id: p.id, group_id: 999999, otp: '0000' }, address: '10.1.0.3' })],
+      ['place of a point', '10.1.0.4', () => call(t.app, 'GET', '/api/app/geo/reverse?lat=19.07&lng=72.87', { address: '10.1.0.4' })],
+      ['point of an address', '10.1.0.5', () => call(t.app, 'GET', '/api/app/geo/search?q=Andheri%20Mumbai', { address: '10.1.0.5' })],
     ];
     for (const [name, , send] of routes) {
       const statuses = [];
