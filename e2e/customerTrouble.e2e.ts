@@ -178,6 +178,34 @@ test('the server stopped mid-session: the offline notice over the last list, and
   await expect(page.getByText('प्रोवाइडर खोजा जा रहा है')).toBeVisible();
 });
 
+test('the server gone before a screen’s code was fetched: that screen says offline, and Retry brings the page back', async ({
+  page,
+}) => {
+  const address = { id: 'e2e-code', label: 'Home', full: '14 Koregaon Park Road, Pune', lat: 18.5362, lng: 73.8939 };
+  await page.addInitScript((a) => localStorage.setItem('quorvel_addr_current', a), JSON.stringify(address));
+  await page.goto('/customer/profile');
+  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+  // Home's code is fetched on its first open, and now nothing can be fetched.
+  await page.route('**/*', (route) => route.abort());
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await expect(page.getByTestId('load-failure').getByText('You’re offline')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/trouble-code-offline.png` });
+
+  await page.unroute('**/*');
+  await page.getByTestId('load-failure').getByRole('button', { name: 'Retry' }).click();
+  // The page comes back whole, where the router had got to.
+  await expect(page.getByTestId('load-failure')).toHaveCount(0);
+  await expect(page.getByText(/What are you looking for\?|Confirm this location/).first()).toBeVisible();
+});
+
+test('the partner side too: a screen whose code cannot be fetched says so instead of a blank page', async ({ page }) => {
+  await page.goto('/karigar/profile');
+  await expect(page.getByRole('tab', { name: /My Jobs/ })).toBeVisible();
+  await page.route('**/*', (route) => route.abort());
+  await page.getByRole('tab', { name: /My Jobs/ }).click();
+  await expect(page.getByTestId('load-failure').getByText('Cannot reach the server')).toBeVisible();
+});
+
 test('an address typed in another city is booked with that city’s point', async ({ page, request }) => {
   const [trade] = await categories(request);
   const who = await newCustomer(request);

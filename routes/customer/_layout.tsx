@@ -1,6 +1,8 @@
-import { Stack, router } from 'expo-router';
+import { Stack, router, type ErrorBoundaryProps } from 'expo-router';
 
-import { C } from '@/customer/theme';
+import { useLang } from '@/customer/lang';
+import { C, OFFLINE_COLORS } from '@/customer/theme';
+import { CodeLoadFailure } from '@/platform/CodeLoadFailure';
 import { webBackOption } from '@/platform/BackButton';
 
 // A deep link or a reload on a stack screen still has the tabs under it, so back always has a place to go.
@@ -24,4 +26,11 @@ export default function CustomerLayout() {
       <Stack.Screen name="support" options={{ title: 'Help & Support' }} />
     </Stack>
   );
+}
+
+/** A screen whose code could not be fetched says so, with Retry, instead of a blank page. */
+export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const { t } = useLang();
+  const texts = { title: t('offline_title'), body: t('offline_body'), retry: t('retry') };
+  return <CodeLoadFailure error={error} retry={retry} colors={OFFLINE_COLORS} texts={texts} background={C.bg} />;
 }
