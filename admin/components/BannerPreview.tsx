@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminBanner } from '@/backend/admin';
 import { BannerCard } from '@/platform/BannerCard';
-import { previewColors } from '../banners';
-import { A } from '../theme';
+import { previewColors } from '@/admin/banners';
+import { A } from '@/admin/theme';
 
 // A common phone's width; Home gives each banner 82 % of it, 12 points apart.
 const PHONE_W = 390;

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdminCategory } from '@/backend/admin';
-import { saveCategory } from '../api';
-import { checkCategory, type CategoryForm, formOf } from '../rules';
-import { useSave } from '../useSave';
-import { A } from '../theme';
+import { saveCategory } from '@/admin/api';
+import { checkCategory, type CategoryForm, formOf } from '@/admin/rules';
+import { useSave } from '@/admin/useSave';
+import { A } from '@/admin/theme';
 import { Button, Card, Field, Problem, Row, Toggle } from './ui';
 
 const EMPTY: CategoryForm = { name: '', name_hi: '', icon: '', sort_order: '0', active: true };

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { OperatorProvider, useOperator } from '../session';
-import { A } from '../theme';
+import { OperatorProvider, useOperator } from '@/admin/session';
+import { A } from '@/admin/theme';
 import { Shell } from './Shell';
 import { SignIn } from './SignIn';
 import { Button } from './ui';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getDocument } from '../api';
+import { getDocument } from '@/admin/api';
 import type { DocumentName } from '@/backend/admin';
 import { errorText } from '@/backend/req';
-import { A } from '../theme';
+import { A } from '@/admin/theme';
 
 /** An address for a fetched image that lives only in this page's memory, and its release. */
 function localAddress(blob: Blob): Promise<{ uri: string; release: () => void }> {

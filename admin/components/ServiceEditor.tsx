@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AdminService } from '@/backend/admin';
 import { errorText } from '@/backend/req';
 import { alert } from '@/platform/alert';
-import { deleteService, saveService } from '../api';
-import { checkService, formOf, type ServiceForm } from '../rules';
-import { useSave } from '../useSave';
-import { A } from '../theme';
+import { deleteService, saveService } from '@/admin/api';
+import { checkService, formOf, type ServiceForm } from '@/admin/rules';
+import { useSave } from '@/admin/useSave';
+import { A } from '@/admin/theme';
 import { Button, Field, Problem, Row } from './ui';
 
 const EMPTY: ServiceForm = { name: '', name_hi: '', price: '', desc: '', sort_order: '0' };

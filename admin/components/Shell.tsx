@@ -2,8 +2,8 @@ import { router, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useOperator } from '../session';
-import { A, WIDE } from '../theme';
+import { useOperator } from '@/admin/session';
+import { A, WIDE } from '@/admin/theme';
 
 const PAGES = [
   { path: '/admin', label: 'Overview' },

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/backend/req';
-import { useOperator } from '../session';
-import { A } from '../theme';
+import { useOperator } from '@/admin/session';
+import { A } from '@/admin/theme';
 import { Button, Field, Problem } from './ui';
 
 /** The console's sign-in form: phone, password and "Sign in". */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { STATE_COLOR } from '../theme';
+import { STATE_COLOR } from '@/admin/theme';
 
 /** A partner's state as a coloured pill. */
 export function StateBadge({ status }: { status: string }) {

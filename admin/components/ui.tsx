@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { A } from '../theme';
+import { A } from '@/admin/theme';
 
 /** A labelled text field with the error of its check under it. */
 export function Field({
