@@ -2,12 +2,11 @@ import type { User } from '../../backend/records';
 import { BAD_PHONE, normalizePhone } from '../auth/phone';
 import type { Kysely } from 'kysely';
 import { passwordLogin } from '../auth/login';
+import { cleanEmail } from '../auth/email';
 import { hashPassword } from '../auth/passwords';
 import { isUniqueViolation } from '../db/errors';
 import type { Database, Db } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The user record plus the members the app keeps without reading. */
 export type UserRecord = User & { city: string; created_at: string };
@@ -57,12 +56,6 @@ export async function userRecord(db: Db, userId: number): Promise<UserRecord> {
     orders_count: Number(row.orders_count ?? 0),
     total_spent: Number(row.total_spent ?? 0),
   };
-}
-
-function cleanEmail(raw: string | undefined): string {
-  const email = (raw ?? '').trim();
-  if (email && !EMAIL.test(email)) throw badRequest('Enter a valid e-mail address, or leave it empty.');
-  return email;
 }
 
 function cleanName(raw: string): string {

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Provider, ProviderRegisterBody, ProviderUpdateBody, Review } from '../../backend/records';
 import { BAD_PHONE, normalizePhone } from '../auth/phone';
 import { passwordLogin, WRONG_LOGIN } from '../auth/login';
+import { cleanEmail } from '../auth/email';
 import { hashPassword } from '../auth/passwords';
 import { writeAudit } from '../admin/audit';
 import { averageRating } from '../customer/orders';
@@ -17,7 +18,6 @@ export const SUSPENDED = 'Your account is suspended.';
 export const rejectedText = (reason: string) =>
   `Your registration was not approved: ${reason || 'please contact support.'}`;
 const PHONE_TAKEN = 'This mobile number is already registered.';
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The four images of a registration: body member, stored kind and the label errors name. */
 export const DOCUMENTS = [
@@ -116,13 +116,6 @@ export async function jobPartner(db: Db, id: number) {
   if (!row) throw notFound('Partner account not found.');
   assertApproved(row.status);
   return row;
-}
-
-
-function cleanEmail(raw: string | undefined): string {
-  const email = (raw ?? '').trim();
-  if (email && !EMAIL.test(email)) throw badRequest('Enter a valid e-mail address, or leave it empty.');
-  return email;
 }
 
 /** Twelve digits, spaces and dashes allowed as typed; stored as the digits. */
