@@ -42,6 +42,10 @@ export const nodeFetch = ((url: string, init: RequestInit = {}) =>
     outgoing.end();
   })) as unknown as typeof fetch;
 
+/** A real 1×1 PNG as a data URL: the backend checks that an image's bytes match its type. */
+export const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();

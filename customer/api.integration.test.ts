@@ -3,14 +3,18 @@
  * started on a free port with a fresh SQLite file.
  */
 import type { Id } from '@/backend/records';
-import { failureOf, http as httpTo, nodeFetch, startClient, type RunningServer } from '@/backend/testServer';
+import {
+  failureOf,
+  http as httpTo,
+  nodeFetch,
+  PNG,
+  startClient,
+  type RunningServer,
+} from '@/backend/testServer';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/backend/testServer').memorySecrets());
 
 jest.setTimeout(90000);
-
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 describe('customer endpoints against the real server', () => {
   let server: RunningServer;

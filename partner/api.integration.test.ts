@@ -4,15 +4,18 @@
  * customer module) places the orders the partner then takes through the whole road of a job.
  */
 import type { Id, Provider } from '@/backend/records';
-import { failureOf, http as httpTo, nodeFetch, startClient, type RunningServer } from '@/backend/testServer';
+import {
+  failureOf,
+  http as httpTo,
+  nodeFetch,
+  PNG,
+  startClient,
+  type RunningServer,
+} from '@/backend/testServer';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/backend/testServer').memorySecrets());
 
 jest.setTimeout(90000);
-
-// A real 1×1 PNG: the backend checks that an image's bytes match its type.
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 describe('partner endpoints against the real server', () => {
   let server: RunningServer;
