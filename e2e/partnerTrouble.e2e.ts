@@ -21,7 +21,12 @@ const PNG = Buffer.from(
 let serial = 0;
 const freshPhone = () => `9${String(Date.now() + serial++).slice(-9)}`;
 
-async function ok<T = unknown>(res: { ok(): boolean; status(): number; text(): Promise<string>; json(): Promise<unknown> }) {
+async function ok<T = unknown>(res: {
+  ok(): boolean;
+  status(): number;
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+}) {
   if (!res.ok()) throw new Error(`${res.status()} ${await res.text()}`);
   return (await res.json()) as T;
 }
@@ -64,7 +69,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
     if (bytes[i] !== 0xff) return null;
     const marker = bytes[i + 1];
     const length = bytes.readUInt16BE(i + 2);
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
     i += 2 + length;
   }
   return null;
@@ -224,7 +230,12 @@ test('a partner registers with a 7 MB phone photo: it goes up reduced to 1600 px
   await page.screenshot({ path: `${SHOTS}/partner-upload-progress.png` });
   const dialog = page.getByRole('alert', { name: 'Submitted for verification ✅' });
   await expect(dialog).toBeVisible({ timeout: 40_000 });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await dialog.getByText('OK', { exact: true }).click();
   expect(sent).toHaveLength(1);
   // Four photos in one body, far under what one original was.
@@ -242,7 +253,10 @@ test('a partner registers with a 7 MB phone photo: it goes up reduced to 1600 px
   expect(bytes.length).toBeLessThan(2 * 1024 * 1024);
 });
 
-test('a suspended partner sees the server’s text under the "⛔ Suspended" badge at sign-in', async ({ page, request }) => {
+test('a suspended partner sees the server’s text under the "⛔ Suspended" badge at sign-in', async ({
+  page,
+  request,
+}) => {
   const p = await approvedPartner(request, page);
   await ok(await request.post(`/api/admin/providers/${p.id}/suspend`, { headers: admin, data: {} }));
   await page.goto('/karigar/profile');
@@ -268,13 +282,16 @@ test('a session revoked under a signed-in partner leads to the sign-in with "Ple
   await ok(await request.post(`/api/admin/providers/${p.id}/suspend`, { headers: admin, data: {} }));
   // The feed's next request meets the 401, whether a poll or the load after a reload.
   await page.reload();
-  await expect(page).toHaveURL(/\/karigar\/profile$/);
+  // Without a position the feed waits up to 8 s for one before it asks; a loaded machine adds the start.
+  await expect(page).toHaveURL(/\/karigar\/profile$/, { timeout: 25_000 });
   await expect(page.getByTestId('signin-refused')).toHaveText('Please log in again.');
   await expect(page.getByText('Please log in again.')).toHaveCount(1);
-  expect(await page.evaluate(() => [localStorage.getItem('quorvel_partner'), localStorage.getItem('quorvel_partner_token')])).toEqual([
-    null,
-    null,
-  ]);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('quorvel_partner'),
+      localStorage.getItem('quorvel_partner_token'),
+    ]),
+  ).toEqual([null, null]);
   await page.screenshot({ path: `${SHOTS}/partner-revoked.png` });
 
   // Signing in again, the account's state is told.
@@ -318,7 +335,9 @@ test('at the customer’s door without network: My Jobs keeps the address and ph
   await card.getByText('🔧 Start Work').click();
   const failed = page.getByRole('alert', { name: 'Could not start' });
   await expect(failed).toBeVisible();
-  await expect(failed.getByText('Cannot reach the server. Check your connection and try again.')).toBeVisible();
+  await expect(
+    failed.getByText('Cannot reach the server. Check your connection and try again.'),
+  ).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/partner-offline-start.png` });
   await failed.getByText('OK', { exact: true }).click();
   await expect(page.getByRole('alert', { name: 'Wrong OTP' })).toHaveCount(0);
@@ -391,7 +410,10 @@ test('every partner screen passes axe-core in English and Hindi', async ({ page,
     await page.goto('/karigar/profile');
     await expect(page.getByPlaceholder('+91 98765 43210')).toBeVisible();
     await expectAccessible(page, `${lang} sign-in`);
-    await page.getByRole('tab', { name: lang === 'en' ? 'Register' : 'रजिस्टर करें' }).first().click();
+    await page
+      .getByRole('tab', { name: lang === 'en' ? 'Register' : 'रजिस्टर करें' })
+      .first()
+      .click();
     await expect(page.getByPlaceholder('Your name / business')).toBeVisible();
     await expectAccessible(page, `${lang} registration`);
 
