@@ -242,37 +242,26 @@ export default function NewJobs() {
   }
 
   const locationOff = located !== 'on';
+  // A suspended or unavailable partner gets no jobs: the feed says why and leads to the account.
+  const accountNotice = (emoji: string, title: string, sub: string) => (
+    <View style={styles.center}>
+      <Text style={styles.emoji}>{emoji}</Text>
+      <Text style={styles.centerTitle}>{title}</Text>
+      <Text style={styles.centerText}>{sub}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push('/karigar/profile')}
+        style={({ pressed }) => [styles.button, pressed && styles.dim]}
+      >
+        <Text style={styles.buttonText}>{t('go_profile')}</Text>
+      </Pressable>
+    </View>
+  );
   let body;
   if (provider.status === 'suspended') {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.emoji}>⛔</Text>
-        <Text style={styles.centerTitle}>{t('suspended_title')}</Text>
-        <Text style={styles.centerText}>{t('suspended_sub')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.push('/karigar/profile')}
-          style={({ pressed }) => [styles.button, pressed && styles.dim]}
-        >
-          <Text style={styles.buttonText}>{t('go_profile')}</Text>
-        </Pressable>
-      </View>
-    );
+    body = accountNotice('⛔', t('suspended_title'), t('suspended_sub'));
   } else if (!isAvailable(provider)) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.emoji}>🔴</Text>
-        <Text style={styles.centerTitle}>{t('unavailable_title')}</Text>
-        <Text style={styles.centerText}>{t('unavailable_sub')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.push('/karigar/profile')}
-          style={({ pressed }) => [styles.button, pressed && styles.dim]}
-        >
-          <Text style={styles.buttonText}>{t('go_profile')}</Text>
-        </Pressable>
-      </View>
-    );
+    body = accountNotice('🔴', t('unavailable_title'), t('unavailable_sub'));
   } else if (jobs === null) {
     body = <ActivityIndicator color={C.teal} style={styles.spinner} testID="feed-loading" />;
   } else if (jobs.length === 0 && failure !== null) {
