@@ -257,3 +257,15 @@ test('no serious or critical accessibility violation on the console pages', asyn
   await expect(page.getByTestId('doc-cheque')).toBeVisible();
   await serious('partner');
 });
+
+test('a console page whose code cannot be fetched says the server is out of reach, with Retry', async ({ page }) => {
+  await signIn(page);
+  // The Coupons page's code is fetched on its first open, and now nothing can be fetched.
+  await page.route('**/*', (route) => route.abort());
+  await page.getByRole('link', { name: 'Coupons', exact: true }).click();
+  await expect(page.getByTestId('load-failure').getByText('Cannot reach the server')).toBeVisible();
+  await page.unroute('**/*');
+  await page.getByTestId('load-failure').getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('load-failure')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Coupons', exact: true })).toBeVisible();
+});
