@@ -1,6 +1,16 @@
 import { carouselWith, previewColors } from './banners';
-import { actorText, waited } from './format';
-import { checkBanner, checkCategory, checkCoupon, checkReason, checkService, checkSlots, cleanClock, isDay, ok } from './rules';
+import { actorText, counted, waited } from './format';
+import {
+  checkBanner,
+  checkCategory,
+  checkCoupon,
+  checkReason,
+  checkService,
+  checkSlots,
+  cleanClock,
+  isDay,
+  ok,
+} from './rules';
 
 const service = { name: 'Tap repair', name_hi: '', price: '299', desc: '', sort_order: '0' };
 
@@ -47,7 +57,16 @@ test.each([
   ['#0D6E5', 'A colour such as #0D6E5C.'],
   ['red', 'A colour such as #0D6E5C.'],
 ])('banner colour %j', (from, error) => {
-  const c = checkBanner({ title: 'Diwali', sub: '', tag: '', emoji: '🪔', from, to: '#000000', sort_order: '0', active: true });
+  const c = checkBanner({
+    title: 'Diwali',
+    sub: '',
+    tag: '',
+    emoji: '🪔',
+    from,
+    to: '#000000',
+    sort_order: '0',
+    active: true,
+  });
   expect(c.errors.from).toBe(error);
 });
 
@@ -91,8 +110,12 @@ describe('slot form', () => {
       body: { slotDays: 7, timeSlots: ['9:00 AM', '10:30 AM', '4:00 PM'] },
       errors: {},
     });
-    expect(checkSlots({ slotDays: '7', timeSlots: '9:00 AM\n9:00 am' }).errors.timeSlots).toBe('The same time is listed twice.');
-    expect(checkSlots({ slotDays: '7', timeSlots: '13:00 PM' }).errors.timeSlots).toBe('"13:00 PM" is not a time such as 9:00 AM.');
+    expect(checkSlots({ slotDays: '7', timeSlots: '9:00 AM\n9:00 am' }).errors.timeSlots).toBe(
+      'The same time is listed twice.',
+    );
+    expect(checkSlots({ slotDays: '7', timeSlots: '13:00 PM' }).errors.timeSlots).toBe(
+      '"13:00 PM" is not a time such as 9:00 AM.',
+    );
     expect(checkSlots({ slotDays: '61', timeSlots: '' }).errors).toEqual({ slotDays: 'At most 60.' });
     expect(checkSlots({ slotDays: '5', timeSlots: '' }).body.timeSlots).toEqual([]);
   });
@@ -118,7 +141,10 @@ describe('banner preview', () => {
   });
   test('the draft takes its saved copy’s place in Home’s order; hidden banners are left out', () => {
     const saved = [b(1, 1), b(2, 2), b(3, 3, false)];
-    expect(carouselWith(saved, { ...b(2, 0), title: 'Edited' }).map((x) => x.title)).toEqual(['Edited', 'B1']);
+    expect(carouselWith(saved, { ...b(2, 0), title: 'Edited' }).map((x) => x.title)).toEqual([
+      'Edited',
+      'B1',
+    ]);
     expect(carouselWith(saved, b('new', 2)).map((x) => x.id)).toEqual([1, 2, 'new']);
     expect(carouselWith(saved, b(1, 1, false)).map((x) => x.id)).toEqual([2]);
   });
@@ -142,4 +168,14 @@ test('who made a decision', () => {
   expect(actorText({ operator: '', via: 'token' })).toBe('Admin token (script)');
   expect(actorText({ operator: '', via: 'partner' })).toBe('The partner');
   expect(actorText({ operator: '', via: 'operator' })).toBe('An operator no longer on file');
+});
+
+test.each([
+  [0, 'order', undefined, '0 orders'],
+  [1, 'order', undefined, '1 order'],
+  [2, 'order', undefined, '2 orders'],
+  [1, 'job completed', 'jobs completed', '1 job completed'],
+  [5, 'job completed', 'jobs completed', '5 jobs completed'],
+])('%i with %s reads %s', (n, one, many, text) => {
+  expect(counted(n, one, many)).toBe(text);
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getOverview } from '@/admin/api';
 import { Button, Card, Loading, Problem } from '@/admin/components/ui';
-import { waited, when } from '@/admin/format';
+import { counted, waited, when } from '@/admin/format';
 import { A } from '@/admin/theme';
 import type { Overview, PeriodFigures } from '@/backend/admin';
 import { errorText } from '@/backend/req';
@@ -47,10 +47,23 @@ export default function OverviewPage() {
       <View style={styles.tiles}>
         <Period title="Today" f={data.today} />
         <Period title="This week" f={data.week} />
-        <Tile label={`Waiting over ${data.wait_minutes} min`} value={String(data.waiting)} alarm={data.waiting > 0} testID="waiting" />
-        <Tile label="Partners online" value={String(data.partners_online)} note={`available, seen in the last ${data.online_minutes} min`} />
+        <Tile
+          label={`Waiting over ${data.wait_minutes} min`}
+          value={String(data.waiting)}
+          alarm={data.waiting > 0}
+          testID="waiting"
+        />
+        <Tile
+          label="Partners online"
+          value={String(data.partners_online)}
+          note={`available, seen in the last ${data.online_minutes} min`}
+        />
         <Pressable accessibilityRole="link" onPress={() => router.navigate('/admin/partners')}>
-          <Tile label="Registrations to verify" value={String(data.pending_partners)} note="Open the queue →" />
+          <Tile
+            label="Registrations to verify"
+            value={String(data.pending_partners)}
+            note="Open the queue →"
+          />
         </Pressable>
       </View>
 
@@ -102,16 +115,28 @@ function Period({ title, f }: { title: string; f: PeriodFigures }) {
   return (
     <View style={styles.tile}>
       <Text style={styles.tileLabel}>{title}</Text>
-      <Text style={styles.tileValue}>{f.orders} orders</Text>
+      <Text style={styles.tileValue}>{counted(f.orders, 'order')}</Text>
       <Text style={styles.muted}>
-        {f.completed_jobs} jobs completed · {money(f.takings)} taken
+        {counted(f.completed_jobs, 'job completed', 'jobs completed')} · {money(f.takings)} taken
       </Text>
       <Text style={styles.muted}>{money(f.partner_earnings)} earned by partners</Text>
     </View>
   );
 }
 
-function Tile({ label, value, note, alarm, testID }: { label: string; value: string; note?: string; alarm?: boolean; testID?: string }) {
+function Tile({
+  label,
+  value,
+  note,
+  alarm,
+  testID,
+}: {
+  label: string;
+  value: string;
+  note?: string;
+  alarm?: boolean;
+  testID?: string;
+}) {
   return (
     <View style={[styles.tile, alarm && styles.alarm]} testID={testID}>
       <Text style={styles.tileLabel}>{label}</Text>
@@ -125,17 +150,43 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 16 },
   h1: { fontSize: 26, fontWeight: '900', color: A.text },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 16 },
-  tile: { backgroundColor: A.panel, borderRadius: 12, borderWidth: 1, borderColor: A.border, padding: 16, minWidth: 200, flexGrow: 1 },
+  tile: {
+    backgroundColor: A.panel,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: A.border,
+    padding: 16,
+    minWidth: 200,
+    flexGrow: 1,
+  },
   alarm: { borderColor: A.danger, backgroundColor: A.dangerLight },
-  tileLabel: { fontSize: 12, fontWeight: '700', color: A.muted, textTransform: 'uppercase', letterSpacing: 0.4 },
+  tileLabel: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: A.muted,
+    textTransform: 'uppercase',
+    letterSpacing: 0.4,
+  },
   tileValue: { fontSize: 28, fontWeight: '900', color: A.text, marginVertical: 4 },
   muted: { color: A.muted, fontSize: 13 },
   chips: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  chip: { borderWidth: 1, borderColor: A.border, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: {
+    borderWidth: 1,
+    borderColor: A.border,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   chipOn: { backgroundColor: A.accent, borderColor: A.accent },
   chipText: { fontSize: 13, color: A.text },
   chipTextOn: { color: '#fff', fontWeight: '700' },
-  job: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderTopWidth: 1, borderTopColor: A.border },
+  job: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: A.border,
+  },
   jobIcon: { fontSize: 24, width: 40 },
   jobTitle: { fontSize: 15, fontWeight: '700', color: A.text },
   wait: { fontSize: 15, fontWeight: '800', color: A.text, marginLeft: 12 },
