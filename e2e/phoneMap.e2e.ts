@@ -19,11 +19,14 @@ test('the map page, loaded at the backend origin as on a phone, gets its tiles f
 
   const pageUrl = `${origin}/phone-map-page`;
   await page.route(pageUrl, (route) => route.fulfill({ contentType: 'text/html', body: html! }));
+  // Leave the picker first: its own map may still be asking for tiles, with its own Referer.
+  await page.goto('about:blank');
   const tiles: Request[] = [];
   const outside: string[] = [];
   page.on('request', (r) => {
     if (!r.url().startsWith(origin)) outside.push(r.url());
-    else if (new URL(r.url()).pathname.startsWith('/api/tiles/')) tiles.push(r);
+    else if (r.frame() === page.mainFrame() && new URL(r.url()).pathname.startsWith('/api/tiles/'))
+      tiles.push(r);
   });
   await page.goto(pageUrl);
 
