@@ -1,12 +1,8 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type Page } from '@playwright/test';
+import { SHOTS } from './fixtures';
 
 // Checkout in the web build against the real server: services of two categories, a time for one,
 // the address, WELCOME50, the order placed signed in, and the lines it left at the backend.
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
 
 const ADDRESS = {
   id: 'ae2e0',

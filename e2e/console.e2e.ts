@@ -1,16 +1,12 @@
-import { mkdirSync } from 'node:fs';
-
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { SHOTS } from './fixtures';
 
 import { registerPartner } from './documents';
 
 // The operator console in the web build against the real server: sign-in, a partner approved
 // after looking at the four documents (and one rejected with a reason the partner then reads),
 // a service price, a banner and a coupon changed in the console and seen in the Customer app.
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
 
 const OPERATOR = { phone: process.env.E2E_OPERATOR_PHONE!, password: process.env.E2E_OPERATOR_PASSWORD! };
 const LAPTOP = { width: 1366, height: 860 };
@@ -87,7 +83,9 @@ test('an operator signs in, opens a pending partner, sees the four documents and
   await page.getByRole('button', { name: 'Reject' }).click();
   await page.getByRole('button', { name: 'Reject' }).last().click();
   await expect(page.getByText('Write the reason the partner will read.')).toBeVisible();
-  await page.getByLabel('Reason (the partner reads it when signing in)').fill('The PAN card photo is blurred.');
+  await page
+    .getByLabel('Reason (the partner reads it when signing in)')
+    .fill('The PAN card photo is blurred.');
   await page.getByRole('button', { name: 'Reject' }).last().click();
   await expect(page.getByText('Rejected: The PAN card photo is blurred.')).toBeVisible();
 
@@ -99,7 +97,9 @@ test('an operator signs in, opens a pending partner, sees the four documents and
   const refusedPhone = await browser.newPage();
   await partnerSignIn(refusedPhone, refused.phone, refused.password);
   const dialog = refusedPhone.getByRole('alert', { name: 'Cannot log in' });
-  await expect(dialog.getByText('Your registration was not approved: The PAN card photo is blurred.')).toBeVisible();
+  await expect(
+    dialog.getByText('Your registration was not approved: The PAN card photo is blurred.'),
+  ).toBeVisible();
   await refusedPhone.screenshot({ path: `${SHOTS}/console-rejected-signin.png` });
   await refusedPhone.close();
 });
@@ -108,15 +108,23 @@ test('an operator signs in, opens a pending partner, sees the four documents and
 const ADMIN = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` };
 test.afterAll(async ({ request }) => {
   const cats = await (await request.get('/api/admin/categories', { headers: ADMIN })).json();
-  const socket = cats.flatMap((c: { services: { id: number; name: string }[] }) => c.services).find((s: { name: string }) => s.name === 'Switch / Socket Repair');
-  if (socket) await request.patch(`/api/admin/services/${socket.id}`, { headers: ADMIN, data: { price: 299 } });
+  const socket = cats
+    .flatMap((c: { services: { id: number; name: string }[] }) => c.services)
+    .find((s: { name: string }) => s.name === 'Switch / Socket Repair');
+  if (socket)
+    await request.patch(`/api/admin/services/${socket.id}`, { headers: ADMIN, data: { price: 299 } });
   for (const b of await (await request.get('/api/admin/banners', { headers: ADMIN })).json()) {
-    if (b.title === 'Console Festival') await request.delete(`/api/admin/banners/${b.id}`, { headers: ADMIN });
+    if (b.title === 'Console Festival')
+      await request.delete(`/api/admin/banners/${b.id}`, { headers: ADMIN });
   }
   await request.delete('/api/admin/coupons/CONSOLE75', { headers: ADMIN });
 });
 
-test('a price, a banner and a coupon made in the console reach the Customer app', async ({ page, request, browser }) => {
+test('a price, a banner and a coupon made in the console reach the Customer app', async ({
+  page,
+  request,
+  browser,
+}) => {
   await signIn(page);
 
   // The price of the Electrician's first service.
@@ -173,7 +181,14 @@ test('a price, a banner and a coupon made in the console reach the Customer app'
       localStorage.setItem('quorvel_user_token', t);
       localStorage.setItem(
         'quorvel_addr_current',
-        JSON.stringify({ id: 'c1', label: 'Home', full: '14 Koregaon Park Road, Pune 411001', lat: 18.5362, lng: 73.8939, type: 'home' }),
+        JSON.stringify({
+          id: 'c1',
+          label: 'Home',
+          full: '14 Koregaon Park Road, Pune 411001',
+          lat: 18.5362,
+          lng: 73.8939,
+          type: 'home',
+        }),
       );
     },
     [JSON.stringify(user), token],
@@ -195,9 +210,13 @@ test('a price, a banner and a coupon made in the console reach the Customer app'
   await customer.getByText('Place Order', { exact: true }).click();
   await expect(customer.getByRole('alert').getByText('Order placed! 🎉')).toBeVisible();
   const lines = await (
-    await request.get(`/api/app/bookings?user_id=${user.id}`, { headers: { Authorization: `Bearer ${token}` } })
+    await request.get(`/api/app/bookings?user_id=${user.id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
   ).json();
-  expect(lines.map((l: { amount: number; discount?: number }) => [l.amount, l.discount])).toEqual([[349, 75]]);
+  expect(lines.map((l: { amount: number; discount?: number }) => [l.amount, l.discount])).toEqual([
+    [349, 75],
+  ]);
   await customer.close();
 });
 
@@ -211,7 +230,9 @@ test('the console on a tablet, and with the session or the server gone', async (
   // The session ends elsewhere (another tab signs out): the next request brings back the sign-in.
   const token = await page.evaluate(() => localStorage.getItem('quorvel_operator_token'));
   expect(token).toBeTruthy();
-  expect((await request.post('/api/admin/logout', { headers: { Authorization: `Bearer ${token}` } })).status()).toBe(200);
+  expect(
+    (await request.post('/api/admin/logout', { headers: { Authorization: `Bearer ${token}` } })).status(),
+  ).toBe(200);
   await page.getByRole('link', { name: 'Overview', exact: true }).click();
   await expect(page.getByText('Operators only. Sign in with your phone number and password.')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('quorvel_operator_token'))).toBeNull();
@@ -231,7 +252,10 @@ test('no serious or critical accessibility violation on the console pages', asyn
   const serious = async (where: string) => {
     const { violations } = await new AxeBuilder({ page }).analyze();
     const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), where).toEqual([]);
+    expect(
+      bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      where,
+    ).toEqual([]);
   };
   await page.setViewportSize(LAPTOP);
   await page.goto('/admin');
@@ -258,7 +282,9 @@ test('no serious or critical accessibility violation on the console pages', asyn
   await serious('partner');
 });
 
-test('a console page whose code cannot be fetched says the server is out of reach, with Retry', async ({ page }) => {
+test('a console page whose code cannot be fetched says the server is out of reach, with Retry', async ({
+  page,
+}) => {
   await signIn(page);
   // The Coupons page's code is fetched on its first open, and now nothing can be fetched.
   await page.route('**/*', (route) => route.abort());

@@ -1,14 +1,9 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { admin, SHOTS } from './fixtures';
 
 // The Customer app's shell in the web build against the real server: Home, a category, the cart
 // badge across a reload, search in Hindi, and the drawer's way to support.
 
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
-const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` };
 const BANNER = {
   title: 'Monsoon Care',
   sub: 'Roof and balcony leaks fixed',

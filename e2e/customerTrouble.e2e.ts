@@ -1,24 +1,11 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { admin, bearer, JPEG, ok, PNG, SHOTS } from './fixtures';
 
 import { expectAccessible } from './axe';
 
 // The customer side when things go wrong, in the web build against the real server: a revoked
 // session, the server gone mid-session, an address typed in another city (the fake geocoder of
 // e2e/serve.ts), Orders following a partner's accept by itself; and axe-core on every screen.
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
-const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` };
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
-const JPEG =
-  'data:image/jpeg;base64,' +
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
-const PNG =
-  'data:image/png;base64,' +
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64');
 
 interface Category {
   id: number;
@@ -30,11 +17,6 @@ interface Category {
 
 let counter = 0;
 const phone = (prefix: string) => prefix + String((Date.now() + counter++) % 100_000_000).padStart(8, '0');
-
-async function ok<T = unknown>(res: Awaited<ReturnType<APIRequestContext['post']>>): Promise<T> {
-  expect(res.status(), await res.text()).toBeLessThan(300);
-  return (await res.json()) as T;
-}
 
 async function newCustomer(request: APIRequestContext) {
   const number = phone('98');
@@ -181,7 +163,13 @@ test('the server stopped mid-session: the offline notice over the last list, and
 test('the server gone before a screen’s code was fetched: that screen says offline, and Retry brings the page back', async ({
   page,
 }) => {
-  const address = { id: 'e2e-code', label: 'Home', full: '14 Koregaon Park Road, Pune', lat: 18.5362, lng: 73.8939 };
+  const address = {
+    id: 'e2e-code',
+    label: 'Home',
+    full: '14 Koregaon Park Road, Pune',
+    lat: 18.5362,
+    lng: 73.8939,
+  };
   await page.addInitScript((a) => localStorage.setItem('quorvel_addr_current', a), JSON.stringify(address));
   await page.goto('/customer/profile');
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
@@ -198,7 +186,9 @@ test('the server gone before a screen’s code was fetched: that screen says off
   await expect(page.getByText(/What are you looking for\?|Confirm this location/).first()).toBeVisible();
 });
 
-test('the partner side too: a screen whose code cannot be fetched says so instead of a blank page', async ({ page }) => {
+test('the partner side too: a screen whose code cannot be fetched says so instead of a blank page', async ({
+  page,
+}) => {
   await page.goto('/karigar/profile');
   await expect(page.getByRole('tab', { name: /My Jobs/ })).toBeVisible();
   await page.route('**/*', (route) => route.abort());

@@ -4,7 +4,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
  * Four distinct registration images drawn in the page's canvas (the server checks that the bytes
  * are a real PNG), each labelled so that a screenshot shows which is which.
  */
-export async function drawDocuments(page: Page): Promise<Record<'photo' | 'aadhaarImg' | 'panImg' | 'chequeImg', string>> {
+export async function drawDocuments(
+  page: Page,
+): Promise<Record<'photo' | 'aadhaarImg' | 'panImg' | 'chequeImg', string>> {
   // Sent as text, so no compiler helper leaks into the page.
   return page.evaluate(`(() => {
     const draw = (label, colour, w, h) => {

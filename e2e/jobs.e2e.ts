@@ -1,16 +1,9 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
+import { admin, bearer, JPEG, PNG, SHOTS } from './fixtures';
 
 // The Partner app's job screens in the web build against the real server: a customer books through
 // the API, an approved partner takes the job on the feed, starts it with the customer's code,
 // completes it, and finds it in earnings and history.
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
-const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` };
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 // Unique per run: several browser tests share one server and database.
 const stamp = String(Date.now()).slice(-9);
@@ -22,8 +15,6 @@ const ADDRESS = `Flat 9, Lane 4, ${PLACE}, Pune, Maharashtra, 411045`;
 const HERE = { latitude: 18.559, longitude: 73.786 };
 
 // Twelve bytes whose start matches the type, as the server checks them.
-const JPEG = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
-const PNG = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64');
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
 

@@ -1,12 +1,8 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { SHOTS } from './fixtures';
 
 // The location picker in the web build against the real server, offline: the map library comes from
 // the server's local copy and tiles from its tile proxy, which has only its plain tile to give.
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
 
 // With no current address the picker names no place until the customer moves the pin.
 const PROMPT = 'Move the pin to choose a location';

@@ -1,22 +1,8 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { admin, bearer, JPEG, ok, PNG, SHOTS } from './fixtures';
 
 // The orders tab in the web build against the real server: a customer's order found, one category
 // cancelled, the other taken by a partner (start code shown), started, completed, rated and invoiced.
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
-const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` };
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
-// Small images whose bytes match their type, for the partner's registration.
-const JPEG =
-  'data:image/jpeg;base64,' +
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
-const PNG =
-  'data:image/png;base64,' +
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64');
 
 interface Category {
   id: number;
@@ -26,12 +12,6 @@ interface Category {
 }
 
 const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
-
-/** The answer's JSON, after checking that the call succeeded (with the server's text if not). */
-async function ok<T = unknown>(res: Awaited<ReturnType<APIRequestContext['post']>>): Promise<T> {
-  expect(res.status(), await res.text()).toBeLessThan(300);
-  return (await res.json()) as T;
-}
 
 interface Session {
   token: string;

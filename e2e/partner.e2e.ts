@@ -1,15 +1,10 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type Page } from '@playwright/test';
+import { admin, SHOTS } from './fixtures';
 
 // The partner account road in the web build against the real server: registration with the four
 // document photos, the verification wait at sign-in, approval by the admin, sign-in, availability
 // and Hindi.
 
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
-const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` };
 // A real 1×1 PNG: the server checks that the bytes match the type.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

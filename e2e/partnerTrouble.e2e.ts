@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { admin, bearer, SHOTS } from './fixtures';
 
 import { expectAccessible } from './axe';
 import { registerPartner } from './documents';
@@ -9,11 +8,6 @@ import { registerPartner } from './documents';
 // photo, a suspended account, a session revoked under the partner, the server out of reach at the
 // customer's door, and every partner screen checked by axe-core in English and Hindi.
 
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
-const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` };
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',

@@ -1,12 +1,8 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type Page } from '@playwright/test';
+import { SHOTS } from './fixtures';
 
 // The customer's profile tab in the web build against the real server: register, log out, log in,
 // edit the profile, change the password, and read it in Hindi.
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
 
 // A number of its own per run, so reruns against one database do not collide.
 const PHONE = '9' + String(Date.now()).slice(-9);
@@ -26,7 +22,9 @@ async function confirm(page: Page, title: string, button: string) {
   await expect(dialog).toHaveCount(0);
 }
 
-test('register, log out, log in with a typed hyphen, edit, change the password, and Hindi', async ({ page }) => {
+test('register, log out, log in with a typed hyphen, edit, change the password, and Hindi', async ({
+  page,
+}) => {
   await openProfile(page);
   await expect(page.getByText('Welcome to Quorvel')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/profile-login.png` });
