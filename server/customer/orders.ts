@@ -219,8 +219,14 @@ export function averageRating(sum: number, count: number): number | null {
 
 type Conn = { db: Kysely<Database>; engine: Engine };
 
-type BookedJob = {
+type BookedLine = {
   id: number;
+  job_id: number;
+  service_name: string;
+  service_name_hi: string;
+  amount: number;
+  slot: string;
+  position: number;
   order_id: number;
   discount: number;
   category_id: number;
@@ -238,83 +244,70 @@ type BookedJob = {
   rating_sum: number | null;
   rating_count: number | null;
 };
-type BookedLine = {
-  id: number;
-  job_id: number;
-  service_name: string;
-  service_name_hi: string;
-  amount: number;
-  slot: string;
-  position: number;
-};
 
-// A job's order, trade and partner are read once per job, not once per line.
-const bookedJobs =
-  hot<BookedJob>(`select j.id, j.order_id, j.discount, j.category_id, j.status, j.otp, j.started,
-  j.rating, j.created_at, o.address, c.name as category, c.name_hi as category_hi, c.icon as category_icon,
+// One statement, so the lines and their jobs come from one moment even while others write.
+// What it reads is what the triggers of the bookings_rev migration watch: a column added here
+// must be added there too, or kept answers would miss its changes.
+const bookedLines =
+  hot<BookedLine>(`select l.id, l.job_id, l.service_name, l.service_name_hi, l.amount, l.slot, l.position,
+  j.order_id, j.discount, j.category_id, j.status, j.otp, j.started, j.rating, j.created_at, o.address,
+  c.name as category, c.name_hi as category_hi, c.icon as category_icon,
   p.name as provider, p.phone as provider_phone, p.rating_sum, p.rating_count
 from jobs j
+join booking_lines l on l.job_id = j.id
 join orders o on o.id = j.order_id
 join categories c on c.id = j.category_id
 left join providers p on p.id = j.provider_id
-where j.user_id = ?`);
-const bookedLines =
-  hot<BookedLine>(`select l.id, l.job_id, l.service_name, l.service_name_hi, l.amount, l.slot, l.position
-from jobs j join booking_lines l on l.job_id = j.id
 where j.user_id = ?
 order by l.job_id, l.position`);
 
 /** Every booking line of the customer, newest order first, the lines of an order in cart order. */
 export async function listBookings(conn: Conn, userId: number): Promise<BookingLine[]> {
-  const [jobs, lines] = await Promise.all([bookedJobs.run(conn, [userId]), bookedLines.run(conn, [userId])]);
-  const byId = new Map(jobs.map((j) => [j.id, j]));
+  const lines = await bookedLines.run(conn, [userId]);
   // Each line carries its share of its job's coupon discount, so a card's lines add up to what
   // was paid; a job's lines come together, in order.
   const discounts = new Array<number>(lines.length).fill(0);
   for (let start = 0; start < lines.length;) {
     let end = start + 1;
     while (end < lines.length && lines[end].job_id === lines[start].job_id) end++;
-    const job = byId.get(lines[start].job_id)!;
-    if (job.discount) {
+    const discount = lines[start].discount;
+    if (discount) {
       const shares = splitDiscount(
-        job.discount,
+        discount,
         lines.slice(start, end).map((l) => l.amount),
       );
       for (let k = start; k < end; k++) discounts[k] = shares[k - start];
     }
     start = end;
   }
-  const answer = lines.map((l, i) => {
-    const j = byId.get(l.job_id)!;
-    return {
-      at: j.created_at,
-      orderId: j.order_id,
-      position: l.position,
-      line: {
-        id: l.id,
-        group_id: String(j.order_id),
-        category_id: j.category_id,
-        category: j.category,
-        category_hi: j.category_hi,
-        category_icon: j.category_icon,
-        service_name: l.service_name,
-        service_name_hi: l.service_name_hi,
-        amount: l.amount,
-        status: j.status,
-        slot: l.slot,
-        created_at: j.created_at,
-        provider: j.provider ?? null,
-        provider_phone: j.provider_phone ?? null,
-        provider_rating: j.provider === null ? null : averageRating(j.rating_sum ?? 0, j.rating_count ?? 0),
-        // The start code is the customer's to give only between acceptance and the start.
-        otp: j.status === 'active' && j.started === 0 ? j.otp : null,
-        started: j.started === 1,
-        rating: j.rating ?? 0,
-        address: j.address,
-        discount: discounts[i],
-      },
-    };
-  });
+  const answer = lines.map((j, i) => ({
+    at: j.created_at,
+    orderId: j.order_id,
+    position: j.position,
+    line: {
+      id: j.id,
+      group_id: String(j.order_id),
+      category_id: j.category_id,
+      category: j.category,
+      category_hi: j.category_hi,
+      category_icon: j.category_icon,
+      service_name: j.service_name,
+      service_name_hi: j.service_name_hi,
+      amount: j.amount,
+      status: j.status,
+      slot: j.slot,
+      created_at: j.created_at,
+      provider: j.provider ?? null,
+      provider_phone: j.provider_phone ?? null,
+      provider_rating: j.provider === null ? null : averageRating(j.rating_sum ?? 0, j.rating_count ?? 0),
+      // The start code is the customer's to give only between acceptance and the start.
+      otp: j.status === 'active' && j.started === 0 ? j.otp : null,
+      started: j.started === 1,
+      rating: j.rating ?? 0,
+      address: j.address,
+      discount: discounts[i],
+    },
+  }));
   answer.sort((a, b) =>
     a.at < b.at ? 1 : a.at > b.at ? -1 : b.orderId - a.orderId || a.position - b.position,
   );

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type {
   BookCartBody,
-  BookingLine,
   CancelBody,
   LoginBody,
   OkAnswer,
@@ -13,7 +12,8 @@ import type {
 } from '../../backend/records';
 import { bookingLine, idQuery, idValue, idValue as categoryId, loginBody, okAnswer, orderAnswer, text, userAnswer, userSessionAnswer } from '../schemas';
 import { checkLogin, registerUser, updateUser, userRecord } from './accounts';
-import { bookCart, cancelBooking, listBookings, rateOrder } from './orders';
+import { keptBookings } from './bookings';
+import { bookCart, cancelBooking, rateOrder } from './orders';
 
 const password = { type: 'string', minLength: 4, maxLength: 128 } as const;
 const phone = text(20, 1);
@@ -148,7 +148,9 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { user_id: string }; Reply: BookingLine[] }>(
+  // Kept per process and checked against the database on every request (see keptBookings).
+  const bookings = keptBookings(app);
+  app.get<{ Querystring: { user_id: string } }>(
     '/app/bookings',
     {
       preValidation: guard,
@@ -157,7 +159,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: { type: 'array', items: bookingLine } },
       },
     },
-    async (request) => listBookings(app, request.session!.personId),
+    async (request, reply) => bookings.send(request.session!.personId, request, reply),
   );
 
   const groupId = { type: ['integer', 'string'], minLength: 1, maxLength: 40 } as const;

@@ -9,6 +9,7 @@ import * as jobNearest from './migrations/2026_12_24_0020_job_nearest';
 import * as jobNearestPoints from './migrations/2026_12_24_0021_job_nearest_points';
 import * as pushOutbox from './migrations/2026_12_24_0030_push_outbox';
 import * as operators from './migrations/2026_12_24_0040_operators';
+import * as bookingsRev from './migrations/2026_12_24_0050_bookings_rev';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
 const MIGRATIONS: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_24_0021_job_nearest_points': jobNearestPoints,
   '2026_12_24_0030_push_outbox': pushOutbox,
   '2026_12_24_0040_operators': operators,
+  '2026_12_24_0050_bookings_rev': bookingsRev,
 };
 
 /** Applies every pending migration; throws when one fails. */

@@ -11,6 +11,8 @@ export interface Database {
     city: Generated<string>;
     password_hash: string;
     created_at: string;
+    /** Goes up with every change to what the customer's bookings list shows (triggers). */
+    bookings_rev: Generated<number>;
   };
   providers: {
     id: Generated<number>;
