@@ -28,6 +28,11 @@ export interface Settings {
   trustProxy: boolean | number | string[];
   /** Server processes sharing the port (node's cluster); 1 runs the server in this process. */
   workers: number;
+  /**
+   * Whether each process keeps the open jobs in memory for the feed (about 150 bytes a job),
+   * or asks the database's spatial index on every request.
+   */
+  feedInMemory: boolean;
   /** Requests per client address and window of the routes that create or check secrets or carry images. */
   rateLimits: Record<RateLimitName, RateLimit>;
   /** Partner registrations waiting for approval that one address may hold at once. */
@@ -110,6 +115,13 @@ function number(env: Env, name: string, fallback: number, min: number, max: numb
     );
   }
   return value;
+}
+
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (raw === 'on' || raw === 'off') return raw === 'on';
+  throw new SettingsError(`${name}=${raw} is not usable: give on or off.`);
 }
 
 function trustProxy(env: Env): Settings['trustProxy'] {
@@ -220,6 +232,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimit: number(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024, 64 * 1024 * 1024, true),
     trustProxy: trustProxy(env),
     workers: number(env, 'WORKERS', 1, 1, 64, true),
+    feedInMemory: onOff(env, 'FEED_IN_MEMORY', true),
     rateLimits: Object.fromEntries(
       Object.entries(RATE_LIMITS).map(([key, { env: name, fallback }]) => [key, parseRateLimit(name, text(env, name) ?? fallback)]),
     ) as Settings['rateLimits'],

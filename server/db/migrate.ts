@@ -7,6 +7,7 @@ import * as registrationSource from './migrations/2026_12_24_0011_registration_s
 import * as orderKeys from './migrations/2026_12_24_0012_order_keys';
 import * as jobNearest from './migrations/2026_12_24_0020_job_nearest';
 import * as jobNearestPoints from './migrations/2026_12_24_0021_job_nearest_points';
+import * as feedChanges from './migrations/2026_12_24_0022_feed_changes';
 import * as pushOutbox from './migrations/2026_12_24_0030_push_outbox';
 import * as operators from './migrations/2026_12_24_0040_operators';
 import * as bookingsRev from './migrations/2026_12_24_0050_bookings_rev';
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_24_0012_order_keys': orderKeys,
   '2026_12_24_0020_job_nearest': jobNearest,
   '2026_12_24_0021_job_nearest_points': jobNearestPoints,
+  '2026_12_24_0022_feed_changes': feedChanges,
   '2026_12_24_0030_push_outbox': pushOutbox,
   '2026_12_24_0040_operators': operators,
   '2026_12_24_0050_bookings_rev': bookingsRev,

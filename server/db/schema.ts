@@ -199,6 +199,8 @@ export interface Database {
     position: number;
   };
   job_rejections: { job_id: number; provider_id: number; created_at: string };
+  /** Written by triggers: what changed a feed, for every process's copy of the open jobs. */
+  feed_changes: { seq: Generated<number>; job_id: number; provider_id: number | null };
   operators: {
     id: Generated<number>;
     phone: string;

@@ -89,9 +89,19 @@ export class CardCache {
   async trade(categoryId: number, now = Date.now()): Promise<TradeNames | undefined> {
     if (!this.trades || now - this.trades.at > TRADES_TTL_MS || !this.trades.byId.has(categoryId)) {
       const rows = await this.db.selectFrom('categories').select(['id', 'name', 'name_hi', 'icon']).execute();
+      const before = this.trades?.byId;
+      // An unchanged trade keeps its object, so texts kept with it stay good.
+      const same = (a: TradeNames | undefined, r: TradeNames) =>
+        a !== undefined && a.name === r.name && a.name_hi === r.name_hi && a.icon === r.icon;
       this.trades = {
         at: now,
-        byId: new Map(rows.map((r) => [r.id, { name: r.name, name_hi: r.name_hi, icon: r.icon }])),
+        byId: new Map(
+          rows.map((r) => {
+            const names = { name: r.name, name_hi: r.name_hi, icon: r.icon };
+            const kept = before?.get(r.id);
+            return [r.id, same(kept, names) ? kept! : names];
+          }),
+        ),
       };
     }
     return this.trades.byId.get(categoryId);

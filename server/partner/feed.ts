@@ -5,8 +5,9 @@ import { hot } from '../db/hot';
 import type { Database } from '../db/schema';
 import { notFound } from '../errors';
 import { assertApproved } from './accounts';
-import type { CardCache } from './cards';
+import type { CardCache, JobCard, TradeNames } from './cards';
 import { boundingBox, distanceKm, type Point, roundKm } from './geo';
+import type { FeedMirror } from './nearby/mirror';
 import { earn } from './rules';
 
 /** How many open jobs the feed answers at most: the nearest ones. */
@@ -160,15 +161,35 @@ async function nearestOnPg(
   }
 }
 
+// The partner with the newest change to the open jobs, so the process's mirror catches up to at
+// least what this request can see.
+const partnerAndChange = hot<FeedPartner & { seq: number | null }>(
+  `select id, status, available, category_id, lat, lng, (select max(seq) from feed_changes) as seq
+from providers where id = ?`,
+);
+
 /**
- * The partner and, when the feed offers the partner jobs by position, the nearest: on
- * PostgreSQL in one round trip (a second only when the first walk was too short).
+ * The partner and, when the feed offers the partner jobs by position, the nearest: from the
+ * process's mirror of the open jobs after one query, or else from the database's index (on
+ * PostgreSQL in one round trip, a second only when the first walk was too short).
  */
 async function partnerAndNearest(
   conn: Conn,
+  mirror: FeedMirror | null,
   providerId: number,
   radiusKm: number,
 ): Promise<{ p: FeedPartner; near: Nearest | null }> {
+  if (mirror) {
+    const [row] = await partnerAndChange.run(conn, [providerId]);
+    if (!row) throw notFound('Partner account not found.');
+    assertApproved(row.status);
+    const { seq, ...p } = row;
+    const near =
+      p.available === 1 && p.lat !== null && p.lng !== null
+        ? await mirror.nearest(seq ?? 0, p.id, p.category_id, { lat: p.lat, lng: p.lng }, radiusKm, FEED_LIMIT)
+        : null;
+    return { p, near };
+  }
   if (conn.engine !== 'postgres') {
     const p = await feedPartner(conn, providerId);
     const near =
@@ -252,8 +273,8 @@ where j.status = 'pending' and j.category_id = ? and (j.lat is null or j.lng is 
 order by j.created_at desc, j.id desc limit ?`);
 
 /** What the feed offers a partner: ids with their distance (null without one), in feed order. */
-async function offered(conn: Conn, providerId: number, radiusKm: number) {
-  const { p, near } = await partnerAndNearest(conn, providerId, radiusKm);
+async function offered(conn: Conn, mirror: FeedMirror | null, providerId: number, radiusKm: number) {
+  const { p, near } = await partnerAndNearest(conn, mirror, providerId, radiusKm);
   const picked: { id: number; distance: number | null }[] = [];
   if (p.available !== 1) return { p, picked };
   for (const j of near?.jobs ?? []) picked.push({ id: j.id, distance: roundKm(j.km) });
@@ -270,39 +291,85 @@ async function offered(conn: Conn, providerId: number, radiusKm: number) {
   return { p, picked };
 }
 
+/** The route's serializer of one open job: the response schema's. */
+export type SerializeJob = (job: { [key: string]: unknown }) => string;
+
 /**
- * The open jobs offered to the partner: pending, of the partner's trade, not rejected by the
- * partner, and within `radiusKm` of the partner's last position, nearest first; then jobs whose
- * order has no point, newest first. A partner without a position is offered only the jobs without
- * a point. An unavailable partner is offered none. At most `FEED_LIMIT` jobs.
+ * A job's answer around its distance, the one member that depends on the partner, in UTF-8:
+ * the answer is put together from bytes, so nothing is encoded again per request.
  */
-export async function openJobs(
+interface Piece {
+  trade: TradeNames;
+  feePercent: number;
+  head: Buffer;
+  tail: Buffer;
+}
+const pieces = new WeakMap<JobCard, Piece>();
+const DISTANCE = '"distance_km":';
+
+/**
+ * The card's answer text, serialised once by the route's own serializer with no distance and cut
+ * where the distance goes. Keys come in schema order, and every text before the distance is a
+ * JSON string, whose quotes are escaped, so the first `"distance_km":` is the member itself.
+ */
+function pieceOf(card: JobCard, trade: TradeNames, feePercent: number, serialize: SerializeJob): Piece {
+  const kept = pieces.get(card);
+  if (kept && kept.trade === trade && kept.feePercent === feePercent) return kept;
+  const text = serialize({
+    group_id: card.id,
+    icon: trade.icon,
+    category: trade.name,
+    category_hi: trade.name_hi,
+    created_at: card.createdAt,
+    distance_km: null,
+    earn: earn(card.amount, feePercent),
+    items: card.items,
+    slot: card.slot,
+    area: card.area,
+  } satisfies OpenJob);
+  const at = text.indexOf(DISTANCE + 'null');
+  const piece = {
+    trade,
+    feePercent,
+    head: Buffer.from(text.slice(0, at + DISTANCE.length)),
+    tail: Buffer.from(text.slice(at + DISTANCE.length + 'null'.length)),
+  };
+  pieces.set(card, piece);
+  return piece;
+}
+
+const [OPEN, COMMA, CLOSE, NULL] = ['[', ',', ']', 'null'].map((t) => Buffer.from(t));
+const EMPTY = Buffer.from('[]');
+
+/**
+ * The open jobs offered to the partner, as the answer's JSON bytes: pending, of the partner's
+ * trade, not rejected by the partner, and within `radiusKm` of the partner's last position,
+ * nearest first; then jobs whose order has no point, newest first. A partner without a position
+ * is offered only the jobs without a point. An unavailable partner is offered none. At most
+ * `FEED_LIMIT` jobs. Each job's text is the schema serializer's, kept with its card; only the
+ * distance is written per request.
+ */
+export async function openJobsAnswer(
   conn: Conn,
-  cache: CardCache,
+  memory: { cards: CardCache; mirror: FeedMirror | null },
   providerId: number,
   radiusKm: number,
   feePercent: number,
-): Promise<OpenJob[]> {
-  const { p, picked } = await offered(conn, providerId, radiusKm);
-  if (picked.length === 0) return [];
-  const cards = await cache.cardsOf(picked.map((j) => j.id));
-  const trade = await cache.trade(p.category_id);
-  return picked.flatMap(({ id, distance }) => {
+  serialize: SerializeJob,
+): Promise<Buffer> {
+  const { p, picked } = await offered(conn, memory.mirror, providerId, radiusKm);
+  if (picked.length === 0) return EMPTY;
+  const cards = await memory.cards.cardsOf(picked.map((j) => j.id));
+  const trade = await memory.cards.trade(p.category_id);
+  if (!trade) return EMPTY;
+  const parts: Buffer[] = [];
+  for (const { id, distance } of picked) {
     const card = cards.get(id);
-    if (!card || !trade) return [];
-    return [
-      {
-        group_id: card.id,
-        icon: trade.icon,
-        category: trade.name,
-        category_hi: trade.name_hi,
-        created_at: card.createdAt,
-        distance_km: distance,
-        earn: earn(card.amount, feePercent),
-        items: card.items,
-        slot: card.slot,
-        area: card.area,
-      },
-    ];
-  });
+    if (!card) continue;
+    const piece = pieceOf(card, trade, feePercent, serialize);
+    parts.push(parts.length ? COMMA : OPEN, piece.head, distance === null ? NULL : Buffer.from(String(distance)), piece.tail);
+  }
+  if (parts.length === 0) return EMPTY;
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
 }

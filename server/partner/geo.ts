@@ -9,12 +9,22 @@ export const EARTH_RADIUS_KM = 6371.0088;
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
-/** Great-circle (haversine) distance between two points, in kilometres. */
-export function distanceKm(a: Point, b: Point): number {
+/** The cosine of a latitude, which the distance needs for each end. */
+export const cosLat = (lat: number) => Math.cos(rad(lat));
+
+/** The haversine of the angle between two points, given the cosines of their latitudes. */
+export function haversine(a: Point, cosA: number, b: Point, cosB: number): number {
   const dLat = rad(b.lat - a.lat);
   const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+  return Math.sin(dLat / 2) ** 2 + cosA * cosB * Math.sin(dLng / 2) ** 2;
+}
+
+/** Kilometres of an angle given by its haversine: grows with it. */
+export const kmOfHaversine = (h: number) => 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+
+/** Great-circle (haversine) distance between two points, in kilometres. */
+export function distanceKm(a: Point, b: Point): number {
+  return kmOfHaversine(haversine(a, cosLat(a.lat), b, cosLat(b.lat)));
 }
 
 /** A range of latitudes and longitudes; `minLng` > `maxLng` never happens: see `boundingBox`. */

@@ -24,7 +24,8 @@ import {
 } from './accounts';
 import { CardCache } from './cards';
 import { assertRoomForRegistration } from './pending';
-import { openJobs } from './feed';
+import { openJobsAnswer } from './feed';
+import { FeedMirror } from './nearby/mirror';
 import { acceptJob, completeJob, history, myJobs, rejectJob, startJob } from './jobs';
 import {
   acceptAnswer,
@@ -61,7 +62,10 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
   const guard = app.guard('provider', 'provider_id');
   const radius = app.settings.matchRadiusKm;
   const fee = app.settings.platformFeePercent;
-  const cards = new CardCache(app.db);
+  const feedMemory = {
+    cards: new CardCache(app.db),
+    mirror: app.settings.feedInMemory ? new FeedMirror(app) : null,
+  };
 
   app.post<{ Body: ProviderRegisterBody; Reply: OkAnswer }>(
     '/app/provider/register',
@@ -208,13 +212,17 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<ByProvider & { Reply: OpenJob[] }>(
+  // Answered as bytes: each job's serialised form is kept with its card.
+  app.get<ByProvider & { Reply: OpenJob[] | Buffer }>(
     '/app/provider/jobs',
     {
       preValidation: guard,
       schema: { querystring: byProvider, response: { 200: { type: 'array', items: openJob } } },
     },
-    async (request) => openJobs(app, cards, me(request), radius, fee),
+    async (request, reply) => {
+      const answer = await openJobsAnswer(app, feedMemory, me(request), radius, fee, reply.compileSerializationSchema(openJob));
+      return reply.type('application/json; charset=utf-8').send(answer);
+    },
   );
 
   app.post<JobBody & { Reply: AcceptAnswer }>(

@@ -1,13 +1,14 @@
 import { forgetOrderKeys } from '../customer/orders';
 import { sweepCounters } from '../limits/counter';
+import { pruneFeedChanges } from '../partner/nearby/mirror';
 import { removeExpiredRegistrations } from '../partner/pending';
 import { shared } from './shared';
 
 const EVERY_MS = 60 * 60 * 1000;
 
 /**
- * Removes what has expired: counters of ended windows, order keys older than a day and partner
- * registrations left waiting too long. At start and then hourly; every process may do it, the deletes do not clash.
+ * Removes what has expired: counters of ended windows, order keys older than a day, partner
+ * registrations left waiting too long and feed changes every process has read. At start and then hourly; every process may do it, the deletes do not clash.
  */
 export const housekeepingPlugin = shared(
   'housekeeping',
@@ -16,6 +17,7 @@ export const housekeepingPlugin = shared(
       try {
         await sweepCounters(app.db);
         await forgetOrderKeys(app.db);
+        await pruneFeedChanges(app.db);
         const removed = await removeExpiredRegistrations(app.db, app.settings.pendingDays);
         if (removed) app.log.info({ removed }, 'expired partner registrations removed');
       } catch (err) {
