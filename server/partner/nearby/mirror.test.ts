@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../../app';
 import { call, categories, ENGINE, makeProvider, startTestApp, type TestApp } from '../../test/helpers';
 import { as, book, CITY, type Customer, customer, jobOf, offset } from '../fixtures';
+import { openJob } from '../schemas';
 
 /** A seeded random source, so a failure can be run again. */
 function random(seed: number) {
@@ -130,6 +131,25 @@ describe(`every process's copy of the open jobs (${ENGINE})`, () => {
       for (const p of partners) assert.equal(await feedText(late, p), await feedText(reference, p));
     } finally {
       await late.close();
+    }
+  });
+
+  test('the answer is byte for byte what the response schema serialises', async () => {
+    // The same jobs through a plain route with the feed's response schema.
+    const plain = Fastify();
+    let jobs: unknown[] = [];
+    plain.get('/', { schema: { response: { 200: { type: 'array', items: openJob } } } }, async () => jobs);
+    try {
+      let compared = 0;
+      for (const p of partners) {
+        const text = await feedText(t.app, p);
+        jobs = JSON.parse(text);
+        compared += jobs.length;
+        assert.equal((await plain.inject({ method: 'GET', url: '/' })).body, text);
+      }
+      assert.ok(compared > 0);
+    } finally {
+      await plain.close();
     }
   });
 
