@@ -7,7 +7,7 @@ import type { FastifyPluginAsync } from 'fastify';
  * work. `PUT /api/bench/ceiling/NAME` saves the answer. Only the bench's server has these.
  */
 export const ceilingRoutes: FastifyPluginAsync = async (app) => {
-  const saved = { jobs: '[]', bookings: '[]' };
+  const saved: Record<'jobs' | 'bookings', string | Buffer> = { jobs: '[]', bookings: '[]' };
   const name = {
     type: 'object',
     properties: { name: { enum: ['jobs', 'bookings'] } },
@@ -17,13 +17,15 @@ export const ceilingRoutes: FastifyPluginAsync = async (app) => {
     '/bench/ceiling/:name',
     { schema: { params: name } },
     async (request) => {
-      saved[request.params.name] = JSON.stringify(request.body);
+      const text = JSON.stringify(request.body);
+      // getBookings sends bytes it keeps, so its ceiling sends saved bytes too; the feed sends a text.
+      saved[request.params.name] = request.params.name === 'bookings' ? Buffer.from(text) : text;
       return { ok: true };
     },
   );
   const send =
     (which: keyof typeof saved) =>
-    async (_request: unknown, reply: { type(t: string): { send(s: string): unknown } }) =>
+    async (_request: unknown, reply: { type(t: string): { send(s: string | Buffer): unknown } }) =>
       reply.type('application/json; charset=utf-8').send(saved[which]);
   const query = (member: string) => ({
     type: 'object',

@@ -238,6 +238,14 @@ async function main() {
         request: () => ({ ...customer, path: `/api/bench/ceiling/bookings${customer.path}` }),
       },
       { name: 'getCategories', request: () => ({ path: '/api/app/categories' }) },
+      {
+        // As phones ask for it.
+        name: `getBookings, ${SIZE.customerLines} lines, gzip`,
+        request: () => ({
+          path: `/api/app/bookings${customer.path}`,
+          headers: { ...customer.headers, 'accept-encoding': 'gzip' },
+        }),
+      },
     ];
     const warm = async (origin: string, list: Target[]) => {
       for (const target of list) await measure(origin, target, 1);
