@@ -295,6 +295,10 @@ async function main() {
       name: `feed, 1 process, ${WORKER_CONNECTIONS} connections`,
       ...(await measure(server.origin, feed, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
     };
+    const oneCeiling = {
+      name: `ceiling of the feed, 1 process, ${WORKER_CONNECTIONS} connections`,
+      ...(await measure(server.origin, ceiling, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
+    };
     await stopServer(server);
     server = await startServer(db0.url, WORKERS);
     await warm(server.origin, [feed]);
@@ -308,6 +312,7 @@ async function main() {
     const all = [
       ...(atBase ? [{ name: `feed at ${big(BASE_JOBS)} open jobs`, ...atBase }] : []),
       ...results,
+      oneCeiling,
       one,
       many,
     ];

@@ -8,7 +8,6 @@ import {
   IN_BOX_SQLITE_SQL,
   NEAREST_PG_SQL,
   nearestJobs,
-  PARTNER_AND_NEAREST_PG_SQL,
 } from './feed';
 import { boundingBox, distanceKm, type Point } from './geo';
 
@@ -136,17 +135,7 @@ describe(`the nearest-jobs search (${ENGINE})`, () => {
 
   test('the query plan walks the spatial index, never the table', async () => {
     if (ENGINE === 'postgres') {
-      const p = await makeProvider(t.app, trade);
-      await t.app.db
-        .updateTable('providers')
-        .set({ lat: CITY.lat, lng: CITY.lng })
-        .where('id', '=', p.id)
-        .execute();
-      // The walk from given coordinates, and the one from the partner's row the feed runs first.
-      for (const [text, params] of [
-        [NEAREST_PG_SQL, [CITY.lng, CITY.lat, 1, trade, CITY.lng, CITY.lat, 30]],
-        [PARTNER_AND_NEAREST_PG_SQL, [30, p.id]],
-      ] as const) {
+      for (const [text, params] of [[NEAREST_PG_SQL, [CITY.lng, CITY.lat, 1, trade, CITY.lng, CITY.lat, 30]]] as const) {
         const { rows } = await t.app.db.executeQuery<{ 'QUERY PLAN': unknown }>({
           sql: `explain (analyze, format json) ${text}`,
           parameters: params,

@@ -28,18 +28,6 @@ export interface FeedPartner {
   lng: number | null;
 }
 
-const partnerQuery = hot<FeedPartner>(
-  'select id, status, available, category_id, lat, lng from providers where id = ?',
-);
-
-/** The partner as the feed needs it; 404 when there is none, 403 unless approved. */
-async function feedPartner(conn: Conn, id: number): Promise<FeedPartner> {
-  const [row] = await partnerQuery.run(conn, [id]);
-  if (!row) throw notFound('Partner account not found.');
-  assertApproved(row.status);
-  return row;
-}
-
 type Candidate = { id: number; lat: number; lng: number };
 
 // Open jobs of a trade with a point, not rejected by the partner (an anti-join on the
@@ -54,22 +42,6 @@ where j.status = 'pending' and j.category_id = ? and j.lat is not null and j.lng
   and r.job_id is null
 order by point(j.lng, j.lat) <-> point(?, ?)
 limit ?`);
-// The same walk from the partner's row, in one round trip with the partner: what the feed runs
-// first on PostgreSQL. A partner who is not offered jobs gets one row with no job.
-const partnerAndNearestPg = hot<
-  FeedPartner & { job_id: number | null; job_lat: number; job_lng: number; deg: number }
->(`select p.id, p.status, p.available, p.category_id, p.lat, p.lng,
-  n.id as job_id, n.lat as job_lat, n.lng as job_lng, n.deg
-from providers p left join lateral (
-  select j.id, j.lat, j.lng, point(j.lng, j.lat) <-> point(p.lng, p.lat) as deg
-  from jobs j left join job_rejections r on r.job_id = j.id and r.provider_id = p.id
-  where p.status = 'approved' and p.available = 1 and p.lat is not null and p.lng is not null
-    and j.status = 'pending' and j.category_id = p.category_id and j.lat is not null and j.lng is not null
-    and r.job_id is null
-  order by point(j.lng, j.lat) <-> point(p.lng, p.lat)
-  limit ?
-) n on true
-where p.id = ?`);
 const inBoxSqlite = hot<Candidate>(`select n.id, n.lat, n.lng
 from jobs_nearest n left join job_rejections r on r.job_id = n.id and r.provider_id = ?
 where n.cat_lo <= ? and n.cat_hi >= ? and n.lat_hi >= ? and n.lat_lo <= ? and n.lng_hi >= ? and n.lng_lo <= ?
@@ -77,7 +49,6 @@ where n.cat_lo <= ? and n.cat_hi >= ? and n.lat_hi >= ? and n.lat_lo <= ? and n.
 
 /** The PostgreSQL texts of the nearest-jobs queries, for the test that reads their plans. */
 export const NEAREST_PG_SQL = nearestPg.text('postgres');
-export const PARTNER_AND_NEAREST_PG_SQL = partnerAndNearestPg.text('postgres');
 /** The SQLite text of the box query, for the test that reads its plan. */
 export const IN_BOX_SQLITE_SQL = inBoxSqlite.text('sqlite');
 
@@ -161,60 +132,58 @@ async function nearestOnPg(
   }
 }
 
-// The partner with the newest change to the open jobs, so the process's mirror catches up to at
-// least what this request can see.
-const partnerAndChange = hot<FeedPartner & { seq: number | null }>(
-  `select id, status, available, category_id, lat, lng, (select max(seq) from feed_changes) as seq
-from providers where id = ?`,
-);
+/** The partner as the feed needs it, read with the session, and the newest change to open jobs. */
+export interface FeedSession {
+  p_id: number | null;
+  p_status: string;
+  p_available: number;
+  p_category_id: number;
+  p_lat: number | null;
+  p_lng: number | null;
+  seq: number | null;
+}
 
 /**
- * The partner and, when the feed offers the partner jobs by position, the nearest: from the
- * process's mirror of the open jobs after one query, or else from the database's index (on
- * PostgreSQL in one round trip, a second only when the first walk was too short).
+ * What the feed reads besides the session, in the session's own query (see `sessionWith`): the
+ * partner, and the newest change to the open jobs, so the process's copy catches up to at least
+ * what this request can see.
  */
-async function partnerAndNearest(
+export const FEED_SESSION = {
+  select: `p.id as p_id, p.status as p_status, p.available as p_available, p.category_id as p_category_id,
+  p.lat as p_lat, p.lng as p_lng, (select max(seq) from feed_changes) as seq`,
+  join: "left join providers p on p.id = s.person_id and s.role = 'provider'",
+};
+
+/** The partner of a feed session; 404 when there is none, 403 unless approved. */
+function feedPartner(row: FeedSession): FeedPartner {
+  if (row.p_id === null) throw notFound('Partner account not found.');
+  assertApproved(row.p_status);
+  return {
+    id: row.p_id,
+    status: row.p_status,
+    available: row.p_available,
+    category_id: row.p_category_id,
+    lat: row.p_lat,
+    lng: row.p_lng,
+  };
+}
+
+/**
+ * The nearest jobs the feed offers the partner by position, if any: from the process's copy of
+ * the open jobs, or else from the database's index.
+ */
+function nearestFor(
   conn: Conn,
   mirror: FeedMirror | null,
-  providerId: number,
+  p: FeedPartner,
+  seq: number,
   radiusKm: number,
-): Promise<{ p: FeedPartner; near: Nearest | null }> {
-  if (mirror) {
-    const [row] = await partnerAndChange.run(conn, [providerId]);
-    if (!row) throw notFound('Partner account not found.');
-    assertApproved(row.status);
-    const { seq, ...p } = row;
-    const near =
-      p.available === 1 && p.lat !== null && p.lng !== null
-        ? await mirror.nearest(seq ?? 0, p.id, p.category_id, { lat: p.lat, lng: p.lng }, radiusKm, FEED_LIMIT)
-        : null;
-    return { p, near };
-  }
-  if (conn.engine !== 'postgres') {
-    const p = await feedPartner(conn, providerId);
-    const near =
-      p.available === 1 && p.lat !== null && p.lng !== null
-        ? await nearestJobs(conn, p.id, p.category_id, { lat: p.lat, lng: p.lng }, radiusKm, FEED_LIMIT)
-        : null;
-    return { p, near };
-  }
-  const fetch = firstFetch(FEED_LIMIT);
-  const rows = await partnerAndNearestPg.run(conn, [fetch, providerId]);
-  if (rows.length === 0) throw notFound('Partner account not found.');
-  const { id, status, available, category_id, lat, lng } = rows[0];
-  assertApproved(status);
-  const p = { id, status, available, category_id, lat, lng };
-  if (available !== 1 || lat === null || lng === null) return { p, near: null };
-  const here = { lat, lng };
-  const found = rows.flatMap((r) =>
-    r.job_id === null ? [] : [{ id: r.job_id, lat: r.job_lat, lng: r.job_lng, deg: r.deg }],
-  );
-  const jobs = pgVerdict(here, radiusKm, FEED_LIMIT, found, fetch);
-  if (jobs) return { p, near: { jobs, read: found.length } };
-  return {
-    p,
-    near: await nearestOnPg(conn, id, category_id, here, radiusKm, FEED_LIMIT, fetch * 3, found.length),
-  };
+): Promise<Nearest> | Nearest | null {
+  if (p.available !== 1 || p.lat === null || p.lng === null) return null;
+  const here = { lat: p.lat, lng: p.lng };
+  return mirror
+    ? mirror.nearest(seq, p.id, p.category_id, here, radiusKm, FEED_LIMIT)
+    : nearestJobs(conn, p.id, p.category_id, here, radiusKm, FEED_LIMIT);
 }
 
 // How far the last search of each trade had to reach: where the next one starts. Only a guess
@@ -273,8 +242,9 @@ where j.status = 'pending' and j.category_id = ? and (j.lat is null or j.lng is 
 order by j.created_at desc, j.id desc limit ?`);
 
 /** What the feed offers a partner: ids with their distance (null without one), in feed order. */
-async function offered(conn: Conn, mirror: FeedMirror | null, providerId: number, radiusKm: number) {
-  const { p, near } = await partnerAndNearest(conn, mirror, providerId, radiusKm);
+async function offered(conn: Conn, mirror: FeedMirror | null, session: FeedSession, radiusKm: number) {
+  const p = feedPartner(session);
+  const near = await nearestFor(conn, mirror, p, session.seq ?? 0, radiusKm);
   const picked: { id: number; distance: number | null }[] = [];
   if (p.available !== 1) return { p, picked };
   for (const j of near?.jobs ?? []) picked.push({ id: j.id, distance: roundKm(j.km) });
@@ -340,6 +310,14 @@ function pieceOf(card: JobCard, trade: TradeNames, feePercent: number, serialize
 
 const [OPEN, COMMA, CLOSE, NULL] = ['[', ',', ']', 'null'].map((t) => Buffer.from(t));
 const EMPTY = Buffer.from('[]');
+// Distances have one decimal, so there are few of them: their bytes are made once each.
+const distanceBytes = new Map<number, Buffer>();
+const bytesOf = (km: number | null) => {
+  if (km === null) return NULL;
+  let bytes = distanceBytes.get(km);
+  if (!bytes) distanceBytes.set(km, (bytes = Buffer.from(String(km))));
+  return bytes;
+};
 
 /**
  * The open jobs offered to the partner, as the answer's JSON bytes: pending, of the partner's
@@ -352,12 +330,12 @@ const EMPTY = Buffer.from('[]');
 export async function openJobsAnswer(
   conn: Conn,
   memory: { cards: CardCache; mirror: FeedMirror | null },
-  providerId: number,
+  session: FeedSession,
   radiusKm: number,
   feePercent: number,
   serialize: SerializeJob,
 ): Promise<Buffer> {
-  const { p, picked } = await offered(conn, memory.mirror, providerId, radiusKm);
+  const { p, picked } = await offered(conn, memory.mirror, session, radiusKm);
   if (picked.length === 0) return EMPTY;
   const cards = await memory.cards.cardsOf(picked.map((j) => j.id));
   const trade = await memory.cards.trade(p.category_id);
@@ -367,7 +345,7 @@ export async function openJobsAnswer(
     const card = cards.get(id);
     if (!card) continue;
     const piece = pieceOf(card, trade, feePercent, serialize);
-    parts.push(parts.length ? COMMA : OPEN, piece.head, distance === null ? NULL : Buffer.from(String(distance)), piece.tail);
+    parts.push(parts.length ? COMMA : OPEN, piece.head, bytesOf(distance), piece.tail);
   }
   if (parts.length === 0) return EMPTY;
   parts.push(CLOSE);

@@ -24,7 +24,8 @@ import {
 } from './accounts';
 import { CardCache } from './cards';
 import { assertRoomForRegistration } from './pending';
-import { openJobsAnswer } from './feed';
+import { FEED_SESSION, type FeedSession, openJobsAnswer } from './feed';
+import { sessionWith } from '../plugins/sessions';
 import { FeedMirror } from './nearby/mirror';
 import { acceptJob, completeJob, history, myJobs, rejectJob, startJob } from './jobs';
 import {
@@ -212,15 +213,24 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // Answered as bytes: each job's serialised form is kept with its card.
+  // The partner comes with the session, in one query; the answer is put together from each job's
+  // serialised bytes, kept with its card.
+  const feedSession = sessionWith<FeedSession>(FEED_SESSION);
+  const feedRows = new WeakMap<object, FeedSession>();
   app.get<ByProvider & { Reply: OpenJob[] | Buffer }>(
     '/app/provider/jobs',
     {
-      preValidation: guard,
+      preValidation: async (request) => {
+        const { session, row } = await app.sessions.authenticateWith(request, feedSession);
+        app.sessions.assertPerson(session, 'provider', (request.query as { provider_id?: unknown }).provider_id);
+        request.session = session;
+        feedRows.set(request, row);
+      },
       schema: { querystring: byProvider, response: { 200: { type: 'array', items: openJob } } },
     },
     async (request, reply) => {
-      const answer = await openJobsAnswer(app, feedMemory, me(request), radius, fee, reply.compileSerializationSchema(openJob));
+      const serialize = reply.compileSerializationSchema(openJob);
+      const answer = await openJobsAnswer(app, feedMemory, feedRows.get(request)!, radius, fee, serialize);
       return reply.type('application/json; charset=utf-8').send(answer);
     },
   );

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest, onRequestAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
-import { hot } from '../db/hot';
+import { type Hot, hot } from '../db/hot';
 import type { Db } from '../db/schema';
 import { AppError, LOG_IN_AGAIN, NOT_ALLOWED } from '../errors';
 import { shared } from './shared';
@@ -40,10 +40,24 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // Sliding expiry is renewed at most this often, so reads do not write on every request.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
+type SessionRow = { role: string; person_id: number; last_used_at: string; expires_at: string };
+
 // Every signed-in request asks this first: written once, prepared, never built per request.
-const sessionOfToken = hot<{ role: string; person_id: number; last_used_at: string; expires_at: string }>(
+const sessionOfToken = hot<SessionRow>(
   'select role, person_id, last_used_at, expires_at from sessions where token_hash = ?',
 );
+
+/**
+ * The session query of a hot route that also needs a row of the person: the `select` columns
+ * after the session's, from the `join` (sessions are `s`), in the same round trip. Rows of a
+ * session whose join found nothing carry nulls.
+ */
+export function sessionWith<R>(extra: { select: string; join: string }): Hot<SessionRow & R> {
+  return hot<SessionRow & R>(
+    `select s.role, s.person_id, s.last_used_at, s.expires_at, ${extra.select}
+from sessions s ${extra.join} where s.token_hash = ?`,
+  );
+}
 
 /** The stored form of a token: only its SHA-256 digest is ever written. */
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -68,6 +82,8 @@ export interface Sessions {
   issue(db: Db, role: Role, personId: number): Promise<string>;
   /** The live session of the request's bearer token; 401 "Please log in again." when none. */
   authenticate(request: FastifyRequest): Promise<Session>;
+  /** As `authenticate`, with the rest of the row of a `sessionWith` query. */
+  authenticateWith<R>(request: FastifyRequest, query: Hot<SessionRow & R>): Promise<{ session: Session; row: R }>;
   /** 403 "Not allowed." unless the session is of `role` and its person is the `named` id. */
   assertPerson(session: Session, role: Role, named: unknown): void;
   /** Ends the session of a token hash. */
@@ -105,11 +121,15 @@ export const sessionsPlugin = shared(
       },
 
       async authenticate(request) {
+        return (await sessions.authenticateWith(request, sessionOfToken)).session;
+      },
+
+      async authenticateWith(request, query) {
         const token = bearerToken(request);
         if (!token) throw new AppError(401, LOG_IN_AGAIN);
         const tokenHash = hashToken(token);
         const now = Date.now();
-        const [row] = await sessionOfToken.run(app, [tokenHash]);
+        const [row] = await query.run(app, [tokenHash]);
         if (!row || row.expires_at <= new Date(now).toISOString()) throw new AppError(401, LOG_IN_AGAIN);
         if (now - Date.parse(row.last_used_at) > TOUCH_EVERY_MS) {
           await app.db
@@ -121,7 +141,7 @@ export const sessionsPlugin = shared(
             .where('token_hash', '=', tokenHash)
             .execute();
         }
-        return { role: row.role as Role, personId: row.person_id, tokenHash };
+        return { session: { role: row.role as Role, personId: row.person_id, tokenHash }, row };
       },
 
       assertPerson(session, role, named) {
