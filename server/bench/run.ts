@@ -31,7 +31,9 @@ const WORKERS = setting('BENCH_WORKERS', process.env.BENCH_WORKERS, 4, 2, 16);
 const CONNECTIONS = 10;
 // The workers run needs enough load to keep every process busy, from more than one thread.
 const WORKER_CONNECTIONS = 10 * WORKERS;
-const LOAD_THREADS = 4;
+// Two load threads a server process: with fewer, the load tool rather than the servers is what
+// a run of several processes measures.
+const LOAD_THREADS = 2 * WORKERS;
 // The whole run stops by itself after this, whatever state it is in.
 const HARD_LIMIT_MS = 20 * 60 * 1000;
 const SEED_LIMIT_MS = 3 * 60 * 1000;
@@ -344,8 +346,11 @@ async function main() {
     const goals: [string, boolean][] = [
       [`feed p99 under 5 ms at ${big(SIZE.jobs)} open jobs (${fmt(base.p99, 1)} ms)`, base.p99 < 5],
       [
-        `feed at least 60 % of the ceiling route (${fmt((feedNow.rps / ceil.rps) * 100)} %)`,
-        feedNow.rps >= 0.6 * ceil.rps,
+        // Under load that keeps the process busy: what the feed's own work costs the server. The
+        // ten connections of one thread wait on each other's answers as well.
+        `feed at least 60 % of the ceiling route under ${WORKER_CONNECTIONS} connections from ${LOAD_THREADS} threads ` +
+          `(${fmt((one.rps / oneCeiling.rps) * 100)} %; ${fmt((feedNow.rps / ceil.rps) * 100)} % at ${CONNECTIONS} connections from one)`,
+        one.rps >= 0.6 * oneCeiling.rps,
       ],
       [
         `getBookings of ${SIZE.customerLines} lines p99 under 15 ms (${fmt(bookings.p99, 1)} ms; its ceiling ${fmt(bookingsCeil.p99, 1)} ms)`,
