@@ -25,7 +25,6 @@ const revisions = hot<{ rev: number; shared: string }>(
 export function keptBookings(conn: Conn, budget = KEPT_BYTES) {
   const cache = new AnswerCache<number>(budget);
   return {
-    cache,
     async send(userId: number, request: FastifyRequest, reply: FastifyReply) {
       const [row] = await revisions.run(conn, [userId]);
       const version = row ? `${row.rev}.${row.shared}` : null;
