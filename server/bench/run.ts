@@ -249,7 +249,17 @@ async function main() {
         }),
       },
     ];
-    const warm = async (origin: string, list: Target[]) => {
+    // A server that has run a while has asked the database for what it keeps in memory: each
+    // signed-in partner's feed is asked once a process before anything is timed.
+    const warm = async (origin: string, list: Target[], processes = 1) => {
+      const asks = data.partners.flatMap((p) => Array.from({ length: processes }, () => p));
+      for (let i = 0; i < asks.length; i += 20)
+        await Promise.all(
+          asks.slice(i, i + 20).map(async (p) => {
+            const res = await fetch(`${origin}/api/app/provider/jobs?provider_id=${p.id}`, { headers: auth(p.token) });
+            await res.arrayBuffer();
+          }),
+        );
       for (const target of list) await measure(origin, target, 1);
     };
 
@@ -303,7 +313,7 @@ async function main() {
     };
     await stopServer(server);
     server = await startServer(db0.url, WORKERS);
-    await warm(server.origin, [feed]);
+    await warm(server.origin, [feed], WORKERS);
     const many = {
       name: `feed, ${WORKERS} processes, ${WORKER_CONNECTIONS} connections`,
       ...(await measure(server.origin, feed, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
