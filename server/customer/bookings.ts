@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { AnswerCache, sendKept } from '../answers/cache';
 import type { Engine } from '../db/connect';
-import { hot } from '../db/hot';
 import type { Database } from '../db/schema';
 import { listBookings } from './orders';
 
@@ -11,23 +10,31 @@ type Conn = { db: Kysely<Database>; engine: Engine };
 // What each process keeps of the lists it built: about 330 customers of 200 lines.
 const KEPT_BYTES = 32 * 1024 * 1024;
 
-// The customer's revision and the one every list shares (categories), both kept by triggers.
-const revisions = hot<{ rev: number; shared: string }>(
-  `select u.bookings_rev as rev, m.value as shared from users u join meta m on m.key = 'bookings_rev' where u.id = ?`,
-);
+/** The revisions of a customer's list, read in the session's own query (see `sessionWith`). */
+export interface BookingsRevisions {
+  /** The customer's own, null when the session is not a customer's. */
+  rev: number | null;
+  /** The one every list shares (categories). */
+  shared: string | null;
+}
+
+/** What getBookings's session query adds: both revisions, kept by triggers. */
+export const BOOKINGS_SESSION = {
+  select: "u.bookings_rev as rev, (select value from meta where key = 'bookings_rev') as shared",
+  join: "left join users u on u.id = s.person_id and s.role = 'user'",
+};
 
 /**
  * getBookings from the answers this process built: each is sent again only while the
  * database's revisions of that customer are what they were when it was built, so a write made
  * through any process (or straight in the database) shows on the next read. The revisions are
- * read before the lines, so a kept list is never older than its revisions say.
+ * read (with the session) before the lines, so a kept list is never older than its revisions say.
  */
 export function keptBookings(conn: Conn, budget = KEPT_BYTES) {
   const cache = new AnswerCache<number>(budget);
   return {
-    async send(userId: number, request: FastifyRequest, reply: FastifyReply) {
-      const [row] = await revisions.run(conn, [userId]);
-      const version = row ? `${row.rev}.${row.shared}` : null;
+    async send(userId: number, revisions: BookingsRevisions, request: FastifyRequest, reply: FastifyReply) {
+      const version = revisions.rev === null || revisions.shared === null ? null : `${revisions.rev}.${revisions.shared}`;
       const kept = version === null ? undefined : cache.get(userId, version);
       if (kept) return sendKept(cache, userId, kept, request, reply);
       // Serialised by the route's response schema, as an answer of the route always was.

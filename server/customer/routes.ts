@@ -12,7 +12,8 @@ import type {
 } from '../../backend/records';
 import { bookingLine, idQuery, idValue, idValue as categoryId, loginBody, okAnswer, orderAnswer, text, userAnswer, userSessionAnswer } from '../schemas';
 import { checkLogin, registerUser, updateUser, userRecord } from './accounts';
-import { keptBookings } from './bookings';
+import { sessionWith } from '../plugins/sessions';
+import { BOOKINGS_SESSION, type BookingsRevisions, keptBookings } from './bookings';
 import { bookCart, cancelBooking, rateOrder } from './orders';
 
 const password = { type: 'string', minLength: 4, maxLength: 128 } as const;
@@ -148,18 +149,26 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // Kept per process and checked against the database on every request (see keptBookings).
+  // Kept per process and checked against the database on every request (see keptBookings);
+  // the revisions come with the session, in one query.
   const bookings = keptBookings(app);
+  const bookingsSession = sessionWith<BookingsRevisions>(BOOKINGS_SESSION);
+  const revisionsOf = new WeakMap<object, BookingsRevisions>();
   app.get<{ Querystring: { user_id: string } }>(
     '/app/bookings',
     {
-      preValidation: guard,
+      preValidation: async (request) => {
+        const { session, row } = await app.sessions.authenticateWith(request, bookingsSession);
+        app.sessions.assertPerson(session, 'user', request.query.user_id);
+        request.session = session;
+        revisionsOf.set(request, row);
+      },
       schema: {
         querystring: { type: 'object', properties: { user_id: idQuery }, required: ['user_id'] },
         response: { 200: { type: 'array', items: bookingLine } },
       },
     },
-    async (request, reply) => bookings.send(request.session!.personId, request, reply),
+    async (request, reply) => bookings.send(request.session!.personId, revisionsOf.get(request)!, request, reply),
   );
 
   const groupId = { type: ['integer', 'string'], minLength: 1, maxLength: 40 } as const;
