@@ -263,12 +263,26 @@ async function main() {
       for (const target of list) await measure(origin, target, 1);
     };
 
-    // At 100k open jobs, before the city grows: the baseline of the 1M figure, in this run.
+    const saveCeiling = async (origin: string, name: 'jobs' | 'bookings', body: unknown) => {
+      const saved = await fetch(`${origin}/api/bench/ceiling/${name}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (saved.status !== 200) throw new Error(`the ceiling route answered ${saved.status}`);
+    };
+
+    // At 100k open jobs, before the city grows: the baseline of the 1M figure, in this run, with
+    // the feed's ceiling beside it, which costs the same at any size: how the machine's load moved
+    // between the two.
     let atBase: Measured | null = null;
+    let ceilingAtBase: Measured | null = null;
     if (JOBS > BASE_JOBS) {
       server = await startServer(db0.url);
-      await check(server.origin, [feed]);
-      await warm(server.origin, [feed]);
+      const [sample] = await check(server.origin, [feed]);
+      await saveCeiling(server.origin, 'jobs', sample);
+      await warm(server.origin, [feed, ceiling]);
+      ceilingAtBase = await measure(server.origin, ceiling, SECONDS);
       atBase = await measure(server.origin, feed, SECONDS);
       await stopServer(server);
       server = null;
@@ -285,17 +299,8 @@ async function main() {
     server = await startServer(db0.url);
     const [, , sample, bookingsSample] = await check(server.origin, targets.slice(0, 4));
     // The ceilings send real answers of the usual length.
-    for (const [name, body] of [
-      ['jobs', sample],
-      ['bookings', bookingsSample],
-    ] as const) {
-      const saved = await fetch(`${server.origin}/api/bench/ceiling/${name}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (saved.status !== 200) throw new Error(`the ceiling route answered ${saved.status}`);
-    }
+    await saveCeiling(server.origin, 'jobs', sample);
+    await saveCeiling(server.origin, 'bookings', bookingsSample);
     await check(server.origin, targets);
     await warm(server.origin, targets);
     const results: (Measured & { name: string })[] = [];
@@ -322,7 +327,12 @@ async function main() {
     server = null;
 
     const all = [
-      ...(atBase ? [{ name: `feed at ${big(BASE_JOBS)} open jobs`, ...atBase }] : []),
+      ...(atBase && ceilingAtBase
+        ? [
+            { name: `ceiling of the feed at ${big(BASE_JOBS)} open jobs`, ...ceilingAtBase },
+            { name: `feed at ${big(BASE_JOBS)} open jobs`, ...atBase },
+          ]
+        : []),
       ...results,
       oneCeiling,
       one,
@@ -379,14 +389,18 @@ async function main() {
       [`seeding ${big(JOBS)} open jobs under 3 minutes (${fmt(seedMs / 1000, 1)} s)`, seedMs < SEED_LIMIT_MS],
       ['no failed requests', all.every((r) => r.bad === 0)],
     ];
-    if (atBase) {
+    if (atBase && ceilingAtBase) {
+      // Each size against the ceiling measured beside it, so a change in the machine's load
+      // between the two does not count as the feed's.
+      const growth = feedNow.rps / ceil.rps / (atBase.rps / ceilingAtBase.rps);
       goals.splice(
         1,
         0,
         [`feed p99 under 10 ms at ${big(JOBS)} open jobs (${fmt(feedNow.p99, 1)} ms)`, feedNow.p99 < 10],
         [
-          `feed throughput at ${big(JOBS)} at least 0.8× of ${big(BASE_JOBS)} (${ratio(feedNow.rps / atBase.rps)})`,
-          feedNow.rps >= 0.8 * atBase.rps,
+          `feed throughput at ${big(JOBS)} at least 0.8× of ${big(BASE_JOBS)}, each against its ceiling ` +
+            `(${ratio(growth)}; ${ratio(feedNow.rps / atBase.rps)} as measured)`,
+          growth >= 0.8,
         ],
       );
     }
