@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { AnswerCache } from './cache';
+import { AnswerCache, ENTRY_OVERHEAD, ownBytes } from './cache';
 
 const bytes = (n: number, fill = 'a') => Buffer.from(fill.repeat(n));
 
@@ -16,18 +16,29 @@ describe('AnswerCache', () => {
   });
 
   test('stays within its bytes, the answer used longest ago going first', () => {
+    const kept = (n: number) => n + ENTRY_OVERHEAD;
     const hundred = (c: AnswerCache<string>, keys: string[]) => keys.forEach((k) => c.set(k, 'v', bytes(100)));
     const cases: [string, (c: AnswerCache<string>) => void, string[], number][] = [
-      ['the oldest goes', (c) => hundred(c, ['a', 'b', 'c', 'd']), ['b', 'c', 'd'], 300],
-      ['a read makes it new', (c) => (hundred(c, ['a', 'b', 'c']), c.get('a', 'v'), hundred(c, ['d'])), ['a', 'c', 'd'], 300],
-      ['a new build replaces the old bytes', (c) => (hundred(c, ['a', 'b', 'a', 'a', 'a'])), ['a', 'b'], 200],
-      ['one answer above the budget is not kept', (c) => (hundred(c, ['a']), c.set('b', 'v', bytes(301))), ['a'], 100],
+      ['the oldest goes', (c) => hundred(c, ['a', 'b', 'c', 'd']), ['b', 'c', 'd'], 3 * kept(100)],
+      [
+        'a read makes it new',
+        (c) => (hundred(c, ['a', 'b', 'c']), c.get('a', 'v'), hundred(c, ['d'])),
+        ['a', 'c', 'd'],
+        3 * kept(100),
+      ],
+      ['a new build replaces the old bytes', (c) => hundred(c, ['a', 'b', 'a', 'a', 'a']), ['a', 'b'], 2 * kept(100)],
+      [
+        'one answer above the budget is not kept',
+        (c) => (hundred(c, ['a']), c.set('b', 'v', bytes(3 * kept(100)))),
+        ['a'],
+        kept(100),
+      ],
     ];
-    for (const [name, steps, kept, size] of cases) {
-      const cache = new AnswerCache<string>(300);
+    for (const [name, steps, keys, size] of cases) {
+      const cache = new AnswerCache<string>(3 * kept(100));
       steps(cache);
       assert.equal(cache.size, size, name);
-      assert.deepEqual(['a', 'b', 'c', 'd'].filter((k) => cache.get(k, 'v')), kept, name);
+      assert.deepEqual(['a', 'b', 'c', 'd'].filter((k) => cache.get(k, 'v')), keys, name);
     }
   });
 
@@ -37,6 +48,14 @@ describe('AnswerCache', () => {
     const gz = cache.packed(1, entry, 'gzip');
     assert.equal(cache.packed(1, entry, 'gzip'), gz);
     assert.ok(gunzipSync(gz).equals(entry.body));
-    assert.equal(cache.size, 10_000 + gz.length);
+    assert.equal(cache.size, ENTRY_OVERHEAD + 10_000 + gz.length);
+  });
+
+  test('kept bytes are a buffer of their own, not a slice of the shared pool', () => {
+    const text = 'नमस्ते, [1,2]';
+    const own = ownBytes(text);
+    assert.equal(own.toString(), text);
+    assert.equal(own.byteOffset, 0);
+    assert.equal(own.buffer.byteLength, own.length);
   });
 });

@@ -46,9 +46,9 @@ export class AnswerCache<K> {
   set(key: K, version: string, body: Buffer): KeptAnswer {
     const entry: KeptAnswer = { version, body, packed: {} };
     this.drop(key);
-    if (body.length <= this.budget) {
+    if (bytesOf(entry) <= this.budget) {
       this.entries.set(key, entry);
-      this.used += body.length;
+      this.used += bytesOf(entry);
       this.trim();
     }
     return entry;
@@ -84,8 +84,21 @@ export class AnswerCache<K> {
   }
 }
 
+/** What an entry costs besides its bytes (the map's slot, the objects), roughly. */
+export const ENTRY_OVERHEAD = 200;
+
 const bytesOf = (entry: KeptAnswer) =>
-  entry.body.length + (entry.packed.br?.length ?? 0) + (entry.packed.gzip?.length ?? 0);
+  ENTRY_OVERHEAD + entry.body.length + (entry.packed.br?.length ?? 0) + (entry.packed.gzip?.length ?? 0);
+
+/**
+ * The UTF-8 bytes of a text in a buffer of their own: a small Buffer.from is a slice of Node's
+ * shared 8 KB pool, which a long-kept answer would hold on to whole.
+ */
+export function ownBytes(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
+}
 
 // As @fastify/compress makes them (its brotli quality 4, zlib's defaults), so a kept answer
 // costs a phone no more bytes than one compressed on the way out.

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { AnswerCache, sendKept } from '../answers/cache';
+import { AnswerCache, ownBytes, sendKept } from '../answers/cache';
 import type { Engine } from '../db/connect';
 import type { Database } from '../db/schema';
 import { listBookings } from './orders';
@@ -38,7 +38,7 @@ export function keptBookings(conn: Conn, budget = KEPT_BYTES) {
       const kept = version === null ? undefined : cache.get(userId, version);
       if (kept) return sendKept(cache, userId, kept, request, reply);
       // Serialised by the route's response schema, as an answer of the route always was.
-      const body = Buffer.from(reply.serialize(await listBookings(conn, userId)) as string);
+      const body = ownBytes(reply.serialize(await listBookings(conn, userId)) as string);
       if (version !== null) cache.set(userId, version, body);
       return reply.type('application/json; charset=utf-8').send(body);
     },
