@@ -10,17 +10,7 @@ import {
   nearestJobs,
 } from './feed';
 import { boundingBox, distanceKm, type Point } from './geo';
-
-/** A seeded random source, so a failure can be run again. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as random } from '../test/random';
 
 describe(`the nearest-jobs search (${ENGINE})`, () => {
   let t: TestApp;

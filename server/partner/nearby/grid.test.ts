@@ -2,17 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { distanceKm, type Point } from '../geo';
 import { Grid, type Spot } from './grid';
-
-/** A seeded random source, so a failure can be run again. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as random } from '../../test/random';
 
 /** The answer by reading every job: great-circle distance, then id. */
 const brute = (spots: Iterable<Spot>, here: Point, radiusKm: number, limit: number, skip: Set<number>) =>

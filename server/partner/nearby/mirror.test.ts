@@ -6,17 +6,7 @@ import { buildApp } from '../../app';
 import { call, categories, ENGINE, makeProvider, startTestApp, type TestApp } from '../../test/helpers';
 import { as, book, CITY, type Customer, customer, jobOf, offset } from '../fixtures';
 import { openJob } from '../schemas';
-
-/** A seeded random source, so a failure can be run again. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as random } from '../../test/random';
 
 type Cat = Awaited<ReturnType<typeof categories>>[number];
 
@@ -87,20 +77,15 @@ describe(`every process's copy of the open jobs (${ENGINE})`, () => {
         const group = await book(app, c, [cat], offset((rnd() - 0.5) * 8, (rnd() - 0.5) * 8));
         open.push({ group, cat });
         what = 'booked';
-      } else if (r < 0.6) {
-        const p = pick(partners);
-        const list = JSON.parse(await feedText(app, p)) as { group_id: number }[];
-        if (list.length === 0) continue;
-        const res = await as(app, p, 'POST', '/accept', { group_id: String(pick(list).group_id) });
-        assert.equal(res.status, 200, JSON.stringify(res.body));
-        what = 'accepted';
       } else if (r < 0.75) {
+        // A partner takes or passes on one of the jobs offered.
         const p = pick(partners);
         const list = JSON.parse(await feedText(app, p)) as { group_id: number }[];
         if (list.length === 0) continue;
-        const res = await as(app, p, 'POST', '/reject', { group_id: String(pick(list).group_id) });
+        const verb = r < 0.6 ? '/accept' : '/reject';
+        const res = await as(app, p, 'POST', verb, { group_id: String(pick(list).group_id) });
         assert.equal(res.status, 200, JSON.stringify(res.body));
-        what = 'rejected';
+        what = verb;
       } else if (r < 0.85) {
         const { group, cat } = open.splice(Math.floor(rnd() * open.length), 1)[0];
         await call(app, 'POST', '/api/app/cancel', {
