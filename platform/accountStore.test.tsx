@@ -184,6 +184,30 @@ describe('accountStore: a refused session', () => {
     expect(result.current.refused).toBe(false);
   });
 
+  it('a page started after the refusal, before any sign-in, says so too; a sign-in or a sign-out ends it', async () => {
+    for (const end of ['signIn', 'signOut'] as const) {
+      const first = await signedInWithRealSession();
+      fakeFetch(refusedAnswer);
+      await act(async () => {
+        await req('/app/me', real.authed()).catch(() => {});
+      });
+      await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+      first.unmount();
+      // The page reloaded meanwhile: nobody is signed in, and the form says why.
+      const again = await started({ session: real });
+      expect(again.result.current.record).toBeNull();
+      expect(again.result.current.refused).toBe(true);
+      await act(() =>
+        end === 'signIn' ? again.result.current.signIn({ id: 9, name: 'I' }, 'tok-11') : again.result.current.signOut(),
+      );
+      again.unmount();
+      const later = await started({ session: real });
+      expect(later.result.current.refused).toBe(false);
+      later.unmount();
+      await AsyncStorage.clear();
+    }
+  });
+
   it('a wrong password, a 403 or a refusal of an older token leaves the account signed in', async () => {
     const { result, onRefused } = await signedInWithRealSession();
     const before = real.authed();

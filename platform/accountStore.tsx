@@ -47,7 +47,8 @@ export interface AccountStore<T> {
   refresh: () => Promise<void>;
   /**
    * True after the backend refused the session (a 401 to a call that named the person) signed the
-   * side out, until the next signIn or signOut: the sign-in form says "Please log in again." once.
+   * side out, until the next signIn or signOut, also across a restart meanwhile: the sign-in form
+   * says "Please log in again.".
    */
   refused: boolean;
 }
@@ -60,6 +61,9 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
   const toStored = rules.toStored ?? ((record: T) => record);
   const restorable = (record: unknown): record is T => (checkEveryRecord ? hasId(record) : isObject(record));
   const store = (record: T) => AsyncStorage.setItem(key, JSON.stringify(toStored(record)));
+  // Set when a refused session signed the side out, until the next signIn or signOut: a page
+  // that starts meanwhile (a reload just as the refusal came) says "Please log in again." too.
+  const refusedKey = `${key}_refused`;
 
   return function useAccountStore() {
     const [record, setRecordState] = useState<T | null>(null);
@@ -78,8 +82,16 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
       const started = generation.current;
       (async () => {
         try {
-          const [text] = await Promise.all([AsyncStorage.getItem(key), session.restore().catch(() => null)]);
-          if (generation.current !== started || !text) return;
+          const [text, wasRefused] = await Promise.all([
+            AsyncStorage.getItem(key),
+            AsyncStorage.getItem(refusedKey),
+            session.restore().catch(() => null),
+          ]);
+          if (generation.current !== started) return;
+          if (!text) {
+            if (wasRefused) setRefused(true);
+            return;
+          }
           const stored: unknown = JSON.parse(text);
           if (!restorable(stored)) return;
           setRecord(stored);
@@ -99,7 +111,7 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
         generation.current += 1;
         setRecord(next);
         setRefused(false);
-        await Promise.all([store(next), token ? session.keep(token) : null]);
+        await Promise.all([store(next), token ? session.keep(token) : null, AsyncStorage.removeItem(refusedKey)]);
         void register(next.id);
       },
       [setRecord],
@@ -114,7 +126,7 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
       const logout = (rules.pushToken?.() ?? Promise.resolve(null)).then((token): object =>
         token ? { push_token: token } : {},
       );
-      await Promise.all([AsyncStorage.removeItem(key), session.end(true, logout)]);
+      await Promise.all([AsyncStorage.removeItem(key), AsyncStorage.removeItem(refusedKey), session.end(true, logout)]);
     }, [setRecord]);
 
     // One rule for a refused session: whichever call met the 401, the side is signed out here,
@@ -126,7 +138,9 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
           generation.current += 1;
           setRecord(null);
           setRefused(true);
-          AsyncStorage.removeItem(key).catch(() => {});
+          AsyncStorage.setItem(refusedKey, '1')
+            .then(() => AsyncStorage.removeItem(key))
+            .catch(() => {});
           session.end(false).catch(() => {});
           rules.onRefused?.();
         }),
