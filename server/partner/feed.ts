@@ -310,6 +310,24 @@ function pieceOf(card: JobCard, trade: TradeNames, feePercent: number, serialize
 
 const [OPEN, COMMA, CLOSE, NULL] = ['[', ',', ']', 'null'].map((t) => Buffer.from(t));
 const EMPTY = Buffer.from('[]');
+// Answers are cut from slabs, as Node does for its small buffers: a fresh allocation of a few
+// kilobytes per answer costs more than copying the answer into it. A slab is freed once every
+// answer cut from it has been sent; every byte of a cut is written before it is sent.
+const SLAB_BYTES = 512 * 1024;
+let slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
+let slabUsed = 0;
+function cut(size: number): Buffer {
+  if (size > SLAB_BYTES / 8) return Buffer.allocUnsafe(size);
+  if (slabUsed + size > SLAB_BYTES) {
+    slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const piece = slab.subarray(slabUsed, slabUsed + size);
+  // The next cut starts on a multiple of 8, as Node's pool does.
+  slabUsed += (size + 7) & ~7;
+  return piece;
+}
+
 // Distances have one decimal, so there are few of them: their bytes are made once each.
 const distanceBytes = new Map<number, Buffer>();
 const bytesOf = (km: number | null) => {
@@ -349,5 +367,13 @@ export async function openJobsAnswer(
   }
   if (parts.length === 0) return EMPTY;
   parts.push(CLOSE);
-  return Buffer.concat(parts);
+  let size = 0;
+  for (const part of parts) size += part.length;
+  const answer = cut(size);
+  let at = 0;
+  for (const part of parts) {
+    answer.set(part, at);
+    at += part.length;
+  }
+  return answer;
 }

@@ -1,4 +1,9 @@
-import { boundingBox, cosLat, EARTH_RADIUS_KM, haversine, kmOfHaversine, type Point } from '../geo';
+import * as geo from '../geo';
+import type { Point } from '../geo';
+
+// Taken once: the server's TypeScript loader reaches an imported binding through an accessor,
+// which the search's inner loop would otherwise call for every job it reads.
+const { boundingBox, cosLat, EARTH_RADIUS_KM, haversine, kmOfHaversine } = geo;
 
 /** An open job where it is. */
 export interface Spot {
@@ -14,21 +19,74 @@ export interface Found {
 }
 
 interface Placed extends Spot {
-  key: number;
+  row: number;
+  col: number;
   slot: number;
   cos: number;
+}
+
+interface Kept {
+  id: number;
+  km: number;
+  h: number;
 }
 
 // Kilometres per degree of latitude on the mean sphere; a degree of longitude is this times the
 // cosine of the latitude.
 const KM_PER_DEGREE = 111.19508;
-// Cell keys: the latitude cell times this, plus the longitude cell, both made positive.
-const ROW = 2 ** 22;
-const OFFSET = 2 ** 21;
+// Kilometres grow with the haversine, so a job whose haversine is clearly above the radius's or
+// the last kept one's cannot be kept, and its kilometres are never worked out. "Clearly": far
+// beyond rounding, so two distances equal in kilometres are always compared by id.
+const CLEARLY = 1 + 1e-9;
 
 /** Nearest first by distance, then by id: the feed's order. */
 const before = (a: { id: number; km: number }, b: { id: number; km: number }) =>
   a.km < b.km || (a.km === b.km && a.id < b.id);
+
+/** One search's state, so reading a job makes no closure. */
+class Search {
+  readonly best: Kept[] = [];
+  read = 0;
+  private worst: number;
+  private readonly cosHere: number;
+
+  constructor(
+    private readonly here: Point,
+    private readonly radiusKm: number,
+    private readonly limit: number,
+    private readonly skip: ((id: number) => boolean) | null,
+    private readonly beyond = Math.sin(radiusKm / EARTH_RADIUS_KM / 2) ** 2 * CLEARLY,
+  ) {
+    this.worst = beyond;
+    this.cosHere = cosLat(here.lat);
+  }
+
+  consider(cell: readonly Placed[]) {
+    const { best, limit } = this;
+    for (let n = 0; n < cell.length; n++) {
+      const s = cell[n];
+      if (this.skip !== null && this.skip(s.id)) continue;
+      this.read++;
+      const h = haversine(this.here, this.cosHere, s, s.cos);
+      if (h > this.worst) continue;
+      const km = kmOfHaversine(h);
+      if (km > this.radiusKm) continue;
+      const job = { id: s.id, km, h };
+      if (best.length === limit) {
+        if (!before(job, best[limit - 1])) continue;
+        best.pop();
+      }
+      let i = best.length;
+      while (i > 0 && before(job, best[i - 1])) i--;
+      best.splice(i, 0, job);
+      if (best.length === limit) this.worst = Math.min(this.beyond, best[limit - 1].h * CLEARLY);
+    }
+  }
+
+  found(): Found {
+    return { jobs: this.best, read: this.read };
+  }
+}
 
 /**
  * The open jobs of one trade on a grid of square-degree cells, searched ring by ring outward
@@ -38,7 +96,9 @@ const before = (a: { id: number; km: number }, b: { id: number; km: number }) =>
  * most one pass over the trade.
  */
 export class Grid {
-  private readonly cells = new Map<number, Placed[]>();
+  // Rows of cells by their whole-number latitude and longitude steps, small enough for the
+  // engine's fast integer keys.
+  private readonly rows = new Map<number, Map<number, Placed[]>>();
   private readonly byId = new Map<number, Placed>();
 
   constructor(readonly cellDeg: number) {}
@@ -67,17 +127,16 @@ export class Grid {
     return this.byId.has(id);
   }
 
-  private keyOf(lat: number, lng: number): number {
-    return (Math.floor(lat / this.cellDeg) + OFFSET) * ROW + (Math.floor(lng / this.cellDeg) + OFFSET);
-  }
-
   /** Adds a job, or moves it if it is there. */
   put(spot: Spot): void {
     this.remove(spot.id);
-    const key = this.keyOf(spot.lat, spot.lng);
-    let cell = this.cells.get(key);
-    if (!cell) this.cells.set(key, (cell = []));
-    const placed: Placed = { id: spot.id, lat: spot.lat, lng: spot.lng, key, slot: cell.length, cos: cosLat(spot.lat) };
+    const row = Math.floor(spot.lat / this.cellDeg);
+    const col = Math.floor(spot.lng / this.cellDeg);
+    let cells = this.rows.get(row);
+    if (!cells) this.rows.set(row, (cells = new Map()));
+    let cell = cells.get(col);
+    if (!cell) cells.set(col, (cell = []));
+    const placed: Placed = { id: spot.id, lat: spot.lat, lng: spot.lng, row, col, slot: cell.length, cos: cosLat(spot.lat) };
     cell.push(placed);
     this.byId.set(spot.id, placed);
   }
@@ -86,58 +145,28 @@ export class Grid {
     const placed = this.byId.get(id);
     if (!placed) return;
     this.byId.delete(id);
-    const cell = this.cells.get(placed.key)!;
+    const cells = this.rows.get(placed.row)!;
+    const cell = cells.get(placed.col)!;
     const last = cell.pop()!;
     if (last !== placed) {
       cell[placed.slot] = last;
       last.slot = placed.slot;
     }
-    if (cell.length === 0) this.cells.delete(placed.key);
+    if (cell.length > 0) return;
+    cells.delete(placed.col);
+    if (cells.size === 0) this.rows.delete(placed.row);
   }
 
   /**
    * The nearest jobs within `radiusKm` of `here`, nearest first (great-circle distance, then id),
    * at most `limit`, leaving out those `skip` names.
    */
-  nearest(here: Point, radiusKm: number, limit: number, skip: (id: number) => boolean): Found {
-    const best: { id: number; km: number }[] = [];
-    let read = 0;
-    const cosHere = cosLat(here.lat);
-    // Kilometres grow with the haversine, so a job whose haversine is clearly above the radius's
-    // or the last kept one's cannot be kept, and its kilometres are never worked out. "Clearly":
-    // far beyond rounding, so two distances equal in kilometres are always compared by id.
-    const CLEARLY = 1 + 1e-9;
-    const beyond = Math.sin(radiusKm / EARTH_RADIUS_KM / 2) ** 2 * CLEARLY;
-    let worst = beyond;
-    const consider = (s: Placed) => {
-      if (skip(s.id)) return;
-      read++;
-      const h = haversine(here, cosHere, s, s.cos);
-      if (h > worst) return;
-      const km = kmOfHaversine(h);
-      if (km > radiusKm) return;
-      const job = { id: s.id, km, h };
-      if (best.length === limit) {
-        if (!before(job, best[limit - 1])) return;
-        best.pop();
-      }
-      let i = best.length;
-      while (i > 0 && before(job, best[i - 1])) i--;
-      best.splice(i, 0, job);
-      if (best.length === limit) worst = Math.min(beyond, (best[limit - 1] as typeof job).h * CLEARLY);
-    };
-    const everyJob = () => {
-      best.length = 0;
-      read = 0;
-      worst = beyond;
-      for (const s of this.byId.values()) consider(s);
-      return { jobs: best, read };
-    };
-    const answer = () => ({ jobs: best, read });
+  nearest(here: Point, radiusKm: number, limit: number, skip: ((id: number) => boolean) | null): Found {
     if (limit <= 0 || this.byId.size === 0) return { jobs: [], read: 0 };
     const box = boundingBox(here, radiusKm);
     // Across the 180th meridian or a pole the cells do not wrap: read every job instead.
-    if (box.minLng === -180 && box.maxLng === 180) return everyJob();
+    if (box.minLng === -180 && box.maxLng === 180) return this.everyJob(here, radiusKm, limit, skip);
+    const search = new Search(here, radiusKm, limit, skip);
     const c = this.cellDeg;
     const ci = Math.floor(here.lat / c);
     const cj = Math.floor(here.lng / c);
@@ -149,14 +178,15 @@ export class Grid {
     let visited = 0;
     for (let k = 0; ; k++) {
       const ring = k === 0 ? 1 : 8 * k;
-      if (visited + ring > this.byId.size) return everyJob();
+      if (visited + ring > this.byId.size) return this.everyJob(here, radiusKm, limit, skip);
       visited += ring;
       for (let i = ci - k; i <= ci + k; i++) {
-        const edge = i === ci - k || i === ci + k;
-        const step = edge ? 1 : 2 * k;
-        for (let j = cj - k; j <= cj + k; j += step || 1) {
-          const cell = this.cells.get((i + OFFSET) * ROW + (j + OFFSET));
-          if (cell) for (const s of cell) consider(s);
+        const cells = this.rows.get(i);
+        if (!cells) continue;
+        const step = i === ci - k || i === ci + k ? 1 : 2 * k;
+        for (let j = cj - k; j <= cj + k; j += step) {
+          const cell = cells.get(j);
+          if (cell) search.consider(cell);
         }
       }
       // Every job outside the square of rings 0..k is at least this far away.
@@ -166,8 +196,14 @@ export class Grid {
         (here.lng - (cj - k) * c) * kmPerLngDegree,
         ((cj + k + 1) * c - here.lng) * kmPerLngDegree,
       );
-      if (inner > radiusKm) return answer();
-      if (best.length === limit && best[limit - 1].km < inner) return answer();
+      const { best } = search;
+      if (inner > radiusKm || (best.length === limit && best[limit - 1].km < inner)) return search.found();
     }
+  }
+
+  private everyJob(here: Point, radiusKm: number, limit: number, skip: ((id: number) => boolean) | null): Found {
+    const search = new Search(here, radiusKm, limit, skip);
+    search.consider([...this.byId.values()]);
+    return search.found();
   }
 }

@@ -75,8 +75,7 @@ export class FeedMirror {
     if (this.behind(seq)) await this.catchUp(seq);
     const grid = this.trades.get(categoryId) ?? (await this.trade(categoryId));
     const rejected = this.rejections.get(providerId) ?? (await this.rejectedBy(providerId));
-    if (rejected.size === 0) return grid.nearest(here, radiusKm, limit, () => false);
-    return grid.nearest(here, radiusKm, limit, (id) => rejected.has(id));
+    return grid.nearest(here, radiusKm, limit, rejected.size === 0 ? null : (id) => rejected.has(id));
   }
 
   /** Applies every change up to at least `seq`, the newest the request's own query saw. */
