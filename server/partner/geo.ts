@@ -14,8 +14,13 @@ export const cosLat = (lat: number) => Math.cos(rad(lat));
 
 /** The haversine of the angle between two points, given the cosines of their latitudes. */
 export function haversine(a: Point, cosA: number, b: Point, cosB: number): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
+  return haversineOf(a.lat, a.lng, cosA, b.lat, b.lng, cosB);
+}
+
+/** `haversine` of points given as numbers, for searches that keep them in arrays. */
+export function haversineOf(aLat: number, aLng: number, cosA: number, bLat: number, bLng: number, cosB: number): number {
+  const dLat = rad(bLat - aLat);
+  const dLng = rad(bLng - aLng);
   return Math.sin(dLat / 2) ** 2 + cosA * cosB * Math.sin(dLng / 2) ** 2;
 }
 

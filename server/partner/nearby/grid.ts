@@ -3,7 +3,7 @@ import type { Point } from '../geo';
 
 // Taken once: the server's TypeScript loader reaches an imported binding through an accessor,
 // which the search's inner loop would otherwise call for every job it reads.
-const { boundingBox, cosLat, EARTH_RADIUS_KM, haversine, kmOfHaversine } = geo;
+const { boundingBox, cosLat, EARTH_RADIUS_KM, haversineOf, kmOfHaversine } = geo;
 
 /** An open job where it is. */
 export interface Spot {
@@ -16,13 +16,6 @@ export interface Found {
   jobs: { id: number; km: number }[];
   /** Jobs whose distance was worked out: what the search read. */
   read: number;
-}
-
-interface Placed extends Spot {
-  row: number;
-  col: number;
-  slot: number;
-  cos: number;
 }
 
 interface Kept {
@@ -51,6 +44,7 @@ class Search {
   private readonly cosHere: number;
 
   constructor(
+    private readonly grid: Grid,
     private readonly here: Point,
     private readonly radiusKm: number,
     private readonly limit: number,
@@ -61,17 +55,20 @@ class Search {
     this.cosHere = cosLat(here.lat);
   }
 
-  consider(cell: readonly Placed[]) {
-    const { best, limit } = this;
-    for (let n = 0; n < cell.length; n++) {
-      const s = cell[n];
-      if (this.skip !== null && this.skip(s.id)) continue;
+  /** Reads the jobs at these places of the grid's arrays. */
+  consider(members: readonly number[] | null, from: number, to: number) {
+    const { best, limit, grid } = this;
+    const { ids, lats, lngs, coses } = grid.columns();
+    for (let n = from; n < to; n++) {
+      const at = members === null ? n : members[n];
+      const id = ids[at];
+      if (this.skip !== null && this.skip(id)) continue;
       this.read++;
-      const h = haversine(this.here, this.cosHere, s, s.cos);
+      const h = haversineOf(this.here.lat, this.here.lng, this.cosHere, lats[at], lngs[at], coses[at]);
       if (h > this.worst) continue;
       const km = kmOfHaversine(h);
       if (km > this.radiusKm) continue;
-      const job = { id: s.id, km, h };
+      const job = { id, km, h };
       if (best.length === limit) {
         if (!before(job, best[limit - 1])) continue;
         best.pop();
@@ -96,12 +93,28 @@ class Search {
  * most one pass over the trade.
  */
 export class Grid {
-  // Rows of cells by their whole-number latitude and longitude steps, small enough for the
-  // engine's fast integer keys.
-  private readonly rows = new Map<number, Map<number, Placed[]>>();
-  private readonly byId = new Map<number, Placed>();
+  // The jobs in columns, without an object each (a million of them would weigh on every
+  // collection of garbage): place `at` holds one job. A removed job's place takes the last job.
+  private count = 0;
+  private ids = new Int32Array(64);
+  private lats = new Float64Array(64);
+  private lngs = new Float64Array(64);
+  private coses = new Float64Array(64);
+  /** The cell of each place, and where in that cell's list the place stands. */
+  private cellOf = new Int32Array(64);
+  private slotOf = new Int32Array(64);
+  private readonly byId = new Map<number, number>();
+  // Cells by their whole-number latitude and longitude steps, small enough for the engine's fast
+  // integer keys; each cell a list of places. Emptied cells stay for the next job there.
+  private readonly rows = new Map<number, Map<number, number>>();
+  private readonly members: number[][] = [];
 
   constructor(readonly cellDeg: number) {}
+
+  /** The columns as they are now, for a search. */
+  columns() {
+    return { ids: this.ids, lats: this.lats, lngs: this.lngs, coses: this.coses };
+  }
 
   /** A grid whose cells hold a few jobs each at the density of these jobs. */
   static sizedFor(spots: readonly Spot[]): Grid {
@@ -120,41 +133,77 @@ export class Grid {
   }
 
   get size(): number {
-    return this.byId.size;
+    return this.count;
   }
 
   has(id: number): boolean {
     return this.byId.has(id);
   }
 
-  /** Adds a job, or moves it if it is there. */
-  put(spot: Spot): void {
-    this.remove(spot.id);
-    const row = Math.floor(spot.lat / this.cellDeg);
-    const col = Math.floor(spot.lng / this.cellDeg);
+  private grow() {
+    const widen = <A extends Int32Array | Float64Array>(a: A): A => {
+      const wider = new (a.constructor as new (n: number) => A)(a.length * 2);
+      wider.set(a);
+      return wider;
+    };
+    this.ids = widen(this.ids);
+    this.lats = widen(this.lats);
+    this.lngs = widen(this.lngs);
+    this.coses = widen(this.coses);
+    this.cellOf = widen(this.cellOf);
+    this.slotOf = widen(this.slotOf);
+  }
+
+  private cellAt(row: number, col: number): number {
     let cells = this.rows.get(row);
     if (!cells) this.rows.set(row, (cells = new Map()));
     let cell = cells.get(col);
-    if (!cell) cells.set(col, (cell = []));
-    const placed: Placed = { id: spot.id, lat: spot.lat, lng: spot.lng, row, col, slot: cell.length, cos: cosLat(spot.lat) };
-    cell.push(placed);
-    this.byId.set(spot.id, placed);
+    if (cell === undefined) {
+      cell = this.members.length;
+      this.members.push([]);
+      cells.set(col, cell);
+    }
+    return cell;
+  }
+
+  /** Adds a job, or moves it if it is there. */
+  put(spot: Spot): void {
+    this.remove(spot.id);
+    if (this.count === this.ids.length) this.grow();
+    const at = this.count++;
+    const cell = this.cellAt(Math.floor(spot.lat / this.cellDeg), Math.floor(spot.lng / this.cellDeg));
+    this.ids[at] = spot.id;
+    this.lats[at] = spot.lat;
+    this.lngs[at] = spot.lng;
+    this.coses[at] = cosLat(spot.lat);
+    this.cellOf[at] = cell;
+    this.slotOf[at] = this.members[cell].length;
+    this.members[cell].push(at);
+    this.byId.set(spot.id, at);
   }
 
   remove(id: number): void {
-    const placed = this.byId.get(id);
-    if (!placed) return;
+    const at = this.byId.get(id);
+    if (at === undefined) return;
     this.byId.delete(id);
-    const cells = this.rows.get(placed.row)!;
-    const cell = cells.get(placed.col)!;
-    const last = cell.pop()!;
-    if (last !== placed) {
-      cell[placed.slot] = last;
-      last.slot = placed.slot;
+    // Out of its cell: the cell's last place takes its slot.
+    const list = this.members[this.cellOf[at]];
+    const moved = list.pop()!;
+    if (moved !== at) {
+      list[this.slotOf[at]] = moved;
+      this.slotOf[moved] = this.slotOf[at];
     }
-    if (cell.length > 0) return;
-    cells.delete(placed.col);
-    if (cells.size === 0) this.rows.delete(placed.row);
+    // Out of the columns: the last job takes its place.
+    const last = --this.count;
+    if (last === at) return;
+    this.ids[at] = this.ids[last];
+    this.lats[at] = this.lats[last];
+    this.lngs[at] = this.lngs[last];
+    this.coses[at] = this.coses[last];
+    this.cellOf[at] = this.cellOf[last];
+    this.slotOf[at] = this.slotOf[last];
+    this.members[this.cellOf[at]][this.slotOf[at]] = at;
+    this.byId.set(this.ids[at], at);
   }
 
   /**
@@ -162,11 +211,11 @@ export class Grid {
    * at most `limit`, leaving out those `skip` names.
    */
   nearest(here: Point, radiusKm: number, limit: number, skip: ((id: number) => boolean) | null): Found {
-    if (limit <= 0 || this.byId.size === 0) return { jobs: [], read: 0 };
+    if (limit <= 0 || this.count === 0) return { jobs: [], read: 0 };
     const box = boundingBox(here, radiusKm);
     // Across the 180th meridian or a pole the cells do not wrap: read every job instead.
     if (box.minLng === -180 && box.maxLng === 180) return this.everyJob(here, radiusKm, limit, skip);
-    const search = new Search(here, radiusKm, limit, skip);
+    const search = new Search(this, here, radiusKm, limit, skip);
     const c = this.cellDeg;
     const ci = Math.floor(here.lat / c);
     const cj = Math.floor(here.lng / c);
@@ -178,7 +227,7 @@ export class Grid {
     let visited = 0;
     for (let k = 0; ; k++) {
       const ring = k === 0 ? 1 : 8 * k;
-      if (visited + ring > this.byId.size) return this.everyJob(here, radiusKm, limit, skip);
+      if (visited + ring > this.count) return this.everyJob(here, radiusKm, limit, skip);
       visited += ring;
       for (let i = ci - k; i <= ci + k; i++) {
         const cells = this.rows.get(i);
@@ -186,7 +235,10 @@ export class Grid {
         const step = i === ci - k || i === ci + k ? 1 : 2 * k;
         for (let j = cj - k; j <= cj + k; j += step) {
           const cell = cells.get(j);
-          if (cell) search.consider(cell);
+          if (cell !== undefined) {
+            const list = this.members[cell];
+            search.consider(list, 0, list.length);
+          }
         }
       }
       // Every job outside the square of rings 0..k is at least this far away.
@@ -202,8 +254,8 @@ export class Grid {
   }
 
   private everyJob(here: Point, radiusKm: number, limit: number, skip: ((id: number) => boolean) | null): Found {
-    const search = new Search(here, radiusKm, limit, skip);
-    search.consider([...this.byId.values()]);
+    const search = new Search(this, here, radiusKm, limit, skip);
+    search.consider(null, 0, this.count);
     return search.found();
   }
 }
