@@ -29,7 +29,7 @@ export interface Settings {
   /** Server processes sharing the port (node's cluster); 1 runs the server in this process. */
   workers: number;
   /**
-   * Whether each process keeps the open jobs in memory for the feed (about 250 bytes a job),
+   * Whether each process keeps the open jobs in memory for the feed (about 175 bytes a job),
    * or asks the database's spatial index on every request.
    */
   feedInMemory: boolean;
