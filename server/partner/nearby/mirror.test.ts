@@ -138,10 +138,9 @@ describe(`every process's copy of the open jobs (${ENGINE})`, () => {
     }
   });
 
-  test(
-    'a job committed after a later one, as PostgreSQL allows, still reaches the feed',
-    { skip: ENGINE === 'sqlite' ? 'SQLite commits one writer at a time, in order' : false },
-    async () => {
+  // Only PostgreSQL can commit a lower number after a higher one: SQLite has one writer at a time.
+  if (ENGINE === 'postgres')
+    test('a job committed after a later one, as PostgreSQL allows, still reaches the feed', async () => {
       const p = partners[0];
       await feedText(t.app, p);
       const client = new pg.Client({ connectionString: t.settings.databaseUrl });
@@ -176,6 +175,5 @@ describe(`every process's copy of the open jobs (${ENGINE})`, () => {
       } finally {
         await client.end();
       }
-    },
-  );
+    });
 });
