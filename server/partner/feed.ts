@@ -178,7 +178,7 @@ function nearestFor(
   p: FeedPartner,
   seq: number,
   radiusKm: number,
-): Promise<Nearest> | Nearest | null {
+): Promise<Nearest> | null {
   if (p.available !== 1 || p.lat === null || p.lng === null) return null;
   const here = { lat: p.lat, lng: p.lng };
   return mirror
