@@ -7,6 +7,7 @@ import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
 import { FormField } from '@/platform/FormField';
 import { MOBILE_FIELD_MAX, mobileInput } from '@/platform/phone';
+import { RefusedNotice } from '@/platform/RefusedNotice';
 import { loginUser, registerUser } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
 import { useLang } from '@/customer/lang';
@@ -126,11 +127,7 @@ export function SignInForm({ form, busy, run, onSignedIn }: Props) {
       </View>
 
       <View style={styles.form}>
-        {refused ? (
-          <Text style={styles.refused} accessibilityRole="alert" testID="signin-refused">
-            {t('log_in_again')}
-          </Text>
-        ) : null}
+        {refused ? <RefusedNotice text={t('log_in_again')} style={styles.refused} /> : null}
         {register ? (
           <FormField
             {...field}
@@ -265,15 +262,7 @@ const styles = StyleSheet.create({
   segmentTextOn: { color: '#fff' },
   form: { paddingHorizontal: 16, paddingTop: 8 },
   field: { marginTop: 14 },
-  refused: {
-    marginTop: 14,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: '#FDECEC',
-    color: '#B42318',
-    fontSize: 14,
-    fontWeight: '700',
-  },
+  refused: { marginTop: 14 },
   ctaWrap: { marginTop: 24, borderRadius: 14, overflow: 'hidden' },
   cta: { height: 52, alignItems: 'center', justifyContent: 'center' },
   ctaText: { color: '#fff', fontSize: 16, fontWeight: '800' },

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Category } from '@/backend/records';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
+import { RefusedNotice } from '@/platform/RefusedNotice';
 import { accountStateOf, statusBadge, type AccountState } from '@/partner/account';
 import { providerLogin, providerRegister } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
@@ -200,11 +201,7 @@ export function SignInForm({ form, busy, setBusy }: Props) {
       </LinearGradient>
 
       <View style={styles.card}>
-        {loggedOut && !refusal ? (
-          <Text style={styles.loggedOut} accessibilityRole="alert" testID="signin-refused">
-            {t('logged_out')}
-          </Text>
-        ) : null}
+        {loggedOut && !refusal ? <RefusedNotice text={t('logged_out')} style={styles.loggedOut} /> : null}
         {refusal ? (
           <View style={styles.refusal} testID="account-state">
             <Text style={styles.refusalBadge}>{statusBadge(refusal.status)}</Text>
@@ -504,14 +501,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   refusalText: { fontSize: 14, color: C.text, fontWeight: '600' },
-  loggedOut: {
-    marginBottom: 12,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: '#FDECEC',
-    color: '#B42318',
-    fontSize: 14,
-    fontWeight: '700',
-  },
+  loggedOut: { marginBottom: 12 },
   switch: { color: C.tealDark, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 18 },
 });
