@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { admin, bearer, JPEG, ok, PNG, SHOTS } from './fixtures';
+import { approvedPartner, bearer, ok, SHOTS } from './fixtures';
 
 import { expectAccessible } from './axe';
 
@@ -228,32 +228,14 @@ test('Orders shows "Provider assigned" and the code within one poll after a part
   await expect(page.getByText('Finding a provider')).toBeVisible();
 
   const partnerPhone = phone('97');
-  await ok(
-    await request.post('/api/app/provider/register', {
-      data: {
-        name: 'Imran Khan',
-        phone: partnerPhone,
-        password: 'imran123',
-        category_id: trade.id,
-        city: 'Mumbai',
-        email: '',
-        address: '4 Hill Road, Bandra, Mumbai',
-        experience: '5 years',
-        aadhaar: '3456 7890 1234',
-        pan: 'KLMNO6789P',
-        photo: JPEG,
-        aadhaarImg: PNG,
-        panImg: JPEG,
-        chequeImg: PNG,
-      },
-    }),
-  );
-  const pending = await (await request.get('/api/admin/providers?status=pending', { headers: admin })).json();
-  const listed = pending.find((p: { phone: string }) => p.phone === partnerPhone);
-  await ok(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: admin }));
-  const login = await ok<{ provider: { id: number }; token: string }>(
-    await request.post('/api/app/provider/login', { data: { phone: partnerPhone, password: 'imran123' } }),
-  );
+  const login = await approvedPartner(request, {
+    name: 'Imran Khan',
+    phone: partnerPhone,
+    password: 'imran123',
+    categoryId: trade.id,
+    city: 'Mumbai',
+    address: '4 Hill Road, Bandra, Mumbai',
+  });
   const jobs = await (
     await request.get(`/api/app/provider/jobs?provider_id=${login.provider.id}`, {
       headers: bearer(login.token),

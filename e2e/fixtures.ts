@@ -23,3 +23,37 @@ export async function ok<T = unknown>(res: Awaited<ReturnType<APIRequestContext[
   expect(res.status(), await res.text()).toBeLessThan(300);
   return (await res.json()) as T;
 }
+
+/**
+ * A partner registered through the app's route (with small images), approved by the admin and
+ * signed in: the partner's id and session token.
+ */
+export async function approvedPartner(
+  request: APIRequestContext,
+  who: { name: string; phone: string; password: string; categoryId: number; city: string; address: string },
+): Promise<{ provider: { id: number; name: string }; token: string }> {
+  await ok(
+    await request.post('/api/app/provider/register', {
+      data: {
+        name: who.name,
+        phone: who.phone,
+        password: who.password,
+        category_id: who.categoryId,
+        city: who.city,
+        email: '',
+        address: who.address,
+        experience: '6 years',
+        aadhaar: '3456 7890 1234',
+        pan: 'KLMNO6789P',
+        photo: JPEG,
+        aadhaarImg: PNG,
+        panImg: JPEG,
+        chequeImg: PNG,
+      },
+    }),
+  );
+  const pending = await (await request.get('/api/admin/providers?status=pending', { headers: admin })).json();
+  const listed = pending.find((p: { phone: string }) => p.phone === who.phone);
+  await ok(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: admin }));
+  return ok(await request.post('/api/app/provider/login', { data: { phone: who.phone, password: who.password } }));
+}

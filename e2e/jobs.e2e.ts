@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
-import { admin, bearer, JPEG, PNG, SHOTS } from './fixtures';
+import { approvedPartner, bearer, SHOTS } from './fixtures';
 
 // The Partner app's job screens in the web build against the real server: a customer books through
 // the API, an approved partner takes the job on the feed, starts it with the customer's code,
@@ -62,32 +62,14 @@ async function prepare(request: APIRequestContext): Promise<Road> {
     }),
   );
 
-  await json(
-    await request.post('/api/app/provider/register', {
-      data: {
-        name: 'Vikram Patil',
-        phone: PARTNER_PHONE,
-        password: 'vikram123',
-        category_id: trade.id,
-        city: 'Pune',
-        email: '',
-        address: '3 Station Road, Aundh, Pune',
-        experience: '6 years',
-        aadhaar: '3456 7890 1234',
-        pan: 'KLMNO6789P',
-        photo: JPEG,
-        aadhaarImg: PNG,
-        panImg: JPEG,
-        chequeImg: PNG,
-      },
-    }),
-  );
-  const pending = await json(await request.get('/api/admin/providers?status=pending', { headers: admin }));
-  const listed = pending.find((p: { phone: string }) => p.phone === PARTNER_PHONE);
-  await json(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: admin }));
-  const login = await json(
-    await request.post('/api/app/provider/login', { data: { phone: PARTNER_PHONE, password: 'vikram123' } }),
-  );
+  const login = await approvedPartner(request, {
+    name: 'Vikram Patil',
+    phone: PARTNER_PHONE,
+    password: 'vikram123',
+    categoryId: trade.id,
+    city: 'Pune',
+    address: '3 Station Road, Aundh, Pune',
+  });
   return { user: reg.user, userToken: reg.token, provider: login.provider, partnerToken: login.token, trade };
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { admin, bearer, JPEG, ok, PNG, SHOTS } from './fixtures';
+import { approvedPartner, bearer, ok, SHOTS } from './fixtures';
 
 // The orders tab in the web build against the real server: a customer's order found, one category
 // cancelled, the other taken by a partner (start code shown), started, completed, rated and invoiced.
@@ -58,34 +58,16 @@ async function customerWithOrder(request: APIRequestContext, cats: Category[]) {
 }
 
 /** An approved, signed-in partner of the category. */
-async function approvedPartner(request: APIRequestContext, trade: Category) {
+async function signedInPartner(request: APIRequestContext, trade: Category) {
   const phone = '97' + tail();
-  await ok(
-    await request.post('/api/app/provider/register', {
-      data: {
-        name: 'Sunil Sharma',
-        phone,
-        password: 'sunil123',
-        category_id: trade.id,
-        city: 'Mumbai',
-        email: '',
-        address: '12 Linking Road, Khar, Mumbai',
-        experience: '7 years',
-        aadhaar: '2345 6789 0123',
-        pan: 'FGHIJ5678K',
-        photo: JPEG,
-        aadhaarImg: PNG,
-        panImg: JPEG,
-        chequeImg: PNG,
-      },
-    }),
-  );
-  const pending = await (await request.get('/api/admin/providers?status=pending', { headers: admin })).json();
-  const listed = pending.find((p: { phone: string }) => p.phone === phone);
-  await ok(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: admin }));
-  const login = await ok<Session & { provider: { id: number } }>(
-    await request.post('/api/app/provider/login', { data: { phone, password: 'sunil123' } }),
-  );
+  const login = await approvedPartner(request, {
+    name: 'Sunil Sharma',
+    phone,
+    password: 'sunil123',
+    categoryId: trade.id,
+    city: 'Mumbai',
+    address: '12 Linking Road, Khar, Mumbai',
+  });
   const id = login.provider.id;
   return {
     get: async (path: string) =>
@@ -151,7 +133,7 @@ test('an order through every state on the orders tab', async ({ page, request, b
   await expect(card(other.name).getByText('✕ Cancel booking')).toHaveCount(0);
 
   // A partner takes the first category: the professional and the start code show on the next focus.
-  const partner = await approvedPartner(request, trade);
+  const partner = await signedInPartner(request, trade);
   const feed = await partner.get('/jobs');
   const job = feed.find((j: { category: string }) => j.category === trade.name);
   await partner.post('/accept', { group_id: job.group_id });
