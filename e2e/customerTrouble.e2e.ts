@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { approvedPartner, bearer, ok, SHOTS } from './fixtures';
+import { approvedPartner, bearer, expectSignedOutByRefusal, ok, SHOTS } from './fixtures';
 
 import { expectAccessible } from './axe';
 
@@ -105,15 +105,8 @@ test('a revoked session signs the customer out to sign-in, which says "Please lo
   await page.getByRole('button', { name: 'Refresh' }).click();
 
   await expect(page).toHaveURL(/\/customer\/profile$/);
-  await expect(page.getByTestId('signin-refused')).toHaveText('Please log in again.');
-  await expect(page.getByText('Please log in again.')).toHaveCount(1);
+  await expectSignedOutByRefusal(page, 'quorvel_user');
   await expect(page.getByTestId('profile-submit')).toBeVisible();
-  expect(
-    await page.evaluate(() => [
-      localStorage.getItem('quorvel_user'),
-      localStorage.getItem('quorvel_user_token'),
-    ]),
-  ).toEqual([null, null]);
   await page.screenshot({ path: `${SHOTS}/customer-refused.png` });
 
   // Signing in again, with Enter in the password field (the web has no keyboard "go" key).

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 // What the browser tests share: where screenshots go, the admin header of the test server, and
 // small images whose bytes match their type (the server checks them).
@@ -55,5 +55,19 @@ export async function approvedPartner(
   const pending = await (await request.get('/api/admin/providers?status=pending', { headers: admin })).json();
   const listed = pending.find((p: { phone: string }) => p.phone === who.phone);
   await ok(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: admin }));
-  return ok(await request.post('/api/app/provider/login', { data: { phone: who.phone, password: who.password } }));
+  return ok(
+    await request.post('/api/app/provider/login', { data: { phone: who.phone, password: who.password } }),
+  );
+}
+
+/**
+ * A side signed out by a refused session: its sign-in says "Please log in again." once, and the
+ * record and token kept under `key` are gone from the browser.
+ */
+export async function expectSignedOutByRefusal(page: Page, key: 'quorvel_user' | 'quorvel_partner') {
+  await expect(page.getByTestId('signin-refused')).toHaveText('Please log in again.');
+  await expect(page.getByText('Please log in again.')).toHaveCount(1);
+  expect(
+    await page.evaluate((k) => [localStorage.getItem(k), localStorage.getItem(`${k}_token`)], key),
+  ).toEqual([null, null]);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { admin, bearer, SHOTS } from './fixtures';
+import { admin, bearer, expectSignedOutByRefusal, SHOTS } from './fixtures';
 
 import { expectAccessible } from './axe';
 import { registerPartner } from './documents';
@@ -278,14 +278,7 @@ test('a session revoked under a signed-in partner leads to the sign-in with "Ple
   await page.reload();
   // Without a position the feed waits up to 8 s for one before it asks; a loaded machine adds the start.
   await expect(page).toHaveURL(/\/karigar\/profile$/, { timeout: 25_000 });
-  await expect(page.getByTestId('signin-refused')).toHaveText('Please log in again.');
-  await expect(page.getByText('Please log in again.')).toHaveCount(1);
-  expect(
-    await page.evaluate(() => [
-      localStorage.getItem('quorvel_partner'),
-      localStorage.getItem('quorvel_partner_token'),
-    ]),
-  ).toEqual([null, null]);
+  await expectSignedOutByRefusal(page, 'quorvel_partner');
   await page.screenshot({ path: `${SHOTS}/partner-revoked.png` });
 
   // Signing in again, the account's state is told.
