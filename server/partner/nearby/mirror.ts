@@ -150,16 +150,19 @@ export class FeedMirror {
         this.rejectionChanges++;
       }
     }
-    if (jobs.size === 0 || this.trades.size === 0) return;
-    const ids = [...jobs];
-    const rows2 = await this.conn.db
+    if (jobs.size > 0 && this.trades.size > 0) await this.place([...jobs], this.trades);
+  }
+
+  /** These jobs as they are now in the grids of their trades: out of every grid, back in if open. */
+  private async place(ids: number[], grids: Map<number, Grid>) {
+    const now = await this.conn.db
       .selectFrom('jobs')
       .select(['id', 'category_id', 'status', 'lat', 'lng'])
       .where('id', 'in', ids)
       .execute();
-    for (const id of ids) for (const grid of this.trades.values()) grid.remove(id);
-    for (const j of rows2) {
-      const grid = this.trades.get(j.category_id);
+    for (const id of ids) for (const grid of grids.values()) grid.remove(id);
+    for (const j of now) {
+      const grid = grids.get(j.category_id);
       if (grid && j.status === 'pending' && j.lat !== null && j.lng !== null)
         grid.put({ id: j.id, lat: j.lat, lng: j.lng });
     }
@@ -199,29 +202,14 @@ export class FeedMirror {
   private async reapply(categoryId: number, grid: Grid, from: number) {
     const rows = await changesAfter.run(this.conn, [from, REPLAY_AT_MOST]);
     const ids = [...new Set(rows.filter((r) => r.provider_id === null).map((r) => r.job_id))];
-    if (ids.length === 0) return;
-    const now = await this.conn.db
-      .selectFrom('jobs')
-      .select(['id', 'category_id', 'status', 'lat', 'lng'])
-      .where('id', 'in', ids)
-      .execute();
-    for (const id of ids) grid.remove(id);
-    for (const j of now)
-      if (j.category_id === categoryId && j.status === 'pending' && j.lat !== null && j.lng !== null)
-        grid.put({ id: j.id, lat: j.lat, lng: j.lng });
+    if (ids.length > 0) await this.place(ids, new Map([[categoryId, grid]]));
   }
 
+  /** The partner's rejections read from the table, kept unless one changed meanwhile. */
   private async rejectedBy(providerId: number): Promise<Set<number>> {
-    let set = this.rejections.get(providerId);
-    if (set) {
-      // Most recently used last.
-      this.rejections.delete(providerId);
-      this.rejections.set(providerId, set);
-      return set;
-    }
     const changes = this.rejectionChanges;
     const rows = await rejectedBy.run(this.conn, [providerId]);
-    set = new Set(rows.map((r) => r.job_id));
+    const set = new Set(rows.map((r) => r.job_id));
     // A rejection changed while this was read: use it this once, read it again next time.
     if (changes !== this.rejectionChanges) return set;
     if (this.rejections.size >= MAX_PARTNERS) this.rejections.delete(this.rejections.keys().next().value!);
