@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../app';
-import { periodStarts } from './overview';
+import { overview, periodStarts } from './overview';
 import { setOperator } from './operators';
 import { indiaDay } from '../catalogue/repo';
 import { book, customer, JPEG_BYTES, partnerIdOf, PNG, registration, signedInPartner } from '../partner/fixtures';
@@ -335,6 +335,48 @@ describe(`documents are never written to the log (${ENGINE})`, () => {
       }
     } finally {
       await app.close();
+      await t.close();
+    }
+  });
+});
+
+describe(`the overview's waiting list honours its threshold and the slots (${ENGINE})`, () => {
+  test('instant jobs wait from booking, slot jobs from an hour before the slot', async () => {
+    const t = await startTestApp();
+    try {
+      const cats = await categories(t.app);
+      const c = await customer(t.app);
+      // Tuesday 5 Jan 2027, 12:00 in India.
+      const now = Date.parse('2027-01-05T06:30:00.000Z');
+      const ago = (min: number) => new Date(now - min * 60_000).toISOString();
+      const jobs: Record<string, number> = {};
+      for (const [name, slot, bookedMinutesAgo] of [
+        ['instant20', 'Instant (ASAP)', 20],
+        ['instant5', 'Instant (ASAP)', 5],
+        ['tomorrow', 'Tomorrow, 9:00 AM', 120],
+        ['halfPastTwelve', 'Today, 12:30 PM', 180],
+        ['elevenPassed', 'Today, 11:00 AM', 240],
+      ] as const) {
+        const order = await book(t.app, c, [cats[0]], null);
+        await t.app.db.updateTable('jobs').set({ slot, created_at: ago(bookedMinutesAgo) }).where('order_id', '=', Number(order)).execute();
+        jobs[name] = (await t.app.db.selectFrom('jobs').select('id').where('order_id', '=', Number(order)).executeTakeFirstOrThrow()).id;
+      }
+      for (const [wait, expected] of [
+        [10, [['elevenPassed', 120], ['halfPastTwelve', 30], ['instant20', 20]]],
+        [15, [['elevenPassed', 120], ['halfPastTwelve', 30], ['instant20', 20]]],
+        [30, [['elevenPassed', 120], ['halfPastTwelve', 30]]],
+        [60, [['elevenPassed', 120]]],
+        [180, []],
+      ] as const) {
+        const o = await overview(t.app.db, { waitMinutes: wait, onlineMinutes: 10, feePercent: 20, now });
+        assert.deepEqual(
+          o.longest_waiting.map((j) => [j.id, j.waiting_minutes]),
+          expected.map(([name, minutes]) => [jobs[name], minutes]),
+          `waiting longer than ${wait} min`,
+        );
+        assert.equal(o.waiting, expected.length, `count for ${wait} min`);
+      }
+    } finally {
       await t.close();
     }
   });

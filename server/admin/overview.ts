@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Overview, PeriodFigures, WaitingJob } from '../../backend/admin';
 import type { Db } from '../db/schema';
+import { INSTANT_SLOT } from '../customer/orders';
+import { waitingSince } from '../customer/slotTime';
 import { earn } from '../partner/rules';
 import { adminGuard } from './guard';
 
@@ -45,6 +47,40 @@ async function figures(db: Db, since: string, feePercent: number): Promise<Perio
   };
 }
 
+const LONGEST = 10;
+
+/**
+ * Pending jobs that have waited for a partner since `waitedSince` or longer, longest first: an
+ * instant job from its booking, a slot job only from shortly before its slot. Instant jobs are
+ * counted by the database; the fewer slot jobs are read and judged here, as their start is a
+ * text relative to the booking day.
+ */
+async function waitingJobs(db: Db, waitedSince: string, now: number): Promise<{ count: number; longest: WaitingJob[] }> {
+  const listed = db
+    .selectFrom('jobs as j')
+    .innerJoin('categories as c', 'c.id', 'j.category_id')
+    .select(['j.id', 'j.area', 'j.slot', 'j.amount', 'j.created_at', 'c.name as category', 'c.icon as category_icon'])
+    .where('j.status', '=', 'pending')
+    // No job waits from before its booking, so this bound holds for both kinds.
+    .where('j.created_at', '<=', waitedSince);
+  const { n } = await db
+    .selectFrom('jobs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 'pending')
+    .where('slot', '=', INSTANT_SLOT)
+    .where('created_at', '<=', waitedSince)
+    .executeTakeFirstOrThrow();
+  const instant = await listed.where('j.slot', '=', INSTANT_SLOT).orderBy('j.created_at').orderBy('j.id').limit(LONGEST).execute();
+  const slotted = (await listed.where('j.slot', '!=', INSTANT_SLOT).execute())
+    .map((j) => ({ ...j, since: waitingSince(j.slot, j.created_at) }))
+    .filter((j) => Date.parse(j.since) <= Date.parse(waitedSince));
+  const longest = [...instant.map((j) => ({ ...j, since: j.created_at })), ...slotted]
+    .sort((x, y) => Date.parse(x.since) - Date.parse(y.since) || x.id - y.id)
+    .slice(0, LONGEST)
+    .map(({ since, ...j }): WaitingJob => ({ ...j, waiting_minutes: minutesBetween(since, now) }));
+  return { count: Number(n) + slotted.length, longest };
+}
+
 /** The business at a glance, as the console's first page shows it. */
 export async function overview(
   db: Db,
@@ -55,12 +91,6 @@ export async function overview(
   const seenSince = new Date(now - onlineMinutes * 60_000).toISOString();
   const count = (n: { n: number | string | bigint }) => Number(n.n);
 
-  const waiting = await db
-    .selectFrom('jobs')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', 'pending')
-    .where('created_at', '<=', waitedSince)
-    .executeTakeFirstOrThrow();
   const online = await db
     .selectFrom('providers')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -73,27 +103,17 @@ export async function overview(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('status', '=', 'pending')
     .executeTakeFirstOrThrow();
-  const oldest = await db
-    .selectFrom('jobs as j')
-    .innerJoin('categories as c', 'c.id', 'j.category_id')
-    .select(['j.id', 'j.area', 'j.slot', 'j.amount', 'j.created_at', 'c.name as category', 'c.icon as category_icon'])
-    .where('j.status', '=', 'pending')
-    .orderBy('j.created_at')
-    .orderBy('j.id')
-    .limit(10)
-    .execute();
+  const waiting = await waitingJobs(db, waitedSince, now);
 
   return {
     today: await figures(db, starts.today, feePercent),
     week: await figures(db, starts.week, feePercent),
-    waiting: count(waiting),
+    waiting: waiting.count,
     wait_minutes: waitMinutes,
     partners_online: count(online),
     online_minutes: onlineMinutes,
     pending_partners: count(pendingPartners),
-    longest_waiting: oldest.map(
-      (j): WaitingJob => ({ ...j, waiting_minutes: minutesBetween(j.created_at, now) }),
-    ),
+    longest_waiting: waiting.longest,
   };
 }
 
