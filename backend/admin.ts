@@ -111,3 +111,67 @@ export interface Overview {
   pending_partners: number;
   longest_waiting: WaitingJob[];
 }
+
+/** Where a job stands, as the order desk tells the states apart: "active" is accepted, not started. */
+export type JobState = 'pending' | 'active' | 'started' | 'completed' | 'cancelled';
+export const JOB_STATES: readonly JobState[] = ['pending', 'active', 'started', 'completed', 'cancelled'];
+
+/** What the order desk's "needs attention" filter can ask for. */
+export type Attention = 'waiting';
+
+export interface DeskPerson {
+  id: number;
+  name: string;
+  phone: string;
+}
+
+/** One job (one category) of an order, as the order desk shows it. */
+export interface DeskJob {
+  id: number;
+  category: string;
+  category_icon: string;
+  slot: string;
+  amount: number;
+  state: JobState;
+  partner: DeskPerson | null;
+  created_at: DateTime;
+  accepted_at: DateTime | null;
+  started_at: DateTime | null;
+  completed_at: DateTime | null;
+  cancelled_at: DateTime | null;
+}
+
+/** An order in the desk's list. */
+export interface DeskOrder {
+  id: number;
+  created_at: DateTime;
+  customer: DeskPerson;
+  area: string;
+  total: number;
+  jobs: DeskJob[];
+}
+
+export interface DeskLine {
+  name: string;
+  amount: number;
+}
+
+/** One order in full: where, what, and each job with its lines. */
+export interface DeskOrderDetail extends Omit<DeskOrder, 'jobs'> {
+  address: string;
+  lat: number | null;
+  lng: number | null;
+  note: string;
+  coupon: string | null;
+  discount: number;
+  jobs: (DeskJob & { lines: DeskLine[] })[];
+}
+
+/** A partner an operator may give a job to: nearest first, with how many jobs they hold now. */
+export interface DeskCandidate extends DeskPerson {
+  distance_km: number | null;
+  /** Accepted, unfinished jobs. */
+  holding: number;
+  /** Last reported position's time. */
+  seen_at: DateTime | null;
+}

@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes';
 import { operatorRoutes } from './admin/operators';
+import { orderDeskRoutes } from './admin/orders';
 import { overviewRoutes } from './admin/overview';
 import { adminProviderRoutes } from './admin/providers';
 import { adminRoutes } from './admin/routes';
@@ -96,6 +97,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(adminProviderRoutes);
         await api.register(operatorRoutes);
         await api.register(overviewRoutes);
+        await api.register(orderDeskRoutes);
         await api.register(healthRoute);
         await api.register(tileRoutes, { tiles: settings.tiles, workers: settings.workers });
         if (options.routes) await api.register(options.routes);
