@@ -1,5 +1,7 @@
-// Expo's Metro setup, with one change for the web build: a module's code runs when it is first used
-// rather than all at start, which keeps the first screen's main thread free. Phones keep the default.
+// Expo's Metro setup, with two changes. For the web build, a module's code runs when it is first
+// used rather than all at start, which keeps the first screen's main thread free. For the phone
+// builds, the route table leaves out the operator console (platform/nativeRoutes.js).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,6 +9,13 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
   return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+};
+
+const NATIVE_ROUTES = path.join(__dirname, 'platform', 'nativeRoutes.js');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'expo-router/_ctx' && platform !== 'web') return { type: 'sourceFile', filePath: NATIVE_ROUTES };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -1,5 +1,6 @@
 import { type Href, router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/customer/auth';
@@ -30,7 +31,8 @@ export default function RootLayout() {
                     <Stack.Screen name="index" />
                     <Stack.Screen name="customer" />
                     <Stack.Screen name="karigar" />
-                    <Stack.Screen name="admin" />
+                    {/* The console is a web page only: the phone builds carry no admin route. */}
+                    {Platform.OS === 'web' ? <Stack.Screen name="admin" /> : null}
                   </Stack>
                   <AlertHost />
                 </CartProvider>

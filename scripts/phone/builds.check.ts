@@ -81,6 +81,22 @@ describe('phone builds', () => {
     }
   });
 
+  test('neither phone bundle carries the operator console, and both keep the two sides', () => {
+    const meta = JSON.parse(read(join(work, 'export', 'metadata.json'))) as {
+      fileMetadata: Record<string, { bundle: string }>;
+    };
+    for (const platform of ['android', 'ios']) {
+      // Hermes keeps strings as text: route keys and the console's own texts show in the bytecode.
+      const bundle = readFileSync(join(work, 'export', meta.fileMetadata[platform].bundle)).toString('latin1');
+      for (const kept of ['./customer/(tabs)/cart.tsx', './karigar/(tabs)/myjobs.tsx']) {
+        assert.ok(bundle.includes(kept), `${platform} keeps ${kept}`);
+      }
+      for (const gone of ['./admin/_layout.tsx', './admin/partners/index.tsx', 'Quorvel console']) {
+        assert.ok(!bundle.includes(gone), `${platform} carries ${gone}`);
+      }
+    }
+  });
+
   test('a production build without an https origin stops at once, saying why', async () => {
     for (const [origin, message] of [
       [undefined, /EXPO_PUBLIC_API_ORIGIN is not set: a production build needs the backend's https:\/\/ origin/],
