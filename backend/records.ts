@@ -315,6 +315,8 @@ export interface RegisterBody {
   password: string;
   email?: string;
   city?: string;
+  /** The `LEGAL_VERSION` of the terms and privacy policy agreed to at sign-up. */
+  terms_version?: string;
 }
 
 /** Body of `updateProfile`: a profile save or a password save. */
@@ -390,6 +392,8 @@ export interface ProviderRegisterBody {
   aadhaarImg: string;
   panImg: string;
   chequeImg: string;
+  /** The `LEGAL_VERSION` of the terms and privacy policy agreed to at sign-up. */
+  terms_version?: string;
 }
 
 /** Body of `providerUpdate`: a photo change or a details save. */
@@ -401,4 +405,114 @@ export interface ProviderUpdateBody {
   address?: string;
   experience?: string;
   bank?: string;
+}
+
+// ---------------------------------------------------------------- accounts and personal data
+
+/** Body of the customer's `deleteAccount`: the password confirms it. */
+export interface DeleteAccountBody {
+  user_id: Id;
+  password: string;
+}
+
+/** Body of the partner's `deleteAccount`: the password confirms it. */
+export interface ProviderDeleteAccountBody {
+  provider_id: Id;
+  password: string;
+}
+
+/** One agreement to the terms and privacy policy: the version and when. */
+export interface ConsentRecord {
+  version: string;
+  agreed_at: DateTime;
+}
+
+/** A rating in an export: the job it was of, the stars and the words. */
+export interface ExportRating {
+  group_id: Id;
+  rating: number;
+  review: string | null;
+  rated_at: DateTime | null;
+}
+
+/** One order in a customer's export: where, when, what and what became of it. */
+export interface ExportOrder {
+  group_id: Id;
+  created_at: DateTime;
+  address: string;
+  lat: number | null;
+  lng: number | null;
+  note: string;
+  coupon: string | null;
+  discount: number;
+  total: number;
+  jobs: {
+    category: string;
+    status: string;
+    amount: number;
+    slot: string;
+    partner: string | null;
+    items: { service_name: string; amount: number }[];
+  }[];
+}
+
+/** Everything the system holds about a customer, as `exportData` answers it. */
+export interface CustomerExport {
+  kind: 'customer';
+  exported_at: DateTime;
+  account: { id: number; name: string; phone: string; email: string; city: string; created_at: DateTime };
+  /** The addresses the customer booked at (saved addresses live on the device only). */
+  addresses: { address: string; lat: number | null; lng: number | null }[];
+  orders: ExportOrder[];
+  ratings_given: ExportRating[];
+  ratings_received: ExportRating[];
+  consents: ConsentRecord[];
+  devices: { platform: string | null; lang: string | null; registered_at: DateTime }[];
+  support_requests: { message: string; status: string; created_at: DateTime }[];
+}
+
+/** One job in a partner's export. */
+export interface ExportJob {
+  group_id: Id;
+  category: string;
+  status: string;
+  amount: number;
+  created_at: DateTime;
+  accepted_at: DateTime | null;
+  completed_at: DateTime | null;
+  items: { service_name: string; amount: number }[];
+}
+
+/** Everything the system holds about a partner, as `exportData` answers it. */
+export interface PartnerExport {
+  kind: 'partner';
+  exported_at: DateTime;
+  account: {
+    id: number;
+    name: string;
+    phone: string;
+    email: string;
+    city: string;
+    address: string;
+    experience: string;
+    bank: string;
+    /** Shown in full: the export is the partner's own. */
+    aadhaar: string;
+    pan: string;
+    category: string;
+    status: string;
+    created_at: DateTime;
+    approved_at: DateTime | null;
+    last_position: { lat: number; lng: number; at: DateTime | null } | null;
+  };
+  /** The kinds of identity images held (the images themselves are the registration's own). */
+  documents: string[];
+  addresses: { address: string }[];
+  jobs: ExportJob[];
+  ratings_given: ExportRating[];
+  ratings_received: ExportRating[];
+  consents: ConsentRecord[];
+  decisions: { action: string; reason: string; at: DateTime }[];
+  devices: { platform: string | null; lang: string | null; registered_at: DateTime }[];
+  support_requests: { message: string; status: string; created_at: DateTime }[];
 }

@@ -27,6 +27,7 @@ describe('customer endpoints', () => {
     ['getBanners', () => api.getBanners(), '/app/banners'],
     ['getBookings', () => api.getBookings(42), '/app/bookings?user_id=42'],
     ['getMe', () => api.getMe('u 7'), '/app/me?user_id=u 7'],
+    ['exportData', () => api.exportData(42), '/app/export?user_id=42'],
     ['validateCoupon', () => api.validateCoupon('A B&C', 599), '/app/coupon?code=A%20B%26C&total=599'],
     [
       'validateCoupon (marks kept)',
@@ -70,6 +71,7 @@ describe('customer endpoints', () => {
       { user_id: 3, group_id: 'g1', category_id: 2, rating: 5, review: '' },
     ],
     ['cancelBooking', api.cancelBooking, '/app/cancel', { user_id: 3, group_id: 'g1', category_id: 2 }],
+    ['deleteAccount', api.deleteAccount, '/app/delete-account', { user_id: 3, password: ' pw ' }],
     ['authPhone', api.authPhone, '/app/auth', { phone: '9876543210' }],
     ['createBooking', api.createBooking, '/app/book', { user_id: 3, x: 1 }],
   ] as [string, (body: never) => Promise<unknown>, string, object][])(
@@ -199,6 +201,8 @@ describe('customer endpoints', () => {
         () => api.rateOrder({ user_id: 42, group_id: 'g', category_id: 1, rating: 4, review: '' }),
       ],
       ['cancelBooking', () => api.cancelBooking({ user_id: 42, group_id: 'g', category_id: 1 })],
+      ['deleteAccount', () => api.deleteAccount({ user_id: 42, password: 'pw' })],
+      ['exportData', () => api.exportData(42)],
     ])('%s, which names the customer, sends the bearer token', async (_name, call) => {
       const f = fakeFetch({ body: {} });
       await call();

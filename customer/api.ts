@@ -6,6 +6,8 @@ import type {
   CancelBody,
   Category,
   CouponAnswer,
+  CustomerExport,
+  DeleteAccountBody,
   GeoPlace,
   GeoPoint,
   Id,
@@ -105,6 +107,13 @@ export const getMe = (userId: Id) => req<User>(`/app/me?user_id=${userId}`, sess
 
 /** Cancels the lines of one order and category while nobody has accepted them. */
 export const cancelBooking = (body: CancelBody) => req<OkAnswer>('/app/cancel', session.authed(post(body)));
+
+/** Deletes the customer's account after the password confirms it; the side signs out after. */
+export const deleteAccount = (body: DeleteAccountBody) =>
+  req<OkAnswer>('/app/delete-account', session.authed(post(body)));
+
+/** Everything the backend holds about the customer, to save as a file. */
+export const exportData = (userId: Id) => req<CustomerExport>(`/app/export?user_id=${userId}`, session.authed());
 
 /** The support contacts. */
 export const getSupport = () => req<SupportRecord>('/app/support');

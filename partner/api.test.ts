@@ -28,6 +28,7 @@ describe('partner endpoints', () => {
     ['getJobs', () => api.getJobs(7), '/app/provider/jobs?provider_id=7'],
     ['getMyJobs', () => api.getMyJobs(7), '/app/provider/myjobs?provider_id=7'],
     ['getHistory', () => api.getHistory(7), '/app/provider/history?provider_id=7'],
+    ['exportData', () => api.exportData(7), '/app/provider/export?provider_id=7'],
   ])('%s sends a GET without a body to its exact path', async (_name, call, path) => {
     const f = fakeFetch({ body: { id: 7 } });
     await expect(call()).resolves.toEqual({ id: 7 });
@@ -72,6 +73,12 @@ describe('partner endpoints', () => {
       () => api.completeJob(7, 12),
       '/app/provider/complete',
       '{"provider_id":7,"group_id":12}',
+    ],
+    [
+      'deleteAccount',
+      () => api.deleteAccount({ provider_id: 7, password: ' pw ' }),
+      '/app/provider/delete-account',
+      '{"provider_id":7,"password":" pw "}',
     ],
     [
       'providerUpdate',
@@ -143,7 +150,9 @@ describe('partner endpoints', () => {
     await api.getHistory(7);
     await api.startJob(7, 1, '1111');
     await api.completeJob(7, 1);
-    expect(f.calls).toHaveLength(11);
+    await api.deleteAccount({ provider_id: 7, password: 'pw' });
+    await api.exportData(7);
+    expect(f.calls).toHaveLength(13);
     for (const call of f.calls) expect(call.init.headers).toEqual(BEARER);
   });
 

@@ -8,8 +8,10 @@ import type {
   LoginBody,
   OkAnswer,
   OpenJob,
+  PartnerExport,
   Provider,
   ProviderAnswer,
+  ProviderDeleteAccountBody,
   ProviderRegisterBody,
   ProviderSessionAnswer,
   ProviderUpdateBody,
@@ -86,6 +88,14 @@ export const startJob = (providerId: Id, groupId: Id, otp: string) =>
 /** Marks a started job complete. */
 export const completeJob = (providerId: Id, groupId: Id) =>
   req<OkAnswer>('/app/provider/complete', authedPost({ provider_id: providerId, group_id: groupId }));
+
+/** Deletes the partner's account after the password confirms it; the side signs out after. */
+export const deleteAccount = (body: ProviderDeleteAccountBody) =>
+  req<OkAnswer>('/app/provider/delete-account', authedPost(body));
+
+/** Everything the backend holds about the partner, to save as a file. */
+export const exportData = (providerId: Id) =>
+  req<PartnerExport>(`/app/provider/export?provider_id=${providerId}`, session.authed());
 
 /** The address of a stored image, for an image view; no request is made. */
 export const imageUrl = (key: string) => `${API_BASE}/app/image?key=${encodeURIComponent(key)}`;

@@ -12,6 +12,7 @@ import { catalogueRoutes } from './catalogue/routes';
 import { customerRoutes } from './customer/routes';
 import { geoRoutes } from './geo/routes';
 import { partnerRoutes } from './partner/routes';
+import { privacyRoutes } from './privacy/routes';
 import { rateLimitsPlugin } from './limits/rate';
 import { openApiPlugin } from './docs/openapi';
 import { dbPlugin } from './plugins/db';
@@ -94,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(accountRoutes);
         await api.register(adminRoutes);
         await api.register(partnerRoutes);
+        await api.register(privacyRoutes);
         await api.register(adminProviderRoutes);
         await api.register(operatorRoutes);
         await api.register(overviewRoutes);

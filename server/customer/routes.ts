@@ -15,6 +15,7 @@ import { checkLogin, registerUser, updateUser, userRecord } from './accounts';
 import { sessionWith } from '../plugins/sessions';
 import { BOOKINGS_SESSION, type BookingsRevisions, keptBookings } from './bookings';
 import { bookCart, cancelBooking, rateOrder } from './orders';
+import { recordConsent } from '../privacy/consents';
 
 const password = { type: 'string', minLength: 4, maxLength: 128 } as const;
 const phone = text(20, 1);
@@ -41,7 +42,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         body: {
           type: 'object',
-          properties: { name: text(80, 1), phone, password, email: text(120), city: text(80) },
+          properties: { name: text(80, 1), phone, password, email: text(120), city: text(80), terms_version: text(40) },
           required: ['name', 'phone', 'password'],
           additionalProperties: false,
         },
@@ -50,6 +51,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const userId = await registerUser(app.db, request.body);
+      await recordConsent(app.db, 'user', userId, request.body.terms_version);
       const token = await app.sessions.issue(app.db, 'user', userId);
       return { user: await userRecord(app.db, userId), token };
     },

@@ -13,6 +13,8 @@ export interface Database {
     created_at: string;
     /** Goes up with every change to what the customer's bookings list shows (triggers). */
     bookings_rev: Generated<number>;
+    /** Set when the account was deleted: the row stays, emptied, for the orders that name it. */
+    deleted_at: Generated<string | null>;
   };
   providers: {
     id: Generated<number>;
@@ -42,6 +44,8 @@ export interface Database {
     /** the client address the registration came from */
     registered_from: Generated<string | null>;
     reject_reason: Generated<string>;
+    /** Set when the account was deleted: the row stays, emptied, for the jobs that name it. */
+    deleted_at: Generated<string | null>;
   };
   images: {
     id: Generated<number>;
@@ -215,6 +219,21 @@ export interface Database {
     reason: Generated<string>;
     operator_id: number | null;
     actor: string;
+    created_at: string;
+  };
+  /** Each agreement to the terms and privacy policy at sign-up. */
+  consents: { id: Generated<number>; role: string; person_id: number; version: string; agreed_at: string };
+  /** What was decided about a deleted account and by whom; the person is only the emptied row's id. */
+  account_deletions: {
+    id: Generated<number>;
+    role: string;
+    person_id: number;
+    requested_by: string;
+    operator_id: number | null;
+    actor: string;
+    reason: Generated<string>;
+    cancelled_jobs: Generated<number>;
+    released_jobs: Generated<number>;
     created_at: string;
   };
   support_requests: {

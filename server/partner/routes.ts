@@ -23,6 +23,7 @@ import {
   updateProvider,
 } from './accounts';
 import { CardCache } from './cards';
+import { recordConsent } from '../privacy/consents';
 import { assertRoomForRegistration } from './pending';
 import { FEED_SESSION, type FeedSession, openJobsAnswer } from './feed';
 import { sessionWith } from '../plugins/sessions';
@@ -94,6 +95,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
             aadhaarImg: dataUrl,
             panImg: dataUrl,
             chequeImg: dataUrl,
+            terms_version: text(40),
           },
           required: [
             'name',
@@ -114,7 +116,8 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      await registerProvider(app.db, request.body, request.ip);
+      const id = await registerProvider(app.db, request.body, request.ip);
+      await recordConsent(app.db, 'provider', id, request.body.terms_version);
       return { ok: true };
     },
   );

@@ -8,7 +8,9 @@ import { langOf, type PushFacts, type PushKind, pushMessage, serviceOf } from '.
 /** An event to push: a new job (its partners are found later) or news for one person. */
 export type PushEvent =
   | { kind: 'job.new'; jobId: number }
-  | { kind: 'order.assigned' | 'order.started' | 'order.completed'; jobId: number }
+  | { kind: 'order.assigned' | 'order.started' | 'order.completed' | 'order.released'; jobId: number }
+  /** To the partner the job was assigned to. */
+  | { kind: 'job.cancelled'; jobId: number }
   | { kind: 'account.approved' | 'account.suspended'; providerId: number };
 
 /**
@@ -109,6 +111,7 @@ async function recipients(
       'j.id',
       'j.order_id',
       'j.user_id',
+      'j.provider_id',
       'j.status',
       'j.category_id',
       'j.lat',
@@ -129,6 +132,9 @@ async function recipients(
     const partners = await partnersForJob(db, job, radiusKm, fanout);
     const jobFacts = { ...facts, area: job.area, earn: earn(job.amount, feePercent), group_id: job.id };
     return partners.map((id) => ({ role: 'provider', personId: id, facts: jobFacts }));
+  }
+  if (kind === 'job.cancelled') {
+    return job.provider_id === null ? [] : [{ role: 'provider', personId: job.provider_id, facts: { ...facts, group_id: job.id } }];
   }
   return [
     {

@@ -4,6 +4,8 @@ export type PushKind =
   | 'order.assigned'
   | 'order.started'
   | 'order.completed'
+  | 'order.released'
+  | 'job.cancelled'
   | 'account.approved'
   | 'account.suspended';
 
@@ -34,6 +36,8 @@ export const SCREEN_OF: Record<PushKind, string> = {
   'order.assigned': 'orders',
   'order.started': 'orders',
   'order.completed': 'orders',
+  'order.released': 'orders',
+  'job.cancelled': 'myjobs',
   'account.approved': 'account',
   'account.suspended': 'account',
 };
@@ -66,6 +70,14 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
       title: 'Job completed',
       body: `Your ${f.category} job is done. Rate ${f.partner} in the app.`,
     }),
+    'order.released': (f) => ({
+      title: 'Finding a new provider',
+      body: `Your provider for the ${f.category} job can no longer come. We are finding another one.`,
+    }),
+    'job.cancelled': (f) => ({
+      title: 'Job cancelled',
+      body: `The customer's ${f.category} job has been cancelled. You need not go.`,
+    }),
     'account.approved': () => ({
       title: 'Account approved',
       body: 'Your partner account is verified. Sign in to start getting jobs.',
@@ -95,6 +107,14 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
     'order.completed': (f) => ({
       title: 'काम पूरा हुआ',
       body: `आपका ${f.category_hi || f.category} का काम पूरा हो गया। ऐप में ${f.partner} को रेट करें।`,
+    }),
+    'order.released': (f) => ({
+      title: 'नया प्रोवाइडर ढूँढ रहे हैं',
+      body: `आपके ${f.category_hi || f.category} के काम के प्रोवाइडर अब नहीं आ सकते। हम दूसरा प्रोवाइडर ढूँढ रहे हैं।`,
+    }),
+    'job.cancelled': (f) => ({
+      title: 'काम रद्द हुआ',
+      body: `ग्राहक का ${f.category_hi || f.category} का काम रद्द हो गया है। आपको जाने की ज़रूरत नहीं है।`,
     }),
     'account.approved': () => ({
       title: 'अकाउंट को मंज़ूरी मिल गई',
