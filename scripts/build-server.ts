@@ -31,11 +31,11 @@ export function serverBuildIsStale(): boolean {
 }
 
 /** Builds when stale (or forced); the packages stay in node_modules, only the project's own code is bundled. */
-export function buildServer(force = false): void {
-  if (!force && !serverBuildIsStale()) return;
+export function buildServer(force = false, dir = SERVER_BUILD): void {
+  if (!force && dir === SERVER_BUILD && !serverBuildIsStale()) return;
   const started = Date.now();
   // Built beside the old one and swapped in, so a server starting meanwhile never loads half a build.
-  const out = `${SERVER_BUILD}.tmp-${process.pid}`;
+  const out = `${dir}.tmp-${process.pid}`;
   try {
     buildSync({
       absWorkingDir: ROOT,
@@ -54,9 +54,9 @@ export function buildServer(force = false): void {
     throw new Error('The server build failed (see the output above).');
   }
   writeFileSync(join(out, '.build.json'), JSON.stringify({ built: new Date().toISOString() }));
-  rmSync(SERVER_BUILD, { recursive: true, force: true });
-  renameSync(out, SERVER_BUILD);
-  console.log(`Compiled the server into build/server/ in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(out, dir);
+  if (dir === SERVER_BUILD) console.log(`Compiled the server into build/server/ in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
 if (require.main === module) {

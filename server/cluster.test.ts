@@ -45,12 +45,11 @@ describe(`races across ${WORKERS} server processes on one database (${ENGINE})`,
   };
 
   test('the primary runs one server process per worker, on one port', async () => {
-    // Only the forked servers: the TypeScript loader may run a helper process of its own.
     const children = execFileSync('ps', ['--ppid', String(server.child.pid), '-o', 'args='])
       .toString()
       .trim()
       .split('\n')
-      .filter((args) => args.includes('main.ts'));
+      .filter((args) => args.includes('main.js'));
     assert.equal(children.length, WORKERS);
     const answers = await Promise.all(
       Array.from({ length: 40 }, () => fetch(`${server.origin}/api/health`).then((r) => r.status)),

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../app';
 import { loadSettings, RATE_LIMITS, type Settings } from '../settings';
+import { buildServer } from '../../scripts/build-server';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
 
@@ -222,8 +223,23 @@ export interface Cluster {
  * The real server (`main.ts`) in `workers` processes on one port, on `databaseUrl`, with `env` added.
  * One that does not come up within 120 s is killed: a live child would keep the test run going.
  */
+let compiled: string | undefined;
+/** The server as deployments run it: compiled once per test process into a folder of its own. */
+function compiledServer(): string {
+  if (!compiled) {
+    // Inside the repository, where the bundle's packages resolve from node_modules.
+    mkdirSync(join(__dirname, '..', '..', 'build'), { recursive: true });
+    const dir = mkdtempSync(join(__dirname, '..', '..', 'build', 'server-test-'));
+    buildServer(true, dir);
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    compiled = join(dir, 'main.js');
+  }
+  return compiled;
+}
+
+/** A server of several processes, compiled as it is deployed, on that database. */
 export async function startCluster(databaseUrl: string, env: Record<string, string> = {}, workers = 4): Promise<Cluster> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
+  const child = spawn(process.execPath, [compiledServer()], {
     env: {
       ...process.env,
       ...env,
