@@ -261,6 +261,8 @@ export interface AcceptedJob extends JobBase {
   /** The point the customer picked for the address, when there is one. */
   lat?: number | null;
   lng?: number | null;
+  /** Until when starting is locked after too many wrong codes; null while it is not. */
+  start_locked_until?: DateTime | null;
 }
 
 /** A job record: open members and accepted members. */

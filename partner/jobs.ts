@@ -119,6 +119,16 @@ export function lockedUntil(err: unknown, now: number): number | null {
   return now + seconds * 1000;
 }
 
+/**
+ * Until when a card's start is locked, in ms: the later of the lock its record carries (so a
+ * reopened app still shows it) and the one a refused start told this screen; null when none.
+ */
+export function lockEnd(job: { start_locked_until?: string | null }, told: number | undefined): number | null {
+  const recorded = job.start_locked_until ? Date.parse(job.start_locked_until) : NaN;
+  const ends = [recorded, told ?? NaN].filter((t) => Number.isFinite(t));
+  return ends.length ? Math.max(...ends) : null;
+}
+
 /** The time a lock has left as minutes and seconds, "14:05"; "0:00" once it is over. */
 export function lockLeft(until: number, now: number): string {
   const seconds = Math.max(0, Math.ceil((until - now) / 1000));

@@ -337,6 +337,11 @@ describe(`partner jobs (${ENGINE})`, () => {
     // The lock says how long it lasts, so the app can show it.
     const left = Number(right.headers['retry-after']);
     assert.ok(left > 14 * 60 && left <= 15 * 60, `Retry-After ${left}`);
+    // The job record carries the lock's end, so a reopened app still shows it.
+    const lockOf = async () =>
+      (await as(t.app, p, 'GET', '/myjobs')).body.find((j: any) => j.group_id === job).start_locked_until;
+    const until = Date.parse(await lockOf());
+    assert.ok(Math.abs(until - (Date.now() + left * 1000)) < 2000, `locked until ${new Date(until).toISOString()}`);
 
     // Later in the window, the wait left shrinks with it.
     const earlier = new Date(Date.now() - 12 * 60 * 1000 - 5000).toISOString();
@@ -349,6 +354,7 @@ describe(`partner jobs (${ENGINE})`, () => {
     // When the window has passed the right code starts the job.
     const past = new Date(Date.now() - 16 * 60 * 1000).toISOString();
     await t.app.db.updateTable('jobs').set({ otp_window_start: past }).where('id', '=', job).execute();
+    assert.equal(await lockOf(), null);
     assert.equal((await as(t.app, p, 'POST', '/start', { group_id: job, otp })).status, 200);
   });
 

@@ -39,6 +39,8 @@ interface JobDetail {
   lat: number | null;
   lng: number | null;
   started: number;
+  otp_failures: number;
+  otp_window_start: string | null;
   created_at: string;
   accepted_at: string | null;
   completed_at: string | null;
@@ -73,6 +75,8 @@ async function jobDetails(db: Db, ids: number[]): Promise<Map<number, JobDetail>
       'j.lat',
       'j.lng',
       'j.started',
+      'j.otp_failures',
+      'j.otp_window_start',
       'j.created_at',
       'j.accepted_at',
       'j.completed_at',
@@ -109,7 +113,15 @@ async function jobDetails(db: Db, ids: number[]): Promise<Map<number, JobDetail>
   return details;
 }
 
-function acceptedJob(d: JobDetail, from: Point | null, feePercent: number): AcceptedJob {
+/** When a job's start code unlocks after too many wrong codes, in ms; null while it is not locked. */
+export function codeLockEnd(failures: number, windowStart: string | null, now: number): number | null {
+  if (failures < MAX_WRONG_CODES || windowStart === null) return null;
+  const end = Date.parse(windowStart) + WRONG_CODE_WINDOW_MS;
+  return end > now ? end : null;
+}
+
+function acceptedJob(d: JobDetail, from: Point | null, feePercent: number, now: number): AcceptedJob {
+  const lockEnd = d.started === 0 ? codeLockEnd(d.otp_failures, d.otp_window_start, now) : null;
   return {
     group_id: d.id,
     icon: d.icon,
@@ -131,6 +143,8 @@ function acceptedJob(d: JobDetail, from: Point | null, feePercent: number): Acce
     // The point the customer picked, for the job map where the device cannot geocode the address.
     lat: d.lat,
     lng: d.lng,
+    // The lock is the server's: a reopened app shows it, and its countdown, until it passes.
+    start_locked_until: lockEnd === null ? null : new Date(lockEnd).toISOString(),
   };
 }
 
@@ -248,9 +262,10 @@ export async function myJobs(db: Db, providerId: number, feePercent: number): Pr
     ordered.map((r) => r.id),
   );
   const here = p.lat !== null && p.lng !== null ? { lat: p.lat, lng: p.lng } : null;
+  const now = Date.now();
   return ordered.flatMap((r) => {
     const d = details.get(r.id);
-    return d ? [acceptedJob(d, here, feePercent)] : [];
+    return d ? [acceptedJob(d, here, feePercent, now)] : [];
   });
 }
 
@@ -268,7 +283,7 @@ async function ownJob(db: Db, providerId: number, jobId: number) {
 
 /** The lock of a job's start code, with the seconds left until its window passes. */
 function codesLocked(windowStart: string, now: number): AppError {
-  const seconds = Math.max(1, Math.ceil((Date.parse(windowStart) + WRONG_CODE_WINDOW_MS - now) / 1000));
+  const seconds = Math.max(1, Math.ceil(((codeLockEnd(MAX_WRONG_CODES, windowStart, now) ?? now) - now) / 1000));
   const minutes = Math.ceil(seconds / 60);
   const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
   return tooMany(`Too many wrong codes for this job. Try again in ${wait}.`, seconds);
@@ -325,11 +340,7 @@ export async function startJob(
   const job = await ownJob(db, providerId, jobId);
   if (job.status !== 'active') throw conflict(`This job is ${job.status}: it cannot be started.`);
   if (job.started === 1) throw conflict('This job has already been started.');
-  const locked =
-    job.otp_failures >= MAX_WRONG_CODES &&
-    job.otp_window_start !== null &&
-    job.otp_window_start > windowStart;
-  if (locked) throw codesLocked(job.otp_window_start!, now);
+  if (codeLockEnd(job.otp_failures, job.otp_window_start, now) !== null) throw codesLocked(job.otp_window_start!, now);
 
   // One wrong code more; a window that has passed starts again at this one.
   const stamp = new Date(now).toISOString();

@@ -111,6 +111,7 @@ export const acceptedJob = {
     amount: num,
     lat: { type: ['number', 'null'] },
     lng: { type: ['number', 'null'] },
+    start_locked_until: { type: ['string', 'null'] },
   },
   required: [...jobBaseRequired, 'status', 'started', 'customer', 'phone', 'address', 'note', 'amount'],
 } as const;

@@ -240,6 +240,16 @@ describe('my jobs', () => {
     expect(card(501).getByText('🔧 Start Work')).toBeEnabled();
   });
 
+  it('a lock the job record carries shows on a freshly opened screen, counts down and ends', async () => {
+    const until = new Date(Date.now() + 90_000).toISOString();
+    await openMyJobs({ '/app/provider/myjobs': { body: [{ ...ASSIGNED, start_locked_until: until }, STARTED] } });
+    expect(card(501).getByText('🔒 Too many wrong codes. Locked for 1:30')).toBeTruthy();
+    expect(card(501).getByText('🔧 Start Work')).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(91_000));
+    expect(card(501).queryByTestId('otp-locked-501')).toBeNull();
+    expect(card(501).getByText('🔧 Start Work')).toBeEnabled();
+  });
+
   it('starts with the trimmed code: busy "…", then the draft is cleared and the card reloads as started', async () => {
     const answer = deferred<Answer>();
     let list = [ASSIGNED];

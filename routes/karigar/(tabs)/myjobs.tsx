@@ -10,7 +10,7 @@ import { completeJob, getMyJobs, startJob } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
 import { LoadNotice } from '@/partner/components/LoadNotice';
 import { MyJobCard } from '@/partner/components/MyJobCard';
-import { lockedUntil, lockLeft, otpDraft, otpToSend, startFailureTitle } from '@/partner/jobs';
+import { lockEnd, lockedUntil, lockLeft, otpDraft, otpToSend, startFailureTitle } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
@@ -79,7 +79,7 @@ export default function MyJobs() {
   const [refreshing, onRefresh] = useRunning(load);
   const [retrying, onRetry] = useRunning(load);
 
-  const locked = Object.values(locks).some((until) => until > now);
+  const locked = (jobs ?? []).some((job) => (lockEnd(job, locks[String(job.group_id)]) ?? 0) > now);
   useEffect(() => {
     if (!locked) return;
     const timer = setInterval(() => setNow(Date.now()), 1000);
@@ -195,13 +195,13 @@ export default function MyJobs() {
         ListHeaderComponent={notice}
         renderItem={({ item }) => {
           const key = String(item.group_id);
-          const until = locks[key];
+          const until = lockEnd(item, locks[key]);
           return (
             <MyJobCard
               job={item}
               busy={busy !== '' && busy === key}
               otp={drafts[key] ?? ''}
-              lockedFor={until !== undefined && until > now ? lockLeft(until, now) : null}
+              lockedFor={until !== null && until > now ? lockLeft(until, now) : null}
               onOtp={(text) => setDraft(key, otpDraft(text))}
               onStart={() => void onStart(item)}
               onComplete={() => onComplete(item)}
