@@ -1,3 +1,5 @@
+import { notifyManager } from '@tanstack/react-query';
+
 // Native modules mocked once, at their edge.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -59,3 +61,7 @@ jest.mock('expo-location', () => ({
   reverseGeocodeAsync: jest.fn(async () => []),
   geocodeAsync: jest.fn(async () => []),
 }));
+
+// The query library hands its updates to screens on a zero timeout; the screen tests run on fake
+// timers (which fake queueMicrotask too), so hand them over on a resolved promise, as `act` flushes it.
+notifyManager.setScheduler((cb) => void Promise.resolve().then(cb));

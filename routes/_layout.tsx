@@ -11,36 +11,40 @@ import { AuthProvider as PartnerAuthProvider } from '@/partner/auth';
 import { LangProvider as PartnerLangProvider } from '@/partner/lang';
 import { AlertHost } from '@/platform/alert';
 import { useNotificationTaps } from '@/platform/push';
+import { QueryProvider } from '@/platform/query';
 
 // A tapped notification opens its screen over whatever shows, the start screen at a cold start.
 const openTapped = (path: string) => router.push(path as Href);
 
 export default function RootLayout() {
   useNotificationTaps(openTapped);
-  // The stores nest in a fixed order, outermost first; none reads another.
+  // The stores nest in a fixed order, outermost first; none reads another. Server loads go
+  // through the one query client around them.
   return (
     <SafeAreaProvider>
-      <LangProvider>
-        <PartnerLangProvider>
-          <AuthProvider>
-            <PartnerAuthProvider>
-              <LocationProvider>
-                <CartProvider>
-                  <StatusBar style="light" />
-                  <Stack screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="index" />
-                    <Stack.Screen name="customer" />
-                    <Stack.Screen name="karigar" />
-                    {/* The console is a web page only: the phone builds carry no admin route. */}
-                    {Platform.OS === 'web' ? <Stack.Screen name="admin" /> : null}
-                  </Stack>
-                  <AlertHost />
-                </CartProvider>
-              </LocationProvider>
-            </PartnerAuthProvider>
-          </AuthProvider>
-        </PartnerLangProvider>
-      </LangProvider>
+      <QueryProvider>
+        <LangProvider>
+          <PartnerLangProvider>
+            <AuthProvider>
+              <PartnerAuthProvider>
+                <LocationProvider>
+                  <CartProvider>
+                    <StatusBar style="light" />
+                    <Stack screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="index" />
+                      <Stack.Screen name="customer" />
+                      <Stack.Screen name="karigar" />
+                      {/* The console is a web page only: the phone builds carry no admin route. */}
+                      {Platform.OS === 'web' ? <Stack.Screen name="admin" /> : null}
+                    </Stack>
+                    <AlertHost />
+                  </CartProvider>
+                </LocationProvider>
+              </PartnerAuthProvider>
+            </AuthProvider>
+          </PartnerLangProvider>
+        </LangProvider>
+      </QueryProvider>
     </SafeAreaProvider>
   );
 }

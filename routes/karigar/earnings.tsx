@@ -6,13 +6,13 @@ import { LoadNotice } from '@/partner/components/LoadNotice';
 import { completedEntries, historyKey, serviceNames } from '@/partner/jobs';
 import { L, useLang } from '@/partner/lang';
 import { C, dateTimeFmt, HEADER_GRAD, INK, money } from '@/partner/theme';
-import { useHistoryAnswer } from '@/partner/useHistoryAnswer';
+import { useHistory } from '@/partner/queries/useHistory';
 
 export default function Earnings() {
   const { lang } = useLang();
   const { provider } = useAuth();
   const providerId = provider?.id;
-  const { answer, failure, retry, retrying } = useHistoryAnswer(providerId);
+  const { answer, failure, retry, retrying } = useHistory(providerId);
 
   if (!answer && failure !== null) {
     return (

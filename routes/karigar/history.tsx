@@ -16,13 +16,13 @@ import {
 } from '@/partner/jobs';
 import { L, useLang } from '@/partner/lang';
 import { badgeInk, C, dateTimeFmt } from '@/partner/theme';
-import { useHistoryAnswer } from '@/partner/useHistoryAnswer';
+import { useHistory } from '@/partner/queries/useHistory';
 
 export default function History() {
   const { lang } = useLang();
   const { provider } = useAuth();
   const providerId = provider?.id;
-  const { answer, failure, retry, retrying } = useHistoryAnswer(providerId);
+  const { answer, failure, retry, retrying } = useHistory(providerId);
   const entries = useMemo(() => (answer ? historyJobs(answer) : null), [answer]);
   // The filter survives reloads while the screen lives.
   const [filter, setFilter] = useState<HistoryFilter>('all');
