@@ -8,6 +8,8 @@ import {
   checkService,
   checkSlots,
   cleanClock,
+  couponState,
+  indiaToday,
   isDay,
   ok,
 } from './rules';
@@ -86,6 +88,26 @@ describe('coupon form', () => {
     [{ valid_until: '31/01/2027' }, 'valid_until'],
   ])('%j is refused at %s', (change, field) => {
     expect(Object.keys(checkCoupon({ ...base, ...change }).errors)).toEqual([field]);
+  });
+  test.each([
+    // A new coupon whose last day has passed would never apply; an existing one may be ended so.
+    ['2027-01-04', true, 'That day has passed (today is 2027-01-05): the coupon would be expired at once.'],
+    ['2027-01-05', true, undefined],
+    ['2027-01-04', false, undefined],
+    ['', true, undefined],
+  ])('last day %j, new %s', (valid_until, isNew, error) => {
+    expect(checkCoupon({ ...base, valid_until }, { isNew, today: '2027-01-05' }).errors.valid_until).toBe(error);
+  });
+  test.each([
+    [{ active: true, valid_until: '2027-01-04' }, 'expired'],
+    [{ active: false, valid_until: '2027-01-04' }, 'expired'],
+    [{ active: true, valid_until: '2027-01-05' }, 'active'],
+    [{ active: true, valid_until: null }, 'active'],
+    [{ active: false, valid_until: null }, 'off'],
+  ])('couponState %j on 2027-01-05', (c, state) => expect(couponState(c, '2027-01-05')).toBe(state));
+  test('indiaToday turns at midnight in India', () => {
+    expect(indiaToday(Date.parse('2027-01-04T18:29:00Z'))).toBe('2027-01-04');
+    expect(indiaToday(Date.parse('2027-01-04T18:30:00Z'))).toBe('2027-01-05');
   });
 });
 

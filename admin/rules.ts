@@ -162,12 +162,29 @@ export interface CouponBody {
   valid_until: string | null;
 }
 
-export function checkCoupon(f: CouponForm): Checked<CouponBody> {
+/** Today's calendar day in India (YYYY-MM-DD), where coupons run out at midnight. */
+export function indiaToday(now: number): string {
+  return new Date(now + 330 * 60_000).toISOString().slice(0, 10);
+}
+
+/** Whether a coupon applies today: "expired" once its last day has passed, "off" when switched off. */
+export function couponState(c: { active: boolean; valid_until: string | null }, today: string): 'active' | 'off' | 'expired' {
+  if (c.valid_until !== null && c.valid_until < today) return 'expired';
+  return c.active ? 'active' : 'off';
+}
+
+/**
+ * A coupon form's check. A new coupon whose last day is already past would never apply, so
+ * it is refused beside the field; an existing one may be given a past day to end it.
+ */
+export function checkCoupon(f: CouponForm, { isNew = false, today = '' }: { isNew?: boolean; today?: string } = {}): Checked<CouponBody> {
   const errors: Errors = {};
   const code = f.code.trim().toUpperCase();
   if (!/^[A-Z0-9_-]{2,40}$/.test(code)) errors.code = '2 to 40 letters, digits, - or _.';
   const until = f.valid_until.trim();
   if (until !== '' && !isDay(until)) errors.valid_until = 'A day such as 2027-01-31, or empty for no end.';
+  else if (isNew && until !== '' && until < today)
+    errors.valid_until = `That day has passed (today is ${today}): the coupon would be expired at once.`;
   const body = {
     code,
     discount: wholeField(errors, 'discount', f.discount, 1, MAX_RUPEES),

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { getCoupons, saveCoupon } from '@/admin/api';
 import { Button, Card, Field, Loading, Problem, Row, Toggle } from '@/admin/components/ui';
-import { checkCoupon, type CouponForm, formOf } from '@/admin/rules';
+import { checkCoupon, type CouponForm, couponState, formOf, indiaToday } from '@/admin/rules';
 import { A } from '@/admin/theme';
 import { useSave } from '@/admin/useSave';
 import type { AdminCoupon } from '@/backend/admin';
@@ -16,9 +16,17 @@ const EMPTY: CouponForm = { code: '', discount: '', min_total: '0', active: true
 export default function CouponsPage() {
   const [list, setList] = useState<AdminCoupon[] | null>(null);
   const [error, setError] = useState('');
+  // The day the list was read: which coupons have run out is judged against it.
+  const [today, setToday] = useState('');
   const load = useCallback(() => {
     setError('');
-    return getCoupons().then(setList, (err) => setError(errorText(err)));
+    return getCoupons().then(
+      (l) => {
+        setToday(indiaToday(Date.now()));
+        setList(l);
+      },
+      (err) => setError(errorText(err)),
+    );
   }, []);
   useFocusEffect(
     useCallback(() => {
@@ -31,33 +39,75 @@ export default function CouponsPage() {
     <View>
       <Text style={styles.h1}>Coupons</Text>
       <Text style={styles.note}>
-        A coupon takes its amount off an item total of at least its minimum; the last day is counted in India time.
+        A coupon takes its amount off an item total of at least its minimum; the last day is counted in India
+        time.
       </Text>
-      <CouponEditor key={`new-${list.length}`} coupon={null} onSaved={() => void load()} />
+      <CouponEditor key={`new-${list.length}`} coupon={null} today={today} onSaved={() => void load()} />
       {list.map((c) => (
-        <CouponEditor key={c.code} coupon={c} onSaved={() => void load()} />
+        <CouponEditor key={c.code} coupon={c} today={today} onSaved={() => void load()} />
       ))}
     </View>
   );
 }
 
-function CouponEditor({ coupon, onSaved }: { coupon: AdminCoupon | null; onSaved: () => void }) {
+function CouponEditor({
+  coupon,
+  today,
+  onSaved,
+}: {
+  coupon: AdminCoupon | null;
+  today: string;
+  onSaved: () => void;
+}) {
   const [form, setForm] = useState<CouponForm>(coupon ? formOf.coupon(coupon) : EMPTY);
-  const set = <K extends keyof CouponForm>(k: K) => (v: CouponForm[K]) => setForm((f) => ({ ...f, [k]: v }));
-  const { errors, problem, busy, done, submit } = useSave(checkCoupon, (body) => saveCoupon(!coupon, body), onSaved);
+  const set =
+    <K extends keyof CouponForm>(k: K) =>
+    (v: CouponForm[K]) =>
+      setForm((f) => ({ ...f, [k]: v }));
+  const check = useCallback(
+    (f: CouponForm) => checkCoupon(f, { isNew: !coupon, today: indiaToday(Date.now()) }),
+    [coupon],
+  );
+  const { errors, problem, busy, done, submit } = useSave(
+    check,
+    (body) => saveCoupon(!coupon, body),
+    onSaved,
+  );
+  const state = coupon ? couponState(coupon, today) : null;
   const title = coupon
     ? `${coupon.code}: ${money(coupon.discount)} off from ${money(coupon.min_total)}` +
       (coupon.valid_until ? `, until ${coupon.valid_until}` : '') +
-      (coupon.active ? '' : ' (off)')
+      (state === 'expired' ? ' (expired)' : state === 'off' ? ' (off)' : '')
     : 'New coupon';
   return (
     <Card title={title}>
       <Row>
         {coupon ? null : (
-          <Field label="Code" value={form.code} onChangeText={set('code')} error={errors.code} autoCapitalize="characters" width={180} />
+          <Field
+            label="Code"
+            value={form.code}
+            onChangeText={set('code')}
+            error={errors.code}
+            autoCapitalize="characters"
+            width={180}
+          />
         )}
-        <Field label="Amount off (₹)" value={form.discount} onChangeText={set('discount')} error={errors.discount} keyboardType="number-pad" width={150} />
-        <Field label="Minimum total (₹)" value={form.min_total} onChangeText={set('min_total')} error={errors.min_total} keyboardType="number-pad" width={160} />
+        <Field
+          label="Amount off (₹)"
+          value={form.discount}
+          onChangeText={set('discount')}
+          error={errors.discount}
+          keyboardType="number-pad"
+          width={150}
+        />
+        <Field
+          label="Minimum total (₹)"
+          value={form.min_total}
+          onChangeText={set('min_total')}
+          error={errors.min_total}
+          keyboardType="number-pad"
+          width={160}
+        />
         <Field
           label="Valid until"
           value={form.valid_until}
@@ -71,7 +121,12 @@ function CouponEditor({ coupon, onSaved }: { coupon: AdminCoupon | null; onSaved
       <Toggle label="Active" value={form.active} onChange={set('active')} />
       <Problem text={problem} />
       <View style={styles.actions}>
-        <Button title={coupon ? 'Save' : 'Add coupon'} busy={busy} onPress={() => submit(form)} accessibilityLabel={coupon ? `Save ${coupon.code}` : 'Add coupon'} />
+        <Button
+          title={coupon ? 'Save' : 'Add coupon'}
+          busy={busy}
+          onPress={() => submit(form)}
+          accessibilityLabel={coupon ? `Save ${coupon.code}` : 'Add coupon'}
+        />
         {done ? <Text style={styles.done}>Saved.</Text> : null}
       </View>
     </Card>
