@@ -25,12 +25,15 @@ export function Field({
   );
 }
 
-/** An on/off member of a form (visible, active). */
+/** An on/off member of a form (visible, active); its label text toggles it too, as a form's label does. */
 export function Toggle({ label, value, onChange }: { label: string; value: boolean; onChange: (v: boolean) => void }) {
   return (
     <View style={styles.toggle}>
       <Switch accessibilityLabel={label} value={value} onValueChange={onChange} trackColor={{ true: A.accent, false: '#C4CBD2' }} />
-      <Text style={styles.toggleText}>{label}</Text>
+      {/* The switch carries the name; the text is a larger target, as a form label is. */}
+      <Text style={styles.toggleText} onPress={() => onChange(!value)}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -129,7 +132,7 @@ export const styles = StyleSheet.create({
   error: { color: A.danger, fontSize: 12, marginTop: 4 },
   hint: { color: A.muted, fontSize: 12, marginTop: 4 },
   toggle: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginBottom: 12 },
-  toggleText: { marginLeft: 8, fontSize: 14, color: A.text },
+  toggleText: { marginLeft: 8, fontSize: 14, color: A.text, paddingVertical: 6, cursor: 'pointer' } as object,
   button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8, marginRight: 8, alignItems: 'center' },
   primary: { backgroundColor: A.accent },
   danger: { backgroundColor: A.danger },
