@@ -1,6 +1,7 @@
-// Expo's Metro setup, with two changes. For the web build, a module's code runs when it is first
+// Expo's Metro setup, with three changes. For the web build, a module's code runs when it is first
 // used rather than all at start, which keeps the first screen's main thread free. For the phone
-// builds, the route table leaves out the operator console (platform/nativeRoutes.js).
+// builds, the route table leaves out the operator console (platform/nativeRoutes.js), and the
+// icon font that only unused router parts reach is left out (platform/noIconFont.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,9 +13,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 const NATIVE_ROUTES = path.join(__dirname, 'platform', 'nativeRoutes.js');
+const NO_ICON_FONT = path.join(__dirname, 'platform', 'noIconFont.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'expo-router/_ctx' && platform !== 'web') return { type: 'sourceFile', filePath: NATIVE_ROUTES };
+  if (moduleName.startsWith('@expo-google-fonts/material-symbols') && platform !== 'web')
+    return { type: 'sourceFile', filePath: NO_ICON_FONT };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -97,6 +97,16 @@ describe('phone builds', () => {
     }
   });
 
+  test('neither phone export carries a font: the app draws with the system fonts', () => {
+    const meta = JSON.parse(read(join(work, 'export', 'metadata.json'))) as {
+      fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
+    };
+    for (const platform of ['android', 'ios']) {
+      const fonts = meta.fileMetadata[platform].assets.filter((a) => /^(ttf|otf)$/i.test(a.ext));
+      assert.deepEqual(fonts, [], `${platform} export carries fonts`);
+    }
+  });
+
   test('a production build without an https origin stops at once, saying why', async () => {
     for (const [origin, message] of [
       [undefined, /EXPO_PUBLIC_API_ORIGIN is not set: a production build needs the backend's https:\/\/ origin/],
