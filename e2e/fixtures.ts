@@ -11,12 +11,19 @@ mkdirSync(SHOTS, { recursive: true });
 export const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` };
 export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
+// Headers of an 800 × 600 image: the server reads a document's size from them.
 export const JPEG =
   'data:image/jpeg;base64,' +
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
+  Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xc0, 0, 0x11, 8, 2, 0x58,
+    3, 0x20, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9,
+  ]).toString('base64');
 export const PNG =
   'data:image/png;base64,' +
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64');
+  Buffer.from([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0, 0, 3, 0x20, 0, 0, 2, 0x58, 8,
+    2, 0, 0, 0, 0, 0, 0, 0,
+  ]).toString('base64');
 
 /** The answer's JSON, after checking that the call succeeded (with the server's text if not). */
 export async function ok<T = unknown>(res: Awaited<ReturnType<APIRequestContext['post']>>): Promise<T> {

@@ -7,6 +7,7 @@ import {
   as,
   JPEG,
   JPEG_BYTES,
+  jpegOfSize,
   partnerIdOf,
   PNG,
   PNG_BYTES,
@@ -131,6 +132,12 @@ describe(`partner accounts (${ENGINE})`, () => {
         /^PAN card photo is larger than 5 MB\.$/,
       ],
       [{ photo: 42 }, 400, /photo must be a text/],
+      [
+        // A 1×1 JPEG: no card or cheque can be read from it.
+        { chequeImg: jpegOfSize(1, 1) },
+        400,
+        /^Cancelled cheque photo is too small \(1 × 1 pixels\)/,
+      ],
     ];
     for (const [fields, status, message] of cases) {
       const res = await call(t.app, 'POST', '/api/app/provider/register', {

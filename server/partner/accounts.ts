@@ -10,7 +10,7 @@ import { averageRating } from '../customer/orders';
 import { isUniqueViolation } from '../db/errors';
 import type { Database, Db, Row } from '../db/schema';
 import { AppError, badRequest, conflict, notFound } from '../errors';
-import { type Image, parseImage } from './images';
+import { type Image, parseDocument, parseImage } from './images';
 
 export const AWAITING_VERIFICATION = 'Your account is awaiting verification.';
 export const SUSPENDED = 'Your account is suspended.';
@@ -158,7 +158,7 @@ export async function registerProvider(
   const aadhaar = cleanAadhaar(body.aadhaar);
   const pan = cleanPan(body.pan);
   const email = cleanEmail(body.email);
-  const images = DOCUMENTS.map((d) => ({ kind: d.kind, image: parseImage(body[d.member], d.label) }));
+  const images = DOCUMENTS.map((d) => ({ kind: d.kind, image: parseDocument(body[d.member], d.label) }));
 
   const category = await db
     .selectFrom('categories')

@@ -56,3 +56,61 @@ export function parseImage(dataUrl: unknown, label: string): Image {
   if (!bytesMatch(mime, data)) throw badRequest(`${label} is not a ${mime.slice(6).toUpperCase()} image.`);
   return { mime, data };
 }
+
+/** The smallest identity document accepted: long side and short side, in pixels. */
+export const MIN_DOCUMENT_PX = { long: 320, short: 200 } as const;
+
+/** Width and height from an image's header, or null when the header does not hold them. */
+export function imageSize(mime: ImageMime, b: Buffer): { width: number; height: number } | null {
+  const at = (n: number, width: number, height: number) => (b.length >= n ? { width, height } : null);
+  switch (mime) {
+    case 'image/png':
+      return b.toString('latin1', 12, 16) === 'IHDR' ? at(24, b.readUInt32BE(16), b.readUInt32BE(20)) : null;
+    case 'image/webp': {
+      const chunk = b.toString('latin1', 12, 16);
+      if (chunk === 'VP8 ' && b.length >= 30) return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
+      if (chunk === 'VP8L' && b.length >= 25) {
+        const bits = b.readUInt32LE(21);
+        return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+      }
+      if (chunk === 'VP8X' && b.length >= 30) return { width: b.readUIntLE(24, 3) + 1, height: b.readUIntLE(27, 3) + 1 };
+      return null;
+    }
+    case 'image/jpeg': {
+      // Segments after the start marker, until a start-of-frame names the size.
+      for (let i = 2; i + 3 < b.length; ) {
+        if (b[i] !== 0xff) return null;
+        const marker = b[i + 1];
+        if (marker === 0xff) {
+          i += 1;
+          continue;
+        }
+        if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd9)) {
+          i += 2;
+          continue;
+        }
+        const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+        if (isFrame) return b.length >= i + 9 ? { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) } : null;
+        i += 2 + b.readUInt16BE(i + 2);
+      }
+      return null;
+    }
+  }
+}
+
+/**
+ * An identity document's image: a checked image (see `parseImage`) large enough for the text on
+ * a card or cheque to be read; a thumbnail or a 1×1 placeholder is refused with a 400.
+ */
+export function parseDocument(dataUrl: unknown, label: string): Image {
+  const image = parseImage(dataUrl, label);
+  const size = imageSize(image.mime, image.data);
+  if (!size) throw badRequest(`${label} is not a readable image.`);
+  const { long, short } = MIN_DOCUMENT_PX;
+  if (Math.max(size.width, size.height) < long || Math.min(size.width, size.height) < short) {
+    throw badRequest(
+      `${label} is too small (${size.width} × ${size.height} pixels): use a photo of at least ${long} × ${short} pixels.`,
+    );
+  }
+  return image;
+}

@@ -41,7 +41,12 @@ test('the coarse area keeps locality and city, never house or street', () => {
     ['B-204, Koramangala, Bengaluru, Karnataka, India', 'Koramangala, Bengaluru'],
     ['Near City Mall, Indiranagar, Bengaluru', 'Indiranagar, Bengaluru'],
     ['Rohini, Delhi', 'Delhi'],
-    ['Thane', AREA_UNKNOWN],
+    // A lone part is the place itself, unless it leads to the door.
+    ['Thane West', 'Thane West'],
+    ['Thane', 'Thane'],
+    ['Flat 12B', AREA_UNKNOWN],
+    ['Sunshine Apartments', AREA_UNKNOWN],
+    ['Maharashtra', AREA_UNKNOWN],
     ['House 5, Street 3', AREA_UNKNOWN],
     ['Pinned location (19.0760, 72.8777)', AREA_UNKNOWN],
     ['19.0760, 72.8777', AREA_UNKNOWN],

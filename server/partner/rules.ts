@@ -96,8 +96,9 @@ export const AREA_UNKNOWN = 'Nearby';
 /**
  * The coarse place of a full address (locality and city, at most two parts), never its house or
  * street part. Addresses are comma-separated from the most to the least precise part, as the
- * app's geocoder writes them: the first part is always dropped, and so is every part with a
- * digit, a street, building or house word, a state, the country or a PIN code.
+ * app's geocoder writes them: the first part is dropped when others follow (a lone part, as in a
+ * typed "Thane West", is the place itself), and so is every part with a digit, a street,
+ * building or house word, a state, the country or a PIN code.
  */
 export function coarseArea(full: string): string {
   const parts = full
@@ -105,7 +106,7 @@ export function coarseArea(full: string): string {
     .map((p) => p.replace(PIN_CODE, '').replace(/\s+/g, ' ').trim())
     .filter(Boolean);
   const coarse = parts
-    .slice(1)
+    .slice(parts.length > 1 ? 1 : 0)
     .filter(
       (p) =>
         !DIGIT.test(p) && !words(p).some((w) => DOOR_WORDS.has(w)) && !COUNTRY.test(p) && !STATES.has(p.toLowerCase()),
