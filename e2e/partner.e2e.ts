@@ -1,15 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { admin, SHOTS } from './fixtures';
+import { cardPng } from './documents';
 
 // The partner account road in the web build against the real server: registration with the four
 // document photos, the verification wait at sign-in, approval by the admin, sign-in, availability
 // and Hindi.
 
-// A real 1×1 PNG: the server checks that the bytes match the type.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+// A real PNG of a card's size: the server checks the type and that a document can be read.
+const PNG = cardPng();
 const PHONE = `9${String(Date.now()).slice(-9)}`;
 const PASSWORD = 'karigar-pass';
 

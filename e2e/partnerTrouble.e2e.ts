@@ -2,16 +2,13 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { admin, bearer, expectSignedOutByRefusal, SHOTS } from './fixtures';
 
 import { expectAccessible } from './axe';
-import { registerPartner } from './documents';
+import { cardPng, registerPartner } from './documents';
 
 // The Partner app when things go wrong, in the web build against the real server: a phone-sized
 // photo, a suspended account, a session revoked under the partner, the server out of reach at the
 // customer's door, and every partner screen checked by axe-core in English and Hindi.
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = cardPng();
 let serial = 0;
 const freshPhone = () => `9${String(Date.now() + serial++).slice(-9)}`;
 
