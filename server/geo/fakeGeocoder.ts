@@ -11,6 +11,8 @@ export interface FakePlace {
   lng: number;
   address: Record<string, string>;
   display_name: string;
+  /** What the place is, as Nominatim's jsonv2 says ("road", "suburb", "city"…). */
+  addresstype?: string;
 }
 
 export interface FakeGeocoder {
@@ -22,7 +24,7 @@ export interface FakeGeocoder {
   close(): Promise<void>;
 }
 
-/** Bengaluru and Mumbai, a street and a suburb each. */
+/** Bengaluru and Mumbai, a street and a suburb each, and Pune known only as a city. */
 export const FAKE_PLACES: FakePlace[] = [
   {
     match: 'koramangala',
@@ -37,6 +39,14 @@ export const FAKE_PLACES: FakePlace[] = [
     lng: 72.8295,
     address: { road: 'Hill Road', suburb: 'Bandra West', city: 'Mumbai', state: 'Maharashtra', postcode: '400050' },
     display_name: 'Hill Road, Bandra West, Mumbai, Maharashtra, 400050, India',
+  },
+  {
+    match: 'pune',
+    lat: 18.5214,
+    lng: 73.8545,
+    address: { city: 'Pune', state: 'Maharashtra' },
+    display_name: 'Pune, Maharashtra, India',
+    addresstype: 'city',
   },
 ];
 
@@ -55,7 +65,7 @@ export async function startFakeGeocoder(places: FakePlace[] = FAKE_PLACES, port 
     if (url.pathname === '/search') {
       const q = (url.searchParams.get('q') ?? '').toLowerCase();
       const hit = places.find((p) => q.includes(p.match));
-      return send(200, hit ? [{ lat: String(hit.lat), lon: String(hit.lng), display_name: hit.display_name, address: hit.address }] : []);
+      return send(200, hit ? [{ lat: String(hit.lat), lon: String(hit.lng), display_name: hit.display_name, address: hit.address, addresstype: hit.addresstype ?? 'road' }] : []);
     }
     if (url.pathname === '/reverse') {
       const lat = Number(url.searchParams.get('lat'));

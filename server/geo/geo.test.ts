@@ -36,13 +36,15 @@ describe('geocoding through a Nominatim-compatible service', () => {
     assert.match(geo.asked.at(-1)!, /countrycodes=in/);
   });
 
-  test('what the service does not know falls back to the city the text names, else found false', async () => {
-    const city = await call(t.app, 'GET', `/api/app/geo/search?q=${encodeURIComponent('Plot 7, Civil Lines, Nagpur')}`);
-    assert.equal(city.body.found, true);
-    assert.equal(city.body.label, 'Nagpur');
-    assert.ok(Math.abs(city.body.lat - 21.15) < 0.2 && Math.abs(city.body.lng - 79.09) < 0.2, JSON.stringify(city.body));
-    const none = await call(t.app, 'GET', `/api/app/geo/search?q=${encodeURIComponent('221B Baker Street, London')}`);
-    assert.deepEqual(none.body, { found: false });
+  test('what the service does not know falls back to the locality the text names; a city alone is not a place', async () => {
+    const search = async (q: string) => (await call(t.app, 'GET', `/api/app/geo/search?q=${encodeURIComponent(q)}`)).body;
+    const powai = await search('Flat 9, Hiranandani Gardens, Powai, Mumbai');
+    assert.equal(powai.found, true);
+    assert.ok(Math.abs(powai.lat - 19.12) < 0.03 && Math.abs(powai.lng - 72.9) < 0.03, JSON.stringify(powai));
+    // Only the city: its middle is kilometres from the door, so the customer pins it.
+    for (const q of ['Plot 7, Civil Lines, Nagpur', '221B Baker Street, London']) assert.deepEqual(await search(q), { found: false }, q);
+    // The service finding only the city is no better.
+    assert.deepEqual(await search('Flat 4, Green Acres, Pune'), { found: false });
   });
 
   test('a failing service is not fatal: the place table answers, and the service is asked again next time', async () => {
@@ -92,9 +94,9 @@ describe('geocoding without a service', () => {
   test('an unreachable service at GEOCODER_URL answers from the table too', async () => {
     const down = await startTestApp({ GEOCODER_URL: 'http://127.0.0.1:9' });
     try {
-      const res = await call(down.app, 'GET', `/api/app/geo/search?q=${encodeURIComponent('12 MG Road, Bengaluru')}`);
+      const res = await call(down.app, 'GET', `/api/app/geo/search?q=${encodeURIComponent('12 MG Road, Powai, Mumbai')}`);
       assert.equal(res.body.found, true);
-      assert.equal(res.body.label, 'Bangalore');
+      assert.equal(res.body.full, 'Powai, Mumbai, Maharashtra');
     } finally {
       await down.close();
     }
@@ -114,7 +116,10 @@ describe('the place table', () => {
 
   test('takes the locality of the city the address ends with, and no generic street word', () => {
     assert.equal(findPlace('Shop 3, Powai, Mumbai')?.full, 'Powai, Mumbai, Maharashtra');
-    assert.equal(findPlace('Delhi Road, Meerut')?.label, 'Meerut');
+    // A text naming only its city, at any length, is not placed at the city's middle.
+    for (const text of ['Delhi Road, Meerut', 'Flat 12, Andheri West, Mumbai', 'Mumbai', 'Bengaluru, Karnataka']) {
+      assert.equal(findPlace(text), null, text);
+    }
     assert.equal(findPlace('Block B, Sector 5, Main Road'), null);
     assert.equal(nearestPlace(0, 0), null);
   });

@@ -20,6 +20,8 @@ interface Address {
 }
 
 interface Hit {
+  /** What the hit is: a road, a suburb, a city… (jsonv2). */
+  addresstype?: string;
   lat?: string;
   lon?: string;
   name?: string;
@@ -62,7 +64,13 @@ export async function reverseLookup(base: string, lat: number, lng: number): Pro
   return placeOf(hit);
 }
 
-/** The point of an address text in India; null when the service finds none. Fails when the service cannot be used. */
+// Hits this wide place an address at a city's or district's middle: not a point to send a partner to.
+const TOO_WIDE = new Set(['country', 'state', 'state_district', 'region', 'county', 'district', 'city', 'town', 'municipality']);
+
+/**
+ * The point of an address text in India; null when the service finds none, or finds only the
+ * city or a wider area. Fails when the service cannot be used.
+ */
 export async function forwardLookup(
   base: string,
   q: string,
@@ -72,5 +80,6 @@ export async function forwardLookup(
   const lat = Number(hit?.lat);
   const lng = Number(hit?.lon);
   if (!hit || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (hit.addresstype && TOO_WIDE.has(hit.addresstype)) return null;
   return { lat, lng, place: placeOf(hit) ?? { label: '', full: hit.display_name ?? q } };
 }

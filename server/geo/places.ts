@@ -132,9 +132,10 @@ export function nearestPlace(lat: number, lng: number): { label: string; full: s
 }
 
 /**
- * The point of the place an address text names, or null. Indian addresses run from the house to
- * the city, so of the names found the first one in the same city as the last is taken: the
- * locality when the text names one, else the city.
+ * The point of the locality an address text names, or null. Indian addresses run from the house
+ * to the city, so of the names found the first one in the same city as the last is taken. A text
+ * that names only its city is not placed: the city's middle can be 10 km from the door, and
+ * partners are matched and routed to the point, so the customer pins it instead.
  */
 export function findPlace(text: string): { lat: number; lng: number; label: string; full: string } | null {
   const { byName, longestName } = load();
@@ -155,5 +156,7 @@ export function findPlace(text: string): { lat: number; lng: number; label: stri
   if (!found.length) return null;
   const last = found[found.length - 1];
   const pick = found.find((p) => p.city === last.city && p.state === last.state) ?? last;
+  // Nothing named before the place the text ends with: that is its city (or all it says).
+  if (pick === last || normalise(pick.name) === normalise(pick.city)) return null;
   return { lat: pick.lat, lng: pick.lng, label: pick.city, full: unique([pick.name, pick.city, pick.state]).join(', ') };
 }
