@@ -56,6 +56,7 @@ jest.mock('expo-notifications', () => ({
 // Tests of location mock it themselves.
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
+  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   getCurrentPositionAsync: jest.fn(),
   reverseGeocodeAsync: jest.fn(async () => []),

@@ -71,6 +71,19 @@ export const STRINGS = {
   not_found_title: ['Page not found', 'पेज नहीं मिला'],
   not_found_body: ['This page does not exist or has moved.', 'यह पेज मौजूद नहीं है या हटा दिया गया है।'],
   go_home: ['Go to Home', 'होम पर जाएं'],
+  // A refused location permission: what stops working, and where to allow it.
+  location_refused_title: ['Location is off', 'लोकेशन बंद है'],
+  location_refused_msg: [
+    'Without location we cannot find your address for you. Drag the map pin or type your address, or allow location for Quorvel in Settings.',
+    'लोकेशन के बिना हम आपका पता अपने-आप नहीं ढूंढ सकते। नक्शे की पिन खिसकाएं या अपना पता लिखें, या सेटिंग्स में Quorvel को लोकेशन की अनुमति दें।',
+  ],
+  location_refused_web: [
+    'Without location we cannot find your address for you. Drag the map pin or type your address, or allow location for this site in your browser’s settings.',
+    'लोकेशन के बिना हम आपका पता अपने-आप नहीं ढूंढ सकते। नक्शे की पिन खिसकाएं या अपना पता लिखें, या ब्राउज़र की सेटिंग्स में इस साइट को लोकेशन की अनुमति दें।',
+  ],
+  open_settings: ['Open Settings', 'सेटिंग्स खोलें'],
+  not_now: ['Not now', 'अभी नहीं'],
+  ok: ['OK', 'ठीक है'],
 } as const satisfies Record<string, readonly [en: string, hi: string]>;
 
 export type StringKey = keyof typeof STRINGS;

@@ -142,42 +142,28 @@ describe('LocationProvider: start', () => {
     expect(result.current.permission).toBe('unknown');
   });
 
-  it('without a stored current address it detects the position: a detected address, not saved', async () => {
+  it('without a stored current address asks nothing: the permission waits for the screen that needs it', async () => {
+    await AsyncStorage.setItem(SAVED_KEY, JSON.stringify([addr(1)]));
     const { result } = renderHook(() => useLocation(), { wrapper });
-    await waitFor(() => expect(result.current.current).not.toBeNull());
-    await waitFor(() => expect(result.current.detecting).toBe(false));
-    expect(L.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(L.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 3 });
-    const current = result.current.current!;
-    expect(Object.keys(current)).toEqual(['id', 'label', 'full', 'lat', 'lng']);
-    expect(current).toMatchObject({
-      label: 'Mumbai',
-      full: '12 Hill Road, Hill Road, Bandra West, Mumbai, Maharashtra, 400050',
-      lat: 19.076,
-      lng: 72.8777,
-    });
-    expect(current.id).toMatch(/^a[0-9a-z]+$/);
-    expect(result.current.permission).toBe('granted');
-    expect(result.current.saved).toEqual([]);
-    expect(await AsyncStorage.getItem(CURRENT_KEY)).toBe(JSON.stringify(current));
-    expect(await AsyncStorage.getItem(SAVED_KEY)).toBeNull();
-  });
-
-  it('a refused permission at start: no address, permission denied, nothing shown', async () => {
-    L.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
-    const { result } = renderHook(() => useLocation(), { wrapper });
-    await waitFor(() => expect(result.current.permission).toBe('denied'));
-    await waitFor(() => expect(result.current.detecting).toBe(false));
+    await waitFor(() => expect(result.current.saved).toEqual([addr(1)]));
+    await act(async () => {});
     expect(result.current.current).toBeNull();
+    expect(result.current.detecting).toBe(false);
+    expect(result.current.permission).toBe('unknown');
+    expect(L.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(L.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
-  it('a stored value that does not parse counts as none', async () => {
-    await AsyncStorage.setItem(CURRENT_KEY, '{bad');
-    await AsyncStorage.setItem(SAVED_KEY, 'nope');
+  it.each([
+    ['current', '{bad', JSON.stringify([addr(1)]), null, [addr(1)]],
+    ['saved list', JSON.stringify(addr(2)), 'nope', addr(2), []],
+  ])('a stored %s that does not parse counts as none', async (_which, current, saved, wantCurrent, wantSaved) => {
+    await AsyncStorage.setItem(CURRENT_KEY, current);
+    await AsyncStorage.setItem(SAVED_KEY, saved);
     const { result } = renderHook(() => useLocation(), { wrapper });
-    await waitFor(() => expect(result.current.current).not.toBeNull());
-    expect(result.current.saved).toEqual([]);
+    await waitFor(() => expect(result.current.current ?? result.current.saved[0]).toBeTruthy());
+    expect(result.current.current).toEqual(wantCurrent);
+    expect(result.current.saved).toEqual(wantSaved);
   });
 });
 
@@ -196,6 +182,41 @@ describe('LocationProvider: detectCurrent', () => {
     expect(result.current.detecting).toBe(false);
     expect(found).toEqual(result.current.current);
     expect(found).toMatchObject({ lat: 18.52, lng: 73.8567 });
+  });
+
+  it('asks, then makes the detected address current, stored and not saved', async () => {
+    const { result } = renderHook(() => useLocation(), { wrapper });
+    await act(async () => {
+      await result.current.detectCurrent();
+    });
+    expect(L.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(L.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 3 });
+    const current = result.current.current!;
+    expect(Object.keys(current)).toEqual(['id', 'label', 'full', 'lat', 'lng']);
+    expect(current).toMatchObject({
+      label: 'Mumbai',
+      full: '12 Hill Road, Hill Road, Bandra West, Mumbai, Maharashtra, 400050',
+      lat: 19.076,
+      lng: 72.8777,
+    });
+    expect(current.id).toMatch(/^a[0-9a-z]+$/);
+    expect(result.current.permission).toBe('granted');
+    expect(result.current.saved).toEqual([]);
+    expect(await AsyncStorage.getItem(CURRENT_KEY)).toBe(JSON.stringify(current));
+    expect(await AsyncStorage.getItem(SAVED_KEY)).toBeNull();
+  });
+
+  it('a refused permission: none, permission denied, no position asked', async () => {
+    const { result } = await start();
+    L.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    let found: Address | null = addr(9);
+    await act(async () => {
+      found = await result.current.detectCurrent();
+    });
+    expect(found).toBeNull();
+    expect(result.current.permission).toBe('denied');
+    expect(result.current.current).toEqual(addr(0));
+    expect(L.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
   it('position unavailable: yields none, changes nothing', async () => {
@@ -295,10 +316,9 @@ describe('LocationProvider: the saved list', () => {
     expect(await AsyncStorage.getItem(CURRENT_KEY)).toBeNull();
     first.unmount();
 
-    L.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
     const { result } = renderHook(() => useLocation(), { wrapper });
     await waitFor(() => expect(result.current.saved).toEqual([addr(2)]));
-    await waitFor(() => expect(result.current.permission).toBe('denied'));
+    await act(async () => {});
     expect(result.current.current).toBeNull();
   });
 

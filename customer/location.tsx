@@ -35,6 +35,19 @@ export type NewAddress = Omit<Address, 'id'>;
 /** The map's centre when there is no current address (Mumbai). */
 export const DEFAULT_COORD = { latitude: 19.076, longitude: 72.8777 };
 
+/**
+ * The location permission as it stands, without prompting: 'denied' once refused, 'undetermined'
+ * while never asked (or when the platform cannot tell).
+ */
+export async function locationPermission(): Promise<'granted' | 'denied' | 'undetermined'> {
+  try {
+    const { status } = await Location.getForegroundPermissionsAsync();
+    return status === 'granted' || status === 'denied' ? status : 'undetermined';
+  } catch {
+    return 'undetermined';
+  }
+}
+
 let idCounter = 0;
 
 /** A new address id: "a", the time in milliseconds in base 36, and a counter of this run. */
@@ -192,11 +205,10 @@ export function LocationProvider({ children }: { children: ReactNode }) {
           currentRef.current = storedCurrent as Address;
           setCurrentState(storedCurrent as Address);
         }
-      } else if (!touched.current.current) {
-        void detectCurrent();
       }
+      // No detection here: the permission is asked only where the position is used (the picker).
     })();
-  }, [detectCurrent]);
+  }, []);
 
   const value = useMemo<LocationValue>(
     () => ({

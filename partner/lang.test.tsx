@@ -64,6 +64,13 @@ describe('the partner string table', () => {
         'Turn on location to get jobs near you. Until then only jobs without a map point are shown.',
       location_on: 'Turn on location',
       location_off_short: 'location off',
+      location_refused_msg:
+        'Without location you are offered only jobs without a map point, and customers near you are not matched with you. Allow location for Quorvel in Settings.',
+      location_refused_web:
+        'Without location you are offered only jobs without a map point, and customers near you are not matched with you. Allow location for this site in your browser’s settings.',
+      open_settings: 'Open Settings',
+      not_now: 'Not now',
+      ok: 'OK',
       offline_title: 'Cannot reach the server',
       offline_sub: 'Check your connection. What you see may be out of date.',
       offline_empty: 'Check your connection and try again.',

@@ -65,6 +65,17 @@ export const STRINGS = {
   ],
   location_on: ['Turn on location', 'लोकेशन चालू करें'],
   location_off_short: ['location off', 'लोकेशन बंद'],
+  location_refused_msg: [
+    'Without location you are offered only jobs without a map point, and customers near you are not matched with you. Allow location for Quorvel in Settings.',
+    'लोकेशन के बिना आपको सिर्फ़ बिना नक्शे की जगह वाले काम मिलेंगे, और आस-पास के ग्राहकों से आपका मिलान नहीं होगा। सेटिंग्स में Quorvel को लोकेशन की अनुमति दें।',
+  ],
+  location_refused_web: [
+    'Without location you are offered only jobs without a map point, and customers near you are not matched with you. Allow location for this site in your browser’s settings.',
+    'लोकेशन के बिना आपको सिर्फ़ बिना नक्शे की जगह वाले काम मिलेंगे, और आस-पास के ग्राहकों से आपका मिलान नहीं होगा। ब्राउज़र की सेटिंग्स में इस साइट को लोकेशन की अनुमति दें।',
+  ],
+  open_settings: ['Open Settings', 'सेटिंग्स खोलें'],
+  not_now: ['Not now', 'अभी नहीं'],
+  ok: ['OK', 'ठीक है'],
   offline_title: ['Cannot reach the server', 'सर्वर से संपर्क नहीं हो पा रहा'],
   offline_sub: ['Check your connection. What you see may be out of date.', 'अपना इंटरनेट देखें। दिख रही जानकारी पुरानी हो सकती है।'],
   offline_empty: ['Check your connection and try again.', 'अपना इंटरनेट देखें और फिर कोशिश करें।'],

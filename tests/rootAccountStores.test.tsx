@@ -57,9 +57,12 @@ it('a cold start with a signed-in customer shows the start screen, registers pus
   expect(await screen.findByText('customer: Asha at Home')).toBeTruthy();
 });
 
-it('a first start asks for the location permission while the start screen shows', async () => {
+it('a first start asks for no permission while the start screen shows, nor on entering a side', async () => {
   renderRouter(routes, { initialUrl: '/' });
   expect(await screen.findByText('start screen')).toBeTruthy();
-  await waitFor(() => expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith('quorvel_addr_current'));
+  fireEvent.press(screen.getByText('start screen'));
+  expect(await screen.findByText('customer: signed out at nowhere')).toBeTruthy();
+  expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   expect(registerForPush).not.toHaveBeenCalled();
 });

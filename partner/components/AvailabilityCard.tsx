@@ -7,6 +7,7 @@ import { isAvailable } from '@/partner/account';
 import { setAvailability } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
 import { useLang } from '@/partner/lang';
+import { locationRefusedAlert, reportPosition } from '@/partner/position';
 import { C } from '@/partner/theme';
 import { accountCard } from './accountCard';
 
@@ -20,14 +21,18 @@ export function AvailabilityCard({ provider }: { provider: Provider }) {
   async function toggleAvail(next: boolean) {
     if (!current) return;
     setSwitching(true);
+    let on = false;
     try {
       const answer = await setAvailability(current.id, next);
       await signIn(answer.provider);
+      on = next;
     } catch (e) {
       failureAlert('Error', e);
     } finally {
       setSwitching(false);
     }
+    // Being available is what needs the position: the permission is asked now, not at start.
+    if (on && (await reportPosition(current.id, true)) === 'refused') locationRefusedAlert(t);
   }
 
   return (

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AddressTypeChips, type AddressType } from '@/customer/components/AddressTypeChips';
@@ -9,9 +9,11 @@ import { PlaceCard } from '@/customer/components/PlaceCard';
 import { SavedAddressList } from '@/customer/components/SavedAddressList';
 import { TypedAddressField } from '@/customer/components/TypedAddressField';
 import { forwardGeocode, reverseGeocode } from '@/customer/geocode';
-import { DEFAULT_COORD, useLocation, type Address } from '@/customer/location';
+import { useLang } from '@/customer/lang';
+import { DEFAULT_COORD, locationPermission, useLocation, type Address } from '@/customer/location';
 import { C, CTA_GRAD } from '@/customer/theme';
 import { alert } from '@/platform/alert';
+import { permissionRefusedAlert } from '@/platform/permissionRefused';
 import { readable } from '@/platform/contrast';
 
 type Place = { label: string; full: string };
@@ -35,6 +37,7 @@ const hasPoint = (a: Address | null): a is Address & Point =>
 
 export default function LocationScreen() {
   const router = useRouter();
+  const { t } = useLang();
   const { current, saved, detecting, detectCurrent, selectAddress, addAddress, removeAddress } =
     useLocation();
 
@@ -164,12 +167,26 @@ export default function LocationScreen() {
     alert('Pin the address', 'We could not find this address on the map. Move the pin to it, then tap “Confirm this location”.');
   };
 
-  const useCurrent = async () => {
+  // `quiet`: the detection the screen starts itself on opening says nothing when it finds nothing.
+  const takeCurrent = async (quiet = false) => {
     const found = await detectCurrent();
     if (!hasPoint(found)) {
-      alert('Location unavailable', 'Please allow location permission, or drag the map pin.');
+      if (quiet || leaving.current) return;
+      if ((await locationPermission()) === 'denied') {
+        permissionRefusedAlert({
+          title: t('location_refused_title'),
+          message: t('location_refused_msg'),
+          webMessage: t('location_refused_web'),
+          openSettings: t('open_settings'),
+          notNow: t('not_now'),
+          ok: t('ok'),
+        });
+      } else {
+        alert('Location unavailable', 'Please allow location permission, or drag the map pin.');
+      }
       return;
     }
+    if (leaving.current) return;
     // The device's own position wins over any look-up still running for an earlier pin.
     counter.current += 1;
     running.current = null;
@@ -182,6 +199,21 @@ export default function LocationScreen() {
         : { label: found.label ?? '', full: found.full ?? '' },
     );
   };
+
+  // Opening the picker without an address is the moment the position is wanted: ask then, unless
+  // the customer has already refused (the tap on "Use my current location" explains that case).
+  useEffect(() => {
+    if (current) return;
+    let open = true;
+    void locationPermission().then((state) => {
+      if (open && state !== 'denied') void takeCurrent(true);
+    });
+    return () => {
+      open = false;
+    };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const pick = (id: string) => {
     const address = saved.find((a) => a.id === id);
@@ -217,7 +249,7 @@ export default function LocationScreen() {
         </LinearGradient>
       </Pressable>
 
-      <Pressable onPress={useCurrent} accessibilityRole="button" style={styles.currentLine}>
+      <Pressable onPress={() => void takeCurrent()} accessibilityRole="button" style={styles.currentLine}>
         {detecting ? (
           <>
             <ActivityIndicator size="small" color={C.navy} />

@@ -157,10 +157,12 @@ describe('Home’s header', () => {
     expect(screen.getByLabelText('Profile')).toHaveTextContent('👤');
   });
 
-  it('says it is detecting while the position is asked for', async () => {
-    mockPermission.mockImplementation(() => new Promise(() => {}));
+  it('a first start asks no permission on Home: it offers to set the location instead', async () => {
     await openHome();
-    expect(await screen.findByText('Detecting your location…')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Tap to set your location')).toBeTruthy());
+    await act(async () => {});
+    expect(mockPermission).not.toHaveBeenCalled();
+    expect(screen.queryByText('Detecting your location…')).toBeNull();
   });
 
   it('shows the current address and the signed-in customer’s initial in upper case', async () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import type { Address } from '@/customer/location';
 import { deferred, mockBackend } from '@/tests/fetch';
@@ -15,11 +15,13 @@ type Geo = {
 };
 
 const mockPermission = jest.fn();
+const mockPermissionNow = jest.fn();
 const mockPosition = jest.fn();
 const mockGeocode = jest.fn();
 const mockForward = jest.fn();
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: () => mockPermission(),
+  getForegroundPermissionsAsync: () => mockPermissionNow(),
   getCurrentPositionAsync: () => mockPosition(),
   reverseGeocodeAsync: (point: unknown) => mockGeocode(point),
   geocodeAsync: (text: string) => mockForward(text),
@@ -60,6 +62,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   mockInjected.length = 0;
   mockPermission.mockReset().mockResolvedValue({ status: 'denied' });
+  mockPermissionNow.mockReset().mockResolvedValue({ status: 'undetermined' });
   mockPosition.mockReset();
   mockGeocode.mockReset().mockResolvedValue([BANDRA]);
   mockForward.mockReset().mockResolvedValue([]);
@@ -75,10 +78,12 @@ async function openPicker(stored: { current?: Address; saved?: Address[] } = {})
   renderRouter('./routes', { initialUrl: '/customer' });
   await screen.findByText('What are you looking for?');
   if (stored.current) await screen.findByText(stored.current.full);
-  else await waitFor(() => expect(mockPermission).toHaveBeenCalled());
   await act(async () => {});
+  // Home never asks: the permission belongs to the picker.
+  expect(mockPermission).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('home-location'));
   await screen.findByText('Confirm this location');
+  await act(async () => {});
 }
 
 const pickOnMap = (lat: number, lng: number) =>
@@ -243,6 +248,24 @@ describe('the location picker', () => {
     expect(screen.getByText(PROMPT)).toBeTruthy();
   });
 
+  describe('the permission, asked when the picker opens', () => {
+    it.each([
+      ['never asked, then allowed: the device’s place shows', 'undetermined', 'granted', undefined, 1, PUNE_FULL],
+      ['never asked, then refused: the map stays, nothing is said', 'undetermined', 'denied', undefined, 1, PROMPT],
+      ['refused before: not asked again', 'denied', 'denied', undefined, 0, PROMPT],
+      ['with a current address: not asked', 'undetermined', 'granted', saved(1), 0, 'Flat 1, Hill Road'],
+    ])('%s', async (_name, before, answer, current, asked, shown) => {
+      mockPermissionNow.mockResolvedValue({ status: before });
+      mockPermission.mockResolvedValue({ status: answer });
+      mockPosition.mockResolvedValue({ coords: { latitude: 18.5204, longitude: 73.8567 } });
+      mockGeocode.mockResolvedValue([PUNE]);
+      await openPicker({ current });
+      expect(mockPermission).toHaveBeenCalledTimes(asked);
+      expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+      expect(alertSpy).not.toHaveBeenCalled();
+    });
+  });
+
   describe('use my current location', () => {
     it('moves the map and the shown place to the device’s position and stays; nothing is saved', async () => {
       await openPicker();
@@ -287,19 +310,35 @@ describe('the location picker', () => {
       expect(screen.queryByText('Finding address…')).toBeNull();
     });
 
-    it.each([
-      ['the permission is refused', () => mockPermission.mockResolvedValue({ status: 'denied' })],
-      [
-        'no position can be had',
-        () => {
-          mockPermission.mockResolvedValue({ status: 'granted' });
-          mockPosition.mockRejectedValue(new Error('Location unavailable'));
-        },
-      ],
-    ])('when %s, says so and leaves the map and the place as they were', async (_name, arrange) => {
+    it('a refused permission says what does not work and offers the phone’s Settings, in the customer’s language', async () => {
+      await AsyncStorage.setItem('quorvel_lang', 'hi');
+      const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
       await openPicker();
-      await act(async () => {});
-      arrange();
+      mockPermission.mockResolvedValue({ status: 'denied' });
+      mockPermissionNow.mockResolvedValue({ status: 'denied' });
+      await press('Use my current location');
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      const [title, message, buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
+      expect([title, message]).toEqual([
+        'लोकेशन बंद है',
+        'लोकेशन के बिना हम आपका पता अपने-आप नहीं ढूंढ सकते। नक्शे की पिन खिसकाएं या अपना पता लिखें, या सेटिंग्स में Quorvel को लोकेशन की अनुमति दें।',
+      ]);
+      expect(buttons.map((b) => [b.text, b.style])).toEqual([
+        ['अभी नहीं', 'cancel'],
+        ['सेटिंग्स खोलें', undefined],
+      ]);
+      expect(openSettings).not.toHaveBeenCalled();
+      act(() => buttons[1].onPress!());
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(PROMPT)).toBeTruthy();
+      expect(mockInjected).toEqual([]);
+      openSettings.mockRestore();
+    });
+
+    it('when no position can be had, says so and leaves the map and the place as they were', async () => {
+      await openPicker();
+      mockPermission.mockResolvedValue({ status: 'granted' });
+      mockPosition.mockRejectedValue(new Error('Location unavailable'));
       await press('Use my current location');
       expect(alerts()).toEqual([
         ['Location unavailable', 'Please allow location permission, or drag the map pin.'],

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
 import { Alert, StyleSheet } from 'react-native';
 
 import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
@@ -170,6 +171,34 @@ describe('availability', () => {
     expect(await screen.findByText('🔴 Unavailable')).toBeTruthy();
     expect(switchOn('avail-switch')).toBe(false);
     expect((await stored()).available).toBe(false);
+  });
+
+  it.each([
+    ['turning on, allowed: asks, then sends the position', true, 'granted', 1, 1, null],
+    ['turning on, refused: says what it costs, offering Settings', true, 'denied', 1, 0, 'Location is off'],
+    ['turning off: asks nothing', false, 'granted', 0, 0, null],
+  ])('%s', async (_name, next, answer, asked, positions, alertTitle) => {
+    const permission = Location.requestForegroundPermissionsAsync as jest.Mock;
+    permission.mockResolvedValue({ status: answer });
+    (Location.getCurrentPositionAsync as jest.Mock).mockResolvedValue({ coords: { latitude: 19.05, longitude: 72.84 } });
+    backend({
+      '/app/provider/availability': { body: { provider: { ...RAVI, available: next } } },
+      '/app/provider/location': { body: { ok: true } },
+    });
+    await open({ ...RAVI, available: !next });
+    expect(permission).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('avail-switch'), 'valueChange', next);
+    await waitFor(() => expect(switchOn('avail-switch')).toBe(next));
+    await act(async () => {});
+    expect(permission).toHaveBeenCalledTimes(asked);
+    expect(api.bodies('/app/provider/location')).toHaveLength(positions);
+    if (alertTitle === null) {
+      expect(alertSpy).not.toHaveBeenCalled();
+    } else {
+      expect(lastAlert().title).toBe(alertTitle);
+      expect(lastAlert().message).toMatch(/^Without location you are offered only jobs without a map point/);
+      expect(lastAlert().buttons?.map((b) => b.text)).toEqual(['Not now', 'Open Settings']);
+    }
   });
 
   it('a failure alerts "Error" and the switch returns to its place', async () => {

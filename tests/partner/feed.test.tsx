@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as Location from 'expo-location';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { dateTimeFmt } from '@/partner/theme';
 import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
@@ -10,12 +10,15 @@ import { CREATED, openJob, PROVIDER, seed, settle } from './jobFixtures';
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   reverseGeocodeAsync: jest.fn(async () => []),
   geocodeAsync: jest.fn(async () => []),
   Accuracy: { Balanced: 3 },
 }));
+// The prompt, and the permission as it stands (what a screen that only opens may read).
 const permission = Location.requestForegroundPermissionsAsync as jest.Mock;
+const permissionNow = Location.getForegroundPermissionsAsync as jest.Mock;
 const position = Location.getCurrentPositionAsync as jest.Mock;
 
 let alertSpy: jest.SpyInstance;
@@ -23,6 +26,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   permission.mockReset().mockResolvedValue({ status: 'granted' });
+  permissionNow.mockReset().mockResolvedValue({ status: 'granted' });
   position.mockReset().mockResolvedValue({ coords: { latitude: 19.05, longitude: 72.84 } });
 });
 afterEach(() => {
@@ -43,14 +47,14 @@ async function openFeed(routes: Record<string, Route>, setup: Parameters<typeof 
 const card = (groupId: number) => within(screen.getByTestId(`job-${groupId}`));
 
 describe('new jobs feed', () => {
-  it('signed out: a welcome with the way to log in, no request, and still the permission prompt', async () => {
+  it('signed out: a welcome with the way to log in, no request and no permission prompt', async () => {
     await openFeed({}, { provider: null });
     expect(screen.getByText('Quorvel Partner')).toBeTruthy();
     expect(screen.getByText('Welcome, partner!')).toBeTruthy();
     expect(screen.getByText('Log in to start receiving job requests near you.')).toBeTruthy();
     expect(screen.queryByTestId('feed-menu')).toBeNull();
     expect(screen.queryByTestId('edge-strip')).toBeNull();
-    expect(permission).toHaveBeenCalled();
+    expect(permission).not.toHaveBeenCalled();
     expect(position).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(15000));
     expect(sent('/app/provider/jobs')).toHaveLength(0);
@@ -142,12 +146,14 @@ describe('new jobs feed', () => {
   });
 
   it.each([
-    ['permission refused', () => permission.mockResolvedValue({ status: 'denied' })],
+    ['permission refused', () => permissionNow.mockResolvedValue({ status: 'denied' })],
+    ['permission never asked', () => permissionNow.mockResolvedValue({ status: 'undetermined' })],
     ['no position', () => position.mockRejectedValue(new Error('Location unavailable'))],
   ])('with %s sends no position, says location is off and still loads the list', async (_case, arrange) => {
     arrange();
     await openFeed({ '/app/provider/jobs': { body: JOBS } });
     expect(screen.getByText('Electrician')).toBeTruthy();
+    expect(permission).not.toHaveBeenCalled();
     expect(sent('/app/provider/location')).toHaveLength(0);
     expect(screen.getByTestId('location-banner')).toBeTruthy();
     expect(screen.getByText('Location is off')).toBeTruthy();
@@ -156,9 +162,9 @@ describe('new jobs feed', () => {
     expect(screen.queryByText(/within 5 km/)).toBeNull();
   });
 
-  it('a permission prompt left unanswered holds the list back 8 s at most; the position then brings a reload', async () => {
-    const answer = deferred<{ status: string }>();
-    permission.mockReturnValue(answer.promise);
+  it('a slow position holds the list back 8 s at most; the position then brings a reload', async () => {
+    const answer = deferred<{ coords: { latitude: number; longitude: number } }>();
+    position.mockReturnValue(answer.promise);
     await openFeed({ '/app/provider/jobs': { body: JOBS } });
     expect(screen.getByTestId('feed-loading')).toBeTruthy();
     expect(sent('/app/provider/jobs')).toHaveLength(0);
@@ -166,32 +172,42 @@ describe('new jobs feed', () => {
     await settle();
     expect(card(501).getByText('Electrician')).toBeTruthy();
     expect(screen.queryByTestId('location-banner')).toBeNull();
-    await act(async () => answer.resolve({ status: 'granted' }));
+    await act(async () => answer.resolve({ coords: { latitude: 19.05, longitude: 72.84 } }));
     await settle();
     expect(sent('/app/provider/location')).toHaveLength(1);
     expect(sent('/app/provider/jobs')).toHaveLength(2);
   });
 
-  it('"Turn on location" asks again: once allowed, the position goes out, the banner goes and the list reloads', async () => {
-    permission.mockResolvedValue({ status: 'denied', canAskAgain: true });
+  it('"Turn on location" asks: once allowed, the position goes out, the banner goes and the list reloads', async () => {
+    permissionNow.mockResolvedValue({ status: 'undetermined' });
     await openFeed({ '/app/provider/jobs': { body: JOBS } });
     const loads = sent('/app/provider/jobs').length;
-    permission.mockResolvedValue({ status: 'granted' });
+    expect(permission).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Turn on location'));
     await settle();
+    expect(permission).toHaveBeenCalledTimes(1);
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(screen.queryByTestId('location-banner')).toBeNull();
     expect(sent('/app/provider/location')).toHaveLength(1);
     expect(sent('/app/provider/jobs').length).toBe(loads + 1);
     expect(screen.getByText('⚡ Electrician · within 5 km · auto-refreshing')).toBeTruthy();
   });
 
-  it('a phone that will not ask again opens the settings; in Hindi the banner speaks Hindi', async () => {
+  it('a refused "Turn on location" says what it costs and offers Settings; in Hindi it all speaks Hindi', async () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    permissionNow.mockResolvedValue({ status: 'denied' });
     permission.mockResolvedValue({ status: 'denied', canAskAgain: false });
     await openFeed({ '/app/provider/jobs': { body: [] } }, { lang: 'hi' });
     expect(screen.getByText('लोकेशन बंद है')).toBeTruthy();
     fireEvent.press(screen.getByText('लोकेशन चालू करें'));
     await settle();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
+    expect(title).toBe('लोकेशन बंद है');
+    expect(message).toMatch(/^लोकेशन के बिना आपको सिर्फ़ बिना नक्शे की जगह वाले काम मिलेंगे/);
+    expect(buttons.map((b) => b.text)).toEqual(['अभी नहीं', 'सेटिंग्स खोलें']);
+    expect(openSettings).not.toHaveBeenCalled();
+    act(() => buttons[1].onPress!());
     expect(openSettings).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('location-banner')).toBeTruthy();
     openSettings.mockRestore();

@@ -1,13 +1,10 @@
-import * as Location from 'expo-location';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Linking,
   PanResponder,
-  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -19,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRefused } from '@/backend/req';
 import type { Id, OpenJob } from '@/backend/records';
 import { isAvailable } from '@/partner/account';
-import { acceptJob, getJobs, rejectJob, updateLocation } from '@/partner/api';
+import { acceptJob, getJobs, rejectJob } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
 import { AppDrawer } from '@/partner/components/AppDrawer';
 import { LoadNotice } from '@/partner/components/LoadNotice';
@@ -27,6 +24,7 @@ import { LocationBanner } from '@/partner/components/LocationBanner';
 import { NewJobCard } from '@/partner/components/NewJobCard';
 import { acceptMessage, EDGE_STRIP, feedSubtitle, POLL_MS, POSITION_WAIT_MS, within } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
+import { locationRefusedAlert, reportPosition, type Located } from '@/partner/position';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
@@ -44,32 +42,6 @@ async function fetchJobs(providerId: Id | undefined): Promise<Loaded> {
     return { ok: true, jobs: Array.isArray(answer) ? answer : [] };
   } catch (e) {
     return { ok: false, failure: e };
-  }
-}
-
-/** Whether the device's position could be read: 'blocked' when the phone will not ask again. */
-type Located = 'on' | 'off' | 'blocked';
-
-/**
- * Sends the device's position once, when the provider allows it; every failure is swallowed and
- * the list still loads. Tells whether the position was known, so the feed can say when it is not.
- */
-async function reportPosition(providerId: Id | undefined): Promise<Located> {
-  let permission: Location.LocationPermissionResponse | undefined;
-  try {
-    permission = await Location.requestForegroundPermissionsAsync();
-    if (permission?.status !== 'granted') return permission?.canAskAgain === false ? 'blocked' : 'off';
-    if (providerId === undefined || providerId === null) return 'on';
-    const here = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-    try {
-      await updateLocation(providerId, here.coords.latitude, here.coords.longitude);
-    } catch {
-      // No network: the position is known all the same, and is sent at the next focus.
-    }
-    return 'on';
-  } catch {
-    // The position could not be read (location services off, a timeout).
-    return 'off';
   }
 }
 
@@ -129,7 +101,7 @@ export default function NewJobs() {
       setJobs(null);
       const live = () => focus.current.on && focus.current.gen === gen;
       void (async () => {
-        const asking = reportPosition(providerId);
+        const asking = reportPosition(providerId, false);
         const answered = await within(asking, POSITION_WAIT_MS);
         if (answered && live()) setLocated(answered.value);
         show(gen, await fetchJobs(providerId));
@@ -154,15 +126,15 @@ export default function NewJobs() {
   const [retrying, onRetry] = useRunning(reload);
   const [refreshing, onRefresh] = useRunning(reload);
 
-  // Asks again; a phone that will no longer ask opens the app's settings instead.
+  // Asks for the permission; a refusal says what it costs and leads to Settings.
   const turnOnLocation = useCallback(async () => {
     const gen = focus.current.gen;
-    const where = await reportPosition(providerRef.current?.id);
+    const where = await reportPosition(providerRef.current?.id, true);
     if (!focus.current.on || focus.current.gen !== gen) return;
     setLocated(where);
     if (where === 'on') void reload();
-    else if (where === 'blocked' && Platform.OS !== 'web') void Linking.openSettings().catch(() => {});
-  }, [reload]);
+    else if (where === 'refused') locationRefusedAlert(t);
+  }, [reload, t]);
 
   const onAccept = useCallback(
     async (job: OpenJob) => {
