@@ -96,6 +96,60 @@ export function readBuildSettings(env: Env, projectRoot: string): BuildSettings 
   return { appEnv, apiOrigin, googleServicesFile };
 }
 
+/**
+ * Why the app asks for each permission, as iOS shows it beside the prompt, in both of the app's
+ * languages; iOS picks the Hindi one by the phone's (or the app's own) language setting. Android
+ * shows no such text: there the app explains itself on its own screens, in the chosen language.
+ */
+export const PERMISSION_TEXTS = {
+  en: {
+    NSLocationWhenInUseUsageDescription:
+      'Quorvel uses your location to find your address and the jobs near you.',
+    NSCameraUsageDescription:
+      'Quorvel uses the camera to photograph your identity documents and your profile picture.',
+    NSPhotoLibraryUsageDescription:
+      'Quorvel opens your photos so that you can choose your identity documents and your profile picture.',
+  },
+  hi: {
+    NSLocationWhenInUseUsageDescription:
+      'Quorvel आपका पता और आपके आस-पास के काम ढूंढने के लिए आपकी लोकेशन का इस्तेमाल करता है।',
+    NSCameraUsageDescription:
+      'Quorvel आपके पहचान दस्तावेज़ों और आपकी प्रोफ़ाइल फ़ोटो की तस्वीर लेने के लिए कैमरे का इस्तेमाल करता है।',
+    NSPhotoLibraryUsageDescription:
+      'Quorvel आपकी फ़ोटो खोलता है ताकि आप अपने पहचान दस्तावेज़ और अपनी प्रोफ़ाइल फ़ोटो चुन सकें।',
+  },
+} as const;
+
+/**
+ * The iOS privacy manifest: the app tracks nobody, and these are the required-reason APIs that its
+ * libraries call (each library's own manifest names them; the phone build check compares):
+ * settings storage (CA92.1: the app's own), file dates (C617.1: the app's own files; 0A2A.1, 3B52.1:
+ * files the app made or the person chose), boot time (35F9.1: measuring elapsed time) and free
+ * disk space (E174.1: before writing; 85F4.1: shown to the person).
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
 /** The app's green, for the launcher, the splash and the notification glyph. */
 const BRAND = '#0D6E5C';
 
@@ -106,7 +160,7 @@ const pluginsFor = (settings: BuildSettings): ExpoConfig['plugins'] => [
     'expo-location',
     {
       // Only while the app is open: no always-on location, no motion.
-      locationWhenInUsePermission: 'Quorvel uses your location to find your address and the jobs near you.',
+      locationWhenInUsePermission: PERMISSION_TEXTS.en.NSLocationWhenInUseUsageDescription,
       locationAlwaysAndWhenInUsePermission: false,
       locationAlwaysPermission: false,
       motionUsagePermission: false,
@@ -118,10 +172,8 @@ const pluginsFor = (settings: BuildSettings): ExpoConfig['plugins'] => [
   [
     'expo-image-picker',
     {
-      cameraPermission:
-        'Quorvel uses the camera to photograph your identity documents and your profile picture.',
-      photosPermission:
-        'Quorvel opens your photos so that you can choose your identity documents and your profile picture.',
+      cameraPermission: PERMISSION_TEXTS.en.NSCameraUsageDescription,
+      photosPermission: PERMISSION_TEXTS.en.NSPhotoLibraryUsageDescription,
       // Photos only: `false` also blocks RECORD_AUDIO on Android.
       microphonePermission: false,
     },
@@ -164,7 +216,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'app.quorvel',
       // Only the system's HTTPS: exempt from export documentation.
       config: { usesNonExemptEncryption: false },
+      // Both languages, so that iOS offers Hindi for the app and shows the Hindi permission texts.
+      infoPlist: { CFBundleLocalizations: ['en', 'hi'] },
+      privacyManifests: PRIVACY_MANIFEST,
     },
+    locales: { hi: PERMISSION_TEXTS.hi },
     android: {
       package: 'app.quorvel',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND },

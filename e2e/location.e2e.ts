@@ -165,8 +165,10 @@ test('a refused location says so; a short typed address is refused and a full on
   await openPicker(page);
   await page.getByText('Use my current location').click();
   const dialog = page.getByRole('alert');
-  await expect(dialog.getByText('Location unavailable')).toBeVisible();
-  await expect(dialog.getByText('Please allow location permission, or drag the map pin.')).toBeVisible();
+  // A browser has no app settings: the dialog says what stops working and where the site's setting is.
+  await expect(dialog.getByText('Location is off')).toBeVisible();
+  await expect(dialog.getByText(/allow location for this site in your browser’s settings\.$/)).toBeVisible();
+  await expect(dialog.getByText('Open Settings')).toHaveCount(0);
   await dialog.getByText('OK').click();
 
   const field = page.getByPlaceholder('Or type area / society / address');

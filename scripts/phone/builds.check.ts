@@ -8,7 +8,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { manifestMetaData, manifestPermissions, plistHas, plistString, pngHeader } from './native';
+import {
+  manifestMetaData,
+  manifestPermissions,
+  plistFalse,
+  plistHas,
+  plistString,
+  pngHeader,
+  privacyApiReasons,
+  stringsEntries,
+} from './native';
 
 const ROOT = join(__dirname, '..', '..');
 const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
@@ -47,6 +56,36 @@ const TEXTS = {
   NSCameraUsageDescription: /camera .*identity documents .*profile picture/,
   NSPhotoLibraryUsageDescription: /photos .*identity documents .*profile picture/,
 };
+
+/** The required-reason APIs that the app's native libraries declare in their own privacy manifests. */
+function librariesApiReasons(): { libraries: string[]; reasons: Record<string, Set<string>> } {
+  // Every installed package: the native modules the app links come through `expo` as well as directly.
+  const top = join(ROOT, 'node_modules');
+  const packages = readdirSync(top).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(top, name)).map((sub) => `${name}/${sub}`) : name.startsWith('.') ? [] : [name],
+  );
+  const libraries: string[] = [];
+  const reasons: Record<string, Set<string>> = {};
+  const walk = (dir: string, depth: number): string[] => {
+    if (depth > 4 || !existsSync(dir)) return [];
+    return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      if (e.isDirectory()) {
+        return ['node_modules', 'android', 'src', 'build', '__tests__'].includes(e.name) ? [] : walk(join(dir, e.name), depth + 1);
+      }
+      return e.name === 'PrivacyInfo.xcprivacy' ? [join(dir, e.name)] : [];
+    });
+  };
+  for (const name of packages) {
+    for (const file of walk(join(top, name), 0)) {
+      libraries.push(name);
+      for (const [type, list] of Object.entries(privacyApiReasons(read(file)))) {
+        reasons[type] ??= new Set();
+        list.forEach((r) => reasons[type].add(r));
+      }
+    }
+  }
+  return { libraries: [...new Set(libraries)], reasons };
+}
 
 describe('phone builds', () => {
   const project = prebuildFolder();
@@ -193,5 +232,39 @@ describe('phone builds', () => {
 
     const entitlements = read(join(ios, 'Quorvel', 'Quorvel.entitlements'));
     assert.equal(plistString(entitlements, 'aps-environment'), 'production');
+  });
+
+  test('iOS: every permission text also in Hindi, in a localisation the build carries', () => {
+    const plist = read(join(ios, 'Quorvel', 'Info.plist'));
+    const asked = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]);
+    assert.ok(asked.length >= 3, 'the plist asks for permissions');
+    const strings = join(ios, 'Quorvel', 'Supporting', 'hi.lproj', 'InfoPlist.strings');
+    assert.ok(existsSync(strings), 'hi.lproj/InfoPlist.strings');
+    const hindi = stringsEntries(read(strings));
+    for (const key of asked) {
+      const text = hindi[key];
+      assert.ok(text, `${key} has a Hindi text`);
+      assert.match(text, /[\u0900-\u097F]{3}/, `${key} is written in Hindi`);
+      assert.notEqual(text, plistString(plist, key), `${key} differs from the English`);
+    }
+    const project = read(join(ios, 'Quorvel.xcodeproj', 'project.pbxproj'));
+    assert.match(project, /InfoPlist\.strings in Resources/, 'the Hindi texts are a resource of the app');
+    assert.match(plist, /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>hi<\/string>/);
+  });
+
+  test('iOS: a privacy manifest that tracks nobody and gives a reason for each API its libraries use', () => {
+    const path = join(ios, 'Quorvel', 'PrivacyInfo.xcprivacy');
+    assert.ok(existsSync(path), 'PrivacyInfo.xcprivacy');
+    const manifest = read(path);
+    assert.ok(plistFalse(manifest, 'NSPrivacyTracking'), 'NSPrivacyTracking is false');
+    const declared = privacyApiReasons(manifest);
+    const { libraries, reasons } = librariesApiReasons();
+    assert.ok(libraries.length > 0 && Object.keys(reasons).length > 0, 'the libraries declare what they use');
+    for (const [type, wanted] of Object.entries(reasons)) {
+      for (const reason of wanted) {
+        assert.ok(declared[type]?.includes(reason), `${type} ${reason} (used by ${libraries.join(', ')})`);
+      }
+    }
+    assert.match(read(join(ios, 'Quorvel.xcodeproj', 'project.pbxproj')), /PrivacyInfo\.xcprivacy in Resources/);
   });
 });

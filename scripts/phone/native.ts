@@ -52,3 +52,31 @@ export function pngHeader(png: Buffer): { width: number; height: number; alpha: 
   const alpha = colourType === 4 || colourType === 6 || (colourType === 3 && png.includes('tRNS'));
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), alpha };
 }
+
+/** The entries of a `.strings` file (`KEY = "value";`, one a line, as prebuild writes them). */
+export function stringsEntries(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const m of text.matchAll(/^\s*"?([A-Za-z0-9_.]+)"?\s*=\s*"((?:[^"\\]|\\.)*)";\s*$/gm)) {
+    out[m[1]] = m[2].replace(/\\"/g, '"').replace(/\\\\/g, '\\');
+  }
+  return out;
+}
+
+/** The required-reason API categories of a privacy manifest, each with its reasons. */
+export function privacyApiReasons(xml: string): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  // Each category is a dict of its own holding no other dict.
+  for (const [, body] of xml.matchAll(/<dict>((?:(?!<dict>)[\s\S])*?)<\/dict>/g)) {
+    const type = /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>/.exec(body)?.[1];
+    if (!type) continue;
+    const list = /<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(body)?.[1] ?? '';
+    const reasons = [...list.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]);
+    out[type] = [...new Set([...(out[type] ?? []), ...reasons])];
+  }
+  return out;
+}
+
+/** Whether a plist holds `<key>KEY</key>` followed by `<false/>`. */
+export function plistFalse(xml: string, key: string): boolean {
+  return new RegExp(`<key>${keyPattern(key)}</key>\\s*<false/>`).test(xml);
+}
