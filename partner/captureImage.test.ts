@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
@@ -36,14 +36,31 @@ beforeEach(() => {
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
 });
 
-it('a camera photo is cropped 4:3, then redrawn with its long side at 1600 px as a compressed JPEG', async () => {
+/** The crop the partner meets on this platform: iOS crops every edited photo square, Android honours the aspect. */
+function cropSeen(options: ImagePicker.ImagePickerOptions | undefined): string {
+  if (!options?.allowsEditing) return 'whole photo';
+  if (Platform.OS === 'ios') return 'square';
+  return options.aspect ? options.aspect.join(':') : 'free';
+}
+
+it.each([
+  ['an identity document', 'document', 'whole photo'],
+  ['the partner’s own photo', 'photo', Platform.OS === 'ios' ? 'square' : '1:1'],
+] as const)(`on ${Platform.OS}, %s from the camera is taken as: %s`, async (_n, use, crop) => {
+  picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///c.jpg', width: 4000, height: 3000 }] } as never);
+  await captureImage(true, use);
+  expect(cropSeen(picker.launchCameraAsync.mock.calls[0][0])).toBe(crop);
+  // No edges lost on either platform: a card or a cheque keeps its whole frame.
+  if (use === 'document') expect(picker.launchCameraAsync.mock.calls[0][0]?.allowsEditing).toBe(false);
+});
+
+it('a camera photo is redrawn with its long side at 1600 px as a compressed JPEG', async () => {
   picker.launchCameraAsync.mockResolvedValue({
     canceled: false,
     assets: [{ uri: 'file:///cam.png', mimeType: 'image/png', width: 4000, height: 3000 }],
   } as never);
   await expect(captureImage()).resolves.toBe(jpeg('file:///cam.png@1600x1200'));
   const options = picker.launchCameraAsync.mock.calls[0][0];
-  expect(options).toEqual(expect.objectContaining({ allowsEditing: true, aspect: [4, 3] }));
   // The original is not read as text: only the reduced copy is.
   expect(options?.base64).toBeFalsy();
   expect(await lastRedraw()).toEqual({

@@ -4,12 +4,25 @@ import { errorText } from '@/backend/req';
 import { alert } from '@/platform/alert';
 import { shrinkImage } from './shrinkImage';
 
+/** What an image is taken for: an identity document (a card, a cheque) or the partner's own photo. */
+export type ImageUse = 'document' | 'photo';
+
+/**
+ * The camera's editing step for a use. iOS crops every edited photo square, whatever the aspect
+ * (which only Android honours): a card or a cheque would lose its edges, so documents are taken
+ * whole; the face photo is cropped square on both.
+ */
+export const CAMERA_EDITING: Record<ImageUse, { allowsEditing: boolean; aspect?: [number, number] }> = {
+  document: { allowsEditing: false },
+  photo: { allowsEditing: true, aspect: [1, 1] },
+};
+
 /**
  * Takes a photo with the camera (or picks one from the library) and gives it as a data URL of a
  * JPEG whose long side is at most 1600 px; null when nothing was taken. Shows its own alerts for
  * a refused permission and for failures.
  */
-export async function captureImage(useCamera = true): Promise<string | null> {
+export async function captureImage(useCamera = true, use: ImageUse = 'document'): Promise<string | null> {
   try {
     const permission = useCamera
       ? await ImagePicker.requestCameraPermissionsAsync()
@@ -27,8 +40,7 @@ export async function captureImage(useCamera = true): Promise<string | null> {
       ? await ImagePicker.launchCameraAsync({
           mediaTypes: ['images'],
           quality: 1,
-          allowsEditing: true,
-          aspect: [4, 3],
+          ...CAMERA_EDITING[use],
         })
       : await ImagePicker.launchImageLibraryAsync({
           mediaTypes: ['images'],

@@ -25,7 +25,7 @@ export function AccountHeader({ provider: p, busy, setBusy }: Props) {
   const insets = useSafeAreaInsets();
 
   async function addPhoto() {
-    const photo = await captureImage(true);
+    const photo = await captureImage(true, 'photo');
     if (!photo || !current) return;
     setBusy(true);
     try {
