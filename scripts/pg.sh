@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Throwaway PostgreSQL server for the test run.
-#   scripts/pg.sh start DIR PORT   -> prints the database URL
+#   scripts/pg.sh start DIR PORT   -> prints the database URL (a DIR already made starts again)
 #   scripts/pg.sh stop DIR
 set -euo pipefail
 cmd=${1:?start|stop}; dir=${2:?dir}
@@ -11,7 +11,7 @@ case "$cmd" in
   start)
     port=${3:?port}
     mkdir -p "$dir"; [ "$(id -u)" = 0 ] && chown postgres:postgres "$dir"
-    as_pg "$pgbin/initdb" -D "$dir/data" -U postgres --auth=trust -E UTF8 --no-instructions >"$dir/initdb.log" 2>&1
+    [ -d "$dir/data" ] || as_pg "$pgbin/initdb" -D "$dir/data" -U postgres --auth=trust -E UTF8 --no-instructions >"$dir/initdb.log" 2>&1
     as_pg "$pgbin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
       -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" start >/dev/null
     echo "postgres://postgres@127.0.0.1:$port/postgres"

@@ -15,13 +15,25 @@ export interface Servers {
   stop(): Promise<void>;
 }
 
-// A worker that dies this soon after starting is not restarted: it would only die again.
+// A worker that has run this long counts as steady: if it dies, the next one starts at once.
 const STEADY_MS = 10_000;
+const FIRST_RETRY_MS = 500;
+const MAX_RETRY_MS = 30_000;
+
+/**
+ * How long the primary waits before replacing a dead worker, after `quick` deaths in a row of
+ * workers that had not become steady: at once after a steady one, then doubling up to 30 s,
+ * so a worker that cannot live (a database down at its start) is not forked in a tight loop.
+ */
+export function restartDelayMs(quick: number): number {
+  return quick <= 0 ? 0 : Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** (quick - 1));
+}
 
 /**
  * Runs the server in `settings.workers` processes on one port with node's cluster, or in this
  * process when it is 1. The primary migrates and seeds the database once, before any worker
- * starts, and restarts a worker that dies after it has run for a while. Workers share nothing
+ * starts, and replaces a worker that dies (with a growing wait while they keep dying young; a
+ * worker dying before all have started fails the start). Workers share nothing
  * but the database: sessions, limits and the accept race all live there.
  *
  * `start(prepared)` builds and starts one server; `prepared` says the database is ready.
@@ -45,6 +57,8 @@ export async function startServers(
   }
 
   let stopping = false;
+  let up = false;
+  let quick = 0;
   const started = new Map<Worker, number>();
   const fork = () => {
     const worker = cluster.fork();
@@ -54,22 +68,29 @@ export async function startServers(
   const address = await new Promise<string>((resolve, reject) => {
     let listening = 0;
     cluster.on('message', (_worker, message: { listening?: string }) => {
-      if (message?.listening && ++listening === settings.workers) resolve(message.listening);
+      if (message?.listening && ++listening === settings.workers && !up) {
+        up = true;
+        resolve(message.listening);
+      }
     });
     cluster.on('exit', (worker, code, signal) => {
       const since = started.get(worker) ?? 0;
       started.delete(worker);
       if (stopping) return;
-      if (Date.now() - since < STEADY_MS) {
+      if (!up) {
         stopping = true;
         for (const w of started.keys()) w.kill('SIGTERM');
         reject(new Error(`a server process stopped at start (${signal ?? `code ${code}`})`));
         return;
       }
+      quick = Date.now() - since >= STEADY_MS ? 0 : quick + 1;
+      const wait = restartDelayMs(quick);
       console.error(
-        `Quorvel server: process ${worker.process.pid} stopped (${signal ?? `code ${code}`}); starting another`,
+        `Quorvel server: process ${worker.process.pid} stopped (${signal ?? `code ${code}`}); starting another${wait ? ` in ${wait / 1000} s` : ''}`,
       );
-      fork();
+      setTimeout(() => {
+        if (!stopping) fork();
+      }, wait);
     });
     for (let i = 0; i < settings.workers; i++) fork();
   });

@@ -21,3 +21,8 @@ export const tooMany = (message: string, retryAfterSeconds: number) =>
 export const LOG_IN_AGAIN = 'Please log in again.';
 export const NOT_ALLOWED = 'Not allowed.';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
+export const SERVICE_BUSY = 'The service is busy. Try again shortly.';
+/** Seconds a client is asked to wait when the database cannot serve. */
+export const BUSY_RETRY_AFTER_S = 2;
+/** A 503 for a database that cannot serve right now; the client may try again shortly. */
+export const serviceBusy = () => new AppError(503, SERVICE_BUSY, { 'retry-after': String(BUSY_RETRY_AFTER_S) });

@@ -17,6 +17,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Connection {
   db: Kysely<Database>;
   engine: Engine;
+  /** PostgreSQL's pool, for its figures; null on SQLite. */
+  pool: pg.Pool | null;
 }
 
 // PostgreSQL answers count() and sum() as bigint or numeric texts; rupees and counts fit a number.
@@ -88,11 +90,18 @@ export function connect(databaseUrl: string, poolSize = 10): Connection {
     return {
       db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) }),
       engine: 'sqlite',
+      pool: null,
     };
   }
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes });
-  // An idle client that loses its server must not take the process down.
+  // A server that does not answer is an outage to report, not a request to keep waiting.
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes, connectionTimeoutMillis: 5_000 });
+  // A client that loses its server (a restart, a failover, pg_terminate_backend) emits 'error':
+  // the pool listens while it is idle, nobody while it is checked out, and an unheard 'error'
+  // ends the process. The query under way fails on its own, and the pool drops the client.
   pool.on('error', () => {});
-  pool.on('connect', nameHotStatements);
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    nameHotStatements(client);
+  });
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', pool };
 }

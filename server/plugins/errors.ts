@@ -1,5 +1,6 @@
 import type { FastifyError } from 'fastify';
-import { AppError, SOMETHING_WENT_WRONG } from '../errors';
+import { isStoreUnavailable } from '../db/errors';
+import { AppError, serviceBusy, SOMETHING_WENT_WRONG } from '../errors';
 import { shared } from './shared';
 
 type Issue = NonNullable<FastifyError['validation']>[number];
@@ -53,14 +54,20 @@ export function describeIssue(issue: Issue, context: string | undefined): string
 
 /**
  * One error handler for every route: each failure answers `{ "error": text }`; a 5xx says only
- * "Something went wrong", so no stack trace or SQL ever leaves the server. Unknown paths answer
- * 404 the same way.
+ * "Something went wrong", so no stack trace or SQL ever leaves the server; a database that cannot
+ * serve right now answers 503 with Retry-After. Unknown paths answer 404 the same way.
  */
 export const errorsPlugin = shared('errors', async (app) => {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof AppError) return reply.code(err.status).headers(err.headers).send({ error: err.message });
     if (err.validation?.length) {
       return reply.code(400).send({ error: describeIssue(err.validation[0], err.validationContext) });
+    }
+    if (isStoreUnavailable(err)) {
+      // An outage, not a fault of the request or the code: one short line, not a stack trace each.
+      request.log.warn({ code: (err as { code?: unknown }).code, reason: err.message }, 'database unavailable');
+      const busy = serviceBusy();
+      return reply.code(busy.status).headers(busy.headers).send({ error: busy.message });
     }
     const status = err.statusCode ?? 500;
     if (status >= 500) {

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Engine } from '../db/connect';
+import { isStoreUnavailable } from '../db/errors';
 import type { Database, Db } from '../db/schema';
 import { boundingBox, distanceKm } from '../partner/geo';
 import { earn } from '../partner/rules';
@@ -253,8 +254,9 @@ export async function expandEvents(db: Kysely<Database>, options: ExpandOptions)
         if (first) await expandOne(trx, first, options, now);
         return first ? 1 : 0;
       });
-    } catch {
-      if (!first) throw err;
+    } catch (again) {
+      // An outage is no fault of the event: it waits for the database like the rest.
+      if (!first || isStoreUnavailable(again)) throw err;
       const failures = (expandFailures.get(first.id) ?? 0) + 1;
       expandFailures.set(first.id, failures);
       if (failures < 3) throw err;

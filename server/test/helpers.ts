@@ -257,7 +257,7 @@ export async function startCluster(databaseUrl: string, env: Record<string, stri
       child.kill('SIGKILL');
       reject(new Error('the cluster did not start within 120 s'));
     }, 120_000);
-    const ready = new RegExp(`Quorvel server on http://localhost:(\\d+) .*${workers} processes`);
+    const ready = new RegExp(`Quorvel server on http://localhost:(\\d+) .*${workers > 1 ? `${workers} processes` : 'database'}`);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = ready.exec(out);
