@@ -167,6 +167,12 @@ export interface BookingLine {
   address: string;
   /** Rupees of the order's coupon discount that fall on this line; an order card's lines add up to its share. */
   discount?: number;
+  /** Why a waiting job is waiting again: "handed_back", "late" or "released"; empty otherwise. */
+  back_reason?: string;
+  /** Why the system or an operator cancelled the job; empty otherwise. */
+  cancel_reason?: string;
+  /** From when the customer may replace the partner or cancel (an accepted job not started); null otherwise. */
+  late_at?: string | null;
 }
 
 // ---------------------------------------------------------------- partner

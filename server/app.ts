@@ -18,6 +18,8 @@ import { openApiPlugin } from './docs/openapi';
 import { dbPlugin } from './plugins/db';
 import { errorsPlugin } from './plugins/errors';
 import { housekeepingPlugin } from './plugins/housekeeping';
+import { lifeRoutes } from './life/routes';
+import { sweeperPlugin } from './life/sweeper';
 import { inputPlugin } from './plugins/input';
 import { sessionsPlugin } from './plugins/sessions';
 import { tileRoutes } from './tiles/routes';
@@ -33,6 +35,8 @@ export interface BuildOptions {
   databasePrepared?: boolean;
   /** Whether the push sender polls the outbox on its own; tests drain it by hand. Default true. */
   startPush?: boolean;
+  /** Whether the job sweeper runs on its own timer; tests run it by hand with their clock. Default true. */
+  startSweeper?: boolean;
   /** More routes under /api (the benchmark's reference route). */
   routes?: FastifyPluginAsync;
 }
@@ -76,6 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(rateLimitsPlugin);
     await app.register(housekeepingPlugin);
     await app.register(pushPlugin, { start: options.startPush !== false });
+    await app.register(sweeperPlugin, { start: options.startSweeper !== false });
     await app.register(openApiPlugin);
     await app.register(cors, {
       origin: settings.corsOrigins ?? true,
@@ -96,6 +101,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(adminRoutes);
         await api.register(partnerRoutes);
         await api.register(privacyRoutes);
+        await api.register(lifeRoutes);
         await api.register(adminProviderRoutes);
         await api.register(operatorRoutes);
         await api.register(overviewRoutes);

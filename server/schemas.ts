@@ -140,6 +140,9 @@ export const bookingLine = {
     rating: num,
     address: str,
     discount: num,
+    back_reason: str,
+    cancel_reason: str,
+    late_at: { type: ['string', 'null'] },
   },
   required: [
     'id',

@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
+import { type LifeSettings, loadLifeSettings } from './life/settings';
 import { loadPushSettings, type PushSettings } from './push/settings';
 
 /** Everything the server reads from its environment, checked once at start. */
@@ -52,6 +53,8 @@ export interface Settings {
   tiles: TileSettings;
   /** Base URL of a Nominatim-compatible geocoding service for the web build; null uses the bundled place table. */
   geocoderUrl: string | null;
+  /** A job's life: the partner's limit, lateness, widening and expiry. */
+  life: LifeSettings;
 }
 
 /** The map tile proxy's settings. */
@@ -219,12 +222,13 @@ export function loadSettings(env: Env = process.env): Settings {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS.');
   }
+  const matchRadiusKm = number(env, 'MATCH_RADIUS_KM', 5, 0.1, 1000);
   return {
     port: number(env, 'PORT', 4000, 0, 65535, true),
     host: text(env, 'HOST') ?? '127.0.0.1',
     databaseUrl,
     adminToken,
-    matchRadiusKm: number(env, 'MATCH_RADIUS_KM', 5, 0.1, 1000),
+    matchRadiusKm,
     platformFeePercent: number(env, 'PLATFORM_FEE_PERCENT', 20, 0, 100),
     tls,
     corsOrigins,
@@ -245,5 +249,6 @@ export function loadSettings(env: Env = process.env): Settings {
     tiles,
     push: loadPushSettings(env, (message) => new SettingsError(message)),
     geocoderUrl: geocoderUrl(env),
+    life: loadLifeSettings(env, matchRadiusKm, (message) => new SettingsError(message)),
   };
 }

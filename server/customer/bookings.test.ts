@@ -52,7 +52,7 @@ describe(`kept bookings answers (${ENGINE})`, () => {
   let partner: Partner;
 
   before(async () => {
-    t = await startTestApp({}, { routes: uncachedRoute });
+    t = await startTestApp({ PARTNER_JOB_LIMIT: '100' }, { routes: uncachedRoute }); // one partner holds many jobs at once here
     // A second server process on the same database, as WORKERS runs them.
     other = await buildApp(t.settings, { databasePrepared: true, startPush: false, routes: uncachedRoute });
     trade = (await categories(t.app))[0];

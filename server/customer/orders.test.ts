@@ -35,6 +35,9 @@ const LINE_KEYS = [
   'rating',
   'address',
   'discount',
+  'back_reason',
+  'cancel_reason',
+  'late_at',
 ];
 
 describe('order rules', () => {

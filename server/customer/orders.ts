@@ -9,6 +9,9 @@ import { badRequest, conflict, notFound } from '../errors';
 import { enqueue } from '../push/outbox';
 import { MAX_DB_INT } from '../schemas';
 import { isUniqueViolation } from '../db/errors';
+import { expiryOf, lateFrom, slotStart } from '../life/rules';
+import type { LifeSettings } from '../life/settings';
+import { cancelJob, recordStep } from '../life/steps';
 
 export const INSTANT_SLOT = 'Instant (ASAP)';
 
@@ -48,12 +51,13 @@ export async function bookCart(
   userId: number,
   body: BookCartBody,
   key: string | null = null,
+  life: LifeSettings | null = null,
 ): Promise<PlacedOrder> {
-  if (key === null) return placeOrder(db, userId, body, null);
+  if (key === null) return placeOrder(db, userId, body, null, life);
   const earlier = await keyedOrder(db, userId, key);
   if (earlier) return earlier;
   try {
-    return await placeOrder(db, userId, body, key);
+    return await placeOrder(db, userId, body, key, life);
   } catch (err) {
     // The same key placed an order at this very moment: its order is the answer.
     if (!isUniqueViolation(err)) throw err;
@@ -96,7 +100,13 @@ export async function forgetOrderKeys(db: Db, now = Date.now()): Promise<void> {
   await db.deleteFrom('order_keys').where('created_at', '<=', keyCutoff(now)).execute();
 }
 
-async function placeOrder(db: Kysely<Database>, userId: number, body: BookCartBody, key: string | null): Promise<PlacedOrder> {
+async function placeOrder(
+  db: Kysely<Database>,
+  userId: number,
+  body: BookCartBody,
+  key: string | null,
+  life: LifeSettings | null,
+): Promise<PlacedOrder> {
   const address = body.address.trim();
   if (!address) throw badRequest('Please select your service address.');
   const hasPoint = typeof body.lat === 'number' && typeof body.lng === 'number';
@@ -163,6 +173,12 @@ async function placeOrder(db: Kysely<Database>, userId: number, body: BookCartBo
       groupList.map(([, ls]) => ls.reduce((s, l) => s + l.amount, 0)),
     );
     const area = coarseArea(address);
+    // When each slot begins and when a job nobody takes expires (no settings: never, as before).
+    const timing = (slot: string) => {
+      if (!life) return { slot_at: null, offered_at: now, expires_at: null };
+      const slotAt = slotStart(slot, Date.parse(now), life.zoneOffsetMinutes);
+      return { slot_at: slotAt, offered_at: now, expires_at: expiryOf({ slot_at: slotAt, offered_at: now }, life) };
+    };
 
     for (const [index, [categoryId, groupLines]] of groupList.entries()) {
       const { id: jobId } = await trx
@@ -189,9 +205,11 @@ async function placeOrder(db: Kysely<Database>, userId: number, body: BookCartBo
           completed_at: null,
           cancelled_at: null,
           rated_at: null,
+          ...timing(groupLines[0].slot),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await recordStep(trx, { jobId, orderId, step: 'booked', actor: { kind: 'customer', id: userId }, at: now });
       await trx
         .insertInto('booking_lines')
         .values(
@@ -243,6 +261,10 @@ type BookedLine = {
   provider_phone: string | null;
   rating_sum: number | null;
   rating_count: number | null;
+  back_reason: string;
+  cancel_reason: string;
+  slot_at: string | null;
+  accepted_at: string | null;
 };
 
 // One statement, so the lines and their jobs come from one moment even while others write.
@@ -252,7 +274,8 @@ const bookedLines =
   hot<BookedLine>(`select l.id, l.job_id, l.service_name, l.service_name_hi, l.amount, l.slot, l.position,
   j.order_id, j.discount, j.category_id, j.status, j.otp, j.started, j.rating, j.created_at, o.address,
   c.name as category, c.name_hi as category_hi, c.icon as category_icon,
-  p.name as provider, p.phone as provider_phone, p.rating_sum, p.rating_count
+  p.name as provider, p.phone as provider_phone, p.rating_sum, p.rating_count,
+  j.back_reason, j.cancel_reason, j.slot_at, j.accepted_at
 from jobs j
 join booking_lines l on l.job_id = j.id
 join orders o on o.id = j.order_id
@@ -262,7 +285,8 @@ where j.user_id = ?
 order by l.job_id, l.position`);
 
 /** Every booking line of the customer, newest order first, the lines of an order in cart order. */
-export async function listBookings(conn: Conn, userId: number): Promise<BookingLine[]> {
+export async function listBookings(conn: Conn & { settings?: { life: LifeSettings } }, userId: number): Promise<BookingLine[]> {
+  const life = conn.settings?.life;
   const lines = await bookedLines.run(conn, [userId]);
   // Each line carries its share of its job's coupon discount, so a card's lines add up to what
   // was paid; a job's lines come together, in order.
@@ -306,6 +330,15 @@ export async function listBookings(conn: Conn, userId: number): Promise<BookingL
       rating: j.rating ?? 0,
       address: j.address,
       discount: discounts[i],
+      // Why a waiting job is waiting again, or why it was cancelled (system or operator).
+      back_reason: j.status === 'pending' ? j.back_reason : '',
+      cancel_reason: j.status === 'cancelled' ? j.cancel_reason : '',
+      // From when the customer may replace a partner who has not started (an instant, not a
+      // verdict: the card compares it with its clock, so the kept answer stays right).
+      late_at:
+        life && j.status === 'active' && j.started === 0
+          ? new Date(lateFrom({ slot_at: j.slot_at, accepted_at: j.accepted_at }, life) ?? 0).toISOString()
+          : null,
     },
   }));
   answer.sort((a, b) =>
@@ -330,20 +363,20 @@ async function findJob(db: Db, userId: number, groupId: unknown, categoryId: num
   return job;
 }
 
-/** Cancels one category of an order while no partner has accepted it; 409 once it moved on. */
-export async function cancelBooking(db: Kysely<Database>, userId: number, groupId: unknown, categoryId: number): Promise<void> {
+/**
+ * Cancels one category of an order while no partner has accepted it, or, once its partner is late
+ * (with the life settings), after acceptance too; 409 once it moved on.
+ */
+export async function cancelBooking(
+  db: Kysely<Database>,
+  userId: number,
+  groupId: unknown,
+  categoryId: number,
+  life?: LifeSettings,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const job = await findJob(trx, userId, groupId, categoryId);
-    // The status test in the update itself decides a race with a partner accepting.
-    const result = await trx
-      .updateTable('jobs')
-      .set({ status: 'cancelled', cancelled_at: new Date().toISOString() })
-      .where('id', '=', job.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) {
-      throw conflict('This booking can no longer be cancelled: a partner has already taken it or it is closed.');
-    }
+    await cancelJob(trx, { jobId: job.id, actor: { kind: 'customer', id: userId }, reason: '', settings: life });
   });
 }
 

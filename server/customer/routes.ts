@@ -146,6 +146,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
         request.session!.personId,
         request.body,
         typeof key === 'string' ? key : null,
+        app.settings.life,
       );
       return { count, group_id: String(orderId) };
     },
@@ -191,7 +192,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { group_id, category_id } = request.body;
-      await cancelBooking(app.db, request.session!.personId, group_id, Number(category_id));
+      await cancelBooking(app.db, request.session!.personId, group_id, Number(category_id), app.settings.life);
       return { ok: true };
     },
   );

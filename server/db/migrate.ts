@@ -11,6 +11,7 @@ import * as feedChanges from './migrations/2026_12_24_0022_feed_changes';
 import * as pushOutbox from './migrations/2026_12_24_0030_push_outbox';
 import * as operators from './migrations/2026_12_24_0040_operators';
 import * as bookingsRev from './migrations/2026_12_24_0050_bookings_rev';
+import * as jobLife from './migrations/2027_01_02_0100_job_life';
 import * as accountsPrivacy from './migrations/2027_01_02_0200_accounts_privacy';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_24_0030_push_outbox': pushOutbox,
   '2026_12_24_0040_operators': operators,
   '2026_12_24_0050_bookings_rev': bookingsRev,
+  '2027_01_02_0100_job_life': jobLife,
   '2027_01_02_0200_accounts_privacy': accountsPrivacy,
 };
 

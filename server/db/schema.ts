@@ -46,6 +46,8 @@ export interface Database {
     reject_reason: Generated<string>;
     /** Set when the account was deleted: the row stays, emptied, for the jobs that name it. */
     deleted_at: Generated<string | null>;
+    /** What the operator gave as the reason of a suspension; the partner reads it at sign-in. */
+    suspend_reason: Generated<string>;
   };
   images: {
     id: Generated<number>;
@@ -191,6 +193,18 @@ export interface Database {
     completed_at: string | null;
     cancelled_at: string | null;
     rated_at: string | null;
+    /** Why the job went back to matching: a code the customer's card explains (see life/). */
+    back_reason: Generated<string>;
+    /** Why the job was cancelled, when the system or an operator cancelled it. */
+    cancel_reason: Generated<string>;
+    /** When the job (last) entered matching: widening and an instant job's expiry count from it. */
+    offered_at: Generated<string | null>;
+    /** When the chosen slot begins; null for an instant job. */
+    slot_at: Generated<string | null>;
+    /** When a pending job can no longer be served and is cancelled; null never. */
+    expires_at: Generated<string | null>;
+    /** How far the job is offered once widened; null: the base radius. */
+    reach_km: Generated<number | null>;
   };
   booking_lines: {
     id: Generated<number>;
@@ -201,6 +215,18 @@ export interface Database {
     amount: number;
     slot: Generated<string>;
     position: number;
+  };
+  /** Every step of a job's life: what, when, who, why. */
+  job_timeline: {
+    id: Generated<number>;
+    job_id: number;
+    order_id: number;
+    step: string;
+    at: string;
+    actor_kind: string;
+    actor_id: number | null;
+    reason: Generated<string>;
+    detail: Generated<string>;
   };
   job_rejections: { job_id: number; provider_id: number; created_at: string };
   /** Written by triggers: what changed a feed, for every process's copy of the open jobs. */

@@ -241,6 +241,25 @@ left join job_rejections r on r.job_id = j.id and r.provider_id = ?
 where j.status = 'pending' and j.category_id = ? and (j.lat is null or j.lng is null) and r.job_id is null
 order by j.created_at desc, j.id desc limit ?`);
 
+type Widened = { id: number; lat: number; lng: number; reach_km: number };
+// Jobs nobody took, offered beyond the base radius (life/moves widens them): few, by trade.
+const widenedQuery = hot<Widened>(`select j.id, j.lat, j.lng, j.reach_km from jobs j
+left join job_rejections r on r.job_id = j.id and r.provider_id = ?
+where j.category_id = ? and j.reach_km > ? and j.status = 'pending' and j.lat is not null and j.lng is not null
+  and r.job_id is null`);
+
+/** The widened jobs that reach the partner from beyond the base radius, nearest first. */
+async function widenedFor(conn: Conn, p: FeedPartner, radiusKm: number, room: number) {
+  if (p.lat === null || p.lng === null || room <= 0) return [];
+  const here = { lat: p.lat, lng: p.lng };
+  const rows = await widenedQuery.run(conn, [p.id, p.category_id, radiusKm]);
+  return rows
+    .map((r) => ({ id: r.id, km: distanceKm(here, r), reach: r.reach_km }))
+    .filter((r) => r.km > radiusKm && r.km <= r.reach)
+    .sort(byKm)
+    .slice(0, room);
+}
+
 /** What the feed offers a partner: ids with their distance (null without one), in feed order. */
 async function offered(conn: Conn, mirror: FeedMirror | null, session: FeedSession, radiusKm: number) {
   const p = feedPartner(session);
@@ -248,6 +267,9 @@ async function offered(conn: Conn, mirror: FeedMirror | null, session: FeedSessi
   const picked: { id: number; distance: number | null }[] = [];
   if (p.available !== 1) return { p, picked };
   for (const j of near?.jobs ?? []) picked.push({ id: j.id, distance: roundKm(j.km) });
+  // Farther than every job of the base radius, so the order stays nearest first.
+  for (const j of await widenedFor(conn, p, radiusKm, FEED_LIMIT - picked.length))
+    picked.push({ id: j.id, distance: roundKm(j.km) });
   if (picked.length < FEED_LIMIT) {
     // A partner without a position is not offered jobs that have one: nothing says they are near,
     // and refusing location must not widen the feed to the whole trade.

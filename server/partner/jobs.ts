@@ -5,7 +5,8 @@ import { AppError, badRequest, conflict, notFound, tooMany } from '../errors';
 import { enqueue } from '../push/outbox';
 import { jobPartner as partner } from './accounts';
 import { distanceKm, type Point, roundKm } from './geo';
-import { earn, makeOtp, offered } from './rules';
+import { assignJob, recordStep } from '../life/steps';
+import { earn, offered } from './rules';
 
 /** Wrong start codes allowed per job within the window before it locks. */
 export const MAX_WRONG_CODES = 5;
@@ -13,7 +14,6 @@ export const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000;
 /** Completed jobs stay on "My Jobs" for this long, then live on in the history. */
 export const DONE_SHOWN_MS = 24 * 60 * 60 * 1000;
 
-export const TAKEN = 'Another partner has already accepted this job.';
 const JOB_NOT_FOUND = 'Job not found.';
 
 /** The job id a request names: a positive whole number or its digits. */
@@ -154,55 +154,21 @@ function pointDistance(from: Point | null, to: { lat: number | null; lng: number
 }
 
 /**
- * Assigns a pending job to the partner. The status test inside the update decides a race: of
- * partners accepting at once exactly one changes the row, the others get 409.
+ * Assigns a pending job to the partner, within the partner's limit (see life/steps). The status
+ * test inside the update decides a race: of partners accepting at once exactly one changes the
+ * row, the others get 409.
  */
 export async function acceptJob(
   db: Kysely<Database>,
   providerId: number,
   groupId: unknown,
+  limit: number,
 ): Promise<AcceptAnswer> {
   const jobId = jobIdOf(groupId);
-  const p = await partner(db, providerId);
-  const job = await db
-    .selectFrom('jobs')
-    .select(['id', 'status', 'category_id', 'provider_id'])
-    .where('id', '=', jobId)
-    .executeTakeFirst();
-  if (!job) throw notFound(JOB_NOT_FOUND);
-  if (job.category_id !== p.category_id) throw new AppError(403, 'This job is for another trade.');
-  if (job.provider_id === providerId && job.status === 'active')
-    throw conflict('You have already accepted this job.');
-  if (job.status === 'cancelled') throw conflict('The customer has cancelled this job.');
-  if (job.status !== 'pending') throw conflict(TAKEN);
-
-  await db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable('jobs')
-      .set({
-        status: 'active',
-        provider_id: providerId,
-        otp: makeOtp(),
-        otp_failures: 0,
-        otp_window_start: null,
-        accepted_at: new Date().toISOString(),
-      })
-      .where('id', '=', jobId)
-      .where('status', '=', 'pending')
-      .where('provider_id', 'is', null)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) {
-      const now = await trx.selectFrom('jobs').select('status').where('id', '=', jobId).executeTakeFirst();
-      throw conflict(now?.status === 'cancelled' ? 'The customer has cancelled this job.' : TAKEN);
-    }
-    // A partner who first passed on the job and then took it has it once in the history.
-    await trx
-      .deleteFrom('job_rejections')
-      .where('job_id', '=', jobId)
-      .where('provider_id', '=', providerId)
-      .execute();
-    await enqueue(trx, { kind: 'order.assigned', jobId });
-  });
+  await partner(db, providerId);
+  await db.transaction().execute((trx) =>
+    assignJob(trx, { jobId, providerId, actor: { kind: 'partner', id: providerId }, limit }),
+  );
   const d = (await jobDetails(db, [jobId])).get(jobId)!;
   return { job: { customer: d.customer, phone: d.customer_phone, address: d.address } };
 }
@@ -222,7 +188,7 @@ export async function rejectJob(
   const p = await partner(db, providerId);
   const job = await db
     .selectFrom('jobs')
-    .select(['status', 'provider_id', 'category_id', 'lat', 'lng'])
+    .select(['status', 'provider_id', 'category_id', 'lat', 'lng', 'reach_km'])
     .where('id', '=', jobId)
     .executeTakeFirst();
   if (!job) throw notFound(JOB_NOT_FOUND);
@@ -331,6 +297,7 @@ export async function startJob(
         .where(unlocked)
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) !== 1) return false;
+      await recordStep(trx, { jobId, step: 'started', actor: { kind: 'partner', id: providerId }, at: new Date(now).toISOString() });
       await enqueue(trx, { kind: 'order.started', jobId });
       return true;
     });
@@ -397,6 +364,7 @@ export async function completeJob(
       }))
       .where('id', '=', providerId)
       .execute();
+    await recordStep(trx, { jobId, step: 'completed', actor: { kind: 'partner', id: providerId } });
     await enqueue(trx, { kind: 'order.completed', jobId });
   });
 }

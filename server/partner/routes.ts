@@ -241,7 +241,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
   app.post<JobBody & { Reply: AcceptAnswer }>(
     '/app/provider/accept',
     { preValidation: guard, schema: { body: jobBody, response: { 200: acceptAnswer } } },
-    async (request) => acceptJob(app.db, me(request), request.body.group_id),
+    async (request) => acceptJob(app.db, me(request), request.body.group_id, app.settings.life.partnerJobLimit),
   );
 
   app.post<JobBody & { Reply: OkAnswer }>(

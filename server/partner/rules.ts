@@ -14,7 +14,8 @@ export function makeOtp(): string {
 /** What of a partner and a job the feed's rules look at. */
 export interface Offer {
   partner: { available: number; category_id: number; lat: number | null; lng: number | null };
-  job: { status: string; category_id: number; lat: number | null; lng: number | null };
+  /** `reach_km`: how far the job is offered once widened (life/), beyond the base radius. */
+  job: { status: string; category_id: number; lat: number | null; lng: number | null; reach_km?: number | null };
 }
 
 /**
@@ -29,7 +30,8 @@ export function offered({ partner, job }: Offer, radiusKm: number): boolean {
   // No distance rules out a job without a point; a partner without a position is near no other.
   if (job.lat === null || job.lng === null) return true;
   if (partner.lat === null || partner.lng === null) return false;
-  return distanceKm({ lat: partner.lat, lng: partner.lng }, { lat: job.lat, lng: job.lng }) <= radiusKm;
+  const reach = Math.max(radiusKm, job.reach_km ?? 0);
+  return distanceKm({ lat: partner.lat, lng: partner.lng }, { lat: job.lat, lng: job.lng }) <= reach;
 }
 
 const PIN_CODE = /\b\d{6}\b/g;

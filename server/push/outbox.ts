@@ -10,8 +10,13 @@ import { langOf, type PushFacts, type PushKind, pushMessage, serviceOf } from '.
 export type PushEvent =
   | { kind: 'job.new'; jobId: number }
   | { kind: 'order.assigned' | 'order.started' | 'order.completed' | 'order.released'; jobId: number }
-  /** To the partner the job was assigned to. */
+  | { kind: 'order.cancelled'; jobId: number }
+  /** To the partner the job was assigned to (without providerId: whoever the job names). */
   | { kind: 'job.cancelled'; jobId: number }
+  /** Offered wider: pushed to the partners between the last reach and the job's new one. */
+  | { kind: 'job.widened'; jobId: number }
+  /** News of a job for one partner: theirs now, or no longer. */
+  | { kind: 'job.assigned' | 'job.released' | 'job.cancelled' | 'job.rescheduled'; jobId: number; providerId: number }
   | { kind: 'account.approved' | 'account.suspended'; providerId: number };
 
 /**
@@ -19,10 +24,11 @@ export type PushEvent =
  * that caused it commits, and it is not lost when the process stops before sending.
  */
 export async function enqueue(trx: Db, event: PushEvent): Promise<void> {
-  const person =
-    'providerId' in event
-      ? { role: 'provider', person_id: event.providerId, job_id: null }
-      : { role: null, person_id: null, job_id: event.jobId };
+  const person = {
+    role: 'providerId' in event ? 'provider' : null,
+    person_id: 'providerId' in event ? event.providerId : null,
+    job_id: 'jobId' in event ? event.jobId : null,
+  };
   await trx
     .insertInto('push_outbox')
     .values({ kind: event.kind, ...person, created_at: new Date().toISOString(), done_at: null })
@@ -98,10 +104,14 @@ async function recipients(
   radiusKm: number,
   fanout: number,
   feePercent: number,
+  steps?: number[],
 ): Promise<Recipient[]> {
   const kind = row.kind as PushKind;
   if (kind === 'account.approved' || kind === 'account.suspended') {
-    return row.person_id === null ? [] : [{ role: 'provider', personId: row.person_id, facts: {} }];
+    if (row.person_id === null) return [];
+    const p = await db.selectFrom('providers').select('suspend_reason').where('id', '=', row.person_id).executeTakeFirst();
+    const facts = kind === 'account.suspended' && p?.suspend_reason ? { reason: p.suspend_reason } : {};
+    return [{ role: 'provider', personId: row.person_id, facts }];
   }
   if (row.job_id === null) return [];
   const job = await db
@@ -119,6 +129,10 @@ async function recipients(
       'j.lng',
       'j.area',
       'j.amount',
+      'j.slot',
+      'j.reach_km',
+      'j.back_reason',
+      'j.cancel_reason',
       'c.name as category',
       'c.name_hi as category_hi',
       'p.name as partner',
@@ -130,12 +144,38 @@ async function recipients(
   if (kind === 'job.new') {
     // Taken or cancelled before it went out: nobody needs to hear of it.
     if (job.status !== 'pending') return [];
-    const partners = await partnersForJob(db, job, radiusKm, fanout);
+    const partners = await partnersForJob(db, job, Math.max(radiusKm, job.reach_km ?? 0), fanout);
     const jobFacts = { ...facts, area: job.area, earn: earn(job.amount, feePercent), group_id: job.id };
     return partners.map((id) => ({ role: 'provider', personId: id, facts: jobFacts }));
   }
-  if (kind === 'job.cancelled') {
-    return job.provider_id === null ? [] : [{ role: 'provider', personId: job.provider_id, facts: { ...facts, group_id: job.id } }];
+  if (kind === 'job.widened') {
+    if (job.status !== 'pending' || job.reach_km === null || job.lat === null) return [];
+    // Those within the last reach heard of it already.
+    const inner = Math.max(radiusKm, ...(steps ?? []).filter((s) => s < job.reach_km!));
+    const heard = new Set(await partnersForJob(db, job, inner, Number.MAX_SAFE_INTEGER));
+    const partners = (await partnersForJob(db, job, job.reach_km, fanout + heard.size)).filter((id) => !heard.has(id));
+    const jobFacts = { ...facts, area: job.area, earn: earn(job.amount, feePercent), group_id: job.id };
+    return partners.slice(0, fanout).map((id) => ({ role: 'provider', personId: id, facts: jobFacts }));
+  }
+  if (kind.startsWith('job.')) {
+    const personId = row.person_id ?? job.provider_id;
+    if (personId === null) return [];
+    let reason = kind === 'job.cancelled' ? job.cancel_reason : '';
+    if (kind === 'job.released') {
+      // The reason of the step that took the job from this partner.
+      const step = await db
+        .selectFrom('job_timeline')
+        .select('reason')
+        .where('job_id', '=', job.id)
+        .where('step', 'in', ['unassigned', 'replaced_late'])
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      reason = step?.reason ?? '';
+    }
+    return [{ role: 'provider', personId, facts: { ...facts, group_id: job.id, slot: job.slot, reason } }];
+  }
+  if (kind === 'order.cancelled') {
+    return [{ role: 'user', personId: job.user_id, facts: { ...facts, reason: job.cancel_reason, group_id: job.order_id } }];
   }
   return [
     {
@@ -151,6 +191,8 @@ export interface ExpandOptions {
   radiusKm: number;
   fanout: number;
   feePercent: number;
+  /** The radii a job nobody takes is offered at, in turn, beyond `radiusKm`. */
+  radiusSteps?: number[];
   /** How many events one transaction turns into sends; small, since it holds SQLite's write lock. */
   batch?: number;
 }
@@ -167,7 +209,7 @@ type OutboxRow = {
 
 /** Writes the sends of one event, one per device token of each recipient, and marks it done. */
 async function expandOne(trx: Db, event: OutboxRow, options: ExpandOptions, now: string): Promise<void> {
-  const people = await recipients(trx, event, options.radiusKm, options.fanout, options.feePercent);
+  const people = await recipients(trx, event, options.radiusKm, options.fanout, options.feePercent, options.radiusSteps);
   for (const person of people) {
     const tokens = await trx
       .selectFrom('push_tokens')

@@ -39,6 +39,7 @@ export const pushPlugin = shared<{ start?: boolean }>(
       radiusKm: app.settings.matchRadiusKm,
       fanout: settings.jobFanout,
       feePercent: app.settings.platformFeePercent,
+      radiusSteps: app.settings.life.radiusStepsKm,
       services,
       log: (message) => app.log.warn(message),
     });

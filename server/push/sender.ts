@@ -11,6 +11,8 @@ export interface SenderOptions {
   radiusKm: number;
   fanout: number;
   feePercent: number;
+  /** The radii a waiting job widens to (life settings), so a widening reaches only the new ring. */
+  radiusSteps?: number[];
   services: { fcm?: PushService | null; apns?: PushService | null };
   /** How long a claim holds before another sender may take the rows over. */
   leaseMs?: number;
@@ -63,8 +65,9 @@ export class PushSender {
       pollMs: 1000,
       maxAttempts: 5,
       backoffMs: 2000,
+      radiusSteps: [],
       ...options,
-    };
+    } as typeof this.o;
     this.services = {};
     if (options.services.fcm) this.services.fcm = options.services.fcm;
     if (options.services.apns) this.services.apns = options.services.apns;
@@ -111,6 +114,7 @@ export class PushSender {
         radiusKm: this.o.radiusKm,
         fanout: this.o.fanout,
         feePercent: this.o.feePercent,
+        radiusSteps: this.o.radiusSteps,
       });
     }
     const now = Date.now();

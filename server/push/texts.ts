@@ -7,7 +7,12 @@ export type PushKind =
   | 'order.released'
   | 'job.cancelled'
   | 'account.approved'
-  | 'account.suspended';
+  | 'account.suspended'
+  | 'order.cancelled'
+  | 'job.widened'
+  | 'job.assigned'
+  | 'job.released'
+  | 'job.rescheduled';
 
 export type Lang = 'en' | 'hi';
 
@@ -18,6 +23,10 @@ export interface PushFacts {
   area?: string;
   earn?: number;
   partner?: string;
+  /** Why: a cancellation's or a release's reason, as written on the timeline. */
+  reason?: string;
+  /** The job's slot text. */
+  slot?: string;
   /** The job (partner side) or the order (customer side) the notification is about. */
   group_id?: number;
 }
@@ -40,6 +49,11 @@ export const SCREEN_OF: Record<PushKind, string> = {
   'job.cancelled': 'myjobs',
   'account.approved': 'account',
   'account.suspended': 'account',
+  'order.cancelled': 'orders',
+  'job.widened': 'feed',
+  'job.assigned': 'myjobs',
+  'job.released': 'myjobs',
+  'job.rescheduled': 'myjobs',
 };
 
 /** Rupees as the apps write them: "₹" and Indian digit grouping. */
@@ -49,6 +63,15 @@ export const rupees = (amount: number) => '₹' + Math.round(amount).toLocaleStr
 export const langOf = (stored: string | null | undefined): Lang => (stored === 'hi' ? 'hi' : 'en');
 
 type Texts = (f: PushFacts) => { title: string; body: string };
+
+const because = (reason: string | undefined, lead: string) => (reason ? `${lead}${reason}` : '');
+// The system's own reasons read in Hindi too; an operator's reason is sent as typed.
+const REASON_HI: Record<string, string> = {
+  'No professional was available': 'कोई प्रोफेशनल उपलब्ध नहीं था',
+  'The partner’s account was suspended': 'पार्टनर का अकाउंट निलंबित कर दिया गया',
+  'The customer asked for another professional': 'ग्राहक ने दूसरा प्रोफेशनल माँगा',
+};
+const becauseHi = (reason: string | undefined) => because(reason && (REASON_HI[reason] ?? reason), ': ');
 
 const join = (...parts: (string | undefined)[]) => parts.filter((p) => p).join(' · ');
 
@@ -76,15 +99,39 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
     }),
     'job.cancelled': (f) => ({
       title: 'Job cancelled',
-      body: `The customer's ${f.category} job has been cancelled. You need not go.`,
+      body: f.reason
+        ? `The ${f.category} job #${f.group_id} was cancelled: ${f.reason}. You need not go.`
+        : `The customer's ${f.category} job has been cancelled. You need not go.`,
     }),
     'account.approved': () => ({
       title: 'Account approved',
       body: 'Your partner account is verified. Sign in to start getting jobs.',
     }),
-    'account.suspended': () => ({
+    'account.suspended': (f) => ({
       title: 'Account suspended',
-      body: 'Your partner account has been suspended. Please contact support.',
+      body: f.reason
+        ? `Your partner account has been suspended: ${f.reason}. Please contact support.`
+        : 'Your partner account has been suspended. Please contact support.',
+    }),
+    'order.cancelled': (f) => ({
+      title: 'Order cancelled',
+      body: `Your ${f.category} job was cancelled${because(f.reason, ': ')}.`,
+    }),
+    'job.widened': (f) => ({
+      title: 'Job waiting near you',
+      body: join(f.category, f.area, f.earn === undefined ? undefined : `you earn ${rupees(f.earn)}`),
+    }),
+    'job.assigned': (f) => ({
+      title: 'Job assigned to you',
+      body: `The ${f.category} job #${f.group_id} is yours. The customer's details are in My Jobs.`,
+    }),
+    'job.released': (f) => ({
+      title: 'Job taken back',
+      body: `The ${f.category} job #${f.group_id} is no longer yours${because(f.reason, ': ')}.`,
+    }),
+    'job.rescheduled': (f) => ({
+      title: 'Job rescheduled',
+      body: `The customer moved the ${f.category} job #${f.group_id} to ${f.slot}. Keep it, or hand it back in My Jobs.`,
     }),
   },
   hi: {
@@ -114,15 +161,43 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
     }),
     'job.cancelled': (f) => ({
       title: 'काम रद्द हुआ',
-      body: `ग्राहक का ${f.category_hi || f.category} का काम रद्द हो गया है। आपको जाने की ज़रूरत नहीं है।`,
+      body: f.reason
+        ? `${f.category_hi || f.category} का काम #${f.group_id} रद्द कर दिया गया${becauseHi(f.reason)}। आपको जाने की ज़रूरत नहीं है।`
+        : `ग्राहक का ${f.category_hi || f.category} का काम रद्द हो गया है। आपको जाने की ज़रूरत नहीं है।`,
     }),
     'account.approved': () => ({
       title: 'अकाउंट को मंज़ूरी मिल गई',
       body: 'आपका पार्टनर अकाउंट सत्यापित हो गया है। काम पाने के लिए लॉगिन करें।',
     }),
-    'account.suspended': () => ({
+    'account.suspended': (f) => ({
       title: 'अकाउंट निलंबित',
-      body: 'आपका पार्टनर अकाउंट निलंबित कर दिया गया है। कृपया सहायता से संपर्क करें।',
+      body: f.reason
+        ? `आपका पार्टनर अकाउंट निलंबित कर दिया गया है: ${f.reason}। कृपया सहायता से संपर्क करें।`
+        : 'आपका पार्टनर अकाउंट निलंबित कर दिया गया है। कृपया सहायता से संपर्क करें।',
+    }),
+    'order.cancelled': (f) => ({
+      title: 'ऑर्डर रद्द हुआ',
+      body: `आपका ${f.category_hi || f.category} का काम रद्द कर दिया गया${becauseHi(f.reason)}।`,
+    }),
+    'job.widened': (f) => ({
+      title: 'आपके पास काम इंतज़ार में',
+      body: join(
+        f.category_hi || f.category,
+        f.area,
+        f.earn === undefined ? undefined : `आपकी कमाई ${rupees(f.earn)}`,
+      ),
+    }),
+    'job.assigned': (f) => ({
+      title: 'आपको काम सौंपा गया',
+      body: `${f.category_hi || f.category} का काम #${f.group_id} अब आपका है। ग्राहक की जानकारी मेरे काम में है।`,
+    }),
+    'job.released': (f) => ({
+      title: 'काम वापस लिया गया',
+      body: `${f.category_hi || f.category} का काम #${f.group_id} अब आपका नहीं है${becauseHi(f.reason)}।`,
+    }),
+    'job.rescheduled': (f) => ({
+      title: 'काम का समय बदला',
+      body: `ग्राहक ने ${f.category_hi || f.category} का काम #${f.group_id} ${f.slot} पर कर दिया है। इसे रखें, या मेरे काम में वापस करें।`,
     }),
   },
 };

@@ -1,0 +1,481 @@
+// Every step of a job's life, one function each. Each takes a transaction, so a caller (a
+// partner's route, the customer's, the console's desk, the sweeper) can combine steps and have
+// them commit together; each decides its race with a conditional update, so of two requests at
+// once exactly one changes the job, and each writes the timeline and the pushes it causes.
+import { PostgresAdapter } from 'kysely';
+import type { Database, Db } from '../db/schema';
+import { AppError, badRequest, conflict, notFound } from '../errors';
+import { enqueue } from '../push/outbox';
+import { makeOtp } from '../partner/rules';
+import {
+  type Actor,
+  type BackReason,
+  EXPIRED_REASON,
+  expiryOf,
+  HAND_BACK_REASONS,
+  type HandBackReason,
+  holdRefusal,
+  isLate,
+  LATE_REASON,
+  SUSPENDED_REASON,
+  SYSTEM,
+} from './rules';
+import type { LifeSettings } from './settings';
+
+/** What a step is called on the timeline. */
+export type Step =
+  | 'booked'
+  | 'accepted'
+  | 'assigned'
+  | 'started'
+  | 'completed'
+  | 'cancelled'
+  | 'expired'
+  | 'handed_back'
+  | 'replaced_late'
+  | 'unassigned'
+  | 'rescheduled'
+  | 'widened'
+  | 'note';
+
+/** One entry of a job's timeline as the console and tests read it. */
+export interface TimelineEntry {
+  id: number;
+  job_id: number;
+  order_id: number;
+  step: Step | (string & {});
+  at: string;
+  actor_kind: Actor['kind'];
+  actor_id: number | null;
+  reason: string;
+  detail: Record<string, unknown>;
+}
+
+const JOB_NOT_FOUND = 'Job not found.';
+export const NOT_ASSIGNABLE = 'This job is not waiting for a professional: it cannot be assigned.';
+export const NOT_RELEASABLE = 'This job is not held by a partner who has yet to start it.';
+
+/** Writes one step on the job's timeline, inside the caller's transaction. */
+export async function recordStep(
+  trx: Db,
+  step: {
+    jobId: number;
+    orderId?: number;
+    step: Step;
+    actor: Actor;
+    reason?: string;
+    detail?: Record<string, unknown>;
+    at?: string;
+  },
+): Promise<void> {
+  const orderId =
+    step.orderId ??
+    (await trx.selectFrom('jobs').select('order_id').where('id', '=', step.jobId).executeTakeFirstOrThrow()).order_id;
+  await trx
+    .insertInto('job_timeline')
+    .values({
+      job_id: step.jobId,
+      order_id: orderId,
+      step: step.step,
+      at: step.at ?? new Date().toISOString(),
+      actor_kind: step.actor.kind,
+      actor_id: step.actor.id,
+      reason: step.reason ?? '',
+      detail: JSON.stringify(step.detail ?? {}),
+    })
+    .execute();
+}
+
+/** The timeline of one job, or of every job of an order, oldest step first. */
+export async function timelineOf(db: Db, of: { jobId: number } | { orderId: number }): Promise<TimelineEntry[]> {
+  let q = db.selectFrom('job_timeline').selectAll();
+  q = 'jobId' in of ? q.where('job_id', '=', of.jobId) : q.where('order_id', '=', of.orderId);
+  const rows = await q.orderBy('id').execute();
+  return rows.map((r) => ({
+    ...r,
+    actor_kind: r.actor_kind as Actor['kind'],
+    detail: JSON.parse(r.detail) as Record<string, unknown>,
+  }));
+}
+
+/** How many times each partner handed a job back or was replaced as late, for the console. */
+export async function partnerCounts(db: Db, providerIds: number[]): Promise<Map<number, { handedBack: number; late: number }>> {
+  const counts = new Map(providerIds.map((id) => [id, { handedBack: 0, late: 0 }]));
+  if (providerIds.length === 0) return counts;
+  const rows = await db
+    .selectFrom('job_timeline')
+    .select(['step', 'actor_id', 'detail'])
+    .where('step', 'in', ['handed_back', 'replaced_late'])
+    .execute();
+  for (const r of rows) {
+    const partner = r.step === 'handed_back' ? r.actor_id : (JSON.parse(r.detail).partner_id as number | undefined);
+    const c = partner === null || partner === undefined ? undefined : counts.get(partner);
+    if (!c) continue;
+    if (r.step === 'handed_back') c.handedBack++;
+    else c.late++;
+  }
+  return counts;
+}
+
+const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * Takes the partner's row lock for the rest of the transaction, so two takes by one partner count
+ * the jobs held one after the other (SQLite's transactions hold the write lock from the start).
+ */
+async function lockPartner(trx: Db, providerId: number) {
+  let q = trx
+    .selectFrom('providers')
+    .select(['id', 'name', 'status', 'category_id', 'suspend_reason'])
+    .where('id', '=', providerId);
+  if (isPostgres(trx)) q = q.forUpdate();
+  return q.executeTakeFirst();
+}
+
+/** The accepted, unfinished jobs a partner holds and whether one of them is at this slot. */
+export async function heldBy(db: Db, providerId: number, slotAt: string | null) {
+  const rows = await db
+    .selectFrom('jobs')
+    .select(['slot', 'slot_at'])
+    .where('provider_id', '=', providerId)
+    .where('status', '=', 'active')
+    .execute();
+  const same = slotAt === null ? undefined : rows.find((r) => r.slot_at === slotAt);
+  return { count: rows.length, sameSlot: same ? same.slot : null };
+}
+
+/** What a partner holding jobs is refused, as the feed and Accept say it; null when free to take more. */
+export async function holdingNotice(db: Db, providerId: number, limit: number, slotAt: string | null = null) {
+  return holdRefusal(await heldBy(db, providerId, slotAt), limit);
+}
+
+/**
+ * Gives a waiting job to a partner: the partner accepting it from the feed (actor partner) or an
+ * operator choosing them (actor operator). Refused for a partner who is not approved, not of the
+ * job's trade, at the limit or already busy at that slot, or who handed this job back; and when
+ * the job is not waiting. The update's own test decides a race: one taker wins, the others 409.
+ */
+export async function assignJob(
+  trx: Db,
+  args: { jobId: number; providerId: number; actor: Actor; limit: number; now?: number },
+): Promise<void> {
+  const now = new Date(args.now ?? Date.now()).toISOString();
+  const byPartner = args.actor.kind === 'partner';
+  const p = await lockPartner(trx, args.providerId);
+  if (!p) throw notFound('Partner not found.');
+  if (p.status !== 'approved')
+    throw new AppError(byPartner ? 403 : 409, byPartner ? 'Your account is not approved.' : 'This partner is not approved.');
+  const job = await trx
+    .selectFrom('jobs')
+    .select(['id', 'order_id', 'status', 'category_id', 'provider_id', 'slot_at'])
+    .where('id', '=', args.jobId)
+    .executeTakeFirst();
+  if (!job) throw notFound(JOB_NOT_FOUND);
+  if (job.category_id !== p.category_id)
+    throw new AppError(byPartner ? 403 : 409, byPartner ? 'This job is for another trade.' : 'This partner works in another trade.');
+  if (job.status === 'active' && job.provider_id === args.providerId)
+    throw conflict(byPartner ? 'You have already accepted this job.' : 'This partner already has this job.');
+  if (job.status === 'cancelled') throw conflict('The customer has cancelled this job.');
+  if (job.status !== 'pending') throw conflict(byPartner ? 'Another partner has already accepted this job.' : NOT_ASSIGNABLE);
+  const handedBack = await trx
+    .selectFrom('job_timeline')
+    .select('id')
+    .where('job_id', '=', job.id)
+    .where('step', '=', 'handed_back')
+    .where('actor_id', '=', args.providerId)
+    .executeTakeFirst();
+  if (handedBack)
+    throw conflict(byPartner ? 'You handed this job back: it goes to another professional.' : 'This partner handed this job back.');
+  const refusal = await holdingNotice(trx, args.providerId, args.limit, job.slot_at);
+  if (refusal) throw conflict(byPartner ? refusal : `This partner cannot take it: ${refusal}`);
+
+  const result = await trx
+    .updateTable('jobs')
+    .set({
+      status: 'active',
+      provider_id: args.providerId,
+      otp: makeOtp(),
+      otp_failures: 0,
+      otp_window_start: null,
+      accepted_at: now,
+      back_reason: '',
+      expires_at: null,
+    })
+    .where('id', '=', job.id)
+    .where('status', '=', 'pending')
+    .where('provider_id', 'is', null)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) {
+    const after = await trx.selectFrom('jobs').select('status').where('id', '=', job.id).executeTakeFirst();
+    throw conflict(
+      after?.status === 'cancelled'
+        ? 'The customer has cancelled this job.'
+        : byPartner
+          ? 'Another partner has already accepted this job.'
+          : NOT_ASSIGNABLE,
+    );
+  }
+  // A partner who first passed on the job and then took it has it once in the history.
+  await trx.deleteFrom('job_rejections').where('job_id', '=', job.id).where('provider_id', '=', args.providerId).execute();
+  await recordStep(trx, {
+    jobId: job.id,
+    orderId: job.order_id,
+    step: byPartner ? 'accepted' : 'assigned',
+    actor: args.actor,
+    detail: { partner_id: args.providerId },
+    at: now,
+  });
+  await enqueue(trx, { kind: 'order.assigned', jobId: job.id });
+  if (!byPartner) await enqueue(trx, { kind: 'job.assigned', jobId: job.id, providerId: args.providerId });
+}
+
+/**
+ * Puts an accepted job that has not started back into matching: the partner loses it and is
+ * never offered it again (a rejection keeps it off their feed and their pushes), the nearest
+ * partners hear of it, the customer's card says why. `fromProviderId` makes it conditional on who
+ * holds the job, so a release loses cleanly to a partner's own hand-back and the reverse.
+ */
+export async function releaseJob(
+  trx: Db,
+  args: {
+    jobId: number;
+    actor: Actor;
+    why: BackReason;
+    step: Step;
+    reason?: string;
+    fromProviderId?: number;
+    /** Whether the partner who loses it is told (not when it is their own doing, or they are suspended). */
+    tellPartner: boolean;
+    settings: LifeSettings;
+    now?: number;
+  },
+): Promise<{ providerId: number }> {
+  const nowMs = args.now ?? Date.now();
+  const now = new Date(nowMs).toISOString();
+  const job = await trx
+    .selectFrom('jobs')
+    .select(['id', 'order_id', 'status', 'started', 'provider_id', 'slot_at'])
+    .where('id', '=', args.jobId)
+    .executeTakeFirst();
+  if (!job) throw notFound(JOB_NOT_FOUND);
+  const held = job.status === 'active' && job.started === 0 && job.provider_id !== null;
+  if (!held || (args.fromProviderId !== undefined && job.provider_id !== args.fromProviderId)) throw conflict(NOT_RELEASABLE);
+  const providerId = job.provider_id!;
+  // A slot that has passed still gets a fresh wait: the customer is waiting for someone now.
+  const expiry = expiryOf({ slot_at: job.slot_at, offered_at: now }, args.settings);
+  const fresh = expiryOf({ slot_at: null, offered_at: now }, args.settings);
+  const result = await trx
+    .updateTable('jobs')
+    .set({
+      status: 'pending',
+      provider_id: null,
+      otp: null,
+      otp_failures: 0,
+      otp_window_start: null,
+      accepted_at: null,
+      back_reason: args.why,
+      offered_at: now,
+      reach_km: null,
+      expires_at: expiry > fresh ? expiry : fresh,
+    })
+    .where('id', '=', job.id)
+    .where('status', '=', 'active')
+    .where('started', '=', 0)
+    .where('provider_id', '=', providerId)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw conflict(NOT_RELEASABLE);
+  await trx
+    .insertInto('job_rejections')
+    .values({ job_id: job.id, provider_id: providerId, created_at: now })
+    .onConflict((oc) => oc.columns(['job_id', 'provider_id']).doNothing())
+    .execute();
+  await recordStep(trx, {
+    jobId: job.id,
+    orderId: job.order_id,
+    step: args.step,
+    actor: args.actor,
+    reason: args.reason ?? '',
+    detail: { partner_id: providerId },
+    at: now,
+  });
+  await enqueue(trx, { kind: 'job.new', jobId: job.id });
+  await enqueue(trx, { kind: 'order.released', jobId: job.id });
+  if (args.tellPartner) await enqueue(trx, { kind: 'job.released', jobId: job.id, providerId });
+  return { providerId };
+}
+
+/** A partner gives back an accepted job before starting it, with one of the listed reasons. */
+export async function handBack(
+  trx: Db,
+  args: { providerId: number; jobId: number; reason: string; settings: LifeSettings; now?: number },
+): Promise<void> {
+  if (!Object.hasOwn(HAND_BACK_REASONS, args.reason))
+    throw badRequest(`Choose a reason: ${Object.keys(HAND_BACK_REASONS).join(', ')}.`);
+  const job = await trx
+    .selectFrom('jobs')
+    .select(['status', 'started'])
+    .where('id', '=', args.jobId)
+    .where('provider_id', '=', args.providerId)
+    .executeTakeFirst();
+  if (!job) throw notFound(JOB_NOT_FOUND);
+  if (job.started === 1) throw conflict('This job has started: it can no longer be handed back.');
+  if (job.status !== 'active') throw conflict(`This job is ${job.status}: it cannot be handed back.`);
+  await releaseJob(trx, {
+    jobId: args.jobId,
+    actor: { kind: 'partner', id: args.providerId },
+    why: 'handed_back',
+    step: 'handed_back',
+    reason: HAND_BACK_REASONS[args.reason as HandBackReason],
+    fromProviderId: args.providerId,
+    tellPartner: false,
+    settings: args.settings,
+    now: args.now,
+  }).catch((err) => {
+    // Lost to an operator or the customer in the meantime.
+    throw err instanceof AppError && err.status === 409 ? conflict('This job is no longer yours to hand back.') : err;
+  });
+}
+
+/** An operator takes a job from its partner (not yet started) and puts it back into matching. */
+export function unassignJob(
+  trx: Db,
+  args: { jobId: number; actor: Actor; reason: string; fromProviderId?: number; settings: LifeSettings; now?: number },
+) {
+  return releaseJob(trx, { ...args, why: 'released', step: 'unassigned', tellPartner: true });
+}
+
+/** The customer whose partner is late asks for another: the job goes back to matching. */
+export async function replaceLatePartner(
+  trx: Db,
+  args: { userId: number; jobId: number; settings: LifeSettings; now?: number },
+): Promise<void> {
+  const now = args.now ?? Date.now();
+  const job = await customerJob(trx, args.userId, args.jobId);
+  if (!isLate(job, args.settings, now)) throw conflict('Your professional is not late yet: please wait a little longer.');
+  await releaseJob(trx, {
+    jobId: job.id,
+    actor: { kind: 'customer', id: args.userId },
+    why: 'late',
+    step: 'replaced_late',
+    reason: LATE_REASON,
+    fromProviderId: job.provider_id!,
+    tellPartner: true,
+    settings: args.settings,
+    now,
+  });
+}
+
+async function customerJob(db: Db, userId: number, jobId: number) {
+  const job = await db
+    .selectFrom('jobs')
+    .select(['id', 'order_id', 'status', 'started', 'provider_id', 'slot', 'slot_at', 'accepted_at'])
+    .where('id', '=', jobId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!job) throw notFound('Booking not found.');
+  return job;
+}
+
+/**
+ * Cancels a job with a reason. The customer may cancel a waiting job, or an accepted one whose
+ * partner is late; an operator any job not yet done; the system a waiting job (expiry). The
+ * update's test decides a race with an accept: one of the two wins.
+ */
+export async function cancelJob(
+  trx: Db,
+  args: { jobId: number; actor: Actor; reason: string; settings?: LifeSettings; expired?: boolean; now?: number },
+): Promise<void> {
+  const nowMs = args.now ?? Date.now();
+  const now = new Date(nowMs).toISOString();
+  const job = await trx
+    .selectFrom('jobs')
+    .select(['id', 'order_id', 'user_id', 'status', 'started', 'provider_id', 'slot_at', 'accepted_at'])
+    .where('id', '=', args.jobId)
+    .executeTakeFirst();
+  if (!job) throw notFound(JOB_NOT_FOUND);
+  const kind = args.actor.kind;
+  let from: ('pending' | 'active')[] = ['pending', 'active'];
+  if (kind === 'system') from = ['pending'];
+  if (kind === 'customer') {
+    const late = args.settings !== undefined && isLate(job, args.settings, nowMs);
+    from = late ? ['pending', 'active'] : ['pending'];
+  }
+  if (!from.includes(job.status as 'pending' | 'active') || (kind === 'customer' && job.status === 'active' && job.started === 1)) {
+    throw conflict(
+      kind === 'customer'
+        ? 'This booking can no longer be cancelled: a partner has already taken it or it is closed.'
+        : `This job is ${job.status}: it cannot be cancelled.`,
+    );
+  }
+  let q = trx
+    .updateTable('jobs')
+    .set({ status: 'cancelled', cancelled_at: now, cancel_reason: args.reason, otp: null, expires_at: null })
+    .where('id', '=', job.id)
+    .where('status', '=', job.status);
+  q = job.provider_id === null ? q.where('provider_id', 'is', null) : q.where('provider_id', '=', job.provider_id);
+  if (kind === 'customer') q = q.where('started', '=', 0);
+  const result = await q.executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) {
+    throw conflict(
+      kind === 'customer'
+        ? 'This booking can no longer be cancelled: a partner has already taken it or it is closed.'
+        : 'This job changed meanwhile: look again before cancelling.',
+    );
+  }
+  await recordStep(trx, {
+    jobId: job.id,
+    orderId: job.order_id,
+    step: args.expired ? 'expired' : 'cancelled',
+    actor: args.actor,
+    reason: args.reason,
+    detail: job.provider_id === null ? {} : { partner_id: job.provider_id },
+    at: now,
+  });
+  if (kind !== 'customer') await enqueue(trx, { kind: 'order.cancelled', jobId: job.id });
+  if (job.provider_id !== null) await enqueue(trx, { kind: 'job.cancelled', jobId: job.id, providerId: job.provider_id });
+}
+
+/**
+ * Suspends a partner with a reason: the accepted jobs not yet started go back to matching
+ * (their customers told), the started ones stay with the partner and are answered for the
+ * operator to follow up. Sessions end, so the app signs out at its next request.
+ */
+export async function suspendPartner(
+  trx: Db,
+  args: { providerId: number; actor: Actor; reason: string; settings: LifeSettings; now?: number },
+): Promise<{ released: number[]; started: number[] }> {
+  const p = await lockPartner(trx, args.providerId);
+  if (!p) throw notFound('Partner not found.');
+  await trx
+    .updateTable('providers')
+    .set({ status: 'suspended', suspend_reason: args.reason })
+    .where('id', '=', args.providerId)
+    .execute();
+  await trx.deleteFrom('sessions').where('role', '=', 'provider').where('person_id', '=', args.providerId).execute();
+  const held = await trx
+    .selectFrom('jobs')
+    .select(['id', 'started'])
+    .where('provider_id', '=', args.providerId)
+    .where('status', '=', 'active')
+    .orderBy('id')
+    .execute();
+  const released: number[] = [];
+  for (const job of held.filter((j) => j.started === 0)) {
+    await releaseJob(trx, {
+      jobId: job.id,
+      actor: args.actor,
+      why: 'released',
+      step: 'unassigned',
+      reason: SUSPENDED_REASON,
+      fromProviderId: args.providerId,
+      tellPartner: false,
+      settings: args.settings,
+      now: args.now,
+    });
+    released.push(job.id);
+  }
+  return { released, started: held.filter((j) => j.started === 1).map((j) => j.id) };
+}
+
+export { EXPIRED_REASON, SYSTEM };
+export type { Database };
