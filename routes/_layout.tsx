@@ -1,4 +1,4 @@
-import { type Href, router, Stack } from 'expo-router';
+import { type Href, router, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { AuthProvider as PartnerAuthProvider } from '@/partner/auth';
 import { LangProvider as PartnerLangProvider } from '@/partner/lang';
 import { AlertHost } from '@/platform/alert';
 import { useNotificationTaps } from '@/platform/push';
+import { statusBarStyleFor } from '@/platform/statusBar';
 import { QueryProvider } from '@/platform/query';
 
 // A tapped notification opens its screen over whatever shows, the start screen at a cold start.
@@ -18,6 +19,7 @@ const openTapped = (path: string) => router.push(path as Href);
 
 export default function RootLayout() {
   useNotificationTaps(openTapped);
+  const pathname = usePathname();
   // The stores nest in a fixed order, outermost first; none reads another. Server loads go
   // through the one query client around them.
   return (
@@ -29,7 +31,7 @@ export default function RootLayout() {
               <PartnerAuthProvider>
                 <LocationProvider>
                   <CartProvider>
-                    <StatusBar style="light" />
+                    <StatusBar style={statusBarStyleFor(pathname)} />
                     <Stack screenOptions={{ headerShown: false }}>
                       <Stack.Screen name="index" />
                       <Stack.Screen name="customer" />

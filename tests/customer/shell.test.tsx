@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 
 import { CATEGORIES } from './fixtures';
 import { mockBackend } from '@/tests/fetch';
@@ -40,6 +40,19 @@ describe('the customer tab bar', () => {
     expect(screen).toHavePathname('/customer/cart');
     // The cart restores its choices and asks for the slots when it opens: let that finish here,
     // not after the test has ended.
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    for (let i = 0; i < 5; i++) await act(async () => {});
+  });
+
+  it('keeps the status bar icons visible: white over coloured tops, dark over the pale Orders', async () => {
+    const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
+    renderRouter('./routes', { initialUrl: '/customer' });
+    expect(await screen.findByText('What are you looking for?')).toBeTruthy();
+    expect(barStyle()).toBe('light-content');
+    fireEvent.press(screen.getByText('Orders'));
+    expect(barStyle()).toBe('dark-content');
+    fireEvent.press(screen.getByText('Cart'));
+    expect(barStyle()).toBe('light-content');
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
     for (let i = 0; i < 5; i++) await act(async () => {});
   });
