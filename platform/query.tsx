@@ -1,4 +1,11 @@
-import { focusManager, QueryClient, QueryClientProvider, type QueryKey, useQuery } from '@tanstack/react-query';
+import {
+  focusManager,
+  QueryClient,
+  QueryClientProvider,
+  type QueryKey,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { AppState, Platform } from 'react-native';
@@ -39,13 +46,13 @@ export function QueryProvider({ children, client }: { children: ReactNode; clien
   return <QueryClientProvider client={own}>{children}</QueryClientProvider>;
 }
 
-
 /** Whether the screen is in front: loads run and poll only then, and run again when it comes back. */
 export const useScreenFocused = useIsFocused;
 
 export interface ScreenQuery<T> {
   queryKey: QueryKey;
-  queryFn: () => Promise<T>;
+  /** Told which visit of the screen it loads for (counted from 1 while in front). */
+  queryFn: (ctx: { visit: number }) => Promise<T>;
   /** False while there is nobody to load for (signed out). */
   enabled?: boolean;
   /** Polls at this period while the screen is in front. */
@@ -63,21 +70,34 @@ export interface ScreenQuery<T> {
  * request win. `failure` is the last load's error, except a refused session (the side signs out
  * and says so itself); `reload` is Retry and pull-to-refresh, `reloading` their busy flag.
  */
-export function useScreenQuery<T>({ queryKey, queryFn, enabled = true, pollMs, freshEachVisit }: ScreenQuery<T>) {
+export function useScreenQuery<T>({
+  queryKey,
+  queryFn,
+  enabled = true,
+  pollMs,
+  freshEachVisit,
+}: ScreenQuery<T>) {
   const focused = useScreenFocused();
   // Counts the visits: set during render, so the first request of a visit already has its key.
-  const [visit, setVisit] = useState({ focused, n: 0 });
+  const [visit, setVisit] = useState({ focused, n: focused ? 1 : 0 });
   if (visit.focused !== focused) setVisit({ focused, n: focused ? visit.n + 1 : visit.n });
   // A visit's own key: two screens on one server call (earnings, history) never share a visit.
   const screen = useId();
+  const key = freshEachVisit ? [...queryKey, screen, visit.n] : queryKey;
   const q = useQuery({
-    queryKey: freshEachVisit ? [...queryKey, screen, visit.n] : queryKey,
-    queryFn,
+    queryKey: key,
+    queryFn: () => queryFn({ visit: visit.n }),
     enabled: enabled && focused,
     refetchInterval: focused && pollMs ? pollMs : false,
     // A visit that starts from nothing leaves nothing behind for the next.
     gcTime: freshEachVisit ? 0 : undefined,
   });
+  // Leaving the screen drops a load still on its way: the next visit asks anew, never joins it.
+  const qc = useQueryClient();
+  const keyText = JSON.stringify(key);
+  useEffect(() => {
+    if (!focused) void qc.cancelQueries({ queryKey: JSON.parse(keyText) as QueryKey, exact: true });
+  }, [focused, keyText, qc]);
   const failure = q.error && !isRefused(q.error) ? q.error : null;
-  return { data: q.data, failure, reload: q.refetch, reloading: q.isFetching, query: q };
+  return { data: q.data, failure, reload: q.refetch, reloading: q.isFetching, visit: visit.n, focused };
 }

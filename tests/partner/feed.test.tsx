@@ -140,7 +140,8 @@ describe('new jobs feed', () => {
     expect(position).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Balanced });
     const order = (global.fetch as jest.Mock).mock.calls.map(([u]) => String(u).replace(/^.*\/api/, ''));
     expect(order.indexOf('/app/provider/location')).toBeLessThan(order.findIndex((u) => u.startsWith('/app/provider/jobs')));
-    await act(async () => jest.advanceTimersByTime(45000));
+    // Three ticks, each answered before the next: a tick never overlaps a load still on its way.
+    for (let tick = 0; tick < 3; tick++) await act(async () => jest.advanceTimersByTime(15000));
     expect(sent('/app/provider/jobs')).toHaveLength(4);
     expect(sent('/app/provider/location')).toHaveLength(1);
   });
@@ -309,6 +310,29 @@ describe('new jobs feed', () => {
     act(() => buttons[0].onPress());
     expect(screen).toHavePathname('/karigar/myjobs');
     await settle();
+  });
+
+  it('a slow poll answering after the accept’s reload is dropped: the accepted job does not come back', async () => {
+    const slow = deferred<Answer>();
+    let answer: () => Answer | Promise<Answer> = () => ({ body: JOBS });
+    await openFeed({
+      '/app/provider/jobs': () => answer(),
+      '/app/provider/accept': { body: { job: { customer: 'Meera Shah', phone: '9811122233', address: 'Flat 3' } } },
+    });
+    answer = () => slow.promise;
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(sent('/app/provider/jobs')).toHaveLength(2);
+
+    answer = () => ({ body: [JOBS[1]] });
+    fireEvent.press(card(501).getByText('Accept'));
+    await settle();
+    expect(sent('/app/provider/jobs')).toHaveLength(3);
+    expect(screen.queryByText('Electrician')).toBeNull();
+
+    await act(async () => slow.resolve({ body: JOBS }));
+    await settle();
+    expect(screen.queryByText('Electrician')).toBeNull();
+    expect(screen.getByText('Plumber')).toBeTruthy();
   });
 
   it('the loser of an accept race sees the server’s reason under "Could not accept", and the list reloads', async () => {

@@ -1,17 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isRefused } from '@/backend/req';
-import type { AcceptedJob, Id } from '@/backend/records';
-import { completeJob, getMyJobs, startJob } from '@/partner/api';
+import type { AcceptedJob } from '@/backend/records';
 import { useAuth } from '@/partner/auth';
+import { JobsNotice } from '@/partner/components/JobsNotice';
 import { LoadNotice } from '@/partner/components/LoadNotice';
 import { MyJobCard } from '@/partner/components/MyJobCard';
 import { lockEnd, lockedUntil, lockLeft, otpDraft, otpToSend, startFailureTitle } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
+import { useCompleteJob, useStartJob } from '@/partner/queries/useJobActions';
+import { useMyJobs } from '@/partner/queries/useMyJobs';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
@@ -25,11 +26,9 @@ export default function MyJobs() {
   const { provider, refresh } = useAuth();
   const providerId = provider?.id;
 
-  // The last list that arrived and why the last load failed, each with the provider it was for:
-  // a failed load leaves the list on screen under the notice, and nobody else's list is shown.
-  const [held, setHeld] = useState<{ owner: Id; jobs: AcceptedJob[]; failure: unknown } | null>(null);
-  const jobs = held && held.owner === providerId ? held.jobs : null;
-  const failure = held && held.owner === providerId ? held.failure : null;
+  const { jobs, failure, reload, reloading: retrying } = useMyJobs(providerId, refresh);
+  const startJob = useStartJob(providerId);
+  const completeJob = useCompleteJob(providerId);
   const [busy, setBusy] = useState('');
   // Each card's typed code, by job, kept across reloads while the screen lives.
   const [drafts, setDrafts] = useState<Record<string, string>>({});
@@ -45,39 +44,9 @@ export default function MyJobs() {
   useLayoutEffect(() => {
     refreshRef.current = refresh;
   }, [refresh]);
-  // An answer that began before the latest blur is dropped.
-  const focus = useRef({ gen: 0, on: false });
 
-  const load = useCallback(async () => {
-    const gen = focus.current.gen;
-    const live = () => focus.current.on && focus.current.gen === gen;
-    const id = providerRef.current?.id;
-    if (id === undefined || id === null) return;
-    try {
-      const answer = await getMyJobs(id);
-      if (live()) setHeld({ owner: id, jobs: Array.isArray(answer) ? answer : [], failure: null });
-    } catch (e) {
-      // A refused session signs the side out; anything else keeps the last list, with the notice.
-      if (!live() || isRefused(e)) return;
-      setHeld((last) => ({ owner: id, jobs: last?.owner === id ? last.jobs : [], failure: e }));
-    }
-  }, []);
-
-  // Keyed on the id alone: refresh replaces the record, which must not start another cycle.
-  // The list on screen stays through a new focus until the newer answer replaces it.
-  useFocusEffect(
-    useCallback(() => {
-      focus.current = { gen: focus.current.gen + 1, on: true };
-      void load();
-      void refreshRef.current();
-      return () => {
-        focus.current = { gen: focus.current.gen + 1, on: false };
-      };
-    }, [load, providerId]), // eslint-disable-line react-hooks/exhaustive-deps
-  );
-
-  const [refreshing, onRefresh] = useRunning(load);
-  const [retrying, onRetry] = useRunning(load);
+  const [refreshing, onRefresh] = useRunning(reload);
+  const onRetry = useCallback(() => void reload(), [reload]);
 
   const locked = (jobs ?? []).some((job) => (lockEnd(job, locks[String(job.group_id)]) ?? 0) > now);
   useEffect(() => {
@@ -102,9 +71,8 @@ export default function MyJobs() {
       }
       setBusy(key);
       try {
-        await startJob(p.id, job.group_id, code);
+        await startJob.mutateAsync({ groupId: job.group_id, otp: code });
         setDraft(key, '');
-        await load();
       } catch (e) {
         const until = lockedUntil(e, Date.now());
         if (until !== null) {
@@ -116,7 +84,7 @@ export default function MyJobs() {
         setBusy('');
       }
     },
-    [drafts, load, setDraft],
+    [drafts, setDraft, startJob],
   );
 
   const doComplete = useCallback(
@@ -125,17 +93,16 @@ export default function MyJobs() {
       if (!p) return;
       setBusy(String(job.group_id));
       try {
-        await completeJob(p.id, job.group_id);
+        await completeJob.mutateAsync(job.group_id);
         // The earnings and job count on the drawer and Profile follow at once.
         void refreshRef.current();
-        await load();
       } catch (e) {
         failureAlert('Error', e);
       } finally {
         setBusy('');
       }
     },
-    [load],
+    [completeJob],
   );
 
   const onComplete = useCallback(
@@ -150,28 +117,19 @@ export default function MyJobs() {
 
   if (!provider) {
     return (
-      <View style={[styles.page, styles.center]}>
-        <Text style={styles.emoji}>🧰</Text>
-        <Text style={styles.centerTitle}>Not logged in</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.push('/karigar/profile')}
-          style={({ pressed }) => [styles.button, pressed && styles.dim]}
-        >
-          <Text style={styles.buttonText}>Log in</Text>
-        </Pressable>
+      <View style={styles.page}>
+        <JobsNotice
+          emoji="🧰"
+          title="Not logged in"
+          action={{ label: 'Log in', onPress: () => router.push('/karigar/profile') }}
+        />
       </View>
     );
   }
 
   const notice =
     failure !== null ? (
-      <LoadNotice
-        error={failure}
-        stale={(jobs ?? []).length > 0}
-        onRetry={() => void onRetry()}
-        busy={retrying}
-      />
+      <LoadNotice error={failure} stale={(jobs ?? []).length > 0} onRetry={onRetry} busy={retrying} />
     ) : null;
   let body;
   if (jobs === null) {
@@ -179,13 +137,7 @@ export default function MyJobs() {
   } else if (jobs.length === 0 && notice) {
     body = notice;
   } else if (jobs.length === 0) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.emoji}>📭</Text>
-        <Text style={styles.centerTitle}>{t('no_active')}</Text>
-        <Text style={styles.centerText}>{t('no_active_sub')}</Text>
-      </View>
-    );
+    body = <JobsNotice emoji="📭" title={t('no_active')} text={t('no_active_sub')} />;
   } else {
     body = (
       <FlatList
@@ -239,17 +191,4 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 20, fontWeight: '800' },
   spinner: { marginTop: 40 },
   list: { paddingTop: 14, paddingBottom: 24 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  emoji: { fontSize: 48, marginBottom: 12 },
-  centerTitle: { fontSize: 18, fontWeight: '800', color: C.text, textAlign: 'center' },
-  centerText: { fontSize: 14, color: C.muted, textAlign: 'center', marginTop: 6, lineHeight: 20 },
-  button: {
-    marginTop: 18,
-    backgroundColor: C.teal,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-  },
-  buttonText: { color: '#fff', fontWeight: '800', fontSize: 15 },
-  dim: { opacity: 0.7 },
 });

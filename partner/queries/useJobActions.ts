@@ -1,0 +1,49 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import type { Id } from '@/backend/records';
+import { acceptJob, completeJob, rejectJob, startJob } from '@/partner/api';
+import { partnerKeys } from './keys';
+
+/** Accepting a job changes the feed (it leaves) and My Jobs (it arrives), won or lost. */
+export function useAcceptJob(providerId: Id | undefined) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (groupId: Id) => acceptJob(providerId as Id, groupId),
+    onSettled: () =>
+      Promise.all([
+        qc.invalidateQueries({ queryKey: partnerKeys.feed(providerId) }),
+        qc.invalidateQueries({ queryKey: partnerKeys.myJobs(providerId) }),
+      ]),
+  });
+}
+
+/** A rejected job leaves the feed; a failed reject leaves it as it was. */
+export function useRejectJob(providerId: Id | undefined) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (groupId: Id) => rejectJob(providerId as Id, groupId),
+    onSuccess: () => qc.invalidateQueries({ queryKey: partnerKeys.feed(providerId) }),
+  });
+}
+
+/** A started job changes its card on My Jobs. */
+export function useStartJob(providerId: Id | undefined) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: ({ groupId, otp }: { groupId: Id; otp: string }) => startJob(providerId as Id, groupId, otp),
+    onSuccess: () => qc.invalidateQueries({ queryKey: partnerKeys.myJobs(providerId) }),
+  });
+}
+
+/** A completed job changes My Jobs and the history (earnings, the job count). */
+export function useCompleteJob(providerId: Id | undefined) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (groupId: Id) => completeJob(providerId as Id, groupId),
+    onSuccess: () =>
+      Promise.all([
+        qc.invalidateQueries({ queryKey: partnerKeys.myJobs(providerId) }),
+        qc.invalidateQueries({ queryKey: partnerKeys.history(providerId) }),
+      ]),
+  });
+}
