@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import { accountRoutes } from './account/routes';
 import { operatorRoutes } from './admin/operators';
 import { orderDeskRoutes } from './admin/orders';
+import { adminMoneyRoutes, partnerMoneyRoutes } from './money/routes';
 import { overviewRoutes } from './admin/overview';
 import { adminProviderRoutes } from './admin/providers';
 import { adminRoutes } from './admin/routes';
@@ -106,6 +107,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(operatorRoutes);
         await api.register(overviewRoutes);
         await api.register(orderDeskRoutes);
+        await api.register(partnerMoneyRoutes);
+        await api.register(adminMoneyRoutes);
         await api.register(healthRoute);
         await api.register(tileRoutes, { tiles: settings.tiles, workers: settings.workers });
         if (options.routes) await api.register(options.routes);

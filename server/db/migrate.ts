@@ -13,6 +13,7 @@ import * as operators from './migrations/2026_12_24_0040_operators';
 import * as bookingsRev from './migrations/2026_12_24_0050_bookings_rev';
 import * as jobLife from './migrations/2027_01_02_0100_job_life';
 import * as accountsPrivacy from './migrations/2027_01_02_0200_accounts_privacy';
+import * as ledger from './migrations/2027_01_02_0600_ledger';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
 const MIGRATIONS: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026_12_24_0050_bookings_rev': bookingsRev,
   '2027_01_02_0100_job_life': jobLife,
   '2027_01_02_0200_accounts_privacy': accountsPrivacy,
+  '2027_01_02_0600_ledger': ledger,
 };
 
 /** Applies every pending migration; throws when one fails. */

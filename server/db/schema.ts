@@ -205,6 +205,10 @@ export interface Database {
     expires_at: Generated<string | null>;
     /** How far the job is offered once widened; null: the base radius. */
     reach_km: Generated<number | null>;
+    /** The tax invoice's number, given when the job is completed. */
+    invoice_no: Generated<string | null>;
+    /** cash | online, once completed. */
+    paid_by: Generated<string | null>;
   };
   booking_lines: {
     id: Generated<number>;
@@ -228,6 +232,27 @@ export interface Database {
     reason: Generated<string>;
     detail: Generated<string>;
   };
+  /** The money ledger (see server/money/): entries are never edited; a correction is a new entry. */
+  ledger_entries: {
+    id: Generated<number>;
+    provider_id: number;
+    job_id: number | null;
+    kind: string;
+    paid_by: string | null;
+    customer_pays: Generated<number>;
+    earning: Generated<number>;
+    fee: Generated<number>;
+    coupon: Generated<number>;
+    partner_delta: number;
+    reference: Generated<string>;
+    reason: Generated<string>;
+    operator_id: number | null;
+    actor: string;
+    day: string;
+    created_at: string;
+  };
+  /** The last invoice number given in each financial year ("2026-27"). */
+  invoice_series: { year: string; last: number };
   job_rejections: { job_id: number; provider_id: number; created_at: string };
   /** Written by triggers: what changed a feed, for every process's copy of the open jobs. */
   feed_changes: { seq: Generated<number>; job_id: number; provider_id: number | null };

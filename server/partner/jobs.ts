@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, JobItem } from '../../backend/records';
 import type { Database, Db } from '../db/schema';
 import { AppError, badRequest, conflict, notFound, tooMany } from '../errors';
+import { recordCompletion } from '../money/ledger';
 import { enqueue } from '../push/outbox';
 import { jobPartner as partner } from './accounts';
 import { distanceKm, type Point, roundKm } from './geo';
@@ -239,7 +240,7 @@ export async function myJobs(db: Db, providerId: number, feePercent: number): Pr
 async function ownJob(db: Db, providerId: number, jobId: number) {
   const job = await db
     .selectFrom('jobs')
-    .select(['id', 'status', 'started', 'otp', 'otp_failures', 'otp_window_start', 'amount'])
+    .select(['id', 'status', 'started', 'otp', 'otp_failures', 'otp_window_start', 'amount', 'discount'])
     .where('id', '=', jobId)
     .where('provider_id', '=', providerId)
     .executeTakeFirst();
@@ -365,6 +366,8 @@ export async function completeJob(
       .where('id', '=', providerId)
       .execute();
     await recordStep(trx, { jobId, step: 'completed', actor: { kind: 'partner', id: providerId } });
+    // Every job is paid in cash to the partner until online payment is offered.
+    await recordCompletion(trx, { jobId, providerId, amount: job.amount, discount: job.discount }, feePercent, 'cash');
     await enqueue(trx, { kind: 'order.completed', jobId });
   });
 }

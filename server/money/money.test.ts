@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { as, book, customer, type Customer, jobOf, offset, type Partner, signedInPartner } from '../partner/fixtures';
+import { ADMIN_TOKEN, call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
+import { backfillLedger, indiaDay } from './ledger';
+import { financialYear, jobMoney } from './rules';
+
+describe(`the money ledger (${ENGINE})`, () => {
+  let t: TestApp;
+  let cats: Awaited<ReturnType<typeof categories>>;
+  let c: Customer;
+  before(async () => {
+    t = await startTestApp({ PLATFORM_FEE_PERCENT: '20' });
+    cats = await categories(t.app);
+    c = await customer(t.app);
+  });
+  after(async () => t.close());
+
+  const admin = (method: 'GET' | 'POST', url: string, body?: unknown) =>
+    call(t.app, method, `/api/admin${url}`, { token: ADMIN_TOKEN, body });
+
+  /** Books one job of the trade (with a coupon when given), and the partner accepts, starts and completes it. */
+  async function completedJob(p: Partner, trade: (typeof cats)[number], coupon?: string): Promise<number> {
+    const service = trade.services[trade.services.length - 1];
+    const res = await call(t.app, 'POST', '/api/app/book-cart', {
+      token: c.token,
+      body: {
+        user_id: c.user.id,
+        address: 'Flat 7, Hill Road, Bandra West, Mumbai',
+        ...offset(1),
+        coupon,
+        items: [{ category_id: trade.id, service_name: service.name, amount: service.price, slot: 'Instant (ASAP)' }],
+      },
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const job = await jobOf(t.app, String(res.body.group_id), trade.id);
+    assert.equal((await as(t.app, p, 'POST', '/accept', { group_id: job })).status, 200);
+    const { otp } = await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow();
+    assert.equal((await as(t.app, p, 'POST', '/start', { group_id: job, otp })).status, 200);
+    assert.equal((await as(t.app, p, 'POST', '/complete', { group_id: job })).status, 200);
+    return job;
+  }
+
+  const statement = async (p: Partner) => {
+    const res = await as(t.app, p, 'GET', '/statement');
+    assert.equal(res.status, 200);
+    return res.body;
+  };
+
+  test('a completed cash job enters what the customer paid, the earning, the fee and the coupon; the balance follows', async () => {
+    const trade = cats.find((k) => k.services.some((s) => s.price >= 299))!;
+    const p = await signedInPartner(t.app, trade.id);
+    const plain = await completedJob(p, trade);
+    const discounted = await completedJob(p, trade, 'welcome50');
+
+    const jobs = await t.app.db
+      .selectFrom('jobs')
+      .select(['id', 'amount', 'discount', 'invoice_no', 'paid_by'])
+      .where('id', 'in', [plain, discounted])
+      .orderBy('id')
+      .execute();
+    assert.equal(jobs[1].discount, 50);
+    const expected = jobs.map((j) => jobMoney(j.amount, j.discount, 20, 'cash'));
+    const s = await statement(p);
+    assert.deepEqual(
+      s.entries.map((e: any) => [e.job_id, e.kind, e.paid_by, e.customer_pays, e.earning, e.fee, e.coupon, e.partner_delta]),
+      [discounted, plain].map((id) => {
+        const m = expected[id === plain ? 0 : 1];
+        return [id, 'job', 'cash', m.customerPays, m.earning, m.fee, m.coupon, m.partnerDelta];
+      }),
+    );
+    assert.equal(s.balance, expected[0].partnerDelta + expected[1].partnerDelta);
+    assert.deepEqual(
+      [s.weeks[0].jobs, s.weeks[0].earning, s.weeks[0].collected_cash],
+      [2, expected[0].earning + expected[1].earning, expected[0].customerPays + expected[1].customerPays],
+    );
+    for (const j of jobs) {
+      assert.equal(j.paid_by, 'cash');
+      assert.match(j.invoice_no!, new RegExp(`^QV/${financialYear(new Date())}/\\d{6}$`));
+    }
+    // The partner's own earnings counter and the ledger agree to the rupee.
+    const me = (await as(t.app, p, 'GET', '/me')).body;
+    assert.equal(me.earnings, expected[0].earning + expected[1].earning);
+
+    const mine = (await admin('GET', '/money/balances')).body.find((b: any) => b.provider_id === p.id);
+    assert.deepEqual([mine.balance, mine.jobs], [s.balance, 2]);
+  });
+
+  test('the platform figures add up to what customers paid for completed jobs', async () => {
+    const figures = (await admin('GET', '/money/summary?by=day')).body;
+    const today = figures.find((f: any) => f.start === indiaDay(new Date()));
+    const done = await t.app.db
+      .selectFrom('jobs')
+      .select(['amount', 'discount'])
+      .where('status', '=', 'completed')
+      .execute();
+    const paid = done.reduce((sum, j) => sum + j.amount - Math.min(j.discount, j.amount), 0);
+    const fees = done.reduce((sum, j) => sum + jobMoney(j.amount, j.discount, 20, 'cash').fee, 0);
+    const coupons = done.reduce((sum, j) => sum + j.discount, 0);
+    assert.deepEqual(
+      [today.jobs, today.takings, today.cash, today.online, today.fees, today.coupons, today.revenue],
+      [done.length, paid, paid, 0, fees, coupons, fees - coupons],
+    );
+  });
+
+  test('jobs completed at the same moment get one entry each and invoice numbers without gaps', async () => {
+    const trade = cats[3];
+    const partners = await Promise.all(Array.from({ length: 6 }, () => signedInPartner(t.app, trade.id)));
+    const before = await t.app.db.selectFrom('invoice_series').select('last').executeTakeFirst();
+    // Each partner's job up to the last step, then every completion (twice each) at once.
+    const jobs = await Promise.all(
+      partners.map(async (p) => {
+        const job = await jobOf(t.app, await book(t.app, c, [trade], offset(1)), trade.id);
+        await as(t.app, p, 'POST', '/accept', { group_id: job });
+        const { otp } = await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow();
+        await as(t.app, p, 'POST', '/start', { group_id: job, otp });
+        return { p, job };
+      }),
+    );
+    const answers = await Promise.all(
+      jobs.flatMap(({ p, job }) => [1, 2].map(() => as(t.app, p, 'POST', '/complete', { group_id: job }))),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(6).fill(200), ...Array(6).fill(409)]);
+    const entries = await t.app.db
+      .selectFrom('ledger_entries')
+      .select('job_id')
+      .where('job_id', 'in', jobs.map((j) => j.job))
+      .execute();
+    assert.equal(entries.length, 6);
+    const numbers = (
+      await t.app.db.selectFrom('jobs').select('invoice_no').where('invoice_no', 'is not', null).execute()
+    ).map((r) => Number(r.invoice_no!.split('/')[2]));
+    const last = (await t.app.db.selectFrom('invoice_series').select('last').executeTakeFirstOrThrow()).last;
+    assert.equal(last, (before?.last ?? 0) + 6);
+    assert.deepEqual(
+      numbers.sort((a, b) => a - b),
+      Array.from({ length: last }, (_, i) => i + 1),
+    );
+  });
+
+  test('a settlement moves the balance, says who recorded it, and refuses what cannot be right', async () => {
+    const trade = cats[4];
+    const p = await signedInPartner(t.app, trade.id);
+    await completedJob(p, trade);
+    const owed = (await statement(p)).balance;
+    assert.ok(owed < 0, 'a cash job leaves the partner owing the fee');
+    const today = indiaDay(new Date());
+    const paid = await admin('POST', '/money/settlements', {
+      provider_id: p.id,
+      direction: 'received',
+      amount: -owed,
+      day: today,
+      reference: 'UPI 412345678901',
+    });
+    assert.deepEqual([paid.status, paid.body.balance], [200, 0]);
+    const s = await statement(p);
+    assert.equal(s.balance, 0);
+    assert.deepEqual(
+      [s.entries[0].kind, s.entries[0].reference, s.entries[0].partner_delta],
+      ['settlement', 'UPI 412345678901', -owed],
+    );
+    const tomorrow = indiaDay(new Date(Date.now() + 36 * 3600 * 1000));
+    const refused = [
+      [{ amount: 0 }, 400],
+      [{ amount: 1.5 }, 400],
+      [{ day: tomorrow }, 400],
+      [{ reference: '  ' }, 400],
+      [{ provider_id: 999_999 }, 404],
+      [{ direction: 'sideways' }, 400],
+    ] as const;
+    for (const [change, status] of refused) {
+      const res = await admin('POST', '/money/settlements', {
+        provider_id: p.id,
+        direction: 'paid',
+        amount: 100,
+        day: today,
+        reference: 'NEFT 1',
+        ...change,
+      });
+      assert.equal(res.status, status, JSON.stringify(change));
+      assert.equal(typeof res.body.error, 'string');
+    }
+    assert.equal((await statement(p)).balance, 0, 'a refused settlement writes nothing');
+    // A partner's own token opens no admin route.
+    const app = await call(t.app, 'GET', '/api/admin/money/balances', { token: p.token });
+    assert.equal(app.status, 403);
+  });
+
+  test('the CSV exports quote what a spreadsheet would run', async () => {
+    const trade = cats[5];
+    const p = await signedInPartner(t.app, trade.id, undefined, { name: '=HYPERLINK("http://x","y")' });
+    await completedJob(p, trade);
+    const res = await call(t.app, 'GET', '/api/admin/money/jobs.csv', { token: ADMIN_TOKEN });
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['content-type']), /^text\/csv/);
+    const text = String(res.body);
+    assert.ok(text.includes(`"'=HYPERLINK(""http://x"",""y"")"`), text.slice(0, 400));
+    assert.ok(!/,=HYPERLINK/.test(text));
+  });
+
+  test('completed jobs from before the ledger are entered once, as cash', async () => {
+    const trade = cats[6];
+    const p = await signedInPartner(t.app, trade.id);
+    const job = await completedJob(p, trade);
+    // As a database from before the ledger holds it.
+    await t.app.db.deleteFrom('ledger_entries').where('job_id', '=', job).execute();
+    await t.app.db.updateTable('jobs').set({ invoice_no: null, paid_by: null }).where('id', '=', job).execute();
+    assert.equal(await backfillLedger(t.app.db, 20), 1);
+    assert.equal(await backfillLedger(t.app.db, 20), 0);
+    const s = await statement(p);
+    assert.deepEqual(
+      s.entries.map((e: any) => [e.job_id, e.paid_by]),
+      [[job, 'cash']],
+    );
+  });
+});

@@ -1,0 +1,150 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { adminGuard } from '../admin/guard';
+import { badRequest } from '../errors';
+import { idQuery, idValue, text } from '../schemas';
+import { csv } from './csv';
+import { backfillLedger, balanceOf, balances, indiaDay, platformFigures, recordSettlement, statementOf } from './ledger';
+
+const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
+const range = { from: day, to: day } as const;
+
+/** The day a year and a month back, so an unbounded ask stays a bounded read. */
+const defaultFrom = () => indiaDay(new Date(Date.now() - 400 * 24 * 3600 * 1000));
+
+/** The partner's statement (GET /app/provider/statement). */
+export const partnerMoneyRoutes: FastifyPluginAsync = async (app) => {
+  const guard = app.guard('provider', 'provider_id');
+  app.get<{ Querystring: { provider_id: string; from?: string; to?: string } }>(
+    '/app/provider/statement',
+    {
+      preValidation: guard,
+      schema: {
+        querystring: { type: 'object', properties: { provider_id: idQuery, ...range }, required: ['provider_id'] },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return statementOf(app.db, request.session!.personId, request.query.from, request.query.to);
+    },
+  );
+};
+
+/** The operator's money: figures, partners' balances, settlements and CSV exports. */
+export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', adminGuard(app));
+  // Completed jobs from before the ledger get their entries once; a second process doing the
+  // same at the same moment loses on the ledger's unique job index and changes nothing.
+  app.addHook('onReady', async () => {
+    try {
+      const n = await backfillLedger(app.db, app.settings.platformFeePercent);
+      if (n > 0) app.log.info(`Ledger: ${n} completed jobs of before the ledger were entered as paid in cash.`);
+    } catch (err) {
+      app.log.warn({ err }, 'Ledger: the entries of earlier completed jobs were not all written; the next start tries again.');
+    }
+  });
+
+  app.get<{ Querystring: { by: 'day' | 'week' | 'month'; from?: string; to?: string } }>(
+    '/admin/money/summary',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { by: { type: 'string', enum: ['day', 'week', 'month'], default: 'day' }, ...range },
+        },
+      },
+    },
+    async (request) => platformFigures(app.db, request.query.by, request.query.from ?? defaultFrom(), request.query.to),
+  );
+
+  app.get('/admin/money/balances', async () => balances(app.db));
+
+  app.post<{
+    Body: { provider_id: number | string; direction: 'received' | 'paid'; amount: number; day: string; reference: string };
+  }>(
+    '/admin/money/settlements',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            provider_id: idValue,
+            direction: { type: 'string', enum: ['received', 'paid'] },
+            amount: { type: 'integer' },
+            day,
+            reference: text(200),
+          },
+          required: ['provider_id', 'direction', 'amount', 'day', 'reference'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const providerId = Number(b.provider_id);
+      const by = request.admin!.via === 'operator'
+        ? { actor: 'operator' as const, operatorId: request.admin!.operatorId }
+        : { actor: 'admin-token' as const, operatorId: null };
+      const id = await app.db.transaction().execute((trx) =>
+        recordSettlement(trx, { providerId, direction: b.direction, amount: b.amount, day: b.day, reference: b.reference }, by),
+      );
+      return { id, balance: await balanceOf(app.db, providerId) };
+    },
+  );
+
+  app.get<{ Querystring: { from?: string; to?: string } }>(
+    '/admin/money/jobs.csv',
+    { schema: { querystring: { type: 'object', properties: range } } },
+    async (request, reply) => {
+      const { from = defaultFrom(), to } = request.query;
+      if (to && to < from) throw badRequest('The range ends before it begins.');
+      let q = app.db
+        .selectFrom('ledger_entries as l')
+        .innerJoin('jobs as j', 'j.id', 'l.job_id')
+        .innerJoin('categories as c', 'c.id', 'j.category_id')
+        .innerJoin('providers as p', 'p.id', 'l.provider_id')
+        .select(['l.day', 'j.invoice_no', 'j.id', 'j.order_id', 'c.name', 'p.name as partner', 'p.phone', 'l.paid_by', 'l.customer_pays', 'l.earning', 'l.fee', 'l.coupon'])
+        .where('l.kind', '=', 'job')
+        .where('l.day', '>=', from);
+      if (to) q = q.where('l.day', '<=', to);
+      const rows = await q.orderBy('l.day').orderBy('l.id').execute();
+      reply.header('content-type', 'text/csv; charset=utf-8');
+      reply.header('content-disposition', `attachment; filename="completed-jobs-${from}.csv"`);
+      return csv(
+        ['day', 'invoice', 'job', 'order', 'category', 'partner', 'partner_phone', 'paid_by', 'customer_paid', 'earning', 'fee', 'coupon'],
+        rows.map((r) => [r.day, r.invoice_no, r.id, r.order_id, r.name, r.partner, r.phone, r.paid_by, r.customer_pays, r.earning, r.fee, r.coupon]),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { from?: string; to?: string } }>(
+    '/admin/money/settlements.csv',
+    { schema: { querystring: { type: 'object', properties: range } } },
+    async (request, reply) => {
+      const { from = defaultFrom(), to } = request.query;
+      let q = app.db
+        .selectFrom('ledger_entries as l')
+        .innerJoin('providers as p', 'p.id', 'l.provider_id')
+        .select(['l.day', 'l.provider_id', 'p.name', 'p.phone', 'l.partner_delta', 'l.reference', 'l.actor', 'l.created_at'])
+        .where('l.kind', '=', 'settlement')
+        .where('l.day', '>=', from);
+      if (to) q = q.where('l.day', '<=', to);
+      const rows = await q.orderBy('l.day').orderBy('l.id').execute();
+      reply.header('content-type', 'text/csv; charset=utf-8');
+      reply.header('content-disposition', `attachment; filename="settlements-${from}.csv"`);
+      return csv(
+        ['day', 'partner_id', 'partner', 'partner_phone', 'direction', 'amount', 'reference', 'recorded_by', 'recorded_at'],
+        rows.map((r) => [
+          r.day,
+          r.provider_id,
+          r.name,
+          r.phone,
+          Number(r.partner_delta) > 0 ? 'partner paid platform' : 'platform paid partner',
+          Math.abs(Number(r.partner_delta)),
+          r.reference,
+          r.actor,
+          r.created_at,
+        ]),
+      );
+    },
+  );
+};
