@@ -375,6 +375,7 @@ describe('the orders tab', () => {
       fireEvent.changeText(screen.getByPlaceholderText('Write a review (optional)'), '  On time, tidy  ');
       fireEvent.press(screen.getByText('Submit'));
       expect(screen.getByText('Saving…')).toBeTruthy();
+      await act(async () => {});
       expect(sent('/app/rate').map((c) => c.body)).toEqual([
         { user_id: 7, group_id: 'g1', category_id: 5, rating: 3, review: 'On time, tidy' },
       ]);

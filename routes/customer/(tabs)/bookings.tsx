@@ -1,11 +1,9 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/backend/req';
-import type { BookingLine, Id } from '@/backend/records';
-import { cancelBooking, getBookings, rateOrder } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
 import { LoadFailure } from '@/customer/components/LoadFailure';
 import { OrderCard } from '@/customer/components/OrderCard';
@@ -14,12 +12,14 @@ import { RatingDialog } from '@/customer/components/RatingDialog';
 import { invoiceHtml } from '@/customer/invoice';
 import { useLang } from '@/customer/lang';
 import { openLink, telLink } from '@/customer/links';
-import { groupBookings, ORDERS_POLL_MS, type OrderGroup } from '@/customer/orders';
+import { groupBookings, type OrderGroup } from '@/customer/orders';
+import { useBookings } from '@/customer/queries/useBookings';
+import { useCancelOrder, useRateOrder } from '@/customer/queries/useOrderActions';
 import { saveInvoice } from '@/customer/saveInvoice';
 import { C } from '@/customer/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
-
+import { useRunning } from '@/platform/useRunning';
 
 export default function Bookings() {
   const router = useRouter();
@@ -28,10 +28,9 @@ export default function Bookings() {
   const { user, refreshUser } = useAuth();
   const userId = user?.id;
 
-  const [lines, setLines] = useState<BookingLine[] | null>(null);
-  // The failure of the last load; the last good list stays on screen under it.
-  const [failure, setFailure] = useState<unknown>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const { lines, failure, reload, reloading } = useBookings(userId, refreshUser);
+  const cancelOrder = useCancelOrder(userId);
+  const rateOrder = useRateOrder(userId);
   const [rateFor, setRateFor] = useState<OrderGroup | null>(null);
   const [rating, setRating] = useState(5);
   const [review, setReview] = useState('');
@@ -45,68 +44,9 @@ export default function Bookings() {
   useLayoutEffect(() => {
     userRef.current = user;
   }, [user]);
-  // Only the newest load may set the list, and none once the tab has lost focus.
-  const loadSeq = useRef(0);
-  // Whose orders the list holds: another account's are never shown while its own load.
-  const listOf = useRef<Id | null | undefined>(undefined);
 
-  // Takes the id: a reload reads the account of that moment, never one captured earlier.
-  const load = useCallback(async (id: Id | null | undefined) => {
-    const seq = ++loadSeq.current;
-    if (id === undefined || id === null) {
-      setLines([]);
-      setFailure(null);
-      return;
-    }
-    try {
-      const answer = await getBookings(id);
-      if (seq !== loadSeq.current) return;
-      setLines(Array.isArray(answer) ? answer : []);
-      setFailure(null);
-    } catch (err) {
-      // Not an empty list: the screen says the load failed and keeps what it showed.
-      if (seq === loadSeq.current) setFailure(err);
-    }
-  }, []);
-  const reload = useCallback(() => load(userRef.current?.id), [load]);
-
-  // Keyed on the id: refreshUser replaces the record, which must not start another load.
-  useFocusEffect(
-    useCallback(() => {
-      if (listOf.current !== userId) {
-        listOf.current = userId;
-        setLines(null);
-        setFailure(null);
-      }
-      void load(userId);
-      void refreshUser();
-      // Live status while the tab is in front: a partner's accept shows without a pull. Each ask
-      // waits for the one before it, so a slow network never stacks them up.
-      let stopped = false;
-      let timer: ReturnType<typeof setTimeout>;
-      const poll = () => {
-        timer = setTimeout(async () => {
-          await load(userRef.current?.id);
-          if (!stopped) poll();
-        }, ORDERS_POLL_MS);
-      };
-      poll();
-      return () => {
-        stopped = true;
-        clearTimeout(timer);
-        loadSeq.current += 1;
-      };
-    }, [load, refreshUser, userId]),
-  );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const [refreshing, onRefresh] = useRunning(reload);
+  const onRetry = useCallback(() => void reload(), [reload]);
 
   const orders = useMemo(() => (lines ? groupBookings(lines) : []), [lines]);
 
@@ -116,15 +56,18 @@ export default function Bookings() {
       if (!current) return;
       setCancelling(order.key);
       try {
-        await cancelBooking({ user_id: current.id, group_id: order.gid, category_id: order.category_id });
-        await reload();
+        await cancelOrder.mutateAsync({
+          user_id: current.id,
+          group_id: order.gid,
+          category_id: order.category_id,
+        });
       } catch (e) {
         failureAlert('Could not cancel', e);
       } finally {
         setCancelling((k) => (k === order.key ? null : k));
       }
     },
-    [reload],
+    [cancelOrder],
   );
 
   const onCancel = useCallback(
@@ -159,7 +102,7 @@ export default function Bookings() {
     setSaving(true);
     setRateError('');
     try {
-      await rateOrder({
+      await rateOrder.mutateAsync({
         user_id: current.id,
         group_id: rateFor.gid,
         category_id: rateFor.category_id,
@@ -169,14 +112,13 @@ export default function Bookings() {
       setRateFor(null);
       setReview('');
       setRating(5);
-      void reload();
     } catch (e) {
       // The dialog stays open with what was typed, for another try.
       setRateError(errorText(e));
     } finally {
       setSaving(false);
     }
-  }, [rateFor, rating, review, reload]);
+  }, [rateFor, rating, review, rateOrder]);
 
   const onCall = useCallback((phone: string) => openLink(telLink(phone)), []);
 
@@ -227,11 +169,11 @@ export default function Bookings() {
         </View>
       </View>
       {lines !== null && failure ? (
-        <LoadFailure error={failure} onRetry={() => void onRefresh()} busy={refreshing} kept style={styles.notice} />
+        <LoadFailure error={failure} onRetry={onRetry} busy={reloading} kept style={styles.notice} />
       ) : null}
       {lines === null && failure ? (
         <View style={styles.center}>
-          <LoadFailure error={failure} onRetry={() => void onRefresh()} busy={refreshing} style={styles.wide} />
+          <LoadFailure error={failure} onRetry={onRetry} busy={reloading} style={styles.wide} />
         </View>
       ) : lines === null ? (
         <View style={styles.center}>

@@ -1,0 +1,8 @@
+import type { Id } from '@/backend/records';
+
+/** The query keys of the customer side: one place, so a change invalidates exactly what it changed. */
+export const customerKeys = {
+  bookings: (userId: Id | undefined) => ['customer', userId, 'bookings'] as const,
+  slots: ['customer', 'slots'] as const,
+  categories: ['customer', 'categories'] as const,
+};
