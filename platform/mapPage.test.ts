@@ -1,3 +1,4 @@
+import { MAP_PAGE_SCRIPT } from '@/backend/mapScript';
 import {
   coordLiteral,
   escapeHtml,
@@ -62,7 +63,10 @@ function runPage(html: string, { withLibrary = true, inApp = true } = {}) {
   const win: Record<string, unknown> = { L: withLibrary ? L : undefined };
   if (inApp) win.ReactNativeWebView = { postMessage: (t: string) => sent.push(t) };
   const body: { id?: string; textContent?: string }[] = [];
+  // The point and settings stand in a JSON block, which the one script reads.
+  const config = /<script type="application\/json" id="map-config">([\s\S]*?)<\/script>/.exec(html)![1];
   const document = {
+    getElementById: (id: string) => (id === 'map-config' ? { textContent: config } : null),
     createElement: () => ({ id: '', textContent: '' }),
     body: { appendChild: (n: { id: string; textContent: string }) => body.push(n) },
   };
@@ -113,6 +117,14 @@ describe('mapPageHtml', () => {
     );
   });
 
+  it('has one inline script, the same text on every page, so a policy can allow it by its hash', () => {
+    const scripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    const a = scripts(page({ lat: 1, lng: 2, popup: 'A' }));
+    const b = scripts(pickerPageHtml(28.6, 77.2, SETTINGS));
+    expect(a).toEqual([MAP_PAGE_SCRIPT]);
+    expect(b).toEqual([MAP_PAGE_SCRIPT]);
+  });
+
   it('writes settings and texts so that they cannot leave their attribute or script', () => {
     const html = page({
       settings: {
@@ -122,7 +134,8 @@ describe('mapPageHtml', () => {
       popup: '</script><img src=x onerror=alert(1)>',
       fill: 'red;}</style><script>alert(1)</script>',
     });
-    expect(html.match(/<script/g)).toHaveLength(2);
+    // The library, the JSON block and the one script: nothing a text could have opened.
+    expect(html.match(/<script/g)).toHaveLength(3);
     expect(html).not.toContain('<img');
     expect(html).not.toContain('<b>');
     expect(html).toContain(

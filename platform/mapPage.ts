@@ -1,3 +1,4 @@
+import { MAP_PAGE_SCRIPT } from '@/backend/mapScript';
 import { mapSettings, type MapSettings } from './mapConfig';
 
 // The small map pages shown in a web view (an iframe on the web): the HTML with its script,
@@ -79,63 +80,8 @@ html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; background:
 <body>
 <div id="map"></div>
 <script src="${lib}/leaflet.js" integrity="${LEAFLET_INTEGRITY.js}" crossorigin="anonymous"></script>
-<script>
-(function () {
-  var P = ${config};
-  function send(latlng) {
-    var p = latlng.wrap();
-    var text = JSON.stringify({ lat: p.lat, lng: p.lng });
-    if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) {
-      window.ReactNativeWebView.postMessage(text);
-    } else if (window.parent && window.parent !== window) {
-      window.parent.postMessage(text, '*');
-    }
-  }
-  if (!window.L) {
-    if (P.unavailable) {
-      var note = document.createElement('p');
-      note.id = 'note';
-      note.textContent = P.unavailable;
-      document.body.appendChild(note);
-    }
-    return;
-  }
-  var map = L.map('map', { zoomControl: true, attributionControl: false }).setView([P.lat, P.lng], 15);
-  // A tile that fails stays hidden; the map keeps working on its fill colour.
-  // Tile servers want to know who asks: the page's origin goes with each tile request.
-  L.tileLayer(P.tiles, { maxZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(map);
-  var marker = L.marker([P.lat, P.lng], { draggable: P.picker }).addTo(map);
-  if (P.popup) {
-    var text = document.createElement('span');
-    text.textContent = P.popup;
-    marker.bindPopup(text).openPopup();
-  }
-  if (P.picker) {
-    marker.on('dragend', function () {
-      var p = marker.getLatLng();
-      map.panTo(p);
-      send(p);
-    });
-    map.on('click', function (e) {
-      marker.setLatLng(e.latlng);
-      send(e.latlng);
-    });
-    // The map drops a new view asked for while a zoom is animating, so such a call waits for its end.
-    var zooming = false;
-    map.on('zoomstart', function () { zooming = true; });
-    map.on('zoomend', function () { zooming = false; });
-    window.recenter = function (lat, lng) {
-      marker.setLatLng([lat, lng]);
-      if (zooming) {
-        map.once('zoomend', function () { map.setView([lat, lng], 15); });
-      } else {
-        map.setView([lat, lng], 15);
-      }
-    };
-  }
-  setTimeout(function () { map.invalidateSize(); }, 300);
-})();
-</script>
+<script type="application/json" id="map-config">${config}</script>
+<script>${MAP_PAGE_SCRIPT}</script>
 </body>
 </html>
 `;

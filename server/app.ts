@@ -14,6 +14,8 @@ import { customerRoutes } from './customer/routes';
 import { geoRoutes } from './geo/routes';
 import { partnerRoutes } from './partner/routes';
 import { privacyRoutes } from './privacy/routes';
+import { securityHeaders } from './privacy/headers';
+import { legalPages } from './privacy/pages';
 import { rateLimitsPlugin } from './limits/rate';
 import { openApiPlugin } from './docs/openapi';
 import { dbPlugin } from './plugins/db';
@@ -75,6 +77,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     await app.register(settingsPlugin, { settings });
     await app.register(errorsPlugin);
+    await app.register(securityHeaders, { map: settings.privacy.map });
     await app.register(inputPlugin);
     await app.register(dbPlugin, { databaseUrl: settings.databaseUrl, prepared: options.databasePrepared });
     await app.register(sessionsPlugin);
@@ -116,6 +119,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       { prefix: '/api' },
     );
 
+    await app.register(legalPages);
     // The web build and its deep links, after every /api route.
     if (settings.webDir) await app.register(webStatic, { root: settings.webDir });
 

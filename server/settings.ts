@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { type LifeSettings, loadLifeSettings } from './life/settings';
 import { loadPushSettings, type PushSettings } from './push/settings';
+import { loadPrivacySettings, type PrivacySettings } from './privacy/settings';
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Settings {
@@ -55,6 +56,8 @@ export interface Settings {
   geocoderUrl: string | null;
   /** A job's life: the partner's limit, lateness, widening and expiry. */
   life: LifeSettings;
+  /** Identity data at rest, the legal pages, operators' idle time, the page policy's map sources. */
+  privacy: PrivacySettings;
 }
 
 /** The map tile proxy's settings. */
@@ -250,5 +253,11 @@ export function loadSettings(env: Env = process.env): Settings {
     push: loadPushSettings(env, (message) => new SettingsError(message)),
     geocoderUrl: geocoderUrl(env),
     life: loadLifeSettings(env, matchRadiusKm, (message) => new SettingsError(message)),
+    privacy: loadPrivacySettings(
+      env,
+      path,
+      (name, fallback, min, max) => number(env, name, fallback, min, max),
+      (message) => new SettingsError(message),
+    ),
   };
 }
