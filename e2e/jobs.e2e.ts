@@ -146,6 +146,17 @@ test('a job goes from the feed through the code and completion to earnings and h
   await expect(mine.getByText('🗺️ Map preview unavailable — use “Directions” below.')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/jobs-myjobs.png` });
 
+  // When the map library cannot load, the map says so; the address and the directions link stay.
+  await page.route('**/vendor/leaflet/leaflet.js', (route) => route.abort());
+  await page.reload();
+  await expect(
+    mine.frameLocator('[data-testid="job-map"]').getByText('🗺️ Map preview unavailable — use “Directions” below.'),
+  ).toBeVisible();
+  await expect(mine.getByText(`📍 ${ADDRESS}`)).toBeVisible();
+  await expect(mine.getByText('🧭 Directions')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/jobs-map-unavailable.png` });
+  await page.unroute('**/vendor/leaflet/leaflet.js');
+
   // The directions tab is answered here: the test runs offline.
   await page.context().route('**/maps/dir/**', (route) => route.fulfill({ status: 200, body: 'directions' }));
   const [directions] = await Promise.all([

@@ -134,6 +134,8 @@ describe('the job map page', () => {
     expect(html).toContain('"lat":19.076,"lng":72.8777');
     expect(html).toContain('"popup":"Customer location"');
     expect(html).toContain('"picker":false');
+    // Without the library the page says so instead of staying an empty grey box.
+    expect(html).toContain('"unavailable":"🗺️ Map preview unavailable — use “Directions” below."');
     expect(html).toContain('background: #dfe7e4;');
     expect(html).toContain(`src="https://cdn.example/leaflet/dist/leaflet.js" integrity="${LEAFLET_INTEGRITY.js}"`);
     expect(html).toContain('"tiles":"https://{s}.tiles.example/{z}/{x}/{y}.png"');

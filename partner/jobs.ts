@@ -153,10 +153,12 @@ export function serviceNames(
 
 /** Fill of the job map's page until tiles arrive. */
 export const JOB_MAP_FILL = '#dfe7e4';
+/** Said in place of the job map when there is no point or the map library cannot load; the card keeps the address and Directions. */
+export const JOB_MAP_UNAVAILABLE = '🗺️ Map preview unavailable — use “Directions” below.';
 
 /** The job map's page: the customer's point alone, with its opened popup. */
 export function jobMapHtml(lat: number, lng: number, settings: MapSettings = mapSettings()): string {
-  return mapPageHtml({ lat, lng, settings, fill: JOB_MAP_FILL, popup: 'Customer location' });
+  return mapPageHtml({ lat, lng, settings, fill: JOB_MAP_FILL, popup: 'Customer location', unavailable: JOB_MAP_UNAVAILABLE });
 }
 
 /** The first geocoder result's point, or null when there is none or it is not a point on earth. */

@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { firstPoint } from '@/partner/jobs';
+import { firstPoint, JOB_MAP_UNAVAILABLE } from '@/partner/jobs';
 import { C, INK } from '@/partner/theme';
 
 export interface Geocoded {
@@ -47,7 +47,7 @@ export function MapPlaceholder({ done }: { done: boolean }) {
   return (
     <View style={styles.box} testID="job-map-placeholder">
       {done ? (
-        <Text style={styles.note}>🗺️ Map preview unavailable — use “Directions” below.</Text>
+        <Text style={styles.note}>{JOB_MAP_UNAVAILABLE}</Text>
       ) : (
         <ActivityIndicator color={C.teal} />
       )}
