@@ -13,6 +13,7 @@ import { useLang } from '@/customer/lang';
 import { DEFAULT_COORD, locationPermission, useLocation, type Address } from '@/customer/location';
 import { C, CTA_GRAD } from '@/customer/theme';
 import { alert } from '@/platform/alert';
+import { KEYBOARD_SCROLL, KeyboardSafe } from '@/platform/KeyboardSafe';
 import { permissionRefusedAlert } from '@/platform/permissionRefused';
 import { readable } from '@/platform/contrast';
 
@@ -164,7 +165,10 @@ export default function LocationScreen() {
     pendingText.current = text;
     picked.current = false;
     showPlace({ label: '', full: text });
-    alert('Pin the address', 'We could not find this address on the map. Move the pin to it, then tap “Confirm this location”.');
+    alert(
+      'Pin the address',
+      'We could not find this address on the map. Move the pin to it, then tap “Confirm this location”.',
+    );
   };
 
   // `quiet`: the detection the screen starts itself on opening says nothing when it finds nothing.
@@ -225,48 +229,60 @@ export default function LocationScreen() {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="location-screen"
-    >
-      <View style={styles.mapBox}>
-        <MapPicker lat={point.lat} lng={point.lng} onPick={onPick} />
-      </View>
-
-      <PlaceCard label={place.label} full={place.full} finding={busy} />
-
-      <AddressTypeChips type={type} onChange={setType} />
-
-      <Pressable
-        onPress={confirm}
-        accessibilityRole="button"
-        style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
+    <KeyboardSafe>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        {...KEYBOARD_SCROLL}
+        testID="location-screen"
       >
-        <LinearGradient colors={CTA_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.confirm}>
-          <Text style={styles.confirmText}>Confirm this location</Text>
-        </LinearGradient>
-      </Pressable>
+        <View style={styles.mapBox}>
+          <MapPicker lat={point.lat} lng={point.lng} onPick={onPick} />
+        </View>
 
-      <Pressable onPress={() => void takeCurrent()} accessibilityRole="button" style={styles.currentLine}>
-        {detecting ? (
-          <>
-            <ActivityIndicator size="small" color={C.navy} />
-            <Text style={styles.currentText}>Detecting…</Text>
-          </>
-        ) : (
-          <>
-            <Text style={styles.currentIcon}>🎯</Text>
-            <Text style={styles.currentText}>Use my current location</Text>
-          </>
-        )}
-      </Pressable>
+        <PlaceCard label={place.label} full={place.full} finding={busy} />
 
-      <TypedAddressField value={typed} onChangeText={setTyped} onSubmit={() => void saveTyped()} busy={finding} />
+        <AddressTypeChips type={type} onChange={setType} />
 
-      <SavedAddressList saved={saved} onPick={pick} onRemove={remove} />
-    </ScrollView>
+        <Pressable
+          onPress={confirm}
+          accessibilityRole="button"
+          style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
+        >
+          <LinearGradient
+            colors={CTA_GRAD}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.confirm}
+          >
+            <Text style={styles.confirmText}>Confirm this location</Text>
+          </LinearGradient>
+        </Pressable>
+
+        <Pressable onPress={() => void takeCurrent()} accessibilityRole="button" style={styles.currentLine}>
+          {detecting ? (
+            <>
+              <ActivityIndicator size="small" color={C.navy} />
+              <Text style={styles.currentText}>Detecting…</Text>
+            </>
+          ) : (
+            <>
+              <Text style={styles.currentIcon}>🎯</Text>
+              <Text style={styles.currentText}>Use my current location</Text>
+            </>
+          )}
+        </Pressable>
+
+        <TypedAddressField
+          value={typed}
+          onChangeText={setTyped}
+          onSubmit={() => void saveTyped()}
+          busy={finding}
+        />
+
+        <SavedAddressList saved={saved} onPick={pick} onRemove={remove} />
+      </ScrollView>
+    </KeyboardSafe>
   );
 }
 

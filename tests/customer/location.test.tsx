@@ -4,6 +4,7 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 
 import type { Address } from '@/customer/location';
 import { deferred, mockBackend } from '@/tests/fetch';
+import { keptAboveKeyboard } from '@/tests/keyboard';
 
 type Geo = {
   name?: string;
@@ -120,6 +121,11 @@ describe('the location picker', () => {
     expect(screen.getByText(BANDRA_FULL)).toBeTruthy();
     await press('Confirm this location');
     expect((await storedList())[0]).toMatchObject({ full: BANDRA_FULL, lat: 19.076, lng: 72.8777 });
+  });
+
+  it('keeps the typed address field above the keyboard on this platform', async () => {
+    await openPicker();
+    expect(keptAboveKeyboard(screen.getByTestId('typed-address'))).toBe(true);
   });
 
   it('opens at the current address without a look-up', async () => {

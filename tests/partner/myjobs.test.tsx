@@ -8,6 +8,7 @@ import { registerForPush } from '@/partner/push';
 import { badgeInk, C, dateTimeFmt, INK } from '@/partner/theme';
 import { MAPS_BASE } from '@/platform/links';
 import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
+import { keptAboveKeyboard } from '@/tests/keyboard';
 import { acceptedJob, CREATED, PROVIDER, seed, settle } from './jobFixtures';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
@@ -238,6 +239,11 @@ describe('my jobs', () => {
     await act(async () => jest.advanceTimersByTime(61_000));
     expect(card(501).queryByTestId('otp-locked-501')).toBeNull();
     expect(card(501).getByText('🔧 Start Work')).toBeEnabled();
+  });
+
+  it('keeps the start-code box above the keyboard on this platform', async () => {
+    await openMyJobs({ '/app/provider/myjobs': { body: [STARTED, DONE, ASSIGNED] } });
+    expect(keptAboveKeyboard(card(501).getByPlaceholderText('Customer OTP'))).toBe(true);
   });
 
   it('a lock the job record carries shows on a freshly opened screen, counts down and ends', async () => {

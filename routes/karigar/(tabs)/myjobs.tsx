@@ -15,6 +15,7 @@ import { useCompleteJob, useStartJob } from '@/partner/queries/useJobActions';
 import { useMyJobs } from '@/partner/queries/useMyJobs';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
+import { KEYBOARD_SCROLL, KeyboardSafe } from '@/platform/KeyboardSafe';
 import { failureAlert } from '@/platform/failure';
 import { directionsLink, openLink, telLink } from '@/platform/links';
 import { useRunning } from '@/platform/useRunning';
@@ -163,7 +164,7 @@ export default function MyJobs() {
           );
         }}
         extraData={[busy, drafts, locks, now]}
-        keyboardShouldPersistTaps="handled"
+        {...KEYBOARD_SCROLL}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[C.teal]} />}
       />
@@ -180,7 +181,7 @@ export default function MyJobs() {
       >
         <Text style={styles.title}>{t('my_jobs')}</Text>
       </LinearGradient>
-      {body}
+      <KeyboardSafe>{body}</KeyboardSafe>
     </View>
   );
 }
