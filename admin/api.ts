@@ -41,8 +41,14 @@ export const getPartners = (query: { status?: string; q?: string }) => {
   return call<AdminPartner[]>('/providers' + (text ? '?' + text : ''));
 };
 export const getPartner = (id: number) => call<PartnerDetail>(`/providers/${id}`);
-export const decide = (id: number, action: 'approve' | 'suspend' | 'reinstate') =>
+export const decide = (id: number, action: 'approve' | 'reinstate') =>
   call<{ provider: AdminPartner }>(`/providers/${id}/${action}`, send('POST', {}));
+/** Suspends with the reason the partner reads; answers the jobs sent back to matching and those kept (started). */
+export const suspend = (id: number, reason: string) =>
+  call<{ provider: AdminPartner; released_jobs: number[]; started_jobs: number[] }>(
+    `/providers/${id}/suspend`,
+    send('POST', { reason }),
+  );
 export const reject = (id: number, reason: string) =>
   call<{ provider: AdminPartner }>(`/providers/${id}/reject`, send('POST', { reason }));
 

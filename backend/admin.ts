@@ -18,6 +18,8 @@ export interface AdminPartner extends Provider {
   city?: string;
   /** Why the registration was refused; empty unless the state is "rejected". */
   reject_reason: string;
+  /** The reason of the partner's suspension, as the partner reads it at sign-in. */
+  suspend_reason?: string;
   approved_at: DateTime | null;
 }
 

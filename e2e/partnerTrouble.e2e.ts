@@ -249,7 +249,12 @@ test('a suspended partner sees the server’s text under the "⛔ Suspended" bad
   request,
 }) => {
   const p = await approvedPartner(request, page);
-  await ok(await request.post(`/api/admin/providers/${p.id}/suspend`, { headers: admin, data: {} }));
+  await ok(
+    await request.post(`/api/admin/providers/${p.id}/suspend`, {
+      headers: admin,
+      data: { reason: 'Three customers reported that you did not come' },
+    }),
+  );
   await page.goto('/karigar/profile');
   await page.getByPlaceholder('+91 98765 43210').fill(p.phone);
   await page.getByPlaceholder('••••••').fill(p.password);
@@ -258,7 +263,13 @@ test('a suspended partner sees the server’s text under the "⛔ Suspended" bad
   await expect(dialog).toBeVisible();
   await dialog.getByText('OK', { exact: true }).click();
   await expect(page.getByTestId('account-state').getByText('⛔ Suspended')).toBeVisible();
-  await expect(page.getByTestId('account-state').getByText('Your account is suspended.')).toBeVisible();
+  await expect(
+    page
+      .getByTestId('account-state')
+      .getByText(
+        'Your account is suspended: Three customers reported that you did not come. Contact support: +91 80 4718 2000 · WhatsApp 918047182000 · support@quorvel.in',
+      ),
+  ).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/partner-suspended.png` });
 });
 

@@ -13,7 +13,7 @@ import { decide, listProviders, PROVIDER_STATES, type ProviderState } from './pr
 const USAGE = `Usage:
   npm run admin -- list [pending|approved|suspended]
   npm run admin -- approve PHONE
-  npm run admin -- suspend PHONE
+  npm run admin -- suspend PHONE [REASON…]
   npm run admin -- add-operator PHONE   (reads the new password from standard input)
   npm run admin -- push-test PHONE
 
@@ -45,7 +45,7 @@ export async function runAdmin(
   push?: PushSettings,
 ): Promise<string> {
   const [command, arg, ...rest] = args;
-  if (rest.length) throw new CliError(USAGE);
+  if (rest.length && command !== 'suspend') throw new CliError(USAGE);
   switch (command) {
     case 'list': {
       if (arg !== undefined && !PROVIDER_STATES.includes(arg as ProviderState)) {
@@ -72,8 +72,10 @@ export async function runAdmin(
       if (!phone) throw new CliError(`"${arg}" is not a 10-digit mobile number.`);
       const row = await db.selectFrom('providers').select('id').where('phone', '=', phone).executeTakeFirst();
       if (!row) throw new CliError(`No partner has the number ${phone}.`);
-      const p = await decide(db, row.id, command, 'cli');
-      return `${p.name} (${p.phone}, id ${p.id}) is now ${p.status}.`;
+      const p = await decide(db, row.id, command, 'cli', rest.join(' ').trim());
+      const moved = p.released_jobs?.length ? ` Jobs back to matching: ${p.released_jobs.join(', ')}.` : '';
+      const kept = p.started_jobs?.length ? ` Started jobs still with the partner: ${p.started_jobs.join(', ')}.` : '';
+      return `${p.name} (${p.phone}, id ${p.id}) is now ${p.status}.${moved}${kept}`;
     }
     case 'add-operator': {
       if (arg === undefined || !readSecret) throw new CliError(USAGE);

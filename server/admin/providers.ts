@@ -8,8 +8,13 @@ import { DOCUMENTS, findProvider, listReviews, type ProviderRecord, toProviderRe
 import { providerRecord as providerSchema } from '../partner/schemas';
 import { enqueue } from '../push/outbox';
 import { text } from '../schemas';
+import { loadLifeSettings, type LifeSettings } from '../life/settings';
+import { suspendPartner } from '../life/steps';
 import { auditOf, writeAudit } from './audit';
 import { type AdminActor, adminGuard } from './guard';
+
+// The command line reads no life settings of its own: the defaults time a released job.
+const DEFAULT_LIFE = loadLifeSettings({}, 5, (m) => new Error(m));
 
 export const PROVIDER_STATES = ['pending', 'approved', 'suspended', 'rejected'] as const;
 export type ProviderState = (typeof PROVIDER_STATES)[number];
@@ -18,7 +23,12 @@ type ProviderRow = Row<'providers'> & { category: string; category_hi: string; c
 
 /** The partner record an operator sees: the app's record, the refusal reason, the approval time. */
 export function adminPartner(row: ProviderRow, reviews: Review[] = []): AdminPartner {
-  return { ...toProviderRecord(row, reviews), reject_reason: row.reject_reason, approved_at: row.approved_at };
+  return {
+    ...toProviderRecord(row, reviews),
+    reject_reason: row.reject_reason,
+    suspend_reason: row.suspend_reason,
+    approved_at: row.approved_at,
+  };
 }
 
 function partnersQuery(db: Db) {
@@ -123,7 +133,9 @@ export async function decide(
   action: PartnerAction,
   actor: AdminActor | 'cli',
   reason = '',
-): Promise<AdminPartner> {
+  life: LifeSettings = DEFAULT_LIFE,
+): Promise<AdminPartner & { released_jobs?: number[]; started_jobs?: number[] }> {
+  let jobs: { released: number[]; started: number[] } | null = null;
   await db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('providers').select('status').where('id', '=', id).executeTakeFirst();
     if (!row) throw notFound('Partner not found.');
@@ -132,14 +144,22 @@ export async function decide(
       throw conflict(action === 'reject' ? 'Only a pending registration can be rejected.' : 'Only a suspended partner can be reinstated.');
     }
     if (action === 'reject') await rejectProvider(trx, id, reason);
-    else await setProviderState(trx, id, rule.to as 'approved' | 'suspended');
+    else if (action === 'suspend' && row.status !== 'suspended') {
+      // Unstarted accepted jobs go back to matching; started ones stay, listed for the operator.
+      const operator = actor === 'cli' ? null : actor.operatorId;
+      jobs = await suspendPartner(trx, { providerId: id, actor: { kind: 'operator', id: operator }, reason, settings: life });
+    } else await setProviderState(trx, id, rule.to as 'approved' | 'suspended');
+    if (action === 'suspend' && row.status === 'suspended' && reason)
+      await trx.updateTable('providers').set({ suspend_reason: reason }).where('id', '=', id).execute();
     // A decision that changes nothing (approving an approved partner) is no news to the partner.
     if (action !== 'reject' && row.status !== rule.to) {
       await enqueue(trx, { kind: rule.to === 'approved' ? 'account.approved' : 'account.suspended', providerId: id });
     }
     await writeAudit(trx, id, action, actor, reason);
   });
-  return partnerDetail(db, id).then((d) => d.provider);
+  const provider = (await partnerDetail(db, id)).provider;
+  const moved = jobs as { released: number[]; started: number[] } | null;
+  return moved ? { ...provider, released_jobs: moved.released, started_jobs: moved.started } : provider;
 }
 
 /** A partner's whole record for the console, with the audit log. */
@@ -160,7 +180,7 @@ const DOCUMENT_NAMES = DOCUMENTS.map((d) => d.kind);
 const str = { type: 'string' } as const;
 const adminPartnerSchema = {
   ...providerSchema,
-  properties: { ...providerSchema.properties, reject_reason: str, approved_at: { type: ['string', 'null'] } },
+  properties: { ...providerSchema.properties, reject_reason: str, suspend_reason: str, approved_at: { type: ['string', 'null'] } },
 } as const;
 const auditSchema = {
   type: 'object',
@@ -229,7 +249,7 @@ export const adminProviderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  for (const action of ['approve', 'suspend', 'reinstate'] as const) {
+  for (const action of ['approve', 'reinstate'] as const) {
     app.post<{ Params: { id: string } }>(
       `/admin/providers/:id/${action}`,
       {
@@ -241,6 +261,41 @@ export const adminProviderRoutes: FastifyPluginAsync = async (app) => {
       async (request) => ({ provider: await decide(db, Number(request.params.id), action, request.admin!) }),
     );
   }
+
+  // The reason is what the partner reads at sign-in; scripts that send none still suspend.
+  const jobIds = { type: 'array', items: { type: 'integer' } } as const;
+  app.post<{ Params: { id: string }; Body: { reason?: string } | undefined }>(
+    '/admin/providers/:id/suspend',
+    {
+      schema: {
+        params: idParam,
+        body: {
+          type: ['object', 'null'],
+          properties: { reason: { type: 'string', maxLength: 300 } },
+          additionalProperties: false,
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { provider: adminPartnerSchema, released_jobs: jobIds, started_jobs: jobIds },
+            required: ['provider'],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const reason = (request.body?.reason ?? '').trim();
+      const { released_jobs, started_jobs, ...provider } = await decide(
+        db,
+        Number(request.params.id),
+        'suspend',
+        request.admin!,
+        reason,
+        app.settings.life,
+      );
+      return { provider, released_jobs: released_jobs ?? [], started_jobs: started_jobs ?? [] };
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/admin/providers/:id/reject',

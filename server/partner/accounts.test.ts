@@ -94,7 +94,8 @@ describe(`partner accounts (${ENGINE})`, () => {
     assert.equal((await admin(t.app, 'POST', `/providers/${id}/suspend`)).status, 200);
     assert.deepEqual(await login('9876543210', 'pass1234').then((r) => [r.status, r.body]), [
       403,
-      { error: 'Your account is suspended.' },
+      // No reason given: the plain text, with the support contacts.
+      { error: 'Your account is suspended. Contact support: +91 80 4718 2000 · WhatsApp 918047182000 · support@quorvel.in' },
     ]);
     // The token given before the suspension no longer works.
     const me = await as(t.app, { id, token: ok.body.token }, 'GET', '/me');

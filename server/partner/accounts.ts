@@ -99,11 +99,22 @@ export async function providerRecord(db: Db, id: number): Promise<ProviderRecord
   return toProviderRecord(row, await listReviews(db, id));
 }
 
+/**
+ * What a suspended partner reads at sign-in: the operator's reason and how to reach support
+ * (the support settings' phone, WhatsApp and e-mail, those that are set).
+ */
+export function suspendedText(reason: string, support: { phone?: string; whatsapp?: string; email?: string } = {}): string {
+  const why = reason.trim().replace(/[.\s]+$/, '');
+  const head = why ? `Your account is suspended: ${why}.` : SUSPENDED;
+  const contacts = [support.phone, support.whatsapp && `WhatsApp ${support.whatsapp}`, support.email].filter(Boolean);
+  return contacts.length ? `${head} Contact support: ${contacts.join(' · ')}` : head;
+}
+
 /** 403 with the text of the account's state unless the partner is approved. */
-export function assertApproved(status: string, rejectReason = ''): void {
+export function assertApproved(status: string, rejectReason = '', suspended: string = SUSPENDED): void {
   if (status === 'approved') return;
   if (status === 'rejected') throw new AppError(403, rejectedText(rejectReason));
-  throw new AppError(403, status === 'suspended' ? SUSPENDED : AWAITING_VERIFICATION);
+  throw new AppError(403, status === 'suspended' ? suspended : AWAITING_VERIFICATION);
 }
 
 /** The partner as the job rules need it; 403 unless approved. */
@@ -244,11 +255,15 @@ export async function checkLogin(db: Kysely<Database>, rawPhone: string, passwor
   const row = await passwordLogin(db, { role: 'provider', phone, address }, password, () =>
     db
       .selectFrom('providers')
-      .select(['id', 'password_hash', 'status', 'reject_reason'])
+      .select(['id', 'password_hash', 'status', 'reject_reason', 'suspend_reason'])
       .where('phone', '=', phone)
       .executeTakeFirst(),
   );
   // Told only to whoever knows the password, so the state of an account does not leak.
+  if (row.status === 'suspended') {
+    const support = await db.selectFrom('support').select(['phone', 'whatsapp', 'email']).where('id', '=', 1).executeTakeFirst();
+    assertApproved(row.status, '', suspendedText(row.suspend_reason, support));
+  }
   assertApproved(row.status, row.reject_reason);
   return row.id;
 }

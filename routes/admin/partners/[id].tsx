@@ -2,7 +2,7 @@ import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { decide, getPartner, reject } from '@/admin/api';
+import { decide, getPartner, reject, suspend } from '@/admin/api';
 import { DocumentImage } from '@/admin/components/DocumentImage';
 import { StateBadge } from '@/admin/components/StateBadge';
 import { Button, Card, Field, Loading, Problem } from '@/admin/components/ui';
@@ -11,7 +11,6 @@ import { checkReason } from '@/admin/rules';
 import { A } from '@/admin/theme';
 import type { DocumentName, PartnerDetail } from '@/backend/admin';
 import { errorText } from '@/backend/req';
-import { alert } from '@/platform/alert';
 import { money } from '@/platform/money';
 
 const DOCS: { name: DocumentName; label: string }[] = [
@@ -28,7 +27,9 @@ export default function PartnerPage() {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState('');
   const [problem, setProblem] = useState('');
-  const [rejecting, setRejecting] = useState(false);
+  // Which decision is asking for its reason: a rejection or a suspension.
+  const [asking, setAsking] = useState<'reject' | 'suspend' | null>(null);
+  const [moved, setMoved] = useState('');
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState('');
 
@@ -39,7 +40,7 @@ export default function PartnerPage() {
   useFocusEffect(load);
 
   const act = async (action: 'approve' | 'suspend' | 'reinstate' | 'reject') => {
-    if (action === 'reject') {
+    if (action === 'reject' || action === 'suspend') {
       const wrong = checkReason(reason);
       setReasonError(wrong ?? '');
       if (wrong) return;
@@ -47,9 +48,17 @@ export default function PartnerPage() {
     setBusy(action);
     setProblem('');
     try {
+      setMoved('');
       if (action === 'reject') await reject(id, reason.trim());
-      else await decide(id, action);
-      setRejecting(false);
+      else if (action === 'suspend') {
+        const answer = await suspend(id, reason.trim());
+        const parts = [
+          answer.released_jobs.length ? `Back to matching: ${answer.released_jobs.map((j) => '#' + j).join(', ')}.` : '',
+          answer.started_jobs.length ? `Started, still with this partner: ${answer.started_jobs.map((j) => '#' + j).join(', ')}.` : '',
+        ];
+        setMoved(parts.filter(Boolean).join(' '));
+      } else await decide(id, action);
+      setAsking(null);
       setReason('');
       setDetail(await getPartner(id));
     } catch (err) {
@@ -94,7 +103,7 @@ export default function PartnerPage() {
             <Button title="Approve" busy={busy === 'approve'} busyText="Approving…" disabled={!!busy} onPress={() => act('approve')} />
           ) : null}
           {p.status === 'pending' ? (
-            <Button title="Reject" kind="danger" disabled={!!busy} onPress={() => setRejecting(true)} />
+            <Button title="Reject" kind="danger" disabled={!!busy} onPress={() => setAsking('reject')} />
           ) : null}
           {p.status === 'approved' ? (
             <Button
@@ -103,12 +112,7 @@ export default function PartnerPage() {
               busy={busy === 'suspend'}
               busyText="Suspending…"
               disabled={!!busy}
-              onPress={() =>
-                alert('Suspend this partner?', 'They are signed out at once and get no new jobs until reinstated.', [
-                  { text: 'Cancel', style: 'cancel' },
-                  { text: 'Suspend', style: 'destructive', onPress: () => void act('suspend') },
-                ])
-              }
+              onPress={() => setAsking('suspend')}
             />
           ) : null}
           {p.status === 'suspended' ? (
@@ -117,11 +121,19 @@ export default function PartnerPage() {
         </View>
       </View>
       <Problem text={problem} />
+      {p.status === 'suspended' && p.suspend_reason ? <Text style={styles.reason}>Suspended: {p.suspend_reason}</Text> : null}
       {p.status === 'rejected' && p.reject_reason ? (
         <Text style={styles.reason}>Rejected: {p.reject_reason}</Text>
       ) : null}
-      {rejecting ? (
-        <Card title="Reject this registration">
+      {moved ? <Text style={styles.reason}>{moved}</Text> : null}
+      {asking ? (
+        <Card title={asking === 'reject' ? 'Reject this registration' : 'Suspend this partner'}>
+          {asking === 'suspend' ? (
+            <Text style={styles.muted}>
+              They are signed out at once and get no new jobs until reinstated. Their accepted jobs not yet started go back to
+              matching; started ones stay with them.
+            </Text>
+          ) : null}
           <Field
             label="Reason (the partner reads it when signing in)"
             value={reason}
@@ -129,11 +141,19 @@ export default function PartnerPage() {
             error={reasonError}
             multiline
             maxLength={300}
-            placeholder="e.g. The PAN card photo is blurred; please register again with a clear photo."
+            placeholder={
+              asking === 'reject'
+                ? 'e.g. The PAN card photo is blurred; please register again with a clear photo.'
+                : 'e.g. Three customers reported that you did not come.'
+            }
           />
           <View style={styles.actions}>
-            <Button title="Reject" kind="danger" busy={busy === 'reject'} busyText="Rejecting…" onPress={() => act('reject')} />
-            <Button title="Cancel" kind="plain" disabled={!!busy} onPress={() => setRejecting(false)} />
+            {asking === 'reject' ? (
+              <Button title="Reject" kind="danger" busy={busy === 'reject'} busyText="Rejecting…" onPress={() => act('reject')} />
+            ) : (
+              <Button title="Suspend" kind="danger" busy={busy === 'suspend'} busyText="Suspending…" onPress={() => act('suspend')} />
+            )}
+            <Button title="Cancel" kind="plain" disabled={!!busy} onPress={() => setAsking(null)} />
           </View>
         </Card>
       ) : null}
