@@ -66,3 +66,30 @@ jest.mock('expo-location', () => ({
 // The query library hands its updates to screens on a zero timeout; the screen tests run on fake
 // timers (which fake queueMicrotask too), so hand them over on a resolved promise, as `act` flushes it.
 notifyManager.setScheduler((cb) => void Promise.resolve().then(cb));
+
+// Files at their edge: an in-memory folder, so a test can read what the app wrote.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, string>();
+  class File {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    create() {
+      files.set(this.uri, '');
+    }
+    write(text: string) {
+      files.set(this.uri, text);
+    }
+    textSync() {
+      return files.get(this.uri) ?? '';
+    }
+    delete() {
+      files.delete(this.uri);
+    }
+  }
+  return { File, Paths: { cache: { uri: 'file:///cache' } } };
+});

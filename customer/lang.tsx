@@ -84,6 +84,30 @@ export const STRINGS = {
   open_settings: ['Open Settings', 'सेटिंग्स खोलें'],
   not_now: ['Not now', 'अभी नहीं'],
   ok: ['OK', 'ठीक है'],
+  // The account's own data: the policy and terms, the download, the deletion.
+  privacy_policy: ['Privacy Policy', 'निजता नीति'],
+  terms: ['Terms of Service', 'सेवा की शर्तें'],
+  consent_line: ['By continuing you agree to the {terms} and the {privacy}', 'जारी रखकर आप {terms} और {privacy} से सहमत होते हैं'],
+  consent_terms: ['Terms', 'शर्तों'],
+  consent_privacy: ['Privacy Policy', 'निजता नीति'],
+  download_data: ['Download my data', 'मेरा डेटा डाउनलोड करें'],
+  download_data_sub: ['Your account, orders and ratings as a file', 'आपका अकाउंट, ऑर्डर और रेटिंग एक फ़ाइल में'],
+  downloading: ['Preparing your file…', 'आपकी फ़ाइल तैयार हो रही है…'],
+  download_failed: ['Could not download your data', 'आपका डेटा डाउनलोड नहीं हो सका'],
+  delete_account: ['Delete account', 'अकाउंट डिलीट करें'],
+  delete_account_sub: ['Remove your account and personal data', 'अपना अकाउंट और निजी जानकारी हटाएं'],
+  delete_title: ['Delete your account?', 'अपना अकाउंट डिलीट करें?'],
+  delete_explain: [
+    'Your name, phone number, e-mail and addresses are deleted and you are signed out. Orders not yet started are cancelled and their partners told; an order already started must be completed first. Completed orders stay in our accounts without your name, as tax law requires. This cannot be undone.',
+    'आपका नाम, फ़ोन नंबर, ईमेल और पते डिलीट हो जाएंगे और आप लॉग आउट हो जाएंगे। जो ऑर्डर अभी शुरू नहीं हुए वे रद्द होंगे और उनके पार्टनर को बताया जाएगा; जो ऑर्डर शुरू हो चुका है उसे पहले पूरा होना होगा। पूरे हुए ऑर्डर टैक्स कानून के अनुसार आपके नाम के बिना हमारे हिसाब में रहेंगे। यह वापस नहीं हो सकता।',
+  ],
+  delete_password: ['Your password, to confirm', 'पुष्टि के लिए आपका पासवर्ड'],
+  delete_need_password: ['Enter your password.', 'अपना पासवर्ड डालें।'],
+  delete_confirm: ['Delete my account', 'मेरा अकाउंट डिलीट करें'],
+  deleting: ['Deleting…', 'डिलीट हो रहा है…'],
+  delete_failed: ['Could not delete account', 'अकाउंट डिलीट नहीं हो सका'],
+  deleted_title: ['Account deleted', 'अकाउंट डिलीट हो गया'],
+  deleted_msg: ['Your account and personal data have been deleted.', 'आपका अकाउंट और निजी जानकारी डिलीट कर दी गई है।'],
 } as const satisfies Record<string, readonly [en: string, hi: string]>;
 
 export type StringKey = keyof typeof STRINGS;

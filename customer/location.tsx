@@ -73,6 +73,8 @@ export interface LocationValue {
   addAddress: (members: NewAddress) => Promise<Address>;
   /** Removes a saved address; when it is the current one, there is no current address any more. */
   removeAddress: (id: string) => Promise<void>;
+  /** Forgets the current and every saved address on this device (the account was deleted). */
+  forgetAll: () => Promise<void>;
 }
 
 const LocationContext = createContext<LocationValue>({
@@ -84,6 +86,7 @@ const LocationContext = createContext<LocationValue>({
   selectAddress: async () => {},
   addAddress: async (members) => ({ id: '', ...members }),
   removeAddress: async () => {},
+  forgetAll: async () => {},
 });
 
 /** The address and location store. */
@@ -182,6 +185,14 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     [setCurrent, storeList],
   );
 
+  const forgetAll = useCallback(async () => {
+    setCurrent(null);
+    touched.current.saved = true;
+    savedRef.current = [];
+    setSavedState([]);
+    await AsyncStorage.multiRemove([CURRENT_KEY, SAVED_KEY]);
+  }, [setCurrent]);
+
   useEffect(() => {
     (async () => {
       let storedCurrent: unknown = null;
@@ -220,8 +231,9 @@ export function LocationProvider({ children }: { children: ReactNode }) {
       selectAddress,
       addAddress,
       removeAddress,
+      forgetAll,
     }),
-    [current, saved, running, permission, detectCurrent, selectAddress, addAddress, removeAddress],
+    [current, saved, running, permission, detectCurrent, selectAddress, addAddress, removeAddress, forgetAll],
   );
   return <LocationContext.Provider value={value}>{children}</LocationContext.Provider>;
 }

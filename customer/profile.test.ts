@@ -1,3 +1,4 @@
+import { LEGAL_VERSION } from '@/backend/legal';
 import {
   EMPTY_FIELDS,
   contactLine,
@@ -70,6 +71,7 @@ describe('registerBody', () => {
       password: ' pw  ',
       email: 'a@b.in',
       city: sent,
+      terms_version: LEGAL_VERSION,
     });
   });
 

@@ -1,4 +1,5 @@
 import type { Id, LoginBody, RegisterBody, User } from '@/backend/records';
+import { LEGAL_VERSION } from '@/backend/legal';
 
 // The profile screen's rules: the mobile field, the sign-in checks, the request bodies and the header line.
 
@@ -70,6 +71,8 @@ export function registerBody(fields: SignInFields, currentLabel: string | null |
     password: fields.password,
     email: fields.email.trim(),
     city: city.trim(),
+    // The version of the terms and policy the sign-up form linked; the server keeps it with the time.
+    terms_version: LEGAL_VERSION,
   };
 }
 

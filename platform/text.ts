@@ -30,3 +30,16 @@ export function L(lang: string, en?: string | null, hi?: string | null): string 
 export function storedLang(value: unknown): Lang | null {
   return value === 'en' || value === 'hi' ? value : null;
 }
+
+/** A text split at its `{name}` marks: plain pieces as texts, marks as `{ mark: name }`, in order. */
+export function templateParts(text: string): (string | { mark: string })[] {
+  const parts: (string | { mark: string })[] = [];
+  let rest = text;
+  for (let m = /\{(\w+)\}/.exec(rest); m; m = /\{(\w+)\}/.exec(rest)) {
+    if (m.index > 0) parts.push(rest.slice(0, m.index));
+    parts.push({ mark: m[1] });
+    rest = rest.slice(m.index + m[0].length);
+  }
+  if (rest) parts.push(rest);
+  return parts;
+}

@@ -1,16 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '@/backend/records';
 import { alert } from '@/platform/alert';
+import { deleteAccount, exportData } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
 import { useLang } from '@/customer/lang';
 import { useLocation } from '@/customer/location';
 import { contactLine } from '@/customer/profile';
 import { initialOf } from '@/platform/shell';
-import { C, HEADER_GRAD, money } from '@/customer/theme';
+import { C, FIELD_COLORS, HEADER_GRAD, money } from '@/customer/theme';
+import { DeleteAccountDialog } from '@/platform/DeleteAccountDialog';
+import { openLegal } from '@/platform/legal';
+import { downloadMyData } from '@/platform/myData';
 import { LangToggle } from './LangToggle';
 import { EditProfilePanel, PasswordPanel, type ProfilePanelsState } from './ProfilePanels';
 import { readable } from '@/platform/contrast';
@@ -26,8 +31,10 @@ interface Props {
 /** The signed-in face of the customer profile: identity, figures, language, panels, shortcuts, log-out. */
 export function AccountView({ user, panels, busy, onSignedOut }: Props) {
   const { signOut } = useAuth();
-  const { t } = useLang();
-  const { current } = useLocation();
+  const { t, lang } = useLang();
+  const { current, forgetAll } = useLocation();
+  const [deleting, setDeleting] = useState(false);
+  const [downloading, setDownloading] = useState(false);
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { panel } = panels;
@@ -50,6 +57,22 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
         },
       },
     ]);
+  };
+
+  const download = async () => {
+    if (downloading) return;
+    setDownloading(true);
+    await downloadMyData(() => exportData(user.id), t('download_failed'), t('download_data'));
+    setDownloading(false);
+  };
+
+  // The server has deleted the account: nothing of the person stays on this phone either.
+  const removeAccount = async (password: string) => {
+    await deleteAccount({ user_id: user.id, password });
+    setDeleting(false);
+    await Promise.all([signOut(), forgetAll()]).catch(() => {});
+    onSignedOut();
+    alert(t('deleted_title'), t('deleted_msg'));
   };
 
   const go = (href: Href) => () => router.push(href);
@@ -127,6 +150,42 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
         <MenuRow icon="💬" label={t('help_support')} value="" onPress={go('/customer/support')} last />
       </View>
 
+      <View style={[styles.card, styles.menu]} testID="privacy-menu">
+        <MenuRow icon="🔐" label={t('privacy_policy')} value="" onPress={() => openLegal('privacy', lang)} />
+        <MenuRow icon="📜" label={t('terms')} value="" onPress={() => openLegal('terms', lang)} />
+        <MenuRow
+          icon="⬇️"
+          label={t('download_data')}
+          value={downloading ? t('downloading') : t('download_data_sub')}
+          onPress={() => void download()}
+        />
+        <MenuRow
+          icon="🗑️"
+          label={t('delete_account')}
+          value={t('delete_account_sub')}
+          onPress={() => setDeleting(true)}
+          danger
+          last
+        />
+      </View>
+
+      <DeleteAccountDialog
+        visible={deleting}
+        texts={{
+          title: t('delete_title'),
+          explain: t('delete_explain'),
+          password: t('delete_password'),
+          needPassword: t('delete_need_password'),
+          confirm: t('delete_confirm'),
+          deleting: t('deleting'),
+          cancel: t('cancel'),
+          failed: t('delete_failed'),
+        }}
+        colors={{ card: C.card, text: C.text, muted: C.muted, danger: C.red, field: FIELD_COLORS }}
+        onCancel={() => setDeleting(false)}
+        onConfirm={removeAccount}
+      />
+
       <Pressable
         onPress={logout}
         accessibilityRole="button"
@@ -146,6 +205,7 @@ function MenuRow(props: {
   value: string;
   chevron?: string;
   last?: boolean;
+  danger?: boolean;
   onPress: () => void;
 }) {
   return (
@@ -160,7 +220,7 @@ function MenuRow(props: {
     >
       <Text style={styles.rowIcon}>{props.icon}</Text>
       <View style={styles.rowBody}>
-        <Text style={styles.rowLabel}>{props.label}</Text>
+        <Text style={[styles.rowLabel, props.danger && styles.danger]}>{props.label}</Text>
         {props.value ? (
           <Text style={styles.rowValue} numberOfLines={1}>
             {props.value}
@@ -220,6 +280,7 @@ const styles = StyleSheet.create({
   rowIcon: { fontSize: 20, width: 32 },
   rowBody: { flex: 1 },
   rowLabel: { fontSize: 15, fontWeight: '700', color: C.text },
+  danger: { color: readable(C.red, C.card) },
   rowValue: { fontSize: 12, color: C.muted, marginTop: 2 },
   chevron: { fontSize: 20, color: C.muted, marginLeft: 8 },
   logout: {

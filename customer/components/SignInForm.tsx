@@ -7,6 +7,9 @@ import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
 import { FormField } from '@/platform/FormField';
 import { MOBILE_FIELD_MAX, mobileInput } from '@/platform/phone';
+import { readable } from '@/platform/contrast';
+import { openLegal } from '@/platform/legal';
+import { LinkedText } from '@/platform/LinkedText';
 import { RefusedNotice } from '@/platform/RefusedNotice';
 import { loginUser, registerUser } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
@@ -57,7 +60,7 @@ interface Props {
 /** The signed-out face of the customer profile: sign-in, or registration. */
 export function SignInForm({ form, busy, run, onSignedIn }: Props) {
   const { signIn, refused } = useAuth();
-  const { t } = useLang();
+  const { t, lang } = useLang();
   const { current } = useLocation();
   const insets = useSafeAreaInsets();
   const { mode, setMode, fields, setFields, setField } = form;
@@ -191,6 +194,19 @@ export function SignInForm({ form, busy, run, onSignedIn }: Props) {
           </>
         ) : null}
 
+        {register ? (
+          <LinkedText
+            template={t('consent_line')}
+            links={{
+              terms: { label: t('consent_terms'), onPress: () => openLegal('terms', lang) },
+              privacy: { label: t('consent_privacy'), onPress: () => openLegal('privacy', lang) },
+            }}
+            style={styles.consent}
+            linkStyle={styles.consentLink}
+            testID="consent-line"
+          />
+        ) : null}
+
         <Pressable
           onPress={submit}
           disabled={busy}
@@ -266,5 +282,7 @@ const styles = StyleSheet.create({
   ctaWrap: { marginTop: 24, borderRadius: 14, overflow: 'hidden' },
   cta: { height: 52, alignItems: 'center', justifyContent: 'center' },
   ctaText: { color: '#fff', fontSize: 16, fontWeight: '800' },
+  consent: { color: C.muted, fontSize: 13, lineHeight: 19, textAlign: 'center', marginTop: 18 },
+  consentLink: { color: readable(C.sky, C.bg), fontWeight: '700', textDecorationLine: 'underline' },
   link: { color: C.sky, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 18 },
 });

@@ -1,12 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Alert, type AlertButton } from 'react-native';
+import { File } from 'expo-file-system';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { deferred, mockBackend, unreachable, type Answer, type Route } from '@/tests/fetch';
+import { LEGAL_VERSION } from '@/backend/legal';
 import { OFFLINE_MESSAGE } from '@/backend/req';
 
 jest.mock('@/customer/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+const mockShare = jest.fn(async (_uri: string, _options: object) => {});
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: async () => true,
+  shareAsync: (uri: string, options: object) => mockShare(uri, options),
+}));
 // The screens the shortcuts open are tested on their own; here only the path matters.
 jest.mock('@/routes/customer/(tabs)/cart', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/routes/customer/(tabs)/bookings', () => ({ __esModule: true, default: () => null }));
@@ -267,7 +274,7 @@ describe('registering', () => {
     submit();
     await screen.findByText('asha rao');
     expect(api.bodies('/app/register')).toEqual([
-      { name: 'Asha Rao', phone: '9876543210', password: ' pw1 ', email: '', city: sent },
+      { name: 'Asha Rao', phone: '9876543210', password: ' pw1 ', email: '', city: sent, terms_version: LEGAL_VERSION },
     ]);
   });
 
@@ -530,5 +537,112 @@ describe('the language switch', () => {
     expect(within(screen.getByTestId('profile-menu')).getByText('मेरे ऑर्डर')).toBeTruthy();
     press('Change your password');
     expect(screen.getByPlaceholderText('New password')).toBeTruthy();
+  });
+});
+
+describe('the account’s own data', () => {
+  let opened: jest.SpyInstance;
+  beforeEach(() => {
+    opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    mockShare.mockClear();
+  });
+  afterEach(() => opened.mockRestore());
+  const openedUrls = () => opened.mock.calls.map(([url]) => String(url));
+
+  it.each([
+    ['en', 'By continuing you agree to the ', 'Terms', 'Privacy Policy', ''],
+    ['hi', 'जारी रखकर आप ', 'शर्तों', 'निजता नीति', '?lang=hi'],
+  ])('the sign-up form (%s) links the terms and the policy; sign-in does not ask', async (lang, start, terms, privacy, query) => {
+    await open({ lang });
+    expect(screen.queryByTestId('consent-line')).toBeNull();
+    fireEvent.press(screen.getByTestId('mode-register'));
+    expect(screen.getByTestId('consent-line')).toHaveTextContent(new RegExp(`^${start}`));
+    press(terms);
+    press(privacy);
+    expect(openedUrls().map((u) => u.replace(/^https?:\/\/[^/]+/, ''))).toEqual([`/terms${query}`, `/privacy${query}`]);
+  });
+
+  it('the account view links the policy and the terms', async () => {
+    await open({ user: USER });
+    const menu = within(screen.getByTestId('privacy-menu'));
+    fireEvent.press(menu.getByText('Privacy Policy'));
+    fireEvent.press(menu.getByText('Terms of Service'));
+    expect(openedUrls().map((u) => u.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/privacy', '/terms']);
+  });
+
+  it('"Download my data" saves the backend’s answer as a JSON file and opens the share sheet', async () => {
+    const data = { kind: 'customer', account: { id: 7, name: 'asha rao' }, orders: [] };
+    const api = backend({ '/app/export': { body: data } });
+    await open({ user: USER });
+    press('Download my data');
+    await waitFor(() => expect(mockShare).toHaveBeenCalledTimes(1));
+    expect(api.sent('/app/export')[0].url).toMatch(/\?user_id=7$/);
+    const [uri, options] = mockShare.mock.calls[0];
+    expect(uri).toMatch(/^file:\/\/\/cache\/quorvel-my-data-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(options).toMatchObject({ mimeType: 'application/json', UTI: 'public.json' });
+    expect(JSON.parse(new File(uri).textSync())).toEqual(data);
+  });
+
+  it('a download that fails says so and saves nothing', async () => {
+    backend({ '/app/export': { status: 500, body: { error: 'Something went wrong' } } });
+    await open({ user: USER });
+    press('Download my data');
+    await waitFor(() => expect(alerts()).toEqual([['Could not download your data', 'Something went wrong']]));
+    expect(mockShare).not.toHaveBeenCalled();
+  });
+
+  describe('deleting the account', () => {
+    const ADDRESS = { id: 'a1', label: 'Home', full: 'Flat 4, Hill Road', lat: 19.05, lng: 72.83 };
+    async function openDialog(route: Route) {
+      const api = backend({ '/app/delete-account': route, '/app/logout': { body: { ok: true } } });
+      await open({ user: USER, address: ADDRESS });
+      await AsyncStorage.setItem('quorvel_addr_saved', JSON.stringify([ADDRESS]));
+      press('Delete account');
+      const dialog = within(screen.getByTestId('delete-account-dialog'));
+      return { api, dialog };
+    }
+
+    it('says what will happen, needs the password, then deletes, signs out and forgets the addresses', async () => {
+      const { api, dialog } = await openDialog({ body: { ok: true } });
+      expect(dialog.getByText('Delete your account?')).toBeTruthy();
+      expect(dialog.getByText(/Orders not yet started are cancelled/)).toBeTruthy();
+      expect(dialog.getByText(/This cannot be undone\.$/)).toBeTruthy();
+      fireEvent.press(dialog.getByText('Delete my account'));
+      expect(dialog.getByText('Enter your password.')).toBeTruthy();
+      expect(api.sent('/app/delete-account')).toHaveLength(0);
+
+      fireEvent.changeText(dialog.getByTestId('delete-password'), ' pw 1');
+      fireEvent.press(dialog.getByText('Delete my account'));
+      expect(await screen.findByText('Log in to book trusted home services')).toBeTruthy();
+      expect(api.bodies('/app/delete-account')).toEqual([{ user_id: 7, password: ' pw 1' }]);
+      expect(alerts()).toEqual([['Account deleted', 'Your account and personal data have been deleted.']]);
+      expect(screen.queryByTestId('delete-account-dialog')).toBeNull();
+      for (const key of ['quorvel_user', 'quorvel_addr_current', 'quorvel_addr_saved']) {
+        expect([key, await AsyncStorage.getItem(key)]).toEqual([key, null]);
+      }
+    });
+
+    it.each([
+      ['a started order', 409, 'An order has started: it must be completed before the account can be deleted.'],
+      ['a wrong password', 403, 'The password is not right.'],
+    ])('refused for %s: says why and keeps the customer and the dialog as typed', async (_case, status, error) => {
+      const { dialog } = await openDialog({ status, body: { error } });
+      fireEvent.changeText(dialog.getByTestId('delete-password'), 'pass1');
+      fireEvent.press(dialog.getByText('Delete my account'));
+      await waitFor(() => expect(alerts()).toEqual([['Could not delete account', error]]));
+      expect(screen.getByTestId('delete-password').props.value).toBe('pass1');
+      expect(screen.getByText('asha rao')).toBeTruthy();
+      expect(await AsyncStorage.getItem('quorvel_user')).not.toBeNull();
+    });
+
+    it('"Cancel" closes the dialog and sends nothing', async () => {
+      const { api, dialog } = await openDialog({ body: { ok: true } });
+      fireEvent.changeText(dialog.getByTestId('delete-password'), 'pass1');
+      fireEvent.press(dialog.getByText('Cancel'));
+      expect(screen.queryByTestId('delete-account-dialog')).toBeNull();
+      expect(api.sent('/app/delete-account')).toHaveLength(0);
+      press('Delete account');
+      expect(screen.getByTestId('delete-password').props.value).toBe('');
+    });
   });
 });
