@@ -65,6 +65,8 @@ export interface LocationValue {
   saved: Address[];
   detecting: boolean;
   permission: Permission;
+  /** False until the stored addresses have been read: a screen opened by a reload waits for them. */
+  restored: boolean;
   /** Detects the device's position and makes it the current address; null when that fails. */
   detectCurrent: () => Promise<Address | null>;
   /** Makes a saved or given address current, saving it first in the list when it is new. */
@@ -82,6 +84,7 @@ const LocationContext = createContext<LocationValue>({
   saved: [],
   detecting: false,
   permission: 'unknown',
+  restored: true,
   detectCurrent: async () => null,
   selectAddress: async () => {},
   addAddress: async (members) => ({ id: '', ...members }),
@@ -106,6 +109,7 @@ export function LocationProvider({ children }: { children: ReactNode }) {
   const [saved, setSavedState] = useState<Address[]>([]);
   const [running, setRunning] = useState(0);
   const [permission, setPermission] = useState<Permission>('unknown');
+  const [restored, setRestored] = useState(false);
   const currentRef = useRef<Address | null>(null);
   const savedRef = useRef<Address[]>([]);
   // Set once an operation has changed a value, so that a slow restore does not overwrite it.
@@ -218,6 +222,7 @@ export function LocationProvider({ children }: { children: ReactNode }) {
         }
       }
       // No detection here: the permission is asked only where the position is used (the picker).
+      setRestored(true);
     })();
   }, []);
 
@@ -227,13 +232,14 @@ export function LocationProvider({ children }: { children: ReactNode }) {
       saved,
       detecting: running > 0,
       permission,
+      restored,
       detectCurrent,
       selectAddress,
       addAddress,
       removeAddress,
       forgetAll,
     }),
-    [current, saved, running, permission, detectCurrent, selectAddress, addAddress, removeAddress, forgetAll],
+    [current, saved, running, permission, restored, detectCurrent, selectAddress, addAddress, removeAddress, forgetAll],
   );
   return <LocationContext.Provider value={value}>{children}</LocationContext.Provider>;
 }

@@ -39,7 +39,7 @@ const hasPoint = (a: Address | null): a is Address & Point =>
 export default function LocationScreen() {
   const router = useRouter();
   const { t } = useLang();
-  const { current, saved, detecting, detectCurrent, selectAddress, addAddress, removeAddress } =
+  const { current, saved, detecting, restored, detectCurrent, selectAddress, addAddress, removeAddress } =
     useLocation();
 
   // Set up once from the store's values when the screen opens.
@@ -204,10 +204,26 @@ export default function LocationScreen() {
     );
   };
 
+  // A reload or a typed link opens the picker before the stored address has been read: it is
+  // shown when it arrives, unless the customer has already pinned, typed or detected a place.
+  useEffect(() => {
+    if (!restored || !current || picked.current || pendingText.current || placeRef.current.full !== PROMPT) return;
+    // The read from storage is an outside event the screen follows, once.
+    if (hasPoint(current)) {
+      picked.current = true;
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      moveTo({ lat: current.lat, lng: current.lng });
+    }
+    showPlace({ label: current.label ?? '', full: current.full ?? '' });
+    // Only the restore is waited for; later changes are the screen's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restored]);
+
   // Opening the picker without an address is the moment the position is wanted: ask then, unless
   // the customer has already refused (the tap on "Use my current location" explains that case).
+  // A stored address is waited for first, so a reload does not detect over it.
   useEffect(() => {
-    if (current) return;
+    if (!restored || current) return;
     let open = true;
     void locationPermission().then((state) => {
       if (open && state !== 'denied') void takeCurrent(true);
@@ -215,9 +231,9 @@ export default function LocationScreen() {
     return () => {
       open = false;
     };
-    // Once, when the screen opens.
+    // Once, when the stored address is known.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [restored]);
 
   const pick = (id: string) => {
     const address = saved.find((a) => a.id === id);

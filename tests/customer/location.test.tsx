@@ -138,6 +138,23 @@ describe('the location picker', () => {
     expect(mockGeocode).not.toHaveBeenCalled();
   });
 
+  it('opened by a reload or a typed link, shows the stored current address once it is read, without detecting', async () => {
+    mockPermissionNow.mockResolvedValue({ status: 'granted' });
+    mockPermission.mockResolvedValue({ status: 'granted' });
+    const current = saved(1, { label: 'Home', full: 'Flat 1, Hill Road', lat: 18.52, lng: 73.85 });
+    await AsyncStorage.setItem('quorvel_addr_current', JSON.stringify(current));
+    renderRouter('./routes', { initialUrl: '/customer/location' });
+    expect(await screen.findByText('Flat 1, Hill Road')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryByText(PROMPT)).toBeNull();
+    expect(mockInjected.some((script) => script.includes('18.52, 73.85'))).toBe(true);
+    expect(mockPosition).not.toHaveBeenCalled();
+    // It is confirmed as it is, not refused as an unpicked default point.
+    await press('Confirm this location');
+    expect(alerts()).toEqual([]);
+    expect(await storedCurrent()).toMatchObject({ full: 'Flat 1, Hill Road', lat: 18.52, lng: 73.85 });
+  });
+
   it('a current address without coordinates opens at the default point with its own texts', async () => {
     await openPicker({
       current: { id: 't1', label: 'Office', full: 'Typed by hand, Andheri', type: 'Office' },
