@@ -239,7 +239,18 @@ export function LocationProvider({ children }: { children: ReactNode }) {
       removeAddress,
       forgetAll,
     }),
-    [current, saved, running, permission, restored, detectCurrent, selectAddress, addAddress, removeAddress, forgetAll],
+    [
+      current,
+      saved,
+      running,
+      permission,
+      restored,
+      detectCurrent,
+      selectAddress,
+      addAddress,
+      removeAddress,
+      forgetAll,
+    ],
   );
   return <LocationContext.Provider value={value}>{children}</LocationContext.Provider>;
 }
