@@ -524,3 +524,41 @@ export interface PartnerExport {
   devices: { platform: string | null; lang: string | null; registered_at: DateTime }[];
   support_requests: { message: string; status: string; created_at: DateTime }[];
 }
+
+/** A completed job's invoice as the backend issues it (GET /app/invoice); amounts in rupees, tax in paise. */
+export interface InvoiceRecord {
+  /** From one gap-free series per financial year: QV/2026-27/000123. */
+  number: string;
+  /** A bill of supply carries no tax: the business has no GSTIN. */
+  kind: 'tax_invoice' | 'bill_of_supply';
+  issued_at: string;
+  business: { name: string; address: string; state: string; gstin: string | null };
+  customer: { name: string; address: string };
+  /** The service address's state. */
+  place_of_supply: string;
+  category: string;
+  rate_percent: number;
+  /** Central and state tax within the business's state, integrated tax across states. */
+  tax_split: 'cgst_sgst' | 'igst' | 'none';
+  lines: {
+    name: string;
+    sac: string;
+    amount: number;
+    discount: number;
+    taxable_paise: number;
+    cgst_paise: number;
+    sgst_paise: number;
+    igst_paise: number;
+  }[];
+  gross: number;
+  discount: number;
+  /** What the customer pays: the lines less the coupon, tax included. */
+  total: number;
+  taxable_paise: number;
+  cgst_paise: number;
+  sgst_paise: number;
+  igst_paise: number;
+  /** As the ledger says: paid online, paid in cash to the professional, or still to pay. */
+  payment: 'online' | 'cash' | 'due';
+  partner: string | null;
+}

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import { accountRoutes } from './account/routes';
 import { operatorRoutes } from './admin/operators';
 import { orderDeskRoutes } from './admin/orders';
-import { adminMoneyRoutes, partnerMoneyRoutes } from './money/routes';
+import { adminMoneyRoutes, customerMoneyRoutes, partnerMoneyRoutes } from './money/routes';
 import { overviewRoutes } from './admin/overview';
 import { adminProviderRoutes } from './admin/providers';
 import { adminRoutes } from './admin/routes';
@@ -110,6 +110,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(operatorRoutes);
         await api.register(overviewRoutes);
         await api.register(orderDeskRoutes);
+        await api.register(customerMoneyRoutes);
         await api.register(partnerMoneyRoutes);
         await api.register(adminMoneyRoutes);
         await api.register(healthRoute);

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { type LifeSettings, loadLifeSettings } from './life/settings';
+import { type InvoiceSettings, loadInvoiceSettings } from './money/settings';
 import { loadPushSettings, type PushSettings } from './push/settings';
 import { loadPrivacySettings, type PrivacySettings } from './privacy/settings';
 
@@ -56,6 +57,8 @@ export interface Settings {
   geocoderUrl: string | null;
   /** A job's life: the partner's limit, lateness, widening and expiry. */
   life: LifeSettings;
+  /** What invoices say of the business, and each trade's tax. */
+  invoice: InvoiceSettings;
   /** Identity data at rest, the legal pages, operators' idle time, the page policy's map sources. */
   privacy: PrivacySettings;
 }
@@ -253,6 +256,7 @@ export function loadSettings(env: Env = process.env): Settings {
     push: loadPushSettings(env, (message) => new SettingsError(message)),
     geocoderUrl: geocoderUrl(env),
     life: loadLifeSettings(env, matchRadiusKm, (message) => new SettingsError(message)),
+    invoice: loadInvoiceSettings(env, (message) => new SettingsError(message)),
     privacy: loadPrivacySettings(
       env,
       path,

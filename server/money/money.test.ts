@@ -198,6 +198,31 @@ describe(`the money ledger (${ENGINE})`, () => {
     assert.ok(!/,=HYPERLINK/.test(text));
   });
 
+  test("the customer's invoice of a completed job carries its number, its place of supply and how it was paid", async () => {
+    const trade = cats[7];
+    const p = await signedInPartner(t.app, trade.id);
+    const job = await completedJob(p, trade);
+    const { order_id, invoice_no } = await t.app.db
+      .selectFrom('jobs')
+      .select(['order_id', 'invoice_no'])
+      .where('id', '=', job)
+      .executeTakeFirstOrThrow();
+    const url = `/api/app/invoice?user_id=${c.user.id}&group_id=${order_id}&category_id=${trade.id}`;
+    const inv = await call(t.app, 'GET', url, { token: c.token });
+    assert.equal(inv.status, 200);
+    assert.deepEqual(
+      [inv.body.number, inv.body.kind, inv.body.payment, inv.body.place_of_supply, inv.body.partner],
+      [invoice_no, 'bill_of_supply', 'cash', 'Maharashtra', p.provider.name],
+    );
+    // Another customer, or a job not yet completed, has no invoice to read.
+    const other = await customer(t.app);
+    const theirs = await call(t.app, 'GET', url.replace(`user_id=${c.user.id}`, `user_id=${other.user.id}`), { token: other.token });
+    assert.equal(theirs.status, 404);
+    const open = await book(t.app, c, [trade], offset(1));
+    const early = await call(t.app, 'GET', `/api/app/invoice?user_id=${c.user.id}&group_id=${open}&category_id=${trade.id}`, { token: c.token });
+    assert.deepEqual([early.status, early.body.error], [409, 'The invoice is made when the job is completed.']);
+  });
+
   test('completed jobs from before the ledger are entered once, as cash', async () => {
     const trade = cats[6];
     const p = await signedInPartner(t.app, trade.id);

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { adminGuard } from '../admin/guard';
-import { badRequest } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { idQuery, idValue, text } from '../schemas';
 import { csv } from './csv';
+import { buildInvoice } from './invoice';
 import { backfillLedger, balanceOf, balances, indiaDay, platformFigures, recordSettlement, statementOf } from './ledger';
 
 const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
@@ -10,6 +11,62 @@ const range = { from: day, to: day } as const;
 
 /** The day a year and a month back, so an unbounded ask stays a bounded read. */
 const defaultFrom = () => indiaDay(new Date(Date.now() - 400 * 24 * 3600 * 1000));
+
+/** A completed job's invoice for its customer (GET /app/invoice). */
+export const customerMoneyRoutes: FastifyPluginAsync = async (app) => {
+  const guard = app.guard('user', 'user_id');
+  app.get<{ Querystring: { user_id: string; group_id: string; category_id: string } }>(
+    '/app/invoice',
+    {
+      preValidation: guard,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { user_id: idQuery, group_id: idQuery, category_id: idQuery },
+          required: ['user_id', 'group_id', 'category_id'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const q = request.query;
+      const job = await app.db
+        .selectFrom('jobs as j')
+        .innerJoin('orders as o', 'o.id', 'j.order_id')
+        .innerJoin('users as u', 'u.id', 'j.user_id')
+        .innerJoin('categories as c', 'c.id', 'j.category_id')
+        .leftJoin('providers as p', 'p.id', 'j.provider_id')
+        .select(['j.id', 'j.status', 'j.invoice_no', 'j.completed_at', 'j.paid_by', 'j.discount', 'o.address', 'u.name as customer', 'c.name as category', 'p.name as partner'])
+        .where('j.order_id', '=', Number(q.group_id))
+        .where('j.category_id', '=', Number(q.category_id))
+        .where('j.user_id', '=', request.session!.personId)
+        .executeTakeFirst();
+      if (!job) throw notFound('Order not found.');
+      if (job.status !== 'completed' || !job.invoice_no)
+        throw conflict('The invoice is made when the job is completed.');
+      const lines = await app.db
+        .selectFrom('booking_lines')
+        .select(['service_name as name', 'amount'])
+        .where('job_id', '=', job.id)
+        .orderBy('position')
+        .execute();
+      reply.header('cache-control', 'no-store');
+      return buildInvoice(
+        {
+          invoiceNo: job.invoice_no,
+          completedAt: job.completed_at ?? '',
+          category: job.category,
+          address: job.address,
+          customerName: job.customer,
+          paidBy: job.paid_by,
+          discount: job.discount,
+          lines,
+          partner: job.partner,
+        },
+        app.settings.invoice,
+      );
+    },
+  );
+};
 
 /** The partner's statement (GET /app/provider/statement). */
 export const partnerMoneyRoutes: FastifyPluginAsync = async (app) => {
