@@ -1,3 +1,4 @@
+import { LEGAL_VERSION } from '@/backend/legal';
 import {
   draftOf,
   readDraft,
@@ -107,6 +108,7 @@ describe('registration checks, in order', () => {
       aadhaarImg: IMG,
       panImg: IMG,
       chequeImg: IMG,
+      terms_version: LEGAL_VERSION,
     });
   });
 });

@@ -1,4 +1,5 @@
 import type { LoginBody, ProviderRegisterBody, ProviderUpdateBody } from '@/backend/records';
+import { LEGAL_VERSION } from '@/backend/legal';
 import { digitsOf } from './account';
 
 // The checks and bodies of the partner sign-in, registration and details forms, free of React.
@@ -91,6 +92,8 @@ export function registerBody(f: RegisterFields): ProviderRegisterBody {
     aadhaarImg: f.docs.aadhaarImg as string,
     panImg: f.docs.panImg as string,
     chequeImg: f.docs.chequeImg as string,
+    // The version of the terms and policy the form linked; the server keeps it with the time.
+    terms_version: LEGAL_VERSION,
   };
 }
 

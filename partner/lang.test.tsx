@@ -71,6 +71,29 @@ describe('the partner string table', () => {
       open_settings: 'Open Settings',
       not_now: 'Not now',
       ok: 'OK',
+      privacy_title: 'Your data',
+      privacy_policy: 'Privacy Policy',
+      terms: 'Terms of Service',
+      consent_line: 'By continuing you agree to the {terms} and the {privacy}',
+      consent_terms: 'Terms',
+      consent_privacy: 'Privacy Policy',
+      kyc_privacy: 'Your Aadhaar, PAN and cheque are used only to verify you and pay you; see the {privacy}.',
+      download_data: 'Download my data',
+      download_data_sub: 'Your account, jobs and ratings as a file',
+      downloading: 'Preparing your file…',
+      download_failed: 'Could not download your data',
+      delete_account: 'Delete account',
+      delete_account_sub: 'Remove your account, documents and personal data',
+      delete_title: 'Delete your account?',
+      delete_explain:
+        'Your name, phone number, e-mail, address, Aadhaar and PAN numbers, document photos and bank details are deleted and you are signed out. Jobs you accepted but have not started go back to other partners; a job you have started must be completed first. Completed jobs stay in our accounts without your name, as tax law requires. This cannot be undone.',
+      delete_password: 'Your password, to confirm',
+      delete_need_password: 'Enter your password.',
+      delete_confirm: 'Delete my account',
+      deleting: 'Deleting…',
+      delete_failed: 'Could not delete account',
+      deleted_title: 'Account deleted',
+      deleted_msg: 'Your account and personal data have been deleted.',
       offline_title: 'Cannot reach the server',
       offline_sub: 'Check your connection. What you see may be out of date.',
       offline_empty: 'Check your connection and try again.',
@@ -88,7 +111,10 @@ describe('the partner string table', () => {
       expect([key, /[\u0900-\u097F]/.test(hi)]).toEqual([key, true]);
       for (const term of ['OTP', 'KYC'])
         expect([key, term, en.includes(term)]).toEqual([key, term, hi.includes(term)]);
-      expect(en + hi).not.toMatch(/\{|\.\.\./);
+      // Only the link marks of a sentence with links in it, the same in both languages.
+      const marks = (text: string) => (text.match(/\{(terms|privacy)\}/g) ?? []).sort();
+      expect([key, marks(hi)]).toEqual([key, marks(en)]);
+      expect((en + hi).replace(/\{(terms|privacy)\}/g, '')).not.toMatch(/\{|\.\.\./);
     }
   });
 

@@ -11,6 +11,7 @@ import { accountCard } from './accountCard';
 import { AvailabilityCard } from './AvailabilityCard';
 import { DetailsCard } from './DetailsCard';
 import { LangToggle } from './LangToggle';
+import { PrivacyCard } from './PrivacyCard';
 
 interface Props {
   provider: Provider;
@@ -46,6 +47,7 @@ export function AccountView({ provider, busy, setBusy }: Props) {
       <CompletionCard provider={provider} />
       <VerificationCard provider={provider} />
       <DetailsCard provider={provider} busy={busy} setBusy={setBusy} />
+      <PrivacyCard provider={provider} />
       <Pressable
         onPress={confirmLogout}
         accessibilityRole="button"

@@ -1,12 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, Linking, StyleSheet } from 'react-native';
 
 import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+const mockShare = jest.fn(async (_uri: string, _options: object) => {});
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: async () => true,
+  shareAsync: (uri: string, options: object) => mockShare(uri, options),
+}));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
@@ -322,5 +328,65 @@ describe('log out', () => {
     expect(await screen.findByText('Log in to your vendor account')).toBeTruthy();
     expect(await AsyncStorage.getItem('quorvel_partner')).toBeNull();
     await waitFor(() => expect(b.count('/app/categories')).toBe(loads + 1));
+  });
+});
+
+describe('the partner’s own data', () => {
+  const card = () => within(screen.getByTestId('privacy-card'));
+
+  it('links the policy and the terms in the partner’s language', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await AsyncStorage.setItem('quorvel_partner_lang', 'hi');
+    await open();
+    fireEvent.press(card().getByText('निजता नीति'));
+    fireEvent.press(card().getByText('सेवा की शर्तें'));
+    expect(opened.mock.calls.map(([u]) => String(u).replace(/^https?:\/\/[^/]+/, ''))).toEqual([
+      '/privacy?lang=hi',
+      '/terms?lang=hi',
+    ]);
+    opened.mockRestore();
+  });
+
+  it('"Download my data" saves the backend’s answer as a JSON file and opens the share sheet', async () => {
+    mockShare.mockClear();
+    const data = { kind: 'partner', account: { id: 7 }, jobs: [] };
+    backend({ '/app/provider/export': { body: data } });
+    await open();
+    fireEvent.press(card().getByText('Download my data'));
+    await waitFor(() => expect(mockShare).toHaveBeenCalledTimes(1));
+    expect(api.sent('/app/provider/export')[0].url).toMatch(/\?provider_id=7$/);
+    const [uri, options] = mockShare.mock.calls[0];
+    expect(options).toMatchObject({ mimeType: 'application/json' });
+    expect(JSON.parse(new File(uri).textSync())).toEqual(data);
+  });
+
+  it.each([
+    ['deleted: signed out to the sign-in form, told so', { body: { ok: true } }, 'Account deleted', null],
+    [
+      'refused while a job is started: says why and stays signed in',
+      { status: 409, body: { error: 'A job has started: complete it before deleting the account.' } },
+      'Could not delete account',
+      'A job has started: complete it before deleting the account.',
+    ],
+  ])('Delete account, %s', async (_case, answer, title, message) => {
+    backend({ '/app/provider/delete-account': answer, '/app/provider/logout': { body: { ok: true } } });
+    await open();
+    fireEvent.press(card().getByText('Delete account'));
+    const dialog = within(screen.getByTestId('delete-account-dialog'));
+    expect(dialog.getByText(/Jobs you accepted but have not started go back to other partners/)).toBeTruthy();
+    fireEvent.changeText(dialog.getByTestId('delete-password'), 'pass1');
+    fireEvent.press(dialog.getByText('Delete my account'));
+    await waitFor(() => expect(lastAlert().title).toBe(title));
+    expect(api.bodies('/app/provider/delete-account')).toEqual([{ provider_id: 7, password: 'pass1' }]);
+    if (message === null) {
+      expect(lastAlert().message).toBe('Your account and personal data have been deleted.');
+      expect(await screen.findByText('Log in to your vendor account')).toBeTruthy();
+      expect(screen.queryByTestId('privacy-card')).toBeNull();
+      expect(await stored()).toBeNull();
+    } else {
+      expect(lastAlert().message).toBe(message);
+      expect((await stored())?.id).toBe(7);
+      expect(screen.getByTestId('delete-password').props.value).toBe('pass1');
+    }
   });
 });

@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
+import { LEGAL_VERSION } from '@/backend/legal';
 
 // The upload goes through the recorded fetch and tells its progress in two steps; a test can hold
 // it between them.
@@ -222,6 +223,7 @@ describe('partner registration', () => {
         aadhaarImg: cam,
         panImg: cam,
         chequeImg: LIB,
+        terms_version: LEGAL_VERSION,
       },
     ]);
     await waitFor(() =>
