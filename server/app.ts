@@ -24,6 +24,8 @@ import { housekeepingPlugin } from './plugins/housekeeping';
 import { lifeRoutes } from './life/routes';
 import { sweeperPlugin } from './life/sweeper';
 import { inputPlugin } from './plugins/input';
+import { lifecyclePlugin } from './plugins/lifecycle';
+import { readyRoute } from './ops/ready';
 import { sessionsPlugin } from './plugins/sessions';
 import { tileRoutes } from './tiles/routes';
 import { pushPlugin } from './push/plugin';
@@ -78,6 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(settingsPlugin, { settings });
     await app.register(errorsPlugin);
     await app.register(securityHeaders, { map: settings.privacy.map });
+    await app.register(lifecyclePlugin);
     await app.register(inputPlugin);
     await app.register(dbPlugin, { databaseUrl: settings.databaseUrl, prepared: options.databasePrepared });
     await app.register(sessionsPlugin);
@@ -114,6 +117,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(partnerMoneyRoutes);
         await api.register(adminMoneyRoutes);
         await api.register(healthRoute);
+        await api.register(readyRoute);
         await api.register(tileRoutes, { tiles: settings.tiles, workers: settings.workers });
         if (options.routes) await api.register(options.routes);
       },

@@ -12,7 +12,13 @@ export interface ServerProcess {
 export interface Servers {
   /** The address every process listens on. */
   address: string;
+  /** Stops every process gently (see stopGracefully). */
   stop(): Promise<void>;
+  /**
+   * Replaces the worker processes one at a time, each only once its successor listens, so the
+   * port never goes unanswered (code changed on disk is loaded). Absent with one process.
+   */
+  reload?(): Promise<void>;
 }
 
 // A worker that has run this long counts as steady: if it dies, the next one starts at once.
@@ -60,15 +66,26 @@ export async function startServers(
   let up = false;
   let quick = 0;
   const started = new Map<Worker, number>();
+  // Workers told to stop by a reload: their exit is not a death to make up for.
+  const retiring = new Set<Worker>();
+  const listeners = new Map<Worker, () => void>();
   const fork = () => {
     const worker = cluster.fork();
     started.set(worker, Date.now());
     return worker;
   };
+  const exited = (w: Worker) =>
+    new Promise<void>((resolve) => (w.isDead() ? resolve() : w.once('exit', () => resolve())));
+  // The worker runs its own gentle stop on SIGTERM; Worker.kill would first cut its IPC channel.
+  const terminate = (w: Worker) => {
+    if (!w.isDead()) w.process.kill('SIGTERM');
+  };
   const address = await new Promise<string>((resolve, reject) => {
     let listening = 0;
-    cluster.on('message', (_worker, message: { listening?: string }) => {
-      if (message?.listening && ++listening === settings.workers && !up) {
+    cluster.on('message', (worker, message: { listening?: string }) => {
+      if (!message?.listening) return;
+      listeners.get(worker)?.();
+      if (++listening === settings.workers && !up) {
         up = true;
         resolve(message.listening);
       }
@@ -76,10 +93,11 @@ export async function startServers(
     cluster.on('exit', (worker, code, signal) => {
       const since = started.get(worker) ?? 0;
       started.delete(worker);
-      if (stopping) return;
+      listeners.delete(worker);
+      if (retiring.delete(worker) || stopping) return;
       if (!up) {
         stopping = true;
-        for (const w of started.keys()) w.kill('SIGTERM');
+        for (const w of started.keys()) terminate(w);
         reject(new Error(`a server process stopped at start (${signal ?? `code ${code}`})`));
         return;
       }
@@ -95,15 +113,38 @@ export async function startServers(
     for (let i = 0; i < settings.workers; i++) fork();
   });
 
+  let reloading: Promise<void> | null = null;
+  const reload = async () => {
+    for (const old of [...started.keys()]) {
+      if (stopping) return;
+      if (old.isDead()) continue;
+      const next = fork();
+      const listening = new Promise<boolean>((resolve) => {
+        listeners.set(next, () => resolve(true));
+        next.once('exit', () => resolve(false));
+      });
+      // A successor that cannot start leaves the old worker serving; the reload stops there.
+      if (!(await listening)) {
+        console.error('Quorvel server: a new process did not start; the reload stopped, the old processes serve on');
+        return;
+      }
+      retiring.add(old);
+      terminate(old);
+      await exited(old);
+    }
+  };
+
   return {
     address,
     stop: async () => {
       stopping = true;
-      const exits = [...started.keys()].map(
-        (w) => new Promise<void>((resolve) => (w.isDead() ? resolve() : w.once('exit', () => resolve()))),
-      );
-      for (const w of started.keys()) w.kill('SIGTERM');
-      await Promise.all(exits);
+      const workers = [...started.keys()];
+      for (const w of workers) terminate(w);
+      await Promise.all(workers.map(exited));
+    },
+    reload: () => {
+      reloading ??= reload().finally(() => (reloading = null));
+      return reloading;
     },
   };
 }

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { startServers } from './cluster';
+import { stopGracefully } from './plugins/lifecycle';
 import { loadSettings, SettingsError } from './settings';
 
 async function main() {
@@ -20,14 +21,20 @@ async function main() {
       databasePrepared: prepared,
     });
     const address = await app.listen({ port: settings.port, host: settings.host });
-    return { address, stop: () => app.close() };
+    return { address, stop: () => stopGracefully(app, settings.stopTimeoutMs) };
   });
+  let stopping: Promise<never> | null = null;
   const stop = () =>
-    servers.stop().then(
+    (stopping ??= servers.stop().then(
       () => process.exit(0),
       () => process.exit(1),
-    );
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
+    ));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+  // SIGHUP (systemd's reload) replaces the workers one by one; one process cannot hand over.
+  process.on('SIGHUP', () => {
+    if (servers.reload) void servers.reload();
+    else if (!cluster.isWorker) console.error('Quorvel server: reload needs WORKERS of 2 or more; restart the service instead');
+  });
   if (cluster.isWorker) {
     // A worker does not outlive its primary.
     process.once('disconnect', stop);

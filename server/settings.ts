@@ -50,6 +50,10 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Connections served at once; more are refused. */
   maxConnections: number;
+  /** How long a stopping process lets the requests under way finish before it closes them. */
+  stopTimeoutMs: number;
+  /** Bearer token that may read /api/metrics; null turns the route off. */
+  metricsToken: string | null;
   /** Push services; each is null when its credentials are not set. */
   push: PushSettings;
   tiles: TileSettings;
@@ -203,6 +207,11 @@ export function loadSettings(env: Env = process.env): Settings {
     }
   }
 
+  const metricsToken = text(env, 'METRICS_TOKEN') ?? null;
+  if (metricsToken !== null && metricsToken.length < 16) {
+    throw new SettingsError('METRICS_TOKEN is too short: use at least 16 characters (for example: openssl rand -hex 24).');
+  }
+
   const adminToken = text(env, 'ADMIN_TOKEN') ?? null;
   if (adminToken !== null && adminToken.length < 16) {
     throw new SettingsError('ADMIN_TOKEN is too short: use at least 16 characters (for example: openssl rand -hex 24).');
@@ -252,6 +261,8 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutMs,
     keepAliveTimeoutMs: number(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000, true),
     maxConnections: number(env, 'MAX_CONNECTIONS', 2_000, 1, 1_000_000, true),
+    stopTimeoutMs: number(env, 'STOP_TIMEOUT_MS', 15_000, 0, 600_000, true),
+    metricsToken,
     tiles,
     push: loadPushSettings(env, (message) => new SettingsError(message)),
     geocoderUrl: geocoderUrl(env),

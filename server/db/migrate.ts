@@ -34,14 +34,19 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0600_ledger': ledger,
 };
 
+// Numbers are handed out in ranges, so a migration can land after a higher-numbered one.
+const migratorOf = (db: Kysely<any>) =>
+  new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS }, allowUnorderedMigrations: true });
+
+/** The migrations of this code the database has not had yet (a newer code's extra ones do not count). */
+export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
+  const known = await migratorOf(db).getMigrations();
+  return known.filter((m) => !m.executedAt).map((m) => m.name);
+}
+
 /** Applies every pending migration; throws when one fails. */
 export async function migrate(db: Kysely<any>): Promise<void> {
-  // Numbers are handed out in ranges, so a migration can land after a higher-numbered one.
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => MIGRATIONS },
-    allowUnorderedMigrations: true,
-  });
+  const migrator = migratorOf(db);
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import Sqlite from 'better-sqlite3';
 import { sql } from 'kysely';
+import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
+import { buildApp } from '../app';
 import { connect } from '../db/connect';
 import { sqlitePath } from '../settings';
 import { type Answer, call, ENGINE, registerCustomer, startTestApp, type TestApp } from '../test/helpers';
@@ -22,10 +24,27 @@ describe(`a database that cannot serve answers 503 and the server carries on (${
   });
   after(async () => t?.close());
 
-  const register = () =>
-    call(t.app, 'POST', '/api/app/register', {
+  const register = (app = t.app) =>
+    call(app, 'POST', '/api/app/register', {
       body: { name: 'Asha Rao', phone: '98' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'), password: 'secret1', email: '', city: 'Pune' },
     });
+
+  test('/api/ready answers 503 while migrations of this code are missing; /api/health stays 200', async () => {
+    assert.deepEqual((await call(t.app, 'GET', '/api/ready')).body, { ok: true });
+    const {
+      rows: [last],
+    } = await sql<{ name: string; timestamp: string }>`select name, timestamp from kysely_migration order by name desc limit 1`.execute(t.app.db);
+    await sql`delete from kysely_migration where name = ${last.name}`.execute(t.app.db);
+    try {
+      const res = await call(t.app, 'GET', '/api/ready');
+      assert.equal(res.status, 503);
+      assert.deepEqual(res.body, { ok: false, error: 'Database migrations are pending.' });
+      assert.equal((await call(t.app, 'GET', '/api/health')).status, 200);
+    } finally {
+      await sql`insert into kysely_migration (name, timestamp) values (${last.name}, ${last.timestamp})`.execute(t.app.db);
+    }
+    assert.equal((await call(t.app, 'GET', '/api/ready')).status, 200);
+  });
 
   if (ENGINE === 'sqlite') {
     // Each outage is made for real on the server's own file and taken away again.
@@ -77,6 +96,28 @@ describe(`a database that cannot serve answers 503 and the server carries on (${
   }
 
   if (ENGINE === 'postgres') {
+    test('a database that refuses connections: /api/ready and the routes answer 503, /api/health 200', async () => {
+      // Nothing listens on a port just closed: every connection is refused.
+      const port = await new Promise<number>((resolve) => {
+        const s = createServer().listen(0, '127.0.0.1', () => {
+          const { port } = s.address() as { port: number };
+          s.close(() => resolve(port));
+        });
+      });
+      const settings = { ...t.settings, databaseUrl: `postgres://postgres@127.0.0.1:${port}/none` };
+      const app = await buildApp(settings, { databasePrepared: true });
+      try {
+        const ready = await call(app, 'GET', '/api/ready');
+        assert.equal(ready.status, 503);
+        assert.deepEqual(ready.body, { ok: false, error: 'The database cannot be reached.' });
+        assertBusy(await call(app, 'GET', '/api/app/banners'), 'a read');
+        assertBusy(await register(app), 'a write');
+        assert.deepEqual((await call(app, 'GET', '/api/health')).body, { ok: true });
+      } finally {
+        await app.close();
+      }
+    });
+
     test('a checked-out client whose connection ends between queries does not end the process', async () => {
       const { db } = connect(t.settings.databaseUrl, 2);
       const killer = new pg.Client({ connectionString: t.settings.databaseUrl });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
-import { ENGINE, startCluster } from '../test/helpers';
+import { ENGINE, startCluster, workerPids } from '../test/helpers';
 
 const PG_SH = join(__dirname, '..', '..', 'scripts', 'pg.sh');
 const pgFound = () => {
@@ -26,17 +26,6 @@ const freePort = () =>
   });
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** The server processes under a primary: itself and its forked workers (not the loader's helpers). */
-function serverProcesses(primary: number): string {
-  const children = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,args='])
-    .toString()
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/))
-    .filter(([, ppid, ...args]) => Number(ppid) === primary && args.join(' ').includes('main.ts'))
-    .map(([pid]) => pid);
-  return [primary, ...children.sort()].join(',');
-}
 
 // A PostgreSQL server of this test's own, restarted under the load: the suite's shared one serves
 // other test files meanwhile.
@@ -77,7 +66,8 @@ describe('a PostgreSQL restart under load', { skip: ENGINE !== 'postgres' || !pg
           const body = (await res.json()) as { user: { id: number }; token: string };
           people.push({ id: body.user.id, token: body.token });
         }
-        const processes = serverProcesses(server.child.pid!);
+        const processes = workerPids(server.child.pid!);
+        assert.equal(processes.length, workers > 1 ? workers : 0);
 
         type Outcome = { at: number; status: number; retryAfter: string | null; order?: string; error?: string };
         const outcomes: Outcome[] = [];
@@ -130,7 +120,8 @@ describe('a PostgreSQL restart under load', { skip: ENGINE !== 'postgres' || !pg
         const resumed = outcomes.find((o) => o.at > back && o.status === 200);
         assert.ok(resumed, 'service resumed');
         assert.ok(resumed.at - back < 5000, `resumed ${resumed.at - back} ms after the database was back`);
-        assert.equal(serverProcesses(server.child.pid!), processes, 'the same server processes run');
+        assert.deepEqual(workerPids(server.child.pid!), processes, 'the same server processes run');
+        assert.equal(server.child.exitCode, null);
 
         const answered = outcomes.filter((o) => o.status === 200).map((o) => Number(o.order));
         const check = new pg.Client({ connectionString: url });

@@ -122,8 +122,9 @@ export class PushSender {
     const claimed = await this.claim(now);
     handled += claimed.length;
     let next = 0;
+    // A stopping sender still sends the batch it has claimed, rather than leave it to a lease.
     const worker = async () => {
-      while (next < claimed.length && !this.stopped) await this.deliver(claimed[next++]);
+      while (next < claimed.length) await this.deliver(claimed[next++]);
     };
     await Promise.all(Array.from({ length: Math.min(this.o.concurrency, claimed.length) }, worker));
     return handled;

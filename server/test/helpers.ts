@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -235,6 +235,17 @@ function compiledServer(): string {
     compiled = join(dir, 'main.js');
   }
   return compiled;
+}
+
+/** The pids of the server processes a cluster's primary has forked (not the loader's helpers), in order. */
+export function workerPids(primary: number): number[] {
+  return execFileSync('ps', ['-e', '-o', 'pid=,ppid=,args='])
+    .toString()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([, ppid, ...args]) => Number(ppid) === primary && /main\.[jt]s\b/.test(args.join(' ')))
+    .map(([pid]) => Number(pid))
+    .sort((a, b) => a - b);
 }
 
 /** A server of several processes, compiled as it is deployed, on that database. */
