@@ -25,6 +25,7 @@ import { L, useLang } from '@/partner/lang';
 import { C, HEADER_GRAD, INK } from '@/partner/theme';
 import { DocBtn } from './DocBtn';
 import { LangToggle } from './LangToggle';
+import { ConsentLine, KycPrivacyNote } from './LegalLines';
 import { PartnerField } from './PartnerField';
 
 const NO_DOCS: DocImages = { photo: null, aadhaarImg: null, panImg: null, chequeImg: null };
@@ -343,6 +344,8 @@ export function SignInForm({ form, busy, setBusy }: Props) {
             {DOCS.map((d) => (
               <DocBtn key={d.key} label={d.label} img={docs[d.key]} set={setDoc(d.key)} />
             ))}
+            <KycPrivacyNote />
+            <ConsentLine />
 
             <MainButton
               text={busy ? 'Submitting…' : 'Submit for verification'}

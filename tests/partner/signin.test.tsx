@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
 import { LEGAL_VERSION } from '@/backend/legal';
@@ -418,5 +418,29 @@ describe('when things go wrong at sign-up and sign-in', () => {
     await waitFor(() => expect(b.count('/app/provider/register')).toBe(1));
     await waitFor(() => expect(screen.queryByTestId('upload-progress')).toBeNull());
     expect(lastAlert().title).toBe('Submitted for verification ✅');
+  });
+});
+
+describe('the policy and terms at registration', () => {
+  it.each([
+    ['en', 'By continuing you agree to the Terms and the Privacy Policy', 'Terms', 'Privacy Policy', ''],
+    ['hi', 'जारी रखकर आप शर्तों और निजता नीति से सहमत होते हैं', 'शर्तों', 'निजता नीति', '?lang=hi'],
+  ])('in %s: the document step and the consent line link them; sign-in does not ask', async (lang, line, terms, privacy, query) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await AsyncStorage.setItem('quorvel_partner_lang', lang);
+    renderRouter('./routes', { initialUrl: '/karigar/profile' });
+    const toRegister = await screen.findByText(lang === 'hi' ? /KYC जमा करें$/ : 'New vendor? Register & submit KYC');
+    expect(screen.queryByTestId('consent-line')).toBeNull();
+    fireEvent.press(toRegister);
+    expect(await screen.findByTestId('consent-line')).toHaveTextContent(line);
+    fireEvent.press(within(screen.getByTestId('kyc-privacy')).getByText(privacy));
+    fireEvent.press(within(screen.getByTestId('consent-line')).getByText(terms));
+    fireEvent.press(within(screen.getByTestId('consent-line')).getByText(privacy));
+    expect(opened.mock.calls.map(([u]) => String(u).replace(/^https?:\/\/[^/]+/, ''))).toEqual([
+      `/privacy${query}`,
+      `/terms${query}`,
+      `/privacy${query}`,
+    ]);
+    opened.mockRestore();
   });
 });
