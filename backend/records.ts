@@ -368,6 +368,26 @@ export interface CancelBody {
   category_id: number;
 }
 
+/** Body of "/app/reschedule": a card's job and its new slot text (a day label, ", " and a time). */
+export interface RescheduleBody extends CancelBody {
+  slot: string;
+}
+
+/** Answer of "/app/reach": the trades asked about that no partner could be offered at that point. */
+export interface ReachAnswer {
+  unserved: number[];
+}
+
+/** The hand-back reasons a partner may choose, by code. */
+export type HandBackReason = 'unwell' | 'stuck' | 'wrong_trade' | 'unreachable' | 'rescheduled' | 'other';
+
+/** Answer of "/app/provider/holding": the partner's accepted, unfinished jobs and the limit's text when reached. */
+export interface HoldingAnswer {
+  held: number;
+  limit: number;
+  notice: string | null;
+}
+
 /** Body of "/app/register-push", members in this order. */
 export interface RegisterPushBody {
   role: 'user' | 'provider';

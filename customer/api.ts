@@ -4,6 +4,8 @@ import type {
   BookCartBody,
   BookingLine,
   CancelBody,
+  ReachAnswer,
+  RescheduleBody,
   Category,
   CouponAnswer,
   CustomerExport,
@@ -107,6 +109,17 @@ export const getMe = (userId: Id) => req<User>(`/app/me?user_id=${userId}`, sess
 
 /** Cancels the lines of one order and category while nobody has accepted them. */
 export const cancelBooking = (body: CancelBody) => req<OkAnswer>('/app/cancel', session.authed(post(body)));
+
+/** Puts a job whose professional is late back into matching, for another professional. */
+export const findAnother = (body: CancelBody) => req<OkAnswer>('/app/find-another', session.authed(post(body)));
+
+/** Moves a job that has not started to another day and slot. */
+export const rescheduleBooking = (body: RescheduleBody) =>
+  req<OkAnswer>('/app/reschedule', session.authed(post(body)));
+
+/** The trades of the cart that no partner could be offered at the address's point. */
+export const getReach = (body: { lat: number; lng: number; category_ids: number[] }) =>
+  req<ReachAnswer>('/app/reach', post(body));
 
 /** Deletes the customer's account after the password confirms it; the side signs out after. */
 export const deleteAccount = (body: DeleteAccountBody) =>

@@ -108,6 +108,28 @@ export const STRINGS = {
   delete_failed: ['Could not delete account', 'अकाउंट डिलीट नहीं हो सका'],
   deleted_title: ['Account deleted', 'अकाउंट डिलीट हो गया'],
   deleted_msg: ['Your account and personal data have been deleted.', 'आपका अकाउंट और निजी जानकारी डिलीट कर दी गई है।'],
+  // A job's life on the order card: why it waits again, a late professional, a new time, an expired order.
+  back_handed_back: [
+    'Your professional could not come. We are finding you another.',
+    'आपके प्रोफेशनल नहीं आ पाएंगे। हम आपके लिए दूसरा ढूंढ रहे हैं।',
+  ],
+  back_late: ['We are finding you another professional.', 'हम आपके लिए दूसरा प्रोफेशनल ढूंढ रहे हैं।'],
+  back_released: [
+    'Your professional was changed. We are finding you another.',
+    'आपके प्रोफेशनल बदल दिए गए हैं। हम आपके लिए दूसरा ढूंढ रहे हैं।',
+  ],
+  late_note: ['Your professional has not started yet.', 'आपके प्रोफेशनल ने अभी तक काम शुरू नहीं किया है।'],
+  find_another: ['Find another professional', 'दूसरा प्रोफेशनल ढूंढें'],
+  cancel_order: ['Cancel order', 'ऑर्डर रद्द करें'],
+  change_time: ['Change time', 'समय बदलें'],
+  new_time: ['New day and time', 'नया दिन और समय'],
+  saving: ['Saving…', 'सेव हो रहा है…'],
+  book_again: ['Book again', 'फिर से बुक करें'],
+  no_pro_available: ['No professional was available', 'कोई प्रोफेशनल उपलब्ध नहीं था'],
+  nobody_near: [
+    'No {name} professional is available near this address right now. You can still book for a later time.',
+    'अभी इस पते के पास कोई {name} प्रोफेशनल उपलब्ध नहीं है। आप बाद के समय के लिए बुक कर सकते हैं।',
+  ],
 } as const satisfies Record<string, readonly [en: string, hi: string]>;
 
 export type StringKey = keyof typeof STRINGS;

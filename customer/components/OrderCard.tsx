@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { L, type Lang, type LangValue } from '@/customer/lang';
+import { lifeParts, reasonText } from '@/customer/life';
 import {
   cardParts,
   faint,
@@ -28,6 +29,14 @@ interface Props {
   onRate: (order: OrderGroup) => void;
   onCall: (phone: string) => void;
   onInvoice: (order: OrderGroup) => void;
+  /** The moment the card is drawn for: a late professional's actions open by the clock. */
+  now: number;
+  /** The life action under way on this card ("another", "late_cancel", "again"), or null. */
+  busy: string | null;
+  onFindAnother: (order: OrderGroup) => void;
+  onLateCancel: (order: OrderGroup) => void;
+  onReschedule: (order: OrderGroup) => void;
+  onBookAgain: (order: OrderGroup) => void;
 }
 
 /** One order card: a category of a placed order, its services, state and actions. */
@@ -41,8 +50,15 @@ export const OrderCard = memo(function OrderCard({
   onRate,
   onCall,
   onInvoice,
+  now,
+  busy,
+  onFindAnother,
+  onLateCancel,
+  onReschedule,
+  onBookAgain,
 }: Props) {
   const parts = cardParts(order);
+  const life = lifeParts(order, now);
   const color = statusColor(order.status);
   const provider = order.provider || '';
   const phone = order.provider_phone || '';
@@ -93,6 +109,17 @@ export const OrderCard = memo(function OrderCard({
         </Text>
       </View>
 
+      {life.why ? (
+        <Text style={styles.why} testID="order-why">
+          {t(life.why)}
+        </Text>
+      ) : null}
+      {life.cancelReason ? (
+        <Text style={styles.why} testID="order-cancel-reason">
+          {'✕ ' + reasonText(life.cancelReason, t)}
+        </Text>
+      ) : null}
+
       {parts.provider ? (
         <View style={styles.providerBox}>
           <View style={styles.providerText}>
@@ -118,6 +145,46 @@ export const OrderCard = memo(function OrderCard({
             {String(order.otp)}
           </Text>
         </View>
+      ) : null}
+
+      {life.late ? (
+        <View style={styles.lateBox} testID="order-late">
+          <Text style={styles.lateNote}>{t('late_note')}</Text>
+          <View style={styles.lateRow}>
+            <Pressable
+              accessibilityRole="button"
+              disabled={busy !== null}
+              onPress={() => onFindAnother(order)}
+              style={({ pressed }) => [styles.anotherBtn, { opacity: busy !== null ? 0.6 : pressed ? 0.85 : 1 }]}
+            >
+              <Text style={styles.anotherText}>{busy === 'another' ? t('please_wait') : t('find_another')}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              disabled={busy !== null}
+              onPress={() => onLateCancel(order)}
+              style={({ pressed }) => [styles.lateCancelBtn, { opacity: busy !== null ? 0.6 : pressed ? 0.8 : 1 }]}
+            >
+              <Text style={styles.cancelText}>{busy === 'late_cancel' ? t('cancelling') : t('cancel_order')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+
+      {life.reschedule ? (
+        <Pressable accessibilityRole="button" onPress={() => onReschedule(order)} hitSlop={6} style={styles.changeTime}>
+          <Text style={styles.changeTimeText}>{'🗓️ ' + t('change_time')}</Text>
+        </Pressable>
+      ) : null}
+
+      {life.bookAgain ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onBookAgain(order)}
+          style={({ pressed }) => [styles.rateBtn, { opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Text style={styles.rateText}>{'🔁 ' + t('book_again')}</Text>
+        </Pressable>
       ) : null}
 
       {parts.cancel ? (
@@ -243,6 +310,15 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   cancelText: { color: readable(C.red, C.card), fontWeight: '700', fontSize: 14 },
+  why: { fontSize: 13, color: C.text, marginTop: 8 },
+  lateBox: { backgroundColor: C.card2, borderRadius: 12, padding: 12, marginTop: 10 },
+  lateNote: { fontSize: 13, color: C.text },
+  lateRow: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  anotherBtn: { flex: 1, backgroundColor: C.sky, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  anotherText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  lateCancelBtn: { flex: 1, borderWidth: 1, borderColor: C.red, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  changeTime: { alignSelf: 'flex-start', marginTop: 10 },
+  changeTimeText: { color: C.skyDark, fontWeight: '700', fontSize: 13 },
   rated: { fontSize: 14, color: C.text, marginTop: 12 },
   ratedStars: { color: '#F5A623', fontSize: 16 },
   rateBtn: {

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import type { CancelBody, Id, RateBody } from '@/backend/records';
-import { cancelBooking, rateOrder } from '@/customer/api';
+import type { CancelBody, Id, RateBody, RescheduleBody } from '@/backend/records';
+import { cancelBooking, findAnother, rateOrder, rescheduleBooking } from '@/customer/api';
 import { customerKeys } from './keys';
 
 /** Cancelling an order changes its card on Orders. */
@@ -21,5 +21,23 @@ export function useRateOrder(userId: Id | undefined) {
     onSuccess: () => {
       void qc.invalidateQueries({ queryKey: customerKeys.bookings(userId) });
     },
+  });
+}
+
+/** Asking for another professional puts the card back to "Finding a provider". */
+export function useFindAnother(userId: Id | undefined) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (body: CancelBody) => findAnother(body),
+    onSuccess: () => qc.invalidateQueries({ queryKey: customerKeys.bookings(userId) }),
+  });
+}
+
+/** A new day and slot shows on the card. */
+export function useReschedule(userId: Id | undefined) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: (body: RescheduleBody) => rescheduleBooking(body),
+    onSuccess: () => qc.invalidateQueries({ queryKey: customerKeys.bookings(userId) }),
   });
 }

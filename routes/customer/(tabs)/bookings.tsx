@@ -9,12 +9,14 @@ import { LoadFailure } from '@/customer/components/LoadFailure';
 import { OrderCard } from '@/customer/components/OrderCard';
 import { RefreshButton } from '@/customer/components/RefreshButton';
 import { RatingDialog } from '@/customer/components/RatingDialog';
+import { RescheduleDialog } from '@/customer/components/RescheduleDialog';
 import { invoiceHtml } from '@/customer/invoice';
 import { useLang } from '@/customer/lang';
 import { openLink, telLink } from '@/customer/links';
 import { groupBookings, type OrderGroup } from '@/customer/orders';
 import { useBookings } from '@/customer/queries/useBookings';
 import { useCancelOrder, useRateOrder } from '@/customer/queries/useOrderActions';
+import { useOrderLife } from '@/customer/queries/useOrderLife';
 import { saveInvoice } from '@/customer/saveInvoice';
 import { C } from '@/customer/theme';
 import { alert } from '@/platform/alert';
@@ -31,6 +33,7 @@ export default function Bookings() {
   const { lines, failure, reload, reloading } = useBookings(userId, refreshUser);
   const cancelOrder = useCancelOrder(userId);
   const rateOrder = useRateOrder(userId);
+  const life = useOrderLife(userId, t);
   const [rateFor, setRateFor] = useState<OrderGroup | null>(null);
   const [rating, setRating] = useState(5);
   const [review, setReview] = useState('');
@@ -210,6 +213,12 @@ export default function Bookings() {
               onRate={onRate}
               onCall={onCall}
               onInvoice={downloadInvoice}
+              now={life.now}
+              busy={life.busyOf(item.key)}
+              onFindAnother={life.onFindAnother}
+              onLateCancel={life.onLateCancel}
+              onReschedule={life.onReschedule}
+              onBookAgain={life.onBookAgain}
             />
           )}
         />
@@ -225,6 +234,7 @@ export default function Bookings() {
         onCancel={closeRate}
         onSubmit={submitRate}
       />
+      <RescheduleDialog key={life.dialog.order?.key ?? ''} {...life.dialog} />
     </View>
   );
 }
