@@ -14,6 +14,7 @@ import * as bookingsRev from './migrations/2026_12_24_0050_bookings_rev';
 import * as jobLife from './migrations/2027_01_02_0100_job_life';
 import * as accountsPrivacy from './migrations/2027_01_02_0200_accounts_privacy';
 import * as ledger from './migrations/2027_01_02_0600_ledger';
+import * as feedChangesXid from './migrations/2027_01_02_0400_feed_changes_xid';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
 const MIGRATIONS: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0100_job_life': jobLife,
   '2027_01_02_0200_accounts_privacy': accountsPrivacy,
   '2027_01_02_0600_ledger': ledger,
+  '2027_01_02_0400_feed_changes_xid': feedChangesXid,
 };
 
 // Numbers are handed out in ranges, so a migration can land after a higher-numbered one.

@@ -7,7 +7,7 @@ import { notFound } from '../errors';
 import { assertApproved } from './accounts';
 import type { CardCache, JobCard, TradeNames } from './cards';
 import { boundingBox, distanceKm, type Point, roundKm } from './geo';
-import type { FeedMirror } from './nearby/mirror';
+import type { FeedMirror, Seen, Ticket } from './nearby/mirror';
 import { earn } from './rules';
 
 /** How many open jobs the feed answers at most: the nearest ones. */
@@ -132,27 +132,36 @@ async function nearestOnPg(
   }
 }
 
-/** The partner as the feed needs it, read with the session, and the newest change to open jobs. */
-export interface FeedSession {
+/** The partner as the feed needs it, read with the session, and what it saw of the change log. */
+export interface FeedSession extends Seen {
   p_id: number | null;
   p_status: string;
   p_available: number;
   p_category_id: number;
   p_lat: number | null;
   p_lng: number | null;
-  seq: number | null;
 }
+
+const PARTNER = `p.id as p_id, p.status as p_status, p.available as p_available, p.category_id as p_category_id,
+  p.lat as p_lat, p.lng as p_lng, (select max(seq) from feed_changes) as seq`;
 
 /**
  * What the feed reads besides the session, in the session's own query (see `sessionWith`): the
- * partner, and the newest change to the open jobs, so the process's copy catches up to at least
- * what this request can see.
+ * partner, the newest change to the open jobs, and on PostgreSQL whether a transaction whose end
+ * the process's copy had not seen when it last read the log (the parameters) has committed a change,
+ * so the copy catches up to at least what this request can see.
  */
-export const FEED_SESSION = {
-  select: `p.id as p_id, p.status as p_status, p.available as p_available, p.category_id as p_category_id,
-  p.lat as p_lat, p.lng as p_lng, (select max(seq) from feed_changes) as seq`,
+export const feedSession = (engine: Engine) => ({
+  select:
+    engine === 'postgres'
+      ? `${PARTNER}, exists(select 1 from feed_changes where xid >= ?::xid8 or xid = any(?::xid8[])) as late`
+      : `${PARTNER}, 0 as late`,
   join: "left join providers p on p.id = s.person_id and s.role = 'provider'",
-};
+});
+
+/** The parameters of `feedSession`'s part of the query, for a copy standing at `ticket`. */
+export const feedSessionParams = (engine: Engine, ticket: Ticket | null): unknown[] =>
+  engine === 'postgres' ? [ticket?.xmax ?? null, ticket?.running ?? []] : [];
 
 /** The partner of a feed session; 404 when there is none, 403 unless approved. */
 function feedPartner(row: FeedSession): FeedPartner {
@@ -176,13 +185,14 @@ function nearestFor(
   conn: Conn,
   mirror: FeedMirror | null,
   p: FeedPartner,
-  seq: number,
+  ticket: Ticket | null,
+  seen: Seen,
   radiusKm: number,
 ): Promise<Nearest> | null {
   if (p.available !== 1 || p.lat === null || p.lng === null) return null;
   const here = { lat: p.lat, lng: p.lng };
   return mirror
-    ? mirror.nearest(seq, p.id, p.category_id, here, radiusKm, FEED_LIMIT)
+    ? mirror.nearest(ticket ?? mirror.ticket(), seen, p.id, p.category_id, here, radiusKm, FEED_LIMIT)
     : nearestJobs(conn, p.id, p.category_id, here, radiusKm, FEED_LIMIT);
 }
 
@@ -261,9 +271,15 @@ async function widenedFor(conn: Conn, p: FeedPartner, radiusKm: number, room: nu
 }
 
 /** What the feed offers a partner: ids with their distance (null without one), in feed order. */
-async function offered(conn: Conn, mirror: FeedMirror | null, session: FeedSession, radiusKm: number) {
+async function offered(
+  conn: Conn,
+  mirror: FeedMirror | null,
+  session: FeedSession,
+  ticket: Ticket | null,
+  radiusKm: number,
+) {
   const p = feedPartner(session);
-  const near = await nearestFor(conn, mirror, p, session.seq ?? 0, radiusKm);
+  const near = await nearestFor(conn, mirror, p, ticket, session, radiusKm);
   const picked: { id: number; distance: number | null }[] = [];
   if (p.available !== 1) return { p, picked };
   for (const j of near?.jobs ?? []) picked.push({ id: j.id, distance: roundKm(j.km) });
@@ -371,11 +387,12 @@ export async function openJobsAnswer(
   conn: Conn,
   memory: { cards: CardCache; mirror: FeedMirror | null },
   session: FeedSession,
+  ticket: Ticket | null,
   radiusKm: number,
   feePercent: number,
   serialize: SerializeJob,
 ): Promise<Buffer> {
-  const { p, picked } = await offered(conn, memory.mirror, session, radiusKm);
+  const { p, picked } = await offered(conn, memory.mirror, session, ticket, radiusKm);
   if (picked.length === 0) return EMPTY;
   const cards = await memory.cards.cardsOf(picked.map((j) => j.id));
   const trade = await memory.cards.trade(p.category_id);

@@ -25,9 +25,9 @@ import {
 import { CardCache } from './cards';
 import { recordConsent } from '../privacy/consents';
 import { assertRoomForRegistration } from './pending';
-import { FEED_SESSION, type FeedSession, openJobsAnswer } from './feed';
+import { type FeedSession, feedSession as feedSessionOf, feedSessionParams, openJobsAnswer } from './feed';
 import { sessionWith } from '../plugins/sessions';
-import { FeedMirror } from './nearby/mirror';
+import { FeedMirror, type Ticket } from './nearby/mirror';
 import { acceptJob, completeJob, history, myJobs, rejectJob, startJob } from './jobs';
 import {
   acceptAnswer,
@@ -218,22 +218,29 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
 
   // The partner comes with the session, in one query; the answer is put together from each job's
   // serialised bytes, kept with its card.
-  const feedSession = sessionWith<FeedSession>(FEED_SESSION);
-  const feedRows = new WeakMap<object, FeedSession>();
+  const feedSession = sessionWith<FeedSession>(feedSessionOf(app.engine));
+  const feedRows = new WeakMap<object, { row: FeedSession; ticket: Ticket | null }>();
   app.get<ByProvider & { Reply: OpenJob[] | Buffer }>(
     '/app/provider/jobs',
     {
       preValidation: async (request) => {
-        const { session, row } = await app.sessions.authenticateWith(request, feedSession);
+        // Where the copy stands before the query: the query tells what it has not applied.
+        const ticket = feedMemory.mirror?.ticket() ?? null;
+        const { session, row } = await app.sessions.authenticateWith(
+          request,
+          feedSession,
+          feedSessionParams(app.engine, ticket),
+        );
         app.sessions.assertPerson(session, 'provider', (request.query as { provider_id?: unknown }).provider_id);
         request.session = session;
-        feedRows.set(request, row);
+        feedRows.set(request, { row, ticket });
       },
       schema: { querystring: byProvider, response: { 200: { type: 'array', items: openJob } } },
     },
     async (request, reply) => {
       const serialize = reply.compileSerializationSchema(openJob);
-      const answer = await openJobsAnswer(app, feedMemory, feedRows.get(request)!, radius, fee, serialize);
+      const { row, ticket } = feedRows.get(request)!;
+      const answer = await openJobsAnswer(app, feedMemory, row, ticket, radius, fee, serialize);
       return reply.type('application/json; charset=utf-8').send(answer);
     },
   );

@@ -82,8 +82,15 @@ export interface Sessions {
   issue(db: Db, role: Role, personId: number): Promise<string>;
   /** The live session of the request's bearer token; 401 "Please log in again." when none. */
   authenticate(request: FastifyRequest): Promise<Session>;
-  /** As `authenticate`, with the rest of the row of a `sessionWith` query. */
-  authenticateWith<R>(request: FastifyRequest, query: Hot<SessionRow & R>): Promise<{ session: Session; row: R }>;
+  /**
+   * As `authenticate`, with the rest of the row of a `sessionWith` query, whose own parameters
+   * (those of its `select`) come first.
+   */
+  authenticateWith<R>(
+    request: FastifyRequest,
+    query: Hot<SessionRow & R>,
+    params?: readonly unknown[],
+  ): Promise<{ session: Session; row: R }>;
   /** 403 "Not allowed." unless the session is of `role` and its person is the `named` id. */
   assertPerson(session: Session, role: Role, named: unknown): void;
   /** Ends the session of a token hash. */
@@ -124,12 +131,12 @@ export const sessionsPlugin = shared(
         return (await sessions.authenticateWith(request, sessionOfToken)).session;
       },
 
-      async authenticateWith(request, query) {
+      async authenticateWith(request, query, params = []) {
         const token = bearerToken(request);
         if (!token) throw new AppError(401, LOG_IN_AGAIN);
         const tokenHash = hashToken(token);
         const now = Date.now();
-        const [row] = await query.run(app, [tokenHash]);
+        const [row] = await query.run(app, [...params, tokenHash]);
         if (!row || row.expires_at <= new Date(now).toISOString()) throw new AppError(401, LOG_IN_AGAIN);
         if (now - Date.parse(row.last_used_at) > TOUCH_EVERY_MS) {
           await app.db
