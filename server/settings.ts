@@ -251,7 +251,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimit: number(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024, 64 * 1024 * 1024, true),
     trustProxy: trustProxy(env),
     workers: number(env, 'WORKERS', 1, 1, 64, true),
-    feedInMemory: onOff(env, 'FEED_IN_MEMORY', true),
+    feedInMemory: onOff(env, 'FEED_IN_MEMORY', false),
     rateLimits: Object.fromEntries(
       Object.entries(RATE_LIMITS).map(([key, { env: name, fallback }]) => [key, parseRateLimit(name, text(env, name) ?? fallback)]),
     ) as Settings['rateLimits'],

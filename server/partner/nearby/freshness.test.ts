@@ -7,13 +7,15 @@ import { categories, type Cluster, ENGINE, registerCustomer, startCluster, start
 import { seededRandom } from '../../test/random';
 import { type Customer, offset, signedInPartner } from '../fixtures';
 
-const WORKERS = Number(process.env.FRESHNESS_WORKERS ?? 4);
+const WORKERS = 4;
 const SECONDS = Number(process.env.FRESHNESS_SECONDS ?? 8);
 // Fewer open jobs than a feed shows, so every open job is in every feed.
 const MOST_OPEN = 14;
 
 interface Job {
   id: number;
+  /** The customer's order, which cancel names. */
+  order: number;
   customer: Customer;
   /** When the booking was answered. */
   bookedAt: number;
@@ -47,7 +49,9 @@ describe(`the feed is fresh across ${WORKERS} processes under concurrent writes 
     trade = (await categories(t.app))[3];
     for (let i = 0; i < 8; i++) partners.push(await signedInPartner(t.app, trade.id, offset(i * 0.1)));
     for (let i = 0; i < 4; i++) customers.push(await registerCustomer(t.app));
-    server = await startCluster(t.settings.databaseUrl, { FEED_IN_MEMORY: process.env.FEED_IN_MEMORY ?? 'on' }, WORKERS);
+    // The servers' own setting: FEED_IN_MEMORY=on tries the in-memory copy.
+    const mode = process.env.FEED_IN_MEMORY;
+    server = await startCluster(t.settings.databaseUrl, mode ? { FEED_IN_MEMORY: mode } : {}, WORKERS);
   });
   after(async () => {
     await server?.stop();
@@ -92,7 +96,7 @@ describe(`the feed is fresh across ${WORKERS} processes under concurrent writes 
             .select('id')
             .where('order_id', '=', Number(res.body.group_id))
             .executeTakeFirstOrThrow();
-          const job: Job = { id: row.id, customer: c, bookedAt: performance.now() };
+          const job: Job = { id: row.id, order: Number(res.body.group_id), customer: c, bookedAt: performance.now() };
           jobs.set(job.id, job);
           open.push(job);
           continue;
@@ -106,7 +110,7 @@ describe(`the feed is fresh across ${WORKERS} processes under concurrent writes 
         } else if (r < 0.85) {
           res = await send('POST', '/cancel', job.customer.token, {
             user_id: job.customer.user.id,
-            group_id: job.id,
+            group_id: job.order,
             category_id: trade.id,
           });
         } else {
@@ -168,7 +172,7 @@ describe(`the feed is fresh across ${WORKERS} processes under concurrent writes 
     }
     const closed = [...jobs.values()].filter((j) => j.closedAt !== undefined).length;
     const summary = `${reads.length} reads, ${jobs.size} jobs booked, ${closed} closed: ${stale} listed after closing, ${missing} missing`;
-    console.log(`freshness (${ENGINE}, ${WORKERS} processes): ${summary}`);
+    console.log(`freshness (${ENGINE}, ${WORKERS} processes, in memory ${process.env.FEED_IN_MEMORY ?? 'off'}): ${summary}`);
     assert.ok(reads.length > 200 && closed > 20, `too little happened: ${summary}`);
     assert.deepEqual({ stale, missing }, { stale: 0, missing: 0 }, `${summary}\n${examples.join('\n')}`);
 

@@ -20,7 +20,7 @@ describe(`every process's copy of the open jobs (${ENGINE})`, () => {
   const partners: { id: number; token: string; cat: Cat }[] = [];
 
   before(async () => {
-    t = await startTestApp({ MATCH_RADIUS_KM: '5' });
+    t = await startTestApp({ MATCH_RADIUS_KM: '5', FEED_IN_MEMORY: 'on' });
     second = await buildApp(t.settings);
     reference = await buildApp({ ...t.settings, feedInMemory: false });
     cats = (await categories(t.app)).slice(0, 2);
