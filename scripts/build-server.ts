@@ -1,6 +1,6 @@
 // Compiles the server ahead of time into build/server/ when it is missing or older than its sources,
 // so a deployed server starts and runs without the TypeScript loader (which stays for `npm run server`).
-import { existsSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
@@ -53,6 +53,8 @@ export function buildServer(force = false, dir = SERVER_BUILD): void {
     rmSync(out, { recursive: true, force: true });
     throw new Error('The server build failed (see the output above).');
   }
+  // Files the bundle reads beside itself (`__dirname` is the build's folder once bundled).
+  cpSync(join(ROOT, 'server', 'privacy', 'assets'), join(out, 'assets'), { recursive: true });
   writeFileSync(join(out, '.build.json'), JSON.stringify({ built: new Date().toISOString() }));
   rmSync(dir, { recursive: true, force: true });
   renameSync(out, dir);
