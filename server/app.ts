@@ -25,6 +25,7 @@ import { lifeRoutes } from './life/routes';
 import { sweeperPlugin } from './life/sweeper';
 import { inputPlugin } from './plugins/input';
 import { lifecyclePlugin } from './plugins/lifecycle';
+import { requestId, requestLogPlugin } from './plugins/requestLog';
 import { readyRoute } from './ops/ready';
 import { sessionsPlugin } from './plugins/sessions';
 import { tileRoutes } from './tiles/routes';
@@ -57,6 +58,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   };
   const base = {
     logger: options.logger ?? false,
+    // One line per request, written by the request log (plugins/requestLog), not Fastify's two.
+    disableRequestLogging: true,
+    genReqId: requestId,
+    requestIdLogLabel: 'request_id',
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
     http: timeouts,
@@ -81,6 +86,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(errorsPlugin);
     await app.register(securityHeaders, { map: settings.privacy.map });
     await app.register(lifecyclePlugin);
+    await app.register(requestLogPlugin);
     await app.register(inputPlugin);
     await app.register(dbPlugin, { databaseUrl: settings.databaseUrl, prepared: options.databasePrepared });
     await app.register(sessionsPlugin);
@@ -93,7 +99,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       origin: settings.corsOrigins ?? true,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
       allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
-      exposedHeaders: ['Retry-After'],
+      exposedHeaders: ['Retry-After', 'X-Request-Id'],
       maxAge: 600,
     });
 

@@ -71,7 +71,9 @@ export const errorsPlugin = shared('errors', async (app) => {
     }
     const status = err.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error({ err }, 'request failed');
+      // Not the whole error: a database's `detail` can hold the failing row's values.
+      const { name, message, code, stack } = err;
+      request.log.error({ err: { type: name, message, code, stack } }, 'request failed');
       return reply.code(500).send({ error: SOMETHING_WENT_WRONG });
     }
     let message: string;
