@@ -69,6 +69,7 @@ export const STRINGS = {
   load_failed: ['Could not load', 'लोड नहीं हो सका'],
   refresh: ['Refresh', 'रीफ़्रेश करें'],
   not_found_title: ['Page not found', 'पेज नहीं मिला'],
+  menu: ['Menu', 'मेनू'],
   not_found_body: ['This page does not exist or has moved.', 'यह पेज मौजूद नहीं है या हटा दिया गया है।'],
   go_home: ['Go to Home', 'होम पर जाएं'],
   // A refused location permission: what stops working, and where to allow it.

@@ -90,6 +90,35 @@ test('search finds a category by a Hindi service name and opens it in place', as
   await expect(page).toHaveURL(/\/customer$/);
 });
 
+test('the browser’s back closes an open drawer and stays on Home; a drawer closed otherwise leaves no step behind', async ({
+  page,
+}) => {
+  await enterCustomerApp(page);
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  await page.getByLabel('Open menu').click();
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+  await expect(page).toHaveURL(/\/customer$/);
+  await expect(page.getByText('What are you looking for?')).toBeVisible();
+
+  // Closed by its backdrop, then a drawer item: back from support returns to Home, then to the start.
+  await page.getByLabel('Open menu').click();
+  await expect(drawer).toBeVisible();
+  const size = page.viewportSize()!;
+  await page.mouse.click(size.width - 8, size.height / 2);
+  await expect(drawer).toHaveCount(0);
+  await page.getByLabel('Open menu').click();
+  await drawer.getByText('Help & Support').click();
+  await expect(page).toHaveURL(/\/customer\/support$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/customer$/);
+  await expect(drawer).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('Login as a Customer')).toBeVisible();
+});
+
 test('the drawer opens from its button and leads to support, whose rows come from the backend', async ({
   page,
   request,

@@ -20,6 +20,7 @@ describe('the partner string table', () => {
       login: 'Login',
       register: 'Register',
       logout: 'Logout',
+      menu: 'Menu',
       save: 'Save',
       cancel: 'Cancel',
       please_wait: 'Please wait…',

@@ -74,6 +74,7 @@ export const STRINGS = {
     'लोकेशन के बिना आपको सिर्फ़ बिना नक्शे की जगह वाले काम मिलेंगे, और आस-पास के ग्राहकों से आपका मिलान नहीं होगा। ब्राउज़र की सेटिंग्स में इस साइट को लोकेशन की अनुमति दें।',
   ],
   open_settings: ['Open Settings', 'सेटिंग्स खोलें'],
+  menu: ['Menu', 'मेनू'],
   not_now: ['Not now', 'अभी नहीं'],
   ok: ['OK', 'ठीक है'],
   // The account's own data: the policy and terms, the download, the deletion.

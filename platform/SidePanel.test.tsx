@@ -28,6 +28,7 @@ function Owner() {
       </Pressable>
       <SidePanel
         visible={open}
+        label="Menu"
         width={WIDTH}
         onClose={() => {
           onClosed();

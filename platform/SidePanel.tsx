@@ -10,12 +10,15 @@ import {
 } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
+import { useBackEntry } from './backEntry';
 import { drawerCloses, drawerDragOffset, drawerTakesDrag, movedSinceStart } from './gestures';
 
 const native = Platform.OS !== 'web';
 
 export interface SidePanelProps {
   visible: boolean;
+  /** The panel's name, as screen readers announce the dialog ("Menu"). */
+  label: string;
   /** Called once the panel has slid out; the owner clears `visible` in it. */
   onClose: () => void;
   width: number;
@@ -33,7 +36,7 @@ export const usePanelClose = () => useContext(CloseContext);
  * A panel that slides in from the left over a dimmed backdrop: 220 ms in, 200 ms out, closed by the
  * backdrop, the back request or a leftward swipe past a third of its width (or a quick flick).
  */
-export function SidePanel({ visible, onClose, width, panelStyle, children }: SidePanelProps) {
+export function SidePanel({ visible, label, onClose, width, panelStyle, children }: SidePanelProps) {
   const [offset] = useState(() => new Animated.Value(-width));
   const [fade] = useState(() => new Animated.Value(0));
   // One close at a time: a second tap while closing must not run onClose or a follow-up twice.
@@ -57,6 +60,9 @@ export function SidePanel({ visible, onClose, width, panelStyle, children }: Sid
     ]).start();
   }, [visible, offset, fade, width]);
 
+  // On the web the browser's back closes the panel, as Android's back does through the Modal.
+  const closeRef = useRef<Close>(() => {});
+  const back = useBackEntry(visible, () => closeRef.current());
   const close = useCallback(
     (then?: () => void) => {
       if (closing.current) return;
@@ -67,12 +73,19 @@ export function SidePanel({ visible, onClose, width, panelStyle, children }: Sid
       ]).start(() => {
         offset.setValue(-width);
         fade.setValue(0);
-        onCloseRef.current();
-        then?.();
+        // The browser's history step of the open panel goes first, so a follow-up's push lands after it.
+        void back.release().then(() => {
+          onCloseRef.current();
+          then?.();
+        });
       });
     },
-    [offset, fade, width],
+    [offset, fade, width, back],
   );
+
+  useEffect(() => {
+    closeRef.current = close;
+  }, [close]);
 
   const pan = useMemo(
     () =>
@@ -94,7 +107,14 @@ export function SidePanel({ visible, onClose, width, panelStyle, children }: Sid
   if (!visible) return null;
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => close()}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => close()}
+      aria-label={label}
+    >
       <Animated.View style={[styles.backdrop, { opacity: fade }]}>
         <Pressable
           style={StyleSheet.absoluteFill}

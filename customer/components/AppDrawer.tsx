@@ -3,6 +3,7 @@ import { useRouter, type Href } from 'expo-router';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLang } from '@/customer/lang';
 import { SidePanel, usePanelClose } from '@/platform/SidePanel';
 import { useAuth } from '@/customer/auth';
 import { drawerWidth } from '@/platform/gestures';
@@ -30,8 +31,15 @@ export interface AppDrawerProps {
 
 /** The Customer app's side drawer: who is signed in, the destinations, switch role and log-out. */
 export function AppDrawer({ visible, onClose }: AppDrawerProps) {
+  const { t } = useLang();
   return (
-    <SidePanel visible={visible} onClose={onClose} width={PANEL_W} panelStyle={styles.panel}>
+    <SidePanel
+      visible={visible}
+      label={t('menu')}
+      onClose={onClose}
+      width={PANEL_W}
+      panelStyle={styles.panel}
+    >
       <DrawerContent />
     </SidePanel>
   );

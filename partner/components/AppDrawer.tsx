@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { drawerWidth } from '@/platform/gestures';
 import { backToStart, initialOf } from '@/platform/shell';
+import { useLang } from '@/partner/lang';
 import { SidePanel, usePanelClose } from '@/platform/SidePanel';
 import { ratingOneDecimal } from '@/partner/account';
 import { imageUrl } from '@/partner/api';
@@ -31,8 +32,15 @@ export interface AppDrawerProps {
 
 /** The Partner app's side drawer: who is signed in, the destinations, switch role and log-out. */
 export function AppDrawer({ visible, onClose }: AppDrawerProps) {
+  const { t } = useLang();
   return (
-    <SidePanel visible={visible} onClose={onClose} width={PANEL_W} panelStyle={styles.panel}>
+    <SidePanel
+      visible={visible}
+      label={t('menu')}
+      onClose={onClose}
+      width={PANEL_W}
+      panelStyle={styles.panel}
+    >
       <DrawerContent />
     </SidePanel>
   );
