@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Modal } from 'react-native';
 
 // The two forms are different files; the linter's resolver takes both for the web one.
 // eslint-disable-next-line import/no-duplicates
@@ -74,6 +74,29 @@ describe('alert on the web', () => {
     expect(screen.getByText('Third')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Third')).toBeNull();
+  });
+
+  it.each([
+    ['the cancel button', [{ text: 'Cancel', style: 'cancel' }, { text: 'Log out', style: 'destructive', act: true }], 'Cancel'],
+    ['the only button', [{ text: 'OK' }], 'OK'],
+    ['the button that only dismisses', [{ text: 'View My Jobs', act: true }, { text: 'OK' }], 'OK'],
+    ['nothing when every button acts', [{ text: 'Retry', act: true }, { text: 'Delete', style: 'destructive' }], null],
+  ] as const)('Escape (the close request) presses %s', (_n, given, pressed) => {
+    const ran: string[] = [];
+    const buttons = given.map((b) => ({
+      text: b.text,
+      style: 'style' in b ? b.style : undefined,
+      onPress: 'act' in b ? () => ran.push(b.text) : undefined,
+    }));
+    render(<web.AlertHost />);
+    act(() => web.alert('Log out', 'Are you sure?', buttons));
+    // A named dialog, as screen readers announce it.
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Log out');
+    act(() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+    expect(web.dismissButton(buttons)?.text ?? null).toBe(pressed);
+    expect(screen.queryByText('Are you sure?') === null).toBe(pressed !== null);
+    expect(ran).toEqual([]);
+    if (pressed === null) fireEvent.press(screen.getByText('Retry'));
   });
 
   it('keeps an alert asked before the host is mounted', () => {

@@ -41,14 +41,31 @@ function close(dialog: Dialog, button?: AlertButton) {
   button?.onPress?.();
 }
 
+/**
+ * The button Escape (the Modal's close request) presses: the cancel button, else the only one,
+ * else one that only dismisses (no handler, not destructive); none when every choice acts.
+ */
+export function dismissButton(buttons: AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((b) => b.style === 'cancel') ??
+    (buttons.length === 1 ? buttons[0] : buttons.find((b) => !b.onPress && b.style !== 'destructive'))
+  );
+}
+
 /** Draws the dialog of `alert`; mount it once near the root. */
 export function AlertHost() {
   const dialog = useSyncExternalStore(subscribe, showing, showing);
   if (!dialog) return null;
-  const cancel = dialog.buttons.find((b) => b.style === 'cancel');
+  const dismiss = dismissButton(dialog.buttons);
   const stacked = dialog.buttons.length > 2;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && close(dialog, cancel)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismiss && close(dialog, dismiss)}
+      aria-label={dialog.title || dialog.message}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" accessibilityLabel={dialog.title}>
           {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
