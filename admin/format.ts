@@ -35,6 +35,9 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = Object.freeze({
   suspend: 'Suspended',
   reinstate: 'Reinstated',
   resubmit: 'Registered again',
+  view_aadhaar: 'Full Aadhaar number shown',
+  view_pan: 'Full PAN shown',
+  delete: 'Account deleted',
 });
 
 /** Who made a decision, as the partner's page shows it. */

@@ -24,8 +24,11 @@ export interface AdminPartner extends Provider {
 }
 
 export type PartnerAction = 'approve' | 'reject' | 'suspend' | 'reinstate';
-/** What the audit log records: the operators' decisions, and a refused partner registering again. */
-export type AuditAction = PartnerAction | 'resubmit';
+/**
+ * What the audit log records: the operators' decisions, a refused partner registering again, an
+ * operator's look at a full identity number, and the deletion of the account.
+ */
+export type AuditAction = PartnerAction | 'resubmit' | 'view_aadhaar' | 'view_pan' | 'delete';
 
 /** One decision on a partner. `operator` is the operator's phone, empty for ADMIN_TOKEN or the command line. */
 export interface AuditEntry {
@@ -176,4 +179,21 @@ export interface DeskCandidate extends DeskPerson {
   holding: number;
   /** Last reported position's time. */
   seen_at: DateTime | null;
+}
+
+/** A customer as the console finds one, to act on the customer's request. */
+export interface AdminCustomer {
+  id: number;
+  name: string;
+  phone: string;
+  email: string;
+  city: string;
+  created_at: DateTime;
+  orders_count: number;
+}
+
+/** A partner's full identity number, shown once on request (the look is audited). */
+export interface IdentityAnswer {
+  field: 'aadhaar' | 'pan';
+  value: string;
 }

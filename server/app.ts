@@ -15,6 +15,8 @@ import { geoRoutes } from './geo/routes';
 import { partnerRoutes } from './partner/routes';
 import { privacyRoutes } from './privacy/routes';
 import { securityHeaders } from './privacy/headers';
+import { dataKeysPlugin } from './privacy/plugin';
+import { privacyAdminRoutes } from './privacy/admin';
 import { legalPages } from './privacy/pages';
 import { rateLimitsPlugin } from './limits/rate';
 import { openApiPlugin } from './docs/openapi';
@@ -89,6 +91,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(requestLogPlugin);
     await app.register(inputPlugin);
     await app.register(dbPlugin, { databaseUrl: settings.databaseUrl, prepared: options.databasePrepared });
+    await app.register(dataKeysPlugin, { prepared: options.databasePrepared });
     await app.register(sessionsPlugin);
     await app.register(rateLimitsPlugin);
     await app.register(housekeepingPlugin);
@@ -114,6 +117,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(adminRoutes);
         await api.register(partnerRoutes);
         await api.register(privacyRoutes);
+        await api.register(privacyAdminRoutes);
         await api.register(lifeRoutes);
         await api.register(adminProviderRoutes);
         await api.register(operatorRoutes);

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { connect } from './db/connect';
 import { prepareDatabase } from './plugins/db';
+import { loadKeys, sealAll } from './privacy/keys';
 import type { Settings } from './settings';
 
 /** One server process: starts listening, answers its address, and stops when asked. */
@@ -58,6 +59,8 @@ export async function startServers(
   const { db } = connect(settings.databaseUrl, 1);
   try {
     await prepareDatabase(db);
+    // The workers find the database prepared: the primary creates the key and seals what is in clear.
+    await sealAll(db, loadKeys(settings.privacy).ring);
   } finally {
     await db.destroy();
   }

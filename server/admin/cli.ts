@@ -9,6 +9,8 @@ import { loadSettings, SettingsError } from '../settings';
 import { AppError } from '../errors';
 import { setOperator } from './operators';
 import { decide, listProviders, PROVIDER_STATES, type ProviderState } from './providers';
+import { rotateDataKey } from '../privacy/keys';
+import { parseDataKey, type PrivacySettings } from '../privacy/settings';
 
 const USAGE = `Usage:
   npm run admin -- list [pending|approved|suspended]
@@ -16,6 +18,7 @@ const USAGE = `Usage:
   npm run admin -- suspend PHONE [REASON…]
   npm run admin -- add-operator PHONE   (reads the new password from standard input)
   npm run admin -- push-test PHONE
+  npm run admin -- rotate-data-key      (with DATA_KEY set, reads the new key from standard input)
 
 Works on the database of DATABASE_URL (default sqlite:data/quorvel.sqlite).`;
 
@@ -43,6 +46,7 @@ export async function runAdmin(
   args: string[],
   readSecret?: ReadSecret,
   push?: PushSettings,
+  privacy?: PrivacySettings,
 ): Promise<string> {
   const [command, arg, ...rest] = args;
   if (rest.length && command !== 'suspend') throw new CliError(USAGE);
@@ -101,6 +105,21 @@ export async function runAdmin(
       }
       return (await pushTest(db, push, phone)).join('\n');
     }
+    case 'rotate-data-key': {
+      if (arg !== undefined || !privacy) throw new CliError(USAGE);
+      let next: Buffer | null = null;
+      if (privacy.dataKey) {
+        if (!readSecret) throw new CliError(USAGE);
+        next = parseDataKey(await readSecret('New data key (64 hexadecimal digits, e.g. from openssl rand -hex 32): '));
+        if (!next) throw new CliError('That is not a data key: give 32 random bytes as 64 hexadecimal digits.');
+        if (next.equals(privacy.dataKey)) throw new CliError('The new key is the key in use: give a new one.');
+      }
+      const done = await rotateDataKey(db, privacy, next);
+      const counts = `${done.providers} partners' numbers and ${done.images} images re-encrypted under key ${done.keyId}.`;
+      return done.file
+        ? `${counts} The key file ${done.file} now holds the new key. Restart every server process.`
+        : `${counts} Now set DATA_KEY to the new key and restart every server process.`;
+    }
     default:
       throw new CliError(USAGE);
   }
@@ -152,7 +171,7 @@ async function main() {
     const settings = loadSettings();
     db = connect(settings.databaseUrl, 1).db;
     await migrate(db);
-    console.log(await runAdmin(db, process.argv.slice(2), readSecretLine, settings.push));
+    console.log(await runAdmin(db, process.argv.slice(2), readSecretLine, settings.push, settings.privacy));
   } catch (err) {
     if (err instanceof CliError || err instanceof SettingsError) console.error(err.message);
     else console.error('quorvel admin:', err instanceof Error ? err.message : err);

@@ -11,6 +11,7 @@ import { text } from '../schemas';
 import { loadLifeSettings, type LifeSettings } from '../life/settings';
 import { suspendPartner } from '../life/steps';
 import { auditOf, writeAudit } from './audit';
+import { openBytes } from '../privacy/crypto';
 import { type AdminActor, adminGuard } from './guard';
 
 // The command line reads no life settings of its own: the defaults time a released job.
@@ -104,7 +105,7 @@ export async function setProviderState(
 export async function rejectProvider(db: Db, id: number, reason: string): Promise<void> {
   const result = await db
     .updateTable('providers')
-    .set({ status: 'rejected', reject_reason: reason })
+    .set({ status: 'rejected', reject_reason: reason, rejected_at: new Date().toISOString() })
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .executeTakeFirst();
@@ -244,7 +245,7 @@ export const adminProviderRoutes: FastifyPluginAsync = async (app) => {
           // Identity documents: never kept by a browser or a proxy.
           .header('cache-control', 'no-store')
           .header('x-content-type-options', 'nosniff')
-          .send(image.data)
+          .send(openBytes(app.dataKeys, image.data))
       );
     },
   );

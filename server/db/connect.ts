@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Sqlite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -77,10 +78,24 @@ function nameHotStatements(client: pg.PoolClient): void {
   }) as typeof client.query;
 }
 
+/**
+ * The database file and its WAL and shared-memory files are readable by this user only: they
+ * hold phone numbers and addresses. SQLite gives the WAL files the mode of the database file, so
+ * the file is created 0600 before SQLite opens it; files of an older install are narrowed.
+ */
+function keepPrivate(path: string): void {
+  if (path === ':memory:' || path === '') return;
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
 /** Opens the database named by a `sqlite:` or `postgres://` URL. */
 export function connect(databaseUrl: string, poolSize = 10): Connection {
   const path = sqlitePath(databaseUrl);
   if (path !== null) {
+    keepPrivate(path);
     const database = new Sqlite(path);
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');

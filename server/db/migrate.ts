@@ -15,6 +15,7 @@ import * as jobLife from './migrations/2027_01_02_0100_job_life';
 import * as accountsPrivacy from './migrations/2027_01_02_0200_accounts_privacy';
 import * as ledger from './migrations/2027_01_02_0600_ledger';
 import * as feedChangesXid from './migrations/2027_01_02_0400_feed_changes_xid';
+import * as identityLastFour from './migrations/2027_01_02_0210_identity_last_four';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
 const MIGRATIONS: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0200_accounts_privacy': accountsPrivacy,
   '2027_01_02_0600_ledger': ledger,
   '2027_01_02_0400_feed_changes_xid': feedChangesXid,
+  '2027_01_02_0210_identity_last_four': identityLastFour,
 };
 
 // Numbers are handed out in ranges, so a migration can land after a higher-numbered one.

@@ -26,6 +26,7 @@ export interface Database {
     address: Generated<string>;
     experience: Generated<string>;
     bank: Generated<string>;
+    /** Sealed with the data key (server/privacy/crypto.ts); read through openText. */
     aadhaar: Generated<string>;
     pan: Generated<string>;
     photo_key: string | null;
@@ -48,6 +49,11 @@ export interface Database {
     deleted_at: Generated<string | null>;
     /** What the operator gave as the reason of a suspension; the partner reads it at sign-in. */
     suspend_reason: Generated<string>;
+    /** The last four characters of the sealed numbers: all that lists show. */
+    aadhaar_last4: Generated<string>;
+    pan_last4: Generated<string>;
+    /** When the registration was refused; its identity images expire from then. */
+    rejected_at: Generated<string | null>;
   };
   images: {
     id: Generated<number>;

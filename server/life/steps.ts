@@ -383,7 +383,16 @@ async function customerJob(db: Db, userId: number, jobId: number) {
  */
 export async function cancelJob(
   trx: Db,
-  args: { jobId: number; actor: Actor; reason: string; settings?: LifeSettings; expired?: boolean; now?: number },
+  args: {
+    jobId: number;
+    actor: Actor;
+    reason: string;
+    settings?: LifeSettings;
+    expired?: boolean;
+    /** The customer's account is being deleted: any job not yet started goes, whoever holds it. */
+    closingAccount?: boolean;
+    now?: number;
+  },
 ): Promise<void> {
   const nowMs = args.now ?? Date.now();
   const now = new Date(nowMs).toISOString();
@@ -396,7 +405,7 @@ export async function cancelJob(
   const kind = args.actor.kind;
   let from: ('pending' | 'active')[] = ['pending', 'active'];
   if (kind === 'system') from = ['pending'];
-  if (kind === 'customer') {
+  if (kind === 'customer' && !args.closingAccount) {
     const late = args.settings !== undefined && isLate(job, args.settings, nowMs);
     from = late ? ['pending', 'active'] : ['pending'];
   }

@@ -73,8 +73,9 @@ describe(`partner accounts (${ENGINE})`, () => {
         address: '4 Station Road, Dadar, Mumbai',
         experience: '5 years',
         bank: '',
-        aadhaar: '123456789012',
-        pan: 'ABCDE1234F',
+        // The partner's own record shows the last four only: the numbers are sealed at rest.
+        aadhaar: 'XXXX XXXX 9012',
+        pan: 'XXXXXX234F',
         status: 'approved',
         available: true,
         jobs_completed: 0,
@@ -231,7 +232,7 @@ describe(`partner accounts (${ENGINE})`, () => {
       [r.phone, r.email, r.address, r.experience, r.bank],
       ['9123456789', '', '9 Link Road, Malad', '8 years', 'HDFC ••1234'],
     );
-    assert.deepEqual([r.name, r.aadhaar, r.pan], ['Ravi Electricals', '123456789012', 'ABCDE1234F']);
+    assert.deepEqual([r.name, r.aadhaar, r.pan], ['Ravi Electricals', 'XXXX XXXX 9012', 'XXXXXX234F']);
     // The new number is the login from now on.
     assert.equal((await login('9123456789', p.password)).status, 200);
 

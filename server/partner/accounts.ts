@@ -11,6 +11,7 @@ import { isUniqueViolation } from '../db/errors';
 import type { Database, Db, Row } from '../db/schema';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { type Image, parseDocument, parseImage } from './images';
+import { type KeyRing, lastFour, maskNumber, openBytes, sealBytes, sealText } from '../privacy/crypto';
 
 export const AWAITING_VERIFICATION = 'Your account is awaiting verification.';
 export const SUSPENDED = 'Your account is suspended.';
@@ -58,8 +59,8 @@ export function toProviderRecord(row: ProviderRow, reviews: Review[]): ProviderR
     address: row.address,
     experience: row.experience,
     bank: row.bank,
-    aadhaar: row.aadhaar,
-    pan: row.pan,
+    aadhaar: maskNumber('aadhaar', row.aadhaar_last4),
+    pan: maskNumber('pan', row.pan_last4),
     photo_key: row.photo_key ?? '',
     category: row.category,
     category_hi: row.category_hi,
@@ -159,6 +160,7 @@ function required(raw: string, message: string): string {
  */
 export async function registerProvider(
   db: Kysely<Database>,
+  ring: KeyRing,
   body: ProviderRegisterBody,
   from: string | null = null,
 ): Promise<number> {
@@ -196,8 +198,11 @@ export async function registerProvider(
         city: (body.city ?? '').trim(),
         address,
         experience: (body.experience ?? '').trim(),
-        aadhaar,
-        pan,
+        // Sealed at rest; lists and the partner's own record show only the last four.
+        aadhaar: sealText(ring, aadhaar),
+        pan: sealText(ring, pan),
+        aadhaar_last4: lastFour(aadhaar),
+        pan_last4: lastFour(pan),
         photo_key: photoKey,
         category_id: category.id,
         status: 'pending',
@@ -208,7 +213,7 @@ export async function registerProvider(
       if (taken) {
         const again = await trx
           .updateTable('providers')
-          .set({ ...values, reject_reason: '' })
+          .set({ ...values, reject_reason: '', rejected_at: null })
           .where('id', '=', taken.id)
           .where('status', '=', 'rejected')
           .executeTakeFirst();
@@ -220,7 +225,7 @@ export async function registerProvider(
         ({ id } = await trx.insertInto('providers').values(values).returning('id').executeTakeFirstOrThrow());
       }
       for (const { kind, image } of images) {
-        await insertImage(trx, id, kind, image, kind === 'photo' ? photoKey : imageKey(), now);
+        await insertImage(trx, ring, id, kind, image, kind === 'photo' ? photoKey : imageKey(), now);
       }
       return id;
     });
@@ -233,6 +238,7 @@ export async function registerProvider(
 
 async function insertImage(
   db: Db,
+  ring: KeyRing,
   providerId: number,
   kind: DocumentKind,
   image: Image,
@@ -241,7 +247,7 @@ async function insertImage(
 ) {
   await db
     .insertInto('images')
-    .values({ key, provider_id: providerId, kind, mime: image.mime, data: image.data, created_at: now })
+    .values({ key, provider_id: providerId, kind, mime: image.mime, data: sealBytes(ring, image.data), created_at: now })
     .execute();
 }
 
@@ -293,6 +299,7 @@ export async function setAvailability(db: Db, id: number, available: boolean): P
  */
 export async function updateProvider(
   db: Kysely<Database>,
+  ring: KeyRing,
   id: number,
   body: ProviderUpdateBody,
 ): Promise<void> {
@@ -319,7 +326,7 @@ export async function updateProvider(
         const now = new Date().toISOString();
         const key = imageKey();
         await trx.deleteFrom('images').where('provider_id', '=', id).where('kind', '=', 'photo').execute();
-        await insertImage(trx, id, 'photo', photo, key, now);
+        await insertImage(trx, ring, id, 'photo', photo, key, now);
         await trx.updateTable('providers').set({ photo_key: key }).where('id', '=', id).execute();
       }
     });
@@ -330,11 +337,12 @@ export async function updateProvider(
 }
 
 /** The stored profile photo of a key; identity documents are never served this way. */
-export async function findPhoto(db: Db, key: string): Promise<{ mime: string; data: Buffer } | undefined> {
-  return db
+export async function findPhoto(db: Db, ring: KeyRing, key: string): Promise<{ mime: string; data: Buffer } | undefined> {
+  const photo = await db
     .selectFrom('images')
     .select(['mime', 'data'])
     .where('key', '=', key)
     .where('kind', '=', 'photo')
     .executeTakeFirst();
+  return photo && { mime: photo.mime, data: openBytes(ring, photo.data) };
 }

@@ -116,7 +116,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const id = await registerProvider(app.db, request.body, request.ip);
+      const id = await registerProvider(app.db, app.dataKeys, request.body, request.ip);
       await recordConsent(app.db, 'provider', id, request.body.terms_version);
       return { ok: true };
     },
@@ -211,7 +211,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      await updateProvider(app.db, me(request), request.body);
+      await updateProvider(app.db, app.dataKeys, me(request), request.body);
       return { provider: await providerRecord(app.db, me(request)) };
     },
   );
@@ -318,7 +318,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const photo = await findPhoto(app.db, request.query.key);
+      const photo = await findPhoto(app.db, app.dataKeys, request.query.key);
       if (!photo) throw notFound('Image not found.');
       return (
         reply

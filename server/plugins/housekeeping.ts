@@ -2,13 +2,14 @@ import { forgetOrderKeys } from '../customer/orders';
 import { sweepCounters } from '../limits/counter';
 import { pruneFeedChanges } from '../partner/nearby/mirror';
 import { removeExpiredRegistrations } from '../partner/pending';
+import { removeRejectedImages } from '../privacy/keys';
 import { shared } from './shared';
 
 const EVERY_MS = 60 * 60 * 1000;
 
 /**
  * Removes what has expired: counters of ended windows, order keys older than a day, partner
- * registrations left waiting too long and feed changes every process has read. At start and then hourly; every process may do it, the deletes do not clash.
+ * registrations left waiting too long, identity images of refused ones, and feed changes every process has read. At start and then hourly; every process may do it, the deletes do not clash.
  */
 export const housekeepingPlugin = shared(
   'housekeeping',
@@ -20,6 +21,8 @@ export const housekeepingPlugin = shared(
         await pruneFeedChanges(app.db);
         const removed = await removeExpiredRegistrations(app.db, app.settings.pendingDays);
         if (removed) app.log.info({ removed }, 'expired partner registrations removed');
+        const images = await removeRejectedImages(app.db, app.settings.privacy.rejectedImageDays);
+        if (images) app.log.info({ images }, 'identity images of refused registrations removed');
       } catch (err) {
         app.log.warn({ err }, 'housekeeping failed');
       }

@@ -138,7 +138,15 @@ export const sessionsPlugin = shared(
         const now = Date.now();
         const [row] = await query.run(app, [...params, tokenHash]);
         if (!row || row.expires_at <= new Date(now).toISOString()) throw new AppError(401, LOG_IN_AGAIN);
-        if (now - Date.parse(row.last_used_at) > TOUCH_EVERY_MS) {
+        // An operator's console left open and unused signs out (OPERATOR_IDLE_HOURS); its
+        // last use is then kept finer than the idle time.
+        const idle = row.role === 'operator' ? app.settings.privacy.operatorIdleMs : null;
+        const unused = now - Date.parse(row.last_used_at);
+        if (idle !== null && unused > idle) {
+          await app.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+          throw new AppError(401, LOG_IN_AGAIN);
+        }
+        if (unused > (idle === null ? TOUCH_EVERY_MS : Math.min(TOUCH_EVERY_MS, idle / 8))) {
           await app.db
             .updateTable('sessions')
             .set({
@@ -190,5 +198,5 @@ export const sessionsPlugin = shared(
       };
     });
   },
-  ['db'],
+  ['db', 'settings'],
 );

@@ -2,7 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db/schema';
 import { AppError, notFound } from '../errors';
 import { verifyPassword } from '../auth/passwords';
-import { enqueue } from '../push/outbox';
+import { writeAudit } from '../admin/audit';
+import { cancelJob, releaseJob } from '../life/steps';
+import type { LifeSettings } from '../life/settings';
 
 /** Who asked for a deletion: the person, or an operator (or ADMIN_TOKEN) on the person's request. */
 export type DeletionActor =
@@ -25,6 +27,9 @@ export const STARTED_JOB_CUSTOMER =
 export const STARTED_JOB_PARTNER =
   'You have a job in progress. Complete it first, then you can delete your account.';
 export const ALREADY_DELETED = 'This account has already been deleted.';
+/** The reasons the timeline and the partner's or customer's notice give. */
+export const CUSTOMER_CLOSED = 'The customer closed their account';
+export const PARTNER_CLOSED = 'The partner closed their account';
 
 /** The phone of an emptied row: never a ten-digit number, so the real one may register again. */
 export const deletedPhone = (id: number) => `deleted:${id}`;
@@ -104,23 +109,23 @@ export async function deleteCustomer(db: Kysely<Database>, userId: number, actor
     if ((await startedJobs(trx, 'user_id', userId)) > 0) throw new AppError(409, STARTED_JOB_CUSTOMER);
 
     const now = new Date().toISOString();
-    // Simplest form of "cancel with partners told" until the job-life rules offer one.
-    const accepted = await trx
+    const open = await trx
       .selectFrom('jobs')
       .select('id')
       .where('user_id', '=', userId)
-      .where('status', '=', 'active')
-      .where('started', '=', 0)
-      .execute();
-    const cancelled = await trx
-      .updateTable('jobs')
-      .set({ status: 'cancelled', cancelled_at: now, otp: null })
-      .where('user_id', '=', userId)
       .where((eb) => eb.or([eb('status', '=', 'pending'), eb.and([eb('status', '=', 'active'), eb('started', '=', 0)])]))
-      .executeTakeFirst();
-    // A partner who started meanwhile (PostgreSQL re-reads the row) keeps the job and the account stays.
+      .orderBy('id')
+      .execute();
+    // The job's life rules cancel each (a partner who had accepted is told); a partner who
+    // started meanwhile makes one of them fail with 409, and the account stays.
+    for (const job of open) {
+      await cancelJob(trx, { jobId: job.id, actor: { kind: 'customer', id: userId }, reason: CUSTOMER_CLOSED, closingAccount: true }).catch(
+        (err) => {
+          throw err instanceof AppError && err.status === 409 ? new AppError(409, STARTED_JOB_CUSTOMER) : err;
+        },
+      );
+    }
     if ((await startedJobs(trx, 'user_id', userId)) > 0) throw new AppError(409, STARTED_JOB_CUSTOMER);
-    for (const job of accepted) await enqueue(trx, { kind: 'job.cancelled', jobId: job.id });
 
     await trx.updateTable('orders').set({ address: '', lat: null, lng: null, note: '' }).where('user_id', '=', userId).execute();
     await trx
@@ -135,7 +140,7 @@ export async function deleteCustomer(db: Kysely<Database>, userId: number, actor
       .set({ name: '', phone: deletedPhone(userId), email: '', city: '', password_hash: '!', deleted_at: now })
       .where('id', '=', userId)
       .execute();
-    const outcome = { cancelled: Number(cancelled.numUpdatedRows), released: 0 };
+    const outcome = { cancelled: open.length, released: 0 };
     await logDeletion(trx, 'user', userId, actor, outcome);
     return outcome;
   });
@@ -148,7 +153,12 @@ export async function deleteCustomer(db: Kysely<Database>, userId: number, actor
  * and every image, position, sessions, devices, consents. Completed jobs stay with their amounts
  * under the emptied row; the decisions of the audit log stay without anyone's name.
  */
-export async function deleteProvider(db: Kysely<Database>, providerId: number, actor: DeletionActor): Promise<DeletionOutcome> {
+export async function deleteProvider(
+  db: Kysely<Database>,
+  providerId: number,
+  actor: DeletionActor,
+  life: LifeSettings,
+): Promise<DeletionOutcome> {
   return db.transaction().execute(async (trx) => {
     const p = await trx
       .selectFrom('providers')
@@ -160,21 +170,39 @@ export async function deleteProvider(db: Kysely<Database>, providerId: number, a
     if ((await startedJobs(trx, 'provider_id', providerId)) > 0) throw new AppError(409, STARTED_JOB_PARTNER);
 
     const now = new Date().toISOString();
-    // Simplest form of "release to matching with customers told" until the job-life rules offer one.
-    const released = await trx
-      .updateTable('jobs')
-      .set({ status: 'pending', provider_id: null, otp: null, otp_failures: 0, otp_window_start: null, accepted_at: null })
+    const held = await trx
+      .selectFrom('jobs')
+      .select('id')
       .where('provider_id', '=', providerId)
       .where('status', '=', 'active')
       .where('started', '=', 0)
-      .returning('id')
+      .orderBy('id')
       .execute();
-    if ((await startedJobs(trx, 'provider_id', providerId)) > 0) throw new AppError(409, STARTED_JOB_PARTNER);
-    for (const job of released) {
-      await enqueue(trx, { kind: 'order.released', jobId: job.id });
-      await enqueue(trx, { kind: 'job.new', jobId: job.id });
+    // Back to matching by the job's life rules: the nearest partners hear of it, its customer is told.
+    for (const job of held) {
+      await releaseJob(trx, {
+        jobId: job.id,
+        actor: { kind: 'partner', id: providerId },
+        why: 'released',
+        step: 'unassigned',
+        reason: PARTNER_CLOSED,
+        fromProviderId: providerId,
+        tellPartner: false,
+        settings: life,
+      }).catch((err) => {
+        throw err instanceof AppError && err.status === 409 ? new AppError(409, STARTED_JOB_PARTNER) : err;
+      });
     }
+    if ((await startedJobs(trx, 'provider_id', providerId)) > 0) throw new AppError(409, STARTED_JOB_PARTNER);
 
+    // The decision stays in the partner's audit log, under the emptied account.
+    await writeAudit(
+      trx,
+      providerId,
+      'delete',
+      actor.by === 'self' ? 'partner' : actor.via === 'cli' ? 'cli' : { operatorId: actor.operatorId, via: actor.via },
+      actor.by === 'self' ? '' : actor.reason,
+    );
     await trx.deleteFrom('images').where('provider_id', '=', providerId).execute();
     await trx.deleteFrom('job_rejections').where('provider_id', '=', providerId).execute();
     await forgetTraces(trx, 'provider', providerId, p.phone);
@@ -196,6 +224,9 @@ export async function deleteProvider(db: Kysely<Database>, providerId: number, a
         position_at: null,
         registered_from: null,
         reject_reason: '',
+        suspend_reason: '',
+        aadhaar_last4: '',
+        pan_last4: '',
         password_hash: '!',
         status: 'deleted',
         available: 0,
@@ -203,12 +234,12 @@ export async function deleteProvider(db: Kysely<Database>, providerId: number, a
       })
       .where('id', '=', providerId)
       .execute();
-    const outcome = { cancelled: 0, released: released.length };
+    const outcome = { cancelled: 0, released: held.length };
     await logDeletion(trx, 'provider', providerId, actor, outcome);
     return outcome;
   });
 }
 
 /** Deletes the account of either side (see deleteCustomer, deleteProvider). */
-export const deleteAccount = (db: Kysely<Database>, role: AccountRole, id: number, actor: DeletionActor) =>
-  role === 'user' ? deleteCustomer(db, id, actor) : deleteProvider(db, id, actor);
+export const deleteAccount = (db: Kysely<Database>, role: AccountRole, id: number, actor: DeletionActor, life: LifeSettings) =>
+  role === 'user' ? deleteCustomer(db, id, actor) : deleteProvider(db, id, actor, life);

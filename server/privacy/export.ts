@@ -1,6 +1,7 @@
 import type { ConsentRecord, CustomerExport, ExportRating, PartnerExport } from '../../backend/records';
 import type { Db } from '../db/schema';
 import { notFound } from '../errors';
+import { type KeyRing, openText } from './crypto';
 
 // What the system holds about one person, as the person may download it. Only that person's
 // own data: a partner's jobs carry no customer's name, number or address, a customer's orders
@@ -128,7 +129,7 @@ export async function customerExport(db: Db, userId: number): Promise<CustomerEx
 }
 
 /** Everything held about a partner, the identity numbers in full (the export is the partner's own). */
-export async function partnerExport(db: Db, providerId: number): Promise<PartnerExport> {
+export async function partnerExport(db: Db, ring: KeyRing, providerId: number): Promise<PartnerExport> {
   const p = await db
     .selectFrom('providers as p')
     .innerJoin('categories as c', 'c.id', 'p.category_id')
@@ -171,8 +172,8 @@ export async function partnerExport(db: Db, providerId: number): Promise<Partner
       address: p.address,
       experience: p.experience,
       bank: p.bank,
-      aadhaar: p.aadhaar,
-      pan: p.pan,
+      aadhaar: openText(ring, p.aadhaar),
+      pan: openText(ring, p.pan),
       category: p.category,
       status: p.status,
       created_at: p.created_at,

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { LEGAL_PATHS } from '../../backend/legal';
 import { escapeHtml, fill, markdownToHtml } from './markdown';
@@ -7,9 +7,20 @@ import { escapeHtml, fill, markdownToHtml } from './markdown';
 export type Lang = 'en' | 'hi';
 type Doc = 'privacy' | 'terms';
 
+/**
+ * The first folder at or above this module's that holds `relative`: the repository's, whether the
+ * server runs from its sources or from its bundle in build/.
+ */
+function findUp(relative: string): string {
+  for (let dir = __dirname; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, relative))) return join(dir, relative);
+    if (dirname(dir) === dir) throw new Error(`${relative} was not found above ${__dirname}.`);
+  }
+}
+
 /** The folder of the documents the business edits. */
-export const DOCS_DIR = join(__dirname, '..', '..', 'docs');
-const ASSETS = join(__dirname, 'assets');
+export const DOCS_DIR = dirname(findUp(join('docs', 'privacy.en.md')));
+const ASSETS = dirname(findUp(join('server', 'privacy', 'assets', 'legal.css')));
 
 /** The source of a legal document in a language, as the business wrote it. */
 export const readDocument = (doc: Doc, lang: Lang) => readFileSync(join(DOCS_DIR, `${doc}.${lang}.md`), 'utf8');

@@ -56,7 +56,7 @@ export const privacyRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const id = request.session!.personId;
       await assertPassword(app.db, 'provider', id, request.body.password);
-      await deleteProvider(app.db, id, { by: 'self' });
+      await deleteProvider(app.db, id, { by: 'self' }, app.settings.life);
       return { ok: true };
     },
   );
@@ -75,7 +75,7 @@ export const privacyRoutes: FastifyPluginAsync = async (app) => {
     '/app/provider/export',
     { preValidation: providerGuard, schema: { querystring: exportQuery('provider_id'), response: { 200: exportAnswer } } },
     async (request, reply) => {
-      const data = await partnerExport(app.db, request.session!.personId);
+      const data = await partnerExport(app.db, app.dataKeys, request.session!.personId);
       download(reply, 'partner');
       return data;
     },

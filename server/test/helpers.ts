@@ -39,11 +39,15 @@ export async function startTestApp(env: Record<string, string> = {}, options: Bu
     const url = new URL(base);
     url.pathname = '/' + name;
     databaseUrl = url.toString();
+    // The data key file of this database alone (on SQLite it sits beside the file).
+    const keyDir = mkdtempSync(join(tmpdir(), 'quorvel-key-'));
+    env = { DATA_KEY_FILE: join(keyDir, 'quorvel.key'), ...env };
     dispose = async () => {
       const c = new pg.Client({ connectionString: base });
       await c.connect();
       await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await c.end();
+      rmSync(keyDir, { recursive: true, force: true });
     };
   } else {
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
