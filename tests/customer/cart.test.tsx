@@ -474,19 +474,83 @@ describe('the cart tab', () => {
     expect(JSON.parse((await AsyncStorage.getItem('quorvel_cart')) ?? '[]')).toHaveLength(3);
     expect(sent('/app/me')).toHaveLength(0);
   });
-  it('each press of Place Order has its own key, and a press without an answer asks again once with it', async () => {
-    await openCart({ routes: { '/app/book-cart': unreachable() } });
+  it('an order without a definite answer keeps its key on the next press; a refusal or a changed order gets a new one', async () => {
+    let answer: Answer | Error = unreachable();
+    await openCart({ routes: { '/app/book-cart': () => answer } });
     chooseLater(2, 'Thu', '9:00 AM');
     const keys = () =>
       sent('/app/book-cart').map((c) => (c.init.headers as Record<string, string>)['Idempotency-Key']);
     await act(async () => fireEvent.press(placeButton()));
     expect(lastAlert().slice(0, 2)).toEqual(['Could not place order', OFFLINE_MESSAGE]);
+    // No answer to either try of the press: the order may have landed, so the next press asks with its key.
     await act(async () => fireEvent.press(placeButton()));
-    const [first, retry, second, secondRetry] = keys();
-    expect(keys()).toHaveLength(4);
+    answer = { status: 500, body: { error: 'Something went wrong' } };
+    await act(async () => fireEvent.press(placeButton()));
+    const first = keys()[0];
     expect(first).toMatch(/^[0-9a-f]{32}$/);
-    expect(retry).toBe(first);
-    expect(secondRetry).toBe(second);
+    expect(keys()).toEqual([first, first, first, first, first]);
+
+    // A refusal is a definite answer: the order was not placed, and the next press is a new one.
+    answer = { status: 400, body: { error: 'Unknown service "Tap" in Plumber.' } };
+    await act(async () => fireEvent.press(placeButton()));
+    answer = unreachable();
+    await act(async () => fireEvent.press(placeButton()));
+    const second = keys()[6];
+    expect(keys()).toHaveLength(8);
+    expect(keys()[5]).toBe(first);
     expect(second).not.toBe(first);
+    expect(keys()[7]).toBe(second);
+
+    // Another order (a line removed) is not the unsent one: its own key.
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove Fan / Light Installation')));
+    await act(async () => fireEvent.press(placeButton()));
+    expect(keys()).toHaveLength(10);
+    expect(keys()[8]).not.toBe(second);
+    expect(keys()[9]).toBe(keys()[8]);
+  });
+
+  it('a coupon check still on its way when the order clears the coupon does not bring it back', async () => {
+    const late = deferred<Answer>();
+    let check: () => Answer | Promise<Answer> = () => ({
+      body: { valid: true, message: 'SAVE100 applied: ₹100 off', code: 'SAVE100', discount: 100 },
+    });
+    // The account reload after the order is slow, so the emptied cart is drawn before it ends.
+    const me = deferred<Answer>();
+    let account: () => Answer | Promise<Answer> = () => ({ body: USER });
+    await openCart({
+      routes: {
+        '/app/coupon': () => check(),
+        '/app/book-cart': { body: { count: 3 } },
+        '/app/me': () => account(),
+      },
+    });
+    await applyCoupon('SAVE100');
+    expect(screen.getByText('✓ SAVE100 applied: ₹100 off')).toBeTruthy();
+    // A check of the emptied cart would answer only after the order has gone through.
+    check = () => late.promise;
+    account = () => me.promise;
+    fireEvent.press(placeButton());
+    await screen.findByText('Your cart is empty');
+    await act(async () => me.resolve({ body: USER }));
+    expect(lastAlert()[0]).toBe('Order placed! 🎉');
+    await act(async () =>
+      late.resolve({
+        body: {
+          valid: false,
+          message: 'SAVE100 needs an item total of at least ₹500.',
+          code: 'SAVE100',
+          discount: 0,
+        },
+      }),
+    );
+
+    act(() => router.push(`/customer/category/1?name=Electrician&name_hi=&icon=${encodeURIComponent('⚡')}`));
+    fireEvent.press(await screen.findByText('Switch Repair'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart 🛒' }));
+    act(() => lastAlert()[2]![1].onPress?.());
+    await screen.findByText('My Cart (1)');
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(screen.queryByTestId('coupon-message')).toBeNull();
+    expect(screen.queryByText('Coupon discount')).toBeNull();
   });
 });

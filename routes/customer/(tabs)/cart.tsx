@@ -1,34 +1,31 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CouponAnswer } from '@/backend/records';
-import { bookCart, getSlots, newOrderKey, validateCoupon } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
 import { useCart } from '@/customer/cart';
 import {
   billOf,
-  couponAnswerOf,
   dayIndex,
   groupLines,
   orderBody,
   orderProblem,
   placedMessage,
   scheduleOf,
-  setSchedule,
-  type Schedule,
-  type Schedules,
 } from '@/customer/checkout';
 import { BillCard } from '@/customer/components/BillCard';
 import { CartGroupCard } from '@/customer/components/CartGroupCard';
 import { CheckoutBar } from '@/customer/components/CheckoutBar';
 import { useLang } from '@/customer/lang';
 import { useLocation } from '@/customer/location';
-import { dayList, fallbackSettings, slotSettings, timesOffered } from '@/customer/slots';
+import { useCoupon } from '@/customer/queries/useCoupon';
+import { usePlaceOrder } from '@/customer/queries/usePlaceOrder';
+import { useSlots } from '@/customer/queries/useSlots';
+import { useCartChoices } from '@/customer/useCartChoices';
+import { dayList, timesOffered } from '@/customer/slots';
 import { LIMIT } from '@/customer/limits';
-import { loadChoices, saveChoices } from '@/customer/cartChoices';
 import { C, FIELD_COLORS, HEADER_GRAD } from '@/customer/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
@@ -44,105 +41,20 @@ export default function Cart() {
   const { user, refreshUser } = useAuth();
   const { current } = useLocation();
 
-  const [slotDays, setSlotDays] = useState(fallbackSettings().slotDays);
-  const [timeSlots, setTimeSlots] = useState<string[] | null>(null);
-  const [schedules, setSchedules] = useState<Schedules>({});
-  const [couponText, setCouponText] = useState('');
-  const [coupon, setCoupon] = useState<CouponAnswer | null>(null);
-  // The item total the coupon answer was given for: another total is checked again.
-  const [couponFor, setCouponFor] = useState<number | null>(null);
-  const [note, setNote] = useState('');
-  const [restored, setRestored] = useState(false);
-  const [placing, setPlacing] = useState(false);
+  const { slotDays, timeSlots: times } = useSlots(true);
+  const choices = useCartChoices();
+  const { schedules, note, setNote, changeSchedule } = choices;
+  const coupon = useCoupon({ choices, update: choices.update, restored: choices.restored, total });
+  const { place, placing } = usePlaceOrder();
   // Today's times depend on the clock: a redraw shows the times still offered now.
   const [, redraw] = useState(0);
-  // A second tap lands before the disabled button has been drawn: this stops it placing a second order.
-  const placingRef = useRef(false);
-  // Only the newest coupon call may set the answer.
-  const couponSeq = useRef(0);
-  const live = useRef(true);
-
-  // The choices come back with the cart after a reload, and are kept as they change.
-  useEffect(() => {
-    void loadChoices().then((c) => {
-      if (!live.current) return;
-      setSchedules(c.schedules);
-      setCouponText(c.couponText);
-      setCoupon(c.coupon);
-      setCouponFor(c.couponFor);
-      setNote(c.note);
-      setRestored(true);
-    });
-  }, []);
-  useEffect(() => {
-    if (restored) saveChoices({ schedules, couponText, coupon, couponFor, note });
-  }, [restored, schedules, couponText, coupon, couponFor, note]);
-
-  useEffect(() => {
-    live.current = true;
-    getSlots().then(
-      (answer) => {
-        if (!live.current) return;
-        const s = slotSettings(answer);
-        setSlotDays(s.slotDays);
-        setTimeSlots(s.timeSlots);
-      },
-      () => {
-        if (live.current) setTimeSlots(fallbackSettings().timeSlots);
-      },
-    );
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const days = useMemo(() => dayList(slotDays, new Date()), [slotDays]);
-  const times = timeSlots ?? fallbackSettings().timeSlots;
   const groups = groupLines(items);
-  const bill = billOf(total, coupon);
+  const bill = billOf(total, coupon.answer);
   const now = new Date();
 
-  const changeSchedule = useCallback((categoryId: number, change: Partial<Schedule>) => {
-    setSchedules((s) => setSchedule(s, categoryId, change));
-  }, []);
-
-  const judgeCoupon = useCallback(async (code: string, forTotal: number, quiet: boolean) => {
-    const seq = ++couponSeq.current;
-    try {
-      const answer = couponAnswerOf(await validateCoupon(code, forTotal), code);
-      if (!live.current || seq !== couponSeq.current) return;
-      setCoupon(answer);
-      setCouponFor(forTotal);
-      if (!answer.valid && !quiet) alert('Coupon', answer.message);
-    } catch (e) {
-      if (!live.current || seq !== couponSeq.current || quiet) return;
-      failureAlert('Coupon', e);
-    }
-  }, []);
-
-  const applyCoupon = useCallback(() => {
-    const code = couponText.trim().toUpperCase();
-    if (code) void judgeCoupon(code, total, false);
-  }, [couponText, total, judgeCoupon]);
-
-  // A coupon applied to another item total is checked again: its discount and its rule follow the cart.
-  useEffect(() => {
-    if (!restored || !coupon || couponFor === total) return;
-    const code = coupon.code || couponText.trim().toUpperCase();
-    // The answer, not this effect, sets the state: judgeCoupon waits for the backend first.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (code) void judgeCoupon(code, total, true);
-  }, [restored, coupon, couponFor, couponText, total, judgeCoupon]);
-
-  const removeCoupon = useCallback(() => {
-    couponSeq.current += 1;
-    setCoupon(null);
-    setCouponFor(null);
-    setCouponText('');
-  }, []);
-
   const placeOrder = useCallback(async () => {
-    if (placingRef.current) return;
     const at = new Date();
     const ctx = { schedules, days, times, now: at };
     const problem = orderProblem({ ...ctx, userId: user?.id, address: current, groups });
@@ -171,33 +83,39 @@ export default function Cart() {
     }
     if (!user || !current) return;
 
-    placingRef.current = true;
-    setPlacing(true);
     try {
-      const answer = await bookCart(
-        orderBody({ ...ctx, userId: user.id, address: current, items, note, coupon }),
-        newOrderKey(),
+      const answer = await place(
+        orderBody({ ...ctx, userId: user.id, address: current, items, note, coupon: coupon.answer }),
       );
+      if (!answer) return;
+      // The next order starts fresh: a used coupon and this order's note and times do not carry
+      // over. Cleared with the cart, so emptying it starts no check of the used coupon.
+      coupon.remove();
+      choices.reset();
       clear();
       await refreshUser();
-      // The next order starts fresh: a used coupon and this order's note and times do not carry over.
-      if (live.current) {
-        setCoupon(null);
-        setCouponFor(null);
-        setCouponText('');
-        setNote('');
-        setSchedules({});
-      }
       alert('Order placed! 🎉', placedMessage(Number(answer?.count) || 0), [
         { text: 'View My Orders', onPress: () => router.replace('/customer/bookings') },
       ]);
     } catch (e) {
       failureAlert('Could not place order', e, 'Please try again.');
-    } finally {
-      placingRef.current = false;
-      if (live.current) setPlacing(false);
     }
-  }, [schedules, days, times, user, current, groups, items, note, coupon, clear, refreshUser, router]);
+  }, [
+    schedules,
+    days,
+    times,
+    user,
+    current,
+    groups,
+    items,
+    note,
+    coupon,
+    choices,
+    place,
+    clear,
+    refreshUser,
+    router,
+  ]);
 
   const header = (title: string) => (
     <LinearGradient
@@ -284,19 +202,19 @@ export default function Cart() {
         <Text style={styles.section}>Coupon code</Text>
         <FormField
           colors={FIELD_COLORS}
-          value={couponText}
-          onChangeText={(text) => setCouponText(text.toUpperCase())}
+          value={coupon.text}
+          onChangeText={coupon.setText}
           placeholder="e.g. WELCOME50"
           accessibilityLabel="Coupon code"
           autoCapitalize="characters"
           autoCorrect={false}
           returnKeyType="done"
-          onSubmitEditing={applyCoupon}
+          onSubmitEditing={coupon.apply}
           maxLength={LIMIT.coupon}
           containerStyle={styles.fieldBox}
           right={
             <Pressable
-              onPress={applyCoupon}
+              onPress={coupon.apply}
               accessibilityRole="button"
               style={({ pressed }) => [styles.apply, { opacity: pressed ? 0.8 : 1 }]}
             >
@@ -304,16 +222,16 @@ export default function Cart() {
             </Pressable>
           }
         />
-        {coupon ? (
+        {coupon.answer ? (
           <View style={styles.couponLine}>
             <Text
-              style={[styles.couponMessage, { color: coupon.valid ? C.green : C.red }]}
+              style={[styles.couponMessage, { color: coupon.answer.valid ? C.green : C.red }]}
               testID="coupon-message"
             >
-              {coupon.valid ? `✓ ${coupon.message}` : coupon.message}
+              {coupon.answer.valid ? `✓ ${coupon.answer.message}` : coupon.answer.message}
             </Text>
             <Pressable
-              onPress={removeCoupon}
+              onPress={coupon.remove}
               accessibilityRole="button"
               accessibilityLabel="Remove coupon"
               hitSlop={8}
