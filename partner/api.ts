@@ -3,7 +3,9 @@ import type {
   AcceptAnswer,
   AcceptedJob,
   Category,
+  HandBackReason,
   HistoryAnswer,
+  HoldingAnswer,
   Id,
   LoginBody,
   OkAnswer,
@@ -77,6 +79,14 @@ export const rejectJob = (providerId: Id, groupId: Id) =>
 /** Every job of the provider with its outcome, and the totals. */
 export const getHistory = (providerId: Id) =>
   req<HistoryAnswer>(`/app/provider/history?provider_id=${providerId}`, session.authed());
+
+/** Gives back an accepted job not yet started, with one of the listed reasons. */
+export const handBack = (providerId: Id, groupId: Id, reason: HandBackReason) =>
+  req<OkAnswer>('/app/provider/hand-back', authedPost({ provider_id: providerId, group_id: groupId, reason }));
+
+/** How many accepted, unfinished jobs the partner holds, and the limit's text once reached. */
+export const getHolding = (providerId: Id) =>
+  req<HoldingAnswer>(`/app/provider/holding?provider_id=${providerId}`, session.authed());
 
 /** Starts a job with the customer's code, sent as text so a leading 0 stays. */
 export const startJob = (providerId: Id, groupId: Id, otp: string) =>

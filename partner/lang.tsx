@@ -112,6 +112,25 @@ export const STRINGS = {
   retry: ['Retry', 'फिर कोशिश करें'],
   load_failed: ['Could not load', 'लोड नहीं हो सका'],
   otp_locked: ['Too many wrong codes. Locked for', 'बहुत सारे गलत कोड। इतनी देर बंद:'],
+  // Giving back an accepted job, and the limit of jobs held at once.
+  hand_back: ['Hand back', 'काम वापस करें'],
+  hand_back_title: ['Hand back this job?', 'यह काम वापस करें?'],
+  hand_back_sub: [
+    'Choose why. The job goes to another professional at once and the customer is told. You will not be offered it again.',
+    'कारण चुनें। काम तुरंत दूसरे प्रोफेशनल को जाएगा और ग्राहक को बताया जाएगा। यह काम आपको फिर नहीं मिलेगा।',
+  ],
+  handing_back: ['Handing back…', 'वापस किया जा रहा है…'],
+  hb_unwell: ['I am unwell', 'मेरी तबीयत ठीक नहीं है'],
+  hb_stuck: ['I cannot reach in time', 'मैं समय पर नहीं पहुंच सकता'],
+  hb_wrong_trade: ['The job is not for my trade', 'यह काम मेरे काम का नहीं है'],
+  hb_unreachable: ['The customer cannot be reached', 'ग्राहक से संपर्क नहीं हो पा रहा'],
+  hb_rescheduled: ['The new time does not suit me', 'नया समय मेरे लिए ठीक नहीं है'],
+  hb_other: ['Something else came up', 'कुछ और काम आ गया'],
+  limit_title: ['Job limit reached', 'काम की सीमा पूरी'],
+  limit_sub: [
+    'You hold as many accepted jobs as you may at once. Finish one to accept another.',
+    'आपके पास एक साथ जितने काम हो सकते हैं, उतने हैं। नया काम लेने के लिए पहले एक पूरा करें।',
+  ],
   suspended_title: ['Your account is suspended', 'आपका अकाउंट निलंबित है'],
   suspended_sub: [
     'You cannot receive jobs now. Contact support for help.',

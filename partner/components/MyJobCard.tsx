@@ -21,6 +21,8 @@ export interface MyJobCardProps {
   onComplete: () => void;
   onCall: () => void;
   onDirections: () => void;
+  /** Gives the job back (asks why first); offered while the job is assigned, not started. */
+  onHandBack?: () => void;
 }
 
 /** One accepted job: the work, the customer, the map, and the step the job is at. */
@@ -34,6 +36,7 @@ export function MyJobCard({
   onComplete,
   onCall,
   onDirections,
+  onHandBack,
 }: MyJobCardProps) {
   const { t } = useLang();
   const stage = jobStage(job);
@@ -130,6 +133,18 @@ export function MyJobCard({
         </View>
       ) : null}
 
+      {stage === 'assigned' && onHandBack ? (
+        <Pressable
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={onHandBack}
+          hitSlop={6}
+          style={({ pressed }) => [styles.handBack, (pressed || busy) && styles.dim]}
+        >
+          <Text style={styles.handBackText}>{`↩️ ${t('hand_back')}`}</Text>
+        </Pressable>
+      ) : null}
+
       {stage === 'started' ? (
         <Pressable
           accessibilityRole="button"
@@ -147,6 +162,8 @@ export function MyJobCard({
 }
 
 const styles = StyleSheet.create({
+  handBack: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12, marginTop: 8 },
+  handBackText: { color: C.red, fontWeight: '700', fontSize: 14 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   badgeText: { fontSize: 12, fontWeight: '800' },
   info: { backgroundColor: C.card2, borderRadius: 12, padding: 10, marginTop: 8, gap: 4 },

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import type { Id } from '@/backend/records';
-import { acceptJob, completeJob, rejectJob, startJob } from '@/partner/api';
+import type { HandBackReason, Id } from '@/backend/records';
+import { acceptJob, completeJob, handBack, rejectJob, startJob } from '@/partner/api';
 import { partnerKeys } from './keys';
 
 /** Accepting a job changes the feed (it leaves) and My Jobs (it arrives), won or lost. */
@@ -13,6 +13,20 @@ export function useAcceptJob(providerId: Id | undefined) {
       Promise.all([
         qc.invalidateQueries({ queryKey: partnerKeys.feed(providerId) }),
         qc.invalidateQueries({ queryKey: partnerKeys.myJobs(providerId) }),
+        qc.invalidateQueries({ queryKey: partnerKeys.holding(providerId) }),
+      ]),
+  });
+}
+
+/** A job handed back leaves My Jobs and frees room under the limit. */
+export function useHandBack(providerId: Id | undefined) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: ({ groupId, reason }: { groupId: Id; reason: HandBackReason }) => handBack(providerId as Id, groupId, reason),
+    onSettled: () =>
+      Promise.all([
+        qc.invalidateQueries({ queryKey: partnerKeys.myJobs(providerId) }),
+        qc.invalidateQueries({ queryKey: partnerKeys.holding(providerId) }),
       ]),
   });
 }
@@ -44,6 +58,7 @@ export function useCompleteJob(providerId: Id | undefined) {
       Promise.all([
         qc.invalidateQueries({ queryKey: partnerKeys.myJobs(providerId) }),
         qc.invalidateQueries({ queryKey: partnerKeys.history(providerId) }),
+        qc.invalidateQueries({ queryKey: partnerKeys.holding(providerId) }),
       ]),
   });
 }

@@ -25,6 +25,7 @@ import { acceptMessage, EDGE_STRIP, feedSubtitle } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
 import { locationRefusedAlert } from '@/partner/position';
 import { useFeed } from '@/partner/queries/useFeed';
+import { useHolding } from '@/partner/queries/useHolding';
 import { useAcceptJob, useRejectJob } from '@/partner/queries/useJobActions';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
@@ -40,6 +41,7 @@ export default function NewJobs() {
   const providerId = provider?.id;
 
   const { jobs, failure, reload, reloading: retrying, located, askPosition } = useFeed(providerId, refresh);
+  const holding = useHolding(providerId, !!provider && provider.status !== 'suspended');
   const accept = useAcceptJob(providerId);
   const reject = useRejectJob(providerId);
   const [busy, setBusy] = useState('');
@@ -152,7 +154,15 @@ export default function NewJobs() {
         data={jobs}
         keyExtractor={(job) => String(job.group_id)}
         ListHeaderComponent={
-          failure !== null ? <LoadNotice error={failure} stale onRetry={onRetry} busy={retrying} /> : null
+          <>
+            {failure !== null ? <LoadNotice error={failure} stale onRetry={onRetry} busy={retrying} /> : null}
+            {holding?.notice ? (
+              <View style={styles.limit} testID="feed-limit">
+                <Text style={styles.limitTitle}>{'✋ ' + t('limit_title')}</Text>
+                <Text style={styles.limitText}>{t('limit_sub')}</Text>
+              </View>
+            ) : null}
+          </>
         }
         renderItem={({ item }) => (
           <NewJobCard
@@ -206,6 +216,9 @@ export default function NewJobs() {
 }
 
 const styles = StyleSheet.create({
+  limit: { backgroundColor: '#FFF8EC', borderColor: '#F5D9A8', borderWidth: 1, borderRadius: 12, padding: 12, marginHorizontal: 14, marginBottom: 10 },
+  limitTitle: { fontSize: 14, fontWeight: '800', color: C.text },
+  limitText: { fontSize: 13, color: C.text, marginTop: 4 },
   page: { flex: 1, backgroundColor: C.bg },
   header: { paddingHorizontal: 16, paddingBottom: 18 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },

@@ -4,14 +4,15 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AcceptedJob } from '@/backend/records';
+import type { AcceptedJob, HandBackReason } from '@/backend/records';
 import { useAuth } from '@/partner/auth';
 import { JobsNotice } from '@/partner/components/JobsNotice';
+import { HandBackDialog } from '@/partner/components/HandBackDialog';
 import { LoadNotice } from '@/partner/components/LoadNotice';
 import { MyJobCard } from '@/partner/components/MyJobCard';
 import { lockEnd, lockedUntil, lockLeft, otpDraft, otpToSend, startFailureTitle } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
-import { useCompleteJob, useStartJob } from '@/partner/queries/useJobActions';
+import { useCompleteJob, useHandBack, useStartJob } from '@/partner/queries/useJobActions';
 import { useMyJobs } from '@/partner/queries/useMyJobs';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
@@ -30,7 +31,10 @@ export default function MyJobs() {
   const { jobs, failure, reload, reloading: retrying } = useMyJobs(providerId, refresh);
   const startJob = useStartJob(providerId);
   const completeJob = useCompleteJob(providerId);
+  const handBack = useHandBack(providerId);
   const [busy, setBusy] = useState('');
+  // The job whose hand-back asks for its reason.
+  const [handingBack, setHandingBack] = useState<string | null>(null);
   // Each card's typed code, by job, kept across reloads while the screen lives.
   const [drafts, setDrafts] = useState<Record<string, string>>({});
   // Until when each job's start is locked after too many wrong codes, and a clock for the countdown.
@@ -116,6 +120,21 @@ export default function MyJobs() {
     [doComplete],
   );
 
+  const onHandBack = async (reason: HandBackReason) => {
+    const key = handingBack;
+    if (key === null) return;
+    setBusy(key);
+    try {
+      await handBack.mutateAsync({ groupId: key, reason });
+      setHandingBack(null);
+    } catch (e) {
+      setHandingBack(null);
+      failureAlert('Could not hand back', e);
+    } finally {
+      setBusy('');
+    }
+  };
+
   if (!provider) {
     return (
       <View style={styles.page}>
@@ -160,6 +179,7 @@ export default function MyJobs() {
               onComplete={() => onComplete(item)}
               onCall={() => openLink(telLink(item.phone ?? ''))}
               onDirections={() => openLink(directionsLink(item.address ?? ''))}
+              onHandBack={() => setHandingBack(key)}
             />
           );
         }}
@@ -182,6 +202,12 @@ export default function MyJobs() {
         <Text style={styles.title}>{t('my_jobs')}</Text>
       </LinearGradient>
       <KeyboardSafe>{body}</KeyboardSafe>
+      <HandBackDialog
+        jobId={handingBack}
+        busy={handingBack !== null && busy === handingBack}
+        onCancel={() => setHandingBack(null)}
+        onChoose={(reason) => void onHandBack(reason)}
+      />
     </View>
   );
 }
