@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes';
 import { operatorRoutes } from './admin/operators';
 import { orderDeskRoutes } from './admin/orders';
@@ -28,6 +28,7 @@ import { sweeperPlugin } from './life/sweeper';
 import { inputPlugin } from './plugins/input';
 import { lifecyclePlugin } from './plugins/lifecycle';
 import { requestId, requestLogPlugin } from './plugins/requestLog';
+import { metricsPlugin, metricsRoute } from './ops/metrics';
 import { readyRoute } from './ops/ready';
 import { sessionsPlugin } from './plugins/sessions';
 import { tileRoutes } from './tiles/routes';
@@ -61,9 +62,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const base = {
     logger: options.logger ?? false,
     // One line per request, written by the request log (plugins/requestLog), not Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'request_id' }),
     genReqId: requestId,
-    requestIdLogLabel: 'request_id',
     bodyLimit: settings.bodyLimit,
     forceCloseConnections: true,
     http: timeouts,
@@ -92,6 +92,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(inputPlugin);
     await app.register(dbPlugin, { databaseUrl: settings.databaseUrl, prepared: options.databasePrepared });
     await app.register(dataKeysPlugin, { prepared: options.databasePrepared });
+    await app.register(metricsPlugin);
     await app.register(sessionsPlugin);
     await app.register(rateLimitsPlugin);
     await app.register(housekeepingPlugin);
@@ -128,6 +129,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(adminMoneyRoutes);
         await api.register(healthRoute);
         await api.register(readyRoute);
+        await api.register(metricsRoute);
         await api.register(tileRoutes, { tiles: settings.tiles, workers: settings.workers });
         if (options.routes) await api.register(options.routes);
       },

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { connect } from './db/connect';
+import { serveClusterMetrics } from './ops/metrics';
 import { prepareDatabase } from './plugins/db';
 import { loadKeys, sealAll } from './privacy/keys';
 import type { Settings } from './settings';
@@ -65,6 +66,7 @@ export async function startServers(
     await db.destroy();
   }
 
+  serveClusterMetrics();
   let stopping = false;
   let up = false;
   let quick = 0;

@@ -68,6 +68,10 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     cards: new CardCache(app.db),
     mirror: app.settings.feedInMemory ? new FeedMirror(app) : null,
   };
+  if (feedMemory.mirror) {
+    const mirror = feedMemory.mirror;
+    app.metrics.followFeedCopy(() => mirror.ticket().high);
+  }
 
   app.post<{ Body: ProviderRegisterBody; Reply: OkAnswer }>(
     '/app/provider/register',

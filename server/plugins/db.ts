@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type pg from 'pg';
 import { connect, type Engine } from '../db/connect';
 import { migrate } from '../db/migrate';
 import type { Database } from '../db/schema';
@@ -9,6 +10,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     engine: Engine;
+    /** PostgreSQL's pool, for its figures; null on SQLite. */
+    dbPool: pg.Pool | null;
   }
 }
 
@@ -17,7 +20,7 @@ declare module 'fastify' {
  * `prepared`: another process has migrated and seeded it (the workers of a cluster).
  */
 export const dbPlugin = shared<{ databaseUrl: string; prepared?: boolean }>('db', async (app, opts) => {
-  const { db, engine } = connect(opts.databaseUrl);
+  const { db, engine, pool } = connect(opts.databaseUrl);
   try {
     if (!opts.prepared) await prepareDatabase(db);
   } catch (err) {
@@ -26,6 +29,7 @@ export const dbPlugin = shared<{ databaseUrl: string; prepared?: boolean }>('db'
   }
   app.decorate('db', db);
   app.decorate('engine', engine);
+  app.decorate('dbPool', pool);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
