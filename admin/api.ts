@@ -6,9 +6,14 @@ import type {
   AdminService,
   AdminSlots,
   AdminSupport,
+  Attention,
+  DeskCandidate,
+  DeskOrder,
+  DeskOrderDetail,
   DocumentName,
   Operator,
   OperatorSessionAnswer,
+  JobState,
   Overview,
   PartnerDetail,
 } from '@/backend/admin';
@@ -90,3 +95,37 @@ export const getSlots = () => call<AdminSlots>('/slots');
 export const saveSlots = (body: SlotsBody) => call<AdminSlots>('/slots', send('PUT', body));
 export const getSupport = () => call<AdminSupport>('/support');
 export const saveSupport = (body: SupportForm) => call<AdminSupport>('/support', send('PUT', body));
+
+// ---------------------------------------------------------------- orders
+export interface OrderQuery {
+  q?: string;
+  state?: JobState | '';
+  day?: string;
+  attention?: Attention | '';
+  waitMinutes?: number;
+  before?: number;
+}
+
+/** The desk's list: the query's members that are set, as the admin API reads them. */
+export function ordersPath(query: OrderQuery): string {
+  const params = new URLSearchParams();
+  if (query.q?.trim()) params.set('q', query.q.trim());
+  if (query.state) params.set('state', query.state);
+  if (query.day?.trim()) params.set('day', query.day.trim());
+  if (query.attention) {
+    params.set('attention', query.attention);
+    if (query.waitMinutes !== undefined) params.set('wait_minutes', String(query.waitMinutes));
+  }
+  if (query.before !== undefined) params.set('before', String(query.before));
+  const text = params.toString();
+  return '/orders' + (text ? '?' + text : '');
+}
+export const getOrders = (query: OrderQuery) => call<DeskOrder[]>(ordersPath(query));
+export const getOrder = (id: number) => call<DeskOrderDetail>(`/orders/${id}`);
+export const getCandidates = (jobId: number) => call<DeskCandidate[]>(`/jobs/${jobId}/candidates`);
+export const cancelJob = (jobId: number, reason: string) => call(`/jobs/${jobId}/cancel`, send('POST', { reason }));
+export const unassignJob = (jobId: number, reason: string) => call(`/jobs/${jobId}/unassign`, send('POST', { reason }));
+export const assignJob = (jobId: number, providerId: number) =>
+  call(`/jobs/${jobId}/assign`, send('POST', { provider_id: providerId }));
+export const addNote = (orderId: number, jobId: number, text: string) =>
+  call(`/orders/${orderId}/notes`, send('POST', { job_id: jobId, text }));

@@ -48,3 +48,40 @@ export function actorText(entry: { operator: string; via: string }): string {
   if (entry.via === 'partner') return 'The partner';
   return 'An operator no longer on file';
 }
+
+/** The words of a job's state on the order desk. */
+export const JOB_STATE_TEXT: Readonly<Record<string, string>> = Object.freeze({
+  pending: 'Finding a partner',
+  active: 'Assigned',
+  started: 'Started',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+});
+
+/** A distance as the desk lists partners: "1.2 km", or "position unknown". */
+export const distanceText = (km: number | null) => (km === null ? 'position unknown' : `${km.toFixed(1)} km`);
+
+/** The words of a step on an order's timeline. */
+export const STEP_TEXT: Readonly<Record<string, string>> = Object.freeze({
+  booked: 'Booked',
+  accepted: 'Accepted',
+  assigned: 'Assigned by an operator',
+  started: 'Started',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  expired: 'Expired: nobody accepted',
+  handed_back: 'Handed back',
+  replaced_late: 'Partner late: sent to another',
+  unassigned: 'Unassigned by an operator',
+  rescheduled: 'Rescheduled',
+  widened: 'Offered wider',
+  note: 'Internal note',
+});
+
+/** Who took a step, as the timeline shows it. */
+export function stepActorText(s: { actor_kind: string; actor: string }): string {
+  if (s.actor_kind === 'operator') return s.actor ? `Operator ${s.actor}` : 'Admin token (script)';
+  if (s.actor_kind === 'partner') return s.actor ? `Partner ${s.actor}` : 'The partner';
+  if (s.actor_kind === 'customer') return 'The customer';
+  return 'The system';
+}

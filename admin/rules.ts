@@ -248,10 +248,10 @@ export function checkSupport(f: SupportForm): Checked<SupportForm> {
   return { body, errors };
 }
 
-/** What a rejection needs: a reason the partner can read. */
-export function checkReason(reason: string): string | null {
+/** What a rejection (or a cancel, a suspension) needs: a reason its reader can read. */
+export function checkReason(reason: string, missing = 'Write the reason the partner will read.'): string | null {
   const r = reason.trim();
-  if (r === '') return 'Write the reason the partner will read.';
+  if (r === '') return missing;
   if (length(reason) > 300) return 'At most 300 characters.';
   return null;
 }

@@ -25,5 +25,14 @@ export const STATE_COLOR: Readonly<Record<string, [string, string]>> = Object.fr
   rejected: [A.muted, '#ECEFF2'],
 });
 
+/** Badge colours of a job's state on the order desk. */
+export const JOB_STATE_COLOR: Readonly<Record<string, [string, string]>> = Object.freeze({
+  pending: [A.warn, A.warnLight],
+  active: [A.info, '#E6EDFD'],
+  started: [A.accent, A.accentLight],
+  completed: [A.muted, '#ECEFF2'],
+  cancelled: [A.danger, A.dangerLight],
+});
+
 /** Below this window width the side bar turns into a bar across the top (tablets in portrait). */
 export const WIDE = 900;

@@ -170,6 +170,20 @@ export interface DeskOrderDetail extends Omit<DeskOrder, 'jobs'> {
   coupon: string | null;
   discount: number;
   jobs: (DeskJob & { lines: DeskLine[] })[];
+  /** Every step of the order's jobs, oldest first. */
+  timeline?: DeskStep[];
+}
+
+/** One step on an order's timeline: what, when, who (with a reason where one was given). */
+export interface DeskStep {
+  id: number;
+  job_id: number;
+  step: string;
+  at: DateTime;
+  actor_kind: 'customer' | 'partner' | 'operator' | 'system';
+  /** The operator's phone, the partner's name, or empty. */
+  actor: string;
+  reason: string;
 }
 
 /** A partner an operator may give a job to: nearest first, with how many jobs they hold now. */

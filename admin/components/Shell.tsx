@@ -7,6 +7,7 @@ import { A, WIDE } from '@/admin/theme';
 
 const PAGES = [
   { path: '/admin', label: 'Overview' },
+  { path: '/admin/orders', label: 'Orders' },
   { path: '/admin/partners', label: 'Partners' },
   { path: '/admin/catalogue', label: 'Catalogue' },
   { path: '/admin/banners', label: 'Banners' },
