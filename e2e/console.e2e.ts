@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { SHOTS } from './fixtures';
+import { LAPTOP, OPERATOR, ok, operatorSignIn, SHOTS } from './fixtures';
 
 import { registerPartner } from './documents';
 
@@ -8,19 +8,8 @@ import { registerPartner } from './documents';
 // after looking at the four documents (and one rejected with a reason the partner then reads),
 // a service price, a banner and a coupon changed in the console and seen in the Customer app.
 
-const OPERATOR = { phone: process.env.E2E_OPERATOR_PHONE!, password: process.env.E2E_OPERATOR_PASSWORD! };
-const LAPTOP = { width: 1366, height: 860 };
 const phoneNo = (n: number) => `98${String(Date.now()).slice(-7)}${n}`;
-
-async function signIn(page: Page) {
-  await page.setViewportSize(LAPTOP);
-  await page.goto('/admin');
-  await expect(page.getByText('Operators only. Sign in with your phone number and password.')).toBeVisible();
-  await page.getByLabel('Phone').fill(OPERATOR.phone);
-  await page.getByLabel('Password').fill(OPERATOR.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Registrations to verify')).toBeVisible();
-}
+const signIn = operatorSignIn;
 
 async function partnerSignIn(page: Page, phone: string, password: string) {
   await page.setViewportSize({ width: 400, height: 820 });
@@ -294,4 +283,57 @@ test('a console page whose code cannot be fetched says the server is out of reac
   await page.getByTestId('load-failure').getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByTestId('load-failure')).toHaveCount(0);
   await expect(page.getByRole('link', { name: 'Coupons', exact: true })).toBeVisible();
+});
+
+test('coupons past their last day, toggles by their label, and the suspend confirm as a named dialog', async ({
+  page,
+  request,
+}) => {
+  const yesterday = new Date(Date.now() + 330 * 60_000 - 86_400_000).toISOString().slice(0, 10);
+  await request.delete('/api/admin/coupons/LASTWEEK', { headers: ADMIN });
+  await ok(await request.post('/api/admin/coupons', { headers: ADMIN, data: { code: 'LASTWEEK', discount: 20, valid_until: yesterday } }));
+  await signIn(page);
+  await page.getByRole('link', { name: 'Coupons', exact: true }).click();
+  await expect(page.getByText(`LASTWEEK: ₹20 off from ₹0, until ${yesterday} (expired)`)).toBeVisible();
+  // A new coupon with a day already past is refused beside the field.
+  await page.getByLabel('Code', { exact: true }).fill('TOOLATE');
+  await page.getByLabel('Amount off (₹)').first().fill('10');
+  await page.getByLabel('Valid until').first().fill(yesterday);
+  await page.getByRole('button', { name: 'Add coupon' }).click();
+  await expect(page.getByText(/^That day has passed/)).toBeVisible();
+  expect((await request.get('/api/admin/coupons', { headers: ADMIN }).then((r) => r.json())).some((c: { code: string }) => c.code === 'TOOLATE')).toBe(false);
+
+  // The label text of a toggle switches it, as the switch itself does.
+  const active = page.getByRole('switch', { name: 'Active' }).first();
+  await expect(active).toBeChecked();
+  await page.getByText('Active', { exact: true }).first().click();
+  await expect(active).not.toBeChecked();
+  await page.getByText('Active', { exact: true }).first().click();
+  await expect(active).toBeChecked();
+  await request.delete('/api/admin/coupons/LASTWEEK', { headers: ADMIN });
+
+  // A partner's row is named with what it shows; the suspend confirm is a modal dialog named by
+  // its title, asks a reason, and its texts pass the contrast check.
+  const partner = { name: 'Suspend Check Works', phone: phoneNo(5), password: 'karigar-pass' };
+  await registerPartner(request, page, partner);
+  const listed = (await (await request.get('/api/admin/providers?status=pending', { headers: ADMIN })).json()).find(
+    (p: { phone: string }) => p.phone === partner.phone,
+  );
+  await ok(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: ADMIN }));
+  await page.getByRole('link', { name: 'Partners', exact: true }).click();
+  await page.getByRole('tab', { name: 'Approved' }).click();
+  const row = page.getByRole('link', { name: `${partner.name}, ${partner.phone}, ${listed.category}, Pune, approved`, exact: true });
+  await row.click();
+  await page.getByRole('button', { name: 'Suspend' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Suspend this partner?' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  await dialog.getByRole('button', { name: 'Suspend' }).click();
+  await expect(dialog.getByText('Write the reason.')).toBeVisible();
+  await dialog.getByLabel('Reason (the partner reads it)').fill('Customers reported no-shows.');
+  await dialog.getByRole('button', { name: 'Suspend' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('suspended', { exact: true })).toBeVisible();
 });

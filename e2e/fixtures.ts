@@ -78,3 +78,18 @@ export async function expectSignedOutByRefusal(page: Page, key: 'quorvel_user' |
     await page.evaluate((k) => [localStorage.getItem(k), localStorage.getItem(`${k}_token`)], key),
   ).toEqual([null, null]);
 }
+
+/** The console's operator, made by e2e/serve.ts. */
+export const OPERATOR = { phone: process.env.E2E_OPERATOR_PHONE!, password: process.env.E2E_OPERATOR_PASSWORD! };
+export const LAPTOP = { width: 1366, height: 860 };
+
+/** Signs the operator in to the console at laptop size and waits for the overview. */
+export async function operatorSignIn(page: Page) {
+  await page.setViewportSize(LAPTOP);
+  await page.goto('/admin');
+  await expect(page.getByText('Operators only. Sign in with your phone number and password.')).toBeVisible();
+  await page.getByLabel('Phone').fill(OPERATOR.phone);
+  await page.getByLabel('Password').fill(OPERATOR.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Registrations to verify')).toBeVisible();
+}

@@ -153,7 +153,9 @@ function Chip({
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityState={role === 'tab' ? { selected: on } : { checked: on }}
+      // Given outright: a false state is left out of the page otherwise, and a checkbox needs it.
+      aria-selected={role === 'tab' ? on : undefined}
+      aria-checked={role === 'tab' ? undefined : on}
       onPress={onPress}
       style={[styles.chip, on && styles.chipOn]}
     >

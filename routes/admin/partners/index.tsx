@@ -82,7 +82,7 @@ export default function PartnersPage() {
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="link"
-              accessibilityLabel={`${item.name}, ${item.phone}`}
+              accessibilityLabel={`${item.name}, ${item.phone}, ${item.category}${item.city ? `, ${item.city}` : ''}, ${item.status}`}
               onPress={() => router.push(`/admin/partners/${item.id}`)}
               style={({ pressed }) => [styles.row, pressed && { backgroundColor: A.accentLight }]}
             >
