@@ -59,3 +59,29 @@ it('a stored session is checked at start: kept when the server knows it, retried
   expect(result.current.state).toBe('signedOut');
   expect(backend.sent('/admin/logout')[0].auth).toBe('Bearer stored-token');
 });
+
+it('tells a session that ended in use from one refused at start or ended by "Sign out"', async () => {
+  (getSecret as jest.Mock).mockResolvedValue('old-token');
+  const backend = mockBackend({
+    '/admin/me': { status: 401, body: { error: 'Please log in again.' } },
+    '/admin/login': { body: { operator: OPERATOR, token: 'op-token' } },
+    '/admin/providers': { status: 401, body: { error: 'Please log in again.' } },
+  });
+  const { result } = renderHook(useOperator, { wrapper });
+  // Refused at start: the plain sign-in, nothing was being done.
+  await waitFor(() => expect(result.current.state).toBe('signedOut'));
+  expect(result.current.ended).toBe(false);
+
+  await act(() => result.current.signIn('9111100001', 'operator-pass'));
+  await act(async () => {
+    await getPartners({}).catch(() => {});
+  });
+  expect(result.current).toMatchObject({ state: 'signedOut', ended: true });
+
+  // Signing in again carries on where the operator was.
+  await act(() => result.current.signIn('9111100001', 'operator-pass'));
+  expect(result.current).toMatchObject({ state: 'signedIn', ended: false });
+  await act(() => result.current.signOut());
+  expect(result.current).toMatchObject({ state: 'signedOut', ended: false });
+  expect(backend.count('/admin/login')).toBe(2);
+});

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Operator } from '@/backend/admin';
 import { BackendError } from '@/backend/req';
@@ -10,6 +10,8 @@ export type OperatorState = 'loading' | 'signedOut' | 'signedIn' | 'unreachable'
 interface OperatorValue {
   state: OperatorState;
   operator: Operator | null;
+  /** Signed out because the server refused the session while the console was in use (not by "Sign out"). */
+  ended: boolean;
   signIn(phone: string, password: string): Promise<void>;
   signOut(): Promise<void>;
   /** Checks the stored session again (after "unreachable"). */
@@ -19,6 +21,7 @@ interface OperatorValue {
 const OperatorContext = createContext<OperatorValue>({
   state: 'loading',
   operator: null,
+  ended: false,
   signIn: async () => {},
   signOut: async () => {},
   retry: () => {},
@@ -31,11 +34,18 @@ export function OperatorProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<OperatorState>('loading');
   const [operator, setOperator] = useState<Operator | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const [ended, setEnded] = useState(false);
+  // What the refusal listener reads: it is set up once, so it cannot close over the state.
+  const current = useRef<OperatorState>('loading');
+  useEffect(() => {
+    current.current = state;
+  }, [state]);
 
   useEffect(
     () =>
       api.session.onRefused(() => {
         setOperator(null);
+        if (current.current === 'signedIn') setEnded(true);
         setState('signedOut');
         void api.session.end(false);
       }),
@@ -68,11 +78,13 @@ export function OperatorProvider({ children }: { children: ReactNode }) {
     const answer = await api.login(phone, password);
     await api.session.keep(answer.token);
     setOperator(answer.operator);
+    setEnded(false);
     setState('signedIn');
   }, []);
 
   const signOut = useCallback(async () => {
     setOperator(null);
+    setEnded(false);
     setState('signedOut');
     await api.session.end();
   }, []);
@@ -82,6 +94,9 @@ export function OperatorProvider({ children }: { children: ReactNode }) {
     setAttempt((n) => n + 1);
   }, []);
 
-  const value = useMemo(() => ({ state, operator, signIn, signOut, retry }), [state, operator, signIn, signOut, retry]);
+  const value = useMemo(
+    () => ({ state, operator, ended, signIn, signOut, retry }),
+    [state, operator, ended, signIn, signOut, retry],
+  );
   return <OperatorContext.Provider value={value}>{children}</OperatorContext.Provider>;
 }

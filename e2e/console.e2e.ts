@@ -337,3 +337,34 @@ test('coupons past their last day, toggles by their label, and the suspend confi
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('suspended', { exact: true })).toBeVisible();
 });
+
+test('a session that ends while an operator edits: the sign-in says so, and the page comes back with the form as typed', async ({
+  page,
+  request,
+}) => {
+  await request.delete('/api/admin/coupons/KEPTFORM', { headers: ADMIN });
+  await signIn(page);
+  await page.getByRole('link', { name: 'Coupons', exact: true }).click();
+  await page.getByLabel('Code', { exact: true }).fill('keptform');
+  await page.getByLabel('Amount off (₹)').first().fill('35');
+  await page.getByLabel('Minimum total (₹)').first().fill('250');
+
+  const token = await page.evaluate(
+    () => sessionStorage.getItem('quorvel_operator_token') ?? localStorage.getItem('quorvel_operator_token'),
+  );
+  expect(token).toBeTruthy();
+  await ok(await request.post('/api/admin/logout', { headers: { Authorization: `Bearer ${token}` } }));
+  await page.getByRole('button', { name: 'Add coupon' }).click();
+  const again = page.getByRole('dialog', { name: 'Your session has ended' });
+  await expect(again.getByText('Your session has ended. Sign in again to return to this page; what you typed is kept.')).toBeVisible();
+  await again.getByLabel('Phone').fill(OPERATOR.phone);
+  await again.getByLabel('Password').fill(OPERATOR.password);
+  await again.getByRole('button', { name: 'Sign in' }).click();
+  await expect(again).toHaveCount(0);
+
+  await expect(page.getByLabel('Code', { exact: true })).toHaveValue('KEPTFORM'.toLowerCase());
+  await expect(page.getByLabel('Minimum total (₹)').first()).toHaveValue('250');
+  await page.getByRole('button', { name: 'Add coupon' }).click();
+  await expect(page.getByText('KEPTFORM: ₹35 off from ₹250')).toBeVisible();
+  await request.delete('/api/admin/coupons/KEPTFORM', { headers: ADMIN });
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { OperatorProvider, useOperator } from '@/admin/session';
 import { A } from '@/admin/theme';
@@ -17,7 +17,7 @@ export default function Console({ children }: { children: ReactNode }) {
 }
 
 function Gate({ children }: { children: ReactNode }) {
-  const { state, retry } = useOperator();
+  const { state, ended, retry } = useOperator();
   if (state === 'loading') return <Waiting />;
   if (state === 'unreachable') {
     return (
@@ -27,8 +27,19 @@ function Gate({ children }: { children: ReactNode }) {
       </View>
     );
   }
-  if (state === 'signedOut') return <SignIn />;
-  return <Shell>{children}</Shell>;
+  if (state === 'signedOut' && !ended) return <SignIn />;
+  // A session that ended while the console was in use: the page stays (with what was typed in
+  // it) under the sign-in, and is back as it was once the operator has signed in again.
+  return (
+    <View style={styles.fill}>
+      <Shell>{children}</Shell>
+      {state === 'signedOut' ? (
+        <Modal transparent visible animationType="fade" aria-label="Your session has ended">
+          <SignIn notice="Your session has ended. Sign in again to return to this page; what you typed is kept." />
+        </Modal>
+      ) : null}
+    </View>
+  );
 }
 
 export function Waiting() {
@@ -40,6 +51,7 @@ export function Waiting() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: A.bg },
   text: { fontSize: 15, color: A.text, marginBottom: 12 },
 });

@@ -6,8 +6,8 @@ import { useOperator } from '@/admin/session';
 import { A } from '@/admin/theme';
 import { Button, Field, Problem } from './ui';
 
-/** The console's sign-in form: phone, password and "Sign in". */
-export function SignIn() {
+/** The console's sign-in form: phone, password and "Sign in"; `notice` says why it is asked again. */
+export function SignIn({ notice }: { notice?: string }) {
   const { signIn } = useOperator();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -31,6 +31,11 @@ export function SignIn() {
     <View style={styles.page}>
       <View style={styles.box}>
         <Text style={styles.title}>Quorvel console</Text>
+        {notice ? (
+          <Text style={styles.notice} accessibilityRole="alert">
+            {notice}
+          </Text>
+        ) : null}
         <Text style={styles.sub}>Operators only. Sign in with your phone number and password.</Text>
         <Field label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoComplete="tel" placeholder="9876543210" />
         <Field
@@ -53,4 +58,5 @@ const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 380, backgroundColor: A.panel, borderRadius: 14, padding: 24, borderWidth: 1, borderColor: A.border },
   title: { fontSize: 22, fontWeight: '900', color: A.text, marginBottom: 6 },
   sub: { fontSize: 14, color: A.muted, marginBottom: 18 },
+  notice: { fontSize: 14, color: A.text, backgroundColor: A.warnLight, borderRadius: 8, padding: 10, marginBottom: 12 },
 });
