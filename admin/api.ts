@@ -125,7 +125,8 @@ export const getOrder = (id: number) => call<DeskOrderDetail>(`/orders/${id}`);
 export const getCandidates = (jobId: number) => call<DeskCandidate[]>(`/jobs/${jobId}/candidates`);
 export const cancelJob = (jobId: number, reason: string) => call(`/jobs/${jobId}/cancel`, send('POST', { reason }));
 export const unassignJob = (jobId: number, reason: string) => call(`/jobs/${jobId}/unassign`, send('POST', { reason }));
-export const assignJob = (jobId: number, providerId: number) =>
-  call(`/jobs/${jobId}/assign`, send('POST', { provider_id: providerId }));
+/** Gives a waiting job to a partner, or (naming who holds it now) a held one to another. */
+export const assignJob = (jobId: number, providerId: number, fromProviderId?: number) =>
+  call(`/jobs/${jobId}/assign`, send('POST', { provider_id: providerId, from_provider_id: fromProviderId }));
 export const addNote = (orderId: number, jobId: number, text: string) =>
   call(`/orders/${orderId}/notes`, send('POST', { job_id: jobId, text }));

@@ -171,7 +171,7 @@ export interface DeskOrderDetail extends Omit<DeskOrder, 'jobs'> {
   discount: number;
   jobs: (DeskJob & { lines: DeskLine[] })[];
   /** Every step of the order's jobs, oldest first. */
-  timeline?: DeskStep[];
+  timeline: DeskStep[];
 }
 
 /** One step on an order's timeline: what, when, who (with a reason where one was given). */

@@ -263,7 +263,7 @@ describe(`operator console (${ENGINE})`, () => {
     const old = await book(t.app, c, [cats[2]], null);
     const done = await book(t.app, c, [cats[0]], null);
     const hourAgo = new Date(Date.now() - 60 * 60_000).toISOString();
-    await t.app.db.updateTable('jobs').set({ created_at: hourAgo }).where('order_id', '=', Number(old)).execute();
+    await t.app.db.updateTable('jobs').set({ created_at: hourAgo, offered_at: hourAgo }).where('order_id', '=', Number(old)).execute();
     const partner = await signedInPartner(t.app, cats[0].id);
     const job = await t.app.db.selectFrom('jobs').selectAll().where('order_id', '=', Number(done)).executeTakeFirstOrThrow();
     await advanceJob(t.app, job.id, partner.id, 'completed');
@@ -350,15 +350,20 @@ describe(`the overview's waiting list honours its threshold and the slots (${ENG
       const now = Date.parse('2027-01-05T06:30:00.000Z');
       const ago = (min: number) => new Date(now - min * 60_000).toISOString();
       const jobs: Record<string, number> = {};
-      for (const [name, slot, bookedMinutesAgo] of [
-        ['instant20', 'Instant (ASAP)', 20],
-        ['instant5', 'Instant (ASAP)', 5],
-        ['tomorrow', 'Tomorrow, 9:00 AM', 120],
-        ['halfPastTwelve', 'Today, 12:30 PM', 180],
-        ['elevenPassed', 'Today, 11:00 AM', 240],
+      // Slot jobs carry their slot's start as booking stamps it: 12:30 and 11:00 today, 9:00 tomorrow.
+      for (const [name, slot, slotAt, bookedMinutesAgo] of [
+        ['instant20', 'Instant (ASAP)', null, 20],
+        ['instant5', 'Instant (ASAP)', null, 5],
+        ['tomorrow', 'Tomorrow, 9:00 AM', '2027-01-06T03:30:00.000Z', 120],
+        ['halfPastTwelve', 'Today, 12:30 PM', '2027-01-05T07:00:00.000Z', 180],
+        ['elevenPassed', 'Today, 11:00 AM', '2027-01-05T05:30:00.000Z', 240],
       ] as const) {
         const order = await book(t.app, c, [cats[0]], null);
-        await t.app.db.updateTable('jobs').set({ slot, created_at: ago(bookedMinutesAgo) }).where('order_id', '=', Number(order)).execute();
+        await t.app.db
+          .updateTable('jobs')
+          .set({ slot, slot_at: slotAt, created_at: ago(bookedMinutesAgo), offered_at: ago(bookedMinutesAgo) })
+          .where('order_id', '=', Number(order))
+          .execute();
         jobs[name] = (await t.app.db.selectFrom('jobs').select('id').where('order_id', '=', Number(order)).executeTakeFirstOrThrow()).id;
       }
       for (const [wait, expected] of [

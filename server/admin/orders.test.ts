@@ -71,7 +71,8 @@ describe(`the order desk: finding orders and reading one (${ENGINE})`, () => {
     });
     assert.equal(c.status, 200, JSON.stringify(c.body));
     // The pending one has waited 40 minutes.
-    await t.app.db.updateTable('jobs').set({ created_at: new Date(Date.now() - 40 * 60_000).toISOString() }).where('order_id', '=', pending).execute();
+    const fortyAgo = new Date(Date.now() - 40 * 60_000).toISOString();
+    await t.app.db.updateTable('jobs').set({ created_at: fortyAgo, offered_at: fortyAgo }).where('order_id', '=', pending).execute();
 
     const mine = [pending, assigned, started, done, cancelled];
     const within = async (url: string) => (await ids(url)).filter((id: number) => mine.includes(id));
@@ -176,6 +177,9 @@ describe(`the order desk: finding orders and reading one (${ENGINE})`, () => {
       ],
     );
     assert.ok(![otherTrade.id, suspended.id, off.id].some((id) => res.body.some((p: any) => p.id === id)));
+    // Once Near holds it, the list offers the others only.
+    await advanceJob(t.app, job.id, near.id, 'active');
+    assert.deepEqual((await desk(`/jobs/${job.id}/candidates`)).body.map((p: any) => p.id), [far.id, nowhere.id]);
     assert.equal((await desk('/jobs/999999/candidates')).status, 404);
   });
 

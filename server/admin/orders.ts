@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import type { Attention, DeskCandidate, DeskJob, DeskOrder, DeskOrderDetail, JobState } from '../../backend/admin';
+import type { Attention, DeskCandidate, DeskJob, DeskOrder, DeskOrderDetail, DeskStep, JobState } from '../../backend/admin';
 import { JOB_STATES } from '../../backend/admin';
-import { INSTANT_SLOT } from '../customer/orders';
-import { waitingSince } from '../customer/slotTime';
 import type { Db } from '../db/schema';
-import { badRequest, notFound } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { kmBetween } from '../geo/places';
+import type { Actor } from '../life/rules';
+import { assignJob, cancelJob, recordStep, timelineOf, unassignJob } from '../life/steps';
 import { text } from '../schemas';
-import { adminGuard } from './guard';
+import { type AdminActor, adminGuard } from './guard';
+import { trimTexts } from './routes';
+import { waitingJobs, waitingQuery } from './waiting';
 
 // The console's order desk: finding orders and reading one whole.
 
@@ -59,23 +61,15 @@ export interface DeskQuery {
   now?: number;
 }
 
-/** Orders whose jobs have waited for a partner longer than the threshold, newest order first. */
+/** Orders with a job that has waited for a partner longer than the threshold, newest order first. */
 async function waitingOrderIds(db: Db, waitedSince: string, before: number | undefined): Promise<number[]> {
-  let pending = db
-    .selectFrom('jobs')
-    .select(['order_id', 'slot', 'created_at'])
-    .where('status', '=', 'pending')
-    .where('created_at', '<=', waitedSince);
-  if (before !== undefined) pending = pending.where('order_id', '<', before);
-  const instant = await pending
-    .where('slot', '=', INSTANT_SLOT)
-    .orderBy('order_id', 'desc')
-    .limit(DESK_PAGE)
-    .execute();
-  const slotted = (await pending.where('slot', '!=', INSTANT_SLOT).execute()).filter(
-    (j) => Date.parse(waitingSince(j.slot, j.created_at)) <= Date.parse(waitedSince),
-  );
-  const ids = new Set([...instant, ...slotted].map((j) => j.order_id));
+  let instant = waitingQuery(db, waitedSince).select('j.order_id').where('j.slot_at', 'is', null);
+  if (before !== undefined) instant = instant.where('j.order_id', '<', before);
+  const { slotted } = await waitingJobs(db, waitedSince, 0);
+  const ids = new Set([
+    ...(await instant.orderBy('j.order_id', 'desc').limit(DESK_PAGE).execute()).map((j) => j.order_id),
+    ...slotted.map((j) => j.order_id).filter((id) => before === undefined || id < before),
+  ]);
   return [...ids].sort((a, b) => b - a).slice(0, DESK_PAGE);
 }
 
@@ -238,6 +232,7 @@ export async function orderDetail(db: Db, id: number): Promise<DeskOrderDetail> 
     customer: { id: o.user_id, name: o.name, phone: o.phone },
     area: jobs[0]?.area ?? '',
     total: o.total,
+    timeline: await deskTimeline(db, id),
     address: o.address,
     lat: o.lat,
     lng: o.lng,
@@ -250,6 +245,35 @@ export async function orderDetail(db: Db, id: number): Promise<DeskOrderDetail> 
     })),
   };
 }
+
+/** An order's timeline with who took each step named: the operator's phone, the partner's name. */
+async function deskTimeline(db: Db, orderId: number): Promise<DeskStep[]> {
+  const steps = await timelineOf(db, { orderId });
+  const ids = (kind: string) => [...new Set(steps.filter((s) => s.actor_kind === kind && s.actor_id !== null).map((s) => s.actor_id!))];
+  const operators = ids('operator').length
+    ? await db.selectFrom('operators').select(['id', 'phone']).where('id', 'in', ids('operator')).execute()
+    : [];
+  const partners = ids('partner').length
+    ? await db.selectFrom('providers').select(['id', 'name']).where('id', 'in', ids('partner')).execute()
+    : [];
+  return steps.map((s) => ({
+    id: s.id,
+    job_id: s.job_id,
+    step: s.step,
+    at: s.at,
+    actor_kind: s.actor_kind,
+    actor:
+      s.actor_kind === 'operator'
+        ? (operators.find((o) => o.id === s.actor_id)?.phone ?? '')
+        : s.actor_kind === 'partner'
+          ? (partners.find((p) => p.id === s.actor_id)?.name ?? '')
+          : '',
+    reason: s.reason,
+  }));
+}
+
+/** The actor of a desk action on the timeline: the operator, or (ADMIN_TOKEN) an operator without an id. */
+const actorOf = (admin: AdminActor): Actor => ({ kind: 'operator', id: admin.operatorId });
 
 const CANDIDATES = 20;
 // A degree of latitude is about 111 km: the box keeps the distance sort to the partners near by.
@@ -266,12 +290,14 @@ export async function candidatesFor(db: Db, jobId: number): Promise<DeskCandidat
     .where('id', '=', jobId)
     .executeTakeFirst();
   if (!job) throw notFound('Job not found.');
-  const base = db
+  let base = db
     .selectFrom('providers')
     .select(['id', 'name', 'phone', 'lat', 'lng', 'position_at'])
     .where('status', '=', 'approved')
     .where('available', '=', 1)
     .where('category_id', '=', job.category_id);
+  // The partner holding it is not a choice for it.
+  if (job.provider_id !== null) base = base.where('id', '!=', job.provider_id);
   const point = job.lat !== null && job.lng !== null ? { lat: job.lat, lng: job.lng } : null;
   type Found = { id: number; name: string; phone: string; lat: number | null; lng: number | null; position_at: string | null };
   let all: (Found & { km: number | null })[];
@@ -322,9 +348,13 @@ const idParam = {
 } as const;
 const dayPattern = '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$';
 
-/** GET /admin/orders (search and filters), /admin/orders/:id, /admin/jobs/:id/candidates. */
+/**
+ * The order desk: GET /admin/orders (search and filters), /admin/orders/:id, /admin/jobs/:id/candidates;
+ * POST /admin/jobs/:id/cancel, /unassign, /assign and /admin/orders/:id/notes.
+ */
 export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', adminGuard(app));
+  app.addHook('preValidation', async (request) => trimTexts(request.body));
 
   app.get<{
     Querystring: { q?: string; state?: JobState; day?: string; attention?: Attention; wait_minutes: string; before?: string };
@@ -365,5 +395,98 @@ export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string } }>('/admin/jobs/:id/candidates', { schema: { params: idParam } }, async (request) =>
     candidatesFor(app.db, Number(request.params.id)),
+  );
+
+  // The desk's actions: each one step of the job's life, written to its timeline with the
+  // operator and pushed to whoever it concerns by the step itself.
+  const reasonBody = {
+    type: 'object',
+    properties: { reason: text(300, 1) },
+    required: ['reason'],
+  } as const;
+  const life = app.settings.life;
+
+  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    '/admin/jobs/:id/cancel',
+    { schema: { params: idParam, body: reasonBody } },
+    async (request) => {
+      const jobId = Number(request.params.id);
+      await app.db.transaction().execute((trx) =>
+        cancelJob(trx, { jobId, actor: actorOf(request.admin!), reason: request.body.reason.trim(), settings: life }),
+      );
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    '/admin/jobs/:id/unassign',
+    { schema: { params: idParam, body: reasonBody } },
+    async (request) => {
+      const jobId = Number(request.params.id);
+      await app.db.transaction().execute((trx) =>
+        unassignJob(trx, { jobId, actor: actorOf(request.admin!), reason: request.body.reason.trim(), settings: life }),
+      );
+      return { ok: true };
+    },
+  );
+
+  // Assign a waiting job; or, naming the partner who holds it now, give it to another. Naming the
+  // holder keeps two operators apart: whoever acts second on what they saw gets 409, not a swap.
+  app.post<{ Params: { id: string }; Body: { provider_id: number; from_provider_id?: number; reason?: string } }>(
+    '/admin/jobs/:id/assign',
+    {
+      schema: {
+        params: idParam,
+        body: {
+          type: 'object',
+          properties: {
+            provider_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            from_provider_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            reason: text(300),
+          },
+          required: ['provider_id'],
+        },
+      },
+    },
+    async (request) => {
+      const jobId = Number(request.params.id);
+      const actor = actorOf(request.admin!);
+      const { provider_id: providerId, from_provider_id: from, reason } = request.body;
+      await app.db.transaction().execute(async (trx) => {
+        if (from !== undefined) {
+          if (from === providerId) throw conflict('This partner already has this job.');
+          await unassignJob(trx, { jobId, actor, reason: reason || 'Given to another partner by an operator', fromProviderId: from, settings: life });
+        }
+        await assignJob(trx, { jobId, providerId, actor, limit: life.partnerJobLimit });
+      });
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { job_id: number; text: string } }>(
+    '/admin/orders/:id/notes',
+    {
+      schema: {
+        params: idParam,
+        body: {
+          type: 'object',
+          properties: { job_id: { type: 'integer', minimum: 1, maximum: 2147483647 }, text: text(300, 1) },
+          required: ['job_id', 'text'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const orderId = Number(request.params.id);
+      const job = await app.db
+        .selectFrom('jobs')
+        .select('id')
+        .where('id', '=', request.body.job_id)
+        .where('order_id', '=', orderId)
+        .executeTakeFirst();
+      if (!job) throw notFound('No such job in this order.');
+      // Internal: on the timeline for operators, told to nobody.
+      await recordStep(app.db, { jobId: job.id, orderId, step: 'note', actor: actorOf(request.admin!), reason: request.body.text.trim() });
+      return reply.code(201).send({ ok: true });
+    },
   );
 };

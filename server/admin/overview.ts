@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Overview, PeriodFigures, WaitingJob } from '../../backend/admin';
 import type { Db } from '../db/schema';
-import { INSTANT_SLOT } from '../customer/orders';
-import { waitingSince } from '../customer/slotTime';
 import { earn } from '../partner/rules';
 import { adminGuard } from './guard';
+import { waitingJobs } from './waiting';
 
 const IST_MS = 330 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
@@ -49,36 +48,22 @@ async function figures(db: Db, since: string, feePercent: number): Promise<Perio
 
 const LONGEST = 10;
 
-/**
- * Pending jobs that have waited for a partner since `waitedSince` or longer, longest first: an
- * instant job from its booking, a slot job only from shortly before its slot. Instant jobs are
- * counted by the database; the fewer slot jobs are read and judged here, as their start is a
- * text relative to the booking day.
- */
-async function waitingJobs(db: Db, waitedSince: string, now: number): Promise<{ count: number; longest: WaitingJob[] }> {
-  const listed = db
-    .selectFrom('jobs as j')
-    .innerJoin('categories as c', 'c.id', 'j.category_id')
-    .select(['j.id', 'j.area', 'j.slot', 'j.amount', 'j.created_at', 'c.name as category', 'c.icon as category_icon'])
-    .where('j.status', '=', 'pending')
-    // No job waits from before its booking, so this bound holds for both kinds.
-    .where('j.created_at', '<=', waitedSince);
-  const { n } = await db
-    .selectFrom('jobs')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', 'pending')
-    .where('slot', '=', INSTANT_SLOT)
-    .where('created_at', '<=', waitedSince)
-    .executeTakeFirstOrThrow();
-  const instant = await listed.where('j.slot', '=', INSTANT_SLOT).orderBy('j.created_at').orderBy('j.id').limit(LONGEST).execute();
-  const slotted = (await listed.where('j.slot', '!=', INSTANT_SLOT).execute())
-    .map((j) => ({ ...j, since: waitingSince(j.slot, j.created_at) }))
-    .filter((j) => Date.parse(j.since) <= Date.parse(waitedSince));
-  const longest = [...instant.map((j) => ({ ...j, since: j.created_at })), ...slotted]
-    .sort((x, y) => Date.parse(x.since) - Date.parse(y.since) || x.id - y.id)
-    .slice(0, LONGEST)
-    .map(({ since, ...j }): WaitingJob => ({ ...j, waiting_minutes: minutesBetween(since, now) }));
-  return { count: Number(n) + slotted.length, longest };
+/** The longest-waiting jobs, as the dashboard lists them, and how many wait in all. */
+async function waiting(db: Db, waitedSince: string, now: number): Promise<{ count: number; longest: WaitingJob[] }> {
+  const found = await waitingJobs(db, waitedSince, LONGEST);
+  return {
+    count: found.count,
+    longest: found.longest.map((j) => ({
+      id: j.id,
+      category: j.category,
+      category_icon: j.category_icon,
+      area: j.area,
+      slot: j.slot,
+      amount: j.amount,
+      created_at: j.created_at,
+      waiting_minutes: minutesBetween(j.since, now),
+    })),
+  };
 }
 
 /** The business at a glance, as the console's first page shows it. */
@@ -103,17 +88,17 @@ export async function overview(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('status', '=', 'pending')
     .executeTakeFirstOrThrow();
-  const waiting = await waitingJobs(db, waitedSince, now);
+  const waits = await waiting(db, waitedSince, now);
 
   return {
     today: await figures(db, starts.today, feePercent),
     week: await figures(db, starts.week, feePercent),
-    waiting: waiting.count,
+    waiting: waits.count,
     wait_minutes: waitMinutes,
     partners_online: count(online),
     online_minutes: onlineMinutes,
     pending_partners: count(pendingPartners),
-    longest_waiting: waiting.longest,
+    longest_waiting: waits.longest,
   };
 }
 

@@ -102,6 +102,14 @@ export default function OrderPage() {
             ) : null}
             {j.state === 'active' ? (
               <Button
+                title="Reassign"
+                kind="plain"
+                onPress={() => setAssigning(assigning === j.id ? null : j.id)}
+                accessibilityLabel={`Reassign job ${j.id} to another partner`}
+              />
+            ) : null}
+            {j.state === 'active' ? (
+              <Button
                 title="Unassign"
                 kind="plain"
                 onPress={() => setAsking({ kind: 'unassign', job: j })}
@@ -118,7 +126,7 @@ export default function OrderPage() {
             ) : null}
           </View>
           {assigning === j.id ? (
-            <Candidates job={j} onAssign={(p) => act(() => assignJob(j.id, p.id))} />
+            <Candidates job={j} onAssign={(p) => act(() => assignJob(j.id, p.id, j.state === 'active' ? j.partner?.id : undefined))} />
           ) : null}
           <NoteForm onSave={(text) => act(() => addNote(order.id, j.id, text))} jobId={j.id} />
         </Card>
