@@ -285,7 +285,7 @@ test('a console page whose code cannot be fetched says the server is out of reac
   await expect(page.getByRole('link', { name: 'Coupons', exact: true })).toBeVisible();
 });
 
-test('coupons past their last day, toggles by their label, and the suspend confirm as a named dialog', async ({
+test('coupons past their last day, toggles by their label, partner rows named as shown, confirm boxes as named dialogs', async ({
   page,
   request,
 }) => {
@@ -312,8 +312,8 @@ test('coupons past their last day, toggles by their label, and the suspend confi
   await expect(active).toBeChecked();
   await request.delete('/api/admin/coupons/LASTWEEK', { headers: ADMIN });
 
-  // A partner's row is named with what it shows; the suspend confirm is a modal dialog named by
-  // its title, asks a reason, and its texts pass the contrast check.
+  // A partner's row is named with what it shows; suspending asks the reason the partner reads,
+  // and the page with its red texts passes the contrast check.
   const partner = { name: 'Suspend Check Works', phone: phoneNo(5), password: 'karigar-pass' };
   await registerPartner(request, page, partner);
   const listed = (await (await request.get('/api/admin/providers?status=pending', { headers: ADMIN })).json()).find(
@@ -322,20 +322,25 @@ test('coupons past their last day, toggles by their label, and the suspend confi
   await ok(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: ADMIN }));
   await page.getByRole('link', { name: 'Partners', exact: true }).click();
   await page.getByRole('tab', { name: 'Approved' }).click();
-  const row = page.getByRole('link', { name: `${partner.name}, ${partner.phone}, ${listed.category}, Pune, approved`, exact: true });
-  await row.click();
+  await page.getByRole('link', { name: `${partner.name}, ${partner.phone}, ${listed.category}, Pune, approved`, exact: true }).click();
   await page.getByRole('button', { name: 'Suspend' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Suspend this partner?' });
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toHaveAttribute('aria-modal', 'true');
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
-  await dialog.getByRole('button', { name: 'Suspend' }).click();
-  await expect(dialog.getByText('Write the reason.')).toBeVisible();
-  await dialog.getByLabel('Reason (the partner reads it)').fill('Customers reported no-shows.');
-  await dialog.getByRole('button', { name: 'Suspend' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page.getByText('suspended', { exact: true })).toBeVisible();
+  await page.getByLabel('Reason (the partner reads it when signing in)').fill('Customers reported no-shows.');
+  await page.getByRole('button', { name: 'Suspend' }).last().click();
+  await expect(page.getByText('Suspended: Customers reported no-shows.')).toBeVisible();
+
+  // Deleting a banner is confirmed in a modal dialog named by its question.
+  await ok(await request.post('/api/admin/banners', { headers: ADMIN, data: { title: 'Dialog Check', from: '#0D6E5C', to: '#1D4ED8' } }));
+  await page.getByRole('link', { name: 'Banners', exact: true }).click();
+  await page.getByRole('button', { name: 'Dialog Check', exact: true }).click();
+  await page.getByRole('button', { name: 'Delete Dialog Check' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete this banner?' });
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  const open = await new AxeBuilder({ page }).analyze();
+  expect(open.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('button', { name: 'Dialog Check', exact: true })).toHaveCount(0);
 });
 
 test('a session that ends while an operator edits: the sign-in says so, and the page comes back with the form as typed', async ({

@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdminService } from '@/backend/admin';
-import { errorText } from '@/backend/req';
-import { alert } from '@/platform/alert';
 import { deleteService, saveService } from '@/admin/api';
 import { checkService, formOf, type ServiceForm } from '@/admin/rules';
 import { useSave } from '@/admin/useSave';
 import { A } from '@/admin/theme';
+import { ConfirmDialog } from './ConfirmDialog';
 import { Button, Field, Problem, Row } from './ui';
 
 const EMPTY: ServiceForm = { name: '', name_hi: '', price: '', desc: '', sort_order: '0' };
@@ -36,19 +35,29 @@ export function ServiceEditor({
   );
   const [deleteProblem, setDeleteProblem] = useState('');
 
-  const remove = () =>
-    alert('Delete this service?', `${service!.name} goes from the category. Orders keep their own copy.`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () => deleteService(service!.id).then(onDeleted, (err) => setDeleteProblem(errorText(err))),
-      },
-    ]);
+  const [confirming, setConfirming] = useState(false);
+  const remove = () => {
+    setDeleteProblem('');
+    setConfirming(true);
+  };
 
   const label = service ? service.name : 'new service';
   return (
     <View style={styles.row} testID={service ? `service-${service.id}` : 'service-new'}>
+      {confirming && service ? (
+        <ConfirmDialog
+          title="Delete this service?"
+          message={`${service.name} goes from the category. Orders keep their own copy.`}
+          confirm="Delete"
+          busyText="Deleting…"
+          onCancel={() => setConfirming(false)}
+          onConfirm={async () => {
+            await deleteService(service.id);
+            setConfirming(false);
+            onDeleted?.();
+          }}
+        />
+      ) : null}
       <Row>
         <Field label="Name (English)" value={form.name} onChangeText={set('name')} error={errors.name} maxLength={200} />
         <Field label="Name (Hindi)" value={form.name_hi} onChangeText={set('name_hi')} error={errors.name_hi} maxLength={200} />

@@ -5,13 +5,13 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { deleteBanner, getBanners, saveBanner } from '@/admin/api';
 import { carouselWith } from '@/admin/banners';
 import { BannerPreview } from '@/admin/components/BannerPreview';
+import { ConfirmDialog } from '@/admin/components/ConfirmDialog';
 import { Button, Card, Field, Loading, Problem, Row, Toggle } from '@/admin/components/ui';
 import { type BannerForm, checkBanner, formOf } from '@/admin/rules';
 import { A, WIDE } from '@/admin/theme';
 import { useSave } from '@/admin/useSave';
 import type { AdminBanner } from '@/backend/admin';
 import { errorText } from '@/backend/req';
-import { alert } from '@/platform/alert';
 
 const NEW = 'new';
 const EMPTY: BannerForm = { title: '', sub: '', tag: '', emoji: '🎉', from: '#14B89A', to: '#0B5E4F', sort_order: '0', active: true };
@@ -109,14 +109,28 @@ function BannerEditor({
     id: banner?.id ?? NEW,
     sort_order: Number(form.sort_order) || 0,
   };
-  const remove = () =>
-    alert('Delete this banner?', 'It leaves Home at once. To keep it for later, hide it instead.', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => deleteBanner(Number(banner!.id)).then(onDeleted, (err) => setDeleteProblem(errorText(err))) },
-    ]);
+  const [confirming, setConfirming] = useState(false);
+  const remove = () => {
+    setDeleteProblem('');
+    setConfirming(true);
+  };
 
   return (
     <View style={{ flexDirection: wide ? 'row' : 'column-reverse', alignItems: 'flex-start', gap: 16 }}>
+      {confirming && banner ? (
+        <ConfirmDialog
+          title="Delete this banner?"
+          message="It leaves Home at once. To keep it for later, hide it instead."
+          confirm="Delete"
+          busyText="Deleting…"
+          onCancel={() => setConfirming(false)}
+          onConfirm={async () => {
+            await deleteBanner(Number(banner.id));
+            setConfirming(false);
+            onDeleted();
+          }}
+        />
+      ) : null}
       <View style={{ flex: 1, width: wide ? undefined : '100%' }}>
         <Card title={banner ? `Banner: ${banner.title}` : 'New banner'}>
           <Row>
@@ -134,7 +148,7 @@ function BannerEditor({
           <Problem text={problem || deleteProblem} />
           <View style={styles.actions}>
             <Button title={banner ? 'Save banner' : 'Add banner'} busy={busy} onPress={() => submit(form)} />
-            {banner ? <Button title="Delete" kind="plain" onPress={remove} /> : null}
+            {banner ? <Button title="Delete" kind="plain" onPress={remove} accessibilityLabel={`Delete ${banner.title}`} /> : null}
             {done ? <Text style={styles.done}>Saved.</Text> : null}
           </View>
         </Card>
