@@ -13,6 +13,7 @@ import type {
   GeoPlace,
   GeoPoint,
   Id,
+  InvoiceRecord,
   LoginBody,
   OkAnswer,
   OrderAnswer,
@@ -101,6 +102,13 @@ export async function bookCart(body: BookCartBody, key: string = newOrderKey()):
   }
 }
 
+/** A completed job's invoice, as the backend issues it (number, tax, how it was paid). */
+export const getInvoice = (userId: Id, groupId: Id, categoryId: Id) =>
+  req<InvoiceRecord>(
+    `/app/invoice?user_id=${userId}&group_id=${encodeURIComponent(String(groupId))}&category_id=${categoryId}`,
+    session.authed(),
+  );
+
 /** Rates a completed order card. */
 export const rateOrder = (body: RateBody) => req<OkAnswer>('/app/rate', session.authed(post(body)));
 
@@ -126,7 +134,8 @@ export const deleteAccount = (body: DeleteAccountBody) =>
   req<OkAnswer>('/app/delete-account', session.authed(post(body)));
 
 /** Everything the backend holds about the customer, to save as a file. */
-export const exportData = (userId: Id) => req<CustomerExport>(`/app/export?user_id=${userId}`, session.authed());
+export const exportData = (userId: Id) =>
+  req<CustomerExport>(`/app/export?user_id=${userId}`, session.authed());
 
 /** The support contacts. */
 export const getSupport = () => req<SupportRecord>('/app/support');

@@ -1,27 +1,57 @@
-import type { BookingLine } from '@/backend/records';
-import { escapeHtml, invoiceHtml, invoiceMoney, invoiceNumber } from './invoice';
-import { groupBookings, type OrderGroup } from './orders';
+import type { InvoiceRecord } from '@/backend/records';
+import { escapeHtml, invoiceHtml, invoiceMoney, paiseMoney } from './invoice';
 import { dateFmt } from './theme';
 
-function card(lines: Partial<BookingLine>[], fields: Partial<OrderGroup> = {}): OrderGroup {
-  const full = lines.map(
-    (l, i) =>
-      ({
-        id: i + 1,
-        group_id: '42',
-        category_id: 3,
-        category: 'AC Repair',
-        service_name: 'AC Service',
+/** An intra-state tax invoice of two lines with ₹100 off, as the backend issues it. */
+function record(fields: Partial<InvoiceRecord> = {}): InvoiceRecord {
+  return {
+    number: 'QV/2026-27/000007',
+    kind: 'tax_invoice',
+    issued_at: '2026-03-05T10:00:00.000Z',
+    business: {
+      name: 'Quorvel Home Services Pvt Ltd',
+      address: '5 Link Road, Andheri, Mumbai',
+      state: 'Maharashtra',
+      gstin: '27AAACQ1234F1Z5',
+    },
+    customer: { name: 'Meera Shah', address: '12 MG Road, Pune, Maharashtra' },
+    place_of_supply: 'Maharashtra',
+    category: 'AC Repair',
+    rate_percent: 18,
+    tax_split: 'cgst_sgst',
+    lines: [
+      {
+        name: 'AC Service',
+        sac: '9987',
+        amount: 399,
+        discount: 57,
+        taxable_paise: 28_983,
+        cgst_paise: 2_608,
+        sgst_paise: 2_609,
+        igst_paise: 0,
+      },
+      {
+        name: 'Gas Refill',
+        sac: '9987',
         amount: 299,
-        status: 'completed',
-        slot: 'Instant (ASAP)',
-        created_at: '2026-03-05T10:00:00.000Z',
-        started: true,
-        address: '12 MG Road, Pune',
-        ...l,
-      }) as BookingLine,
-  );
-  return { ...groupBookings(full)[0], ...fields };
+        discount: 43,
+        taxable_paise: 21_695,
+        cgst_paise: 1_952,
+        sgst_paise: 1_953,
+        igst_paise: 0,
+      },
+    ],
+    gross: 698,
+    discount: 100,
+    total: 598,
+    taxable_paise: 50_678,
+    cgst_paise: 4_560,
+    sgst_paise: 4_562,
+    igst_paise: 0,
+    payment: 'cash',
+    partner: 'Ravi Kumar',
+    ...fields,
+  };
 }
 
 /** The page's visible text, a line per block: tags dropped, entities read back, blanks squeezed. */
@@ -40,18 +70,6 @@ function visible(html: string): string {
     .trim();
 }
 
-describe('invoiceNumber', () => {
-  it.each<[unknown, number, string]>([
-    ['o42', 3, 'QV-42-3'],
-    ['42', 3, 'QV-42-3'],
-    [7, 1, 'QV-7-1'],
-    ['ord-2026-17', 5, 'QV-202617-5'],
-    ['abc', 9, 'QV--9'],
-  ])('group %p in category %i is %s', (gid, category_id, number) => {
-    expect(invoiceNumber({ gid: gid as string, category_id })).toBe(number);
-  });
-});
-
 describe('invoiceMoney', () => {
   it.each<[unknown, string]>([
     [599, '₹599.00'],
@@ -69,83 +87,93 @@ describe('escapeHtml', () => {
   });
 });
 
+describe('paiseMoney', () => {
+  it.each<[number, string]>([
+    [4568, '₹45.68'],
+    [59_800, '₹598.00'],
+    [5, '₹0.05'],
+  ])('%p paise is written %s', (paise, text) => expect(paiseMoney(paise)).toBe(text));
+});
+
 describe('invoiceHtml', () => {
-  it('lists each line and the total with two decimals, in the card’s order', () => {
-    const html = invoiceHtml(
-      card([
-        { service_name: 'AC Service', amount: 299 },
-        { service_name: 'Gas Refill', amount: 599 },
-      ]),
-      'Meera Shah',
+  it('a tax invoice within the state: the business, its number, the lines with their SAC, CGST and SGST, and how it was paid', () => {
+    const text = visible(invoiceHtml(record(), '98765 43210'));
+    expect(text).toMatch(
+      /^Quorvel\nQuorvel Home Services Pvt Ltd\n5 Link Road, Andheri, Mumbai\nMaharashtra\nGSTIN 27AAACQ1234F1Z5\nTAX INVOICE\nQV\/2026-27\/000007\n/,
     );
-    const text = visible(html);
-    expect(text).toContain('Item Amount\nAC Service ₹299.00\nGas Refill ₹599.00\nTotal Paid ₹898.00');
-    expect(text).not.toContain('Discount');
-    expect(text).toMatch(/^Quorvel\nOn-demand home services\nINVOICE\nQV-42-3\n/);
     expect(text).toContain(
-      `QV-42-3\n${dateFmt('2026-03-05T10:00:00.000Z')}\nBilled to\nMeera Shah\n12 MG Road, Pune`,
+      `QV/2026-27/000007\n${dateFmt('2026-03-05T10:00:00.000Z')}\nBilled to\nMeera Shah\n12 MG Road, Pune, Maharashtra\nPlace of supply: Maharashtra`,
     );
-    expect(text).toContain('Service: AC Repair');
+    expect(text).toContain(
+      'Item SAC Amount\nAC Service 9987 ₹399.00\nGas Refill 9987 ₹299.00\nSubtotal ₹698.00\nDiscount −₹100.00\nTaxable value ₹506.78\nCGST 9% ₹45.60\nSGST 9% ₹45.62\nPaid in cash to the professional ₹598.00',
+    );
+    expect(text).not.toContain('Total Paid');
+    expect(text).not.toContain('IGST');
+    expect(text).toContain('Service partner: Ravi Kumar · 98765 43210');
     expect(text).toMatch(/Thank you for choosing Quorvel\. This is a system-generated invoice\.$/);
-    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
-    expect(html).toContain('#0D6E5C');
+  });
+
+  it('across states: IGST at the whole rate; paid online', () => {
+    const text = visible(
+      invoiceHtml(
+        record({
+          tax_split: 'igst',
+          place_of_supply: 'Karnataka',
+          cgst_paise: 0,
+          sgst_paise: 0,
+          igst_paise: 9_122,
+          discount: 0,
+          payment: 'online',
+        }),
+      ),
+    );
+    expect(text).toContain('Place of supply: Karnataka');
+    expect(text).toContain(
+      'Gas Refill 9987 ₹299.00\nTaxable value ₹506.78\nIGST 18% ₹91.22\nPaid online ₹598.00',
+    );
+    expect(text).not.toMatch(/CGST|SGST|Subtotal/);
+  });
+
+  it('without a GSTIN: a bill of supply with no tax lines, still to pay', () => {
+    const text = visible(
+      invoiceHtml(
+        record({
+          kind: 'bill_of_supply',
+          tax_split: 'none',
+          rate_percent: 0,
+          business: { name: 'Quorvel', address: '', state: 'Maharashtra', gstin: null },
+          payment: 'due',
+          discount: 0,
+          partner: null,
+        }),
+      ),
+    );
+    expect(text).toMatch(/^Quorvel\nQuorvel\nMaharashtra\nNot registered for GST\nBILL OF SUPPLY\n/);
+    expect(text).toContain('Gas Refill 9987 ₹299.00\nTo pay ₹598.00');
+    expect(text).not.toMatch(/Taxable|GST \d|Service partner|Prices include tax/);
   });
 
   it('shows every outside text as itself, never as markup', () => {
     const html = invoiceHtml(
-      card([{ service_name: '<img src=x onerror=alert(1)> & Co', address: 'Flat <3>, "A" Wing' }], {
+      record({
+        customer: { name: 'Tom <b>&</b> Jerry', address: 'Flat <3>, "A" Wing' },
         category: 'Pest <Control>',
-        provider: '<script>alert("x")</script>',
-        provider_phone: '98765 & 43210',
+        partner: '<script>alert("x")</script>',
+        lines: [{ ...record().lines[0], name: '<img src=x onerror=alert(1)> & Co' }],
       }),
-      'Tom <b>&</b> Jerry',
+      '98765 & 43210',
     );
     expect(html).not.toMatch(/<(img|script)\b/);
-    expect(html).toContain('Tom &lt;b&gt;&amp;&lt;/b&gt; Jerry');
     const text = visible(html);
-    expect(text).toContain('<img src=x onerror=alert(1)> & Co ₹299.00');
+    expect(text).toContain('<img src=x onerror=alert(1)> & Co 9987 ₹399.00');
     expect(text).toContain('Tom <b>&</b> Jerry\nFlat 3>, "A" Wing');
     expect(text).toContain('Service: Pest <Control>');
     expect(text).toContain('Service partner: <script>alert("x")</script> · 98765 & 43210');
   });
 
-  it.each<[string, Partial<OrderGroup>, string | null]>([
-    ['no professional: no partner box', { provider: null, provider_phone: '999' }, null],
-    [
-      'a professional without a phone: the name only',
-      { provider: 'Ravi', provider_phone: '' },
-      'Service partner: Ravi\n',
-    ],
-    [
-      'a professional with a phone',
-      { provider: 'Ravi', provider_phone: '98765' },
-      'Service partner: Ravi · 98765\n',
-    ],
-  ])('%s', (_name, fields, expected) => {
-    const text = visible(invoiceHtml(card([{}], fields), 'A'));
-    if (expected === null) expect(text).not.toContain('Service partner');
-    else expect(text).toContain(expected);
-  });
-
-  it.each<[string, string | null | undefined]>([
-    ['empty', ''],
-    ['missing', undefined],
-    ['null', null],
-  ])('bills "Customer" when the name is %s, and an empty address when there is none', (_name, name) => {
-    const text = visible(invoiceHtml(card([{ address: undefined }]), name));
-    expect(text).toContain('Billed to\nCustomer\nService: AC Repair');
-  });
-
-  it('with coupon shares on the lines, shows subtotal and discount, and the total paid after it', () => {
-    const text = visible(
-      invoiceHtml(
-        card([
-          { amount: 299, discount: 20 } as Partial<BookingLine>,
-          { service_name: 'Gas Refill', amount: 599, discount: 30 } as Partial<BookingLine>,
-        ]),
-        'A',
-      ),
+  it('bills "Customer" when the backend has no name', () => {
+    expect(visible(invoiceHtml(record({ customer: { name: '', address: '' } })))).toContain(
+      'Billed to\nCustomer\n',
     );
-    expect(text).toContain('Gas Refill ₹599.00\nSubtotal ₹898.00\nDiscount −₹50.00\nTotal Paid ₹848.00');
   });
 });

@@ -1,5 +1,5 @@
-import type { OrderGroup } from './orders';
-import { paidOf, rupeesOf } from './orders';
+import type { InvoiceRecord } from '@/backend/records';
+import { rupeesOf } from './orders';
 import { dateFmt } from './theme';
 
 const BRAND = '#0D6E5C';
@@ -17,43 +17,57 @@ export function escapeHtml(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
-/** "QV-", the digits of the group id, "-", the category id: o42 in category 3 gives QV-42-3. */
-export function invoiceNumber(card: Pick<OrderGroup, 'gid' | 'category_id'>): string {
-  return 'QV-' + String(card.gid ?? '').replace(/[^0-9]/g, '') + '-' + String(card.category_id);
-}
-
 /** "₹" and the amount with two decimals, no grouping: 599 gives ₹599.00. */
 export const invoiceMoney = (value: unknown) => '₹' + rupeesOf(value).toFixed(2);
+/** An amount in paise written as rupees: 4568 gives ₹45.68. */
+export const paiseMoney = (paise: number) => invoiceMoney(Math.round(paise) / 100);
 
-type InvoiceCard = Pick<
-  OrderGroup,
-  'gid' | 'category_id' | 'category' | 'created_at' | 'items' | 'amount' | 'provider' | 'provider_phone'
-> &
-  Partial<Pick<OrderGroup, 'discount'>>;
+/** How the invoice says the job was paid, as the ledger recorded it. */
+export const PAYMENT_TEXT: Record<InvoiceRecord['payment'], string> = {
+  online: 'Paid online',
+  cash: 'Paid in cash to the professional',
+  due: 'To pay',
+};
 
-/** The one-page invoice of an order card as an HTML document, in English. */
-export function invoiceHtml(card: InvoiceCard, customerName?: string | null): string {
-  const number = invoiceNumber(card);
-  const name = customerName ? customerName : 'Customer';
+/** The one-page invoice of a completed job, as the backend issued it, as an HTML document in English. */
+export function invoiceHtml(inv: InvoiceRecord, partnerPhone?: string | null): string {
+  const tax = inv.kind === 'tax_invoice';
+  const title = tax ? 'TAX INVOICE' : 'BILL OF SUPPLY';
   // The address loses every "<" and is escaped as well.
-  const address = String(card.items[0]?.address ?? '').replace(/</g, '');
-  const discount = Math.max(0, rupeesOf(card.discount));
-  const paid = paidOf(card);
-
-  const rows = card.items
+  const address = String(inv.customer.address ?? '').replace(/</g, '');
+  const name = inv.customer.name || 'Customer';
+  const rows = inv.lines
     .map(
       (line) =>
-        `<tr><td>${escapeHtml(line.service_name)}</td><td class="amt">${invoiceMoney(line.amount)}</td></tr>`,
+        `<tr><td>${escapeHtml(line.name)}</td><td>${escapeHtml(line.sac)}</td><td class="amt">${invoiceMoney(line.amount)}</td></tr>`,
     )
     .join('');
-  const discountRows =
-    discount > 0
-      ? `<tr class="sub"><td>Subtotal</td><td class="amt">${invoiceMoney(card.amount)}</td></tr>` +
-        `<tr class="sub"><td>Discount</td><td class="amt">−${invoiceMoney(discount)}</td></tr>`
-      : '';
-  const partner = card.provider
-    ? `<div class="box">Service partner: <b>${escapeHtml(card.provider)}</b>${
-        card.provider_phone ? ' · ' + escapeHtml(card.provider_phone) : ''
+  const half = inv.rate_percent / 2;
+  const sub = (label: string, value: string) =>
+    `<tr class="sub"><td colspan="2">${label}</td><td class="amt">${value}</td></tr>`;
+  const subRows =
+    (inv.discount > 0
+      ? sub('Subtotal', invoiceMoney(inv.gross)) + sub('Discount', '−' + invoiceMoney(inv.discount))
+      : '') +
+    (inv.tax_split === 'cgst_sgst'
+      ? sub('Taxable value', paiseMoney(inv.taxable_paise)) +
+        sub(`CGST ${half}%`, paiseMoney(inv.cgst_paise)) +
+        sub(`SGST ${half}%`, paiseMoney(inv.sgst_paise))
+      : inv.tax_split === 'igst'
+        ? sub('Taxable value', paiseMoney(inv.taxable_paise)) +
+          sub(`IGST ${inv.rate_percent}%`, paiseMoney(inv.igst_paise))
+        : '');
+  const business = [
+    inv.business.address,
+    inv.business.state,
+    inv.business.gstin ? `GSTIN ${inv.business.gstin}` : 'Not registered for GST',
+  ]
+    .filter(Boolean)
+    .map((line) => `<div class="small">${escapeHtml(line)}</div>`)
+    .join('');
+  const partner = inv.partner
+    ? `<div class="box">Service partner: <b>${escapeHtml(inv.partner)}</b>${
+        partnerPhone ? ' · ' + escapeHtml(partnerPhone) : ''
       }</div>`
     : '';
 
@@ -62,7 +76,7 @@ export function invoiceHtml(card: InvoiceCard, customerName?: string | null): st
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Quorvel Invoice ${escapeHtml(number)}</title>
+<title>Quorvel Invoice ${escapeHtml(inv.number)}</title>
 <style>
   body { font-family: -apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif; background: #FFFFFF; color: #1D1D1F; margin: 0; padding: 24px; }
   .top { display: flex; justify-content: space-between; align-items: flex-start; border-bottom: 3px solid ${BRAND}; padding-bottom: 14px; }
@@ -84,16 +98,17 @@ export function invoiceHtml(card: InvoiceCard, customerName?: string | null): st
 </head>
 <body>
 <div class="top">
-  <div><div class="brand">Quorvel</div><div class="small">On-demand home services</div></div>
-  <div class="right"><div class="title">INVOICE</div><div class="small">${escapeHtml(number)}</div><div class="small">${escapeHtml(dateFmt(card.created_at))}</div></div>
+  <div><div class="brand">Quorvel</div><div class="small">${escapeHtml(inv.business.name)}</div>${business}</div>
+  <div class="right"><div class="title">${title}</div><div class="small">${escapeHtml(inv.number)}</div><div class="small">${escapeHtml(dateFmt(inv.issued_at))}</div></div>
 </div>
 <h3>Billed to</h3>
-<div class="box">${escapeHtml(name)}<br>${escapeHtml(address)}</div>
-<h3>Service: ${escapeHtml(card.category ?? '')}</h3>
+<div class="box">${escapeHtml(name)}<br>${escapeHtml(address)}<br>Place of supply: ${escapeHtml(inv.place_of_supply)}</div>
+<h3>Service: ${escapeHtml(inv.category)}</h3>
 <table>
-  <thead><tr><th>Item</th><th class="amt">Amount</th></tr></thead>
-  <tbody>${rows}${discountRows}<tr class="total"><td>Total Paid</td><td class="amt">${invoiceMoney(paid)}</td></tr></tbody>
+  <thead><tr><th>Item</th><th>SAC</th><th class="amt">Amount</th></tr></thead>
+  <tbody>${rows}${subRows}<tr class="total"><td colspan="2">${PAYMENT_TEXT[inv.payment]}</td><td class="amt">${invoiceMoney(inv.total)}</td></tr></tbody>
 </table>
+${tax ? '<div class="small">Prices include tax.</div>' : ''}
 ${partner}
 <div class="foot">Thank you for choosing Quorvel. This is a system-generated invoice.</div>
 </body>

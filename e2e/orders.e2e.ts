@@ -185,7 +185,14 @@ test('an order through every state on the orders tab', async ({ page, request, b
   const printed = await page.evaluate(() => (window as unknown as { printed: string[] }).printed[0]);
   const amount = trade.services[0].price + trade.services[1].price;
   expect(printed).toContain('Meera <Shah> & Co');
-  expect(printed).toContain(`Total Paid\t₹${amount.toFixed(2)}`);
+  // The number of the year's series, and what the ledger recorded: cash to the professional.
+  expect(printed).toContain('GSTIN 27AAACQ1234F1Z5');
+  expect(printed).toMatch(/TAX INVOICE\nQV\/\d{4}-\d{2}\/\d{6}\n/);
+  // A Mumbai address in a Maharashtra business's invoice: central and state tax, half each.
+  expect(printed).toContain('Place of supply: Maharashtra');
+  expect(printed).toMatch(/Taxable value\t₹[\d.]+\nCGST 9%\t₹[\d.]+\nSGST 9%\t₹[\d.]+\n/);
+  expect(printed).toContain(`Paid in cash to the professional\t₹${amount.toFixed(2)}`);
+  expect(printed).not.toContain('Total Paid');
   expect(printed).toContain('Service partner: Sunil Sharma · ');
   expect(printed).not.toContain('My Orders');
   await expect(card(trade.name).getByText('⬇️ Download invoice')).toBeVisible();

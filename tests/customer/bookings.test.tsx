@@ -267,7 +267,9 @@ describe('the orders tab', () => {
     await loaded();
     const label = screen.getByText('Work in progress');
     // The status colour, darkened just enough to read on its own tint.
-    expect(StyleSheet.flatten(label.props.style).color).toBe(readable('#2563EB', blend('#2563EB', 0x22 / 255)));
+    expect(StyleSheet.flatten(label.props.style).color).toBe(
+      readable('#2563EB', blend('#2563EB', 0x22 / 255)),
+    );
     expect(StyleSheet.flatten(label.parent!.parent!.props.style).backgroundColor).toBe('#2563EB22');
   });
 
@@ -431,22 +433,64 @@ describe('the orders tab', () => {
         ...RAVI,
         started: true,
         id: 9,
-        group_id: 'o9',
+        group_id: '9',
         service_name: 'Switch & <Socket>',
       }),
     ];
+    /** The backend's invoice of that card. */
+    const invoice = (fields: Record<string, unknown> = {}) => ({
+      number: 'QV/2026-27/000009',
+      kind: 'bill_of_supply',
+      issued_at: '2026-03-05T10:00:00.000Z',
+      business: { name: 'Quorvel', address: '', state: 'Maharashtra', gstin: null },
+      customer: { name: 'Meera Shah', address: '12 MG Road, Pune' },
+      place_of_supply: 'Maharashtra',
+      category: 'Electrician',
+      rate_percent: 0,
+      tax_split: 'none',
+      lines: [
+        {
+          name: 'Switch & <Socket>',
+          sac: '9987',
+          amount: 299,
+          discount: 0,
+          taxable_paise: 29_900,
+          cgst_paise: 0,
+          sgst_paise: 0,
+          igst_paise: 0,
+        },
+      ],
+      gross: 299,
+      discount: 0,
+      total: 299,
+      taxable_paise: 29_900,
+      cgst_paise: 0,
+      sgst_paise: 0,
+      igst_paise: 0,
+      payment: 'cash',
+      partner: 'Ravi Kumar',
+      ...fields,
+    });
 
-    it('prints the card’s page to PDF and opens the share sheet, "Please wait…" meanwhile', async () => {
+    it('asks the backend for the invoice, prints it to PDF and opens the share sheet, "Please wait…" meanwhile', async () => {
       const later = deferred<{ uri: string }>();
       mockPrint.mockReturnValue(later.promise);
-      await openOrders({ '/app/bookings': { body: completed() } });
+      const backend = await openOrders({
+        '/app/bookings': { body: completed() },
+        '/app/invoice': { body: invoice() },
+      });
       await loaded();
       fireEvent.press(screen.getByText('⬇️ Download invoice'));
       expect(screen.getByText('Please wait…')).toBeTruthy();
+      await waitFor(() => expect(mockPrint).toHaveBeenCalled());
+      const asked = backend.calls.find((c) => c.path === '/app/invoice')!;
+      expect(asked.url).toContain(`user_id=${USER.id}&group_id=9&category_id=`);
       const { html } = mockPrint.mock.calls[0][0];
       expect(html).toContain('Meera Shah');
-      expect(html).toContain('QV-9-1');
+      expect(html).toContain('QV/2026-27/000009');
       expect(html).toContain('Switch &amp; &lt;Socket&gt;');
+      expect(html).toContain('Paid in cash to the professional');
+      expect(html).not.toContain('Total Paid');
       await act(async () => later.resolve({ uri: 'file:///cache/QV-9-1.pdf' }));
       await waitFor(() => expect(screen.getByText('⬇️ Download invoice')).toBeTruthy());
       expect(mockShare).toHaveBeenCalledWith('file:///cache/QV-9-1.pdf', {
@@ -457,34 +501,49 @@ describe('the orders tab', () => {
       expect(alertSpy).not.toHaveBeenCalled();
     });
 
-    it.each<[string, string, string, () => void]>([
+    // Every row names its answer (null: the invoice): a shorter row would get Jest's done callback there.
+    it.each<[string, string, string, () => void, Route | null]>([
       [
         'no share sheet',
         'Invoice saved',
         'file:///cache/invoice.pdf',
         () => mockCanShare.mockResolvedValue(false),
+        null,
       ],
       [
         'a print failure',
         'Invoice failed',
         'Printer busy',
         () => mockPrint.mockRejectedValue(new Error('Printer busy')),
+        null,
       ],
       [
         'a share failure',
         'Invoice failed',
         'Share cancelled',
         () => mockShare.mockRejectedValue(new Error('Share cancelled')),
+        null,
       ],
       [
         'no file from the printer',
         'Invoice failed',
         'The PDF file could not be made.',
         () => mockPrint.mockResolvedValue(undefined),
+        null,
       ],
-    ])('on %s shows "%s" with "%s"', async (_name, title, message, arrange) => {
+      [
+        'a refusal of the backend',
+        'Invoice failed',
+        'The invoice is made when the job is completed.',
+        () => undefined,
+        { status: 409, body: { error: 'The invoice is made when the job is completed.' } },
+      ],
+    ])('on %s shows "%s" with "%s"', async (_name, title, message, arrange, answer) => {
       arrange();
-      await openOrders({ '/app/bookings': { body: completed() } });
+      await openOrders({
+        '/app/bookings': { body: completed() },
+        '/app/invoice': answer ?? { body: invoice() },
+      });
       await loaded();
       fireEvent.press(screen.getByText('⬇️ Download invoice'));
       await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
@@ -492,10 +551,11 @@ describe('the orders tab', () => {
       expect(screen.getByText('⬇️ Download invoice')).toBeTruthy();
     });
 
-    it('bills "Customer" when the account has no name', async () => {
-      await AsyncStorage.setItem('quorvel_user', JSON.stringify({ ...USER, name: '' }));
-      mockBackend({ '/app/me': { body: { ...USER, name: '' } }, '/app/bookings': { body: completed() } });
-      renderRouter('./routes', { initialUrl: '/customer/bookings' });
+    it('bills "Customer" when the backend has no name', async () => {
+      await openOrders({
+        '/app/bookings': { body: completed() },
+        '/app/invoice': { body: invoice({ customer: { name: '', address: '' } }) },
+      });
       fireEvent.press(await screen.findByText('⬇️ Download invoice'));
       await waitFor(() => expect(mockShare).toHaveBeenCalled());
       expect(mockPrint.mock.calls[0][0].html).toMatch(/Billed to<\/h3>\s*<div class="box">Customer<br>/);

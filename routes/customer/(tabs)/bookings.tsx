@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/backend/req';
+import { getInvoice } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
 import { LoadFailure } from '@/customer/components/LoadFailure';
 import { OrderCard } from '@/customer/components/OrderCard';
@@ -128,7 +129,11 @@ export default function Bookings() {
   const downloadInvoice = useCallback(async (order: OrderGroup) => {
     setInvoicing(order.key);
     try {
-      const where = await saveInvoice(invoiceHtml(order, userRef.current?.name || 'Customer'));
+      const me = userRef.current;
+      if (!me) return;
+      // The invoice's number, tax and payment are the backend's, as its ledger recorded them.
+      const record = await getInvoice(me.id, String(order.gid).replace(/\D/g, ''), order.category_id);
+      const where = await saveInvoice(invoiceHtml(record, order.provider_phone));
       if (where) alert('Invoice saved', where);
     } catch (e) {
       alert('Invoice failed', errorText(e));
