@@ -4,7 +4,7 @@ import { getSlots } from '@/customer/api';
 import { fallbackSettings, slotSettings, type SlotSettings } from '@/customer/slots';
 import { customerKeys } from './keys';
 
-/** The days and times the cart offers, for a new time on Orders; the built-in ones until they arrive or when they cannot. */
+/** The days and times the cart offers (the cart, and a new time on Orders); the built-in ones until they arrive or when they cannot. */
 export function useSlots(enabled: boolean): SlotSettings {
   const { data } = useQuery({
     queryKey: customerKeys.slots,

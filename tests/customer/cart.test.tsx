@@ -87,6 +87,16 @@ async function applyCoupon(code: string) {
 }
 
 describe('the cart tab', () => {
+  it.each<['en' | 'hi', string]>([
+    ['en', '⚠️ No Plumber professional is available near this address right now. You can still book for a later time.'],
+    ['hi', '⚠️ अभी इस पते के पास कोई प्लंबर प्रोफेशनल उपलब्ध नहीं है। आप बाद के समय के लिए बुक कर सकते हैं।'],
+  ])('says before placing which trade has nobody within reach (%s)', async (lang, text) => {
+    await openCart({ lang, routes: { '/app/reach': { body: { unserved: [2] } } } });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('cart-unserved-1')).toBeNull();
+    expect(sent('/app/reach')[0].body).toEqual({ lat: 18.52, lng: 73.85, category_ids: [1, 2] });
+  });
+
   it('shows an empty cart with a way back to Home', async () => {
     await openCart({ cart: [] });
     const empty = within(screen.getByTestId('cart-empty'));

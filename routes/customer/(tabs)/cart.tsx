@@ -18,10 +18,11 @@ import {
 import { BillCard } from '@/customer/components/BillCard';
 import { CartGroupCard } from '@/customer/components/CartGroupCard';
 import { CheckoutBar } from '@/customer/components/CheckoutBar';
-import { useLang } from '@/customer/lang';
+import { L, useLang } from '@/customer/lang';
 import { useLocation } from '@/customer/location';
 import { useCoupon } from '@/customer/queries/useCoupon';
 import { usePlaceOrder } from '@/customer/queries/usePlaceOrder';
+import { useReach } from '@/customer/queries/useReach';
 import { useSlots } from '@/customer/queries/useSlots';
 import { useCartChoices } from '@/customer/useCartChoices';
 import { dayList, timesOffered } from '@/customer/slots';
@@ -36,7 +37,7 @@ const FOOTER_ROOM = 96;
 export default function Cart() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { lang } = useLang();
+  const { lang, t } = useLang();
   const { items, total, remove, clear } = useCart();
   const { user, refreshUser } = useAuth();
   const { current } = useLocation();
@@ -51,6 +52,7 @@ export default function Cart() {
 
   const days = useMemo(() => dayList(slotDays, new Date()), [slotDays]);
   const groups = groupLines(items);
+  const unserved = useReach(current, groups.map((g) => g.categoryId));
   const bill = billOf(total, coupon.answer);
   const now = new Date();
 
@@ -198,6 +200,13 @@ export default function Cart() {
           </View>
           <Text style={styles.change}>Change</Text>
         </Pressable>
+        {groups
+          .filter((g) => unserved.has(g.categoryId))
+          .map((g) => (
+            <Text key={g.categoryId} style={styles.unserved} testID={`cart-unserved-${g.categoryId}`}>
+              {'⚠️ ' + t('nobody_near', { name: L(lang, g.name, g.nameHi) })}
+            </Text>
+          ))}
 
         <Text style={styles.section}>Coupon code</Text>
         <FormField
@@ -263,6 +272,7 @@ export default function Cart() {
 }
 
 const styles = StyleSheet.create({
+  unserved: { fontSize: 13, color: C.text, backgroundColor: '#FFF4E5', borderRadius: 10, padding: 10, marginTop: 8 },
   page: { flex: 1, backgroundColor: C.bg },
   header: {
     paddingHorizontal: 16,
