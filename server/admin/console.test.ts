@@ -54,9 +54,36 @@ describe(`operator console (${ENGINE})`, () => {
     assert.equal((await call(t.app, 'GET', '/api/admin/me', { token: ok.body.token })).status, 200);
     assert.equal((await call(t.app, 'POST', '/api/admin/logout', { token: ok.body.token })).status, 200);
     assert.equal((await call(t.app, 'GET', '/api/admin/me', { token: ok.body.token })).status, 401);
-    // Another role's token is not ended by the console's sign-out.
-    assert.equal((await call(t.app, 'POST', '/api/admin/logout', { token: c.token })).status, 200);
+    // Another role's token is refused by the console's sign-out, and not ended.
+    assert.equal((await call(t.app, 'POST', '/api/admin/logout', { token: c.token })).status, 403);
     assert.equal((await call(t.app, 'GET', `/api/app/me?user_id=${c.user.id}`, { token: c.token })).status, 200);
+  });
+
+  test("every admin route but the sign-in answers 403 to a customer's or a partner's token", async () => {
+    // The routes as Fastify lists them: a tree whose lines nest by four columns.
+    const routes: { method: string; url: string }[] = [];
+    const stack: string[] = [];
+    for (const line of t.app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const m = /^([│ ]*)[├└]── (\S+)(?: \(([^)]*)\))?/.exec(line);
+      if (!m) continue;
+      const depth = m[1].length / 4;
+      stack.length = depth;
+      stack.push(m[2]);
+      const url = stack.join('');
+      if (!url.startsWith('/api/admin/') || url === '/api/admin/login' || !m[3]) continue;
+      for (const method of m[3].split(', ').filter((v) => v !== 'HEAD'))
+        routes.push({ method, url: url.replace(/:\w+/g, '1') });
+    }
+    assert.ok(routes.length > 20, `only ${routes.length} admin routes found`);
+    const c = await customer(t.app);
+    const p = await signedInPartner(t.app, trade);
+    const refused = [];
+    for (const { method, url } of routes)
+      for (const token of [c.token, p.token]) {
+        const res = await t.app.inject({ method: method as 'GET', url, headers: { authorization: `Bearer ${token}` }, payload: {} });
+        if (res.statusCode !== 403) refused.push(`${method} ${url}: ${res.statusCode}`);
+      }
+    assert.deepEqual(refused, []);
   });
 
   test('failed sign-ins are throttled per number; a password reset ends the sessions and the lock', async () => {

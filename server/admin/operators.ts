@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { clearLoginFailures, throttledCheck } from '../auth/login';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Database, Db } from '../db/schema';
-import { AppError, badRequest } from '../errors';
+import { AppError, badRequest, NOT_ALLOWED } from '../errors';
 import { bearerToken, hashToken } from '../plugins/sessions';
 import { loginBody, okAnswer } from '../schemas';
 import { adminGuard } from './guard';
@@ -105,8 +105,11 @@ export const operatorRoutes: FastifyPluginAsync = async (app) => {
   app.post('/admin/logout', { schema: { response: { 200: okAnswer } } }, async (request) => {
     const token = bearerToken(request);
     if (!token) throw new AppError(401, 'Please log in again.');
-    // Only an operator's own session ends here; another role's token is left alone.
-    await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).where('role', '=', 'operator').execute();
+    const hash = hashToken(token);
+    const session = await db.selectFrom('sessions').select('role').where('token_hash', '=', hash).executeTakeFirst();
+    // An app's token is refused as on every admin route; a session already ended signs out again.
+    if (session && session.role !== 'operator') throw new AppError(403, NOT_ALLOWED);
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).where('role', '=', 'operator').execute();
     return { ok: true };
   });
 
