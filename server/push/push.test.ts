@@ -669,6 +669,23 @@ describe(`push registration and sign-out (${ENGINE})`, () => {
     assert.equal((await call(t.app, 'POST', '/api/app/logout', { token: d.token })).status, 200);
   });
 
+  test('a person keeps at most ten device tokens, the most recently registered', async () => {
+    const c = await registerCustomer(t.app);
+    const reg = (token: string) =>
+      call(t.app, 'POST', '/api/app/register-push', { token: c.token, body: { role: 'user', id: c.user.id, token } });
+    const names = Array.from({ length: 13 }, (_, i) => `device-of-many-${String(i).padStart(2, '0')}`);
+    for (const name of names.slice(0, 10)) assert.equal((await reg(name)).status, 200);
+    // The first registers again, so it is among the newest; then three more push out 1, 2 and 3.
+    await new Promise((r) => setTimeout(r, 5));
+    assert.equal((await reg(names[0])).status, 200);
+    for (const name of names.slice(10)) {
+      await new Promise((r) => setTimeout(r, 5));
+      assert.equal((await reg(name)).status, 200);
+    }
+    const kept = (await tokensOf('user', c.user.id)).map((r) => r.token).sort();
+    assert.deepEqual(kept, [names[0], ...names.slice(4)]);
+  });
+
   test('with no push credentials nothing is sent and events stay in the outbox', async () => {
     assert.equal(t.app.push, null);
     const p = await makeProvider(t.app, (await categories(t.app))[0].id);

@@ -1,8 +1,12 @@
 import type { Db } from '../db/schema';
 
+/** Devices one person keeps: each event fans out to all of them, so a stolen session cannot add hundreds. */
+export const TOKENS_PER_PERSON = 10;
+
 /**
  * Keeps a device token for a person. A token belongs to one person of a role at a time: a
- * phone that a second person signs in on moves to that person.
+ * phone that a second person signs in on moves to that person. Past `TOKENS_PER_PERSON`, the
+ * person's least recently registered tokens go.
  */
 export async function registerDeviceToken(
   db: Db,
@@ -27,6 +31,21 @@ export async function registerDeviceToken(
         lang: t.lang,
         updated_at: now,
       }),
+    )
+    .execute();
+  await db
+    .deleteFrom('push_tokens')
+    .where('role', '=', t.role)
+    .where('person_id', '=', t.personId)
+    .where('id', 'not in', (eb) =>
+      eb
+        .selectFrom('push_tokens')
+        .select('id')
+        .where('role', '=', t.role)
+        .where('person_id', '=', t.personId)
+        .orderBy('updated_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(TOKENS_PER_PERSON),
     )
     .execute();
 }
