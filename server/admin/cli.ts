@@ -5,10 +5,12 @@ import type { Database } from '../db/schema';
 import type { Kysely } from 'kysely';
 import { pushTest } from '../push/test';
 import type { PushSettings } from '../push/settings';
-import { loadSettings, SettingsError } from '../settings';
+import { resolve } from 'node:path';
+import { loadSettings, SettingsError, sqlitePath } from '../settings';
 import { AppError } from '../errors';
 import { setOperator } from './operators';
 import { decide, listProviders, PROVIDER_STATES, type ProviderState } from './providers';
+import { backupSqlite, BackupError, restoreSqlite } from '../ops/backup';
 import { rotateDataKey } from '../privacy/keys';
 import { parseDataKey, type PrivacySettings } from '../privacy/settings';
 
@@ -19,6 +21,8 @@ const USAGE = `Usage:
   npm run admin -- add-operator PHONE   (reads the new password from standard input)
   npm run admin -- push-test PHONE
   npm run admin -- rotate-data-key      (with DATA_KEY set, reads the new key from standard input)
+  npm run admin -- backup FILE          (the embedded database, while the server runs)
+  npm run admin -- restore FILE         (with the server stopped)
 
 Works on the database of DATABASE_URL (default sqlite:data/quorvel.sqlite).`;
 
@@ -165,10 +169,42 @@ function readSecretLine(prompt: string): Promise<string> {
   });
 }
 
+/**
+ * `backup FILE` and `restore FILE` of the embedded database; they open the file themselves (a
+ * restore needs the database closed by everyone else). Answers what they print.
+ */
+export async function runBackup(databaseUrl: string, args: string[], keyFile: string): Promise<string> {
+  const [command, file, ...rest] = args;
+  if (!file || rest.length) throw new CliError(USAGE);
+  const path = sqlitePath(databaseUrl);
+  if (path === null) {
+    throw new CliError(
+      `On PostgreSQL use its own tools: pg_dump --format=custom --file=${file} "$DATABASE_URL" to back up, pg_restore --clean --if-exists --dbname="$DATABASE_URL" ${file} to restore (see the README).`,
+    );
+  }
+  const target = resolve(file);
+  try {
+    if (command === 'backup') {
+      const { pages } = await backupSqlite(path, target);
+      return `Backed up ${path} to ${target} (${pages} pages, integrity ok). The identity data key is not in it: keep DATA_KEY or ${keyFile} too, apart from the backups.`;
+    }
+    const { orders } = await restoreSqlite(target, path);
+    return `Restored ${target} into ${path} (${orders} orders). Start the server: it applies any newer migrations.`;
+  } catch (err) {
+    if (err instanceof BackupError) throw new CliError(err.message);
+    throw err;
+  }
+}
+
 async function main() {
   let db: Kysely<Database> | null = null;
   try {
     const settings = loadSettings();
+    const [command] = process.argv.slice(2);
+    if (command === 'backup' || command === 'restore') {
+      console.log(await runBackup(settings.databaseUrl, process.argv.slice(2), settings.privacy.dataKeyFile));
+      return;
+    }
     db = connect(settings.databaseUrl, 1).db;
     await migrate(db);
     console.log(await runAdmin(db, process.argv.slice(2), readSecretLine, settings.push, settings.privacy));
