@@ -74,7 +74,7 @@ describe('the partner string table', () => {
       ok: 'OK',
       privacy_title: 'Your data',
       privacy_policy: 'Privacy Policy',
-      terms: 'Terms of Service',
+      terms: 'Terms of Use',
       consent_line: 'By continuing you agree to the {terms} and the {privacy}',
       consent_terms: 'Terms',
       consent_privacy: 'Privacy Policy',

@@ -79,11 +79,11 @@ export const STRINGS = {
   ok: ['OK', 'ठीक है'],
   // The account's own data: the policy and terms, the download, the deletion.
   privacy_title: ['Your data', 'आपका डेटा'],
-  privacy_policy: ['Privacy Policy', 'निजता नीति'],
-  terms: ['Terms of Service', 'सेवा की शर्तें'],
+  privacy_policy: ['Privacy Policy', 'गोपनीयता नीति'],
+  terms: ['Terms of Use', 'उपयोग की शर्तें'],
   consent_line: ['By continuing you agree to the {terms} and the {privacy}', 'जारी रखकर आप {terms} और {privacy} से सहमत होते हैं'],
   consent_terms: ['Terms', 'शर्तों'],
-  consent_privacy: ['Privacy Policy', 'निजता नीति'],
+  consent_privacy: ['Privacy Policy', 'गोपनीयता नीति'],
   kyc_privacy: [
     'Your Aadhaar, PAN and cheque are used only to verify you and pay you; see the {privacy}.',
     'आपका आधार, पैन और चेक सिर्फ़ आपकी पहचान जांचने और आपको भुगतान करने के लिए इस्तेमाल होते हैं; {privacy} देखें।',

@@ -181,7 +181,7 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
           cancel: t('cancel'),
           failed: t('delete_failed'),
         }}
-        colors={{ card: C.card, text: C.text, muted: C.muted, danger: C.red, field: FIELD_COLORS }}
+        colors={{ card: C.card, text: C.text, muted: C.muted, danger: readable(C.red), field: FIELD_COLORS }}
         onCancel={() => setDeleting(false)}
         onConfirm={removeAccount}
       />

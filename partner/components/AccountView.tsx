@@ -2,9 +2,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Provider } from '@/backend/records';
 import { alert } from '@/platform/alert';
+import { readable } from '@/platform/contrast';
 import { useAuth } from '@/partner/auth';
 import { useLang } from '@/partner/lang';
-import { C, INK } from '@/partner/theme';
+import { C } from '@/partner/theme';
 import { AccountHeader } from './AccountHeader';
 import { CompletionCard, FiguresCard, VerificationCard } from './AccountCards';
 import { accountCard } from './accountCard';
@@ -73,6 +74,7 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     alignItems: 'center',
   },
-  logoutText: { color: INK.red, fontSize: 15, fontWeight: '800' },
+  // On the page's grey, not on white: the red is darkened for that ground.
+  logoutText: { color: readable(C.red, C.bg), fontSize: 15, fontWeight: '800' },
   version: { textAlign: 'center', color: C.muted, fontSize: 12, marginTop: 16 },
 });

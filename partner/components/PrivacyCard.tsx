@@ -56,7 +56,7 @@ export function PrivacyCard({ provider }: { provider: Provider }) {
           cancel: t('cancel'),
           failed: t('delete_failed'),
         }}
-        colors={{ card: C.card, text: C.text, muted: C.muted, danger: C.red, field: FIELD_COLORS }}
+        colors={{ card: C.card, text: C.text, muted: C.muted, danger: INK.red, field: FIELD_COLORS }}
         onCancel={() => setDeleting(false)}
         onConfirm={removeAccount}
       />

@@ -551,7 +551,7 @@ describe('the account’s own data', () => {
 
   it.each([
     ['en', 'By continuing you agree to the ', 'Terms', 'Privacy Policy', ''],
-    ['hi', 'जारी रखकर आप ', 'शर्तों', 'निजता नीति', '?lang=hi'],
+    ['hi', 'जारी रखकर आप ', 'शर्तों', 'गोपनीयता नीति', '?lang=hi'],
   ])('the sign-up form (%s) links the terms and the policy; sign-in does not ask', async (lang, start, terms, privacy, query) => {
     await open({ lang });
     expect(screen.queryByTestId('consent-line')).toBeNull();
@@ -566,7 +566,7 @@ describe('the account’s own data', () => {
     await open({ user: USER });
     const menu = within(screen.getByTestId('privacy-menu'));
     fireEvent.press(menu.getByText('Privacy Policy'));
-    fireEvent.press(menu.getByText('Terms of Service'));
+    fireEvent.press(menu.getByText('Terms of Use'));
     expect(openedUrls().map((u) => u.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/privacy', '/terms']);
   });
 

@@ -338,8 +338,8 @@ describe('the partner’s own data', () => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await AsyncStorage.setItem('quorvel_partner_lang', 'hi');
     await open();
-    fireEvent.press(card().getByText('निजता नीति'));
-    fireEvent.press(card().getByText('सेवा की शर्तें'));
+    fireEvent.press(card().getByText('गोपनीयता नीति'));
+    fireEvent.press(card().getByText('उपयोग की शर्तें'));
     expect(opened.mock.calls.map(([u]) => String(u).replace(/^https?:\/\/[^/]+/, ''))).toEqual([
       '/privacy?lang=hi',
       '/terms?lang=hi',

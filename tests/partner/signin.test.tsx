@@ -424,7 +424,7 @@ describe('when things go wrong at sign-up and sign-in', () => {
 describe('the policy and terms at registration', () => {
   it.each([
     ['en', 'By continuing you agree to the Terms and the Privacy Policy', 'Terms', 'Privacy Policy', ''],
-    ['hi', 'जारी रखकर आप शर्तों और निजता नीति से सहमत होते हैं', 'शर्तों', 'निजता नीति', '?lang=hi'],
+    ['hi', 'जारी रखकर आप शर्तों और गोपनीयता नीति से सहमत होते हैं', 'शर्तों', 'गोपनीयता नीति', '?lang=hi'],
   ])('in %s: the document step and the consent line link them; sign-in does not ask', async (lang, line, terms, privacy, query) => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await AsyncStorage.setItem('quorvel_partner_lang', lang);
