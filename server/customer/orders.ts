@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { BookCartBody, BookingLine } from '../../backend/records';
 import { judgeCoupon, priceList } from '../catalogue/repo';
 import { coarseArea } from '../partner/rules';
@@ -5,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Engine } from '../db/connect';
 import { hot } from '../db/hot';
 import type { Database, Db } from '../db/schema';
-import { badRequest, conflict, notFound } from '../errors';
+import { AppError, badRequest, conflict, notFound } from '../errors';
 import { enqueue } from '../push/outbox';
 import { MAX_DB_INT } from '../schemas';
 import { isUniqueViolation } from '../db/errors';
@@ -54,18 +55,36 @@ export async function bookCart(
   life: LifeSettings | null = null,
 ): Promise<PlacedOrder> {
   if (key === null) return placeOrder(db, userId, body, null, life);
-  const earlier = await keyedOrder(db, userId, key);
+  const digest = bodyDigest(body);
+  const earlier = await keyedOrder(db, userId, key, digest);
   if (earlier) return earlier;
   try {
-    return await placeOrder(db, userId, body, key, life);
+    return await placeOrder(db, userId, body, { key, digest }, life);
   } catch (err) {
     // The same key placed an order at this very moment: its order is the answer.
     if (!isUniqueViolation(err)) throw err;
-    const first = await keyedOrder(db, userId, key);
+    const first = await keyedOrder(db, userId, key, digest);
     if (!first) throw err;
     return first;
   }
 }
+
+export const KEY_REUSED = 'This order key was already used for a different order.';
+
+/** The same order's body gives the same text whatever the order of its members. */
+const canonical = (value: unknown): unknown =>
+  Array.isArray(value)
+    ? value.map(canonical)
+    : value !== null && typeof value === 'object'
+      ? Object.fromEntries(
+          Object.keys(value)
+            .sort()
+            .map((k) => [k, canonical((value as Record<string, unknown>)[k])]),
+        )
+      : value;
+
+export const bodyDigest = (body: BookCartBody) =>
+  createHash('sha256').update(JSON.stringify(canonical(body))).digest('base64url');
 
 export interface PlacedOrder {
   orderId: number;
@@ -76,11 +95,14 @@ export interface PlacedOrder {
 export const ORDER_KEY_MS = 24 * 60 * 60 * 1000;
 const keyCutoff = (now: number) => new Date(now - ORDER_KEY_MS).toISOString();
 
-/** The order a customer placed with this key within the last day, as bookCart answered it. */
-async function keyedOrder(db: Db, userId: number, key: string, now = Date.now()): Promise<PlacedOrder | null> {
+/**
+ * The order a customer placed with this key within the last day, as bookCart answered it; 422
+ * when the key came with another body.
+ */
+async function keyedOrder(db: Db, userId: number, key: string, digest: string, now = Date.now()): Promise<PlacedOrder | null> {
   const row = await db
     .selectFrom('order_keys')
-    .select('order_id')
+    .select(['order_id', 'body_digest'])
     .select((eb) =>
       eb
         .selectFrom('booking_lines')
@@ -92,7 +114,9 @@ async function keyedOrder(db: Db, userId: number, key: string, now = Date.now())
     .where('key', '=', key)
     .where('created_at', '>', keyCutoff(now))
     .executeTakeFirst();
-  return row ? { orderId: row.order_id, count: Number(row.count) } : null;
+  if (!row) return null;
+  if (row.body_digest !== null && row.body_digest !== digest) throw new AppError(422, KEY_REUSED);
+  return { orderId: row.order_id, count: Number(row.count) };
 }
 
 /** Forgets the keys of orders placed more than a day ago. */
@@ -104,7 +128,7 @@ async function placeOrder(
   db: Kysely<Database>,
   userId: number,
   body: BookCartBody,
-  key: string | null,
+  keyed: { key: string; digest: string } | null,
   life: LifeSettings | null,
 ): Promise<PlacedOrder> {
   const address = body.address.trim();
@@ -159,10 +183,14 @@ async function placeOrder(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (key !== null) {
+    if (keyed !== null) {
+      const { key, digest } = keyed;
       // An expired use of the key gives way; a live one makes this insert fail, and the order with it.
       await trx.deleteFrom('order_keys').where('user_id', '=', userId).where('key', '=', key).where('created_at', '<=', keyCutoff(Date.parse(now))).execute();
-      await trx.insertInto('order_keys').values({ user_id: userId, key, order_id: orderId, created_at: now }).execute();
+      await trx
+        .insertInto('order_keys')
+        .values({ user_id: userId, key, order_id: orderId, created_at: now, body_digest: digest })
+        .execute();
     }
 
     const groups = new Map<number, typeof lines>();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, categories, ENGINE, registerCustomer, startTestApp, type TestApp } from '../test/helpers';
-import { forgetOrderKeys } from './orders';
+import { forgetOrderKeys, KEY_REUSED } from './orders';
 
 describe(`book-cart retried with its Idempotency-Key (${ENGINE})`, () => {
   let t: TestApp;
@@ -82,6 +82,32 @@ describe(`book-cart retried with its Idempotency-Key (${ENGINE})`, () => {
       .execute();
     await forgetOrderKeys(t.app.db);
     assert.deepEqual(await t.app.db.selectFrom('order_keys').select('key').where('user_id', '=', c.user.id).execute(), []);
+  });
+
+  test('the key sent again with another order answers 422 and books nothing; the same order in another order of members is the same', async () => {
+    const c = await registerCustomer(t.app);
+    const first = await order(c, 'press-diff-0001');
+    assert.equal(first.status, 200);
+    const other = await order(c, 'press-diff-0001', cats[0].services[1].name);
+    assert.deepEqual([other.status, other.body.error], [422, KEY_REUSED]);
+    // The same body with its members written in another order is the same order.
+    const reordered = await call(t.app, 'POST', '/api/app/book-cart', {
+      token: c.token,
+      headers: { 'idempotency-key': 'press-diff-0001' },
+      body: {
+        items: [
+          { slot: '', amount: 1, service_name: cats[0].services[0].name, category_id: cats[0].id },
+          { category_id: cats[1].id, service_name: cats[1].services[0].name, amount: 1, slot: '' },
+        ],
+        address: 'Flat 2, Lake Road, Kothrud, Pune',
+        user_id: c.user.id,
+      },
+    });
+    assert.deepEqual([reordered.status, reordered.body], [200, first.body]);
+    // Two different orders with one new key at the same moment: one is placed, the other refused.
+    const race = await Promise.all([order(c, 'press-race-0001'), order(c, 'press-race-0001', cats[0].services[1].name)]);
+    assert.deepEqual(race.map((r) => r.status).sort(), [200, 422]);
+    assert.equal(await ordersOf(c.user.id), 2);
   });
 
   test('a key that is not a short token answers 400', async () => {

@@ -74,7 +74,7 @@ export interface Database {
     expires_at: string;
   };
   /** The Idempotency-Key of a placed order, per customer, kept a day. */
-  order_keys: { user_id: number; key: string; order_id: number; created_at: string };
+  order_keys: { user_id: number; key: string; order_id: number; created_at: string; body_digest: string | null };
   /** Windowed counters of the limits; `window_ends` is an ISO instant. */
   limit_counters: { key: string; count: number; window_ends: string };
   push_tokens: {
