@@ -21,6 +21,7 @@ const USAGE = `Usage:
   npm run admin -- add-operator PHONE   (reads the new password from standard input)
   npm run admin -- push-test PHONE
   npm run admin -- rotate-data-key      (with DATA_KEY set, reads the new key from standard input)
+  npm run admin -- migrate              (applies the migrations of this code, as a start would)
   npm run admin -- backup FILE          (the embedded database, while the server runs)
   npm run admin -- restore FILE         (with the server stopped)
 
@@ -100,6 +101,10 @@ export async function runAdmin(
         throw err;
       }
     }
+    case 'migrate':
+      // Every command migrates first (see main); this one does only that, before a reload.
+      if (arg !== undefined) throw new CliError(USAGE);
+      return 'The database has every migration of this code.';
     case 'push-test': {
       if (arg === undefined) throw new CliError(USAGE);
       const phone = normalizePhone(arg);
