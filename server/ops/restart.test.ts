@@ -129,7 +129,7 @@ describe('a PostgreSQL restart under load', { skip: ENGINE !== 'postgres' || !pg
         const { rows } = await check.query('select id from orders where id = any($1)', [answered]);
         await check.end();
         assert.equal(rows.length, new Set(answered).size, 'every order answered 200 is stored');
-        t.diagnostic(`${outcomes.length} requests, ${busy.length} answered 503`);
+        t.diagnostic(`${outcomes.length} requests, ${busy.length} answered 503, served again ${resumed.at - back} ms after the database was back`);
       } finally {
         await server.stop();
       }
