@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Address } from '@/customer/location';
-import { C } from '@/customer/theme';
+import { C, INK } from '@/customer/theme';
 
 const iconOf = (type?: string) => (type === 'Office' ? '🏢' : type === 'Other' ? '📌' : '🏠');
 
@@ -19,31 +19,37 @@ export function SavedAddressList({ saved, onPick, onRemove }: Props) {
       {saved.length === 0 ? (
         <Text style={styles.empty}>No saved addresses yet.</Text>
       ) : (
-        saved.map((a) => (
-          <Pressable
-            key={a.id}
-            onPress={() => onPick(a.id)}
-            accessibilityRole="button"
-            accessibilityLabel={`${a.type || a.label}, ${a.full}`}
-            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-          >
-            <Text style={styles.rowIcon}>{iconOf(a.type)}</Text>
-            <View style={styles.rowTexts}>
-              <Text style={styles.rowTitle}>{a.type || a.label}</Text>
-              <Text style={styles.rowFull} numberOfLines={1}>
-                {a.full}
-              </Text>
+        saved.map((a) => {
+          const title = a.type || a.label;
+          // Two buttons side by side, not one inside the other: each is reached and read on its own.
+          return (
+            <View key={a.id} style={styles.row}>
+              <Pressable
+                onPress={() => onPick(a.id)}
+                accessibilityRole="button"
+                accessibilityLabel={`${title}, ${a.full}`}
+                style={({ pressed }) => [styles.pick, pressed && styles.rowPressed]}
+              >
+                <Text style={styles.rowIcon}>{iconOf(a.type)}</Text>
+                <View style={styles.rowTexts}>
+                  <Text style={styles.rowTitle}>{title}</Text>
+                  <Text style={styles.rowFull} numberOfLines={1}>
+                    {a.full}
+                  </Text>
+                </View>
+              </Pressable>
+              <Pressable
+                onPress={() => onRemove(a.id)}
+                hitSlop={10}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${title}, ${a.full}`}
+                style={styles.removeButton}
+              >
+                <Text style={styles.remove}>✕</Text>
+              </Pressable>
             </View>
-            <Pressable
-              onPress={() => onRemove(a.id)}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove ${a.type || a.label}`}
-            >
-              <Text style={styles.remove}>✕</Text>
-            </Pressable>
-          </Pressable>
-        ))
+          );
+        })
       )}
     </>
   );
@@ -66,13 +72,15 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: C.border,
-    padding: 12,
     marginBottom: 8,
+    overflow: 'hidden',
   },
+  pick: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
   rowPressed: { backgroundColor: C.card2 },
+  removeButton: { paddingVertical: 12, paddingRight: 12, paddingLeft: 6 },
   rowIcon: { fontSize: 20, marginRight: 10 },
   rowTexts: { flex: 1, marginRight: 10 },
   rowTitle: { fontSize: 15, fontWeight: '700', color: C.text },
   rowFull: { fontSize: 13, color: C.muted, marginTop: 2 },
-  remove: { fontSize: 16, color: C.red, fontWeight: '700', paddingHorizontal: 4 },
+  remove: { fontSize: 16, color: INK.red, fontWeight: '700', paddingHorizontal: 4 },
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import type { Address } from '@/customer/location';
@@ -475,11 +475,14 @@ describe('the location picker', () => {
         'Flat 4, Hill Road',
       ]);
       for (const [i, title] of titles.entries()) {
-        expect(screen.getByRole('button', { name: `${title}, Flat ${i + 1}, Hill Road` })).toBeTruthy();
-        expect(screen.getByLabelText(`Remove ${title}`)).toBeTruthy();
+        const row = screen.getByRole('button', { name: `${title}, Flat ${i + 1}, Hill Road` });
+        // The label starts with the type shown; ✕ is a button beside the row's, not inside it.
+        expect(within(row).getByText(title)).toBeTruthy();
+        expect(within(row).queryByLabelText(/^Remove /)).toBeNull();
+        expect(screen.getByLabelText(`Remove ${title}, Flat ${i + 1}, Hill Road`)).toBeTruthy();
         expect(screen.getAllByText(icons[i]).length).toBeGreaterThan(0);
       }
-      expect(screen.getByLabelText('Remove Office').props.hitSlop).toBe(10);
+      expect(screen.getByLabelText('Remove Office, Flat 1, Hill Road').props.hitSlop).toBe(10);
     });
 
     it('a tap on the third makes it current, keeps the order and goes back', async () => {
@@ -493,10 +496,10 @@ describe('the location picker', () => {
 
     it('✕ removes one at once without going back; removing the last shows the empty text', async () => {
       await openPicker({ current: LIST[0], saved: LIST.slice(0, 2) });
-      await act(async () => fireEvent.press(screen.getByLabelText('Remove Other')));
+      await act(async () => fireEvent.press(screen.getByLabelText('Remove Other, Flat 2, Hill Road')));
       expect(await storedList()).toEqual([LIST[0]]);
       expect(alertSpy).not.toHaveBeenCalled();
-      await act(async () => fireEvent.press(screen.getByLabelText('Remove Office')));
+      await act(async () => fireEvent.press(screen.getByLabelText('Remove Office, Flat 1, Hill Road')));
       expect(await storedList()).toEqual([]);
       expect(screen.getByText('No saved addresses yet.')).toBeTruthy();
       expect(screen).toHavePathname('/customer/location');
