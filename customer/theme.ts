@@ -1,4 +1,5 @@
 import type { Banner } from '@/backend/records';
+import { readable } from '@/platform/contrast';
 
 /** Colour roles of the Customer app. `navy` and `sky` are one green, `dark` and `skyDark` the darker one. */
 export const C = Object.freeze({
@@ -25,6 +26,12 @@ export const C = Object.freeze({
   blue: '#2563EB',
 } as const);
 
+/**
+ * The accents as small text: `red` and `green` are fill colours (4.2:1 and 2.3:1 on white), so
+ * their text forms are darkened to read at 4.5:1 on the page, on cards and on the pale panels.
+ */
+export const INK = Object.freeze({ red: readable(C.red, C.card2), green: readable(C.green, C.card2) });
+
 /** The customer's colours for `FormField`. */
 export const FIELD_COLORS = Object.freeze({
   bg: C.card,
@@ -33,12 +40,17 @@ export const FIELD_COLORS = Object.freeze({
   text: C.text,
   label: C.text,
   placeholder: '#9CA3AF',
-  error: C.red,
+  error: INK.red,
   muted: C.muted,
 });
 
 /** The customer's colours for `OfflineNotice`. */
-export const OFFLINE_COLORS = Object.freeze({ bg: '#FFF8EC', border: '#F5D9A8', text: C.text, accent: C.sky });
+export const OFFLINE_COLORS = Object.freeze({
+  bg: '#FFF8EC',
+  border: '#F5D9A8',
+  text: C.text,
+  accent: C.sky,
+});
 
 // Tuples, so they fit expo-linear-gradient's `colors` (at least two stops).
 export const HEADER_GRAD = Object.freeze(['#14B89A', '#0D6E5C', '#0B5E4F'] as const);

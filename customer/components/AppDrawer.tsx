@@ -8,7 +8,7 @@ import { SidePanel, usePanelClose } from '@/platform/SidePanel';
 import { useAuth } from '@/customer/auth';
 import { drawerWidth } from '@/platform/gestures';
 import { backToStart, initialOf } from '@/platform/shell';
-import { C, HEADER_GRAD } from '@/customer/theme';
+import { C, HEADER_GRAD, INK } from '@/customer/theme';
 
 // Measured once, when the app starts.
 const PANEL_W = drawerWidth(Dimensions.get('window').width);
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   rowIcon: { fontSize: 20, width: 34 },
   rowLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: C.text },
   chevron: { fontSize: 22, color: C.muted },
-  logout: { color: C.red },
+  logout: { color: INK.red },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.border, paddingTop: 12 },
   version: { fontSize: 12, color: C.muted, textAlign: 'center' },
 });

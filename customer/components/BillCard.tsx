@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Bill } from '@/customer/checkout';
-import { C, money } from '@/customer/theme';
+import { C, INK, money } from '@/customer/theme';
 
 /** Item total, the coupon's discount when there is one, and what is left to pay. */
 export function BillCard({ bill }: { bill: Bill }) {
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 },
   label: { fontSize: 14, color: C.muted },
   value: { fontSize: 14, color: C.text, fontWeight: '600' },
-  green: { color: C.green, fontWeight: '700' },
+  green: { color: INK.green, fontWeight: '700' },
   payRow: { borderTopWidth: 1, borderTopColor: C.border, marginTop: 6, paddingTop: 10 },
   payLabel: { fontSize: 17, fontWeight: '800', color: C.text },
   payValue: { fontSize: 19, fontWeight: '800', color: C.text },

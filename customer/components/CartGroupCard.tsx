@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CartGroup, Mode, Schedule } from '@/customer/checkout';
 import { L } from '@/customer/lang';
 import type { SlotDay } from '@/customer/slots';
-import { C, money } from '@/customer/theme';
+import { C, INK, money } from '@/customer/theme';
 
 export interface CartGroupCardProps {
   group: CartGroup;
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: C.red, fontSize: 12, fontWeight: '800' },
+  removeText: { color: INK.red, fontSize: 12, fontWeight: '800' },
   scheduleTitle: { fontSize: 13, fontWeight: '700', color: C.muted, marginTop: 14, marginBottom: 8 },
   modes: { flexDirection: 'row', gap: 10 },
   mode: {
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   dayLabel: { fontSize: 13, fontWeight: '800', color: C.text },
   daySub: { fontSize: 11, color: C.muted, marginTop: 2 },
   onText: { color: '#fff' },
-  noSlots: { fontSize: 13, color: C.red, marginTop: 10 },
+  noSlots: { fontSize: 13, color: INK.red, marginTop: 10 },
   times: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   time: {
     borderRadius: 10,

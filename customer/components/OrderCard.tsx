@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   },
   providerText: { flex: 1 },
   providerName: { fontSize: 14, fontWeight: '700', color: C.skyDark },
-  phone: { fontSize: 13, color: C.muted, marginTop: 2 },
+  phone: { fontSize: 13, color: readable(C.muted, C.card2), marginTop: 2 },
   callBtn: {
     backgroundColor: C.sky,
     borderRadius: 10,

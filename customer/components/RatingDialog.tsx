@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { LIMIT } from '@/customer/limits';
-import { C } from '@/customer/theme';
+import { C, INK } from '@/customer/theme';
 
 const GOLD = '#F5A623';
 // The browser's own focus ring would draw a black box inside the field; the border shows focus instead.
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.bg,
   },
   inputFocused: { borderColor: C.sky },
-  error: { color: C.red, fontSize: 13, marginTop: 10 },
+  error: { color: INK.red, fontSize: 13, marginTop: 10 },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 10 },
   cancel: {
     flex: 1,

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { LangValue } from '@/customer/lang';
 import { dayList, timesOffered, type SlotSettings } from '@/customer/slots';
-import { C } from '@/customer/theme';
+import { C, INK } from '@/customer/theme';
 
 interface Props {
   /** The card whose time changes, or null when the dialog is closed. */
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   timeOn: { borderColor: C.orange, backgroundColor: C.orange },
   timeText: { fontSize: 13, color: C.text },
   timeTextOn: { color: '#fff', fontWeight: '700' },
-  error: { color: C.red, fontSize: 13, marginTop: 10 },
+  error: { color: INK.red, fontSize: 13, marginTop: 10 },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 10 },
   cancel: { flex: 1, borderWidth: 1, borderColor: C.border, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   cancelText: { color: C.text, fontWeight: '700', fontSize: 15 },

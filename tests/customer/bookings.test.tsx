@@ -4,8 +4,9 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { ActivityIndicator, Alert, Linking, StyleSheet } from 'react-native';
 
 import { translate } from '@/customer/lang';
-import { dateFmt } from '@/customer/theme';
+import { C, dateFmt } from '@/customer/theme';
 import { blend, readable } from '@/platform/contrast';
+import { contrastOn } from '@/tests/ink';
 import { deferred, mockBackend, sent, unreachable, type Answer, type Route } from '@/tests/fetch';
 
 const mockPrint = jest.fn();
@@ -271,6 +272,12 @@ describe('the orders tab', () => {
       readable('#2563EB', blend('#2563EB', 0x22 / 255)),
     );
     expect(StyleSheet.flatten(label.parent!.parent!.props.style).backgroundColor).toBe('#2563EB22');
+  });
+
+  it('writes the professional’s phone so that it reads at 4.5:1 on its pale panel', async () => {
+    await openOrders({ '/app/bookings': { body: [line({ status: 'active', ...RAVI, otp: '4821' })] } });
+    await loaded();
+    expect(contrastOn(screen.getByText(RAVI.provider_phone), C.card2)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('follows the language for keyed texts and paired names only', async () => {

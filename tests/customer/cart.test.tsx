@@ -6,6 +6,8 @@ import { Alert } from 'react-native';
 import { CheckoutBar } from '@/customer/components/CheckoutBar';
 import { CATEGORIES } from './fixtures';
 import { deferred, mockBackend, type Answer, type Route, sent, unreachable } from '@/tests/fetch';
+import { C } from '@/customer/theme';
+import { contrastOn } from '@/tests/ink';
 import { OFFLINE_MESSAGE } from '@/backend/req';
 
 type Button = { text: string; style?: string; onPress?: () => void };
@@ -250,6 +252,9 @@ describe('the cart tab', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Remove Tap / Leak Repair')));
     // ₹299 left: no longer "✓ applied", no discount, and no alert for a check nobody asked for.
     expect(screen.getByText('SAVE100 needs an item total of at least ₹500.')).toBeTruthy();
+    // The coupon's red texts read at 4.5:1 on the card.
+    for (const text of ['SAVE100 needs an item total of at least ₹500.', '✕ Remove'])
+      expect(contrastOn(screen.getByText(text), C.card)).toBeGreaterThanOrEqual(4.5);
     expect(screen.queryByText('Coupon discount')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
     expect(sent('/app/coupon').map((c) => /total=(\d+)/.exec(c.url)?.[1])).toEqual(['1147', '648', '299']);

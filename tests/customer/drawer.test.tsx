@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { C } from '@/customer/theme';
 import { mockBackend } from '@/tests/fetch';
+import { contrastOn } from '@/tests/ink';
 
 const USER = { id: 7, name: 'ravi kumar', phone: '9876543210' };
 
@@ -109,6 +111,8 @@ describe('the side drawer', () => {
     expect(screen.getByText('9876543210')).toBeTruthy();
     expect(screen.getAllByText('R').length).toBeGreaterThan(0);
 
+    // Red small text that reads at 4.5:1 on the white panel.
+    expect(contrastOn(screen.getByText('Log Out'), C.card)).toBeGreaterThanOrEqual(4.5);
     fireEvent.press(screen.getByText('Log Out'));
     expect(screen.getByText('ravi kumar')).toBeTruthy();
     await closed();

@@ -27,7 +27,7 @@ import { useSlots } from '@/customer/queries/useSlots';
 import { useCartChoices } from '@/customer/useCartChoices';
 import { dayList, timesOffered } from '@/customer/slots';
 import { LIMIT } from '@/customer/limits';
-import { C, FIELD_COLORS, HEADER_GRAD } from '@/customer/theme';
+import { C, FIELD_COLORS, HEADER_GRAD, INK } from '@/customer/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
 import { FormField } from '@/platform/FormField';
@@ -234,7 +234,7 @@ export default function Cart() {
         {coupon.answer ? (
           <View style={styles.couponLine}>
             <Text
-              style={[styles.couponMessage, { color: coupon.answer.valid ? C.green : C.red }]}
+              style={[styles.couponMessage, { color: coupon.answer.valid ? INK.green : INK.red }]}
               testID="coupon-message"
             >
               {coupon.answer.valid ? `✓ ${coupon.answer.message}` : coupon.answer.message}
@@ -327,7 +327,7 @@ const styles = StyleSheet.create({
   fieldBox: { marginHorizontal: 16 },
   couponLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginRight: 16 },
   removeCoupon: { marginLeft: 'auto', paddingHorizontal: 8, paddingVertical: 4 },
-  removeCouponText: { color: C.red, fontSize: 13, fontWeight: '700' },
+  removeCouponText: { color: INK.red, fontSize: 13, fontWeight: '700' },
   apply: {
     backgroundColor: C.sky,
     borderRadius: 12,

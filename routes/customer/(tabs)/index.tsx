@@ -24,7 +24,7 @@ import { EDGE_STRIP } from '@/customer/gestures';
 import { edgeOpens, edgeTakesDrag, movedSinceStart } from '@/platform/gestures';
 import { bannerList } from '@/customer/home';
 import { L, useLang } from '@/customer/lang';
-import { BANNERS, C } from '@/customer/theme';
+import { BANNERS, C, INK } from '@/customer/theme';
 
 const ASSURANCES = [
   ['✅', 'Verified pros'],
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 16 },
   notice: { marginHorizontal: 16, marginBottom: 12 },
   errorBox: { alignItems: 'center', marginHorizontal: 16, marginBottom: 12 },
-  error: { color: C.red, textAlign: 'center' },
+  error: { color: INK.red, textAlign: 'center' },
   retry: { color: C.navy, fontWeight: '700', marginTop: 6, padding: 4 },
   gridRow: { paddingHorizontal: 16 },
   tile: {
