@@ -122,7 +122,8 @@ export type JobState = 'pending' | 'active' | 'started' | 'completed' | 'cancell
 export const JOB_STATES: readonly JobState[] = ['pending', 'active', 'started', 'completed', 'cancelled'];
 
 /** What the order desk's "needs attention" filter can ask for. */
-export type Attention = 'waiting';
+export const ATTENTION = ['waiting', 'late', 'handed_back', 'expired'] as const;
+export type Attention = (typeof ATTENTION)[number];
 
 export interface DeskPerson {
   id: number;
@@ -191,6 +192,9 @@ export interface DeskCandidate extends DeskPerson {
   distance_km: number | null;
   /** Accepted, unfinished jobs. */
   holding: number;
+  /** Jobs the partner gave back, and times a customer replaced them as late. */
+  handed_back: number;
+  late: number;
   /** Last reported position's time. */
   seen_at: DateTime | null;
 }

@@ -71,7 +71,7 @@ test('an operator finds an order by the customer\'s phone and reads it: customer
   // The list's filters: the order is waiting for a partner, but not for longer than ten minutes.
   await page.getByText('← Orders').click();
   await page.getByLabel('Search by order number or phone').fill(phone);
-  await page.getByRole('checkbox', { name: 'Needs attention: waiting' }).click();
+  await page.getByRole('radio', { name: 'Waiting', exact: true }).click();
   await page.getByRole('radio', { name: '10 min' }).click();
   await expect(page.getByText('No order matches.')).toBeVisible();
 });

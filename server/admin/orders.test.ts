@@ -5,6 +5,8 @@ import { book, customer, offset, signedInPartner } from '../partner/fixtures';
 import { ADMIN_TOKEN, advanceJob, call, categories, ENGINE, jobsOf, registerCustomer, startTestApp, type TestApp } from '../test/helpers';
 import { indiaDayBounds, searchTerms } from './orders';
 import { setOperator } from './operators';
+import { EXPIRED_REASON, SYSTEM } from '../life/rules';
+import { cancelJob, recordStep } from '../life/steps';
 
 const OPERATOR = { phone: '9111100011', password: 'operator-pass-1' };
 
@@ -111,6 +113,48 @@ describe(`the order desk: finding orders and reading one (${ENGINE})`, () => {
     }
   });
 
+  test('needs attention: a late partner, handed back twice, expired', async () => {
+    const partner = await signedInPartner(t.app, cats[6].id);
+    const c = await customer(t.app);
+    const order = async () => {
+      const id = Number(await book(t.app, c, [cats[6]], null));
+      return { id, job: (await jobsOf(t.app, id))[0] };
+    };
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+    const made = [];
+    for (let i = 0; i < 9; i++) made.push(await order());
+    const [lateInstant, freshInstant, lateSlot, laterSlot, startedLate, backTwice, backOnce, expired, cancelled] = made;
+    const hold = async (o: { job: { id: number } }, fields: Record<string, unknown>) => {
+      await advanceJob(t.app, o.job.id, partner.id, 'active');
+      await t.app.db.updateTable('jobs').set(fields).where('id', '=', o.job.id).execute();
+    };
+    await hold(lateInstant, { accepted_at: hoursAgo(5) });
+    await hold(freshInstant, { accepted_at: new Date().toISOString() });
+    await hold(lateSlot, { slot_at: hoursAgo(5), accepted_at: hoursAgo(20) });
+    await hold(laterSlot, { slot_at: new Date(Date.now() + 86_400_000).toISOString(), accepted_at: hoursAgo(20) });
+    await hold(startedLate, { accepted_at: hoursAgo(5), started: 1 });
+    for (const [o, times] of [
+      [backTwice, 2],
+      [backOnce, 1],
+    ] as const) {
+      for (let i = 0; i < times; i++) {
+        await recordStep(t.app.db, { jobId: o.job.id, step: 'handed_back', actor: { kind: 'partner', id: partner.id }, reason: 'ill' });
+      }
+    }
+    await t.app.db.transaction().execute((trx) => cancelJob(trx, { jobId: expired.job.id, actor: SYSTEM, reason: EXPIRED_REASON, expired: true }));
+    await t.app.db.transaction().execute((trx) => cancelJob(trx, { jobId: cancelled.job.id, actor: { kind: 'operator', id: null }, reason: 'asked' }));
+
+    const mine = made.map((o) => o.id);
+    for (const [attention, expected] of [
+      ['late', [lateSlot.id, lateInstant.id]],
+      ['handed_back', [backTwice.id]],
+      ['expired', [expired.id]],
+    ] as const) {
+      const found = (await ids(`/orders?attention=${attention}`)).filter((id: number) => mine.includes(id));
+      assert.deepEqual(found, expected, attention);
+    }
+  });
+
   test('pages of 50: before= reads on from the last order seen', async () => {
     const c = await customer(t.app);
     const placed: number[] = [];
@@ -165,15 +209,18 @@ describe(`the order desk: finding orders and reading one (${ENGINE})`, () => {
     const finished = await jobsOf(t.app, await book(t.app, c, [cats[4]], offset(8)));
     await advanceJob(t.app, finished[0].id, far.id, 'completed');
 
+    // Far once handed a job back: the operator sees it.
+    const given = await jobsOf(t.app, await book(t.app, c, [cats[4]], offset(8)));
+    await recordStep(t.app.db, { jobId: given[0].id, step: 'handed_back', actor: { kind: 'partner', id: far.id }, reason: 'ill' });
     const [job] = await jobsOf(t.app, await book(t.app, c, [cats[4]], offset(0)));
     const res = await desk(`/jobs/${job.id}/candidates`);
     assert.equal(res.status, 200);
     assert.deepEqual(
-      res.body.map((p: any) => [p.id, p.distance_km, p.holding]),
+      res.body.map((p: any) => [p.id, p.distance_km, p.holding, p.handed_back]),
       [
-        [near.id, 1, 0],
-        [far.id, 8, 1],
-        [nowhere.id, null, 0],
+        [near.id, 1, 0, 0],
+        [far.id, 8, 1, 1],
+        [nowhere.id, null, 0, 0],
       ],
     );
     assert.ok(![otherTrade.id, suspended.id, off.id].some((id) => res.body.some((p: any) => p.id === id)));

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import type { Attention, DeskCandidate, DeskJob, DeskOrder, DeskOrderDetail, DeskStep, JobState } from '../../backend/admin';
-import { JOB_STATES } from '../../backend/admin';
+import { ATTENTION, JOB_STATES } from '../../backend/admin';
 import type { Db } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { kmBetween } from '../geo/places';
 import type { Actor } from '../life/rules';
-import { assignJob, cancelJob, recordStep, timelineOf, unassignJob } from '../life/steps';
+import { assignJob, cancelJob, partnerCounts, recordStep, timelineOf, unassignJob } from '../life/steps';
 import { text } from '../schemas';
 import { type AdminActor, adminGuard } from './guard';
 import { trimTexts } from './routes';
@@ -56,21 +56,11 @@ export interface DeskQuery {
   day?: string;
   attention?: Attention;
   waitMinutes?: number;
+  /** When a held job's partner is late: minutes after its slot begins, or after acceptance for an instant job. */
+  late?: { slotMinutes: number; instantMinutes: number };
   /** Only orders older than this id: the next page. */
   before?: number;
   now?: number;
-}
-
-/** Orders with a job that has waited for a partner longer than the threshold, newest order first. */
-async function waitingOrderIds(db: Db, waitedSince: string, before: number | undefined): Promise<number[]> {
-  let instant = waitingQuery(db, waitedSince).select('j.order_id').where('j.slot_at', 'is', null);
-  if (before !== undefined) instant = instant.where('j.order_id', '<', before);
-  const { slotted } = await waitingJobs(db, waitedSince, 0);
-  const ids = new Set([
-    ...(await instant.orderBy('j.order_id', 'desc').limit(DESK_PAGE).execute()).map((j) => j.order_id),
-    ...slotted.map((j) => j.order_id).filter((id) => before === undefined || id < before),
-  ]);
-  return [...ids].sort((a, b) => b - a).slice(0, DESK_PAGE);
 }
 
 /** The desk's list: orders matching every filter given, newest first, a page at a time. */
@@ -113,11 +103,55 @@ export async function searchOrders(db: Db, query: DeskQuery): Promise<DeskOrder[
     const { from, to } = indiaDayBounds(query.day);
     orders = orders.where('o.created_at', '>=', from).where('o.created_at', '<', to);
   }
-  if (query.attention === 'waiting') {
-    const waitedSince = new Date((query.now ?? Date.now()) - (query.waitMinutes ?? 15) * 60_000).toISOString();
-    const ids = await waitingOrderIds(db, waitedSince, query.before);
-    if (ids.length === 0) return [];
-    orders = orders.where('o.id', 'in', ids);
+  if (query.attention) {
+    const now = query.now ?? Date.now();
+    const ago = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
+    if (query.attention === 'waiting') {
+      const waitedSince = ago(query.waitMinutes ?? 15);
+      // Slot jobs near their slot are few, and judged outside SQL (see waitingJobs).
+      const { slotted } = await waitingJobs(db, waitedSince, 0);
+      const slottedOrders = [...new Set(slotted.map((j) => j.order_id))];
+      orders = orders.where((eb) =>
+        eb.or([
+          eb.exists(waitingQuery(db, waitedSince).select('j.id').where('j.slot_at', 'is', null).where('j.order_id', '=', sql.ref<number>('o.id'))),
+          ...(slottedOrders.length ? [eb('o.id', 'in', slottedOrders)] : []),
+        ]),
+      );
+    } else if (query.attention === 'late') {
+      // The life's rule of lateness (lateFrom), as a condition on the columns.
+      const late = query.late ?? { slotMinutes: 0, instantMinutes: 0 };
+      orders = orders.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('jobs as lj')
+            .select('lj.id')
+            .whereRef('lj.order_id', '=', 'o.id')
+            .where('lj.status', '=', 'active')
+            .where('lj.started', '=', 0)
+            .where((w) =>
+              w.or([
+                w.and([w('lj.slot_at', 'is not', null), w('lj.slot_at', '<=', ago(late.slotMinutes))]),
+                w.and([w('lj.slot_at', 'is', null), w('lj.accepted_at', '<=', ago(late.instantMinutes))]),
+              ]),
+            ),
+        ),
+      );
+    } else {
+      // Handed back twice or more by partners, or expired with nobody taking it.
+      const step = query.attention === 'expired' ? 'expired' : 'handed_back';
+      const times = query.attention === 'expired' ? 1 : 2;
+      orders = orders.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('job_timeline as t')
+            .select('t.job_id')
+            .whereRef('t.order_id', '=', 'o.id')
+            .where('t.step', '=', step)
+            .groupBy('t.job_id')
+            .having((h) => h.fn.countAll(), '>=', times),
+        ),
+      );
+    }
   }
   const ids = (await orders.orderBy('o.id', 'desc').limit(DESK_PAGE).execute()).map((r) => r.id);
   return ordersByIds(db, ids);
@@ -331,12 +365,15 @@ export async function candidatesFor(db: Db, jobId: number): Promise<DeskCandidat
         .groupBy('provider_id')
         .execute()
     : [];
+  const record = await partnerCounts(db, all.map((p) => p.id));
   return all.map((p) => ({
     id: p.id,
     name: p.name,
     phone: p.phone,
     distance_km: p.km === null ? null : Math.round(p.km * 10) / 10,
     holding: Number(held.find((h) => h.provider_id === p.id)?.n ?? 0),
+    handed_back: record.get(p.id)?.handedBack ?? 0,
+    late: record.get(p.id)?.late ?? 0,
     seen_at: p.position_at,
   }));
 }
@@ -368,7 +405,7 @@ export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
             q: text(60),
             state: { type: 'string', enum: [...JOB_STATES] },
             day: { type: 'string', pattern: dayPattern },
-            attention: { type: 'string', enum: ['waiting'] },
+            attention: { type: 'string', enum: [...ATTENTION] },
             wait_minutes: { type: 'string', pattern: '^[0-9]{1,5}$', default: '15' },
             before: { type: 'string', pattern: '^[0-9]{1,9}$' },
           },
@@ -384,6 +421,7 @@ export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
         day,
         attention,
         waitMinutes: Number(wait_minutes),
+        late: { slotMinutes: app.settings.life.lateSlotMinutes, instantMinutes: app.settings.life.lateInstantMinutes },
         before: before === undefined ? undefined : Number(before),
       });
     },

@@ -199,6 +199,8 @@ function Candidates({ job, onAssign }: { job: Job; onAssign: (p: DeskCandidate) 
             </Text>
             <Text style={styles.muted}>
               {distanceText(p.distance_km)} · holds {p.holding} {p.holding === 1 ? 'job' : 'jobs'}
+              {p.handed_back ? ` · handed back ${p.handed_back}` : ''}
+              {p.late ? ` · late ${p.late}` : ''}
             </Text>
           </View>
           <Button

@@ -8,7 +8,7 @@ import { Button, Loading, Problem } from '@/admin/components/ui';
 import { JOB_STATE_TEXT, when } from '@/admin/format';
 import { isDay } from '@/admin/rules';
 import { A, JOB_STATE_COLOR } from '@/admin/theme';
-import type { DeskOrder, JobState } from '@/backend/admin';
+import type { Attention, DeskOrder, JobState } from '@/backend/admin';
 import { errorText } from '@/backend/req';
 import { money } from '@/platform/money';
 
@@ -21,13 +21,19 @@ const STATES: { state: JobState | ''; label: string }[] = [
   { state: 'cancelled', label: JOB_STATE_TEXT.cancelled },
 ];
 const WAITS = [10, 15, 30, 60] as const;
+const ATTENTION: { attention: Attention; label: string }[] = [
+  { attention: 'waiting', label: 'Waiting' },
+  { attention: 'late', label: 'Late partner' },
+  { attention: 'handed_back', label: 'Handed back twice' },
+  { attention: 'expired', label: 'Expired' },
+];
 
 export default function OrdersPage() {
   const [q, setQ] = useState('');
   const [term, setTerm] = useState('');
   const [state, setState] = useState<JobState | ''>('');
   const [day, setDay] = useState('');
-  const [waiting, setWaiting] = useState(false);
+  const [attention, setAttention] = useState<Attention | ''>('');
   const [wait, setWait] = useState<number>(15);
   const [list, setList] = useState<DeskOrder[] | null>(null);
   const [more, setMore] = useState(false);
@@ -45,7 +51,7 @@ export default function OrdersPage() {
     q: term,
     state,
     day: dayWrong ? '' : day,
-    attention: waiting ? 'waiting' : '',
+    attention,
     waitMinutes: wait,
   };
   const key = JSON.stringify(query);
@@ -103,19 +109,25 @@ export default function OrdersPage() {
         ))}
       </View>
       <View style={styles.chips}>
-        <Chip
-          label="Needs attention: waiting"
-          on={waiting}
-          role="checkbox"
-          onPress={() => setWaiting((w) => !w)}
-        />
-        {waiting ? (
-          <>
+        <Text style={styles.muted}>Needs attention:</Text>
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Needs attention">
+          {ATTENTION.map((a) => (
+            <Chip
+              key={a.attention}
+              label={a.label}
+              on={a.attention === attention}
+              role="radio"
+              onPress={() => setAttention((now) => (now === a.attention ? '' : a.attention))}
+            />
+          ))}
+        </View>
+        {attention === 'waiting' ? (
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Waiting longer than">
             <Text style={styles.muted}>longer than</Text>
             {WAITS.map((m) => (
               <Chip key={m} label={`${m} min`} on={m === wait} role="radio" onPress={() => setWait(m)} />
             ))}
-          </>
+          </View>
         ) : null}
       </View>
       <Problem text={list ? error : ''} />
@@ -147,7 +159,7 @@ function Chip({
 }: {
   label: string;
   on: boolean;
-  role: 'tab' | 'checkbox' | 'radio';
+  role: 'tab' | 'radio';
   onPress: () => void;
 }) {
   return (
