@@ -75,6 +75,10 @@ export interface TileSettings {
   userAgent: string;
   cacheDir: string;
   cacheBytes: number;
+  /** Tiles one client address may make the proxy fetch (tiles not on disk) per window. */
+  missesPerAddress: RateLimit;
+  /** Tiles fetched from the tile server per minute by all processes together. */
+  fetchesPerMinute: number;
 }
 
 export interface RateLimit {
@@ -229,6 +233,8 @@ export function loadSettings(env: Env = process.env): Settings {
     userAgent: text(env, 'TILE_USER_AGENT') ?? 'Quorvel-tile-proxy/1.0',
     cacheDir: resolve(text(env, 'TILE_CACHE_DIR') ?? 'data/tiles'),
     cacheBytes: Math.round(number(env, 'TILE_CACHE_MB', 256, 0.001, 1_000_000) * 1024 * 1024),
+    missesPerAddress: parseRateLimit('RATE_LIMIT_TILE_MISSES', text(env, 'RATE_LIMIT_TILE_MISSES') ?? '600/15m'),
+    fetchesPerMinute: number(env, 'TILE_FETCHES_PER_MINUTE', 600, 1, 1_000_000, true),
   };
 
   const webDir = text(env, 'WEB_DIR');

@@ -1,5 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { existsSync, mkdirSync, readdirSync, rmdirSync, statSync } from 'node:fs';
+import { readFile, rename, rm, rmdir, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 
 /** A tile's place: zoom, column and row, whole numbers already checked to be in range. */
@@ -36,8 +36,11 @@ export class TileCache {
       for (const name of readdirSync(folder)) {
         const full = join(folder, name);
         const st = statSync(full);
-        if (st.isDirectory()) walk(full);
-        else {
+        if (st.isDirectory()) {
+          walk(full);
+          // Folders emptied before a restart go too.
+          if (readdirSync(full).length === 0) rmdirSync(full);
+        } else {
           const key = relative(dir, full).split(sep).join('/');
           if (NAME.test(key)) found.push([key, { size: st.size, at: st.mtimeMs }]);
         }
@@ -91,11 +94,20 @@ export class TileCache {
     if (body.length > this.capBytes) return;
     const key = `${z}/${x}/${y}.png`;
     const path = this.path(key);
-    mkdirSync(dirname(path), { recursive: true });
-    // Written aside and renamed, so a reader never sees half a tile.
+    // Written aside and renamed, so a reader never sees half a tile. Its folder may be removed
+    // as emptied in between: made again once.
     const aside = `${path}.${process.pid}.${this.tmp++}.tmp`;
-    await writeFile(aside, body);
-    await rename(aside, path);
+    for (let tries = 0; ; tries++) {
+      try {
+        mkdirSync(dirname(path), { recursive: true });
+        await writeFile(aside, body);
+        await rename(aside, path);
+        break;
+      } catch (err) {
+        await rm(aside, { force: true });
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT' || tries > 0) throw err;
+      }
+    }
     this.forget(key);
     this.add(key, { size: body.length, at: Date.now() });
     const removals: Promise<void>[] = [];
@@ -103,8 +115,20 @@ export class TileCache {
       if (this.total <= this.capBytes) break;
       if (old === key) continue;
       this.forget(old);
-      removals.push(rm(this.path(old), { force: true }));
+      removals.push(rm(this.path(old), { force: true }).then(() => this.removeEmpty(dirname(this.path(old)))));
     }
     await Promise.all(removals);
+  }
+
+  /** Removes a tile's column folder and then its zoom folder, each if it is empty now. */
+  private async removeEmpty(folder: string) {
+    for (let f = folder; f !== this.dir && f.startsWith(this.dir); f = dirname(f)) {
+      try {
+        await rmdir(f);
+      } catch {
+        // Not empty (or made again meanwhile): it stays, and so do those above it.
+        return;
+      }
+    }
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { bump } from '../limits/counter';
 import type { TileSettings } from '../settings';
 import { TileCache, type TileKey } from './cache';
 import { plainTile } from './plain';
@@ -50,7 +51,9 @@ export interface TileOptions {
 /**
  * `GET /tiles/{z}/{x}/{y}.png`: map tiles through this server. It fetches from the configured
  * tile server with its own User-Agent, keeps tiles on disk up to a size cap, and answers a plain
- * tile when the tile server cannot be reached, so maps keep working (and tests run) offline.
+ * tile when the tile server cannot be reached, so maps keep working (and tests run) offline. Tile
+ * servers block clients that fetch too much: each address may cause `missesPerAddress` fetches, all
+ * processes together `fetchesPerMinute`; past either, a tile not on disk is the plain one.
  */
 export const tileRoutes: FastifyPluginAsync<TileOptions> = async (
   app,
@@ -72,12 +75,12 @@ export const tileRoutes: FastifyPluginAsync<TileOptions> = async (
       });
       const type = res.headers.get('content-type') ?? '';
       const length = Number(res.headers.get('content-length') ?? 0);
-      if (res.status !== 200 || !type.startsWith('image/') || length > MAX_TILE_BYTES) {
+      if (res.status !== 200 || !type.startsWith('image/') || length > MAX_TILE_BYTES || !res.body) {
         await res.body?.cancel();
         return null;
       }
-      const body = Buffer.from(await res.arrayBuffer());
-      if (body.length === 0 || body.length > MAX_TILE_BYTES) return null;
+      const body = await readAtMost(res.body, MAX_TILE_BYTES);
+      if (body === null || body.length === 0) return null;
       await cache.put(key, body).catch((err) => app.log.warn({ err }, 'tile not cached'));
       return body;
     } catch {
@@ -85,14 +88,33 @@ export const tileRoutes: FastifyPluginAsync<TileOptions> = async (
     }
   }
 
+  /** Counts one against a limit; a database that cannot count refuses, as tiles can wait. */
+  async function allowed(key: string, max: number, windowMs: number): Promise<boolean> {
+    try {
+      return (await bump(app.db, key, windowMs, max)) !== null;
+    } catch (err) {
+      app.log.warn({ err }, 'tile limit not counted');
+      return false;
+    }
+  }
+
   function fetchOnce(key: TileKey): Promise<Buffer | null> {
     const id = `${key.z}/${key.x}/${key.y}`;
     let running = pending.get(id);
     if (!running) {
-      running = fetchTile(key).finally(() => pending.delete(id));
+      running = allowed('tiles:upstream', tiles.fetchesPerMinute, 60_000)
+        .then((ok) => (ok ? fetchTile(key) : null))
+        .finally(() => pending.delete(id));
       pending.set(id, running);
     }
     return running;
+  }
+
+  /** A tile that is not on disk (or is old), asked by a client address. */
+  async function missed(address: string, key: TileKey): Promise<Buffer | null> {
+    const { max, timeWindow } = tiles.missesPerAddress;
+    if (!(await allowed(`tiles:${address}`, max, timeWindow))) return null;
+    return fetchOnce(key);
   }
 
   app.get<{ Params: { z: string; x: string; file: string } }>(
@@ -103,9 +125,26 @@ export const tileRoutes: FastifyPluginAsync<TileOptions> = async (
       if (!key) return reply.code(404).send({ error: 'No such tile.' });
       const stored = await cache.get(key);
       let body = stored && Date.now() - stored.at < MAX_AGE_MS ? stored.body : null;
-      if (!body) body = (await fetchOnce(key)) ?? stored?.body ?? null;
+      if (!body) body = (await missed(request.ip, key)) ?? stored?.body ?? null;
       if (!body) return reply.type('image/png').header('cache-control', 'public, max-age=60').send(plain);
       return reply.type(imageType(body)).header('cache-control', 'public, max-age=86400').send(body);
     },
   );
 };
+
+/** A body's bytes, or null once it passes `cap`: a body without a length is not read further. */
+export async function readAtMost(stream: ReadableStream<Uint8Array>, cap: number): Promise<Buffer | null> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks, size);
+    size += value.length;
+    if (size > cap) {
+      await reader.cancel().catch(() => {});
+      return null;
+    }
+    chunks.push(value);
+  }
+}

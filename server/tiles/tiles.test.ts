@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,15 +7,33 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestApp, type TestApp } from '../test/helpers';
+import { readAtMost } from './routes';
 
 /** A tile server as the public ones behave: /{z}/{x}/{y}.png, a PNG of its own per tile. */
 class FakeTileServer {
   requests: { url: string; agent: string }[] = [];
   status = 200;
   delayMs = 0;
+  /** Bytes of a body sent without a length, in 64 KB chunks, instead of a tile; 0 for tiles. */
+  endlessBytes = 0;
   private server: Server = createServer((req, res) => {
     this.requests.push({ url: req.url ?? '', agent: String(req.headers['user-agent']) });
     setTimeout(() => {
+      if (this.endlessBytes > 0) {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        const chunk = Buffer.alloc(64 * 1024, 0x20);
+        let left = this.endlessBytes;
+        const more = () => {
+          while (left > 0 && !res.destroyed) {
+            left -= chunk.length;
+            if (!res.write(chunk)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        res.on('error', () => {});
+        more();
+        return;
+      }
       if (this.status !== 200) {
         res.writeHead(this.status, { 'content-type': 'text/plain' }).end('busy');
         return;
@@ -73,7 +91,7 @@ describe('tile proxy', () => {
       ...env,
     });
     apps.push(t);
-    const get = (path: string) => t.app.inject({ url: `/api/tiles/${path}` });
+    const get = (path: string, remoteAddress = '127.0.0.1') => t.app.inject({ url: `/api/tiles/${path}`, remoteAddress });
     return { ...t, cacheDir, get };
   }
 
@@ -199,5 +217,84 @@ describe('tile proxy', () => {
     }
     assert.equal(upstream.requests.length, 3, 'nothing out of range reaches the tile server');
     assert.ok(!existsSync(join(p.cacheDir, 'secret.png')));
+  });
+
+  /** Whether the answer is the plain tile, as when the tile server cannot be reached. */
+  const isPlain = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) =>
+    res.headers['cache-control'] === 'public, max-age=60' && pngSize(res.rawPayload)[0] === 256;
+
+  test('one address causes at most its share of fetches, all addresses at most the budget; then the plain tile', async () => {
+    for (const { env, asks, fetched } of [
+      // Five new tiles from one address under a limit of three: two plain; another address has its own.
+      {
+        env: { RATE_LIMIT_TILE_MISSES: '3/15m' },
+        asks: [...['a', 'b', 'c', 'd', 'e'].map((_, i) => ['10.0.0.1', `8/1/${i}.png`]), ['10.0.0.2', '8/2/0.png']],
+        fetched: ['/8/1/0.png', '/8/1/1.png', '/8/1/2.png', '/8/2/0.png'],
+      },
+      // A budget of four a minute shared by three addresses.
+      {
+        env: { TILE_FETCHES_PER_MINUTE: '4' },
+        asks: [1, 2, 3, 4, 5, 6].map((i) => [`10.0.1.${i % 3}`, `9/1/${i}.png`]),
+        fetched: ['/9/1/1.png', '/9/1/2.png', '/9/1/3.png', '/9/1/4.png'],
+      },
+    ]) {
+      const p = await proxy(env);
+      upstream.requests = [];
+      const plain: string[] = [];
+      for (const [address, tile] of asks) {
+        const res = await p.get(tile, address);
+        assert.equal(res.statusCode, 200);
+        if (isPlain(res)) plain.push(tile);
+      }
+      assert.deepEqual(upstream.requests.map((r) => r.url), fetched, JSON.stringify(env));
+      assert.equal(plain.length, asks.length - fetched.length);
+      // A tile on disk is still answered from it, past every limit.
+      const kept = await p.get(fetched[0].slice(1), asks[0][0]);
+      assert.ok(!isPlain(kept) && kept.rawPayload.toString('latin1').includes(fetched[0]));
+    }
+  });
+
+  test('a body without a length is read no further than the size cap', async () => {
+    // Endless 64 KB chunks: the reader stops after the cap's worth and cancels the rest.
+    let pulled = 0;
+    let cancelled = false;
+    const endless = new ReadableStream<Uint8Array>({
+      pull: (c) => {
+        pulled++;
+        c.enqueue(new Uint8Array(64 * 1024));
+      },
+      cancel: () => void (cancelled = true),
+    });
+    assert.equal(await readAtMost(endless, 1024 * 1024), null);
+    assert.ok(cancelled && pulled <= 18, `${pulled} chunks read`);
+    const small = new ReadableStream<Uint8Array>({
+      start: (c) => {
+        c.enqueue(new Uint8Array([1, 2]));
+        c.enqueue(new Uint8Array([3]));
+        c.close();
+      },
+    });
+    assert.deepEqual(await readAtMost(small, 3), Buffer.from([1, 2, 3]));
+
+    // Through the proxy: 64 MB without a length answers the plain tile and keeps nothing.
+    const p = await proxy();
+    upstream.endlessBytes = 64 * 1024 * 1024;
+    try {
+      const res = await p.get('11/5/5.png');
+      assert.ok(isPlain(res));
+      assert.deepEqual(onDisk(p.cacheDir), []);
+    } finally {
+      upstream.endlessBytes = 0;
+    }
+  });
+
+  test('folders emptied by the cap are removed, and so are empty ones found at start', async () => {
+    const p = await proxy({ TILE_CACHE_MB: '0.0025' });
+    for (const tile of ['5/1/1.png', '5/2/1.png', '6/3/1.png', '6/3/2.png']) await p.get(tile);
+    assert.deepEqual(onDisk(p.cacheDir), ['6/3/1.png', '6/3/2.png']);
+    assert.deepEqual(readdirSync(p.cacheDir).sort(), ['6']);
+    mkdirSync(join(p.cacheDir, '7', '9'), { recursive: true });
+    await proxy({ TILE_CACHE_DIR: p.cacheDir, TILE_CACHE_MB: '0.0025' });
+    assert.deepEqual(readdirSync(p.cacheDir).sort(), ['6']);
   });
 });
