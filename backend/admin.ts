@@ -85,6 +85,8 @@ export type AdminSupport = SupportRecord;
 /** A pending job as the dashboard lists it. */
 export interface WaitingJob {
   id: number;
+  /** The order it belongs to, for the order desk's page. */
+  order_id: number;
   category: string;
   category_icon: string;
   area: string;

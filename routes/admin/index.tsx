@@ -90,7 +90,13 @@ export default function OverviewPage() {
           <Text style={styles.muted}>No job is waiting for a partner.</Text>
         ) : (
           data.longest_waiting.map((j) => (
-            <View key={j.id} style={styles.job}>
+            <Pressable
+              key={j.id}
+              accessibilityRole="link"
+              accessibilityLabel={`Order ${j.order_id}: ${j.category}, job ${j.id}, waiting ${waited(j.waiting_minutes)}`}
+              onPress={() => router.push(`/admin/orders/${j.order_id}`)}
+              style={({ pressed }) => [styles.job, pressed && { backgroundColor: A.accentLight }]}
+            >
               <Text style={styles.jobIcon}>{j.category_icon || '🛠️'}</Text>
               <View style={{ flex: 1 }}>
                 <Text style={styles.jobTitle}>
@@ -103,7 +109,7 @@ export default function OverviewPage() {
               <Text style={[styles.wait, j.waiting_minutes >= data.wait_minutes && { color: A.danger }]}>
                 {waited(j.waiting_minutes)}
               </Text>
-            </View>
+            </Pressable>
           ))
         )}
       </Card>

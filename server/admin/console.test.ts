@@ -305,6 +305,7 @@ describe(`operator console (${ENGINE})`, () => {
     assert.ok(after.partners_online >= 1);
     assert.equal(after.longest_waiting[0].id, (await t.app.db.selectFrom('jobs').select('id').where('order_id', '=', Number(old)).executeTakeFirstOrThrow()).id);
     assert.ok(after.longest_waiting[0].waiting_minutes >= 59);
+    assert.equal(after.longest_waiting[0].order_id, Number(old), 'the order it opens on the desk');
     assert.ok(after.longest_waiting.every((j: any) => j.id !== job.id), 'a completed job is not waiting');
     assert.ok(fresh);
 

@@ -55,6 +55,7 @@ async function waiting(db: Db, waitedSince: string, now: number): Promise<{ coun
     count: found.count,
     longest: found.longest.map((j) => ({
       id: j.id,
+      order_id: j.order_id,
       category: j.category,
       category_icon: j.category_icon,
       area: j.area,
