@@ -1,4 +1,4 @@
-import { L, lookup, storedLang, type StringTable } from './text';
+import { L, lookup, storedLang, templateParts, type StringTable } from './text';
 
 const TABLE: StringTable = {
   hello: ['Hello {name}', 'नमस्ते {name}'],
@@ -46,5 +46,17 @@ describe('L and storedLang', () => {
     [null, null],
   ])('storedLang(%p) is %p', (value, code) => {
     expect(storedLang(value)).toBe(code);
+  });
+});
+
+describe('templateParts', () => {
+  it.each<[string, ReturnType<typeof templateParts>]>([
+    ['no marks', ['no marks']],
+    ['By continuing you agree to the {terms} and the {privacy}', ['By continuing you agree to the ', { mark: 'terms' }, ' and the ', { mark: 'privacy' }]],
+    ['{terms}{privacy} end', [{ mark: 'terms' }, { mark: 'privacy' }, ' end']],
+    ['braces { alone } stay', ['braces { alone } stay']],
+    ['', []],
+  ])('%j', (text, parts) => {
+    expect(templateParts(text)).toEqual(parts);
   });
 });
