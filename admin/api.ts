@@ -2,6 +2,7 @@ import type {
   AdminBanner,
   AdminCategory,
   AdminCoupon,
+  AdminCustomer,
   AdminPartner,
   AdminService,
   AdminSlots,
@@ -11,6 +12,7 @@ import type {
   DeskOrder,
   DeskOrderDetail,
   DocumentName,
+  IdentityAnswer,
   Operator,
   OperatorSessionAnswer,
   JobState,
@@ -20,13 +22,14 @@ import type {
 import { API_BASE } from '@/backend/origin';
 import { BackendError, req, type ReqOptions } from '@/backend/req';
 import { createSession } from '@/backend/session';
+import { tabTokenStore } from './tokenStore';
 import type { BannerBody, CategoryBody, CouponBody, ServiceBody, SlotsBody, SupportForm } from './rules';
 
 // The console's endpoint set, on the admin API. Every call carries the operator's token; a 401
 // tells the session's listeners (the session store) that the operator is signed out.
 
-/** The operator's session token, kept apart from both apps' tokens. */
-export const session = createSession('quorvel_operator_token', '/admin/logout');
+/** The operator's session token, kept apart from both apps' tokens, for this browser tab only. */
+export const session = createSession('quorvel_operator_token', '/admin/logout', tabTokenStore());
 
 const call = <T>(path: string, options: ReqOptions = {}) => req<T>('/admin' + path, session.authed(options));
 
@@ -56,6 +59,18 @@ export const suspend = (id: number, reason: string) =>
   );
 export const reject = (id: number, reason: string) =>
   call<{ provider: AdminPartner }>(`/providers/${id}/reject`, send('POST', { reason }));
+
+/** A partner's full Aadhaar number or PAN, shown once; the server writes the look to the audit log. */
+export const revealIdentity = (id: number, field: 'aadhaar' | 'pan') =>
+  call<IdentityAnswer>(`/providers/${id}/identity`, send('POST', { field }));
+/** Deletes a partner's account on the partner's request, with the reason (audited). */
+export const deletePartner = (id: number, reason: string) =>
+  call<{ ok: boolean; released?: number }>(`/providers/${id}/delete`, send('POST', { reason }));
+/** Customers by number or name, to act on a customer's request. */
+export const findCustomers = (q: string) => call<AdminCustomer[]>(`/customers?q=${encodeURIComponent(q.trim())}`);
+/** Deletes a customer's account on the customer's request, with the reason (audited). */
+export const deleteCustomer = (id: number, reason: string) =>
+  call<{ ok: boolean; cancelled?: number }>(`/customers/${id}/delete`, send('POST', { reason }));
 
 /**
  * One registration image as a blob, fetched with the operator's token: documents have no public

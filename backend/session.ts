@@ -33,8 +33,17 @@ export interface Session {
   end(revoke?: boolean, logout?: Promise<object>): Promise<void>;
 }
 
-/** Makes the session of one side, its token stored under `key`, ended through `logoutPath`. */
-export function createSession(key: string, logoutPath = '/app/logout'): Session {
+/** Where a session keeps its token between starts: the platform's secure storage unless given. */
+export interface TokenStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const secureTokens: TokenStore = { get: getSecret, set: setSecret, remove: deleteSecret };
+
+/** Makes the session of one side, its token stored under `key` in `store`, ended through `logoutPath`. */
+export function createSession(key: string, logoutPath = '/app/logout', store: TokenStore = secureTokens): Session {
   let current: string | null = null;
   // Bumped by keep and end, so a restore that finishes later does not bring back an older token.
   let generation = 0;
@@ -64,11 +73,11 @@ export function createSession(key: string, logoutPath = '/app/logout'): Session 
     async keep(token) {
       generation += 1;
       current = token;
-      await setSecret(key, token);
+      await store.set(key, token);
     },
     async restore() {
       const started = generation;
-      const stored = await getSecret(key);
+      const stored = await store.get(key);
       if (generation === started && stored) current = stored;
       return current;
     },
@@ -82,7 +91,7 @@ export function createSession(key: string, logoutPath = '/app/logout'): Session 
           .then((body) => req(logoutPath, withToken({ method: 'POST', body: JSON.stringify(body) }, token)))
           .catch(() => {});
       }
-      await deleteSecret(key);
+      await store.remove(key);
     },
   };
 }

@@ -217,14 +217,16 @@ test('the console on a tablet, and with the session or the server gone', async (
   await page.screenshot({ path: `${SHOTS}/console-tablet.png` });
 
   // The session ends elsewhere (another tab signs out): the next request brings back the sign-in.
-  const token = await page.evaluate(() => localStorage.getItem('quorvel_operator_token'));
+  // The token lives in this tab's session storage, never in local storage.
+  const token = await page.evaluate(() => sessionStorage.getItem('quorvel_operator_token'));
   expect(token).toBeTruthy();
+  expect(await page.evaluate(() => localStorage.getItem('quorvel_operator_token'))).toBeNull();
   expect(
     (await request.post('/api/admin/logout', { headers: { Authorization: `Bearer ${token}` } })).status(),
   ).toBe(200);
   await page.getByRole('link', { name: 'Overview', exact: true }).click();
   await expect(page.getByText('Operators only. Sign in with your phone number and password.')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('quorvel_operator_token'))).toBeNull();
+  expect(await page.evaluate(() => sessionStorage.getItem('quorvel_operator_token'))).toBeNull();
 
   // The server unreachable while a stored session is checked: a notice with Retry, no sign-in lost.
   await signIn(page);

@@ -1,6 +1,8 @@
 import { router, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { LEGAL_PATHS } from '@/backend/legal';
 
 import { useOperator } from '@/admin/session';
 import { A, WIDE } from '@/admin/theme';
@@ -9,6 +11,7 @@ const PAGES = [
   { path: '/admin', label: 'Overview' },
   { path: '/admin/orders', label: 'Orders' },
   { path: '/admin/partners', label: 'Partners' },
+  { path: '/admin/customers', label: 'Customers' },
   { path: '/admin/catalogue', label: 'Catalogue' },
   { path: '/admin/banners', label: 'Banners' },
   { path: '/admin/coupons', label: 'Coupons' },
@@ -48,6 +51,15 @@ export function Shell({ children }: { children: ReactNode }) {
       <Pressable accessibilityRole="button" onPress={() => void signOut()}>
         <Text style={styles.signOut}>Sign out</Text>
       </Pressable>
+      <Text style={styles.legal}>
+        <Text accessibilityRole="link" onPress={() => void Linking.openURL(LEGAL_PATHS.privacy)}>
+          Privacy Policy
+        </Text>
+        {' · '}
+        <Text accessibilityRole="link" onPress={() => void Linking.openURL(LEGAL_PATHS.terms)}>
+          Terms
+        </Text>
+      </Text>
     </View>
   );
 
@@ -86,6 +98,7 @@ const styles = StyleSheet.create({
   whoNarrow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8, paddingBottom: 10 },
   whoText: { color: A.sideText, fontSize: 13 },
   signOut: { color: '#fff', fontWeight: '700', fontSize: 13, marginTop: 6 },
+  legal: { color: A.sideText, fontSize: 12, marginTop: 10, textDecorationLine: 'underline' },
   main: { flex: 1 },
   content: { maxWidth: 1200, width: '100%', alignSelf: 'center' },
 });

@@ -43,7 +43,8 @@ function partnersQuery(db: Db) {
 /** The partners in one state (or all), newest first, as records without password data. */
 export async function listProviders(db: Db, status?: ProviderState): Promise<ProviderRecord[]> {
   let q = partnersQuery(db);
-  if (status) q = q.where('p.status', '=', status);
+  // A deleted account's emptied row is no partner to list.
+  q = status ? q.where('p.status', '=', status) : q.where('p.status', '<>', 'deleted');
   const rows = await q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').execute();
   // Reviews are left out of lists: their number is in the partner's own record.
   return rows.map((r) => toProviderRecord(r, []));
@@ -64,7 +65,7 @@ export async function searchPartners(
   { status, q, limit = 200 }: { status?: ProviderState; q?: string; limit?: number },
 ): Promise<AdminPartner[]> {
   let query = partnersQuery(db);
-  if (status) query = query.where('p.status', '=', status);
+  query = status ? query.where('p.status', '=', status) : query.where('p.status', '<>', 'deleted');
   const term = (q ?? '').trim();
   if (term) {
     const digits = term.replace(/\D/g, '');

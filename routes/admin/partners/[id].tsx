@@ -2,7 +2,8 @@ import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { decide, getPartner, reject, suspend } from '@/admin/api';
+import { decide, deletePartner, getPartner, reject, revealIdentity, suspend } from '@/admin/api';
+import { AccountDeletion, IdentityNumber } from '@/admin/components/AccountDeletion';
 import { DocumentImage } from '@/admin/components/DocumentImage';
 import { StateBadge } from '@/admin/components/StateBadge';
 import { Button, Card, Field, Loading, Problem } from '@/admin/components/ui';
@@ -79,8 +80,6 @@ export default function PartnerPage() {
     ['City', p.city ?? ''],
     ['Address', p.address ?? ''],
     ['Experience', p.experience ?? ''],
-    ['Aadhaar number', p.aadhaar ?? ''],
-    ['PAN', p.pan ?? ''],
     ['Bank account', p.bank ?? ''],
     ['Registered', when(p.created_at)],
     ['Approved', when(p.approved_at)],
@@ -176,8 +175,25 @@ export default function PartnerPage() {
               </Text>
             </View>
           ))}
+          {(['aadhaar', 'pan'] as const).map((field) => (
+            <View key={field} style={styles.fact}>
+              <Text style={styles.factKey}>{field === 'aadhaar' ? 'Aadhaar number' : 'PAN'}</Text>
+              <IdentityNumber masked={p[field] ?? ''} reveal={async () => (await revealIdentity(p.id, field)).value} />
+            </View>
+          ))}
         </View>
       </Card>
+
+      {p.status === 'deleted' ? null : (
+        <AccountDeletion
+          who="partner"
+          what="Accepted jobs not yet started go back to matching and their customers are told; a started job must be completed first. Name, number, documents, bank details and devices are removed; completed jobs stay for the accounts."
+          onDelete={async (why) => {
+            await deletePartner(p.id, why);
+            setDetail(await getPartner(p.id));
+          }}
+        />
+      )}
 
       <Card title="Decisions">
         {detail.audit.length === 0 ? (

@@ -21,7 +21,7 @@
     return fetch('/api' + path, { method: 'POST', headers: headers, body: JSON.stringify(body) }).then(
       function (res) {
         return res.text().then(function (text) {
-          const data = {};
+          let data = {};
           try { data = JSON.parse(text); } catch { data = {}; }
           if (res.ok) return data;
           throw new Error((data && typeof data.error === 'string' && data.error) || T.fail);
