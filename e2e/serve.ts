@@ -42,6 +42,8 @@ void startFakeGeocoder().then((geocoder) => {
       RATE_LIMIT_LOGIN: '1000/15m',
       RATE_LIMIT_GEO: '10000/15m',
       PENDING_REGISTRATIONS_PER_ADDRESS: '1000',
+      // Jobs whose time has passed expire within a second, so a test sees it without waiting.
+      LIFE_SWEEP_SECONDS: '1',
       // A registered business, so invoices are tax invoices (Maharashtra's state code).
       BUSINESS_GSTIN: '27AAACQ1234F1Z5',
       BUSINESS_LEGAL_NAME: 'Quorvel Home Services Private Limited',

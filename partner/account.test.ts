@@ -178,6 +178,12 @@ describe('accountStateOf', () => {
       { status: 'suspended', message: 'Your account is suspended.' },
     ],
     [
+      'a suspension with its reason and the support contacts',
+      refused(403, 'Your account is suspended: No-shows. Contact support: +91 80 4718 2000'),
+      { status: 'suspended', message: 'Your account is suspended: No-shows. Contact support: +91 80 4718 2000' },
+    ],
+    ['a text that only begins alike', refused(403, 'Your account is suspendedly fine'), null],
+    [
       'one awaiting approval',
       refused(403, 'Your account is awaiting verification.'),
       { status: 'pending', message: 'Your account is awaiting verification.' },

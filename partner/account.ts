@@ -95,7 +95,9 @@ export interface AccountState {
 /** What a refused sign-in says of the account: suspended or awaiting verification; null for any other failure. */
 export function accountStateOf(err: unknown): AccountState | null {
   if (!(err instanceof Error) || (err as { status?: unknown }).status !== 403) return null;
-  const status = REFUSED_STATES.get(err.message);
+  // A suspension names its reason and the support contacts after its first words.
+  const suspended = /^Your account is suspended[.:]/.test(err.message);
+  const status = suspended ? 'suspended' : REFUSED_STATES.get(err.message);
   return status ? { status, message: err.message } : null;
 }
 

@@ -163,7 +163,7 @@ export function MyJobCard({
 
 const styles = StyleSheet.create({
   handBack: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12, marginTop: 8 },
-  handBackText: { color: C.red, fontWeight: '700', fontSize: 14 },
+  handBackText: { color: INK.red, fontWeight: '700', fontSize: 14 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   badgeText: { fontSize: 12, fontWeight: '800' },
   info: { backgroundColor: C.card2, borderRadius: 12, padding: 10, marginTop: 8, gap: 4 },

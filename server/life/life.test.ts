@@ -250,6 +250,17 @@ describe(`a job's life (${ENGINE})`, () => {
       else assert.deepEqual([accepted.status, after.status, swept.expired.includes(e.id)], [409, 'cancelled', true]);
     }
 
+    // Two operators assigning one job to two partners at once.
+    const contested = await newJob(trade);
+    const [p1, p2] = [await signedInPartner(t.app, trade.id, CITY), await signedInPartner(t.app, trade.id, CITY)];
+    const both = await Promise.allSettled(
+      [p1, p2].map((p) => inTrx((trx) => assignJob(trx, { jobId: contested.id, providerId: p.id, actor: OPERATOR, limit: 2 }))),
+    );
+    assert.deepEqual(both.map((r) => r.status).sort(), ['fulfilled', 'rejected']);
+    const winner = [p1, p2][both.findIndex((r) => r.status === 'fulfilled')];
+    assert.equal((await job(contested.id)).provider_id, winner.id);
+    assert.deepEqual((await steps(contested.id)).filter((x) => x.startsWith('assigned')).length, 1);
+
     // One partner taking three jobs at once within a limit of two.
     const busy = await signedInPartner(t.app, trade.id, CITY);
     const three = await Promise.all([newJob(trade), newJob(trade), newJob(trade)]);
