@@ -79,13 +79,28 @@ describe(`stopping and replacing server processes under load (${ENGINE})`, () =>
     });
   }
 
+  /** A request sent, after `after`, on a connection opened before it. Answers the whole answer. */
+  function onOpenConnection(server: Cluster, after: Promise<unknown>, request: string): Promise<string> {
+    const { port } = new URL(server.origin);
+    return new Promise((resolve, reject) => {
+      const socket = tcp(Number(port), '127.0.0.1', () => void after.then(() => socket.write(request)));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+  }
+
   for (const workers of [1, 2]) {
     test(`WORKERS=${workers}: SIGTERM finishes the requests under way and exits 0`, async () => {
       const server = await startCluster(t.settings.databaseUrl, { STOP_TIMEOUT_MS: '5000', KEEP_ALIVE_TIMEOUT_MS: '2000' }, workers);
       const exited = new Promise<number | null>((resolve) => server.child.once('exit', resolve));
       try {
         let signalled = 0;
+        let sent!: () => void;
+        const signal = new Promise<void>((r) => (sent = r));
         const { outcomes, done } = load(server, exited);
+        const ready = onOpenConnection(server, signal.then(() => pause(150)), 'GET /api/ready HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
         await pause(300);
         // Orders half sent when the signal comes, on connections of their own (spread over the workers).
         const slow = await Promise.all(
@@ -94,6 +109,7 @@ describe(`stopping and replacing server processes under load (${ENGINE})`, () =>
               if (i === 0) {
                 signalled = outcomes.length;
                 server.child.kill('SIGTERM');
+                sent();
               }
             }),
           ),
@@ -102,6 +118,11 @@ describe(`stopping and replacing server processes under load (${ENGINE})`, () =>
           assert.match(answer, /^HTTP\/1\.1 200 /, answer);
           assert.match(answer, /connection: close/i);
         }
+        // A connection already open is still answered, and told the process is going.
+        const late = await ready;
+        assert.match(late, /^HTTP\/1\.1 503 /, late);
+        assert.match(late, /"error":"This server is stopping\."/);
+        assert.match(late, /connection: close/i);
         assert.equal(await exited, 0);
         await done;
         // Every answer is a success; a connection made while the port was closing may be refused
