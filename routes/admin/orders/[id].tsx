@@ -49,7 +49,11 @@ export default function OrderPage() {
       <Text style={styles.back} accessibilityRole="link" onPress={() => router.navigate('/admin/orders')}>
         ← Orders
       </Text>
-      <Text style={styles.h1}>Order #{order.id}</Text>
+      <View style={styles.head}>
+        <Text style={styles.h1}>Order #{order.id}</Text>
+        {/* Partners and customers move the order too: a fresh look on demand. */}
+        <Button title="Refresh" kind="plain" onPress={() => void load()} />
+      </View>
       <Text style={styles.muted}>
         Booked {when(order.created_at)} · {money(order.total)}
         {order.coupon ? ` · ${order.coupon} −${money(order.discount)}` : ''}
@@ -281,6 +285,7 @@ function NoteForm({ jobId, onSave }: { jobId: number; onSave: (text: string) => 
 const styles = StyleSheet.create({
   back: { color: A.accent, fontWeight: '700', marginBottom: 12 },
   h1: { fontSize: 26, fontWeight: '900', color: A.text },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   muted: { color: A.muted, fontSize: 13, marginTop: 2 },
   text: { color: A.text, fontSize: 14, marginTop: 2 },
   strong: { color: A.text, fontSize: 15, fontWeight: '800' },

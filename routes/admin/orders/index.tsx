@@ -75,7 +75,10 @@ export default function OrdersPage() {
 
   return (
     <View>
-      <Text style={styles.h1}>Orders</Text>
+      <View style={styles.head}>
+        <Text style={styles.h1}>Orders</Text>
+        <Button title="Refresh" kind="plain" onPress={() => load()} />
+      </View>
       <View style={styles.bar}>
         <TextInput
           accessibilityLabel="Search by order number or phone"
@@ -209,7 +212,8 @@ function OrderRow({ order }: { order: DeskOrder }) {
 }
 
 const styles = StyleSheet.create({
-  h1: { fontSize: 26, fontWeight: '900', color: A.text, marginBottom: 16 },
+  h1: { fontSize: 26, fontWeight: '900', color: A.text },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 16 },
   bar: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
   input: {
     borderWidth: 1,
