@@ -50,7 +50,8 @@ describe('registration checks, in order', () => {
     ['no trade, with a bad number too', { trade: null, mobile: '12' }, 'Missing details'],
     ['blank name', { name: '   ' }, 'Missing details'],
     ['short password', { password: 'abc' }, 'Missing details'],
-    ['12 digits with the country code', { mobile: '+91 98765 43210' }, 'Mobile number'],
+    ['a pasted number with the country code', { mobile: '+91 98765 43210' }, null],
+    ['an eleventh digit', { mobile: '98765 432101' }, 'Mobile number'],
     ['blank address', { address: ' ' }, 'Address required'],
     ['no PAN', { pan: '' }, 'KYC required'],
     [
@@ -118,7 +119,8 @@ describe('details save', () => {
 
   it.each([
     ['98765 43210', null],
-    ['919876543210', 'Mobile'],
+    ['+91 98765 43210', null],
+    ['98765432101', 'Mobile'],
     ['987654321', 'Mobile'],
   ])('mobile %p → %p', (mobile, title) => {
     expect(detailsProblem({ ...fields, mobile })?.[0] ?? null).toBe(title);

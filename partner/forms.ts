@@ -1,6 +1,6 @@
 import type { LoginBody, ProviderRegisterBody, ProviderUpdateBody } from '@/backend/records';
 import { LEGAL_VERSION } from '@/backend/legal';
-import { digitsOf } from './account';
+import { mobileNumber } from '@/platform/phone';
 
 // The checks and bodies of the partner sign-in, registration and details forms, free of React.
 
@@ -58,7 +58,7 @@ export const emailProblem = (email: string): Problem | null =>
 export function registerProblem(f: RegisterFields): Problem | null {
   if (!f.name.trim() || f.password.length < 4 || f.trade == null)
     return ['Missing details', 'Name, password and trade are required.'];
-  if (digitsOf(f.mobile).length !== 10)
+  if (mobileNumber(f.mobile) === null)
     return ['Mobile number', 'Enter a valid 10-digit mobile number (without country code).'];
   const email = emailProblem(f.email);
   if (email) return email;
@@ -79,7 +79,7 @@ export function registerProblem(f: RegisterFields): Problem | null {
 export function registerBody(f: RegisterFields): ProviderRegisterBody {
   return {
     name: f.name.trim(),
-    phone: digitsOf(f.mobile),
+    phone: mobileNumber(f.mobile) as string,
     password: f.password,
     category_id: f.trade as number,
     city: f.city.trim(),
@@ -106,7 +106,7 @@ export interface DetailFields {
 }
 
 export function detailsProblem(f: DetailFields): Problem | null {
-  if (digitsOf(f.mobile).length !== 10) return ['Mobile', 'Enter a valid 10-digit mobile number.'];
+  if (mobileNumber(f.mobile) === null) return ['Mobile', 'Enter a valid 10-digit mobile number.'];
   return emailProblem(f.email);
 }
 
@@ -160,7 +160,7 @@ export function readDraft(text: string | null): Draft | null {
 export function detailsBody(providerId: number, f: DetailFields): ProviderUpdateBody {
   return {
     provider_id: providerId,
-    phone: digitsOf(f.mobile),
+    phone: mobileNumber(f.mobile) ?? '',
     email: f.email.trim(),
     address: f.address.trim(),
     experience: f.experience.trim(),

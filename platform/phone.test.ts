@@ -1,4 +1,4 @@
-import { mobileInput } from './phone';
+import { mobileInput, mobileNumber } from './phone';
 
 describe('mobileInput', () => {
   it.each([
@@ -12,5 +12,20 @@ describe('mobileInput', () => {
     ['Devanagari digits, which the server does not read', '९८७', ''],
   ])('%s: %p keeps %p', (_case, typed, kept) => {
     expect(mobileInput(typed)).toBe(kept);
+  });
+});
+
+describe('mobileNumber', () => {
+  it.each<[string, string, string | null]>([
+    ['ten digits', '9876543210', '9876543210'],
+    ['pasted with +91 and blanks', '+91 98765 43210', '9876543210'],
+    ['with the trunk 0', '098765 43210', '9876543210'],
+    ['with a hyphen', '98765-43210', '9876543210'],
+    ['an eleventh digit', '98765432101', null],
+    ['nine digits', '987654321', null],
+    ['12 digits not starting 91', '929876543210', null],
+    ['empty', '', null],
+  ])('%s: %p names %p', (_case, text, number) => {
+    expect(mobileNumber(text)).toBe(number);
   });
 });

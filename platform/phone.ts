@@ -6,10 +6,24 @@
  * The length rule acts only after the number is cleaned, so a paste is not cut to "9198765…".
  */
 export function mobileInput(text: string): string {
-  let digits = text.replace(/\D/g, '');
-  if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
-  else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
-  return digits.slice(0, 10);
+  return withoutPrefix(text).slice(0, 10);
+}
+
+/** The digits of a number, less the country code of a whole +91 number or its trunk 0. */
+function withoutPrefix(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
+  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
+  return digits;
+}
+
+/**
+ * The ten-digit mobile number a text names, read as the mobile field reads it ("+91 98765 43210",
+ * "098765 43210" and "98765-43210" all name 9876543210); null when it names none.
+ */
+export function mobileNumber(text: string): string | null {
+  const digits = withoutPrefix(text);
+  return digits.length === 10 ? digits : null;
 }
 
 /**

@@ -7,12 +7,14 @@ import { failureAlert } from '@/platform/failure';
 import { maskAadhaar, maskPan, orDefault } from '@/partner/account';
 import { providerUpdate } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
+import { fieldProps } from '@/partner/fields';
 import { detailsBody, detailsProblem, type DetailFields } from '@/partner/forms';
 import { C } from '@/partner/theme';
 import { accountCard } from './accountCard';
 import { PartnerField } from './PartnerField';
 
 const EMPTY: DetailFields = { mobile: '', email: '', address: '', experience: '', bank: '' };
+const EDITED = ['mobile', 'email', 'address', 'experience', 'bank'] as const;
 
 interface Props {
   provider: Provider;
@@ -67,40 +69,14 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
       </View>
       {editing ? (
         <>
-          <PartnerField
-            label="Mobile number"
-            value={edit.mobile}
-            onChangeText={setField('mobile')}
-            keyboardType="phone-pad"
-            maxLength={14}
-            placeholder="10-digit mobile"
-          />
-          <PartnerField
-            label="Email"
-            value={edit.email}
-            onChangeText={setField('email')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            placeholder="you@example.com"
-          />
-          <PartnerField
-            label="Address"
-            value={edit.address}
-            onChangeText={setField('address')}
-            placeholder="Full address"
-          />
-          <PartnerField
-            label="Experience"
-            value={edit.experience}
-            onChangeText={setField('experience')}
-            placeholder="e.g. 5 years"
-          />
-          <PartnerField
-            label="Bank account"
-            value={edit.bank}
-            onChangeText={setField('bank')}
-            placeholder="e.g. HDFC ••1234"
-          />
+          {EDITED.map((name) => (
+            <PartnerField
+              key={name}
+              {...fieldProps(name, 'edit')}
+              value={edit[name]}
+              onChangeText={setField(name)}
+            />
+          ))}
           <View style={styles.buttons}>
             <Pressable
               onPress={() => setEditing(false)}

@@ -186,7 +186,9 @@ describe('availability', () => {
   ])('%s', async (_name, next, answer, asked, positions, alertTitle) => {
     const permission = Location.requestForegroundPermissionsAsync as jest.Mock;
     permission.mockResolvedValue({ status: answer });
-    (Location.getCurrentPositionAsync as jest.Mock).mockResolvedValue({ coords: { latitude: 19.05, longitude: 72.84 } });
+    (Location.getCurrentPositionAsync as jest.Mock).mockResolvedValue({
+      coords: { latitude: 19.05, longitude: 72.84 },
+    });
     backend({
       '/app/provider/availability': { body: { provider: { ...RAVI, available: next } } },
       '/app/provider/location': { body: { ok: true } },
@@ -278,10 +280,10 @@ describe('details', () => {
     expect(screen.getByText('Add email to reach 100%.')).toBeTruthy();
   });
 
-  it('a 12-digit number alerts "Mobile" and sends nothing; Cancel closes without sending', async () => {
+  it('an 11-digit number alerts "Mobile" and sends nothing; Cancel closes without sending', async () => {
     const b = backend({});
     await openEditor();
-    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile'), '919876543210');
+    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile'), '98765432101');
     fireEvent.press(screen.getByText('Save'));
     expect(lastAlert()).toMatchObject({ title: 'Mobile', message: 'Enter a valid 10-digit mobile number.' });
     fireEvent.press(screen.getByText('Cancel'));

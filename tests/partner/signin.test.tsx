@@ -10,7 +10,11 @@ import { LEGAL_VERSION } from '@/backend/legal';
 // it between them.
 let mockHold: Promise<void> | null = null;
 jest.mock('@/backend/progress', () => ({
-  sendWithProgress: async (url: string, init: RequestInit, onProgress: (sent: number, total: number) => void) => {
+  sendWithProgress: async (
+    url: string,
+    init: RequestInit,
+    onProgress: (sent: number, total: number) => void,
+  ) => {
     onProgress(40, 100);
     await mockHold;
     onProgress(100, 100);
@@ -25,7 +29,10 @@ jest.mock('expo-image-picker', () => ({
     canceled: false,
     assets: [{ uri: 'file:///cam.png', mimeType: 'image/png', width: 4032, height: 3024 }],
   })),
-  launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///lib.jpg', width: 1200, height: 900 }] })),
+  launchImageLibraryAsync: jest.fn(async () => ({
+    canceled: false,
+    assets: [{ uri: 'file:///lib.jpg', width: 1200, height: 900 }],
+  })),
 }));
 jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
@@ -247,8 +254,8 @@ describe('partner registration', () => {
       'Name, password and trade are required.',
     ],
     [
-      'a number with the country code',
-      () => fillRegistration({ mobile: '+91 98765 43210' }),
+      'an eleventh digit',
+      () => fillRegistration({ mobile: '98765 432101' }),
       'Mobile number',
       'Enter a valid 10-digit mobile number (without country code).',
     ],
@@ -268,6 +275,21 @@ describe('partner registration', () => {
     fireEvent.press(screen.getByText('Submit for verification'));
     expect(lastAlert()).toMatchObject({ title, message });
     expect(b.count('/app/provider/register')).toBe(0);
+  });
+
+  it.each([
+    ['pasted with the country code', '+91 98765 43210'],
+    ['with the trunk 0', '098765 43210'],
+  ])('a number %s is read by the shared mobile rule and sent as its ten digits', async (_case, mobile) => {
+    const b = backend({ '/app/provider/register': { body: { ok: true } } });
+    await openRegister();
+    fillRegistration({ mobile });
+    // The field holds the whole pasted number, so nothing cuts it before the rule reads it.
+    expect(screen.getByPlaceholderText('9876543210').props.maxLength).toBeGreaterThanOrEqual(mobile.length);
+    await addImages();
+    fireEvent.press(screen.getByText('Submit for verification'));
+    await waitFor(() => expect(b.count('/app/provider/register')).toBe(1));
+    expect(api.bodies('/app/provider/register')[0]).toMatchObject({ phone: '9876543210' });
   });
 
   it('complete but for the cheque image alerts "Documents required"', async () => {
@@ -376,7 +398,9 @@ describe('when things go wrong at sign-up and sign-in', () => {
     fillRegistration();
     type('you@example.com', 'ravi@example.in');
     await addImages(['Your photo']);
-    await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_partner_draft')).toMatch(/Ravi Kumar/));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('quorvel_partner_draft')).toMatch(/Ravi Kumar/),
+    );
     const stored = (await AsyncStorage.getItem('quorvel_partner_draft')) as string;
     expect(stored).not.toMatch(/pass1|1234 5678|ABCDE|base64|data:/);
 
@@ -384,7 +408,9 @@ describe('when things go wrong at sign-up and sign-in', () => {
     renderRouter('./routes', { initialUrl: '/karigar/profile' });
     // The form opens where it was left: registration, with the details typed.
     expect(await screen.findByText('Register & submit KYC for approval')).toBeTruthy();
-    await waitFor(() => expect(screen.getByPlaceholderText('Your name / business').props.value).toBe(' Ravi Kumar '));
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText('Your name / business').props.value).toBe(' Ravi Kumar '),
+    );
     expect(screen.getByPlaceholderText('9876543210').props.value).toBe('98765 43210');
     expect(screen.getByPlaceholderText('you@example.com').props.value).toBe('ravi@example.in');
     expect(screen.getByPlaceholderText('At least 4 characters').props.value).toBe('');

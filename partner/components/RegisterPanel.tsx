@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fieldProps, type PartnerFieldName } from '@/partner/fields';
+import type { DocImages } from '@/partner/forms';
+import { L, useLang } from '@/partner/lang';
+import { C } from '@/partner/theme';
+import type { SignInFormState } from '@/partner/useSignInForm';
+import { DocBtn } from './DocBtn';
+import { ConsentLine, KycPrivacyNote } from './LegalLines';
+import { MainButton } from './MainButton';
+import { PartnerField } from './PartnerField';
+
+const DOCS: readonly { key: keyof DocImages; label: string }[] = [
+  { key: 'photo', label: 'Your photo' },
+  { key: 'aadhaarImg', label: 'Aadhaar card photo' },
+  { key: 'panImg', label: 'PAN card photo' },
+  { key: 'chequeImg', label: 'Cancelled cheque photo' },
+];
+
+const DETAILS = ['name', 'mobile', 'password', 'email', 'address', 'city', 'experience'] as const;
+const KYC = ['aadhaar', 'pan'] as const;
+
+/** The registration face of the form: details, trade, KYC numbers and the four documents. */
+export function RegisterPanel({ form, busy }: { form: SignInFormState; busy: boolean }) {
+  const { lang } = useLang();
+  const { fields, set, docs, setDoc, trades, trade, setTrade, upload, register } = form;
+  const field = (name: PartnerFieldName & keyof typeof fields) => (
+    <PartnerField
+      key={name}
+      {...fieldProps(name, 'register')}
+      value={fields[name]}
+      onChangeText={set(name)}
+    />
+  );
+  return (
+    <>
+      {DETAILS.map(field)}
+
+      <Field label="Your trade / service *">
+        {trades.length === 0 ? (
+          <ActivityIndicator color={C.teal} style={styles.spinner} testID="trades-loading" />
+        ) : (
+          <View style={styles.chips}>
+            {trades.map((c) => {
+              const on = c.id === trade;
+              return (
+                <Pressable
+                  key={String(c.id)}
+                  onPress={() => setTrade(c.id)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected: on, checked: on }}
+                  aria-checked={on}
+                  style={[styles.chip, on && styles.chipOn]}
+                >
+                  <Text style={[styles.chipText, on && styles.chipTextOn]}>
+                    {`${c.icon} ${L(lang, c.name, c.name_hi)}`}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+      </Field>
+
+      {KYC.map(field)}
+
+      <Text style={styles.hint}>
+        Photos of any size: each is reduced to about 1600 px (a few hundred KB) before it is sent.
+      </Text>
+      {DOCS.map((d) => (
+        <DocBtn key={d.key} label={d.label} img={docs[d.key]} set={setDoc(d.key)} />
+      ))}
+      <KycPrivacyNote />
+      <ConsentLine />
+
+      <MainButton
+        text={busy ? 'Submitting…' : 'Submit for verification'}
+        busy={busy}
+        onPress={() => void register()}
+      />
+      {upload !== null ? <UploadBar share={upload} /> : null}
+      <Text style={styles.note}>Admin will verify your Aadhaar & PAN. You can log in once approved.</Text>
+    </>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+function UploadBar({ share }: { share: number }) {
+  const percent = Math.round(Math.min(1, Math.max(0, share)) * 100);
+  return (
+    <View
+      style={styles.upload}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Upload"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      testID="upload-progress"
+    >
+      <View style={styles.uploadTrack}>
+        <View style={[styles.uploadFill, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.uploadText}>{`Uploading… ${percent}%`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 14 },
+  label: { fontSize: 13, fontWeight: '700', color: C.text, marginBottom: 6 },
+  spinner: { alignSelf: 'flex-start', marginVertical: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: C.card,
+  },
+  chipOn: { borderColor: C.teal, backgroundColor: '#E6F4F0' },
+  chipText: { fontSize: 13, color: C.text, fontWeight: '600' },
+  chipTextOn: { color: C.tealDark },
+  note: { fontSize: 12, color: C.muted, textAlign: 'center', marginTop: 12 },
+  upload: { marginTop: 10, gap: 6 },
+  uploadTrack: { height: 6, borderRadius: 3, backgroundColor: C.card2, overflow: 'hidden' },
+  uploadFill: { height: 6, borderRadius: 3, backgroundColor: C.teal },
+  uploadText: { fontSize: 12, color: C.muted, textAlign: 'center', fontVariant: ['tabular-nums'] },
+  hint: { fontSize: 12, color: C.muted, marginTop: 16, lineHeight: 17 },
+});
