@@ -582,3 +582,44 @@ export interface InvoiceRecord {
   payment: 'online' | 'cash' | 'due';
   partner: string | null;
 }
+
+/** One entry of a partner's money statement: a completed job, or a settlement. */
+export interface StatementEntry {
+  id: number;
+  /** job | settlement | correction */
+  kind: string;
+  /** The India day the money moved. */
+  day: string;
+  job_id: number | null;
+  invoice_no: string | null;
+  category: string | null;
+  category_hi: string | null;
+  icon: string | null;
+  /** cash | online, for a job. */
+  paid_by: string | null;
+  customer_pays: number;
+  earning: number;
+  fee: number;
+  coupon: number;
+  reference: string;
+  reason: string;
+  /** What the entry moved the balance by, seen from the partner. */
+  partner_delta: number;
+}
+
+/** Totals of a week (from its Monday) or month (from its first day). */
+export interface StatementPeriod {
+  start: string;
+  jobs: number;
+  earning: number;
+  collected_cash: number;
+  settled: number;
+}
+
+/** GET /app/provider/statement: above zero the platform owes the partner, below zero the partner owes it. */
+export interface StatementAnswer {
+  balance: number;
+  entries: StatementEntry[];
+  weeks: StatementPeriod[];
+  months: StatementPeriod[];
+}

@@ -17,6 +17,7 @@ import type {
   ProviderRegisterBody,
   ProviderSessionAnswer,
   ProviderUpdateBody,
+  StatementAnswer,
 } from '@/backend/records';
 import type { UploadProgress } from '@/backend/progress';
 import { req, type ReqOptions } from '@/backend/req';
@@ -79,6 +80,10 @@ export const rejectJob = (providerId: Id, groupId: Id) =>
 /** Every job of the provider with its outcome, and the totals. */
 export const getHistory = (providerId: Id) =>
   req<HistoryAnswer>(`/app/provider/history?provider_id=${providerId}`, session.authed());
+
+/** The partner's money: every completed job and settlement, totals by week and month, the balance. */
+export const getStatement = (providerId: Id) =>
+  req<StatementAnswer>(`/app/provider/statement?provider_id=${providerId}`, session.authed());
 
 /** Gives back an accepted job not yet started, with one of the listed reasons. */
 export const handBack = (providerId: Id, groupId: Id, reason: HandBackReason) =>

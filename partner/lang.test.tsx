@@ -117,6 +117,19 @@ describe('the partner string table', () => {
       suspended_title: 'Your account is suspended',
       suspended_sub: 'You cannot receive jobs now. Contact support for help.',
       logged_out: 'Please log in again.',
+      balance_owe: 'You owe Quorvel',
+      balance_owed: 'Quorvel owes you',
+      balance_settled: 'All settled: nothing is owed either way',
+      this_week: 'This week',
+      this_month: 'This month',
+      earned: 'Earned',
+      cash_collected: 'Cash collected',
+      paid_cash: 'Cash',
+      paid_online: 'Online',
+      fee: 'fee',
+      settlements: 'Settlements',
+      settlement_in: 'You paid Quorvel',
+      settlement_out: 'Quorvel paid you',
     });
   });
 

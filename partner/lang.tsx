@@ -137,6 +137,19 @@ export const STRINGS = {
     'आप अभी काम नहीं पा सकते। मदद के लिए सपोर्ट से संपर्क करें।',
   ],
   logged_out: ['Please log in again.', 'कृपया फिर से लॉगिन करें।'],
+  balance_owe: ['You owe Quorvel', 'आपको Quorvel को देने हैं'],
+  balance_owed: ['Quorvel owes you', 'Quorvel से आपको मिलने हैं'],
+  balance_settled: ['All settled: nothing is owed either way', 'हिसाब बराबर है: किसी का कुछ बाकी नहीं'],
+  this_week: ['This week', 'इस हफ़्ते'],
+  this_month: ['This month', 'इस महीने'],
+  earned: ['Earned', 'कमाई'],
+  cash_collected: ['Cash collected', 'नकद लिया'],
+  paid_cash: ['Cash', 'नकद'],
+  paid_online: ['Online', 'ऑनलाइन'],
+  fee: ['fee', 'फ़ीस'],
+  settlements: ['Settlements', 'भुगतान'],
+  settlement_in: ['You paid Quorvel', 'आपने Quorvel को दिए'],
+  settlement_out: ['Quorvel paid you', 'Quorvel ने आपको दिए'],
 } as const satisfies Record<string, readonly [en: string, hi: string]>;
 
 export type StringKey = keyof typeof STRINGS;

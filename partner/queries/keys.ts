@@ -6,6 +6,7 @@ export const partnerKeys = {
   feed: (providerId: Id | undefined) => ['partner', providerId, 'feed'] as const,
   myJobs: (providerId: Id | undefined) => ['partner', providerId, 'myjobs'] as const,
   history: (providerId: Id | undefined) => ['partner', providerId, 'history'] as const,
+  statement: (providerId: Id | undefined) => ['partner', providerId, 'statement'] as const,
   holding: (providerId: Id | undefined) => ['partner', providerId, 'holding'] as const,
   categories: ['partner', 'categories'] as const,
 };

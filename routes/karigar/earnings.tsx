@@ -3,16 +3,22 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { useAuth } from '@/partner/auth';
 import { LoadNotice } from '@/partner/components/LoadNotice';
+import { MoneySummary } from '@/partner/components/MoneySummary';
 import { completedEntries, historyKey, serviceNames } from '@/partner/jobs';
 import { L, useLang } from '@/partner/lang';
+import { jobEntries } from '@/partner/money';
 import { C, dateTimeFmt, HEADER_GRAD, INK, money } from '@/partner/theme';
 import { useHistory } from '@/partner/queries/useHistory';
+import { useStatement } from '@/partner/queries/useStatement';
 
 export default function Earnings() {
-  const { lang } = useLang();
+  const { lang, t } = useLang();
   const { provider } = useAuth();
   const providerId = provider?.id;
   const { answer, failure, retry, retrying } = useHistory(providerId);
+  // The money beside the history: without it the screen still shows what was earned.
+  const { statement } = useStatement(providerId);
+  const paid = jobEntries(statement);
 
   if (!answer && failure !== null) {
     return (
@@ -30,6 +36,7 @@ export default function Earnings() {
         <Text style={styles.total}>{money(answer.earnings)}</Text>
         <Text style={styles.count}>{answer.completed ?? 0} jobs completed</Text>
       </LinearGradient>
+      {statement ? <MoneySummary statement={statement} /> : null}
       <Text style={styles.heading}>Payout history</Text>
     </View>
   );
@@ -43,17 +50,26 @@ export default function Earnings() {
       keyExtractor={historyKey}
       ListHeaderComponent={header}
       ListEmptyComponent={<Text style={styles.empty}>No completed jobs yet.</Text>}
-      renderItem={({ item }) => (
-        <View style={styles.row}>
-          <Text style={styles.icon}>{item.icon}</Text>
-          <View style={styles.rowText}>
-            <Text style={styles.title}>{L(lang, item.category, item.category_hi)}</Text>
-            <Text style={styles.lines}>{serviceNames(item.items, lang)}</Text>
-            <Text style={styles.when}>{dateTimeFmt(item.created_at)}</Text>
+      renderItem={({ item }) => {
+        const entry = paid.get(Number(item.group_id));
+        return (
+          <View style={styles.row}>
+            <Text style={styles.icon}>{item.icon}</Text>
+            <View style={styles.rowText}>
+              <Text style={styles.title}>{L(lang, item.category, item.category_hi)}</Text>
+              <Text style={styles.lines}>{serviceNames(item.items, lang)}</Text>
+              <Text style={styles.when}>{dateTimeFmt(item.created_at)}</Text>
+              {entry ? (
+                <Text style={styles.when}>
+                  {t(entry.paid_by === 'online' ? 'paid_online' : 'paid_cash')} {money(entry.customer_pays)} ·{' '}
+                  {t('fee')} {money(entry.fee)}
+                </Text>
+              ) : null}
+            </View>
+            <Text style={styles.earn}>+{money(item.earn)}</Text>
           </View>
-          <Text style={styles.earn}>+{money(item.earn)}</Text>
-        </View>
-      )}
+        );
+      }}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import type { StatementAnswer, StatementEntry, StatementPeriod } from '../../backend/records';
 import type { Database, Db } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import { financialYear, invoiceNumber, jobMoney, type PaidBy } from './rules';
@@ -147,40 +148,7 @@ export async function balanceOf(db: Db, providerId: number): Promise<number> {
   return Number(row.balance);
 }
 
-export interface StatementEntry {
-  id: number;
-  kind: string;
-  day: string;
-  job_id: number | null;
-  invoice_no: string | null;
-  category: string | null;
-  category_hi: string | null;
-  icon: string | null;
-  paid_by: string | null;
-  customer_pays: number;
-  earning: number;
-  fee: number;
-  coupon: number;
-  reference: string;
-  reason: string;
-  partner_delta: number;
-}
-
-export interface PeriodTotal {
-  /** The first India day of the week (Monday) or month. */
-  start: string;
-  jobs: number;
-  earning: number;
-  collected_cash: number;
-  settled: number;
-}
-
-export interface Statement {
-  balance: number;
-  entries: StatementEntry[];
-  weeks: PeriodTotal[];
-  months: PeriodTotal[];
-}
+export type { StatementEntry, StatementAnswer as Statement, StatementPeriod as PeriodTotal };
 
 /** The Monday of an India day's week. */
 export function weekStart(day: string): string {
@@ -190,8 +158,8 @@ export function weekStart(day: string): string {
 }
 
 /** Totals of entries by period, newest period first. */
-export function periodTotals(entries: StatementEntry[], startOf: (day: string) => string): PeriodTotal[] {
-  const by = new Map<string, PeriodTotal>();
+export function periodTotals(entries: StatementEntry[], startOf: (day: string) => string): StatementPeriod[] {
+  const by = new Map<string, StatementPeriod>();
   for (const e of entries) {
     const start = startOf(e.day);
     const t = by.get(start) ?? { start, jobs: 0, earning: 0, collected_cash: 0, settled: 0 };
@@ -206,7 +174,7 @@ export function periodTotals(entries: StatementEntry[], startOf: (day: string) =
 }
 
 /** A partner's statement: every entry newest first, the totals by week and month, the balance. */
-export async function statementOf(db: Db, providerId: number, from?: string, to?: string): Promise<Statement> {
+export async function statementOf(db: Db, providerId: number, from?: string, to?: string): Promise<StatementAnswer> {
   let q = db
     .selectFrom('ledger_entries as l')
     .leftJoin('jobs as j', 'j.id', 'l.job_id')

@@ -10,9 +10,12 @@ jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) })
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function openEarnings(history: Route, setup: Parameters<typeof seed>[0] = {}) {
+async function openEarnings(history: Route, setup: Parameters<typeof seed>[0] = {}, statement?: Route) {
   await seed(setup);
-  const backend = mockBackend({ '/app/provider/history': history });
+  const backend = mockBackend({
+    '/app/provider/history': history,
+    ...(statement ? { '/app/provider/statement': statement } : {}),
+  });
   renderRouter('./routes', { initialUrl: '/karigar/earnings' });
   await settle();
   return backend;
@@ -52,10 +55,108 @@ describe('earnings', () => {
   });
 
   it('in Hindi names the category and lines in Hindi, with the screen’s own texts in English', async () => {
-    await openEarnings({ body: { earnings: 400, completed: 1, jobs: [entry({ items: THREE_LINES })] } }, { lang: 'hi' });
+    await openEarnings(
+      { body: { earnings: 400, completed: 1, jobs: [entry({ items: THREE_LINES })] } },
+      { lang: 'hi' },
+    );
     expect(screen.getByText('इलेक्ट्रीशियन')).toBeTruthy();
     expect(screen.getByText('स्विच मरम्मत, Fan Installation, वायरिंग')).toBeTruthy();
     expect(screen.getByText('Total earnings')).toBeTruthy();
+  });
+
+  describe('the money with Quorvel', () => {
+    const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+    const statement = (balance: number, entries: object[] = []) => ({
+      body: {
+        balance,
+        entries,
+        weeks: [{ start: mondayOf(today), jobs: 2, earning: 1598, collected_cash: 1948, settled: 0 }],
+        months: [
+          { start: `${today.slice(0, 7)}-01`, jobs: 5, earning: 4000, collected_cash: 4500, settled: 100 },
+        ],
+      },
+    });
+    function mondayOf(day: string) {
+      const d = new Date(`${day}T00:00:00Z`);
+      d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
+      return d.toISOString().slice(0, 10);
+    }
+    const job = {
+      id: 1,
+      kind: 'job',
+      day: today,
+      job_id: 1,
+      paid_by: 'cash',
+      customer_pays: 499,
+      earning: 400,
+      fee: 100,
+      coupon: 0,
+      reference: '',
+      reason: '',
+      partner_delta: -99,
+    };
+
+    it.each<[string, number, string, 'en' | 'hi']>([
+      ['owing', -350, 'You owe Quorvel ₹350', 'en'],
+      ['owed', 1200, 'Quorvel owes you ₹1,200', 'en'],
+      ['settled', 0, 'All settled: nothing is owed either way', 'en'],
+      ['owing, in Hindi', -350, 'आपको Quorvel को देने हैं ₹350', 'hi'],
+    ])('says the balance when %s, with this week and this month', async (_case, balance, text, lang) => {
+      await openEarnings(
+        { body: { earnings: 400, completed: 1, jobs: [entry({ group_id: 1, earn: 400 })] } },
+        { lang },
+        statement(balance, [job]),
+      );
+      expect(screen.getByText(text)).toBeTruthy();
+      if (lang === 'en') {
+        expect(screen.getByText('Earned ₹1,598 · Cash collected ₹1,948')).toBeTruthy();
+        expect(screen.getByText('Earned ₹4,000 · Cash collected ₹4,500')).toBeTruthy();
+        // Beside the job: what the customer paid and how, and the fee.
+        expect(screen.getByText('Cash ₹499 · fee ₹100')).toBeTruthy();
+      }
+    });
+
+    it('lists the settlements with their day and reference', async () => {
+      await openEarnings(
+        { body: { earnings: 0, completed: 0, jobs: [] } },
+        {},
+        statement(0, [
+          {
+            ...job,
+            id: 2,
+            kind: 'settlement',
+            job_id: null,
+            paid_by: null,
+            reference: 'UPI 4123',
+            partner_delta: 350,
+          },
+          {
+            ...job,
+            id: 3,
+            kind: 'settlement',
+            job_id: null,
+            paid_by: null,
+            reference: 'NEFT 77',
+            partner_delta: -1200,
+          },
+        ]),
+      );
+      expect(screen.getByText('Settlements')).toBeTruthy();
+      expect(screen.getByText('You paid Quorvel')).toBeTruthy();
+      expect(screen.getByText('Quorvel paid you')).toBeTruthy();
+      expect(screen.getByText(`${today} · UPI 4123`)).toBeTruthy();
+      expect(screen.getByText('₹1,200')).toBeTruthy();
+    });
+
+    it('without the statement still shows what was earned', async () => {
+      await openEarnings(
+        { body: { earnings: 400, completed: 1, jobs: [entry({ group_id: 1, earn: 400 })] } },
+        {},
+        { status: 500, body: { error: 'Down' } },
+      );
+      expect(screen.getByText('₹400')).toBeTruthy();
+      expect(screen.queryByTestId('partner-balance')).toBeNull();
+    });
   });
 
   it('shows ₹0, 0 jobs and the empty note for an answer without jobs', async () => {
