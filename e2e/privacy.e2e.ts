@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { approvedPartner, ok, SHOTS } from './fixtures';
+import { approvedPartner, JPEG, ok, PNG, SHOTS } from './fixtures';
 
 // The pages of accounts and personal data: deleting an account at /delete-account without the
 // app, the policy and terms, and the security headers of every kind of answer.
@@ -15,9 +15,18 @@ test('/delete-account signs in, refuses a wrong password, then deletes the accou
   const partner = { phone: phoneOf('94'), password: 'web-delete-2' };
   await approvedPartner(request, { name: 'Prakash Web', phone: partner.phone, password: partner.password, categoryId, city: 'Pune', address: '2 FC Road, Pune' });
 
+  // A registration still waiting for approval cannot sign in to the app, but can be deleted here.
+  const waiting = { phone: phoneOf('95'), password: 'web-delete-3' };
+  await ok(
+    await request.post('/api/app/provider/register', {
+      data: { name: 'Waiting Web', phone: waiting.phone, password: waiting.password, category_id: categoryId, address: '5 MG Road, Pune', aadhaar: '2345 6789 0123', pan: 'ABCDE1234F', photo: JPEG, aadhaarImg: PNG, panImg: JPEG, chequeImg: PNG },
+    }),
+  );
+
   const sides = [
     { side: 'Customer account', who: customer, login: '/api/app/login', name: 'Leela Web', what: 'Your orders that no partner has started are cancelled' },
     { side: 'Partner account', who: partner, login: '/api/app/provider/login', name: 'Prakash Web', what: 'Jobs you accepted and have not started go back' },
+    { side: 'Partner account', who: waiting, login: '/api/app/account/check', name: 'Waiting Web', what: 'Jobs you accepted and have not started go back' },
   ];
   for (const s of sides) {
     await page.goto('/delete-account');
@@ -36,14 +45,18 @@ test('/delete-account signs in, refuses a wrong password, then deletes the accou
     await expectAccessible(page, `/delete-account, ${s.side}`);
     await page.getByLabel('Type your password again to confirm').fill('wrong-again');
     await page.getByRole('button', { name: 'Delete my account' }).click();
-    await expect(page.getByText('The password is not right.')).toBeVisible();
-    expect((await request.post(s.login, { data: { phone: s.who.phone, password: s.who.password } })).status()).toBe(200);
+    await expect(page.getByText('Wrong mobile number or password.')).toBeVisible();
+    const data = { side: s.side.startsWith('Partner') ? 'partner' : 'customer', phone: s.who.phone, password: s.who.password };
+    expect((await request.post('/api/app/account/check', { data })).status(), 'a wrong password deleted nothing').toBe(200);
 
     await page.getByLabel('Type your password again to confirm').fill(s.who.password);
     await page.getByRole('button', { name: 'Delete my account' }).click();
     await expect(page.getByRole('heading', { name: 'Your account has been deleted' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/delete-account-${s.side.split(' ')[0].toLowerCase()}.png`, fullPage: true });
-    expect((await request.post(s.login, { data: { phone: s.who.phone, password: s.who.password } })).status()).toBe(401);
+    await page.screenshot({ path: `${SHOTS}/delete-account-${s.name.split(' ')[0].toLowerCase()}.png`, fullPage: true });
+    expect((await request.post('/api/app/account/check', { data })).status()).toBe(401);
+    if (s.login !== '/api/app/account/check') {
+      expect((await request.post(s.login, { data: { phone: s.who.phone, password: s.who.password } })).status()).toBe(401);
+    }
   }
 });
 

@@ -17,6 +17,7 @@ import { privacyRoutes } from './privacy/routes';
 import { securityHeaders } from './privacy/headers';
 import { dataKeysPlugin } from './privacy/plugin';
 import { privacyAdminRoutes } from './privacy/admin';
+import { webDeletionRoutes } from './privacy/web';
 import { legalPages } from './privacy/pages';
 import { rateLimitsPlugin } from './limits/rate';
 import { openApiPlugin } from './docs/openapi';
@@ -119,6 +120,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(partnerRoutes);
         await api.register(privacyRoutes);
         await api.register(privacyAdminRoutes);
+        await api.register(webDeletionRoutes);
         await api.register(lifeRoutes);
         await api.register(adminProviderRoutes);
         await api.register(operatorRoutes);

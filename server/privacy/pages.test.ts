@@ -97,7 +97,7 @@ describe(`legal pages and security headers (${ENGINE})`, () => {
     const js = await page('/legal/delete-account.js');
     assert.equal(js.status, 200);
     assert.match(String(js.headers['content-type']), /javascript/);
-    assert.ok(js.body.includes('/app/delete-account') && js.body.includes('/app/provider/delete-account'));
+    assert.ok(js.body.includes('/app/account/check') && js.body.includes('/app/account/delete'));
   });
 
   test('every kind of answer carries the security headers; admin answers are never cached', async () => {

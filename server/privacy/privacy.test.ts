@@ -219,6 +219,34 @@ describe(`deleting accounts and exporting data (${ENGINE})`, () => {
     assert.equal((await call(t.app, 'GET', `/api/app/provider/export?provider_id=${p.id}`, { token: c.token })).status, 403);
   });
 
+  test('the web page’s calls: any account the number and password open, a waiting registration too, and no session made', async () => {
+    const { registration } = await import('../partner/fixtures');
+    const waiting = registration(cats[0].id, { name: `Waiting ${unique()}` });
+    assert.equal((await call(t.app, 'POST', '/api/app/provider/register', { body: waiting })).status, 200);
+    const c = await registerCustomer(t.app, { name: `Web ${unique()}` });
+    const sessions = async () => Number((await t.app.db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const before = await sessions();
+    const cases: [string, string, string, string][] = [
+      ['partner', waiting.phone, waiting.password, waiting.name],
+      ['customer', `+91 ${c.phone}`, c.password, c.user.name],
+    ];
+    for (const [side, phone, password, name] of cases) {
+      const wrong = await call(t.app, 'POST', '/api/app/account/check', { body: { side, phone, password: 'wrong-one' } });
+      assert.equal(wrong.status, 401, side);
+      const check = await call(t.app, 'POST', '/api/app/account/check', { body: { side, phone, password } });
+      assert.deepEqual([check.status, check.body.name], [200, name], side);
+      assert.equal((await call(t.app, 'POST', '/api/app/account/delete', { body: { side, phone, password: 'wrong-one' } })).status, 401);
+      assert.equal((await call(t.app, 'POST', '/api/app/account/check', { body: { side, phone, password } })).status, 200, 'a wrong password deleted nothing');
+      const done = await call(t.app, 'POST', '/api/app/account/delete', { body: { side, phone, password } });
+      assert.deepEqual([done.status, done.body], [200, { ok: true }], side);
+      // Gone with the account: the failed tries counted against the number too.
+      assert.deepEqual(await tablesHolding(t.app, [name, phone.replace(/\D/g, '').slice(-10)]), [], side);
+      assert.equal((await call(t.app, 'POST', '/api/app/account/check', { body: { side, phone, password } })).status, 401, `${side} is gone`);
+    }
+    // The customer's own session was deleted with the account; none was made by the page.
+    assert.equal(await sessions(), before - 1);
+  });
+
   test('sign-up keeps the version of the terms agreed to, and when', async () => {
     const c = await call(t.app, 'POST', '/api/app/register', {
       body: { name: 'Consenting', phone: '9' + String(Date.now()).slice(-9), password: 'secret1', terms_version: '2027-01-02' },

@@ -22,6 +22,9 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+// The data key file of each PostgreSQL test database, for a cluster started on the same one.
+const keyFileOf = new Map<string, string>();
+
 /**
  * A server on a database of its own: a fresh SQLite file in a temporary folder, or, with
  * TEST_DATABASE_URL, a fresh PostgreSQL database created beside it and dropped afterwards.
@@ -42,6 +45,7 @@ export async function startTestApp(env: Record<string, string> = {}, options: Bu
     // The data key file of this database alone (on SQLite it sits beside the file).
     const keyDir = mkdtempSync(join(tmpdir(), 'quorvel-key-'));
     env = { DATA_KEY_FILE: join(keyDir, 'quorvel.key'), ...env };
+    keyFileOf.set(databaseUrl, env.DATA_KEY_FILE);
     dispose = async () => {
       const c = new pg.Client({ connectionString: base });
       await c.connect();
@@ -257,6 +261,7 @@ export async function startCluster(databaseUrl: string, env: Record<string, stri
   const child = spawn(process.execPath, [compiledServer()], {
     env: {
       ...process.env,
+      ...(keyFileOf.has(databaseUrl) ? { DATA_KEY_FILE: keyFileOf.get(databaseUrl) } : {}),
       ...env,
       DATABASE_URL: databaseUrl,
       WORKERS: String(workers),

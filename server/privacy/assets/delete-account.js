@@ -1,5 +1,5 @@
 // The page /delete-account: sign in, read what will happen, confirm with the password, done.
-// The session token lives only in this page's memory; Cancel ends it.
+// The number and side live only in this page's memory; nothing is stored, no session is made.
 (function () {
   'use strict';
   const hi = document.documentElement.lang === 'hi';
@@ -15,9 +15,8 @@
     if (heading) { heading.setAttribute('tabindex', '-1'); heading.focus(); }
   }
 
-  function post(path, body, token) {
+  function post(path, body) {
     const headers = { 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = 'Bearer ' + token;
     return fetch('/api' + path, { method: 'POST', headers: headers, body: JSON.stringify(body) }).then(
       function (res) {
         return res.text().then(function (text) {
@@ -49,11 +48,11 @@
     if (!password) { error.textContent = T.password; $('password').focus(); return; }
     const button = $('signin-button');
     busy(button, true);
-    post(side === 'partner' ? '/app/provider/login' : '/app/login', { phone: phone, password: password })
-      .then(function (answer) {
-        const person = side === 'partner' ? answer.provider : answer.user;
-        state = { side: side, token: answer.token, id: person.id };
-        $('who').textContent = (person.name || '') + ' · ' + (person.phone || phone);
+    // Checks the number and password without signing in: no session is made for this page.
+    post('/app/account/check', { side: side, phone: phone, password: password })
+      .then(function (person) {
+        state = { side: side, phone: person.phone };
+        $('who').textContent = (person.name || '') + ' · ' + person.phone;
         $('what-customer').hidden = side !== 'customer';
         $('what-partner').hidden = side !== 'partner';
         $('password').value = '';
@@ -71,8 +70,7 @@
     if (!password) { error.textContent = T.password; $('confirm-password').focus(); return; }
     const button = $('delete-button');
     busy(button, true);
-    const body = state.side === 'partner' ? { provider_id: state.id, password: password } : { user_id: state.id, password: password };
-    post(state.side === 'partner' ? '/app/provider/delete-account' : '/app/delete-account', body, state.token)
+    post('/app/account/delete', { side: state.side, phone: state.phone, password: password })
       .then(function () {
         state = null;
         $('confirm-password').value = '';
@@ -83,7 +81,6 @@
   });
 
   $('cancel-button').addEventListener('click', function () {
-    if (state) post('/app/logout', {}, state.token).catch(function () {});
     state = null;
     $('confirm-password').value = '';
     $('confirm-error').textContent = '';
