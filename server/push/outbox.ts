@@ -35,6 +35,21 @@ export async function enqueue(trx: Db, event: PushEvent): Promise<void> {
     .execute();
 }
 
+/** With no push service set up, how long an event waits before it is finished unsent. */
+export const UNSENT_KEPT_MS = 60_000;
+
+/**
+ * Finishes unsent (removes) the events written more than `ageMs` ago: with no push service set up
+ * nothing can send them, and a notification hours late would mislead.
+ */
+export async function finishUnsendable(db: Db, ageMs = UNSENT_KEPT_MS, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom('push_outbox')
+    .where('state', '=', 'pending')
+    .where('created_at', '<', new Date(now - ageMs).toISOString())
+    .execute();
+}
+
 interface Recipient {
   role: 'user' | 'provider';
   personId: number;
@@ -195,6 +210,8 @@ export interface ExpandOptions {
   radiusSteps?: number[];
   /** How many events one transaction turns into sends; small, since it holds SQLite's write lock. */
   batch?: number;
+  /** The services set up; a device of another gets nothing. Default both. */
+  services?: readonly ('fcm' | 'apns')[];
 }
 
 const expandFailures = new Map<number, number>();
@@ -207,17 +224,29 @@ type OutboxRow = {
   job_id: number | null;
 };
 
-/** Writes the sends of one event, one per device token of each recipient, and marks it done. */
+/**
+ * Writes the sends of one event, one per device token of each recipient whose service is set up,
+ * and marks it done; an event that reaches no device is removed at once, as it holds nothing to
+ * look into (with push off, every event), so the outbox does not grow.
+ */
 async function expandOne(trx: Db, event: OutboxRow, options: ExpandOptions, now: string): Promise<void> {
-  const people = await recipients(trx, event, options.radiusKm, options.fanout, options.feePercent, options.radiusSteps);
+  const services = options.services ?? ['fcm', 'apns'];
+  const people =
+    services.length === 0
+      ? []
+      : await recipients(trx, event, options.radiusKm, options.fanout, options.feePercent, options.radiusSteps);
+  let sends = 0;
   for (const person of people) {
-    const tokens = await trx
-      .selectFrom('push_tokens')
-      .select(['token', 'platform', 'lang'])
-      .where('role', '=', person.role)
-      .where('person_id', '=', person.personId)
-      .execute();
+    const tokens = (
+      await trx
+        .selectFrom('push_tokens')
+        .select(['token', 'platform', 'lang'])
+        .where('role', '=', person.role)
+        .where('person_id', '=', person.personId)
+        .execute()
+    ).filter((t) => services.includes(serviceOf(t.token, t.platform)));
     if (tokens.length === 0) continue;
+    sends += tokens.length;
     await trx
       .insertInto('push_sends')
       .values(
@@ -243,6 +272,10 @@ async function expandOne(trx: Db, event: OutboxRow, options: ExpandOptions, now:
       )
       .onConflict((oc) => oc.columns(['outbox_id', 'token']).doNothing())
       .execute();
+  }
+  if (sends === 0) {
+    await trx.deleteFrom('push_outbox').where('id', '=', event.id).execute();
+    return;
   }
   await trx
     .updateTable('push_outbox')

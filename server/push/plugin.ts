@@ -1,4 +1,5 @@
 import { shared } from '../plugins/shared';
+import { finishUnsendable, UNSENT_KEPT_MS } from './outbox';
 import { PushSender } from './sender';
 import { ApnsService, FcmService, type PushService } from './services';
 import type { PushSettings } from './settings';
@@ -19,8 +20,8 @@ export function pushServices(settings: PushSettings): { fcm: PushService | null;
 }
 
 /**
- * Starts the outbox's sender with the server when a push service is set up. Without one,
- * events stay in the outbox until a server with credentials sends them.
+ * Starts the outbox's sender with the server when a push service is set up. Without one, events
+ * are finished unsent after a minute, so the outbox does not grow.
  */
 export const pushPlugin = shared<{ start?: boolean }>(
   'push',
@@ -29,9 +30,16 @@ export const pushPlugin = shared<{ start?: boolean }>(
     const services = pushServices(settings);
     if (!services.fcm && !services.apns) {
       app.log.info(
-        'Push is off: set PUSH_FCM_CREDENTIALS and/or the PUSH_APNS_* settings to send notifications; events wait in the outbox.',
+        'Push is off: set PUSH_FCM_CREDENTIALS and/or the PUSH_APNS_* settings to send notifications; events are finished unsent.',
       );
       app.decorate('push', null);
+      if (opts.start === false) return;
+      const finish = () => finishUnsendable(app.db).catch((err) => app.log.warn({ err }, 'push outbox not emptied'));
+      let timer: NodeJS.Timeout | undefined;
+      app.addHook('onReady', async () => {
+        timer = setInterval(finish, UNSENT_KEPT_MS).unref();
+      });
+      app.addHook('onClose', async () => clearInterval(timer));
       return;
     }
     const sender = new PushSender(app.db, {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../app';
-import { enqueue } from './outbox';
+import { enqueue, finishUnsendable, UNSENT_KEPT_MS } from './outbox';
 import { pushServices } from './plugin';
 import { PushSender } from './sender';
 import { loadSettings } from '../settings';
@@ -475,6 +475,22 @@ describe(`push notifications (${ENGINE})`, () => {
     );
   });
 
+  test('events that reach no device are finished and removed at once, round after round of orders', async () => {
+    const { token, user } = await registerCustomer(t.app);
+    // Far from every partner of these tests, and the customer has no device: nobody to send to.
+    const DELHI = { lat: 28.6139, lng: 77.209 };
+    for (let round = 0; round < 3; round++) {
+      const ids: number[] = [];
+      for (let i = 0; i < 10; i++)
+        ids.push((await book(token, user.id, electrician, 'Switch / Socket Repair', DELHI)).id);
+      const left = () =>
+        t.app.db.selectFrom('push_outbox').select(['kind', 'state']).where('job_id', 'in', ids).execute();
+      assert.equal((await left()).length, ids.length, 'each order wrote its event');
+      await drain();
+      assert.deepEqual(await left(), [], `round ${round}`);
+    }
+  });
+
   test('a server started with credentials sends by itself, without being asked to drain', async () => {
     fresh();
     const live = await startTestApp({ ...fcm.env, DATABASE_URL: t.settings.databaseUrl });
@@ -672,7 +688,10 @@ describe(`push registration and sign-out (${ENGINE})`, () => {
   test('a person keeps at most ten device tokens, the most recently registered', async () => {
     const c = await registerCustomer(t.app);
     const reg = (token: string) =>
-      call(t.app, 'POST', '/api/app/register-push', { token: c.token, body: { role: 'user', id: c.user.id, token } });
+      call(t.app, 'POST', '/api/app/register-push', {
+        token: c.token,
+        body: { role: 'user', id: c.user.id, token },
+      });
     const names = Array.from({ length: 13 }, (_, i) => `device-of-many-${String(i).padStart(2, '0')}`);
     for (const name of names.slice(0, 10)) assert.equal((await reg(name)).status, 200);
     // The first registers again, so it is among the newest; then three more push out 1, 2 and 3.
@@ -686,17 +705,74 @@ describe(`push registration and sign-out (${ENGINE})`, () => {
     assert.deepEqual(kept, [names[0], ...names.slice(4)]);
   });
 
-  test('with no push credentials nothing is sent and events stay in the outbox', async () => {
+  test('with no push credentials nothing is sent and the outbox stays empty under a sustained load of orders', async () => {
     assert.equal(t.app.push, null);
-    const p = await makeProvider(t.app, (await categories(t.app))[0].id);
-    await call(t.app, 'POST', `/api/admin/providers/${p.id}/suspend`, {
-      headers: { authorization: 'Bearer test-admin-token-0123456789abcdef' },
+    const cats = await categories(t.app);
+    const c = await registerCustomer(t.app);
+    await call(t.app, 'POST', '/api/app/register-push', {
+      token: c.token,
+      body: { role: 'user', id: c.user.id, token: deviceToken('fcm') },
     });
-    const events = await t.app.db
-      .selectFrom('push_outbox')
-      .select(['kind', 'state'])
-      .where('person_id', '=', p.id)
-      .execute();
-    assert.deepEqual(events, [{ kind: 'account.suspended', state: 'pending' }]);
+    // Partners near the orders, with devices: each round one of them takes a job.
+    const partners: { id: number; token: string }[] = [];
+    for (let i = 0; i < 5; i++) {
+      const p = await makeProvider(t.app, cats[0].id);
+      await call(t.app, 'POST', '/api/app/register-push', {
+        token: p.token,
+        body: { role: 'provider', id: p.id, token: deviceToken('apns') },
+      });
+      await call(t.app, 'POST', '/api/app/provider/location', {
+        token: p.token,
+        body: { provider_id: p.id, ...PUNE },
+      });
+      partners.push(p);
+    }
+    const count = async (table: 'push_outbox' | 'push_sends') =>
+      Number(
+        (
+          await t.app.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    for (let round = 0; round < 5; round++) {
+      for (let i = 0; i < 20; i++) {
+        const res = await call(t.app, 'POST', '/api/app/book-cart', {
+          token: c.token,
+          body: {
+            user_id: c.user.id,
+            address: 'Flat 12, Lake View, Baner Road, Baner, Pune, 411045',
+            ...PUNE,
+            items: [{ category_id: cats[0].id, service_name: cats[0].services[0].name, amount: 1, slot: '' }],
+          },
+        });
+        assert.equal(res.status, 200);
+        if (i === 0) {
+          const p = partners[round];
+          const job = await t.app.db
+            .selectFrom('jobs')
+            .select('id')
+            .where('order_id', '=', Number(res.body.group_id))
+            .executeTakeFirstOrThrow();
+          assert.equal(
+            (
+              await call(t.app, 'POST', '/api/app/provider/accept', {
+                token: p.token,
+                body: { provider_id: p.id, group_id: job.id },
+              })
+            ).status,
+            200,
+          );
+        }
+      }
+      // Kept a minute, then finished unsent: what the server's timer does, a minute on.
+      const written = await count('push_outbox');
+      assert.ok(written >= 21, `the orders wrote ${written} events`);
+      await finishUnsendable(t.app.db);
+      assert.equal(await count('push_outbox'), written, 'nothing goes before its minute');
+      await finishUnsendable(t.app.db, UNSENT_KEPT_MS, Date.now() + UNSENT_KEPT_MS + 1);
+      assert.deepEqual([await count('push_outbox'), await count('push_sends')], [0, 0], `round ${round}`);
+    }
   });
 });

@@ -115,6 +115,7 @@ export class PushSender {
         fanout: this.o.fanout,
         feePercent: this.o.feePercent,
         radiusSteps: this.o.radiusSteps,
+        services: Object.keys(this.services) as Service[],
       });
     }
     const now = Date.now();
