@@ -39,6 +39,21 @@ export function builtinOptions(name: string): Option[] {
 }
 
 /**
+ * What the category screen shows of a category: the backend's name and icon for the id, or
+ * `offered: false` when the backend's list (which holds only what is offered) has no such id;
+ * null when the answer is no list and tells nothing.
+ */
+export function categoryFor(
+  answer: unknown,
+  id: number,
+): { offered: true; name: string; name_hi: string; icon: string } | { offered: false } | null {
+  if (!Array.isArray(answer)) return null;
+  const found = Number.isFinite(id) ? categoryList(answer).find((c) => c.id === id) : undefined;
+  if (!found) return { offered: false };
+  return { offered: true, ...categoryParams(found) };
+}
+
+/**
  * The backend's options for the category with this numeric id, or null when it lists none for it.
  * The id is compared strictly: a record whose `id` is a text never matches.
  */

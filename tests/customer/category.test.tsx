@@ -60,9 +60,7 @@ describe('the category screen', () => {
   });
 
   it.each<[string, Route, string]>([
-    ['a text id never matches', { body: [{ ...CATEGORIES[0], id: '1' }] }, 'Switch / Socket Repair'],
     ['an empty services list', { body: [{ ...CATEGORIES[0], services: [] }] }, 'Switch / Socket Repair'],
-    ['a category the backend does not list', { body: [CATEGORIES[2]] }, 'Fan / Light Installation'],
     ['a failed call', { status: 500, body: { error: 'down' } }, 'Wiring & Inverter Setup'],
     ['an answer that is no list', { body: 'oops' }, 'Switch / Socket Repair'],
   ])('keeps the built-in options on %s', async (_name, answer, title) => {
@@ -73,8 +71,46 @@ describe('the category screen', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Route, string]>([
+    [
+      'a category the backend does not list',
+      { body: [CATEGORIES[2]] },
+      url('1', 'Electrician', 'इलेक्ट्रीशियन', '⚡'),
+    ],
+    [
+      'a text id, which never matches',
+      { body: [{ ...CATEGORIES[0], id: '1' }] },
+      url('1', 'Electrician', '', '⚡'),
+    ],
+    ['a typed link to an id nobody has', { body: CATEGORIES }, '/customer/category/77'],
+  ])('says the service is not offered, with nothing to book, for %s', async (_name, answer, path) => {
+    await open(answer, path);
+    await loaded();
+    expect(screen.getByTestId('category-not-offered')).toHaveTextContent(
+      'This service is not offered. Choose another from Home.',
+    );
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect(screen.queryByText('Basic Service Visit')).toBeNull();
+    expect(addButton()).toBeDisabled();
+  });
+
+  it('a typed link without a name takes the name and icon from the backend by id', async () => {
+    await open({ body: CATEGORIES }, '/customer/category/1');
+    await loaded();
+    expect(screen.getByText('Electrician')).toBeTruthy();
+    expect(screen.getByText('⚡')).toBeTruthy();
+    expect(screen.getByText('Switch Repair')).toBeTruthy();
+    // The cart line carries the backend's name too, as Place order needs it.
+    fireEvent.press(screen.getByText('Switch Repair'));
+    fireEvent.press(addButton());
+    expect(await storedCart()).toEqual([['1::Switch Repair', 249]]);
+  });
+
   it('offers the generic three for a name outside the catalogue', async () => {
-    await open({ body: [] }, url('9', 'Mason', 'Mason', '🧱'));
+    await open(
+      { body: [{ id: 9, name: 'Mason', name_hi: '', icon: '🧱', services: [] }] },
+      url('9', 'Mason', 'Mason', '🧱'),
+    );
     await loaded();
     for (const title of ['Basic Service Visit', 'Standard Service', 'Advanced / Full Job']) {
       expect(screen.getByText(title)).toBeTruthy();
@@ -188,7 +224,10 @@ describe('the category screen', () => {
 
   it('in Hindi shows built-in options by their English titles', async () => {
     await AsyncStorage.setItem('quorvel_lang', 'hi');
-    await open({ body: [] }, url('2', 'Plumber', 'प्लंबर', '🚰'));
+    await open(
+      { body: [{ id: 2, name: 'Plumber', name_hi: 'प्लंबर', icon: '🚰', services: [] }] },
+      url('2', 'Plumber', 'प्लंबर', '🚰'),
+    );
     await loaded();
     expect(screen.getByText('Tap / Leak Repair')).toBeTruthy();
     expect(screen.getByText('प्लंबर')).toBeTruthy();

@@ -11,6 +11,7 @@ import {
   backendOptions,
   builtinOptions,
   carryTicks,
+  categoryFor,
   lineKey,
   linesFor,
   tickedTotal,
@@ -32,13 +33,17 @@ export default function CategoryScreen() {
   const { lang } = useLang();
   const { has, addMany } = useCart();
 
-  const name = one(params.name);
-  const nameHi = one(params.name_hi) || name;
-  const icon = one(params.icon);
   const idText = one(params.id);
   const categoryId = Number(idText);
+  // The link's name and icon draw at once; the backend's, by id, replace them (a typed link may
+  // carry none), and an id it does not list is a service not offered.
+  const [known, setKnown] = useState<ReturnType<typeof categoryFor> | null>(null);
+  const name = known?.offered ? known.name : one(params.name);
+  const nameHi = known?.offered ? known.name_hi : one(params.name_hi) || name;
+  const icon = known?.offered ? known.icon : one(params.icon);
+  const notOffered = known?.offered === false;
 
-  const [options, setOptions] = useState<Option[]>(() => builtinOptions(name));
+  const [options, setOptions] = useState<Option[]>(() => builtinOptions(one(params.name)));
   // The id whose category call has ended; the screen is loading until it is the current one.
   const [doneFor, setDoneFor] = useState<string | null>(null);
   const loading = doneFor !== idText;
@@ -50,7 +55,16 @@ export default function CategoryScreen() {
     getCategories()
       .then(
         (answer) => {
-          const next = live ? backendOptions(answer, categoryId) : null;
+          if (!live) return;
+          const category = categoryFor(answer, categoryId);
+          setKnown(category);
+          if (category && !category.offered) {
+            optionsRef.current = [];
+            setOptions([]);
+            setTicks([]);
+            return;
+          }
+          const next = backendOptions(answer, categoryId) ?? (category ? builtinOptions(category.name) : null);
           if (!next) return;
           // Ticks made on the built-in list follow their options into the backend's list.
           const before = optionsRef.current;
@@ -94,7 +108,11 @@ export default function CategoryScreen() {
       </LinearGradient>
       <Text style={styles.section}>Available services</Text>
       {loading ? <ActivityIndicator color={C.sky} style={styles.spinner} testID="category-loading" /> : null}
-      {!loading && options.length === 0 ? (
+      {notOffered ? (
+        <Text style={styles.empty} testID="category-not-offered">
+          This service is not offered. Choose another from Home.
+        </Text>
+      ) : !loading && options.length === 0 ? (
         <Text style={styles.empty}>No services available in this category yet.</Text>
       ) : null}
     </View>
