@@ -281,6 +281,14 @@ test('axe-core finds no serious or critical violation on the customer screens, i
     await openAs(page, who, '/customer/profile', store);
     await expect(page.getByText('Kavya Iyer').first()).toBeVisible();
     await expectAccessible(page, `${lang} account`);
+    // An in-app alert open over the screen: the log-out question.
+    await page.getByText(lang === 'en' ? 'Logout' : 'लॉग आउट', { exact: true }).click();
+    const ask = page.getByRole('dialog');
+    await expect(ask).toBeVisible();
+    await page.waitForTimeout(300);
+    await expectAccessible(page, `${lang} alert`);
+    await page.keyboard.press('Escape');
+    await expect(ask).toHaveCount(0);
 
     await openAs(page, who, '/customer/bookings', store);
     await expect(page.getByTestId(/^order-/).first()).toBeVisible();
@@ -304,8 +312,18 @@ test('axe-core finds no serious or critical violation on the customer screens, i
     await expect(page.getByText('Available services')).toBeVisible();
     await expectAccessible(page, `${lang} category`);
 
-    await openAs(page, who, '/customer/location', store);
+    const addresses = [
+      { id: 'a1', label: 'Home', full: 'Flat 4, Sea Face, Bandra', lat: 19.0596, lng: 72.8295, type: 'Home' },
+      { id: 'a2', label: 'Office', full: '80 Feet Road, Koramangala', lat: 12.9352, lng: 77.6245, type: 'Office' },
+    ];
+    await openAs(page, who, '/customer/location', {
+      ...store,
+      quorvel_addr_current: JSON.stringify(addresses[0]),
+      quorvel_addr_saved: JSON.stringify(addresses),
+    });
     await expect(page.getByText('Confirm this location')).toBeVisible();
+    // The list of saved addresses filled.
+    await expect(page.getByRole('button', { name: 'Office, 80 Feet Road, Koramangala', exact: true })).toBeVisible();
     // The stack header's back arrow is named "Back", not after the screen under it.
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await expectAccessible(page, `${lang} location`);

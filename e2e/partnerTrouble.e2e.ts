@@ -424,6 +424,14 @@ test('every partner screen passes axe-core in English and Hindi', async ({ page,
     await page.goto('/karigar/profile');
     await expect(page.getByText('Quorvel Partner • v1.0.0')).toBeVisible();
     await expectAccessible(page, `${lang} account`);
+    // An in-app alert open over the screen: the log-out question, closed again by Escape.
+    await page.getByText('Log Out', { exact: true }).click();
+    const ask = page.getByRole('dialog');
+    await expect(ask).toBeVisible();
+    await page.waitForTimeout(300);
+    await expectAccessible(page, `${lang} alert`);
+    await page.keyboard.press('Escape');
+    await expect(ask).toHaveCount(0);
     await page.getByText('✎ Edit').click();
     await expectAccessible(page, `${lang} details editor`);
     await page.goto('/karigar/earnings');

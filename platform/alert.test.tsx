@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, Modal } from 'react-native';
+import { Alert, Modal, StyleSheet } from 'react-native';
+
+import { contrast } from './contrast';
 
 // The two forms are different files; the linter's resolver takes both for the web one.
 // eslint-disable-next-line import/no-duplicates
@@ -46,6 +48,10 @@ describe('alert on the web', () => {
     const labels = screen.getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children);
     expect(labels).toEqual(['Cancel', 'Yes, log out']);
 
+    // The destructive red reads at 4.5:1 on the white card.
+    expect(
+      contrast(StyleSheet.flatten(screen.getByText('Yes, log out').props.style).color, '#FFFFFF'),
+    ).toBeGreaterThanOrEqual(4.5);
     fireEvent.press(screen.getByText('Yes, log out'));
     expect(out).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
@@ -77,10 +83,24 @@ describe('alert on the web', () => {
   });
 
   it.each([
-    ['the cancel button', [{ text: 'Cancel', style: 'cancel' }, { text: 'Log out', style: 'destructive', act: true }], 'Cancel'],
+    [
+      'the cancel button',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Log out', style: 'destructive', act: true },
+      ],
+      'Cancel',
+    ],
     ['the only button', [{ text: 'OK' }], 'OK'],
     ['the button that only dismisses', [{ text: 'View My Jobs', act: true }, { text: 'OK' }], 'OK'],
-    ['nothing when every button acts', [{ text: 'Retry', act: true }, { text: 'Delete', style: 'destructive' }], null],
+    [
+      'nothing when every button acts',
+      [
+        { text: 'Retry', act: true },
+        { text: 'Delete', style: 'destructive' },
+      ],
+      null,
+    ],
   ] as const)('Escape (the close request) presses %s', (_n, given, pressed) => {
     const ran: string[] = [];
     const buttons = given.map((b) => ({

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
+import { readable } from './contrast';
 
 export type { AlertButton };
 
@@ -112,5 +113,6 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#0D6E5C' },
   cancel: { color: '#6B7280' },
-  destructive: { color: '#E53935' },
+  // The phones' destructive red, darkened to read at 4.5:1 on the white card.
+  destructive: { color: readable('#E53935') },
 });

@@ -8,6 +8,7 @@ import { registerForPush } from '@/partner/push';
 import { badgeInk, C, dateTimeFmt, INK } from '@/partner/theme';
 import { MAPS_BASE } from '@/platform/links';
 import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
+import { contrastOn } from '@/tests/ink';
 import { keptAboveKeyboard } from '@/tests/keyboard';
 import { acceptedJob, CREATED, PROVIDER, seed, settle } from './jobFixtures';
 
@@ -239,6 +240,11 @@ describe('my jobs', () => {
     await act(async () => jest.advanceTimersByTime(61_000));
     expect(card(501).queryByTestId('otp-locked-501')).toBeNull();
     expect(card(501).getByText('🔧 Start Work')).toBeEnabled();
+  });
+
+  it('writes "↩️ Hand back" in a red that reads at 4.5:1 on the card', async () => {
+    await openMyJobs({ '/app/provider/myjobs': { body: [ASSIGNED] } });
+    expect(contrastOn(card(501).getByText('↩️ Hand back'), C.card)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps the start-code box above the keyboard on this platform', async () => {
