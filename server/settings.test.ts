@@ -25,6 +25,8 @@ describe('settings', () => {
     assert.equal(s.headersTimeoutMs, 20_000);
     assert.equal(s.keepAliveTimeoutMs, 5_000);
     assert.equal(s.maxConnections, 2_000);
+    assert.equal(s.stopTimeoutMs, 15_000);
+    assert.equal(s.metricsToken, null);
     assert.equal(loadSettings({}).databaseUrl, 'sqlite:data/quorvel.sqlite');
   });
 
@@ -82,6 +84,9 @@ describe('settings', () => {
       { TILE_UPSTREAM: 'ftp://tiles.example.in/{z}/{x}/{y}.png' },
       { TILE_UPSTREAM: 'https://tiles.example.in/{z}/{x}.png' },
       { TILE_CACHE_MB: '0' },
+      { METRICS_TOKEN: 'short' },
+      { STOP_TIMEOUT_MS: 'soon' },
+      { STOP_TIMEOUT_MS: '-5' },
     ];
     for (const env of bad) {
       assert.throws(() => loadSettings({ DATABASE_URL: db, ...env }), SettingsError, JSON.stringify(env));
