@@ -6,10 +6,15 @@ import { removeRejectedImages } from '../privacy/keys';
 import { shared } from './shared';
 
 const EVERY_MS = 60 * 60 * 1000;
+// At 1,000 orders a minute the feed's change log grows some 5,000 rows a minute: pruned this
+// often it stays near its size.
+const FEED_CHANGES_EVERY_MS = 60 * 1000;
 
 /**
  * Removes what has expired: counters of ended windows, order keys older than a day, partner
- * registrations left waiting too long, identity images of refused ones, and feed changes every process has read. At start and then hourly; every process may do it, the deletes do not clash.
+ * registrations left waiting too long, identity images of refused ones; at start and then hourly.
+ * Feed changes every process has read, every minute. Every process may do it, the deletes do not
+ * clash.
  */
 export const housekeepingPlugin = shared(
   'housekeeping',
@@ -18,7 +23,6 @@ export const housekeepingPlugin = shared(
       try {
         await sweepCounters(app.db);
         await forgetOrderKeys(app.db);
-        await pruneFeedChanges(app.db);
         const removed = await removeExpiredRegistrations(app.db, app.settings.pendingDays);
         if (removed) app.log.info({ removed }, 'expired partner registrations removed');
         const images = await removeRejectedImages(app.db, app.settings.privacy.rejectedImageDays);
@@ -27,12 +31,19 @@ export const housekeepingPlugin = shared(
         app.log.warn({ err }, 'housekeeping failed');
       }
     };
+    const prune = () => pruneFeedChanges(app.db).catch((err) => app.log.warn({ err }, 'feed changes not pruned'));
     let timer: NodeJS.Timeout | undefined;
+    let pruner: NodeJS.Timeout | undefined;
     app.addHook('onReady', async () => {
       await sweep();
+      await prune();
       timer = setInterval(sweep, EVERY_MS).unref();
+      pruner = setInterval(prune, FEED_CHANGES_EVERY_MS).unref();
     });
-    app.addHook('onClose', async () => clearInterval(timer));
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      clearInterval(pruner);
+    });
   },
   ['db', 'settings'],
 );

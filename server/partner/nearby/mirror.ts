@@ -292,7 +292,7 @@ export class FeedMirror {
 }
 
 /** Changes kept: more than any process replays (it starts over beyond `REPLAY_AT_MOST`). */
-const KEEP_CHANGES = 100_000;
+export const KEEP_CHANGES = 100_000;
 /** On PostgreSQL, how long after its transaction ended a change is kept at least. */
 const KEEP_ENDED_MS = 2 * WATCH_AT_MOST_MS;
 
@@ -301,21 +301,25 @@ const KEEP_ENDED_MS = 2 * WATCH_AT_MOST_MS;
  * PostgreSQL only those of transactions that had ended `KEEP_ENDED_MS` ago (a mark of the oldest
  * running transaction is written at each pruning; the newest mark that old is the bound).
  */
-export async function pruneFeedChanges(db: Kysely<Database>): Promise<void> {
+export async function pruneFeedChanges(
+  db: Kysely<Database>,
+  keep = KEEP_CHANGES,
+  keepEndedMs = KEEP_ENDED_MS,
+): Promise<void> {
   const newest = await db
     .selectFrom('feed_changes')
     .select((eb) => eb.fn.max('seq').as('seq'))
     .executeTakeFirst();
-  const below = Number(newest?.seq ?? 0) - KEEP_CHANGES;
+  const below = Number(newest?.seq ?? 0) - keep;
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
     if (below > 0) await db.deleteFrom('feed_changes').where('seq', '<', below).execute();
     return;
   }
   await sql`insert into feed_prune_marks (at, oldest_running) values (now(), pg_snapshot_xmin(pg_current_snapshot()))`.execute(db);
-  const keep = `${KEEP_ENDED_MS / 1000} seconds`;
+  const ended = `${keepEndedMs / 1000} seconds`;
   const [mark] = (
     await sql<{ at: string; oldest: string }>`select at::text as at, oldest_running::text as oldest from feed_prune_marks
-      where at <= now() - ${keep}::interval order by at desc limit 1`.execute(db)
+      where at <= now() - ${ended}::interval order by at desc limit 1`.execute(db)
   ).rows;
   if (!mark) return;
   if (below > 0)
