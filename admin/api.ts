@@ -16,8 +16,11 @@ import type {
   Operator,
   OperatorSessionAnswer,
   JobState,
+  MoneyPeriod,
   Overview,
+  PartnerBalance,
   PartnerDetail,
+  SettlementBody,
 } from '@/backend/admin';
 import { API_BASE } from '@/backend/origin';
 import { BackendError, req, type ReqOptions } from '@/backend/req';
@@ -67,7 +70,8 @@ export const revealIdentity = (id: number, field: 'aadhaar' | 'pan') =>
 export const deletePartner = (id: number, reason: string) =>
   call<{ ok: boolean; released?: number }>(`/providers/${id}/delete`, send('POST', { reason }));
 /** Customers by number or name, to act on a customer's request. */
-export const findCustomers = (q: string) => call<AdminCustomer[]>(`/customers?q=${encodeURIComponent(q.trim())}`);
+export const findCustomers = (q: string) =>
+  call<AdminCustomer[]>(`/customers?q=${encodeURIComponent(q.trim())}`);
 /** Deletes a customer's account on the customer's request, with the reason (audited). */
 export const deleteCustomer = (id: number, reason: string) =>
   call<{ ok: boolean; cancelled?: number }>(`/customers/${id}/delete`, send('POST', { reason }));
@@ -78,16 +82,22 @@ export const deleteCustomer = (id: number, reason: string) =>
  */
 export async function getDocument(id: number, name: DocumentName): Promise<Blob> {
   const { onRefused, ...authed } = session.authed();
-  const res = await fetch(`${API_BASE}/admin/providers/${id}/documents/${name}`, { ...authed, cache: 'no-store' });
+  const res = await fetch(`${API_BASE}/admin/providers/${id}/documents/${name}`, {
+    ...authed,
+    cache: 'no-store',
+  });
   if (res.status === 401) onRefused?.();
-  if (!res.ok) throw new BackendError(res.status === 404 ? 'No image.' : 'Could not load the image.', res.status);
+  if (!res.ok)
+    throw new BackendError(res.status === 404 ? 'No image.' : 'Could not load the image.', res.status);
   return res.blob();
 }
 
 // ---------------------------------------------------------------- catalogue
 export const getCategories = () => call<AdminCategory[]>('/categories');
 export const saveCategory = (id: number | null, body: CategoryBody) =>
-  id === null ? call<AdminCategory>('/categories', send('POST', body)) : call<AdminCategory>(`/categories/${id}`, send('PATCH', body));
+  id === null
+    ? call<AdminCategory>('/categories', send('POST', body))
+    : call<AdminCategory>(`/categories/${id}`, send('PATCH', body));
 export const saveService = (categoryId: number, id: number | null, body: ServiceBody) =>
   id === null
     ? call<AdminService>(`/categories/${categoryId}/services`, send('POST', body))
@@ -96,7 +106,9 @@ export const deleteService = (id: number) => call(`/services/${id}`, { method: '
 
 export const getBanners = () => call<AdminBanner[]>('/banners');
 export const saveBanner = (id: number | null, body: BannerBody) =>
-  id === null ? call<AdminBanner>('/banners', send('POST', body)) : call<AdminBanner>(`/banners/${id}`, send('PATCH', body));
+  id === null
+    ? call<AdminBanner>('/banners', send('POST', body))
+    : call<AdminBanner>(`/banners/${id}`, send('PATCH', body));
 export const deleteBanner = (id: number) => call(`/banners/${id}`, { method: 'DELETE', body: '{}' });
 
 export const getCoupons = () => call<AdminCoupon[]>('/coupons');
@@ -138,10 +150,38 @@ export function ordersPath(query: OrderQuery): string {
 export const getOrders = (query: OrderQuery) => call<DeskOrder[]>(ordersPath(query));
 export const getOrder = (id: number) => call<DeskOrderDetail>(`/orders/${id}`);
 export const getCandidates = (jobId: number) => call<DeskCandidate[]>(`/jobs/${jobId}/candidates`);
-export const cancelJob = (jobId: number, reason: string) => call(`/jobs/${jobId}/cancel`, send('POST', { reason }));
-export const unassignJob = (jobId: number, reason: string) => call(`/jobs/${jobId}/unassign`, send('POST', { reason }));
+export const cancelJob = (jobId: number, reason: string) =>
+  call(`/jobs/${jobId}/cancel`, send('POST', { reason }));
+export const unassignJob = (jobId: number, reason: string) =>
+  call(`/jobs/${jobId}/unassign`, send('POST', { reason }));
 /** Gives a waiting job to a partner, or (naming who holds it now) a held one to another. */
 export const assignJob = (jobId: number, providerId: number, fromProviderId?: number) =>
   call(`/jobs/${jobId}/assign`, send('POST', { provider_id: providerId, from_provider_id: fromProviderId }));
 export const addNote = (orderId: number, jobId: number, text: string) =>
   call(`/orders/${orderId}/notes`, send('POST', { job_id: jobId, text }));
+
+// ---------------------------------------------------------------- money
+export const getMoneySummary = (by: 'day' | 'week' | 'month') =>
+  call<MoneyPeriod[]>(`/money/summary?by=${by}`);
+export const getBalances = () => call<PartnerBalance[]>('/money/balances');
+export const recordSettlement = (body: SettlementBody) =>
+  call<{ id: number; balance: number }>('/money/settlements', send('POST', body));
+
+/** Saves one of the money CSV exports as a file, fetched with the operator's token. */
+export async function downloadCsv(name: 'jobs' | 'settlements', from: string): Promise<void> {
+  const { onRefused, ...authed } = session.authed();
+  const res = await fetch(`${API_BASE}/admin/money/${name}.csv?from=${encodeURIComponent(from)}`, {
+    ...authed,
+    cache: 'no-store',
+  });
+  if (res.status === 401) onRefused?.();
+  if (!res.ok) throw new BackendError('Could not make the file.', res.status);
+  const url = URL.createObjectURL(await res.blob());
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = `${name === 'jobs' ? 'completed-jobs' : 'settlements'}-from-${from}.csv`;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}

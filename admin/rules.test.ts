@@ -7,6 +7,7 @@ import {
   checkReason,
   checkService,
   checkSlots,
+  checkSettlement,
   cleanClock,
   couponState,
   indiaToday,
@@ -96,7 +97,9 @@ describe('coupon form', () => {
     ['2027-01-04', false, undefined],
     ['', true, undefined],
   ])('last day %j, new %s', (valid_until, isNew, error) => {
-    expect(checkCoupon({ ...base, valid_until }, { isNew, today: '2027-01-05' }).errors.valid_until).toBe(error);
+    expect(checkCoupon({ ...base, valid_until }, { isNew, today: '2027-01-05' }).errors.valid_until).toBe(
+      error,
+    );
   });
   test.each([
     [{ active: true, valid_until: '2027-01-04' }, 'expired'],
@@ -200,4 +203,34 @@ test.each([
   [5, 'job completed', 'jobs completed', '5 jobs completed'],
 ])('%i with %s reads %s', (n, one, many, text) => {
   expect(counted(n, one, many)).toBe(text);
+});
+
+describe('checkSettlement', () => {
+  const today = '2027-01-02';
+  const form = { direction: 'received' as const, amount: '350', day: today, reference: 'UPI 4123' };
+  it.each<[string, Partial<typeof form>, Record<string, string>]>([
+    ['a settlement of today', {}, {}],
+    ['an earlier day', { day: '2026-12-31' }, {}],
+    [
+      'a day still to come',
+      { day: '2027-01-03' },
+      { day: 'That day has not come yet (today is 2027-01-02).' },
+    ],
+    ['no such day', { day: '2027-02-30' }, { day: 'A day such as 2027-01-31.' }],
+    ['no amount', { amount: '0' }, { amount: 'At least 1.' }],
+    ['paise', { amount: '350.50' }, { amount: 'Enter a whole number.' }],
+    ['no reference', { reference: '   ' }, { reference: 'Required.' }],
+    ['a reference too long', { reference: 'x'.repeat(101) }, { reference: 'At most 100 characters.' }],
+  ])('%s', (_name, change, errors) => {
+    const checked = checkSettlement({ ...form, ...change }, today);
+    expect(checked.errors).toEqual(errors);
+  });
+  it('sends whole rupees and the trimmed reference', () => {
+    expect(checkSettlement({ ...form, amount: ' 1200 ', reference: ' NEFT 77 ' }, today).body).toEqual({
+      direction: 'received',
+      amount: 1200,
+      day: today,
+      reference: 'NEFT 77',
+    });
+  });
 });

@@ -168,7 +168,10 @@ export function indiaToday(now: number): string {
 }
 
 /** Whether a coupon applies today: "expired" once its last day has passed, "off" when switched off. */
-export function couponState(c: { active: boolean; valid_until: string | null }, today: string): 'active' | 'off' | 'expired' {
+export function couponState(
+  c: { active: boolean; valid_until: string | null },
+  today: string,
+): 'active' | 'off' | 'expired' {
   if (c.valid_until !== null && c.valid_until < today) return 'expired';
   return c.active ? 'active' : 'off';
 }
@@ -177,7 +180,10 @@ export function couponState(c: { active: boolean; valid_until: string | null }, 
  * A coupon form's check. A new coupon whose last day is already past would never apply, so
  * it is refused beside the field; an existing one may be given a past day to end it.
  */
-export function checkCoupon(f: CouponForm, { isNew = false, today = '' }: { isNew?: boolean; today?: string } = {}): Checked<CouponBody> {
+export function checkCoupon(
+  f: CouponForm,
+  { isNew = false, today = '' }: { isNew?: boolean; today?: string } = {},
+): Checked<CouponBody> {
   const errors: Errors = {};
   const code = f.code.trim().toUpperCase();
   if (!/^[A-Z0-9_-]{2,40}$/.test(code)) errors.code = '2 to 40 letters, digits, - or _.';
@@ -191,6 +197,34 @@ export function checkCoupon(f: CouponForm, { isNew = false, today = '' }: { isNe
     min_total: f.min_total.trim() === '' ? 0 : wholeField(errors, 'min_total', f.min_total, 0, MAX_RUPEES),
     active: f.active,
     valid_until: until === '' ? null : until,
+  };
+  return { body, errors };
+}
+
+export interface SettlementForm {
+  direction: 'received' | 'paid';
+  amount: string;
+  day: string;
+  reference: string;
+}
+export interface SettlementFields {
+  direction: 'received' | 'paid';
+  amount: number;
+  day: string;
+  reference: string;
+}
+
+/** A settlement's check: a whole rupee amount, a day that has come, and the payment's reference. */
+export function checkSettlement(f: SettlementForm, today: string): Checked<SettlementFields> {
+  const errors: Errors = {};
+  const day = f.day.trim();
+  if (!isDay(day)) errors.day = 'A day such as 2027-01-31.';
+  else if (day > today) errors.day = `That day has not come yet (today is ${today}).`;
+  const body = {
+    direction: f.direction,
+    amount: wholeField(errors, 'amount', f.amount, 1, MAX_RUPEES),
+    day,
+    reference: textField(errors, 'reference', f.reference, 100, true),
   };
   return { body, errors };
 }
@@ -249,7 +283,10 @@ export function checkSupport(f: SupportForm): Checked<SupportForm> {
 }
 
 /** What a rejection (or a cancel, a suspension) needs: a reason its reader can read. */
-export function checkReason(reason: string, missing = 'Write the reason the partner will read.'): string | null {
+export function checkReason(
+  reason: string,
+  missing = 'Write the reason the partner will read.',
+): string | null {
   const r = reason.trim();
   if (r === '') return missing;
   if (length(reason) > 300) return 'At most 300 characters.';
@@ -258,14 +295,26 @@ export function checkReason(reason: string, missing = 'Write the reason the part
 
 /** The form values of a saved record, for editing. */
 export const formOf = {
-  category: (c: { name: string; name_hi: string; icon: string; sort_order: number; active: boolean }): CategoryForm => ({
+  category: (c: {
+    name: string;
+    name_hi: string;
+    icon: string;
+    sort_order: number;
+    active: boolean;
+  }): CategoryForm => ({
     name: c.name,
     name_hi: c.name_hi,
     icon: c.icon,
     sort_order: String(c.sort_order),
     active: c.active,
   }),
-  service: (s: { name: string; name_hi?: string | null; price: number | string; desc?: string | null; sort_order: number }): ServiceForm => ({
+  service: (s: {
+    name: string;
+    name_hi?: string | null;
+    price: number | string;
+    desc?: string | null;
+    sort_order: number;
+  }): ServiceForm => ({
     name: s.name,
     name_hi: s.name_hi ?? '',
     price: String(s.price),

@@ -217,3 +217,36 @@ export interface IdentityAnswer {
   field: 'aadhaar' | 'pan';
   value: string;
 }
+
+/** The platform's money of completed jobs in one day, week (from Monday) or month. */
+export interface MoneyPeriod {
+  start: string;
+  jobs: number;
+  /** What customers paid, cash and online. */
+  takings: number;
+  cash: number;
+  online: number;
+  fees: number;
+  coupons: number;
+  /** The platform's own revenue: fees less the coupons it bore. */
+  revenue: number;
+}
+
+/** A partner's balance with the platform: above zero the platform owes the partner. */
+export interface PartnerBalance {
+  provider_id: number;
+  name: string;
+  phone: string;
+  balance: number;
+  jobs: number;
+  last_settlement: string | null;
+}
+
+/** A settlement as the console records it: received, the partner paid us; paid, we paid the partner. */
+export interface SettlementBody {
+  provider_id: number;
+  direction: 'received' | 'paid';
+  amount: number;
+  day: string;
+  reference: string;
+}

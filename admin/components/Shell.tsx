@@ -12,6 +12,7 @@ const PAGES = [
   { path: '/admin/orders', label: 'Orders' },
   { path: '/admin/partners', label: 'Partners' },
   { path: '/admin/customers', label: 'Customers' },
+  { path: '/admin/money', label: 'Money' },
   { path: '/admin/catalogue', label: 'Catalogue' },
   { path: '/admin/banners', label: 'Banners' },
   { path: '/admin/coupons', label: 'Coupons' },

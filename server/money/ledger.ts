@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import type { MoneyPeriod, PartnerBalance } from '../../backend/admin';
 import type { StatementAnswer, StatementEntry, StatementPeriod } from '../../backend/records';
 import type { Database, Db } from '../db/schema';
 import { badRequest, notFound } from '../errors';
@@ -216,15 +217,6 @@ export async function statementOf(db: Db, providerId: number, from?: string, to?
   };
 }
 
-export interface PartnerBalance {
-  provider_id: number;
-  name: string;
-  phone: string;
-  balance: number;
-  jobs: number;
-  last_settlement: string | null;
-}
-
 /** Every partner with ledger entries and their balance, largest amount owed to the platform first. */
 export async function balances(db: Db): Promise<PartnerBalance[]> {
   const rows = await db
@@ -252,21 +244,10 @@ export async function balances(db: Db): Promise<PartnerBalance[]> {
     .sort((a, b) => a.balance - b.balance || a.provider_id - b.provider_id);
 }
 
-export interface PlatformPeriod {
-  start: string;
-  jobs: number;
-  /** What customers paid for completed jobs, cash and online. */
-  takings: number;
-  cash: number;
-  online: number;
-  fees: number;
-  coupons: number;
-  /** The platform's own revenue: fees less the coupons it bore. */
-  revenue: number;
-}
+export type { MoneyPeriod as PlatformPeriod, PartnerBalance };
 
 /** The platform's figures of completed jobs by India day, week or month, newest first. */
-export async function platformFigures(db: Db, by: 'day' | 'week' | 'month', from?: string, to?: string): Promise<PlatformPeriod[]> {
+export async function platformFigures(db: Db, by: 'day' | 'week' | 'month', from?: string, to?: string): Promise<MoneyPeriod[]> {
   let q = db
     .selectFrom('ledger_entries')
     .select(['day', 'paid_by', 'customer_pays', 'fee', 'coupon'])
@@ -274,7 +255,7 @@ export async function platformFigures(db: Db, by: 'day' | 'week' | 'month', from
   if (from) q = q.where('day', '>=', from);
   if (to) q = q.where('day', '<=', to);
   const startOf = by === 'day' ? (d: string) => d : by === 'week' ? weekStart : (d: string) => `${d.slice(0, 7)}-01`;
-  const periods = new Map<string, PlatformPeriod>();
+  const periods = new Map<string, MoneyPeriod>();
   for (const r of await q.execute()) {
     const start = startOf(r.day);
     const p = periods.get(start) ?? { start, jobs: 0, takings: 0, cash: 0, online: 0, fees: 0, coupons: 0, revenue: 0 };

@@ -1,0 +1,131 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { approvedPartner, bearer, ok, operatorSignIn, SHOTS } from './fixtures';
+
+// The money in the web build against the real server: a cash job completed, the partner's
+// Earnings saying what is owed to Quorvel, an operator recording the settlement in the console,
+// and the partner's balance following.
+
+interface Category {
+  id: number;
+  name: string;
+  services: { name: string; price: number }[];
+}
+
+const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
+
+/** A customer's order of one service, taken, started and completed by the partner: the job's price. */
+async function completedCashJob(
+  request: APIRequestContext,
+  trade: Category,
+  partner: { provider: { id: number }; token: string },
+) {
+  const customer = await ok<{ token: string; user: { id: number } }>(
+    await request.post('/api/app/register', {
+      data: { name: 'Asha Rao', phone: '97' + tail(), password: 'asha1234', email: '', city: 'Mumbai' },
+    }),
+  );
+  const service = trade.services[0];
+  const order = await ok<{ group_id: string }>(
+    await request.post('/api/app/book-cart', {
+      headers: bearer(customer.token),
+      data: {
+        user_id: customer.user.id,
+        address: 'Flat 3, Carter Road, Bandra West, Mumbai',
+        note: '',
+        items: [
+          {
+            category_id: trade.id,
+            service_name: service.name,
+            service_name_hi: '',
+            amount: service.price,
+            slot: 'Instant (ASAP)',
+          },
+        ],
+      },
+    }),
+  );
+  const as = (path: string, data: object) =>
+    request.post(`/api/app/provider${path}`, {
+      headers: bearer(partner.token),
+      data: { provider_id: partner.provider.id, ...data },
+    });
+  const feed = await ok<{ group_id: number }[]>(
+    await request.get(`/api/app/provider/jobs?provider_id=${partner.provider.id}`, {
+      headers: bearer(partner.token),
+    }),
+  );
+  expect(feed.length).toBeGreaterThan(0);
+  const job = feed[0].group_id;
+  await ok(await as('/accept', { group_id: job }));
+  const lines = await ok<{ group_id: string; otp?: string }[]>(
+    await request.get(`/api/app/bookings?user_id=${customer.user.id}`, { headers: bearer(customer.token) }),
+  );
+  const otp = lines.find((l) => String(l.group_id) === String(order.group_id) && l.otp)!.otp;
+  await ok(await as('/start', { group_id: job, otp }));
+  await ok(await as('/complete', { group_id: job }));
+  return service.price;
+}
+
+async function openEarnings(page: Page, partner: { provider: object; token: string }) {
+  await page.setViewportSize({ width: 400, height: 820 });
+  await page.goto('/');
+  await page.evaluate(
+    ([record, secret]) => {
+      localStorage.setItem('quorvel_partner', record);
+      localStorage.setItem('quorvel_partner_token', secret);
+    },
+    [JSON.stringify(partner.provider), partner.token],
+  );
+  await page.goto('/karigar/earnings');
+  await expect(page.getByText('Total earnings')).toBeVisible();
+}
+
+test('a cash job leaves the partner owing the fee; the operator records the settlement and the partner sees it', async ({
+  page,
+  request,
+  browser,
+}) => {
+  const cats: Category[] = await (await request.get('/api/app/categories')).json();
+  // A trade of its own, so no other test's job is in this partner's feed.
+  const trade = cats[cats.length - 1];
+  const name = `Money Test ${tail()}`;
+  const partner = await approvedPartner(request, {
+    name,
+    phone: '96' + tail(),
+    password: 'karigar-pass',
+    categoryId: trade.id,
+    city: 'Mumbai',
+    address: 'Andheri West, Mumbai',
+  });
+  const price = await completedCashJob(request, trade, partner);
+  const fee = price - Math.round((price * 80) / 100);
+  const rupees = (n: number) => `₹${n.toLocaleString('en-IN')}`;
+
+  await openEarnings(page, partner);
+  await expect(page.getByText(`You owe Quorvel ${rupees(fee)}`)).toBeVisible();
+  await expect(page.getByText(`Cash ${rupees(price)} · fee ${rupees(fee)}`)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/money-earnings-owing.png` });
+
+  const console = await browser.newPage();
+  await operatorSignIn(console);
+  await console.getByRole('link', { name: 'Money', exact: true }).click();
+  await expect(console.getByText('Takings and revenue')).toBeVisible();
+  const row = console.getByTestId(`balance-${partner.provider.id}`);
+  await expect(row.getByText(`owes Quorvel ${rupees(fee)}`)).toBeVisible();
+  await row.getByRole('button', { name: 'Record a settlement' }).click();
+  // The form offers what the balance calls for: the partner pays us the fee.
+  await expect(row.getByLabel('Amount (₹)')).toHaveValue(String(fee));
+  await row.getByRole('button', { name: 'Record' }).click();
+  await expect(row.getByText('Required.')).toBeVisible();
+  await row.getByLabel('Reference (UTR, cheque or receipt)').fill('UPI 412345678901');
+  await row.getByRole('button', { name: 'Record' }).click();
+  await expect(row.getByText('settled', { exact: true })).toBeVisible();
+  await console.screenshot({ path: `${SHOTS}/money-console.png`, fullPage: true });
+  await console.close();
+
+  await page.reload();
+  await expect(page.getByText('All settled: nothing is owed either way')).toBeVisible();
+  await expect(page.getByText('You paid Quorvel')).toBeVisible();
+  await expect(page.getByText(/ · UPI 412345678901$/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/money-earnings-settled.png`, fullPage: true });
+});
