@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { startServers } from './cluster';
+import { isStoreUnavailable } from './db/errors';
 import { stopGracefully } from './plugins/lifecycle';
 import { loadSettings, SettingsError } from './settings';
 
@@ -48,6 +49,13 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error('Quorvel server could not start:', err instanceof Error ? err.message : err);
+  const cause = err instanceof Error && err.cause ? err.cause : err;
+  if (isStoreUnavailable(cause)) {
+    // Not the URL: it may hold the password. A service manager starts the server again.
+    const why = (cause as { code?: string }).code ?? (cause as Error).message;
+    console.error(`Quorvel server could not start: the database cannot be reached (${why}). Check DATABASE_URL and that the database runs.`);
+  } else {
+    console.error('Quorvel server could not start:', err instanceof Error ? err.message : err);
+  }
   process.exit(1);
 });

@@ -56,6 +56,10 @@ export async function migrate(db: Kysely<any>): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${(error as Error).message ?? error}`);
+    const reason = (error as Error).message ?? String(error);
+    // Before any migration ran, the database itself failed (down, refused, no such database).
+    throw new Error(failed ? `Migration ${failed.migrationName} failed: ${reason}` : `The database could not be migrated: ${reason}`, {
+      cause: error,
+    });
   }
 }
