@@ -72,8 +72,6 @@ describe('customer endpoints', () => {
     ],
     ['cancelBooking', api.cancelBooking, '/app/cancel', { user_id: 3, group_id: 'g1', category_id: 2 }],
     ['deleteAccount', api.deleteAccount, '/app/delete-account', { user_id: 3, password: ' pw ' }],
-    ['authPhone', api.authPhone, '/app/auth', { phone: '9876543210' }],
-    ['createBooking', api.createBooking, '/app/book', { user_id: 3, x: 1 }],
   ] as [string, (body: never) => Promise<unknown>, string, object][])(
     '%s posts the caller object unchanged, members in order',
     async (_name, call, path, body) => {

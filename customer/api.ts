@@ -146,12 +146,6 @@ export const getSlots = () => req<SlotSettings>('/app/slots');
 /** Home's banners. */
 export const getBanners = () => req<Banner[]>('/app/banners');
 
-/** Part of the module's interface; no screen or store calls it. */
-export const authPhone = (body: object) => req<unknown>('/app/auth', post(body));
-
-/** Part of the module's interface; no screen or store calls it. */
-export const createBooking = (body: object) => req<unknown>('/app/book', session.authed(post(body)));
-
 /** The web build's geocoder: the place of a point, sent to six decimals (about 10 cm). */
 export const geoReverse = (lat: number, lng: number) =>
   req<GeoPlace>(`/app/geo/reverse?lat=${lat.toFixed(6)}&lng=${lng.toFixed(6)}`);

@@ -1,4 +1,4 @@
-import { dataUrlBytes, fitLongSide, sizeLabel, toDataUrl } from './photos';
+import { fitLongSide, toDataUrl } from './photos';
 
 it.each([
   [4000, 3000, { width: 1600, height: 1200 }],
@@ -19,23 +19,4 @@ it.each([
   ['AAAA', '', 'data:image/jpeg;base64,AAAA'],
 ])('toDataUrl(%p, %p) is %p', (b64, mime, url) => {
   expect(toDataUrl(b64, mime)).toBe(url);
-});
-
-it.each([
-  [Buffer.alloc(0), 0],
-  [Buffer.alloc(1), 1],
-  [Buffer.alloc(2), 2],
-  [Buffer.alloc(3), 3],
-  [Buffer.alloc(1_000_000), 1_000_000],
-])('a data URL of %# bytes counts %p', (bytes, n) => {
-  expect(dataUrlBytes(`data:image/jpeg;base64,${bytes.toString('base64')}`)).toBe(n);
-});
-
-it.each([
-  [0, '1 KB'],
-  [350 * 1024, '350 KB'],
-  [1024 * 1024, '1.0 MB'],
-  [7.25 * 1024 * 1024, '7.3 MB'],
-])('sizeLabel(%p) is %p', (bytes, text) => {
-  expect(sizeLabel(bytes)).toBe(text);
 });

@@ -25,18 +25,3 @@ export function fitLongSide(
 export function toDataUrl(base64: string, mimeType?: string | null): string {
   return `data:${mimeType || 'image/jpeg'};base64,${base64}`;
 }
-
-/** How many bytes the image of a data URL holds once decoded. */
-export function dataUrlBytes(url: string | null | undefined): number {
-  const comma = (url ?? '').indexOf(',');
-  if (comma < 0) return 0;
-  const b64 = (url as string).slice(comma + 1);
-  const pad = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((b64.length * 3) / 4) - pad);
-}
-
-/** A size as a person reads it: "850 KB", "1.4 MB". */
-export function sizeLabel(bytes: number): string {
-  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}

@@ -8,7 +8,7 @@ import { adminMoneyRoutes, customerMoneyRoutes, partnerMoneyRoutes } from './mon
 import { overviewRoutes } from './admin/overview';
 import { adminProviderRoutes } from './admin/providers';
 import { adminRoutes } from './admin/routes';
-import { healthRoute } from './bench/bare';
+import { healthRoute } from './ops/health';
 import { catalogueRoutes } from './catalogue/routes';
 import { customerRoutes } from './customer/routes';
 import { geoRoutes } from './geo/routes';
