@@ -3,6 +3,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { User } from '@/backend/records';
 import { accountStore } from '@/platform/accountStore';
+import { currentPath } from '@/platform/currentPath';
 import { getMe, session } from './api';
 import { devicePushToken, registerForPush } from './push';
 
@@ -59,7 +60,10 @@ const useCustomerAccount = accountStore<User>({
   // Only customer screens make calls that name the customer, so the sign-in is on this side.
   onRefused: () => {
     try {
-      router.navigate('/customer/profile');
+      // Refused in the cart: signing in again returns there, the order as it was.
+      if (currentPath() === '/customer/cart')
+        router.navigate({ pathname: '/customer/profile', params: { then: 'cart' } });
+      else router.navigate('/customer/profile');
     } catch {
       // No navigator mounted (a store test): the signed-out state is all there is to show.
     }

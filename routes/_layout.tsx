@@ -1,5 +1,6 @@
 import { type Href, router, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +12,7 @@ import { AuthProvider as PartnerAuthProvider } from '@/partner/auth';
 import { LangProvider as PartnerLangProvider } from '@/partner/lang';
 import { AlertHost } from '@/platform/alert';
 import { useNotificationTaps } from '@/platform/push';
+import { setCurrentPath } from '@/platform/currentPath';
 import { statusBarStyleFor } from '@/platform/statusBar';
 import { QueryProvider } from '@/platform/query';
 
@@ -20,6 +22,7 @@ const openTapped = (path: string) => router.push(path as Href);
 export default function RootLayout() {
   useNotificationTaps(openTapped);
   const pathname = usePathname();
+  useEffect(() => setCurrentPath(pathname), [pathname]);
   // The stores nest in a fixed order, outermost first; none reads another. Server loads go
   // through the one query client around them.
   return (

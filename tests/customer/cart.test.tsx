@@ -90,7 +90,10 @@ async function applyCoupon(code: string) {
 
 describe('the cart tab', () => {
   it.each<['en' | 'hi', string]>([
-    ['en', '⚠️ No Plumber professional is available near this address right now. You can still book for a later time.'],
+    [
+      'en',
+      '⚠️ No Plumber professional is available near this address right now. You can still book for a later time.',
+    ],
     ['hi', '⚠️ अभी इस पते के पास कोई प्लंबर प्रोफेशनल उपलब्ध नहीं है। आप बाद के समय के लिए बुक कर सकते हैं।'],
   ])('says before placing which trade has nobody within reach (%s)', async (lang, text) => {
     await openCart({ lang, routes: { '/app/reach': { body: { unserved: [2] } } } });
@@ -324,6 +327,25 @@ describe('the cart tab', () => {
     await act(async () => fireEvent.press(screen.getByTestId('profile-submit')));
     await waitFor(() => expect(screen).toHavePathname('/customer/cart'));
     expect(api.count('/app/login')).toBe(1);
+    expect(screen.getByText('My Cart (3)')).toBeTruthy();
+  });
+
+  it('after a refused session in the cart, signing in again returns to the cart', async () => {
+    await openCart({ routes: { '/app/book-cart': { status: 401, body: { error: 'Please log in again.' } } } });
+    chooseLater(1, 'Tomorrow', '6:00 PM');
+    await act(async () => fireEvent.press(placeButton()));
+    await waitFor(() => expect(screen).toHavePathname('/customer/profile'));
+    expect(await screen.findByTestId('signin-refused')).toHaveTextContent('Please log in again.');
+
+    mockBackend({
+      '/app/login': { body: { user: USER, token: 'tok-8' } },
+      '/app/slots': SLOTS,
+      '/app/me': { body: USER },
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), '9876543210');
+    fireEvent.changeText(screen.getByPlaceholderText('••••••'), 'pass');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-submit')));
+    await waitFor(() => expect(screen).toHavePathname('/customer/cart'));
     expect(screen.getByText('My Cart (3)')).toBeTruthy();
   });
 
