@@ -20,6 +20,9 @@ export interface AdminPartner extends Provider {
   reject_reason: string;
   /** The reason of the partner's suspension, as the partner reads it at sign-in. */
   suspend_reason?: string;
+  /** Jobs this partner handed back, and times a customer replaced them as late (the partner's own page). */
+  handed_back?: number;
+  replaced_late?: number;
   approved_at: DateTime | null;
 }
 

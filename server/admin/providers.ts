@@ -9,7 +9,7 @@ import { providerRecord as providerSchema } from '../partner/schemas';
 import { enqueue } from '../push/outbox';
 import { text } from '../schemas';
 import { loadLifeSettings, type LifeSettings } from '../life/settings';
-import { suspendPartner } from '../life/steps';
+import { partnerCounts, suspendPartner } from '../life/steps';
 import { auditOf, writeAudit } from './audit';
 import { openBytes } from '../privacy/crypto';
 import { type AdminActor, adminGuard } from './guard';
@@ -168,7 +168,11 @@ export async function decide(
 export async function partnerDetail(db: Db, id: number): Promise<PartnerDetail> {
   const row = await findProvider(db, id);
   if (!row) throw notFound('Partner not found.');
-  return { provider: adminPartner(row, await listReviews(db, id)), audit: await auditOf(db, id) };
+  const counts = (await partnerCounts(db, [id])).get(id)!;
+  return {
+    provider: { ...adminPartner(row, await listReviews(db, id)), handed_back: counts.handedBack, replaced_late: counts.late },
+    audit: await auditOf(db, id),
+  };
 }
 
 const idParam = {
@@ -191,7 +195,13 @@ const auditSchema = {
 } as const;
 const detailSchema = {
   type: 'object',
-  properties: { provider: adminPartnerSchema, audit: { type: 'array', items: auditSchema } },
+  properties: {
+    provider: {
+      ...adminPartnerSchema,
+      properties: { ...adminPartnerSchema.properties, handed_back: { type: 'integer' }, replaced_late: { type: 'integer' } },
+    },
+    audit: { type: 'array', items: auditSchema },
+  },
   required: ['provider', 'audit'],
 } as const;
 

@@ -78,6 +78,8 @@ describe(`a job's life (${ENGINE})`, () => {
       'handed_back by partner: I am unwell',
       'accepted by partner',
     ]);
+    const counted = (await call(t.app, 'GET', `/api/admin/providers/${a.id}`, { token: ADMIN_TOKEN })).body.provider;
+    assert.deepEqual([counted.handed_back, counted.replaced_late], [1, 0]);
     // Once started, the job stays with the partner.
     const { otp } = await job(id);
     assert.equal((await as(t.app, b, 'POST', '/start', { group_id: id, otp })).status, 200);

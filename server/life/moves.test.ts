@@ -53,6 +53,9 @@ describe(`late partners, new times, suspensions and reach (${ENGINE})`, () => {
     assert.deepEqual((await kinds(a.id)).slice(-3), ['job.new', 'order.released', `job.released→${a.p.id}`]);
     assert.ok(!(await feedIds(a.p)).includes(a.id), 'the late partner is not offered it again');
     assert.equal((await timelineOf(t.app.db, { jobId: a.id })).at(-1)!.step, 'replaced_late');
+    // Counted for the operator, beside the hand-backs.
+    const seen = (await call(t.app, 'GET', `/api/admin/providers/${a.p.id}`, { token: ADMIN_TOKEN })).body.provider;
+    assert.deepEqual([seen.replaced_late, seen.handed_back], [1, 0]);
 
     const b = await accepted(trade);
     await lateBy(b.id, 21);

@@ -84,6 +84,8 @@ export default function PartnerPage() {
     ['Registered', when(p.created_at)],
     ['Approved', when(p.approved_at)],
     ['Jobs completed', String(p.jobs_completed)],
+    ['Jobs handed back', String(p.handed_back ?? 0)],
+    ['Replaced as late', String(p.replaced_late ?? 0)],
     ['Earnings', money(p.earnings)],
   ];
 
