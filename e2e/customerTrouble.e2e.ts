@@ -153,7 +153,7 @@ test('the server stopped mid-session: the offline notice over the last list, and
   await expect(page.getByText('प्रोवाइडर खोजा जा रहा है')).toBeVisible();
 });
 
-test('the server gone before a screen’s code was fetched: that screen says offline, and Retry brings the page back', async ({
+test('the server gone before a tab’s code was fetched: that tab says offline inside the shell, and Retry opens it', async ({
   page,
 }) => {
   const address = {
@@ -166,17 +166,22 @@ test('the server gone before a screen’s code was fetched: that screen says off
   await page.addInitScript((a) => localStorage.setItem('quorvel_addr_current', a), JSON.stringify(address));
   await page.goto('/customer/profile');
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
-  // Home's code is fetched on its first open, and now nothing can be fetched.
+  // Orders' code is fetched on its first open, and now nothing can be fetched.
   await page.route('**/*', (route) => route.abort());
-  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.getByRole('tab', { name: /Orders/ }).click();
   await expect(page.getByTestId('load-failure').getByText('You’re offline')).toBeVisible();
+  // The address is the tapped tab's, and the tab bar stays.
+  await expect(page).toHaveURL(/\/customer\/bookings$/);
+  await expect(page.getByRole('tab', { name: /Profile/ })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/trouble-code-offline.png` });
 
   await page.unroute('**/*');
   await page.getByTestId('load-failure').getByRole('button', { name: 'Retry' }).click();
-  // The page comes back whole, where the router had got to.
+  // Retry opens that same tab, whole.
   await expect(page.getByTestId('load-failure')).toHaveCount(0);
-  await expect(page.getByText(/What are you looking for\?|Confirm this location/).first()).toBeVisible();
+  await expect(page).toHaveURL(/\/customer\/bookings$/);
+  await expect(page.getByRole('tab', { name: /Orders/ })).toBeVisible();
+  await expect(page.getByTestId('orders-signed-out')).toBeVisible();
 });
 
 test('the partner side too: a screen whose code cannot be fetched says so instead of a blank page', async ({
