@@ -108,3 +108,49 @@ test('every kind of answer carries the security headers, and nobody can frame th
   await page.goto('/');
   await expect(page.getByText('How do you want to continue?')).toBeVisible();
 });
+
+test('the console shows a full number only when asked, logs the look, and deletes a partner and a customer on request', async ({ page, request }) => {
+  const categoryId = (await (await request.get('/api/app/categories')).json())[0].id;
+  const partner = { name: 'Console Delete', phone: phoneOf('96'), password: 'console-del-1' };
+  await approvedPartner(request, { ...partner, categoryId, city: 'Pune', address: '8 JM Road, Pune' });
+  const customer = { phone: phoneOf('97'), password: 'console-del-2' };
+  await ok(await request.post('/api/app/register', { data: { name: 'Console Customer', phone: customer.phone, password: customer.password } }));
+
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await page.goto('/admin');
+  await page.getByLabel('Phone').fill(process.env.E2E_OPERATOR_PHONE!);
+  await page.getByLabel('Password').fill(process.env.E2E_OPERATOR_PASSWORD!);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('link', { name: 'Partners', exact: true }).click();
+  await page.getByRole('tab', { name: 'Approved' }).click();
+  await page.getByRole('link', { name: `${partner.name}, ${partner.phone}` }).click();
+
+  // The approvedPartner fixture registers Aadhaar 3456 7890 1234.
+  await expect(page.getByText('XXXX XXXX 1234')).toBeVisible();
+  await expect(page.getByText('345678901234')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Show full number (logged)' }).first().click();
+  await expect(page.getByText('345678901234')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('audit-entry').first()).toContainText('Full Aadhaar number shown');
+  await expect(page.getByText('345678901234')).toHaveCount(0);
+
+  await page.getByRole('button', { name: "Delete this partner's account" }).click();
+  await page.getByRole('button', { name: 'Delete account', exact: true }).click();
+  await expect(page.getByText('Write why the account is deleted (for example, the request and its date).')).toBeVisible();
+  await page.getByLabel('Reason (kept in the log of deletions)').fill('Asked by e-mail on 2 January');
+  await page.getByRole('button', { name: 'Delete account', exact: true }).click();
+  await expect(page.getByTestId('audit-entry').first()).toContainText('Account deleted');
+  await expect(page.getByTestId('audit-entry').first()).toContainText('Asked by e-mail on 2 January');
+  expect((await request.post('/api/app/provider/login', { data: { phone: partner.phone, password: partner.password } })).status()).toBe(401);
+
+  await page.getByRole('link', { name: 'Customers', exact: true }).click();
+  await page.getByLabel('Mobile number or name').fill(customer.phone);
+  await page.getByRole('button', { name: 'Find' }).click();
+  await expect(page.getByText('Console Customer')).toBeVisible();
+  await expectAccessible(page, 'console customers');
+  await page.getByRole('button', { name: "Delete this customer's account" }).click();
+  await page.getByLabel('Reason (kept in the log of deletions)').fill('Asked at the help desk');
+  await page.getByRole('button', { name: 'Delete account', exact: true }).click();
+  await expect(page.getByText(`The account of ${customer.phone} has been deleted.`)).toBeVisible();
+  expect((await request.post('/api/app/login', { data: { phone: customer.phone, password: customer.password } })).status()).toBe(401);
+});
