@@ -1,4 +1,9 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { LEGAL_PATHS, LEGAL_VERSION } from '../../backend/legal';
 import { MAP_PAGE_SCRIPT } from '../../backend/mapScript';
@@ -130,5 +135,34 @@ describe(`legal pages and security headers (${ENGINE})`, () => {
     }
     const answer = await call(t.app, 'GET', '/api/app/slots');
     assert.equal(answer.status, 200);
+  });
+});
+
+describe(`HSTS over the server's own TLS (${ENGINE})`, () => {
+  test('an answer over HTTPS carries Strict-Transport-Security', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-tls-'));
+    const cert = join(dir, 'cert.pem');
+    const key = join(dir, 'key.pem');
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+      { stdio: 'ignore' },
+    );
+    const t = await startTestApp({ TLS_CERT: cert, TLS_KEY: key });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as { port: number };
+      const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
+        get({ host: '127.0.0.1', port, path: '/api/app/slots', ca: readFileSync(cert) }, (res) => {
+          res.resume();
+          resolve(res.headers);
+        }).on('error', reject);
+      });
+      assert.equal(headers['strict-transport-security'], 'max-age=31536000; includeSubDomains');
+      assert.match(String(headers['content-security-policy']), /frame-ancestors 'none'/);
+    } finally {
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
