@@ -36,9 +36,17 @@ describe(`the feed's change log under sustained writes (${ENGINE})`, () => {
           .where('id', 'in', jobs)
           .execute();
       // Changes of transactions that ended at once are let go at once here; the server waits 10 minutes.
-      await pruneFeedChanges(t.app.db, KEEP, 0);
-      const { n, lo, hi } = await log();
       const total = 25 + 50 * round;
+      // PostgreSQL's oldest running transaction is the whole server's: another database's (other
+      // test files) holds changes back until it ends, so pruning is tried again for a moment.
+      let row = await log();
+      for (let tries = 0; tries < 40; tries++) {
+        await pruneFeedChanges(t.app.db, KEEP, 0);
+        row = await log();
+        if (Number(row.n) <= KEEP + 1) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const { n, lo, hi } = row;
       assert.equal(Number(n), Math.min(total, KEEP + 1), `round ${round}`);
       assert.equal(Number(hi) - Number(lo) + 1, Number(n), `round ${round}: the newest, with no holes`);
     }
