@@ -104,9 +104,20 @@ test('every kind of answer carries the security headers, and nobody can frame th
   const frame = () => page.frames().find((f) => f !== page.mainFrame());
   await expect.poll(() => frame()?.url()).toBe('chrome-error://chromewebdata/');
 
-  // The web build itself still works under its policy: the first screen draws.
+  // The web build, the console and the docs page work under the policy: each draws, and the
+  // browser reports no refused script, style, image or connection.
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to (load|execute|apply|connect)/.test(m.text())) violations.push(`${page.url()}: ${m.text()}`);
+  });
   await page.goto('/');
   await expect(page.getByText('How do you want to continue?')).toBeVisible();
+  await page.goto('/admin');
+  await expect(page.getByText('Operators only. Sign in with your phone number and password.')).toBeVisible();
+  await page.goto('/api/docs');
+  await expect(page.locator('.swagger-ui .info')).toBeVisible();
+  await expect(page.getByText('/api/app/delete-account').first()).toBeVisible();
+  expect(violations).toEqual([]);
 });
 
 test('the console shows a full number only when asked, logs the look, and deletes a partner and a customer on request', async ({ page, request }) => {
