@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import { advanceJob, call, categories, ENGINE, registerCustomer, startTestApp, type TestApp } from '../test/helpers';
+import { ADMIN_TOKEN, advanceJob, call, categories, ENGINE, registerCustomer, startTestApp, type TestApp } from '../test/helpers';
 import { as, book, jobOf, partnerPhone, signedInPartner } from '../partner/fixtures';
 
 /** Every row of every table, as text, for looking for a person's traces after a deletion. */
@@ -245,6 +245,39 @@ describe(`deleting accounts and exporting data (${ENGINE})`, () => {
     }
     // The customer's own session was deleted with the account; none was made by the page.
     assert.equal(await sessions(), before - 1);
+  });
+
+  test('the console deletes either kind of account on request, with the reason in the log; a started job still blocks', async () => {
+    const [a] = cats;
+    const c = await registerCustomer(t.app, { name: `Asked ${unique()}` });
+    const p = await signedInPartner(t.app, a.id);
+    const busy = await registerCustomer(t.app);
+    await advanceJob(t.app, await jobOf(t.app, await book(t.app, busy, [a], null), a.id), p.id, 'started');
+    const admin = (url: string, body: object) => call(t.app, 'POST', `/api/admin${url}`, { token: ADMIN_TOKEN, body });
+
+    assert.equal((await admin(`/customers/${c.user.id}/delete`, {})).status, 400, 'a reason is required');
+    assert.equal((await admin(`/customers/${c.user.id}/delete`, { reason: '   ' })).status, 400);
+    assert.equal((await call(t.app, 'POST', `/api/admin/customers/${c.user.id}/delete`, { token: c.token, body: { reason: 'x' } })).status, 403);
+    const found = await call(t.app, 'GET', `/api/admin/customers?q=${c.phone}`, { token: ADMIN_TOKEN });
+    assert.deepEqual(found.body.map((x: any) => x.id), [c.user.id]);
+
+    const cases: [string, number, number, string][] = [
+      [`/customers/${c.user.id}/delete`, 200, c.user.id, 'user'],
+      [`/customers/${busy.user.id}/delete`, 409, busy.user.id, 'user'],
+      [`/providers/${p.id}/delete`, 409, p.id, 'provider'],
+    ];
+    for (const [url, status, id, role] of cases) {
+      const res = await admin(url, { reason: ' Asked by e-mail on 2 January ' });
+      assert.equal(res.status, status, url);
+      const log = await t.app.db.selectFrom('account_deletions').selectAll().where('role', '=', role).where('person_id', '=', id).execute();
+      assert.deepEqual(
+        log.map((l) => [l.requested_by, l.actor, l.reason]),
+        status === 200 ? [['operator', 'token', 'Asked by e-mail on 2 January']] : [],
+        url,
+      );
+    }
+    assert.deepEqual((await call(t.app, 'GET', `/api/admin/customers?q=${c.phone}`, { token: ADMIN_TOKEN })).body, []);
+    assert.equal((await call(t.app, 'GET', `/api/app/me?user_id=${busy.user.id}`, { token: busy.token })).status, 200);
   });
 
   test('sign-up keeps the version of the terms agreed to, and when', async () => {
