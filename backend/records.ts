@@ -119,6 +119,17 @@ export interface UserSessionAnswer extends UserAnswer {
 }
 
 /** The answer of `validateCoupon`. */
+/** One coupon on offer (`getCoupons`): active and not past its last day. */
+export interface CouponOffer {
+  code: string;
+  /** Rupees off. */
+  discount: number;
+  /** The item total it needs, in rupees; 0 for none. */
+  min_total: number;
+  /** Its last day, "YYYY-MM-DD" in India; null when it does not end. */
+  valid_until: string | null;
+}
+
 export interface CouponAnswer {
   valid: boolean;
   /** Shown to the customer: success or the reason. */

@@ -8,6 +8,7 @@ import type {
   RescheduleBody,
   Category,
   CouponAnswer,
+  CouponOffer,
   CustomerExport,
   DeleteAccountBody,
   GeoPlace,
@@ -55,6 +56,9 @@ export const updateProfile = (body: UpdateProfileBody) =>
 /** Judges a coupon code against an item total. The code alone is percent-encoded. */
 export const validateCoupon = (code: string, total: number) =>
   req<CouponAnswer>(`/app/coupon?code=${encodeURIComponent(code)}&total=${total}`);
+
+/** The coupons on offer today, with their minimum totals and last days. */
+export const getCoupons = () => req<CouponOffer[]>('/app/coupons');
 
 /** Every booking line of the customer. */
 export const getBookings = (userId: Id) =>

@@ -5,7 +5,7 @@
 /** Screens whose top is a coloured header or gradient, as the router names their paths. */
 const COLOURED_TOPS = [
   /^\/customer$/,
-  /^\/customer\/(cart|profile|location|search|support)$/,
+  /^\/customer\/(cart|profile|location|search|support|offers)$/,
   /^\/customer\/category\/[^/]+$/,
   /^\/karigar$/,
   /^\/karigar\/(myjobs|profile|earnings|history)$/,

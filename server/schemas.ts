@@ -82,6 +82,12 @@ export const supportRecord = {
   properties: { phone: optStr, whatsapp: optStr, email: optStr, hours: optStr, note: optStr },
 } as const;
 
+export const couponOffer = {
+  type: 'object',
+  properties: { code: str, discount: num, min_total: num, valid_until: { type: ['string', 'null'] } },
+  required: ['code', 'discount', 'min_total', 'valid_until'],
+} as const;
+
 export const couponAnswer = {
   type: 'object',
   properties: { valid: { type: 'boolean' }, message: str, code: str, discount: num },

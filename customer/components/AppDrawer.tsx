@@ -18,7 +18,7 @@ const ENTRIES: readonly { icon: string; label: string; route: Href }[] = [
   { icon: '🧾', label: 'My Orders', route: '/customer/bookings' },
   { icon: '🛒', label: 'My Cart', route: '/customer/cart' },
   { icon: '📍', label: 'My Addresses', route: '/customer/location' },
-  { icon: '🎟️', label: 'Offers & Coupons', route: '/customer/support' },
+  { icon: '🎟️', label: 'Offers & Coupons', route: '/customer/offers' },
   { icon: '💬', label: 'Help & Support', route: '/customer/support' },
   { icon: '🔄', label: 'Switch role', route: '/' },
 ];

@@ -5,4 +5,5 @@ export const customerKeys = {
   bookings: (userId: Id | undefined) => ['customer', userId, 'bookings'] as const,
   slots: ['customer', 'slots'] as const,
   categories: ['customer', 'categories'] as const,
+  coupons: ['customer', 'coupons'] as const,
 };

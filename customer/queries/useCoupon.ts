@@ -67,5 +67,16 @@ export function useCoupon({ choices, update, restored, total }: Options) {
 
   const setText = useCallback((text: string) => update({ couponText: text.toUpperCase() }), [update]);
 
-  return { text: couponText, answer: coupon, setText, apply, remove };
+  /** A code chosen on "Offers & Coupons": typed into the field for the customer and judged at once. */
+  const offer = useCallback(
+    (raw: string) => {
+      const code = raw.trim().toUpperCase();
+      if (!code) return;
+      update({ couponText: code });
+      judge(code, total, false);
+    },
+    [update, judge, total],
+  );
+
+  return { text: couponText, answer: coupon, setText, apply, remove, offer };
 }

@@ -24,6 +24,7 @@ export default function CustomerLayout() {
       <Stack.Screen name="search" options={{ headerShown: false }} />
       <Stack.Screen name="location" options={{ title: 'Select Location' }} />
       <Stack.Screen name="support" options={{ title: 'Help & Support' }} />
+      <Stack.Screen name="offers" options={{ title: 'Offers & Coupons' }} />
     </Stack>
   );
 }

@@ -123,6 +123,34 @@ describe(`catalogue reads (${ENGINE})`, () => {
     assert.equal(odd.body.valid, false);
   });
 
+  test('getCoupons lists the coupons on offer with their minimum and last day; inactive and expired ones are left out', async () => {
+    const today = new Date(Date.now() + 5.5 * 3600_000).toISOString().slice(0, 10);
+    await t.app.db
+      .insertInto('coupons')
+      .values([
+        { code: 'ENDSTODAY', discount: 75, min_total: 400, active: 1, valid_until: today },
+        { code: 'ENDED', discount: 80, min_total: 0, active: 1, valid_until: '2020-01-31' },
+        { code: 'PAUSED', discount: 90, min_total: 0, active: 0, valid_until: null },
+      ])
+      .execute();
+    const res = await call(t.app, 'GET', '/api/app/coupons');
+    assert.equal(res.status, 200);
+    for (const c of res.body) exactKeys(c, ['code', 'discount', 'min_total', 'valid_until']);
+    const codes = res.body.map((c: { code: string }) => c.code);
+    assert.ok(codes.includes('WELCOME50') && codes.includes('SAVE100'), codes.join());
+    assert.ok(!codes.includes('ENDED') && !codes.includes('PAUSED'), codes.join());
+    assert.deepEqual(res.body.find((c: { code: string }) => c.code === 'ENDSTODAY'), {
+      code: 'ENDSTODAY',
+      discount: 75,
+      min_total: 400,
+      valid_until: today,
+    });
+    // The largest discount first.
+    const discounts = res.body.map((c: { discount: number }) => c.discount);
+    assert.deepEqual(discounts, [...discounts].sort((a: number, b: number) => b - a));
+    await t.app.db.deleteFrom('coupons').where('code', 'in', ['ENDSTODAY', 'ENDED', 'PAUSED']).execute();
+  });
+
   test('validateCoupon refuses a missing code or a total that is not a number', async () => {
     for (const url of ['/api/app/coupon?total=500', '/api/app/coupon?code=SAVE100&total=abc', '/api/app/coupon?code=SAVE100&total=-5']) {
       const res = await call(t.app, 'GET', url);

@@ -1,4 +1,4 @@
-import type { Banner, Category, CouponAnswer, Service, SlotSettings, SupportRecord } from '../../backend/records';
+import type { Banner, Category, CouponAnswer, CouponOffer, Service, SlotSettings, SupportRecord } from '../../backend/records';
 import type { Db, Row } from '../db/schema';
 import { builtinOptionsFor, defaultTimeSlots } from './builtin';
 
@@ -90,6 +90,19 @@ export function indiaDay(now: number): string {
 }
 
 /** The coupon's verdict on a total: the same judgement for the checkout check and for bookCart. */
+/** The coupons on offer today in India: active, not past their last day; the largest discount first. */
+export async function listCoupons(db: Db, now = Date.now()): Promise<CouponOffer[]> {
+  const rows = await db
+    .selectFrom('coupons')
+    .select(['code', 'discount', 'min_total', 'valid_until'])
+    .where('active', '=', 1)
+    .where((eb) => eb.or([eb('valid_until', 'is', null), eb('valid_until', '>=', indiaDay(now))]))
+    .orderBy('discount', 'desc')
+    .orderBy('code')
+    .execute();
+  return rows;
+}
+
 export async function judgeCoupon(db: Db, rawCode: string, total: number, now = Date.now()): Promise<CouponAnswer> {
   const code = rawCode.trim().toUpperCase();
   const row = code

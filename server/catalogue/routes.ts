@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors';
-import { bannerRecord, categoryRecord, couponAnswer, slotSettings, supportRecord, text } from '../schemas';
+import { bannerRecord, categoryRecord, couponAnswer, couponOffer, slotSettings, supportRecord, text } from '../schemas';
 import { cached } from './cache';
-import { getSlotSettings, getSupport, judgeCoupon, listBanners, listCategories } from './repo';
+import { getSlotSettings, getSupport, judgeCoupon, listBanners, listCategories, listCoupons } from './repo';
 
 /** The public reads of the catalogue and its settings: no token needed. */
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
@@ -20,6 +20,11 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/app/support', { schema: { response: { 200: supportRecord } } }, async () =>
     cached(app.db, 'support', () => getSupport(app.db)),
+  );
+
+  // Not cached: a coupon's last day passes at midnight in India, whatever the cache holds.
+  app.get('/app/coupons', { schema: { response: { 200: { type: 'array', items: couponOffer } } } }, async () =>
+    listCoupons(app.db),
   );
 
   app.get<{ Querystring: { code: string; total?: string } }>(

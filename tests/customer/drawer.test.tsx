@@ -59,7 +59,7 @@ describe('the side drawer', () => {
     ['My Orders', '/customer/bookings'],
     ['My Cart', '/customer/cart'],
     ['My Addresses', '/customer/location'],
-    ['Offers & Coupons', '/customer/support'],
+    ['Offers & Coupons', '/customer/offers'],
     ['Help & Support', '/customer/support'],
   ])('%p closes the drawer, then goes to %p', async (label, path) => {
     await openDrawer();

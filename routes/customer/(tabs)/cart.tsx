@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,6 +46,14 @@ export default function Cart() {
   const choices = useCartChoices();
   const { schedules, note, setNote, changeSchedule } = choices;
   const coupon = useCoupon({ choices, update: choices.update, restored: choices.restored, total });
+  // A coupon applied from "Offers & Coupons" arrives as a parameter, once the cart is read.
+  const { coupon: offered } = useLocalSearchParams<{ coupon?: string }>();
+  const { offer } = coupon;
+  useEffect(() => {
+    if (!offered || !choices.restored) return;
+    offer(String(offered));
+    router.setParams({ coupon: undefined });
+  }, [offered, choices.restored, offer, router]);
   const { place, placing } = usePlaceOrder();
   // Today's times depend on the clock: a redraw shows the times still offered now.
   const [, redraw] = useState(0);
