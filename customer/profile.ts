@@ -1,4 +1,5 @@
 import type { Id, LoginBody, RegisterBody, User } from '@/backend/records';
+import { BAD_PHONE, mobileNumber, PASSWORD_MIN } from '@/backend/credentials';
 import { LEGAL_VERSION } from '@/backend/legal';
 
 // The profile screen's rules: the mobile field, the sign-in checks, the request bodies and the header line.
@@ -27,21 +28,16 @@ export interface Problem {
   message: string;
 }
 
-/** The number sent: the field's digits, the last 10 of them. */
+/** The number sent: the ten digits the field names by the shared mobile rule, else its digits. */
 export function phoneOf(mobile: string): string {
-  return mobile.replace(/\D/g, '').slice(-10);
+  return mobileNumber(mobile) ?? mobile.replace(/\D/g, '');
 }
 
 /** The first check of the sign-in form that fails, or null; the password is never trimmed. */
 export function signInProblem(mode: FormMode, fields: SignInFields): Problem | null {
-  if (phoneOf(fields.mobile).length !== 10) {
-    return {
-      title: 'Mobile number',
-      message: 'Enter a valid 10-digit mobile number (without country code).',
-    };
-  }
-  if (fields.password.length < 4) {
-    return { title: 'Password', message: 'Password must be at least 4 characters.' };
+  if (mobileNumber(fields.mobile) === null) return { title: 'Mobile number', message: BAD_PHONE };
+  if (fields.password.length < PASSWORD_MIN) {
+    return { title: 'Password', message: `Password must be at least ${PASSWORD_MIN} characters.` };
   }
   if (mode === 'register' && !fields.name.trim()) {
     return { title: 'Name required', message: 'Please enter your name.' };
@@ -87,7 +83,9 @@ export function passwordBody(userId: Id, password: string) {
 
 /** The new password's check, or null when it passes. */
 export function newPasswordProblem(password: string): Problem | null {
-  return password.length < 4 ? { title: 'Password', message: 'At least 4 characters.' } : null;
+  return password.length < PASSWORD_MIN
+    ? { title: 'Password', message: `At least ${PASSWORD_MIN} characters.` }
+    : null;
 }
 
 /** The header's second line: the phone, then the e-mail after a bullet when there is one. */

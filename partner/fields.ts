@@ -1,6 +1,6 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { MOBILE_FIELD_MAX } from '@/platform/phone';
+import { MOBILE_FIELD_MAX, PASSWORD_MIN } from '@/backend/credentials';
 
 /** How a partner form shows one of the partner's details: the same keyboard and limits in every form. */
 export interface PartnerFieldSpec {
@@ -27,7 +27,7 @@ export const PARTNER_FIELDS = {
   },
   password: {
     secureTextEntry: true,
-    register: { label: 'Password *', placeholder: 'At least 4 characters' },
+    register: { label: 'Password *', placeholder: `At least ${PASSWORD_MIN} characters` },
   },
   email: {
     keyboardType: 'email-address',

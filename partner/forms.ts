@@ -1,6 +1,6 @@
 import type { LoginBody, ProviderRegisterBody, ProviderUpdateBody } from '@/backend/records';
 import { LEGAL_VERSION } from '@/backend/legal';
-import { mobileNumber } from '@/platform/phone';
+import { BAD_PHONE, mobileNumber, PASSWORD_MIN } from '@/backend/credentials';
 
 // The checks and bodies of the partner sign-in, registration and details forms, free of React.
 
@@ -14,7 +14,8 @@ export interface LoginFields {
 
 /** Sign-in counts characters, not digits: the backend reads "+91 98765 43210" as the number. */
 export function loginProblem({ mobile, password }: LoginFields): Problem | null {
-  if (mobile.trim().length < 6 || password.length < 4) return ['Login', 'Enter mobile and password.'];
+  if (mobile.trim().length < 6 || password.length < PASSWORD_MIN)
+    return ['Login', 'Enter mobile and password.'];
   return null;
 }
 
@@ -56,10 +57,9 @@ export const emailProblem = (email: string): Problem | null =>
 
 /** The first failed check of the registration form, in the order the form asks for things. */
 export function registerProblem(f: RegisterFields): Problem | null {
-  if (!f.name.trim() || f.password.length < 4 || f.trade == null)
+  if (!f.name.trim() || f.password.length < PASSWORD_MIN || f.trade == null)
     return ['Missing details', 'Name, password and trade are required.'];
-  if (mobileNumber(f.mobile) === null)
-    return ['Mobile number', 'Enter a valid 10-digit mobile number (without country code).'];
+  if (mobileNumber(f.mobile) === null) return ['Mobile number', BAD_PHONE];
   const email = emailProblem(f.email);
   if (email) return email;
   if (!f.address.trim()) return ['Address required', 'Please enter your address.'];

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
 import { FormField } from '@/platform/FormField';
-import { MOBILE_FIELD_MAX, mobileInput } from '@/platform/phone';
+import { MOBILE_FIELD_MAX, mobileInput } from '@/backend/credentials';
 import { readable } from '@/platform/contrast';
 import { openLegal } from '@/platform/legal';
 import { LinkedText } from '@/platform/LinkedText';

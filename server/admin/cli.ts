@@ -1,4 +1,4 @@
-import { normalizePhone } from '../auth/phone';
+import { mobileNumber } from '../../backend/credentials';
 import { connect } from '../db/connect';
 import { migrate } from '../db/migrate';
 import type { Database } from '../db/schema';
@@ -77,7 +77,7 @@ export async function runAdmin(
     case 'approve':
     case 'suspend': {
       if (arg === undefined) throw new CliError(USAGE);
-      const phone = normalizePhone(arg);
+      const phone = mobileNumber(arg);
       if (!phone) throw new CliError(`"${arg}" is not a 10-digit mobile number.`);
       const row = await db.selectFrom('providers').select('id').where('phone', '=', phone).executeTakeFirst();
       if (!row) throw new CliError(`No partner has the number ${phone}.`);
@@ -88,7 +88,7 @@ export async function runAdmin(
     }
     case 'add-operator': {
       if (arg === undefined || !readSecret) throw new CliError(USAGE);
-      const phone = normalizePhone(arg);
+      const phone = mobileNumber(arg);
       if (!phone) throw new CliError(`"${arg}" is not a 10-digit mobile number.`);
       const password = await readSecret(`New password for operator ${phone}: `);
       try {
@@ -107,7 +107,7 @@ export async function runAdmin(
       return 'The database has every migration of this code.';
     case 'push-test': {
       if (arg === undefined) throw new CliError(USAGE);
-      const phone = normalizePhone(arg);
+      const phone = mobileNumber(arg);
       if (!phone) throw new CliError(`"${arg}" is not a 10-digit mobile number.`);
       if (!push?.fcm && !push?.apns) {
         throw new CliError('Push is off: set PUSH_FCM_CREDENTIALS and/or the PUSH_APNS_* settings first.');

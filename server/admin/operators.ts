@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Operator, OperatorSessionAnswer } from '../../backend/admin';
-import { BAD_PHONE, normalizePhone } from '../auth/phone';
+import { BAD_PHONE, mobileNumber } from '../../backend/credentials';
 import type { Kysely } from 'kysely';
 import { clearLoginFailures, throttledCheck } from '../auth/login';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -25,7 +25,7 @@ const operatorSchema = {
  * ends every session the operator had. Answers whether the operator is new.
  */
 export async function setOperator(db: Db, rawPhone: string, password: string): Promise<{ id: number; created: boolean }> {
-  const phone = normalizePhone(rawPhone);
+  const phone = mobileNumber(rawPhone);
   if (!phone) throw badRequest(BAD_PHONE);
   if (password.length < OPERATOR_PASSWORD_MIN) {
     throw badRequest(`The password needs at least ${OPERATOR_PASSWORD_MIN} characters.`);
@@ -58,7 +58,7 @@ export async function checkOperatorLogin(
   password: string,
   address: string,
 ): Promise<number> {
-  const phone = normalizePhone(rawPhone);
+  const phone = mobileNumber(rawPhone);
   if (!phone) throw new AppError(401, WRONG_OPERATOR_LOGIN);
   const id = await throttledCheck(db, { role: 'operator', phone, address }, async () => {
     const row = await db.selectFrom('operators').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();

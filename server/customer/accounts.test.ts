@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { normalizePhone } from '../auth/phone';
+import { mobileNumber } from '../../backend/credentials';
 import { call, ENGINE, freshPhone, registerCustomer, snapshot, startTestApp, type TestApp } from '../test/helpers';
 
 const USER_KEYS = ['id', 'name', 'phone', 'email', 'city', 'orders_count', 'total_spent', 'created_at'];
 
-describe('normalizePhone', () => {
+describe('mobileNumber', () => {
   test('keeps the ten digits of an Indian mobile number, however typed', () => {
     const cases: [unknown, string | null][] = [
       ['9876543210', '9876543210'],
@@ -15,13 +15,14 @@ describe('normalizePhone', () => {
       ['(987) 654-3210', '9876543210'],
       [9876543210, '9876543210'],
       ['987654321', null],
-      ['09876543210', null],
+      ['09876543210', '9876543210'],
+      ['19876543210', null],
       ['+1 98765 43210 5', null],
       ['', null],
       [null, null],
       [{}, null],
     ];
-    for (const [input, expected] of cases) assert.equal(normalizePhone(input), expected, String(input));
+    for (const [input, expected] of cases) assert.equal(mobileNumber(input), expected, String(input));
   });
 });
 

@@ -1,5 +1,5 @@
 import type { User } from '../../backend/records';
-import { BAD_PHONE, normalizePhone } from '../auth/phone';
+import { BAD_PHONE, mobileNumber } from '../../backend/credentials';
 import type { Kysely } from 'kysely';
 import { passwordLogin } from '../auth/login';
 import { cleanEmail } from '../auth/email';
@@ -74,7 +74,7 @@ export interface RegisterInput {
 
 /** Creates a customer account; 409 when the number is already registered. */
 export async function registerUser(db: Db, input: RegisterInput): Promise<number> {
-  const phone = normalizePhone(input.phone);
+  const phone = mobileNumber(input.phone);
   if (!phone) throw badRequest(BAD_PHONE);
   const name = cleanName(input.name);
   const email = cleanEmail(input.email);
@@ -103,7 +103,7 @@ export async function registerUser(db: Db, input: RegisterInput): Promise<number
 
 /** The id of the customer with this number and password; 401 otherwise, 429 after too many failures. */
 export async function checkLogin(db: Kysely<Database>, rawPhone: string, password: string, address: string): Promise<number> {
-  const phone = normalizePhone(rawPhone);
+  const phone = mobileNumber(rawPhone);
   if (!phone) throw badRequest(BAD_PHONE);
   const row = await passwordLogin(db, { role: 'user', phone, address }, password, () =>
     db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst(),

@@ -1,3 +1,4 @@
+import { PASSWORD_MIN } from '../../backend/credentials';
 import type { FastifyPluginAsync } from 'fastify';
 import type {
   BookCartBody,
@@ -17,7 +18,7 @@ import { BOOKINGS_SESSION, type BookingsRevisions, keptBookings } from './bookin
 import { bookCart, cancelBooking, rateOrder } from './orders';
 import { recordConsent } from '../privacy/consents';
 
-const password = { type: 'string', minLength: 4, maxLength: 128 } as const;
+const password = { type: 'string', minLength: PASSWORD_MIN, maxLength: 128 } as const;
 const phone = text(20, 1);
 
 /** Everything the Customer app calls besides the catalogue: account, orders, cancel and rate. */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Provider, ProviderRegisterBody, ProviderUpdateBody, Review } from '../../backend/records';
-import { BAD_PHONE, normalizePhone } from '../auth/phone';
+import { BAD_PHONE, mobileNumber } from '../../backend/credentials';
 import { passwordLogin, WRONG_LOGIN } from '../auth/login';
 import { cleanEmail } from '../auth/email';
 import { hashPassword } from '../auth/passwords';
@@ -165,7 +165,7 @@ export async function registerProvider(
   from: string | null = null,
 ): Promise<number> {
   const name = required(body.name, 'Please enter your name.');
-  const phone = normalizePhone(body.phone);
+  const phone = mobileNumber(body.phone);
   if (!phone) throw badRequest(BAD_PHONE);
   const address = required(body.address, 'Please enter your address.');
   const aadhaar = cleanAadhaar(body.aadhaar);
@@ -256,7 +256,7 @@ async function insertImage(
  * answer is the same whether or not the number is registered.
  */
 export async function checkLogin(db: Kysely<Database>, rawPhone: string, password: string, address: string): Promise<number> {
-  const phone = normalizePhone(rawPhone);
+  const phone = mobileNumber(rawPhone);
   if (!phone) throw new AppError(401, WRONG_LOGIN);
   const row = await passwordLogin(db, { role: 'provider', phone, address }, password, () =>
     db
@@ -305,7 +305,7 @@ export async function updateProvider(
 ): Promise<void> {
   const changes: Partial<Record<'phone' | 'email' | 'address' | 'experience' | 'bank', string>> = {};
   if (body.phone !== undefined) {
-    const phone = normalizePhone(body.phone);
+    const phone = mobileNumber(body.phone);
     if (!phone) throw badRequest('Enter a valid 10-digit mobile number.');
     changes.phone = phone;
   }

@@ -1,3 +1,4 @@
+import { PASSWORD_MIN } from '../../backend/credentials';
 import type { FastifyPluginAsync } from 'fastify';
 import type {
   AcceptAnswer,
@@ -39,7 +40,7 @@ import {
   providerSessionAnswer,
 } from './schemas';
 
-const password = { type: 'string', minLength: 4, maxLength: 128 } as const;
+const password = { type: 'string', minLength: PASSWORD_MIN, maxLength: 128 } as const;
 const dataUrl = { type: 'string', maxLength: 7_100_000 } as const;
 const byProvider = {
   type: 'object',

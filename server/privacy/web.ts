@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { passwordLogin } from '../auth/login';
-import { BAD_PHONE, normalizePhone } from '../auth/phone';
+import { BAD_PHONE, mobileNumber } from '../../backend/credentials';
 import { badRequest } from '../errors';
 import { loginBody, okAnswer } from '../schemas';
 import { deleteCustomer, deleteProvider } from './deletion';
@@ -20,7 +20,7 @@ const body = {
  * cannot sign in to the app.
  */
 async function accountOf(app: Parameters<FastifyPluginAsync>[0], input: Body, address: string) {
-  const phone = normalizePhone(input.phone);
+  const phone = mobileNumber(input.phone);
   if (!phone) throw badRequest(BAD_PHONE);
   const role = input.side === 'partner' ? 'provider' : 'user';
   return passwordLogin(app.db, { role, phone, address }, input.password, () =>

@@ -1,4 +1,4 @@
-import { mobileInput, mobileNumber } from './phone';
+import { mobileInput, mobileNumber } from './credentials';
 
 describe('mobileInput', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('mobileInput', () => {
 });
 
 describe('mobileNumber', () => {
-  it.each<[string, string, string | null]>([
+  it.each<[string, unknown, string | null]>([
     ['ten digits', '9876543210', '9876543210'],
     ['pasted with +91 and blanks', '+91 98765 43210', '9876543210'],
     ['with the trunk 0', '098765 43210', '9876543210'],
@@ -25,6 +25,8 @@ describe('mobileNumber', () => {
     ['nine digits', '987654321', null],
     ['12 digits not starting 91', '929876543210', null],
     ['empty', '', null],
+    ['a number, as a JSON body may carry it', 9876543210, '9876543210'],
+    ['not a text', { phone: '9876543210' }, null],
   ])('%s: %p names %p', (_case, text, number) => {
     expect(mobileNumber(text)).toBe(number);
   });

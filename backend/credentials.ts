@@ -1,4 +1,12 @@
-// The mobile field's rule, for both sides: what a change leaves in the field.
+// The rules of a sign-in's two fields, one home for both apps, the console and the server: the
+// mobile number (what a field keeps of a change, and the number a text names) and the password
+// minimum.
+
+/** The fewest characters a customer's or partner's password may have (never trimmed). */
+export const PASSWORD_MIN = 4;
+
+/** What every side says of a text that names no mobile number. */
+export const BAD_PHONE = 'Enter a valid 10-digit mobile number (without country code).';
 
 /**
  * What a mobile field keeps of a change: its digits, the country code of a whole pasted number
@@ -11,7 +19,7 @@ export function mobileInput(text: string): string {
 
 /** The digits of a number, less the country code of a whole +91 number or its trunk 0. */
 function withoutPrefix(text: string): string {
-  const digits = text.replace(/\D/g, '');
+  const digits = String(text).replace(/\D/g, '');
   if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
   if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
   return digits;
@@ -21,8 +29,9 @@ function withoutPrefix(text: string): string {
  * The ten-digit mobile number a text names, read as the mobile field reads it ("+91 98765 43210",
  * "098765 43210" and "98765-43210" all name 9876543210); null when it names none.
  */
-export function mobileNumber(text: string): string | null {
-  const digits = withoutPrefix(text);
+export function mobileNumber(text: unknown): string | null {
+  if (typeof text !== 'string' && typeof text !== 'number') return null;
+  const digits = withoutPrefix(String(text));
   return digits.length === 10 ? digits : null;
 }
 
