@@ -87,6 +87,10 @@ describe('settings', () => {
       { METRICS_TOKEN: 'short' },
       { STOP_TIMEOUT_MS: 'soon' },
       { STOP_TIMEOUT_MS: '-5' },
+      { DATA_KEY: 'not-a-key' },
+      { DATA_KEY: 'ab'.repeat(31) },
+      { OPERATOR_IDLE_HOURS: '0' },
+      { REJECTED_IMAGES_DAYS: 'soon' },
     ];
     for (const env of bad) {
       assert.throws(() => loadSettings({ DATABASE_URL: db, ...env }), SettingsError, JSON.stringify(env));

@@ -9,6 +9,7 @@ import { ADMIN_TOKEN, call, categories, ENGINE, startTestApp, type TestApp } fro
 import { JPEG_BYTES, PNG_BYTES, partnerIdOf, registration } from '../partner/fixtures';
 import { dataKey, keyRing, maskNumber, openBytes, openText, sealBytes, sealText, sealedWith } from './crypto';
 import { anyInClear, removeRejectedImages } from './keys';
+import { parseDataKey } from './settings';
 
 // Images whose bytes match their type, each with a tail no other test data holds.
 const marked = (head: Buffer, mark: string) => Buffer.concat([head, Buffer.from(mark)]);
@@ -39,6 +40,20 @@ describe('sealing', () => {
     ];
     for (const [name, open] of refusals) assert.throws(open, name);
     assert.equal(openText(keyRing(other.current, ring.current), a), '123456789012', 'an older key of the ring still opens');
+  });
+
+  test('DATA_KEY is 32 bytes as hexadecimal or Base64', () => {
+    const key = Buffer.alloc(32, 5);
+    const cases: [string, Buffer | null][] = [
+      [key.toString('hex'), key],
+      [key.toString('hex').toUpperCase(), key],
+      [key.toString('base64'), key],
+      [key.toString('base64url'), key],
+      [key.toString('hex').slice(2), null],
+      [Buffer.alloc(31, 5).toString('base64'), null],
+      ['', null],
+    ];
+    for (const [raw, parsed] of cases) assert.deepEqual(parseDataKey(raw), parsed, raw);
   });
 
   test('masks show the last four', () => {
@@ -211,6 +226,26 @@ describe(`identity data at rest (${ENGINE})`, () => {
         .where('token_hash', '=', createHash('sha256').update(token).digest('hex'))
         .execute();
       assert.equal((await call(t.app, 'GET', '/api/admin/me', { token })).status, status, `unused ${unused} ms`);
+    }
+  });
+
+  test('with DATA_KEY no key file is made, and rotation takes the new key from standard input', async () => {
+    const key = Buffer.alloc(32, 3);
+    const next = Buffer.alloc(32, 4);
+    const own = await startTestApp({ DATA_KEY: key.toString('hex') });
+    try {
+      assert.equal(existsSync(own.settings.privacy.dataKeyFile), false);
+      const body = registration((await categories(own.app))[0].id, { aadhaar: '4444 5555 6666' });
+      assert.equal((await call(own.app, 'POST', '/api/app/provider/register', { body })).status, 200);
+      const sealed = async () => (await own.app.db.selectFrom('providers').select('aadhaar').where('phone', '=', body.phone).executeTakeFirstOrThrow()).aadhaar;
+      assert.equal(sealedWith(await sealed()), dataKey(key).id);
+      await assert.rejects(runAdmin(own.app.db, ['rotate-data-key'], async () => key.toString('hex'), undefined, own.settings.privacy), /key in use/);
+      const printed = await runAdmin(own.app.db, ['rotate-data-key'], async () => next.toString('hex'), undefined, own.settings.privacy);
+      assert.match(printed, /set DATA_KEY to the new key/);
+      assert.equal(sealedWith(await sealed()), dataKey(next).id);
+      assert.equal(openText(keyRing(dataKey(next)), await sealed()), '444455556666');
+    } finally {
+      await own.close();
     }
   });
 });
