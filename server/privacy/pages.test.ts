@@ -93,6 +93,9 @@ describe(`legal pages and security headers (${ENGINE})`, () => {
   });
 
   test('the deletion page signs in, confirms with the password, and loads only its own script', async () => {
+    const hindi = await page(`${LEGAL_PATHS.deleteAccount}?lang=hi`);
+    assert.match(hindi.body, /<html lang="hi">/);
+    assert.match(hindi.body, /<h1>अपना Quorvel अकाउंट मिटाएँ<\/h1>/);
     const res = await page(LEGAL_PATHS.deleteAccount);
     assert.equal(res.status, 200);
     for (const id of ['signin-form', 'phone', 'password', 'confirm-form', 'confirm-password', 'delete-button']) {
