@@ -4,7 +4,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, 
 import { accountRoutes } from './account/routes';
 import { operatorRoutes } from './admin/operators';
 import { orderDeskRoutes } from './admin/orders';
-import { adminMoneyRoutes, customerMoneyRoutes, partnerMoneyRoutes } from './money/routes';
+import type { PaymentGateway } from './money/gateway';
+import { adminMoneyRoutes, customerMoneyRoutes, gatewayOf, partnerMoneyRoutes, webhookRoutes } from './money/routes';
 import { overviewRoutes } from './admin/overview';
 import { adminProviderRoutes } from './admin/providers';
 import { adminRoutes } from './admin/routes';
@@ -49,6 +50,8 @@ export interface BuildOptions {
   startSweeper?: boolean;
   /** More routes under /api (the benchmark's reference route). */
   routes?: FastifyPluginAsync;
+  /** The payment gateway instead of the one the settings name (tests give one on a local fake). */
+  gateway?: PaymentGateway | null;
 }
 
 /** The whole service, migrated and seeded, ready to listen or to be injected into. */
@@ -100,6 +103,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(pushPlugin, { start: options.startPush !== false });
     await app.register(sweeperPlugin, { start: options.startSweeper !== false });
     await app.register(openApiPlugin);
+    app.decorate('gateway', options.gateway !== undefined ? options.gateway : gatewayOf(settings));
     await app.register(cors, {
       origin: settings.corsOrigins ?? true,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -127,6 +131,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(overviewRoutes);
         await api.register(orderDeskRoutes);
         await api.register(customerMoneyRoutes);
+        await api.register(webhookRoutes);
         await api.register(partnerMoneyRoutes);
         await api.register(adminMoneyRoutes);
         await api.register(healthRoute);

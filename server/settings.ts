@@ -2,7 +2,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { type LifeSettings, loadLifeSettings } from './life/settings';
-import { type InvoiceSettings, loadInvoiceSettings } from './money/settings';
+import type { RazorpaySettings } from './money/razorpay';
+import { type InvoiceSettings, loadGatewaySettings, loadInvoiceSettings } from './money/settings';
 import { loadPushSettings, type PushSettings } from './push/settings';
 import { loadPrivacySettings, type PrivacySettings } from './privacy/settings';
 
@@ -63,6 +64,8 @@ export interface Settings {
   life: LifeSettings;
   /** What invoices say of the business, and each trade's tax. */
   invoice: InvoiceSettings;
+  /** The payment gateway; null: online payment is not offered and every job is paid in cash. */
+  razorpay: RazorpaySettings | null;
   /** Identity data at rest, the legal pages, operators' idle time, the page policy's map sources. */
   privacy: PrivacySettings;
 }
@@ -274,6 +277,7 @@ export function loadSettings(env: Env = process.env): Settings {
     geocoderUrl: geocoderUrl(env),
     life: loadLifeSettings(env, matchRadiusKm, (message) => new SettingsError(message)),
     invoice: loadInvoiceSettings(env, (message) => new SettingsError(message)),
+    razorpay: loadGatewaySettings(env, (message) => new SettingsError(message)),
     privacy: loadPrivacySettings(
       env,
       path,

@@ -257,6 +257,21 @@ export interface Database {
     day: string;
     created_at: string;
   };
+  /** A completed job's payment link at the gateway, and whether it was paid. */
+  payments: {
+    id: Generated<number>;
+    job_id: number;
+    gateway: string;
+    link_id: string;
+    url: string;
+    amount_paise: number;
+    state: string;
+    payment_id: string | null;
+    created_at: string;
+    paid_at: string | null;
+  };
+  /** Gateway events already handled: a webhook sent again is answered and ignored. */
+  gateway_events: { event_id: string; gateway: string; kind: string; received_at: string };
   /** The last invoice number given in each financial year ("2026-27"). */
   invoice_series: { year: string; last: number };
   job_rejections: { job_id: number; provider_id: number; created_at: string };

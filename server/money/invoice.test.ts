@@ -50,25 +50,49 @@ describe('the tax invoice of a completed job', () => {
     partner: 'Ravi Electricals',
   };
   const registered = loadInvoiceSettings(
-    { BUSINESS_GSTIN: '27AAACQ1234F1Z5', BUSINESS_LEGAL_NAME: 'Quorvel Home Services Pvt Ltd', CATEGORY_TAX: 'Salon at Home=5/999721' },
+    {
+      BUSINESS_GSTIN: '27AAACQ1234F1Z5',
+      BUSINESS_LEGAL_NAME: 'Quorvel Home Services Pvt Ltd',
+      CATEGORY_TAX: 'Salon at Home=5/999721',
+    },
     fail,
   );
 
   test('within the business state: CGST and SGST, the parts adding up to what the customer paid', () => {
     const inv = buildInvoice(job, registered);
     assert.deepEqual(
-      [inv.kind, inv.business.state, inv.place_of_supply, inv.tax_split, inv.rate_percent, inv.total, inv.payment],
+      [
+        inv.kind,
+        inv.business.state,
+        inv.place_of_supply,
+        inv.tax_split,
+        inv.rate_percent,
+        inv.total,
+        inv.payment,
+      ],
       ['tax_invoice', 'Maharashtra', 'Maharashtra', 'cgst_sgst', 18, 598, 'cash'],
     );
-    assert.deepEqual(inv.lines.map((l) => [l.discount, l.sac]), [[57, '9987'], [43, '9987']]);
+    assert.deepEqual(
+      inv.lines.map((l) => [l.discount, l.sac]),
+      [
+        [57, '9987'],
+        [43, '9987'],
+      ],
+    );
     assert.equal(inv.igst_paise, 0);
     assert.equal(inv.taxable_paise + inv.cgst_paise + inv.sgst_paise, 598 * 100);
     assert.ok(Math.abs(inv.cgst_paise - inv.sgst_paise) <= inv.lines.length);
   });
 
   test('across states: IGST only; a trade of its own rate and code', () => {
-    const inv = buildInvoice({ ...job, address: '12 MG Road, Bengaluru, Karnataka 560001', category: 'Salon at Home' }, registered);
-    assert.deepEqual([inv.place_of_supply, inv.tax_split, inv.rate_percent, inv.cgst_paise, inv.sgst_paise], ['Karnataka', 'igst', 5, 0, 0]);
+    const inv = buildInvoice(
+      { ...job, address: '12 MG Road, Bengaluru, Karnataka 560001', category: 'Salon at Home' },
+      registered,
+    );
+    assert.deepEqual(
+      [inv.place_of_supply, inv.tax_split, inv.rate_percent, inv.cgst_paise, inv.sgst_paise],
+      ['Karnataka', 'igst', 5, 0, 0],
+    );
     assert.equal(inv.taxable_paise + inv.igst_paise, 598 * 100);
     assert.equal(inv.lines[0].sac, '999721');
   });
@@ -76,7 +100,14 @@ describe('the tax invoice of a completed job', () => {
   test('without a GSTIN: a bill of supply with no tax', () => {
     const inv = buildInvoice({ ...job, paidBy: null }, loadInvoiceSettings({}, fail));
     assert.deepEqual(
-      [inv.kind, inv.tax_split, inv.rate_percent, inv.taxable_paise, inv.cgst_paise + inv.sgst_paise + inv.igst_paise, inv.payment],
+      [
+        inv.kind,
+        inv.tax_split,
+        inv.rate_percent,
+        inv.taxable_paise,
+        inv.cgst_paise + inv.sgst_paise + inv.igst_paise,
+        inv.payment,
+      ],
       ['bill_of_supply', 'none', 0, 59_800, 0, 'due'],
     );
   });
@@ -93,6 +124,9 @@ describe('the tax invoice of a completed job', () => {
       assert.throws(() => loadInvoiceSettings(env, fail), name);
     }
     // The state comes from the GSTIN's own code.
-    assert.equal(loadInvoiceSettings({ BUSINESS_GSTIN: '29AAACQ1234F1Z5', BUSINESS_STATE: 'Goa' }, fail).state, 'Karnataka');
+    assert.equal(
+      loadInvoiceSettings({ BUSINESS_GSTIN: '29AAACQ1234F1Z5', BUSINESS_STATE: 'Goa' }, fail).state,
+      'Karnataka',
+    );
   });
 });

@@ -22,7 +22,9 @@ export function shares(total: number, weights: number[]): number[] {
   const exact = weights.map((w) => (total * w) / sum);
   const out = exact.map(Math.floor);
   let left = total - out.reduce((a, b) => a + b, 0);
-  const order = exact.map((e, i) => [e - Math.floor(e), i] as const).sort((a, b) => b[0] - a[0] || a[1] - b[1]);
+  const order = exact
+    .map((e, i) => [e - Math.floor(e), i] as const)
+    .sort((a, b) => b[0] - a[0] || a[1] - b[1]);
   for (const [, i] of order) {
     if (left <= 0) break;
     out[i] += 1;
@@ -47,7 +49,9 @@ export function buildInvoice(job: InvoiceJob, s: InvoiceSettings): InvoiceRecord
   const off = shares(coupon, amounts);
   const lines = job.lines.map((l, i) => {
     const netPaise = (l.amount - off[i]) * 100;
-    const t = s.gstin ? taxSplit(netPaise, ratePercent, sameState) : { taxablePaise: netPaise, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
+    const t = s.gstin
+      ? taxSplit(netPaise, ratePercent, sameState)
+      : { taxablePaise: netPaise, cgstPaise: 0, sgstPaise: 0, igstPaise: 0 };
     return {
       name: l.name,
       sac,
@@ -59,7 +63,8 @@ export function buildInvoice(job: InvoiceJob, s: InvoiceSettings): InvoiceRecord
       igst_paise: t.igstPaise,
     };
   });
-  const sum = (k: 'taxable_paise' | 'cgst_paise' | 'sgst_paise' | 'igst_paise') => lines.reduce((a, l) => a + l[k], 0);
+  const sum = (k: 'taxable_paise' | 'cgst_paise' | 'sgst_paise' | 'igst_paise') =>
+    lines.reduce((a, l) => a + l[k], 0);
   return {
     number: job.invoiceNo,
     kind: s.gstin ? 'tax_invoice' : 'bill_of_supply',

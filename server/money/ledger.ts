@@ -38,19 +38,35 @@ export interface CompletedJob {
 }
 
 /**
- * Writes a completed job's money: its invoice number and how it was paid on the job, and its
- * ledger entry. Runs in the transaction that completes the job.
+ * Writes a completed job's money: its invoice number and how it is paid on the job, and, paid in
+ * cash, its ledger entry. A job the customer pays online ("due") is entered when the gateway
+ * confirms the payment. Runs in the transaction that completes the job.
  */
 export async function recordCompletion(
   db: Db,
   job: CompletedJob,
   feePercent: number,
-  paidBy: PaidBy,
+  paidBy: PaidBy | 'due',
   at = new Date(),
 ): Promise<void> {
-  const money = jobMoney(job.amount, job.discount, feePercent, paidBy);
   const invoice = await nextInvoiceNumber(db, at);
-  await db.updateTable('jobs').set({ invoice_no: invoice, paid_by: paidBy }).where('id', '=', job.jobId).execute();
+  await db
+    .updateTable('jobs')
+    .set({ invoice_no: invoice, paid_by: paidBy })
+    .where('id', '=', job.jobId)
+    .execute();
+  if (paidBy !== 'due') await enterJob(db, job, feePercent, paidBy, at);
+}
+
+/** The ledger entry of a job's money, once it is known how it was paid. */
+export async function enterJob(
+  db: Db,
+  job: CompletedJob,
+  feePercent: number,
+  paidBy: PaidBy,
+  at: Date,
+): Promise<void> {
+  const money = jobMoney(job.amount, job.discount, feePercent, paidBy);
   await db
     .insertInto('ledger_entries')
     .values({
@@ -81,6 +97,8 @@ export async function backfillLedger(db: Kysely<Database>, feePercent: number): 
     .leftJoin('ledger_entries as l', (join) => join.onRef('l.job_id', '=', 'j.id').on('l.kind', '=', 'job'))
     .select(['j.id', 'j.provider_id', 'j.amount', 'j.discount', 'j.completed_at'])
     .where('j.status', '=', 'completed')
+    // Jobs of before the ledger have no payment way; one paid online waits for the gateway.
+    .where('j.paid_by', 'is', null)
     .where('l.id', 'is', null)
     .orderBy('j.completed_at')
     .orderBy('j.id')
@@ -105,7 +123,12 @@ export interface SettlementInput {
 }
 
 /** Records money that moved between a partner and the platform; the partner's balance follows. */
-export async function recordSettlement(db: Db, s: SettlementInput, by: Writer, now = new Date()): Promise<number> {
+export async function recordSettlement(
+  db: Db,
+  s: SettlementInput,
+  by: Writer,
+  now = new Date(),
+): Promise<number> {
   if (!Number.isSafeInteger(s.amount) || s.amount < 1 || s.amount > 10_000_000)
     throw badRequest('Enter the amount in whole rupees, from ₹1 to ₹1,00,00,000.');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(s.day) || Number.isNaN(Date.parse(`${s.day}T00:00:00Z`)))
@@ -113,7 +136,9 @@ export async function recordSettlement(db: Db, s: SettlementInput, by: Writer, n
   if (s.day > indiaDay(now)) throw badRequest('The date of a settlement cannot be in the future.');
   const reference = s.reference.trim();
   if (reference.length === 0 || reference.length > 100)
-    throw badRequest('Enter the payment’s reference (a UTR, cheque or receipt number), up to 100 characters.');
+    throw badRequest(
+      'Enter the payment’s reference (a UTR, cheque or receipt number), up to 100 characters.',
+    );
   await partnerExists(db, s.providerId);
   const row = await db
     .insertInto('ledger_entries')
@@ -175,7 +200,12 @@ export function periodTotals(entries: StatementEntry[], startOf: (day: string) =
 }
 
 /** A partner's statement: every entry newest first, the totals by week and month, the balance. */
-export async function statementOf(db: Db, providerId: number, from?: string, to?: string): Promise<StatementAnswer> {
+export async function statementOf(
+  db: Db,
+  providerId: number,
+  from?: string,
+  to?: string,
+): Promise<StatementAnswer> {
   let q = db
     .selectFrom('ledger_entries as l')
     .leftJoin('jobs as j', 'j.id', 'l.job_id')
@@ -228,7 +258,9 @@ export async function balances(db: Db): Promise<PartnerBalance[]> {
       'p.phone',
       eb.fn.sum<number>('l.partner_delta').as('balance'),
       eb.fn.sum<number>(eb.case().when('l.kind', '=', 'job').then(1).else(0).end()).as('jobs'),
-      eb.fn.max(eb.case().when('l.kind', '=', 'settlement').then(eb.ref('l.day')).end()).as('last_settlement'),
+      eb.fn
+        .max(eb.case().when('l.kind', '=', 'settlement').then(eb.ref('l.day')).end())
+        .as('last_settlement'),
     ])
     .groupBy(['l.provider_id', 'p.name', 'p.phone'])
     .execute();
@@ -247,18 +279,33 @@ export async function balances(db: Db): Promise<PartnerBalance[]> {
 export type { MoneyPeriod as PlatformPeriod, PartnerBalance };
 
 /** The platform's figures of completed jobs by India day, week or month, newest first. */
-export async function platformFigures(db: Db, by: 'day' | 'week' | 'month', from?: string, to?: string): Promise<MoneyPeriod[]> {
+export async function platformFigures(
+  db: Db,
+  by: 'day' | 'week' | 'month',
+  from?: string,
+  to?: string,
+): Promise<MoneyPeriod[]> {
   let q = db
     .selectFrom('ledger_entries')
     .select(['day', 'paid_by', 'customer_pays', 'fee', 'coupon'])
     .where('kind', '=', 'job');
   if (from) q = q.where('day', '>=', from);
   if (to) q = q.where('day', '<=', to);
-  const startOf = by === 'day' ? (d: string) => d : by === 'week' ? weekStart : (d: string) => `${d.slice(0, 7)}-01`;
+  const startOf =
+    by === 'day' ? (d: string) => d : by === 'week' ? weekStart : (d: string) => `${d.slice(0, 7)}-01`;
   const periods = new Map<string, MoneyPeriod>();
   for (const r of await q.execute()) {
     const start = startOf(r.day);
-    const p = periods.get(start) ?? { start, jobs: 0, takings: 0, cash: 0, online: 0, fees: 0, coupons: 0, revenue: 0 };
+    const p = periods.get(start) ?? {
+      start,
+      jobs: 0,
+      takings: 0,
+      cash: 0,
+      online: 0,
+      fees: 0,
+      coupons: 0,
+      revenue: 0,
+    };
     const pays = Number(r.customer_pays);
     p.jobs += 1;
     p.takings += pays;

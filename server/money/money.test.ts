@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { as, book, customer, type Customer, jobOf, offset, type Partner, signedInPartner } from '../partner/fixtures';
+import {
+  as,
+  book,
+  customer,
+  type Customer,
+  jobOf,
+  offset,
+  type Partner,
+  signedInPartner,
+} from '../partner/fixtures';
 import { ADMIN_TOKEN, call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
 import { backfillLedger, indiaDay } from './ledger';
 import { financialYear, jobMoney } from './rules';
@@ -29,13 +38,24 @@ describe(`the money ledger (${ENGINE})`, () => {
         address: 'Flat 7, Hill Road, Bandra West, Mumbai',
         ...offset(1),
         coupon,
-        items: [{ category_id: trade.id, service_name: service.name, amount: service.price, slot: 'Instant (ASAP)' }],
+        items: [
+          {
+            category_id: trade.id,
+            service_name: service.name,
+            amount: service.price,
+            slot: 'Instant (ASAP)',
+          },
+        ],
       },
     });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     const job = await jobOf(t.app, String(res.body.group_id), trade.id);
     assert.equal((await as(t.app, p, 'POST', '/accept', { group_id: job })).status, 200);
-    const { otp } = await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow();
+    const { otp } = await t.app.db
+      .selectFrom('jobs')
+      .select('otp')
+      .where('id', '=', job)
+      .executeTakeFirstOrThrow();
     assert.equal((await as(t.app, p, 'POST', '/start', { group_id: job, otp })).status, 200);
     assert.equal((await as(t.app, p, 'POST', '/complete', { group_id: job })).status, 200);
     return job;
@@ -63,7 +83,16 @@ describe(`the money ledger (${ENGINE})`, () => {
     const expected = jobs.map((j) => jobMoney(j.amount, j.discount, 20, 'cash'));
     const s = await statement(p);
     assert.deepEqual(
-      s.entries.map((e: any) => [e.job_id, e.kind, e.paid_by, e.customer_pays, e.earning, e.fee, e.coupon, e.partner_delta]),
+      s.entries.map((e: any) => [
+        e.job_id,
+        e.kind,
+        e.paid_by,
+        e.customer_pays,
+        e.earning,
+        e.fee,
+        e.coupon,
+        e.partner_delta,
+      ]),
       [discounted, plain].map((id) => {
         const m = expected[id === plain ? 0 : 1];
         return [id, 'job', 'cash', m.customerPays, m.earning, m.fee, m.coupon, m.partnerDelta];
@@ -112,7 +141,11 @@ describe(`the money ledger (${ENGINE})`, () => {
       partners.map(async (p) => {
         const job = await jobOf(t.app, await book(t.app, c, [trade], offset(1)), trade.id);
         await as(t.app, p, 'POST', '/accept', { group_id: job });
-        const { otp } = await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow();
+        const { otp } = await t.app.db
+          .selectFrom('jobs')
+          .select('otp')
+          .where('id', '=', job)
+          .executeTakeFirstOrThrow();
         await as(t.app, p, 'POST', '/start', { group_id: job, otp });
         return { p, job };
       }),
@@ -124,7 +157,11 @@ describe(`the money ledger (${ENGINE})`, () => {
     const entries = await t.app.db
       .selectFrom('ledger_entries')
       .select('job_id')
-      .where('job_id', 'in', jobs.map((j) => j.job))
+      .where(
+        'job_id',
+        'in',
+        jobs.map((j) => j.job),
+      )
       .execute();
     assert.equal(entries.length, 6);
     const numbers = (
@@ -216,11 +253,21 @@ describe(`the money ledger (${ENGINE})`, () => {
     );
     // Another customer, or a job not yet completed, has no invoice to read.
     const other = await customer(t.app);
-    const theirs = await call(t.app, 'GET', url.replace(`user_id=${c.user.id}`, `user_id=${other.user.id}`), { token: other.token });
+    const theirs = await call(t.app, 'GET', url.replace(`user_id=${c.user.id}`, `user_id=${other.user.id}`), {
+      token: other.token,
+    });
     assert.equal(theirs.status, 404);
     const open = await book(t.app, c, [trade], offset(1));
-    const early = await call(t.app, 'GET', `/api/app/invoice?user_id=${c.user.id}&group_id=${open}&category_id=${trade.id}`, { token: c.token });
-    assert.deepEqual([early.status, early.body.error], [409, 'The invoice is made when the job is completed.']);
+    const early = await call(
+      t.app,
+      'GET',
+      `/api/app/invoice?user_id=${c.user.id}&group_id=${open}&category_id=${trade.id}`,
+      { token: c.token },
+    );
+    assert.deepEqual(
+      [early.status, early.body.error],
+      [409, 'The invoice is made when the job is completed.'],
+    );
   });
 
   test('completed jobs from before the ledger are entered once, as cash', async () => {
@@ -229,7 +276,11 @@ describe(`the money ledger (${ENGINE})`, () => {
     const job = await completedJob(p, trade);
     // As a database from before the ledger holds it.
     await t.app.db.deleteFrom('ledger_entries').where('job_id', '=', job).execute();
-    await t.app.db.updateTable('jobs').set({ invoice_no: null, paid_by: null }).where('id', '=', job).execute();
+    await t.app.db
+      .updateTable('jobs')
+      .set({ invoice_no: null, paid_by: null })
+      .where('id', '=', job)
+      .execute();
     assert.equal(await backfillLedger(t.app.db, 20), 1);
     assert.equal(await backfillLedger(t.app.db, 20), 0);
     const s = await statement(p);

@@ -56,7 +56,12 @@ const PIN_STATES: [number, number, string][] = [
 ];
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\&]/g, '\\$&');
-const NAMED = STATES.flatMap((s) => [s.name, ...(s.also ?? [])].map((n) => ({ state: s.name, re: new RegExp(`(^|[^a-z])${escape(n.toLowerCase())}([^a-z]|$)`) })))
+const NAMED = STATES.flatMap((s) =>
+  [s.name, ...(s.also ?? [])].map((n) => ({
+    state: s.name,
+    re: new RegExp(`(^|[^a-z])${escape(n.toLowerCase())}([^a-z]|$)`),
+  })),
+)
   // Longer names first: "West Bengal" before "Bengal"-like parts, "Andhra Pradesh" before "Pradesh".
   .sort((a, b) => b.re.source.length - a.re.source.length);
 

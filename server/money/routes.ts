@@ -4,7 +4,18 @@ import { badRequest, conflict, notFound } from '../errors';
 import { idQuery, idValue, text } from '../schemas';
 import { csv } from './csv';
 import { buildInvoice } from './invoice';
-import { backfillLedger, balanceOf, balances, indiaDay, platformFigures, recordSettlement, statementOf } from './ledger';
+import { handleWebhook, paymentLinkFor } from './payments';
+import { razorpay } from './razorpay';
+import type { PaymentGateway } from './gateway';
+import {
+  backfillLedger,
+  balanceOf,
+  balances,
+  indiaDay,
+  platformFigures,
+  recordSettlement,
+  statementOf,
+} from './ledger';
 
 const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
 const range = { from: day, to: day } as const;
@@ -12,9 +23,42 @@ const range = { from: day, to: day } as const;
 /** The day a year and a month back, so an unbounded ask stays a bounded read. */
 const defaultFrom = () => indiaDay(new Date(Date.now() - 400 * 24 * 3600 * 1000));
 
-/** A completed job's invoice for its customer (GET /app/invoice). */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The payment gateway, or null when online payment is not offered. */
+    gateway: PaymentGateway | null;
+  }
+}
+
+/** A completed job's invoice for its customer (GET /app/invoice), and paying it online. */
 export const customerMoneyRoutes: FastifyPluginAsync = async (app) => {
   const guard = app.guard('user', 'user_id');
+  const gateway = app.gateway;
+
+  app.get('/app/payment-options', async () => ({ online: gateway !== null }));
+
+  app.post<{ Body: { user_id: number | string; group_id: number | string; category_id: number | string } }>(
+    '/app/pay',
+    {
+      preValidation: guard,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { user_id: idValue, group_id: idValue, category_id: idValue },
+          required: ['user_id', 'group_id', 'category_id'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      if (!gateway) throw notFound('Online payment is not offered.');
+      return paymentLinkFor(app.db, gateway, app.settings.platformFeePercent, {
+        userId: request.session!.personId,
+        orderId: Number(request.body.group_id),
+        categoryId: Number(request.body.category_id),
+      });
+    },
+  );
   app.get<{ Querystring: { user_id: string; group_id: string; category_id: string } }>(
     '/app/invoice',
     {
@@ -35,7 +79,18 @@ export const customerMoneyRoutes: FastifyPluginAsync = async (app) => {
         .innerJoin('users as u', 'u.id', 'j.user_id')
         .innerJoin('categories as c', 'c.id', 'j.category_id')
         .leftJoin('providers as p', 'p.id', 'j.provider_id')
-        .select(['j.id', 'j.status', 'j.invoice_no', 'j.completed_at', 'j.paid_by', 'j.discount', 'o.address', 'u.name as customer', 'c.name as category', 'p.name as partner'])
+        .select([
+          'j.id',
+          'j.status',
+          'j.invoice_no',
+          'j.completed_at',
+          'j.paid_by',
+          'j.discount',
+          'o.address',
+          'u.name as customer',
+          'c.name as category',
+          'p.name as partner',
+        ])
         .where('j.order_id', '=', Number(q.group_id))
         .where('j.category_id', '=', Number(q.category_id))
         .where('j.user_id', '=', request.session!.personId)
@@ -68,6 +123,34 @@ export const customerMoneyRoutes: FastifyPluginAsync = async (app) => {
   );
 };
 
+/** The gateway's webhook: the raw body is what its signature is over, so it is read unparsed. */
+export const webhookRoutes: FastifyPluginAsync = async (app) => {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 * 1024 }, (_request, body, done) =>
+    done(null, body),
+  );
+  app.post('/payments/razorpay/webhook', async (request) => {
+    const gateway = app.gateway;
+    if (!gateway || gateway.name !== 'razorpay') throw notFound('Online payment is not offered.');
+    if (!Buffer.isBuffer(request.body)) throw badRequest('The webhook has no body.');
+    const outcome = await handleWebhook(
+      app.db,
+      gateway,
+      app.settings.platformFeePercent,
+      request.body,
+      request.headers,
+    );
+    return { ok: true, outcome };
+  });
+};
+
+/** The gateway of the settings, made once for every route. */
+export function gatewayOf(settings: {
+  razorpay: Parameters<typeof razorpay>[0] | null;
+}): PaymentGateway | null {
+  return settings.razorpay ? razorpay(settings.razorpay) : null;
+}
+
 /** The partner's statement (GET /app/provider/statement). */
 export const partnerMoneyRoutes: FastifyPluginAsync = async (app) => {
   const guard = app.guard('provider', 'provider_id');
@@ -76,7 +159,11 @@ export const partnerMoneyRoutes: FastifyPluginAsync = async (app) => {
     {
       preValidation: guard,
       schema: {
-        querystring: { type: 'object', properties: { provider_id: idQuery, ...range }, required: ['provider_id'] },
+        querystring: {
+          type: 'object',
+          properties: { provider_id: idQuery, ...range },
+          required: ['provider_id'],
+        },
       },
     },
     async (request, reply) => {
@@ -94,9 +181,13 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onReady', async () => {
     try {
       const n = await backfillLedger(app.db, app.settings.platformFeePercent);
-      if (n > 0) app.log.info(`Ledger: ${n} completed jobs of before the ledger were entered as paid in cash.`);
+      if (n > 0)
+        app.log.info(`Ledger: ${n} completed jobs of before the ledger were entered as paid in cash.`);
     } catch (err) {
-      app.log.warn({ err }, 'Ledger: the entries of earlier completed jobs were not all written; the next start tries again.');
+      app.log.warn(
+        { err },
+        'Ledger: the entries of earlier completed jobs were not all written; the next start tries again.',
+      );
     }
   });
 
@@ -110,13 +201,20 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => platformFigures(app.db, request.query.by, request.query.from ?? defaultFrom(), request.query.to),
+    async (request) =>
+      platformFigures(app.db, request.query.by, request.query.from ?? defaultFrom(), request.query.to),
   );
 
   app.get('/admin/money/balances', async () => balances(app.db));
 
   app.post<{
-    Body: { provider_id: number | string; direction: 'received' | 'paid'; amount: number; day: string; reference: string };
+    Body: {
+      provider_id: number | string;
+      direction: 'received' | 'paid';
+      amount: number;
+      day: string;
+      reference: string;
+    };
   }>(
     '/admin/money/settlements',
     {
@@ -138,12 +236,19 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const b = request.body;
       const providerId = Number(b.provider_id);
-      const by = request.admin!.via === 'operator'
-        ? { actor: 'operator' as const, operatorId: request.admin!.operatorId }
-        : { actor: 'admin-token' as const, operatorId: null };
-      const id = await app.db.transaction().execute((trx) =>
-        recordSettlement(trx, { providerId, direction: b.direction, amount: b.amount, day: b.day, reference: b.reference }, by),
-      );
+      const by =
+        request.admin!.via === 'operator'
+          ? { actor: 'operator' as const, operatorId: request.admin!.operatorId }
+          : { actor: 'admin-token' as const, operatorId: null };
+      const id = await app.db
+        .transaction()
+        .execute((trx) =>
+          recordSettlement(
+            trx,
+            { providerId, direction: b.direction, amount: b.amount, day: b.day, reference: b.reference },
+            by,
+          ),
+        );
       return { id, balance: await balanceOf(app.db, providerId) };
     },
   );
@@ -159,7 +264,20 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
         .innerJoin('jobs as j', 'j.id', 'l.job_id')
         .innerJoin('categories as c', 'c.id', 'j.category_id')
         .innerJoin('providers as p', 'p.id', 'l.provider_id')
-        .select(['l.day', 'j.invoice_no', 'j.id', 'j.order_id', 'c.name', 'p.name as partner', 'p.phone', 'l.paid_by', 'l.customer_pays', 'l.earning', 'l.fee', 'l.coupon'])
+        .select([
+          'l.day',
+          'j.invoice_no',
+          'j.id',
+          'j.order_id',
+          'c.name',
+          'p.name as partner',
+          'p.phone',
+          'l.paid_by',
+          'l.customer_pays',
+          'l.earning',
+          'l.fee',
+          'l.coupon',
+        ])
         .where('l.kind', '=', 'job')
         .where('l.day', '>=', from);
       if (to) q = q.where('l.day', '<=', to);
@@ -167,8 +285,34 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
       reply.header('content-type', 'text/csv; charset=utf-8');
       reply.header('content-disposition', `attachment; filename="completed-jobs-${from}.csv"`);
       return csv(
-        ['day', 'invoice', 'job', 'order', 'category', 'partner', 'partner_phone', 'paid_by', 'customer_paid', 'earning', 'fee', 'coupon'],
-        rows.map((r) => [r.day, r.invoice_no, r.id, r.order_id, r.name, r.partner, r.phone, r.paid_by, r.customer_pays, r.earning, r.fee, r.coupon]),
+        [
+          'day',
+          'invoice',
+          'job',
+          'order',
+          'category',
+          'partner',
+          'partner_phone',
+          'paid_by',
+          'customer_paid',
+          'earning',
+          'fee',
+          'coupon',
+        ],
+        rows.map((r) => [
+          r.day,
+          r.invoice_no,
+          r.id,
+          r.order_id,
+          r.name,
+          r.partner,
+          r.phone,
+          r.paid_by,
+          r.customer_pays,
+          r.earning,
+          r.fee,
+          r.coupon,
+        ]),
       );
     },
   );
@@ -181,7 +325,16 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
       let q = app.db
         .selectFrom('ledger_entries as l')
         .innerJoin('providers as p', 'p.id', 'l.provider_id')
-        .select(['l.day', 'l.provider_id', 'p.name', 'p.phone', 'l.partner_delta', 'l.reference', 'l.actor', 'l.created_at'])
+        .select([
+          'l.day',
+          'l.provider_id',
+          'p.name',
+          'p.phone',
+          'l.partner_delta',
+          'l.reference',
+          'l.actor',
+          'l.created_at',
+        ])
         .where('l.kind', '=', 'settlement')
         .where('l.day', '>=', from);
       if (to) q = q.where('l.day', '<=', to);
@@ -189,7 +342,17 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
       reply.header('content-type', 'text/csv; charset=utf-8');
       reply.header('content-disposition', `attachment; filename="settlements-${from}.csv"`);
       return csv(
-        ['day', 'partner_id', 'partner', 'partner_phone', 'direction', 'amount', 'reference', 'recorded_by', 'recorded_at'],
+        [
+          'day',
+          'partner_id',
+          'partner',
+          'partner_phone',
+          'direction',
+          'amount',
+          'reference',
+          'recorded_by',
+          'recorded_at',
+        ],
         rows.map((r) => [
           r.day,
           r.provider_id,

@@ -27,7 +27,7 @@ describe('the money of a completed job', () => {
     }
   });
 
-  test("the partner who collected ₹1,948 in cash for jobs earning ₹1,598 owes ₹350", () => {
+  test('the partner who collected ₹1,948 in cash for jobs earning ₹1,598 owes ₹350', () => {
     // Two jobs of ₹999, one with WELCOME50's ₹50 off.
     const jobs = [
       [999, 50],

@@ -1,4 +1,5 @@
 import { STATES } from './places';
+import type { RazorpaySettings } from './razorpay';
 
 /** What the tax invoice says of the business and how it taxes each trade; read once at start. */
 export interface InvoiceSettings {
@@ -28,27 +29,38 @@ export function loadInvoiceSettings(env: Env, fail: Fail): InvoiceSettings {
   state = known.name;
   if (gstin) {
     const m = GSTIN.exec(gstin);
-    if (!m) throw fail(`BUSINESS_GSTIN=${gstin} is not a GSTIN (15 characters: state code, PAN, entity, Z, check).`);
+    if (!m)
+      throw fail(
+        `BUSINESS_GSTIN=${gstin} is not a GSTIN (15 characters: state code, PAN, entity, Z, check).`,
+      );
     const byCode = STATES.find((s) => s.code === m[1]);
     if (!byCode) throw fail(`BUSINESS_GSTIN=${gstin} names no state (its first two digits are ${m[1]}).`);
     state = byCode.name;
   }
   const rate = (raw: string, name: string) => {
     const n = Number(raw);
-    if (!Number.isFinite(n) || n < 0 || n > 28) throw fail(`${name}: ${raw} is not a tax rate from 0 to 28 %.`);
+    if (!Number.isFinite(n) || n < 0 || n > 28)
+      throw fail(`${name}: ${raw} is not a tax rate from 0 to 28 %.`);
     return n;
   };
   const fallback = {
     ratePercent: rate(env.TAX_RATE_PERCENT?.trim() || '18', 'TAX_RATE_PERCENT'),
     sac: env.SAC_CODE?.trim() || '9987',
   };
-  if (!/^99\d{2,4}$/.test(fallback.sac)) throw fail(`SAC_CODE=${fallback.sac} is not a service code (99 and 2 to 4 digits).`);
+  if (!/^99\d{2,4}$/.test(fallback.sac))
+    throw fail(`SAC_CODE=${fallback.sac} is not a service code (99 and 2 to 4 digits).`);
   // "Salon at Home=18/999721;Pest Control=18/998531": trade, rate, and optionally its code.
   const byTrade = new Map<string, { ratePercent: number; sac: string }>();
-  for (const part of (env.CATEGORY_TAX ?? '').split(';').map((p) => p.trim()).filter(Boolean)) {
+  for (const part of (env.CATEGORY_TAX ?? '')
+    .split(';')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
     const m = /^(.+?)=(\d+(?:\.\d+)?)(?:\/(99\d{2,4}))?$/.exec(part);
     if (!m) throw fail(`CATEGORY_TAX: "${part}" is not TRADE=RATE or TRADE=RATE/SAC.`);
-    byTrade.set(m[1].trim().toLowerCase(), { ratePercent: rate(m[2], 'CATEGORY_TAX'), sac: m[3] ?? fallback.sac });
+    byTrade.set(m[1].trim().toLowerCase(), {
+      ratePercent: rate(m[2], 'CATEGORY_TAX'),
+      sac: m[3] ?? fallback.sac,
+    });
   }
   return {
     legalName: env.BUSINESS_LEGAL_NAME?.trim() || 'Quorvel',
@@ -57,4 +69,21 @@ export function loadInvoiceSettings(env: Env, fail: Fail): InvoiceSettings {
     gstin,
     taxOf: (category) => byTrade.get(category.trim().toLowerCase()) ?? fallback,
   };
+}
+
+/** The payment gateway's settings: all three secrets, or none (every job is paid in cash). */
+export function loadGatewaySettings(env: Env, fail: Fail): RazorpaySettings | null {
+  const keyId = env.RAZORPAY_KEY_ID?.trim() ?? '';
+  const keySecret = env.RAZORPAY_KEY_SECRET?.trim() ?? '';
+  const webhookSecret = env.RAZORPAY_WEBHOOK_SECRET?.trim() ?? '';
+  const set = [keyId, keySecret, webhookSecret].filter(Boolean).length;
+  if (set === 0) return null;
+  if (set < 3)
+    throw fail(
+      'Online payment needs RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET and RAZORPAY_WEBHOOK_SECRET together (or none of them).',
+    );
+  if (webhookSecret.length < 16) throw fail('RAZORPAY_WEBHOOK_SECRET must be at least 16 characters.');
+  const apiUrl = (env.RAZORPAY_API_URL?.trim() || 'https://api.razorpay.com').replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/]+/.test(apiUrl)) throw fail(`RAZORPAY_API_URL=${apiUrl} is not a URL.`);
+  return { keyId, keySecret, webhookSecret, apiUrl };
 }

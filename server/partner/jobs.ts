@@ -341,6 +341,7 @@ export async function completeJob(
   providerId: number,
   groupId: unknown,
   feePercent: number,
+  paidBy: 'cash' | 'online' = 'cash',
 ): Promise<void> {
   const jobId = jobIdOf(groupId);
   await partner(db, providerId);
@@ -366,8 +367,9 @@ export async function completeJob(
       .where('id', '=', providerId)
       .execute();
     await recordStep(trx, { jobId, step: 'completed', actor: { kind: 'partner', id: providerId } });
-    // Every job is paid in cash to the partner until online payment is offered.
-    await recordCompletion(trx, { jobId, providerId, amount: job.amount, discount: job.discount }, feePercent, 'cash');
+    // Paid in cash, the partner holds the money now; online, the ledger waits for the gateway.
+    const money = { jobId, providerId, amount: job.amount, discount: job.discount };
+    await recordCompletion(trx, money, feePercent, paidBy === 'online' ? 'due' : 'cash');
     await enqueue(trx, { kind: 'order.completed', jobId });
   });
 }

@@ -11,7 +11,7 @@ import type {
   ProviderRegisterBody,
   ProviderUpdateBody,
 } from '../../backend/records';
-import { notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { idQuery, idValue, idValue as categoryId, loginBody, okAnswer, text } from '../schemas';
 import {
   checkLogin,
@@ -295,11 +295,25 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<JobBody & { Reply: OkAnswer }>(
+  app.post<{ Body: { provider_id: Id; group_id: Id; paid_by?: 'cash' | 'online' }; Reply: OkAnswer }>(
     '/app/provider/complete',
-    { preValidation: guard, schema: { body: jobBody, response: { 200: okAnswer } } },
+    {
+      preValidation: guard,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { provider_id: idValue, group_id: idValue, paid_by: { type: 'string', enum: ['cash', 'online'] } },
+          required: ['provider_id', 'group_id'],
+          additionalProperties: false,
+        },
+        response: { 200: okAnswer },
+      },
+    },
     async (request) => {
-      await completeJob(app.db, me(request), request.body.group_id, fee);
+      const paidBy = request.body.paid_by ?? 'cash';
+      if (paidBy === 'online' && !app.gateway)
+        throw badRequest('Online payment is not offered: collect the amount in cash.');
+      await completeJob(app.db, me(request), request.body.group_id, fee, paidBy);
       return { ok: true };
     },
   );
