@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KEYBOARD_SCROLL, KeyboardSafe } from '@/platform/KeyboardSafe';
 import { RefusedNotice } from '@/platform/RefusedNotice';
 import { statusBadge } from '@/partner/account';
 import { useAuth } from '@/partner/auth';
@@ -25,58 +26,57 @@ export function SignInForm({ form, busy }: Props) {
   const { mode, setMode, refusal } = form;
   const login = mode === 'login';
 
+  // Registration has eleven fields: the focused one stays above the keyboard on both platforms.
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <LinearGradient
-        colors={HEADER_GRAD}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + 28 }]}
-      >
-        <View style={styles.logo}>
-          <Text style={styles.logoText}>🧰</Text>
-        </View>
-        <Text style={styles.brand}>{t('brand')}</Text>
-        <Text style={styles.sub}>{t(login ? 'login_sub' : 'register_sub')}</Text>
-        <Text style={styles.caption}>{t('language').toUpperCase()}</Text>
-        <View style={styles.center}>
-          <LangToggle light />
-        </View>
-      </LinearGradient>
-
-      <View style={styles.card}>
-        {loggedOut && !refusal ? <RefusedNotice text={t('logged_out')} style={styles.loggedOut} /> : null}
-        {refusal ? (
-          <View style={styles.refusal} testID="account-state">
-            <Text style={styles.refusalBadge}>{statusBadge(refusal.status)}</Text>
-            <Text style={styles.refusalText}>{refusal.message}</Text>
+    <KeyboardSafe>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} {...KEYBOARD_SCROLL}>
+        <LinearGradient
+          colors={HEADER_GRAD}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.header, { paddingTop: insets.top + 28 }]}
+        >
+          <View style={styles.logo}>
+            <Text style={styles.logoText}>🧰</Text>
           </View>
-        ) : null}
-        <View style={styles.segments} accessibilityRole="tablist">
-          {(['login', 'register'] as const).map((m) => (
-            <Pressable
-              key={m}
-              onPress={() => setMode(m)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: mode === m }}
-              style={[styles.segment, mode === m && styles.segmentOn]}
-            >
-              <Text style={[styles.segmentText, mode === m && styles.segmentTextOn]}>{t(m)}</Text>
-            </Pressable>
-          ))}
+          <Text style={styles.brand}>{t('brand')}</Text>
+          <Text style={styles.sub}>{t(login ? 'login_sub' : 'register_sub')}</Text>
+          <Text style={styles.caption}>{t('language').toUpperCase()}</Text>
+          <View style={styles.center}>
+            <LangToggle light />
+          </View>
+        </LinearGradient>
+
+        <View style={styles.card}>
+          {loggedOut && !refusal ? <RefusedNotice text={t('logged_out')} style={styles.loggedOut} /> : null}
+          {refusal ? (
+            <View style={styles.refusal} testID="account-state">
+              <Text style={styles.refusalBadge}>{statusBadge(refusal.status)}</Text>
+              <Text style={styles.refusalText}>{refusal.message}</Text>
+            </View>
+          ) : null}
+          <View style={styles.segments} accessibilityRole="tablist">
+            {(['login', 'register'] as const).map((m) => (
+              <Pressable
+                key={m}
+                onPress={() => setMode(m)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: mode === m }}
+                style={[styles.segment, mode === m && styles.segmentOn]}
+              >
+                <Text style={[styles.segmentText, mode === m && styles.segmentTextOn]}>{t(m)}</Text>
+              </Pressable>
+            ))}
+          </View>
+
+          {login ? <LoginPanel form={form} busy={busy} /> : <RegisterPanel form={form} busy={busy} />}
+
+          <Pressable onPress={() => setMode(login ? 'register' : 'login')} accessibilityRole="link">
+            <Text style={styles.switch}>{t(login ? 'switch_register' : 'switch_login')}</Text>
+          </Pressable>
         </View>
-
-        {login ? <LoginPanel form={form} busy={busy} /> : <RegisterPanel form={form} busy={busy} />}
-
-        <Pressable onPress={() => setMode(login ? 'register' : 'login')} accessibilityRole="link">
-          <Text style={styles.switch}>{t(login ? 'switch_register' : 'switch_login')}</Text>
-        </Pressable>
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </KeyboardSafe>
   );
 }
 

@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking } from 'react-native';
 
 import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
+import { keptAboveKeyboard } from '@/tests/keyboard';
 import { LEGAL_VERSION } from '@/backend/legal';
 
 // The upload goes through the recorded fetch and tells its progress in two steps; a test can hold
@@ -203,6 +204,13 @@ describe('partner sign-in', () => {
 });
 
 describe('partner registration', () => {
+  it('keeps the lowest registration fields above the keyboard on this platform', async () => {
+    await openRegister();
+    for (const placeholder of ['Full address', 'ABCDE1234F']) {
+      expect(keptAboveKeyboard(screen.getByPlaceholderText(placeholder))).toBe(true);
+    }
+  });
+
   it('sends every field with the ten digits and the four data URLs; "OK" returns to login with the number ready', async () => {
     const b = backend({ '/app/provider/register': { body: { ok: true } } });
     await openRegister();
