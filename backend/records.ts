@@ -490,7 +490,6 @@ export interface ExportOrder {
     status: string;
     amount: number;
     slot: string;
-    partner: string | null;
     items: { service_name: string; amount: number }[];
   }[];
 }

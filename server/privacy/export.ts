@@ -5,7 +5,7 @@ import { type KeyRing, openText } from './crypto';
 
 // What the system holds about one person, as the person may download it. Only that person's
 // own data: a partner's jobs carry no customer's name, number or address, a customer's orders
-// only the partner's name as the booking lines show it.
+// no partner's name or number.
 
 type Role = 'user' | 'provider';
 
@@ -79,8 +79,7 @@ export async function customerExport(db: Db, userId: number): Promise<CustomerEx
   const jobs = await db
     .selectFrom('jobs as j')
     .innerJoin('categories as c', 'c.id', 'j.category_id')
-    .leftJoin('providers as p', 'p.id', 'j.provider_id')
-    .select(['j.id', 'j.order_id', 'j.status', 'j.amount', 'j.slot', 'j.rating', 'j.review', 'j.rated_at', 'c.name as category', 'p.name as partner'])
+    .select(['j.id', 'j.order_id', 'j.status', 'j.amount', 'j.slot', 'j.rating', 'j.review', 'j.rated_at', 'c.name as category'])
     .where('j.user_id', '=', userId)
     .orderBy('j.id')
     .execute();
@@ -115,7 +114,6 @@ export async function customerExport(db: Db, userId: number): Promise<CustomerEx
           status: j.status,
           amount: j.amount,
           slot: j.slot,
-          partner: j.partner || null,
           items: lines.get(j.id) ?? [],
         })),
     })),

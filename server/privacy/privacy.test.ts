@@ -198,10 +198,10 @@ describe(`deleting accounts and exporting data (${ENGINE})`, () => {
     assert.equal(mine.body.account.phone, c.phone);
     assert.deepEqual(mine.body.addresses, [{ address: 'My Flat, Juhu', lat: 19.07, lng: 72.87 }]);
     assert.equal(mine.body.orders.length, 1);
-    assert.deepEqual(mine.body.orders[0].jobs.map((j: any) => [j.status, j.partner]), [['completed', 'Partner Export']]);
+    assert.deepEqual(mine.body.orders[0].jobs.map((j: any) => [j.status, j.amount > 0]), [['completed', true]]);
     assert.deepEqual(mine.body.ratings_given.map((r: any) => [r.rating, r.review]), [[5, 'Great']]);
     const text = JSON.stringify(mine.body);
-    for (const foreign of ['Stranger', 'Worli', p.phone, '1111']) assert.ok(!text.includes(foreign), foreign);
+    for (const foreign of ['Stranger', 'Worli', 'Partner Export', p.phone, '1111']) assert.ok(!text.includes(foreign), foreign);
 
     const theirs = await as(t.app, p, 'GET', '/export');
     assert.equal(theirs.status, 200);
