@@ -318,3 +318,51 @@ export async function platformFigures(
   }
   return [...periods.values()].sort((a, b) => b.start.localeCompare(a.start));
 }
+
+/** Completed jobs' ledger entries from a day, for the export: the job, its trade and partner. */
+export function completedJobRows(db: Db, from: string, to?: string) {
+  let q = db
+    .selectFrom('ledger_entries as l')
+    .innerJoin('jobs as j', 'j.id', 'l.job_id')
+    .innerJoin('categories as c', 'c.id', 'j.category_id')
+    .innerJoin('providers as p', 'p.id', 'l.provider_id')
+    .select([
+      'l.day',
+      'j.invoice_no',
+      'j.id',
+      'j.order_id',
+      'c.name',
+      'p.name as partner',
+      'p.phone',
+      'l.paid_by',
+      'l.customer_pays',
+      'l.earning',
+      'l.fee',
+      'l.coupon',
+    ])
+    .where('l.kind', '=', 'job')
+    .where('l.day', '>=', from);
+  if (to) q = q.where('l.day', '<=', to);
+  return q.orderBy('l.day').orderBy('l.id').execute();
+}
+
+/** Settlements from a day, for the export, with their partner. */
+export function settlementRows(db: Db, from: string, to?: string) {
+  let q = db
+    .selectFrom('ledger_entries as l')
+    .innerJoin('providers as p', 'p.id', 'l.provider_id')
+    .select([
+      'l.day',
+      'l.provider_id',
+      'p.name',
+      'p.phone',
+      'l.partner_delta',
+      'l.reference',
+      'l.actor',
+      'l.created_at',
+    ])
+    .where('l.kind', '=', 'settlement')
+    .where('l.day', '>=', from);
+  if (to) q = q.where('l.day', '<=', to);
+  return q.orderBy('l.day').orderBy('l.id').execute();
+}

@@ -12,8 +12,10 @@ import {
   balanceOf,
   balances,
   indiaDay,
+  completedJobRows,
   platformFigures,
   recordSettlement,
+  settlementRows,
   statementOf,
 } from './ledger';
 
@@ -253,118 +255,85 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { from?: string; to?: string } }>(
+  /** A CSV export of the money from a day (the first of the range; a year and a month back unless given). */
+  const csvExport = (
+    path: string,
+    file: string,
+    header: string[],
+    rows: (from: string, to?: string) => Promise<unknown[][]>,
+  ) =>
+    app.get<{ Querystring: { from?: string; to?: string } }>(
+      path,
+      { schema: { querystring: { type: 'object', properties: range } } },
+      async (request, reply) => {
+        const { from = defaultFrom(), to } = request.query;
+        if (to && to < from) throw badRequest('The range ends before it begins.');
+        const body = csv(header, await rows(from, to));
+        reply.header('content-type', 'text/csv; charset=utf-8');
+        reply.header('content-disposition', `attachment; filename="${file}-${from}.csv"`);
+        return body;
+      },
+    );
+
+  csvExport(
     '/admin/money/jobs.csv',
-    { schema: { querystring: { type: 'object', properties: range } } },
-    async (request, reply) => {
-      const { from = defaultFrom(), to } = request.query;
-      if (to && to < from) throw badRequest('The range ends before it begins.');
-      let q = app.db
-        .selectFrom('ledger_entries as l')
-        .innerJoin('jobs as j', 'j.id', 'l.job_id')
-        .innerJoin('categories as c', 'c.id', 'j.category_id')
-        .innerJoin('providers as p', 'p.id', 'l.provider_id')
-        .select([
-          'l.day',
-          'j.invoice_no',
-          'j.id',
-          'j.order_id',
-          'c.name',
-          'p.name as partner',
-          'p.phone',
-          'l.paid_by',
-          'l.customer_pays',
-          'l.earning',
-          'l.fee',
-          'l.coupon',
-        ])
-        .where('l.kind', '=', 'job')
-        .where('l.day', '>=', from);
-      if (to) q = q.where('l.day', '<=', to);
-      const rows = await q.orderBy('l.day').orderBy('l.id').execute();
-      reply.header('content-type', 'text/csv; charset=utf-8');
-      reply.header('content-disposition', `attachment; filename="completed-jobs-${from}.csv"`);
-      return csv(
-        [
-          'day',
-          'invoice',
-          'job',
-          'order',
-          'category',
-          'partner',
-          'partner_phone',
-          'paid_by',
-          'customer_paid',
-          'earning',
-          'fee',
-          'coupon',
-        ],
-        rows.map((r) => [
-          r.day,
-          r.invoice_no,
-          r.id,
-          r.order_id,
-          r.name,
-          r.partner,
-          r.phone,
-          r.paid_by,
-          r.customer_pays,
-          r.earning,
-          r.fee,
-          r.coupon,
-        ]),
-      );
-    },
+    'completed-jobs',
+    [
+      'day',
+      'invoice',
+      'job',
+      'order',
+      'category',
+      'partner',
+      'partner_phone',
+      'paid_by',
+      'customer_paid',
+      'earning',
+      'fee',
+      'coupon',
+    ],
+    async (from, to) =>
+      (await completedJobRows(app.db, from, to)).map((r) => [
+        r.day,
+        r.invoice_no,
+        r.id,
+        r.order_id,
+        r.name,
+        r.partner,
+        r.phone,
+        r.paid_by,
+        r.customer_pays,
+        r.earning,
+        r.fee,
+        r.coupon,
+      ]),
   );
 
-  app.get<{ Querystring: { from?: string; to?: string } }>(
+  csvExport(
     '/admin/money/settlements.csv',
-    { schema: { querystring: { type: 'object', properties: range } } },
-    async (request, reply) => {
-      const { from = defaultFrom(), to } = request.query;
-      let q = app.db
-        .selectFrom('ledger_entries as l')
-        .innerJoin('providers as p', 'p.id', 'l.provider_id')
-        .select([
-          'l.day',
-          'l.provider_id',
-          'p.name',
-          'p.phone',
-          'l.partner_delta',
-          'l.reference',
-          'l.actor',
-          'l.created_at',
-        ])
-        .where('l.kind', '=', 'settlement')
-        .where('l.day', '>=', from);
-      if (to) q = q.where('l.day', '<=', to);
-      const rows = await q.orderBy('l.day').orderBy('l.id').execute();
-      reply.header('content-type', 'text/csv; charset=utf-8');
-      reply.header('content-disposition', `attachment; filename="settlements-${from}.csv"`);
-      return csv(
-        [
-          'day',
-          'partner_id',
-          'partner',
-          'partner_phone',
-          'direction',
-          'amount',
-          'reference',
-          'recorded_by',
-          'recorded_at',
-        ],
-        rows.map((r) => [
-          r.day,
-          r.provider_id,
-          r.name,
-          r.phone,
-          Number(r.partner_delta) > 0 ? 'partner paid platform' : 'platform paid partner',
-          Math.abs(Number(r.partner_delta)),
-          r.reference,
-          r.actor,
-          r.created_at,
-        ]),
-      );
-    },
+    'settlements',
+    [
+      'day',
+      'partner_id',
+      'partner',
+      'partner_phone',
+      'direction',
+      'amount',
+      'reference',
+      'recorded_by',
+      'recorded_at',
+    ],
+    async (from, to) =>
+      (await settlementRows(app.db, from, to)).map((r) => [
+        r.day,
+        r.provider_id,
+        r.name,
+        r.phone,
+        Number(r.partner_delta) > 0 ? 'partner paid platform' : 'platform paid partner',
+        Math.abs(Number(r.partner_delta)),
+        r.reference,
+        r.actor,
+        r.created_at,
+      ]),
   );
 };
