@@ -5,5 +5,6 @@ export const customerKeys = {
   bookings: (userId: Id | undefined) => ['customer', userId, 'bookings'] as const,
   slots: ['customer', 'slots'] as const,
   categories: ['customer', 'categories'] as const,
+  banners: ['customer', 'banners'] as const,
   coupons: ['customer', 'coupons'] as const,
 };

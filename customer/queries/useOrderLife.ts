@@ -61,14 +61,19 @@ export function useOrderLife(userId: Id | undefined, t: LangValue['t']) {
   );
   const onLateCancel = useCallback(
     (order: OrderGroup) =>
-      alert(t('cancel_order'), `Your professional has not started "${order.category}". Do you want to cancel this order?`, [
-        { text: 'Keep waiting', style: 'cancel' },
-        {
-          text: t('cancel_order'),
-          style: 'destructive',
-          onPress: () => void run(order, 'late_cancel', 'Could not cancel', () => cancel.mutateAsync(bodyOf(order))),
-        },
-      ]),
+      alert(
+        t('cancel_order'),
+        `Your professional has not started "${order.category}". Do you want to cancel this order?`,
+        [
+          { text: 'Keep waiting', style: 'cancel' },
+          {
+            text: t('cancel_order'),
+            style: 'destructive',
+            onPress: () =>
+              void run(order, 'late_cancel', 'Could not cancel', () => cancel.mutateAsync(bodyOf(order))),
+          },
+        ],
+      ),
     [run, cancel, bodyOf, t],
   );
   const onBookAgain = useCallback(
@@ -104,6 +109,14 @@ export function useOrderLife(userId: Id | undefined, t: LangValue['t']) {
     onLateCancel,
     onReschedule,
     onBookAgain,
-    dialog: { order: moving, slots, saving: reschedule.isPending, error: moveError, t, onCancel: closeMove, onSave: saveMove },
+    dialog: {
+      order: moving,
+      slots,
+      saving: reschedule.isPending,
+      error: moveError,
+      t,
+      onCancel: closeMove,
+      onSave: saveMove,
+    },
   };
 }

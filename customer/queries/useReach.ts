@@ -6,7 +6,10 @@ import { getReach } from '@/customer/api';
  * The trades of the cart with no professional within reach of the address's point, asked again
  * when the point or the trades change; none while unknown (a typed address has no point).
  */
-export function useReach(point: { lat?: number | null; lng?: number | null } | null, categoryIds: number[]): Set<number> {
+export function useReach(
+  point: { lat?: number | null; lng?: number | null } | null,
+  categoryIds: number[],
+): Set<number> {
   const lat = point?.lat;
   const lng = point?.lng;
   const ids = [...new Set(categoryIds)].sort((a, b) => a - b);

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,10 +15,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Category } from '@/backend/records';
-import { getCategories } from '@/customer/api';
 import { LoadFailure } from '@/customer/components/LoadFailure';
-import { categoryList, categoryParams } from '@/customer/categories';
+import { categoryParams } from '@/customer/categories';
 import { L, useLang } from '@/customer/lang';
+import { useCategories } from '@/customer/queries/useCategories';
 import {
   noMatchLine,
   popularCategories,
@@ -35,42 +35,12 @@ export default function Search() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { lang } = useLang();
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
-
-  const [failure, setFailure] = useState<unknown>(null);
-  const live = useRef(true);
-  const fetchCategories = useCallback(
-    () =>
-      getCategories()
-        .then(
-          (answer) => {
-            if (live.current) setCategories(categoryList(answer));
-          },
-          (err: unknown) => {
-            // Not "no services match": the screen says the list could not be had.
-            if (live.current) setFailure(err);
-          },
-        )
-        .finally(() => {
-          if (live.current) setLoading(false);
-        }),
-    [],
-  );
-  const retry = () => {
-    setLoading(true);
-    setFailure(null);
-    void fetchCategories();
-  };
-
-  useEffect(() => {
-    live.current = true;
-    void fetchCategories();
-    return () => {
-      live.current = false;
-    };
-  }, [fetchCategories]);
+  // The list Home loaded is searched at once and asked for again; a failed ask says so above it.
+  const { categories: loaded, failure, reload, reloading } = useCategories();
+  const categories = useMemo(() => loaded ?? [], [loaded]);
+  const loading = (loaded === null && !failure) || (failure !== null && reloading);
+  const retry = () => void reload();
 
   const results = useMemo(() => searchCategories(categories, query, lang), [categories, query, lang]);
   const blank = query.trim() === '';

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,10 +11,9 @@ import {
   View,
 } from 'react-native';
 
-import type { Banner, Category } from '@/backend/records';
+import type { Category } from '@/backend/records';
 import { errorText, isOffline } from '@/backend/req';
-import { getBanners, getCategories } from '@/customer/api';
-import { categoryList, categoryParams } from '@/customer/categories';
+import { categoryParams } from '@/customer/categories';
 import { AppDrawer } from '@/customer/components/AppDrawer';
 import { BannerCarousel } from '@/customer/components/BannerCarousel';
 import { HomeHeader } from '@/customer/components/HomeHeader';
@@ -22,9 +21,10 @@ import { LoadFailure } from '@/customer/components/LoadFailure';
 import { RefreshButton } from '@/customer/components/RefreshButton';
 import { EDGE_STRIP } from '@/customer/gestures';
 import { edgeOpens, edgeTakesDrag, movedSinceStart } from '@/platform/gestures';
-import { bannerList } from '@/customer/home';
 import { L, useLang } from '@/customer/lang';
+import { useBanners, useCategories } from '@/customer/queries/useCategories';
 import { BANNERS, C, INK } from '@/customer/theme';
+import { useRunning } from '@/platform/useRunning';
 
 const ASSURANCES = [
   ['✅', 'Verified pros'],
@@ -36,54 +36,11 @@ const ASSURANCES = [
 export default function Home() {
   const router = useRouter();
   const { t, lang } = useLang();
-  const [categories, setCategories] = useState<Category[] | null>(null);
-  const [banners, setBanners] = useState<readonly Banner[]>(BANNERS);
-  const [error, setError] = useState<unknown>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const { categories, failure: error, reload } = useCategories();
+  const banners = useBanners() ?? BANNERS;
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // Only the newest category load may change the screen, and none after it has gone.
-  const loadSeq = useRef(0);
-  const live = useRef(true);
-
-  const fetchCategories = useCallback(() => {
-    const seq = ++loadSeq.current;
-    const current = () => live.current && seq === loadSeq.current;
-    return getCategories().then(
-      (answer) => {
-        if (current()) setCategories(categoryList(answer));
-      },
-      (e: unknown) => {
-        // The grid keeps the last good answer under the error.
-        if (current()) setError(e);
-      },
-    );
-  }, []);
-
-  const loadCategories = useCallback(() => {
-    setError(null);
-    return fetchCategories();
-  }, [fetchCategories]);
-
-  useEffect(() => {
-    live.current = true;
-    getBanners().then(
-      (answer) => {
-        const list = bannerList(answer);
-        if (live.current && list) setBanners(list);
-      },
-      () => {},
-    );
-    void fetchCategories();
-    return () => {
-      live.current = false;
-    };
-  }, [fetchCategories]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadCategories();
-    if (live.current) setRefreshing(false);
-  }, [loadCategories]);
+  const [refreshing, onRefresh] = useRunning(reload);
+  const loadCategories = useCallback(() => void reload(), [reload]);
 
   const edge = useMemo(
     () =>
@@ -201,7 +158,12 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   spinner: { marginVertical: 24 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 16 },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: 16,
+  },
   notice: { marginHorizontal: 16, marginBottom: 12 },
   errorBox: { alignItems: 'center', marginHorizontal: 16, marginBottom: 12 },
   error: { color: INK.red, textAlign: 'center' },
