@@ -39,6 +39,29 @@ export function builtinOptions(name: string): Option[] {
 }
 
 /**
+ * The keys of the cart lines the backend's list no longer offers: a category it does not list
+ * (hidden), or an option that is not among its services (renamed or dropped); a category
+ * without services offers its built-in options, as the backend prices them. An answer that is no
+ * list tells nothing: no line is marked.
+ */
+export function notOffered(lines: readonly CartLine[], answer: unknown): Set<string> {
+  const gone = new Set<string>();
+  if (!Array.isArray(answer)) return gone;
+  const byId = new Map(categoryList(answer).map((c) => [c.id, c]));
+  for (const line of lines) {
+    const category = byId.get(line.category_id);
+    const services = Array.isArray(category?.services) ? category.services : [];
+    const titles = services.length
+      ? services.map((s) => text(s?.name))
+      : category
+        ? builtinOptions(text(category.name)).map((o) => o.title)
+        : [];
+    if (!titles.includes(line.title)) gone.add(line.key);
+  }
+  return gone;
+}
+
+/**
  * What the category screen shows of a category: the backend's name and icon for the id, or
  * `offered: false` when the backend's list (which holds only what is offered) has no such id;
  * null when the answer is no list and tells nothing.

@@ -14,6 +14,8 @@ export interface CartGroupCardProps {
   /** The times the chosen day offers now. */
   times: readonly string[];
   onRemove: (key: string) => void;
+  /** Keys of lines the backend no longer offers: marked, to be removed before booking. */
+  gone?: ReadonlySet<string>;
   onChange: (change: Partial<Schedule>) => void;
 }
 
@@ -31,6 +33,7 @@ export function CartGroupCard({
   times,
   onRemove,
   onChange,
+  gone,
 }: CartGroupCardProps) {
   return (
     <View style={styles.card} testID={`cart-group-${group.categoryId}`}>
@@ -41,7 +44,14 @@ export function CartGroupCard({
         const name = L(lang, line.title, line.title_hi);
         return (
           <View key={line.key} style={styles.line}>
-            <Text style={styles.lineName}>{name}</Text>
+            <View style={styles.lineTexts}>
+              <Text style={[styles.lineName, gone?.has(line.key) && styles.goneName]}>{name}</Text>
+              {gone?.has(line.key) ? (
+                <Text style={styles.gone} testID={`cart-gone-${line.key}`}>
+                  No longer offered. Remove it to book the rest.
+                </Text>
+              ) : null}
+            </View>
             <Text style={styles.linePrice}>{money(line.price)}</Text>
             <Pressable
               onPress={() => onRemove(line.key)}
@@ -151,6 +161,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  lineTexts: { flex: 1 },
+  goneName: { textDecorationLine: 'line-through', color: C.muted },
+  gone: { fontSize: 12, color: INK.red, marginTop: 2 },
   removeText: { color: INK.red, fontSize: 12, fontWeight: '800' },
   scheduleTitle: { fontSize: 13, fontWeight: '700', color: C.muted, marginTop: 14, marginBottom: 8 },
   modes: { flexDirection: 'row', gap: 10 },

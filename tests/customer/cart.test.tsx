@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Alert } from 'react-native';
 
 import { CheckoutBar } from '@/customer/components/CheckoutBar';
-import { CATEGORIES } from './fixtures';
+import { CATEGORIES as SHOWN } from './fixtures';
 import { deferred, mockBackend, type Answer, type Route, sent, unreachable } from '@/tests/fetch';
 import { C } from '@/customer/theme';
 import { contrastOn } from '@/tests/ink';
@@ -30,6 +30,19 @@ const CART = [
   line(1, 'Fan / Light Installation', 499),
 ];
 const SLOTS = { body: { slotDays: 3, timeSlots: ['9:00 AM', '11:30 AM', '6:00 PM'] } };
+// The screens' categories, with the cart's two offering what its lines are.
+const CATEGORIES = [
+  {
+    ...SHOWN[0],
+    services: [
+      ...SHOWN[0].services,
+      { name: 'Switch / Socket Repair', price: 299 },
+      { name: 'Fan / Light Installation', price: 499 },
+    ],
+  },
+  { id: 2, name: 'Plumber', name_hi: 'प्लंबर', icon: '🔧', services: [] },
+  ...SHOWN.slice(2),
+];
 const WELCOME = { valid: true, message: 'WELCOME50 applied: ₹50 off', code: 'WELCOME50', discount: 50 };
 
 let alertSpy: jest.SpyInstance;
@@ -330,8 +343,36 @@ describe('the cart tab', () => {
     expect(screen.getByText('My Cart (3)')).toBeTruthy();
   });
 
+  it.each<[string, unknown[]]>([
+    ['its category hidden', [CATEGORIES[0]]],
+    [
+      'its service renamed',
+      [CATEGORIES[0], { ...CATEGORIES[1], services: [{ name: 'Tap Repair', price: 349 }] }],
+    ],
+  ])(
+    'marks a line whose service is no longer offered (%s) and books nothing until it is removed',
+    async (_n, listed) => {
+      await openCart({ routes: { '/app/categories': { body: listed } } });
+      expect(await screen.findByTestId('cart-gone-2::Tap / Leak Repair')).toHaveTextContent(
+        'No longer offered. Remove it to book the rest.',
+      );
+      expect(screen.queryByTestId('cart-gone-1::Switch / Socket Repair')).toBeNull();
+      chooseLater(1, 'Tomorrow', '6:00 PM');
+      await act(async () => fireEvent.press(placeButton()));
+      expect(lastAlert().slice(0, 2)).toEqual([
+        'Some services are no longer offered',
+        'Remove the marked services, then place your order.',
+      ]);
+      expect(sent('/app/book-cart')).toHaveLength(0);
+      await act(async () => fireEvent.press(screen.getByLabelText('Remove Tap / Leak Repair')));
+      expect(screen.queryByTestId('cart-gone-2::Tap / Leak Repair')).toBeNull();
+    },
+  );
+
   it('after a refused session in the cart, signing in again returns to the cart', async () => {
-    await openCart({ routes: { '/app/book-cart': { status: 401, body: { error: 'Please log in again.' } } } });
+    await openCart({
+      routes: { '/app/book-cart': { status: 401, body: { error: 'Please log in again.' } } },
+    });
     chooseLater(1, 'Tomorrow', '6:00 PM');
     await act(async () => fireEvent.press(placeButton()));
     await waitFor(() => expect(screen).toHavePathname('/customer/profile'));

@@ -20,6 +20,8 @@ import { CartGroupCard } from '@/customer/components/CartGroupCard';
 import { CheckoutBar } from '@/customer/components/CheckoutBar';
 import { L, useLang } from '@/customer/lang';
 import { useLocation } from '@/customer/location';
+import { notOffered } from '@/customer/categories';
+import { useCategories } from '@/customer/queries/useCategories';
 import { useCoupon } from '@/customer/queries/useCoupon';
 import { usePlaceOrder } from '@/customer/queries/usePlaceOrder';
 import { useReach } from '@/customer/queries/useReach';
@@ -61,6 +63,9 @@ export default function Cart() {
   const days = useMemo(() => dayList(slotDays, new Date()), [slotDays]);
   const groups = groupLines(items);
   const unserved = useReach(current, groups.map((g) => g.categoryId));
+  // Lines whose category was hidden or whose service was renamed since they were added.
+  const { categories } = useCategories();
+  const gone = useMemo(() => notOffered(items, categories), [items, categories]);
   const bill = billOf(total, coupon.answer);
   const now = new Date();
 
@@ -77,6 +82,10 @@ export default function Cart() {
         },
         { text: 'Cancel', style: 'cancel' },
       ]);
+      return;
+    }
+    if (gone.size > 0) {
+      alert('Some services are no longer offered', 'Remove the marked services, then place your order.');
       return;
     }
     if (problem?.kind === 'address') {
@@ -117,6 +126,7 @@ export default function Cart() {
     user,
     current,
     groups,
+    gone,
     items,
     note,
     coupon,
@@ -177,6 +187,7 @@ export default function Cart() {
               days={days}
               times={timesOffered(times, dateIdx, now)}
               onRemove={remove}
+              gone={gone}
               onChange={(change) => changeSchedule(group.categoryId, change)}
             />
           );
