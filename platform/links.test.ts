@@ -39,12 +39,20 @@ describe('openLink', () => {
   });
 
   it('swallows a rejected or thrown failure', async () => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('no app'));
-    expect(() => openLink('tel:1')).not.toThrow();
-    jest.spyOn(Linking, 'openURL').mockImplementationOnce(() => {
-      throw new Error('bad url');
-    });
-    expect(() => openLink('tel:2')).not.toThrow();
-    await new Promise((r) => setTimeout(r, 0));
+    // A rejection nobody handles surfaces here, after the call has returned.
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('no app'));
+      openLink('tel:1');
+      jest.spyOn(Linking, 'openURL').mockImplementationOnce(() => {
+        throw new Error('bad url');
+      });
+      expect(() => openLink('tel:2')).not.toThrow();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -67,6 +67,17 @@ describe(`book-cart retried with its Idempotency-Key (${ENGINE})`, () => {
     assert.equal(refused.status, 400);
     assert.equal((await order(c, 'retry-after-fix')).status, 200);
 
+    // Within its day a key still names its order, however late the retry comes.
+    const kept = await order(c, 'hours-old-key-1');
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 60 * 60 * 1000).toISOString();
+    await t.app.db.updateTable('order_keys').set({ created_at: hoursAgo(23) }).where('key', '=', 'hours-old-key-1').execute();
+    assert.equal((await order(c, 'hours-old-key-1')).body.group_id, kept.body.group_id);
+    await forgetOrderKeys(t.app.db);
+    assert.equal(
+      (await t.app.db.selectFrom('order_keys').select('key').where('key', '=', 'hours-old-key-1').execute()).length,
+      1,
+    );
+
     const first = await order(c, 'day-old-key-01');
     await t.app.db
       .updateTable('order_keys')

@@ -64,6 +64,11 @@ test('the coarse area keeps locality and city, never house or street', () => {
     ['मकान नं 5, शांति भवन, गोमती नगर, लखनऊ', 'गोमती नगर, लखनऊ'],
     ['Shivaji Nagar, Pune', 'Pune'],
     ['Kamla Nagar, Defence Colony, Delhi', 'Defence Colony, Delhi'],
+    // At most two parts: an estate name before the locality never shows before acceptance.
+    ['C-12, Hiranandani Estate, Patlipada, Thane', 'Patlipada, Thane'],
+    // Only a whole part names the country: a locality that starts with its name stays.
+    ['Flat 4, Bharat Nagar, Delhi, India', 'Bharat Nagar, Delhi'],
+    ['Plot 7, Indian Colony, Bharat, Kolkata', 'Indian Colony, Kolkata'],
   ];
   for (const [full, area] of cases) assert.equal(coarseArea(full), area, full);
 });
