@@ -8,6 +8,7 @@ import {
   checkService,
   checkSlots,
   checkSettlement,
+  checkSupport,
   cleanClock,
   couponState,
   indiaToday,
@@ -120,7 +121,19 @@ test.each([
   ['2027-02-29', false],
   ['2027-04-31', false],
   ['2027-1-31', false],
-])('isDay %s', (text, expected) => expect(isDay(text)).toBe(expected));
+  // The whole text is the day, nothing before or after it.
+  ['2027-01-31x', false],
+  ['x2027-01-31', false],
+  [' 2027-01-31', false],
+  ['2027-01-31T10:00', false],
+])('isDay %j', (text, expected) => expect(isDay(text)).toBe(expected));
+
+test.each([
+  ['no errors', {}, true],
+  ['one error', { code: 'At least 3 characters.' }, false],
+])('the form gate with %s lets it through: %s', (_case, errors, through) => {
+  expect(ok({ body: {}, errors })).toBe(through);
+});
 
 describe('slot form', () => {
   test.each([
@@ -144,12 +157,36 @@ describe('slot form', () => {
     expect(checkSlots({ slotDays: '61', timeSlots: '' }).errors).toEqual({ slotDays: 'At most 60.' });
     expect(checkSlots({ slotDays: '5', timeSlots: '' }).body.timeSlots).toEqual([]);
   });
+
+  // Distinct clock times, n of them.
+  const times = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, i) => `${(i % 12) + 1}:${String(Math.floor(i / 24)).padStart(2, '0')} ${i % 24 < 12 ? 'AM' : 'PM'}`,
+    );
+  test.each([
+    [96, undefined],
+    [97, 'At most 96 times.'],
+  ])('%i times: %p', (n, error) => {
+    expect(new Set(times(n)).size).toBe(n);
+    expect(checkSlots({ slotDays: '7', timeSlots: times(n).join('\n') }).errors.timeSlots).toBe(error);
+  });
 });
 
 test('a rejection needs a reason', () => {
   expect(checkReason('  ')).toBe('Write the reason the partner will read.');
   expect(checkReason('x'.repeat(301))).toBe('At most 300 characters.');
   expect(checkReason('Blurred PAN photo')).toBeNull();
+});
+
+test.each<[string, string, boolean]>([
+  ['300 characters', 'x'.repeat(300), true],
+  ['301 characters', 'x'.repeat(301), false],
+  ['300 emoji, one character each as the server counts', '🙏'.repeat(300), true],
+])('a reason or support note of %s is taken: %s', (_case, text, taken) => {
+  expect(checkReason(text) === null).toBe(taken);
+  const support = { phone: '', whatsapp: '', email: '', hours: '', note: text };
+  expect(checkSupport(support).errors.note === undefined).toBe(taken);
 });
 
 describe('banner preview', () => {
