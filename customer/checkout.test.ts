@@ -1,6 +1,7 @@
 import type { CouponAnswer } from '@/backend/records';
 import type { CartLine } from './cart';
 import {
+  addressLine,
   billOf,
   couponAnswerOf,
   dayIndex,
@@ -216,6 +217,21 @@ describe('orderBody', () => {
     expect(body.note).toBe('');
   });
 
+  it('books the address with the flat or house and floor before it and the landmark after', () => {
+    const body = orderBody({
+      ...base,
+      ...ctx({}),
+      address: {
+        ...TYPED,
+        full: 'Lokhandwala, Andheri West, Mumbai',
+        flat: '12B',
+        floor: '3',
+        landmark: 'Shiv temple',
+      },
+    });
+    expect(body.address).toBe('Flat/House 12B, Floor 3, Lokhandwala, Andheri West, Mumbai, Near Shiv temple');
+  });
+
   it('sends the English title when the line has no Hindi one', () => {
     const body = orderBody({ ...base, ...ctx({}), items: [{ ...SWITCH, title_hi: '' }] });
     expect(body.items[0].service_name_hi).toBe('Switch / Socket Repair');
@@ -243,4 +259,17 @@ describe('couponAnswerOf', () => {
       { valid: true, message: 'SAVE100 applied', code: 'SAVE100', discount: 100 },
     ],
   ])('%s', (_name, answer, kept) => expect(couponAnswerOf(answer, 'SAVE100')).toEqual(kept));
+});
+
+describe('addressLine', () => {
+  it.each<[Partial<Address>, string]>([
+    [{}, 'Koramangala, Bengaluru'],
+    [{ flat: ' 12B ' }, 'Flat/House 12B, Koramangala, Bengaluru'],
+    [{ flat: 'House 5', floor: 'Ground floor' }, 'House 5, Ground floor, Koramangala, Bengaluru'],
+    [{ floor: '2nd' }, 'Floor 2nd, Koramangala, Bengaluru'],
+    [{ landmark: 'near Forum Mall' }, 'Koramangala, Bengaluru, Near Forum Mall'],
+    [{ flat: '  ', floor: '', landmark: ' ' }, 'Koramangala, Bengaluru'],
+  ])('%p gives %p', (door, line) => {
+    expect(addressLine({ full: 'Koramangala, Bengaluru', ...door })).toBe(line);
+  });
 });

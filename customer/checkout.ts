@@ -152,6 +152,25 @@ export function orderProblem(
 }
 
 /** The `bookCart` body: one item per cart line, in cart order, with its category's slot text. No totals. */
+/**
+ * The address an order is booked at, as partners read it: the flat or house and the floor before
+ * the place, the landmark after it. The house parts come first and carry their numbers and words,
+ * so the area shown before acceptance (the server's coarse area) still leaves them out.
+ */
+export function addressLine(a: Pick<Address, 'full' | 'flat' | 'floor' | 'landmark'>): string {
+  const flat = a.flat?.trim();
+  const floor = a.floor?.trim();
+  const landmark = a.landmark?.trim();
+  return [
+    flat ? (/\b(flat|house)\b/i.test(flat) ? flat : `Flat/House ${flat}`) : '',
+    floor ? (/\bfloor\b/i.test(floor) ? floor : `Floor ${floor}`) : '',
+    a.full,
+    landmark ? `Near ${landmark.replace(/^near\s+/i, '')}` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+}
+
 export function orderBody(
   input: SlotContext & {
     userId: Id;
@@ -169,7 +188,7 @@ export function orderBody(
       : {};
   return {
     user_id: input.userId,
-    address: address.full,
+    address: addressLine(address),
     ...point,
     note: input.note.trim(),
     ...(input.coupon?.valid ? { coupon: input.coupon.code } : {}),

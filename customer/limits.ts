@@ -8,6 +8,8 @@ export const LIMIT = Object.freeze({
   password: 128,
   /** A typed address, sent as the order's `address`. */
   address: 500,
+  /** Flat or house, floor and landmark: together with the address they stay within its limit. */
+  doorPart: 80,
   note: 500,
   coupon: 40,
   review: 1000,

@@ -27,6 +27,10 @@ export interface Address {
   lat?: number;
   lng?: number;
   type?: 'Home' | 'Office' | 'Other' | (string & {});
+  /** What a partner needs at the door, typed on the picker: flat or house, floor, landmark. */
+  flat?: string;
+  floor?: string;
+  landmark?: string;
 }
 
 /** The members of a new address, as the location picker gives them. */

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AddressTypeChips, type AddressType } from '@/customer/components/AddressTypeChips';
+import { DoorFields, doorMembers, NO_DOOR, type Door } from '@/customer/components/DoorFields';
 import MapPicker from '@/customer/components/MapPicker';
 import { PlaceCard } from '@/customer/components/PlaceCard';
 import { SavedAddressList } from '@/customer/components/SavedAddressList';
@@ -54,6 +55,13 @@ export default function LocationScreen() {
   const [finding, setFinding] = useState(false);
   const [typed, setTyped] = useState('');
   const [type, setType] = useState<AddressType>('Home');
+  // Flat, floor and landmark go with whichever place is confirmed, pinned or typed.
+  const [door, setDoor] = useState<Door>(NO_DOOR);
+  const doorRef = useRef(door);
+  const changeDoor = useCallback((next: Door) => {
+    doorRef.current = next;
+    setDoor(next);
+  }, []);
 
   // Refs mirror what confirming reads, so that it sees the newest values after waiting.
   const pointRef = useRef(point);
@@ -144,7 +152,7 @@ export default function LocationScreen() {
       await settled();
       const full = checkPlaced();
       const { lat, lng } = pointRef.current;
-      await addAddress({ label: type, full, lat, lng, type });
+      await addAddress({ label: type, full, lat, lng, type, ...doorMembers(doorRef.current) });
     });
 
   const saveTyped = async () => {
@@ -159,7 +167,16 @@ export default function LocationScreen() {
     const found = await forwardGeocode(text);
     setFinding(false);
     if (found) {
-      await leaveAfter(() => addAddress({ label: type, full: text, lat: found.lat, lng: found.lng, type }));
+      await leaveAfter(() =>
+        addAddress({
+          label: type,
+          full: text,
+          lat: found.lat,
+          lng: found.lng,
+          type,
+          ...doorMembers(doorRef.current),
+        }),
+      );
       return;
     }
     pendingText.current = text;
@@ -207,7 +224,8 @@ export default function LocationScreen() {
   // A reload or a typed link opens the picker before the stored address has been read: it is
   // shown when it arrives, unless the customer has already pinned, typed or detected a place.
   useEffect(() => {
-    if (!restored || !current || picked.current || pendingText.current || placeRef.current.full !== PROMPT) return;
+    if (!restored || !current || picked.current || pendingText.current || placeRef.current.full !== PROMPT)
+      return;
     // The read from storage is an outside event the screen follows, once.
     if (hasPoint(current)) {
       picked.current = true;
@@ -259,6 +277,8 @@ export default function LocationScreen() {
         <PlaceCard label={place.label} full={place.full} finding={busy} />
 
         <AddressTypeChips type={type} onChange={setType} />
+
+        <DoorFields door={door} onChange={changeDoor} />
 
         <Pressable
           onPress={confirm}

@@ -41,6 +41,9 @@ test('the coarse area keeps locality and city, never house or street', () => {
     ['B-204, Koramangala, Bengaluru, Karnataka, India', 'Koramangala, Bengaluru'],
     ['Near City Mall, Indiranagar, Bengaluru', 'Indiranagar, Bengaluru'],
     ['Rohini, Delhi', 'Delhi'],
+    // The app's booked line: flat, floor and landmark never show before acceptance.
+    ['Flat/House 12B, Floor 3, Lokhandwala, Andheri West, Mumbai, Near Shiv temple', 'Andheri West, Mumbai'],
+    ['House 5, Ground floor, Koramangala, Bengaluru, Near Forum Mall', 'Koramangala, Bengaluru'],
     // A lone part is the place itself, unless it leads to the door.
     ['Thane West', 'Thane West'],
     ['Thane', 'Thane'],

@@ -164,6 +164,38 @@ describe('the location picker', () => {
     expect(mockGeocode).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'a pinned point',
+      async () => {
+        mockGeocode.mockResolvedValue([PUNE]);
+        await act(async () => pickOnMap(18.5204, 73.8567));
+        await press('Confirm this location');
+      },
+    ],
+    [
+      'a typed address',
+      async () => {
+        mockForward.mockResolvedValue([{ latitude: 18.53, longitude: 73.86 }]);
+        fireEvent.changeText(screen.getByTestId('typed-address'), '12 MG Road, Camp, Pune');
+        await press('Add');
+      },
+    ],
+  ])('%s is stored with the flat or house, floor and landmark typed for the partner', async (_n, choose) => {
+    await openPicker();
+    fireEvent.changeText(screen.getByTestId('door-flat'), ' B-204, Sai Heights ');
+    fireEvent.changeText(screen.getByTestId('door-floor'), '2nd');
+    fireEvent.changeText(screen.getByTestId('door-landmark'), 'Opposite City Mall');
+    await choose();
+    const [address] = await storedList();
+    expect(address).toMatchObject({
+      flat: 'B-204, Sai Heights',
+      floor: '2nd',
+      landmark: 'Opposite City Mall',
+    });
+    expect(screen).toHavePathname('/customer');
+  });
+
   it('a point picked on the map shows its place; confirming as Office stores it labelled by its type and goes back', async () => {
     await openPicker();
     await act(async () => {});
