@@ -194,7 +194,7 @@ test('a refused location says so; a short typed address is refused and a full on
   await field.press('Enter');
   await expect(page.getByTestId('home-location').getByText('Flat 9, Carter Road, Bandra')).toBeVisible();
   await page.getByTestId('home-location').click();
-  await page.getByLabel('Other, Flat 4, Sea Face, Bandra').click();
+  await page.getByLabel('Other, Flat 4, Sea Face, Bandra', { exact: true }).click();
   await expect(page).toHaveURL(/\/customer$/);
   await expect(page.getByTestId('home-location').getByText('Flat 4, Sea Face, Bandra')).toBeVisible();
   expect(w.outside).toEqual([]);
