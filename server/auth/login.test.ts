@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signedInPartner } from '../partner/fixtures';
 import { call, categories, ENGINE, registerCustomer, startTestApp, type TestApp } from '../test/helpers';
+import { sweepCounters } from '../limits/counter';
 import { throttledCheck } from './login';
 
 describe(`failed-login limits (${ENGINE})`, () => {
@@ -123,5 +124,24 @@ describe(`failed-login limits (${ENGINE})`, () => {
     assert.equal(await throttledCheck(t.app.db, attempt('b'), async () => 'ok', limits), 'ok');
     assert.deepEqual([await outcome('c'), await outcome('c'), await outcome('d')], ['checked', 'checked', '429 60']);
     assert.equal(checked, 6);
+  });
+
+  test('Retry-After tells what is left of the window; the sweeper forgets only ended windows', async () => {
+    const limits = { perAddress: 2, perNumber: 50, windowMs: 60_000 };
+    const attempt = { role: 'operator', phone: 'ravi-retry', address: 'r' };
+    const start = Date.now();
+    const at = (ms: number) =>
+      throttledCheck(t.app.db, attempt, async () => null, limits, start + ms).then(
+        () => 'checked',
+        (err: { status?: number; headers?: Record<string, string> }) => `${err.status} ${err.headers?.['retry-after']}`,
+      );
+    const seen = [await at(0), await at(1_000), await at(40_000), await at(59_500)];
+    assert.deepEqual(seen, ['checked', 'checked', '429 20', '429 1']);
+    const rows = () => t.app.db.selectFrom('limit_counters').select('key').where('key', 'like', '%ravi-retry%').execute();
+    await sweepCounters(t.app.db, start + 59_999);
+    assert.equal((await rows()).length, 2);
+    await sweepCounters(t.app.db, start + 60_000);
+    assert.deepEqual(await rows(), []);
+    assert.equal(await at(60_000), 'checked');
   });
 });

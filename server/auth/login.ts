@@ -44,7 +44,7 @@ async function reserve(db: Kysely<Database>, attempt: LoginAttempt, limits: Logi
     for (const [key, max] of counters) {
       if (await bump(trx, key, limits.windowMs, max, now)) continue;
       const live = await peek(trx, key, now);
-      throw tooMany(TOO_MANY_ATTEMPTS, secondsUntil(live?.windowEnds ?? now + limits.windowMs));
+      throw tooMany(TOO_MANY_ATTEMPTS, secondsUntil(live?.windowEnds ?? now + limits.windowMs, now));
     }
   });
 }
