@@ -249,6 +249,26 @@ describe(`push notifications (${ENGINE})`, () => {
     }
   });
 
+  test('a new job taken or cancelled before its push goes out is pushed to nobody; an open one is', async () => {
+    const cats = await categories(t.app);
+    const trade = cats[cats.length - 1];
+    const near = await partner(trade.id, NEAR, 'fcm');
+    const { user, token } = await registerCustomer(t.app);
+    const pushedToNear = () => fcm.messages.some((m) => m.token === near.device);
+    for (const status of ['active', 'cancelled']) {
+      fresh();
+      const job = await book(token, user.id, trade.id, trade.services[0].name);
+      await t.app.db.updateTable('jobs').set({ status }).where('id', '=', job.id).execute();
+      await drain();
+      assert.equal(pushedToNear(), false, status);
+    }
+    // The same job left open reaches the partner: the check kept it quiet, not a missing partner.
+    fresh();
+    await book(token, user.id, trade.id, trade.services[0].name);
+    await drain();
+    assert.equal(pushedToNear(), true);
+  });
+
   test('accept, start and complete reach the customer, in the language of each device', async () => {
     const p = await makeProvider(t.app, plumber, { name: 'Ravi Kumar' });
     const { user, token } = await registerCustomer(t.app);
