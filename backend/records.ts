@@ -184,6 +184,8 @@ export interface BookingLine {
   cancel_reason?: string;
   /** From when the customer may replace the partner or cancel (an accepted job not started); null otherwise. */
   late_at?: string | null;
+  /** How a completed job is paid: "cash", "online", or "due" while the customer is to pay it online. */
+  paid_by?: 'cash' | 'online' | 'due' | null;
 }
 
 // ---------------------------------------------------------------- partner
@@ -280,6 +282,8 @@ export interface AcceptedJob extends JobBase {
   lng?: number | null;
   /** Until when starting is locked after too many wrong codes; null while it is not. */
   start_locked_until?: DateTime | null;
+  /** How a completed job is paid: "cash", "online" once the gateway confirmed, "due" until then. */
+  paid_by?: 'cash' | 'online' | 'due' | null;
 }
 
 /** A job record: open members and accepted members. */

@@ -113,6 +113,15 @@ export const getInvoice = (userId: Id, groupId: Id, categoryId: Id) =>
     session.authed(),
   );
 
+/** A payment link for a completed job the customer pays online, and its amount. */
+export const payOnline = (userId: Id, groupId: Id, categoryId: Id) =>
+  req<{ url: string; amount: number }>(
+    '/app/pay',
+    session.authed(
+      post({ user_id: userId, group_id: String(groupId).replace(/\D/g, ''), category_id: categoryId }),
+    ),
+  );
+
 /** Rates a completed order card. */
 export const rateOrder = (body: RateBody) => req<OkAnswer>('/app/rate', session.authed(post(body)));
 
@@ -123,7 +132,8 @@ export const getMe = (userId: Id) => req<User>(`/app/me?user_id=${userId}`, sess
 export const cancelBooking = (body: CancelBody) => req<OkAnswer>('/app/cancel', session.authed(post(body)));
 
 /** Puts a job whose professional is late back into matching, for another professional. */
-export const findAnother = (body: CancelBody) => req<OkAnswer>('/app/find-another', session.authed(post(body)));
+export const findAnother = (body: CancelBody) =>
+  req<OkAnswer>('/app/find-another', session.authed(post(body)));
 
 /** Moves a job that has not started to another day and slot. */
 export const rescheduleBooking = (body: RescheduleBody) =>

@@ -47,6 +47,9 @@ export const STRINGS = {
   cancel_booking: ['Cancel booking', 'बुकिंग रद्द करें'],
   cancelling: ['Cancelling…', 'रद्द हो रहा है…'],
   download_invoice: ['Download invoice', 'इनवॉइस डाउनलोड करें'],
+  to_pay: ['To pay', 'भुगतान बाकी'],
+  pay_online: ['Pay online', 'ऑनलाइन भुगतान करें'],
+  paid_online: ['Paid online ✓', 'ऑनलाइन भुगतान हो गया ✓'],
   rate_review: ['Rate & review {name}', '{name} को रेट करें'],
   support_title: ['We’re here to help', 'हम आपकी मदद के लिए यहां हैं'],
   contact_us: ['Contact us', 'हमसे संपर्क करें'],
@@ -88,7 +91,10 @@ export const STRINGS = {
   // The account's own data: the policy and terms, the download, the deletion.
   privacy_policy: ['Privacy Policy', 'गोपनीयता नीति'],
   terms: ['Terms of Use', 'उपयोग की शर्तें'],
-  consent_line: ['By continuing you agree to the {terms} and the {privacy}', 'जारी रखकर आप {terms} और {privacy} से सहमत होते हैं'],
+  consent_line: [
+    'By continuing you agree to the {terms} and the {privacy}',
+    'जारी रखकर आप {terms} और {privacy} से सहमत होते हैं',
+  ],
   consent_terms: ['Terms', 'शर्तों'],
   consent_privacy: ['Privacy Policy', 'गोपनीयता नीति'],
   download_data: ['Download my data', 'मेरा डेटा डाउनलोड करें'],
@@ -108,7 +114,10 @@ export const STRINGS = {
   deleting: ['Deleting…', 'डिलीट हो रहा है…'],
   delete_failed: ['Could not delete account', 'अकाउंट डिलीट नहीं हो सका'],
   deleted_title: ['Account deleted', 'अकाउंट डिलीट हो गया'],
-  deleted_msg: ['Your account and personal data have been deleted.', 'आपका अकाउंट और निजी जानकारी डिलीट कर दी गई है।'],
+  deleted_msg: [
+    'Your account and personal data have been deleted.',
+    'आपका अकाउंट और निजी जानकारी डिलीट कर दी गई है।',
+  ],
   // A job's life on the order card: why it waits again, a late professional, a new time, an expired order.
   back_handed_back: [
     'Your professional could not come. We are finding you another.',

@@ -28,6 +28,8 @@ export interface OrderGroup {
   amount: number;
   /** The sum of the lines' coupon shares, when the backend sends them; else 0. */
   discount: number;
+  /** How a completed job is paid: cash, online, or "due" while the customer is to pay online. */
+  paid_by?: BookingLine['paid_by'];
 }
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
@@ -71,6 +73,7 @@ export function groupBookings(lines: readonly BookingLine[]): OrderGroup[] {
         items: [],
         amount: 0,
         discount: 0,
+        paid_by: line.paid_by ?? null,
       };
       cards.set(key, card);
     }

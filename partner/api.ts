@@ -39,7 +39,10 @@ export const getCategories = () => req<Category[]>('/app/categories');
 
 /** Sends a registration for verification; `onProgress` follows the upload of its photos. */
 export const providerRegister = (body: ProviderRegisterBody, onProgress?: UploadProgress) =>
-  req<OkAnswer>('/app/provider/register', onProgress ? { ...post(body), onUploadProgress: onProgress } : post(body));
+  req<OkAnswer>(
+    '/app/provider/register',
+    onProgress ? { ...post(body), onUploadProgress: onProgress } : post(body),
+  );
 
 /** Signs in an approved provider; answers the record under `provider` and a session token. */
 export const providerLogin = (body: LoginBody) =>
@@ -87,7 +90,10 @@ export const getStatement = (providerId: Id) =>
 
 /** Gives back an accepted job not yet started, with one of the listed reasons. */
 export const handBack = (providerId: Id, groupId: Id, reason: HandBackReason) =>
-  req<OkAnswer>('/app/provider/hand-back', authedPost({ provider_id: providerId, group_id: groupId, reason }));
+  req<OkAnswer>(
+    '/app/provider/hand-back',
+    authedPost({ provider_id: providerId, group_id: groupId, reason }),
+  );
 
 /** How many accepted, unfinished jobs the partner holds, and the limit's text once reached. */
 export const getHolding = (providerId: Id) =>
@@ -101,8 +107,14 @@ export const startJob = (providerId: Id, groupId: Id, otp: string) =>
   );
 
 /** Marks a started job complete. */
-export const completeJob = (providerId: Id, groupId: Id) =>
-  req<OkAnswer>('/app/provider/complete', authedPost({ provider_id: providerId, group_id: groupId }));
+export const completeJob = (providerId: Id, groupId: Id, paidBy?: 'cash' | 'online') =>
+  req<OkAnswer>(
+    '/app/provider/complete',
+    authedPost({ provider_id: providerId, group_id: groupId, ...(paidBy ? { paid_by: paidBy } : {}) }),
+  );
+
+/** Whether customers may pay online (the backend has a payment gateway). */
+export const getPaymentOptions = () => req<{ online: boolean }>('/app/payment-options');
 
 /** Deletes the partner's account after the password confirms it; the side signs out after. */
 export const deleteAccount = (body: ProviderDeleteAccountBody) =>

@@ -149,6 +149,7 @@ export const bookingLine = {
     back_reason: str,
     cancel_reason: str,
     late_at: { type: ['string', 'null'] },
+    paid_by: { type: ['string', 'null'] },
   },
   required: [
     'id',

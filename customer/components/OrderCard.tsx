@@ -14,7 +14,7 @@ import {
   statusText,
   type OrderGroup,
 } from '@/customer/orders';
-import { C, dateFmt, money } from '@/customer/theme';
+import { C, dateFmt, INK, money } from '@/customer/theme';
 import { blend, readable } from '@/platform/contrast';
 
 interface Props {
@@ -37,6 +37,9 @@ interface Props {
   onLateCancel: (order: OrderGroup) => void;
   onReschedule: (order: OrderGroup) => void;
   onBookAgain: (order: OrderGroup) => void;
+  /** This card's payment link is being asked for. */
+  paying: boolean;
+  onPay: (order: OrderGroup) => void;
 }
 
 /** One order card: a category of a placed order, its services, state and actions. */
@@ -56,6 +59,8 @@ export const OrderCard = memo(function OrderCard({
   onLateCancel,
   onReschedule,
   onBookAgain,
+  paying,
+  onPay,
 }: Props) {
   const parts = cardParts(order);
   const life = lifeParts(order, now);
@@ -102,7 +107,9 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.statusRow}>
         <View style={[styles.pill, { backgroundColor: faint(color) }]}>
           <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={[styles.pillText, { color: readable(color, blend(color, 0x22 / 255)) }]}>{statusText(order, t)}</Text>
+          <Text style={[styles.pillText, { color: readable(color, blend(color, 0x22 / 255)) }]}>
+            {statusText(order, t)}
+          </Text>
         </View>
         <Text style={styles.side} numberOfLines={1}>
           {side}
@@ -155,24 +162,39 @@ export const OrderCard = memo(function OrderCard({
               accessibilityRole="button"
               disabled={busy !== null}
               onPress={() => onFindAnother(order)}
-              style={({ pressed }) => [styles.anotherBtn, { opacity: busy !== null ? 0.6 : pressed ? 0.85 : 1 }]}
+              style={({ pressed }) => [
+                styles.anotherBtn,
+                { opacity: busy !== null ? 0.6 : pressed ? 0.85 : 1 },
+              ]}
             >
-              <Text style={styles.anotherText}>{busy === 'another' ? t('please_wait') : t('find_another')}</Text>
+              <Text style={styles.anotherText}>
+                {busy === 'another' ? t('please_wait') : t('find_another')}
+              </Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               disabled={busy !== null}
               onPress={() => onLateCancel(order)}
-              style={({ pressed }) => [styles.lateCancelBtn, { opacity: busy !== null ? 0.6 : pressed ? 0.8 : 1 }]}
+              style={({ pressed }) => [
+                styles.lateCancelBtn,
+                { opacity: busy !== null ? 0.6 : pressed ? 0.8 : 1 },
+              ]}
             >
-              <Text style={styles.cancelText}>{busy === 'late_cancel' ? t('cancelling') : t('cancel_order')}</Text>
+              <Text style={styles.cancelText}>
+                {busy === 'late_cancel' ? t('cancelling') : t('cancel_order')}
+              </Text>
             </Pressable>
           </View>
         </View>
       ) : null}
 
       {life.reschedule ? (
-        <Pressable accessibilityRole="button" onPress={() => onReschedule(order)} hitSlop={6} style={styles.changeTime}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onReschedule(order)}
+          hitSlop={6}
+          style={styles.changeTime}
+        >
           <Text style={styles.changeTimeText}>{'🗓️ ' + t('change_time')}</Text>
         </Pressable>
       ) : null}
@@ -213,6 +235,25 @@ export const OrderCard = memo(function OrderCard({
         >
           <Text style={styles.rateText}>{'⭐ ' + t('rate_review', { name: provider })}</Text>
         </Pressable>
+      ) : null}
+      {order.status === 'completed' && order.paid_by === 'due' ? (
+        <View style={styles.payBox} testID="order-to-pay">
+          <Text style={styles.payText}>
+            {t('to_pay')} {money(paidOf(order))}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: paying }}
+            disabled={paying}
+            onPress={() => onPay(order)}
+            style={({ pressed }) => [styles.payBtn, { opacity: paying ? 0.6 : pressed ? 0.85 : 1 }]}
+          >
+            <Text style={styles.payBtnText}>{paying ? t('please_wait') : '💳 ' + t('pay_online')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {order.status === 'completed' && order.paid_by === 'online' ? (
+        <Text style={styles.paidOnline}>{t('paid_online')}</Text>
       ) : null}
       {parts.invoice ? (
         <Pressable
@@ -312,11 +353,35 @@ const styles = StyleSheet.create({
   cancelText: { color: readable(C.red, C.card), fontWeight: '700', fontSize: 14 },
   why: { fontSize: 13, color: C.text, marginTop: 8 },
   lateBox: { backgroundColor: C.card2, borderRadius: 12, padding: 12, marginTop: 10 },
+  payBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 10,
+  },
+  payText: { fontSize: 15, fontWeight: '800', color: C.text },
+  payBtn: { backgroundColor: C.navy, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 14 },
+  payBtnText: { color: '#fff', fontWeight: '800', fontSize: 14 },
+  paidOnline: { marginTop: 10, fontSize: 14, fontWeight: '700', color: INK.green },
   lateNote: { fontSize: 13, color: C.text },
   lateRow: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  anotherBtn: { flex: 1, backgroundColor: C.sky, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  anotherBtn: {
+    flex: 1,
+    backgroundColor: C.sky,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
   anotherText: { color: '#fff', fontWeight: '700', fontSize: 14 },
-  lateCancelBtn: { flex: 1, borderWidth: 1, borderColor: C.red, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  lateCancelBtn: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: C.red,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
   changeTime: { alignSelf: 'flex-start', marginTop: 10 },
   changeTimeText: { color: C.skyDark, fontWeight: '700', fontSize: 13 },
   rated: { fontSize: 14, color: C.text, marginTop: 12 },

@@ -71,7 +71,13 @@ export function MyJobCard({
         {job.note ? <Text style={styles.note}>📝 Customer note: {job.note}</Text> : null}
         {stage === 'done' ? (
           <View style={styles.paid}>
-            <Text style={styles.paidText}>✓ Job completed · Payment {money(job.amount)} collected</Text>
+            <Text style={styles.paidText}>
+              {job.paid_by === 'online'
+                ? `✓ Job completed · Paid online ✓ ${money(job.amount)}`
+                : job.paid_by === 'due'
+                  ? `✓ Job completed · Customer pays ${money(job.amount)} online`
+                  : `✓ Job completed · Payment ${money(job.amount)} collected`}
+            </Text>
           </View>
         ) : (
           <>
@@ -152,7 +158,12 @@ export function MyJobCard({
           onPress={onComplete}
           style={({ pressed }) => [styles.completeBox, (pressed || busy) && styles.dim]}
         >
-          <LinearGradient colors={ACCEPT_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.complete}>
+          <LinearGradient
+            colors={ACCEPT_GRAD}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.complete}
+          >
             <Text style={styles.completeText}>{busy ? t('please_wait') : `✓ ${t('complete_full')}`}</Text>
           </LinearGradient>
         </Pressable>

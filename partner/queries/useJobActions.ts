@@ -1,7 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { HandBackReason, Id } from '@/backend/records';
-import { acceptJob, completeJob, handBack, rejectJob, startJob } from '@/partner/api';
+import { acceptJob, completeJob, getPaymentOptions, handBack, rejectJob, startJob } from '@/partner/api';
 import { partnerKeys } from './keys';
 
 /** Accepting a job changes the feed (it leaves) and My Jobs (it arrives), won or lost. */
@@ -22,7 +22,8 @@ export function useAcceptJob(providerId: Id | undefined) {
 export function useHandBack(providerId: Id | undefined) {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: ({ groupId, reason }: { groupId: Id; reason: HandBackReason }) => handBack(providerId as Id, groupId, reason),
+    mutationFn: ({ groupId, reason }: { groupId: Id; reason: HandBackReason }) =>
+      handBack(providerId as Id, groupId, reason),
     onSettled: () =>
       Promise.all([
         qc.invalidateQueries({ queryKey: partnerKeys.myJobs(providerId) }),
@@ -53,12 +54,24 @@ export function useStartJob(providerId: Id | undefined) {
 export function useCompleteJob(providerId: Id | undefined) {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: (groupId: Id) => completeJob(providerId as Id, groupId),
+    mutationFn: ({ groupId, paidBy }: { groupId: Id; paidBy?: 'cash' | 'online' }) =>
+      completeJob(providerId as Id, groupId, paidBy),
     onSuccess: () =>
       Promise.all([
         qc.invalidateQueries({ queryKey: partnerKeys.myJobs(providerId) }),
         qc.invalidateQueries({ queryKey: partnerKeys.history(providerId) }),
         qc.invalidateQueries({ queryKey: partnerKeys.holding(providerId) }),
+        qc.invalidateQueries({ queryKey: partnerKeys.statement(providerId) }),
       ]),
   });
+}
+
+/** Whether the partner may say the customer pays online; asked once a session, cash when unknown. */
+export function usePaymentOptions() {
+  const { data } = useQuery({
+    queryKey: ['partner', 'payment-options'],
+    queryFn: getPaymentOptions,
+    staleTime: 10 * 60_000,
+  });
+  return { online: data?.online === true };
 }

@@ -293,6 +293,7 @@ type BookedLine = {
   cancel_reason: string;
   slot_at: string | null;
   accepted_at: string | null;
+  paid_by: string | null;
 };
 
 // One statement, so the lines and their jobs come from one moment even while others write.
@@ -303,7 +304,7 @@ const bookedLines =
   j.order_id, j.discount, j.category_id, j.status, j.otp, j.started, j.rating, j.created_at, o.address,
   c.name as category, c.name_hi as category_hi, c.icon as category_icon,
   p.name as provider, p.phone as provider_phone, p.rating_sum, p.rating_count,
-  j.back_reason, j.cancel_reason, j.slot_at, j.accepted_at
+  j.back_reason, j.cancel_reason, j.slot_at, j.accepted_at, j.paid_by
 from jobs j
 join booking_lines l on l.job_id = j.id
 join orders o on o.id = j.order_id
@@ -367,6 +368,8 @@ export async function listBookings(conn: Conn & { settings?: { life: LifeSetting
         life && j.status === 'active' && j.started === 0
           ? new Date(lateFrom({ slot_at: j.slot_at, accepted_at: j.accepted_at }, life) ?? 0).toISOString()
           : null,
+      // How a completed job is paid: cash, online, or "due" while the customer is to pay online.
+      paid_by: j.status === 'completed' ? (j.paid_by as BookingLine['paid_by']) : null,
     },
   }));
   answer.sort((a, b) =>

@@ -90,6 +90,8 @@ describe(`paying a completed job online (${ENGINE})`, () => {
     assert.deepEqual(await entries(job), [], 'nothing is owed until it is paid');
     const invoiceUrl = `/api/app/invoice?user_id=${c.user.id}&group_id=${order}&category_id=${trade.id}`;
     assert.equal((await call(t.app, 'GET', invoiceUrl, { token: c.token })).body.payment, 'due');
+    const due = (await call(t.app, 'GET', `/api/app/bookings?user_id=${c.user.id}`, { token: c.token })).body;
+    assert.equal(due.find((l: { group_id: string }) => l.group_id === order).paid_by, 'due');
 
     const link = await pay(order, trade.id);
     assert.equal(link.status, 200, JSON.stringify(link.body));
@@ -121,6 +123,10 @@ describe(`paying a completed job online (${ENGINE})`, () => {
       [['online', m.customerPays, m.earning]],
     );
     assert.equal(await balance(p), m.earning, 'the platform owes the partner the earning');
+    const line = (await call(t.app, 'GET', `/api/app/bookings?user_id=${c.user.id}`, { token: c.token })).body.find(
+      (l: { group_id: string }) => l.group_id === order,
+    );
+    assert.equal(line.paid_by, 'online', 'the kept order list follows the payment');
     assert.equal((await call(t.app, 'GET', invoiceUrl, { token: c.token })).body.payment, 'online');
     const late = await pay(order, trade.id);
     assert.deepEqual([late.status, late.body.error], [409, 'This job is already paid online.']);

@@ -119,9 +119,15 @@ export async function handleWebhook(
       .set({ paid_by: 'online' })
       .where('id', '=', paid.job_id)
       .where('paid_by', '=', 'due')
-      .returning(['id', 'provider_id', 'amount', 'discount'])
+      .returning(['id', 'user_id', 'provider_id', 'amount', 'discount'])
       .executeTakeFirst();
     if (!job || job.provider_id === null) return 'ignored';
+    // The customer's kept order list shows how the job was paid: its revision moves on.
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ bookings_rev: eb('bookings_rev', '+', 1) }))
+      .where('id', '=', job.user_id)
+      .execute();
     await enterJob(
       trx,
       { jobId: job.id, providerId: job.provider_id, amount: job.amount, discount: job.discount },

@@ -45,6 +45,7 @@ interface JobDetail {
   created_at: string;
   accepted_at: string | null;
   completed_at: string | null;
+  paid_by: string | null;
   category: string;
   category_hi: string;
   icon: string;
@@ -81,6 +82,7 @@ async function jobDetails(db: Db, ids: number[]): Promise<Map<number, JobDetail>
       'j.created_at',
       'j.accepted_at',
       'j.completed_at',
+      'j.paid_by',
       'c.name as category',
       'c.name_hi as category_hi',
       'c.icon',
@@ -146,6 +148,8 @@ function acceptedJob(d: JobDetail, from: Point | null, feePercent: number, now: 
     lng: d.lng,
     // The lock is the server's: a reopened app shows it, and its countdown, until it passes.
     start_locked_until: lockEnd === null ? null : new Date(lockEnd).toISOString(),
+    // How a completed job is paid: cash, online once the gateway confirmed, "due" until then.
+    paid_by: d.status === 'completed' ? (d.paid_by as AcceptedJob['paid_by']) : null,
   };
 }
 

@@ -112,6 +112,7 @@ export const acceptedJob = {
     lat: { type: ['number', 'null'] },
     lng: { type: ['number', 'null'] },
     start_locked_until: { type: ['string', 'null'] },
+    paid_by: { type: ['string', 'null'] },
   },
   required: [...jobBaseRequired, 'status', 'started', 'customer', 'phone', 'address', 'note', 'amount'],
 } as const;

@@ -569,6 +569,53 @@ describe('the orders tab', () => {
     });
   });
 
+  describe('paying online', () => {
+    const done = (paidBy: string) => [
+      line({ status: 'completed', ...RAVI, started: true, id: 9, group_id: '9', paid_by: paidBy }),
+    ];
+
+    it('a job to pay online shows what is due; "Pay online" opens the gateway’s page', async () => {
+      const b = await openOrders({
+        '/app/bookings': { body: done('due') },
+        '/app/pay': { body: { url: 'https://pay.example/i/abc', amount: 299 } },
+      });
+      await loaded();
+      expect(screen.getByTestId('order-to-pay')).toBeTruthy();
+      fireEvent.press(screen.getByText('💳 Pay online'));
+      await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://pay.example/i/abc'));
+      expect(b.sent('/app/pay')[0].body).toEqual({ user_id: USER.id, group_id: '9', category_id: 1 });
+    });
+
+    it('a refusal is told, and the card stays as it was', async () => {
+      await openOrders({
+        '/app/bookings': { body: done('due') },
+        '/app/pay': {
+          status: 502,
+          body: { error: 'The payment service could not be reached. Try again, or pay in cash.' },
+        },
+      });
+      await loaded();
+      fireEvent.press(screen.getByText('💳 Pay online'));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+      expect([lastAlert().title, lastAlert().message]).toEqual([
+        'Pay online',
+        'The payment service could not be reached. Try again, or pay in cash.',
+      ]);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(screen.getByText('💳 Pay online')).toBeTruthy();
+    });
+
+    it.each<[string, boolean, boolean]>([
+      ['online', false, true],
+      ['cash', false, false],
+    ])('a job paid %s offers no payment', async (paidBy, toPay, paidOnline) => {
+      await openOrders({ '/app/bookings': { body: done(paidBy) } });
+      await loaded();
+      expect(screen.queryByTestId('order-to-pay') !== null).toBe(toPay);
+      expect(screen.queryByText('Paid online ✓') !== null).toBe(paidOnline);
+    });
+  });
+
   describe('loading again', () => {
     it('on every focus, spinner first, dropping an answer that arrives after the tab lost focus', async () => {
       const answers = [deferred<Answer>(), deferred<Answer>()];

@@ -38,8 +38,22 @@ afterEach(() => {
 });
 
 const ASSIGNED = acceptedJob({ group_id: 501, note: 'Gate code 42' });
-const STARTED = acceptedJob({ group_id: 502, category: 'Plumber', icon: '🚰', started: true, distance_km: null, slot: '' });
-const DONE = acceptedJob({ group_id: 503, category: 'Painter', icon: '🎨', status: 'completed', started: true, customer: '' });
+const STARTED = acceptedJob({
+  group_id: 502,
+  category: 'Plumber',
+  icon: '🚰',
+  started: true,
+  distance_km: null,
+  slot: '',
+});
+const DONE = acceptedJob({
+  group_id: 503,
+  category: 'Painter',
+  icon: '🎨',
+  status: 'completed',
+  started: true,
+  customer: '',
+});
 
 async function openMyJobs(routes: Record<string, Route>, setup: Parameters<typeof seed>[0] = {}) {
   await seed(setup);
@@ -50,7 +64,8 @@ async function openMyJobs(routes: Record<string, Route>, setup: Parameters<typeo
 }
 
 const card = (groupId: number) => within(screen.getByTestId(`myjob-${groupId}`));
-const colorOf = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) as { color?: string })?.color;
+const colorOf = (node: ReactTestInstance) =>
+  (StyleSheet.flatten(node.props.style) as { color?: string })?.color;
 
 describe('my jobs', () => {
   it('signed out: "Not logged in" and the way to log in, without a request', async () => {
@@ -71,7 +86,12 @@ describe('my jobs', () => {
   });
 
   it.each<[string, Answer | Error, string, string]>([
-    ['no network', new TypeError('Network request failed'), 'Cannot reach the server', 'Check your connection and try again.'],
+    [
+      'no network',
+      new TypeError('Network request failed'),
+      'Cannot reach the server',
+      'Check your connection and try again.',
+    ],
     ['a server failure', { status: 500, body: { error: 'Down' } }, 'Could not load', 'Down'],
   ])('%s is told, with Retry, never as "No active jobs"', async (_case, answer, title, text) => {
     const b = await openMyJobs({ '/app/provider/myjobs': answer });
@@ -131,7 +151,10 @@ describe('my jobs', () => {
     expect(a.getByTestId('job-map')).toBeTruthy();
     expect(a.getByText('📞 Call 9811122233')).toBeTruthy();
     expect(a.getByText('🧭 Directions')).toBeTruthy();
-    expect(a.getByPlaceholderText('Customer OTP').props).toMatchObject({ keyboardType: 'number-pad', inputMode: 'numeric' });
+    expect(a.getByPlaceholderText('Customer OTP').props).toMatchObject({
+      keyboardType: 'number-pad',
+      inputMode: 'numeric',
+    });
     expect(a.getByText('🔧 Start Work')).toBeTruthy();
     expect(a.queryByText('✓ Mark Job Complete')).toBeNull();
 
@@ -153,7 +176,9 @@ describe('my jobs', () => {
   });
 
   it('a started job with a status outside the colour table has a muted "In progress"', async () => {
-    await openMyJobs({ '/app/provider/myjobs': { body: [acceptedJob({ status: 'on_hold', started: true })] } });
+    await openMyJobs({
+      '/app/provider/myjobs': { body: [acceptedJob({ status: 'on_hold', started: true })] },
+    });
     expect(colorOf(card(501).getByText('In progress'))).toBe(badgeInk(C.muted));
   });
 
@@ -173,7 +198,11 @@ describe('my jobs', () => {
     if (code) fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), code);
     fireEvent.press(card(501).getByText('🔧 Start Work'));
     await settle();
-    expect(alertSpy).toHaveBeenCalledWith('Enter OTP', 'Ask the customer for the 4-digit OTP shown in their app.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Enter OTP',
+      'Ask the customer for the 4-digit OTP shown in their app.',
+      undefined,
+    );
     expect(sent('/app/provider/start')).toHaveLength(0);
   });
 
@@ -185,8 +214,12 @@ describe('my jobs', () => {
     fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), '0999');
     fireEvent.press(card(501).getByText('🔧 Start Work'));
     await settle();
-    expect(sent('/app/provider/start').map((c) => c.body)).toEqual([{ provider_id: 11, group_id: 501, otp: '0999' }]);
-    expect(alertSpy).toHaveBeenCalledWith('Wrong OTP', 'Wrong OTP. Ask the customer again.', [{ text: 'OK' }]);
+    expect(sent('/app/provider/start').map((c) => c.body)).toEqual([
+      { provider_id: 11, group_id: 501, otp: '0999' },
+    ]);
+    expect(alertSpy).toHaveBeenCalledWith('Wrong OTP', 'Wrong OTP. Ask the customer again.', [
+      { text: 'OK' },
+    ]);
     expect(card(501).getByPlaceholderText('Customer OTP').props.value).toBe('0999');
     expect(card(501).getByText('🔧 Start Work')).toBeEnabled();
   });
@@ -205,8 +238,18 @@ describe('my jobs', () => {
   });
 
   it.each<[string, Answer | Error, string, string]>([
-    ['no network', new TypeError('Network request failed'), 'Could not start', 'Cannot reach the server. Check your connection and try again.'],
-    ['a job the customer cancelled', { status: 409, body: { error: 'This job is cancelled: it cannot be started.' } }, 'Could not start', 'This job is cancelled: it cannot be started.'],
+    [
+      'no network',
+      new TypeError('Network request failed'),
+      'Could not start',
+      'Cannot reach the server. Check your connection and try again.',
+    ],
+    [
+      'a job the customer cancelled',
+      { status: 409, body: { error: 'This job is cancelled: it cannot be started.' } },
+      'Could not start',
+      'This job is cancelled: it cannot be started.',
+    ],
   ])('a start that fails for %s is not titled "Wrong OTP"', async (_n, answer, title, text) => {
     await openMyJobs({ '/app/provider/myjobs': { body: [ASSIGNED] }, '/app/provider/start': answer });
     fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), '1234');
@@ -228,9 +271,11 @@ describe('my jobs', () => {
     fireEvent.changeText(card(501).getByPlaceholderText('Customer OTP'), '1111');
     fireEvent.press(card(501).getByText('🔧 Start Work'));
     await settle();
-    expect(alertSpy).toHaveBeenCalledWith('Start locked', 'Too many wrong codes for this job. Try again in 3 minutes.', [
-      { text: 'OK' },
-    ]);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Start locked',
+      'Too many wrong codes for this job. Try again in 3 minutes.',
+      [{ text: 'OK' }],
+    );
     expect(card(501).getByText('🔒 Too many wrong codes. Locked for 2:05')).toBeTruthy();
     expect(card(501).getByPlaceholderText('Customer OTP').props.editable).toBe(false);
     expect(card(501).getByText('🔧 Start Work')).toBeDisabled();
@@ -254,7 +299,9 @@ describe('my jobs', () => {
 
   it('a lock the job record carries shows on a freshly opened screen, counts down and ends', async () => {
     const until = new Date(Date.now() + 90_000).toISOString();
-    await openMyJobs({ '/app/provider/myjobs': { body: [{ ...ASSIGNED, start_locked_until: until }, STARTED] } });
+    await openMyJobs({
+      '/app/provider/myjobs': { body: [{ ...ASSIGNED, start_locked_until: until }, STARTED] },
+    });
     expect(card(501).getByText('🔒 Too many wrong codes. Locked for 1:30')).toBeTruthy();
     expect(card(501).getByText('🔧 Start Work')).toBeDisabled();
     await act(async () => jest.advanceTimersByTime(91_000));
@@ -301,7 +348,9 @@ describe('my jobs', () => {
     await openMyJobs({
       '/app/provider/myjobs': () => ({ body: list }),
       '/app/provider/complete': () =>
-        fail ? { status: 409, body: { error: 'Only a started job can be completed.' } } : { body: { ok: true } },
+        fail
+          ? { status: 409, body: { error: 'Only a started job can be completed.' } }
+          : { body: { ok: true } },
     });
     const confirm = async () => {
       fireEvent.press(card(502).getByText('✓ Mark Job Complete'));
@@ -321,7 +370,9 @@ describe('my jobs', () => {
     const [, complete] = await confirm();
     await act(async () => complete.onPress?.());
     await settle();
-    expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Only a started job can be completed.', [{ text: 'OK' }]);
+    expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Only a started job can be completed.', [
+      { text: 'OK' },
+    ]);
     expect(card(502).getByText('✓ Mark Job Complete')).toBeEnabled();
 
     fail = false;
@@ -336,6 +387,43 @@ describe('my jobs', () => {
     expect(card(502).getByText('✓ Job completed · Payment ₹698 collected')).toBeTruthy();
   });
 
+  it('with online payment offered, asks how the customer pays and says so on the done card', async () => {
+    let list: object[] = [STARTED];
+    await openMyJobs({
+      '/app/payment-options': { body: { online: true } },
+      '/app/provider/myjobs': () => ({ body: list }),
+      '/app/provider/complete': { body: { ok: true } },
+    });
+    fireEvent.press(card(502).getByText('✓ Mark Job Complete'));
+    const [title, message, buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+    expect([title, message]).toEqual([
+      'Mark complete?',
+      'Confirm the job is finished. How does the customer pay ₹698?',
+    ]);
+    expect(buttons.map((b: { text: string }) => b.text)).toEqual([
+      'Cancel',
+      'Paid in cash',
+      'Customer pays online',
+    ]);
+    list = [{ ...STARTED, status: 'completed', paid_by: 'due' }];
+    await act(async () => buttons[2].onPress?.());
+    await settle();
+    expect(sent('/app/provider/complete').map((c) => c.body)).toEqual([
+      { provider_id: 11, group_id: 502, paid_by: 'online' },
+    ]);
+    expect(card(502).getByText('✓ Job completed · Customer pays ₹698 online')).toBeTruthy();
+  });
+
+  it.each<[string, string]>([
+    ['online', '✓ Job completed · Paid online ✓ ₹698'],
+    ['cash', '✓ Job completed · Payment ₹698 collected'],
+  ])('a done job paid %s says so', async (paidBy, text) => {
+    await openMyJobs({
+      '/app/provider/myjobs': { body: [{ ...STARTED, status: 'completed', paid_by: paidBy }] },
+    });
+    expect(card(502).getByText(text)).toBeTruthy();
+  });
+
   it('after a completion the drawer and Profile show the new earnings and job count at once', async () => {
     let me = PROVIDER;
     const b = await openMyJobs({
@@ -348,7 +436,10 @@ describe('my jobs', () => {
     me = { ...PROVIDER, jobs_completed: 4, earnings: 2958 };
     b.set('/app/provider/myjobs', { body: [{ ...STARTED, status: 'completed' }] });
     fireEvent.press(card(502).getByText('✓ Mark Job Complete'));
-    const buttons = alertSpy.mock.calls[alertSpy.mock.calls.length - 1][2] as { text: string; onPress?: () => void }[];
+    const buttons = alertSpy.mock.calls[alertSpy.mock.calls.length - 1][2] as {
+      text: string;
+      onPress?: () => void;
+    }[];
     await act(async () => buttons.find((x) => x.text === 'Complete')?.onPress?.());
     await settle();
     expect(b.count('/app/provider/me')).toBe(asked + 1);

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/backend/req';
-import { getInvoice } from '@/customer/api';
+import { getInvoice, payOnline } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
 import { LoadFailure } from '@/customer/components/LoadFailure';
 import { OrderCard } from '@/customer/components/OrderCard';
@@ -42,6 +42,7 @@ export default function Bookings() {
   const [rateError, setRateError] = useState('');
   const [cancelling, setCancelling] = useState<string | null>(null);
   const [invoicing, setInvoicing] = useState<string | null>(null);
+  const [paying, setPaying] = useState<string | null>(null);
 
   // The account as the handlers see it now, not as it was when they were made.
   const userRef = useRef(user);
@@ -142,6 +143,24 @@ export default function Bookings() {
     }
   }, []);
 
+  // The gateway's page takes the payment; the card shows it paid once the gateway has told the server.
+  const payJob = useCallback(
+    async (order: OrderGroup) => {
+      const me = userRef.current;
+      if (!me) return;
+      setPaying(order.key);
+      try {
+        const { url } = await payOnline(me.id, order.gid, order.category_id);
+        openLink(url);
+      } catch (e) {
+        failureAlert(t('pay_online'), e);
+      } finally {
+        setPaying((k) => (k === order.key ? null : k));
+      }
+    },
+    [t],
+  );
+
   if (!user) {
     return (
       <View style={[styles.page, styles.center, { paddingTop: insets.top }]} testID="orders-signed-out">
@@ -218,6 +237,8 @@ export default function Bookings() {
               onRate={onRate}
               onCall={onCall}
               onInvoice={downloadInvoice}
+              paying={paying === item.key}
+              onPay={payJob}
               now={life.now}
               busy={life.busyOf(item.key)}
               onFindAnother={life.onFindAnother}

@@ -12,9 +12,9 @@ import { LoadNotice } from '@/partner/components/LoadNotice';
 import { MyJobCard } from '@/partner/components/MyJobCard';
 import { lockEnd, lockedUntil, lockLeft, otpDraft, otpToSend, startFailureTitle } from '@/partner/jobs';
 import { useLang } from '@/partner/lang';
-import { useCompleteJob, useHandBack, useStartJob } from '@/partner/queries/useJobActions';
+import { useCompleteJob, useHandBack, usePaymentOptions, useStartJob } from '@/partner/queries/useJobActions';
 import { useMyJobs } from '@/partner/queries/useMyJobs';
-import { C, HEADER_GRAD } from '@/partner/theme';
+import { C, HEADER_GRAD, money } from '@/partner/theme';
 import { alert } from '@/platform/alert';
 import { KEYBOARD_SCROLL, KeyboardSafe } from '@/platform/KeyboardSafe';
 import { failureAlert } from '@/platform/failure';
@@ -31,6 +31,7 @@ export default function MyJobs() {
   const { jobs, failure, reload, reloading: retrying } = useMyJobs(providerId, refresh);
   const startJob = useStartJob(providerId);
   const completeJob = useCompleteJob(providerId);
+  const payments = usePaymentOptions();
   const handBack = useHandBack(providerId);
   const [busy, setBusy] = useState('');
   // The job whose hand-back asks for its reason.
@@ -93,12 +94,12 @@ export default function MyJobs() {
   );
 
   const doComplete = useCallback(
-    async (job: AcceptedJob) => {
+    async (job: AcceptedJob, paidBy?: 'cash' | 'online') => {
       const p = providerRef.current;
       if (!p) return;
       setBusy(String(job.group_id));
       try {
-        await completeJob.mutateAsync(job.group_id);
+        await completeJob.mutateAsync({ groupId: job.group_id, paidBy });
         // The earnings and job count on the drawer and Profile follow at once.
         void refreshRef.current();
       } catch (e) {
@@ -112,12 +113,24 @@ export default function MyJobs() {
 
   const onComplete = useCallback(
     (job: AcceptedJob) => {
-      alert('Mark complete?', 'Confirm the job is finished.', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Complete', onPress: () => void doComplete(job) },
-      ]);
+      // With online payment offered, the partner says how the customer pays; else it is cash.
+      if (payments.online)
+        alert(
+          'Mark complete?',
+          `Confirm the job is finished. How does the customer pay ${money(job.amount)}?`,
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Paid in cash', onPress: () => void doComplete(job, 'cash') },
+            { text: 'Customer pays online', onPress: () => void doComplete(job, 'online') },
+          ],
+        );
+      else
+        alert('Mark complete?', 'Confirm the job is finished.', [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Complete', onPress: () => void doComplete(job) },
+        ]);
     },
-    [doComplete],
+    [doComplete, payments.online],
   );
 
   const onHandBack = async (reason: HandBackReason) => {
