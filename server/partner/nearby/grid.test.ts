@@ -43,8 +43,46 @@ describe('the grid of open jobs', () => {
           brute(spots, here, c.radius, 20, skip),
           `${c.name} at ${JSON.stringify(here)}`,
         );
-        assert.ok(found.read <= spots.length, c.name);
+        // It read at least what it answers, and never more than there is.
+        assert.ok(found.read >= found.jobs.length && found.read <= spots.length, `${c.name}: read ${found.read}`);
       }
+    }
+  });
+
+  test('agrees with reading every job over 20,000 random queries, near cell edges too', () => {
+    const rnd = random(11);
+    const spots = Array.from({ length: 1_500 }, (_, i) => ({
+      id: i + 1,
+      lat: MUMBAI.lat + (rnd() - 0.5) * 0.3,
+      lng: MUMBAI.lng + (rnd() - 0.5) * 0.3,
+    }));
+    const grid = Grid.sizedFor(spots);
+    for (const s of spots) grid.put(s);
+    const none = new Set<number>();
+    let wrong = 0;
+    for (let k = 0; k < 20_000; k++) {
+      const here = { lat: MUMBAI.lat + (rnd() - 0.5) * 0.34, lng: MUMBAI.lng + (rnd() - 0.5) * 0.34 };
+      const radius = 0.5 + rnd() * 6;
+      const found = grid.nearest(here, radius, 10, null).jobs.map(({ id, km }) => ({ id, km }));
+      if (JSON.stringify(found) !== JSON.stringify(brute(spots, here, radius, 10, none))) wrong += 1;
+    }
+    assert.equal(wrong, 0, `${wrong} of 20,000 answers differ from reading every job`);
+  });
+
+  test('jobs at one point come nearest first by id, whatever order they were put in', () => {
+    const at = { lat: MUMBAI.lat, lng: MUMBAI.lng };
+    for (const order of [
+      [5, 4, 3, 2, 1],
+      [3, 1, 5, 2, 4],
+    ]) {
+      const grid = new Grid(0.01);
+      for (const id of order) grid.put({ id, ...at });
+      grid.put({ id: 9, lat: at.lat + 0.001, lng: at.lng });
+      assert.deepEqual(
+        grid.nearest(at, 5, 4, null).jobs.map((j) => j.id),
+        [1, 2, 3, 4],
+        `put in the order ${order.join(', ')}`,
+      );
     }
   });
 
