@@ -113,6 +113,9 @@ export const getInvoice = (userId: Id, groupId: Id, categoryId: Id) =>
     session.authed(),
   );
 
+/** Whether jobs may be paid online (the backend has a payment gateway). */
+export const getPaymentOptions = () => req<{ online: boolean }>('/app/payment-options');
+
 /** A payment link for a completed job the customer pays online, and its amount. */
 export const payOnline = (userId: Id, groupId: Id, categoryId: Id) =>
   req<{ url: string; amount: number }>(

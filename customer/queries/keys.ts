@@ -7,4 +7,5 @@ export const customerKeys = {
   categories: ['customer', 'categories'] as const,
   banners: ['customer', 'banners'] as const,
   coupons: ['customer', 'coupons'] as const,
+  paymentOptions: ['customer', 'payment-options'] as const,
 };

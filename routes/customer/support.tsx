@@ -7,6 +7,7 @@ import type { SupportRecord } from '@/backend/records';
 import { getSupport } from '@/customer/api';
 import { LoadFailure } from '@/customer/components/LoadFailure';
 import { useLang } from '@/customer/lang';
+import { usePaymentOptions } from '@/customer/queries/usePaymentOptions';
 import { mailtoLink, openLink, telLink, whatsappLink } from '@/customer/links';
 import { C, CTA_GRAD } from '@/customer/theme';
 
@@ -24,6 +25,9 @@ const FAQS = [
   ['How do I pay?', 'You pay the provider after the job is done. Online payment is not offered yet.'],
   ['Can I cancel a booking?', 'Yes, from My Orders, as long as no vendor has accepted it yet.'],
 ] as const;
+/** The answer about paying where the backend takes payments online. */
+const PAY_ONLINE =
+  'You pay after the job is done: in cash to the professional, or online (UPI, cards, netbanking) with "Pay online" on the order in My Orders.';
 
 /** A member of the support record as text; anything blank or not text hides its row. */
 function member(record: SupportRecord | null, name: keyof SupportRecord): string {
@@ -43,6 +47,7 @@ interface Row {
 export default function Support() {
   const { t } = useLang();
   const insets = useSafeAreaInsets();
+  const payments = usePaymentOptions();
   const [record, setRecord] = useState<SupportRecord | null>(null);
 
   const [failure, setFailure] = useState<unknown>(null);
@@ -138,7 +143,7 @@ export default function Support() {
       {failure ? <LoadFailure error={failure} onRetry={retry} style={styles.notice} /> : null}
 
       <Text style={styles.heading}>{t('faqs')}</Text>
-      {FAQS.map(([q, a]) => (
+      {FAQS.map(([q, a]) => [q, q === 'How do I pay?' && payments.online ? PAY_ONLINE : a]).map(([q, a]) => (
         <View key={q} style={styles.faq}>
           <Text style={styles.question}>{q}</Text>
           <Text style={styles.answer}>{a}</Text>

@@ -27,8 +27,8 @@ beforeEach(async () => {
 });
 afterEach(() => openURL.mockRestore());
 
-async function openSupport(support: Route) {
-  mockBackend({ '/app/support': support });
+async function openSupport(support: Route, more: Record<string, Route> = {}) {
+  mockBackend({ '/app/support': support, ...more });
   renderRouter('./routes', { initialUrl: '/customer/support' });
   await screen.findByText('We’re here to help');
 }
@@ -36,6 +36,15 @@ async function openSupport(support: Route) {
 const waited = () => waitFor(() => expect(screen.queryByText('Please wait…')).toBeNull());
 
 describe('the support screen', () => {
+  it.each<[string, boolean, RegExp]>([
+    ['cash only', false, /Online payment is not offered yet\./],
+    ['with a payment gateway', true, /in cash to the professional, or online \(UPI, cards, netbanking\)/],
+  ])('the answer about paying follows the backend: %s', async (_name, online, answer) => {
+    await openSupport({ body: RECORD }, { '/app/payment-options': { body: { online } } });
+    fireEvent.press(screen.getByText('How do I pay?'));
+    await waitFor(() => expect(screen.getByText(answer)).toBeTruthy());
+  });
+
   it('before the answer: hero with the default note, no rows, "Please wait…" and the questions', async () => {
     const later = deferred<Answer>();
     await openSupport(() => later.promise);
