@@ -1,3 +1,4 @@
+import { COMPRESS_FROM_BYTES } from './answers/cache';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
@@ -115,7 +116,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(
       async (api) => {
         // Answers above 1 KB go compressed to clients that ask; request bodies are read as sent.
-        await api.register(compress, { threshold: 1024, globalDecompression: false });
+        await api.register(compress, { threshold: COMPRESS_FROM_BYTES, globalDecompression: false });
         await api.register(catalogueRoutes);
         await api.register(customerRoutes);
         await api.register(geoRoutes);

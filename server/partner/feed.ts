@@ -6,13 +6,12 @@ import type { Database } from '../db/schema';
 import { notFound } from '../errors';
 import { assertApproved } from './accounts';
 import type { CardCache, JobCard, TradeNames } from './cards';
-import { boundingBox, distanceKm, type Point, roundKm } from './geo';
+import { boundingBox, distanceKm, KM_PER_DEGREE, type Point, roundKm } from './geo';
 import type { FeedMirror, Seen, Ticket } from './nearby/mirror';
 import { earn } from './rules';
 
 /** How many open jobs the feed answers at most: the nearest ones. */
 export const FEED_LIMIT = 20;
-const KM_PER_DEGREE = 111.19508;
 
 export interface Conn {
   db: Kysely<Database>;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ADMIN_TOKEN, call, registerCustomer } from '../test/helpers';
+import { KM_PER_DEGREE } from './geo';
 
 /**
  * Small images whose bytes match their type and whose headers name a document's size (800 × 600),
@@ -27,8 +28,8 @@ export const PNG = `data:image/png;base64,${PNG_BYTES.toString('base64')}`;
 /** A point in the middle of the test city and offsets from it in kilometres. */
 export const CITY = { lat: 19.076, lng: 72.8777 };
 export const offset = (northKm: number, eastKm = 0) => ({
-  lat: CITY.lat + northKm / 111.195,
-  lng: CITY.lng + eastKm / (111.195 * Math.cos((CITY.lat * Math.PI) / 180)),
+  lat: CITY.lat + northKm / KM_PER_DEGREE,
+  lng: CITY.lng + eastKm / (KM_PER_DEGREE * Math.cos((CITY.lat * Math.PI) / 180)),
 });
 
 let counter = 0;

@@ -7,6 +7,9 @@ export interface Point {
 /** The mean Earth radius used for great-circle distances, in kilometres. */
 export const EARTH_RADIUS_KM = 6371.0088;
 
+/** Kilometres along a meridian per degree of latitude (and along the equator per degree of longitude). */
+export const KM_PER_DEGREE = (EARTH_RADIUS_KM * Math.PI) / 180;
+
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
 /** The cosine of a latitude, which the distance needs for each end. */

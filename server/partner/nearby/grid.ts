@@ -3,7 +3,7 @@ import type { Point } from '../geo';
 
 // Taken once: the server's TypeScript loader reaches an imported binding through an accessor,
 // which the search's inner loop would otherwise call for every job it reads.
-const { boundingBox, cosLat, EARTH_RADIUS_KM, haversineOf, kmOfHaversine } = geo;
+const { boundingBox, cosLat, EARTH_RADIUS_KM, haversineOf, KM_PER_DEGREE, kmOfHaversine } = geo;
 
 /** An open job where it is. */
 export interface Spot {
@@ -26,7 +26,6 @@ interface Kept {
 
 // Kilometres per degree of latitude on the mean sphere; a degree of longitude is this times the
 // cosine of the latitude.
-const KM_PER_DEGREE = 111.19508;
 // Kilometres grow with the haversine, so a job whose haversine is clearly above the radius's or
 // the last kept one's cannot be kept, and its kilometres are never worked out. "Clearly": far
 // beyond rounding, so two distances equal in kilometres are always compared by id.
