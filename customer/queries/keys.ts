@@ -6,6 +6,7 @@ export const customerKeys = {
   slots: ['customer', 'slots'] as const,
   categories: ['customer', 'categories'] as const,
   banners: ['customer', 'banners'] as const,
+  support: ['customer', 'support'] as const,
   coupons: ['customer', 'coupons'] as const,
   paymentOptions: ['customer', 'payment-options'] as const,
 };

@@ -1,12 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SupportRecord } from '@/backend/records';
-import { getSupport } from '@/customer/api';
 import { LoadFailure } from '@/customer/components/LoadFailure';
 import { useLang } from '@/customer/lang';
+import { useSupport } from '@/customer/queries/useSupport';
 import { usePaymentOptions } from '@/customer/queries/usePaymentOptions';
 import { mailtoLink, openLink, telLink, whatsappLink } from '@/customer/links';
 import { C, CTA_GRAD } from '@/customer/theme';
@@ -48,39 +47,7 @@ export default function Support() {
   const { t } = useLang();
   const insets = useSafeAreaInsets();
   const payments = usePaymentOptions();
-  const [record, setRecord] = useState<SupportRecord | null>(null);
-
-  const [failure, setFailure] = useState<unknown>(null);
-  const live = useRef(true);
-  const fetchRecord = useCallback(() => {
-    getSupport().then(
-      (answer) => {
-        if (!live.current) return;
-        const ok = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
-        setRecord(ok ? answer : {});
-      },
-      (err: unknown) => {
-        if (!live.current) return;
-        // No contact rows without a word: the screen says the contacts could not be had.
-        setRecord({});
-        setFailure(err);
-      },
-    );
-  }, []);
-
-  const retry = () => {
-    setFailure(null);
-    setRecord(null);
-    fetchRecord();
-  };
-
-  useEffect(() => {
-    live.current = true;
-    fetchRecord();
-    return () => {
-      live.current = false;
-    };
-  }, [fetchRecord]);
+  const { record, failure, retry } = useSupport();
 
   const phone = member(record, 'phone');
   const whatsapp = member(record, 'whatsapp');
