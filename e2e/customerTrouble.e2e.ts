@@ -192,6 +192,13 @@ test('the partner side too: a screen whose code cannot be fetched says so instea
   await page.route('**/*', (route) => route.abort());
   await page.getByRole('tab', { name: /My Jobs/ }).click();
   await expect(page.getByTestId('load-failure').getByText('Cannot reach the server')).toBeVisible();
+  // Inside the shell, at the tapped tab's address; Retry opens that tab.
+  await expect(page).toHaveURL(/\/karigar\/myjobs$/);
+  await expect(page.getByRole('tab', { name: /Profile/ })).toBeVisible();
+  await page.unroute('**/*');
+  await page.getByTestId('load-failure').getByRole('button', { name: /Retry/ }).click();
+  await expect(page.getByTestId('load-failure')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/karigar\/myjobs$/);
 });
 
 test('an address typed in another city is booked with that city’s point', async ({ page, request }) => {
