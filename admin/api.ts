@@ -157,6 +157,12 @@ export const unassignJob = (jobId: number, reason: string) =>
 /** Gives a waiting job to a partner, or (naming who holds it now) a held one to another. */
 export const assignJob = (jobId: number, providerId: number, fromProviderId?: number) =>
   call(`/jobs/${jobId}/assign`, send('POST', { provider_id: providerId, from_provider_id: fromProviderId }));
+/** Refunds part (amount in rupees) or the rest of a job's online payment, with the reason. */
+export const refundJob = (jobId: number, reason: string, amount?: number) =>
+  call<{ refunded: number; left: number }>(
+    `/jobs/${jobId}/refund`,
+    send('POST', amount === undefined ? { reason } : { amount, reason }),
+  );
 export const addNote = (orderId: number, jobId: number, text: string) =>
   call(`/orders/${orderId}/notes`, send('POST', { job_id: jobId, text }));
 

@@ -150,6 +150,10 @@ export interface DeskJob {
   started_at: DateTime | null;
   completed_at: DateTime | null;
   cancelled_at: DateTime | null;
+  /** How a completed job is paid: cash, online, or "due" while the customer is to pay online. */
+  paid_by: 'cash' | 'online' | 'due' | null;
+  /** Rupees refunded of an online payment. */
+  refunded: number;
 }
 
 /** An order in the desk's list. */
@@ -231,7 +235,9 @@ export interface MoneyPeriod {
   online: number;
   fees: number;
   coupons: number;
-  /** The platform's own revenue: fees less the coupons it bore. */
+  /** Money given back of online payments. */
+  refunds: number;
+  /** The platform's own revenue: fees less the coupons it bore and the refunds it gave. */
   revenue: number;
 }
 

@@ -186,6 +186,8 @@ export interface BookingLine {
   late_at?: string | null;
   /** How a completed job is paid: "cash", "online", or "due" while the customer is to pay it online. */
   paid_by?: 'cash' | 'online' | 'due' | null;
+  /** Rupees refunded of the job's online payment. */
+  refunded?: number;
 }
 
 // ---------------------------------------------------------------- partner

@@ -50,6 +50,7 @@ export const STRINGS = {
   to_pay: ['To pay', 'भुगतान बाकी'],
   pay_online: ['Pay online', 'ऑनलाइन भुगतान करें'],
   paid_online: ['Paid online ✓', 'ऑनलाइन भुगतान हो गया ✓'],
+  refunded: ['Refunded', 'वापस किए गए'],
   rate_review: ['Rate & review {name}', '{name} को रेट करें'],
   support_title: ['We’re here to help', 'हम आपकी मदद के लिए यहां हैं'],
   contact_us: ['Contact us', 'हमसे संपर्क करें'],

@@ -30,6 +30,8 @@ export interface OrderGroup {
   discount: number;
   /** How a completed job is paid: cash, online, or "due" while the customer is to pay online. */
   paid_by?: BookingLine['paid_by'];
+  /** Rupees refunded of the job's online payment. */
+  refunded?: number;
 }
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
@@ -74,6 +76,7 @@ export function groupBookings(lines: readonly BookingLine[]): OrderGroup[] {
         amount: 0,
         discount: 0,
         paid_by: line.paid_by ?? null,
+        refunded: rupeesOf(line.refunded),
       };
       cards.set(key, card);
     }

@@ -150,6 +150,7 @@ export const bookingLine = {
     cancel_reason: str,
     late_at: { type: ['string', 'null'] },
     paid_by: { type: ['string', 'null'] },
+    refunded: num,
   },
   required: [
     'id',

@@ -255,6 +255,11 @@ export const OrderCard = memo(function OrderCard({
       {order.status === 'completed' && order.paid_by === 'online' ? (
         <Text style={styles.paidOnline}>{t('paid_online')}</Text>
       ) : null}
+      {(order.refunded ?? 0) > 0 ? (
+        <Text style={styles.payText} testID="order-refunded">
+          {t('refunded')} {money(order.refunded ?? 0)}
+        </Text>
+      ) : null}
       {parts.invoice ? (
         <Pressable
           accessibilityRole="button"

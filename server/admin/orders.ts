@@ -1,6 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import type { Attention, DeskCandidate, DeskJob, DeskOrder, DeskOrderDetail, DeskStep, JobState } from '../../backend/admin';
+import type {
+  Attention,
+  DeskCandidate,
+  DeskJob,
+  DeskOrder,
+  DeskOrderDetail,
+  DeskStep,
+  JobState,
+} from '../../backend/admin';
 import { ATTENTION, JOB_STATES } from '../../backend/admin';
 import type { Db } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
@@ -94,7 +102,11 @@ export async function searchOrders(db: Db, query: DeskQuery): Promise<DeskOrder[
   if (query.state) {
     const { status, started } = stateColumns(query.state);
     orders = orders.where((eb) => {
-      let jobs = eb.selectFrom('jobs as sj').select('sj.id').whereRef('sj.order_id', '=', 'o.id').where('sj.status', '=', status);
+      let jobs = eb
+        .selectFrom('jobs as sj')
+        .select('sj.id')
+        .whereRef('sj.order_id', '=', 'o.id')
+        .where('sj.status', '=', status);
       if (started !== undefined) jobs = jobs.where('sj.started', '=', started);
       return eb.exists(jobs);
     });
@@ -113,7 +125,12 @@ export async function searchOrders(db: Db, query: DeskQuery): Promise<DeskOrder[
       const slottedOrders = [...new Set(slotted.map((j) => j.order_id))];
       orders = orders.where((eb) =>
         eb.or([
-          eb.exists(waitingQuery(db, waitedSince).select('j.id').where('j.slot_at', 'is', null).where('j.order_id', '=', sql.ref<number>('o.id'))),
+          eb.exists(
+            waitingQuery(db, waitedSince)
+              .select('j.id')
+              .where('j.slot_at', 'is', null)
+              .where('j.order_id', '=', sql.ref<number>('o.id')),
+          ),
           ...(slottedOrders.length ? [eb('o.id', 'in', slottedOrders)] : []),
         ]),
       );
@@ -176,6 +193,8 @@ async function jobsOf(db: Db, orderIds: number[]) {
       'j.started_at',
       'j.completed_at',
       'j.cancelled_at',
+      'j.paid_by',
+      'j.refunded',
       'c.name as category',
       'c.icon as category_icon',
       'p.id as partner_id',
@@ -197,12 +216,17 @@ function deskJob(j: JobRow): DeskJob {
     slot: j.slot,
     amount: j.amount,
     state: jobState(j),
-    partner: j.partner_id === null ? null : { id: j.partner_id, name: j.partner_name ?? '', phone: j.partner_phone ?? '' },
+    partner:
+      j.partner_id === null
+        ? null
+        : { id: j.partner_id, name: j.partner_name ?? '', phone: j.partner_phone ?? '' },
     created_at: j.created_at,
     accepted_at: j.accepted_at,
     started_at: j.started_at,
     completed_at: j.completed_at,
     cancelled_at: j.cancelled_at,
+    paid_by: (j.paid_by as DeskJob['paid_by']) ?? null,
+    refunded: j.refunded,
   };
 }
 
@@ -283,7 +307,9 @@ export async function orderDetail(db: Db, id: number): Promise<DeskOrderDetail> 
 /** An order's timeline with who took each step named: the operator's phone, the partner's name. */
 async function deskTimeline(db: Db, orderId: number): Promise<DeskStep[]> {
   const steps = await timelineOf(db, { orderId });
-  const ids = (kind: string) => [...new Set(steps.filter((s) => s.actor_kind === kind && s.actor_id !== null).map((s) => s.actor_id!))];
+  const ids = (kind: string) => [
+    ...new Set(steps.filter((s) => s.actor_kind === kind && s.actor_id !== null).map((s) => s.actor_id!)),
+  ];
   const operators = ids('operator').length
     ? await db.selectFrom('operators').select(['id', 'phone']).where('id', 'in', ids('operator')).execute()
     : [];
@@ -333,7 +359,14 @@ export async function candidatesFor(db: Db, jobId: number): Promise<DeskCandidat
   // The partner holding it is not a choice for it.
   if (job.provider_id !== null) base = base.where('id', '!=', job.provider_id);
   const point = job.lat !== null && job.lng !== null ? { lat: job.lat, lng: job.lng } : null;
-  type Found = { id: number; name: string; phone: string; lat: number | null; lng: number | null; position_at: string | null };
+  type Found = {
+    id: number;
+    name: string;
+    phone: string;
+    lat: number | null;
+    lng: number | null;
+    position_at: string | null;
+  };
   let all: (Found & { km: number | null })[];
   if (point) {
     const near = (
@@ -348,24 +381,40 @@ export async function candidatesFor(db: Db, jobId: number): Promise<DeskCandidat
       .sort((a, b) => a.km! - b.km! || a.id - b.id)
       .slice(0, CANDIDATES);
     // Partners who never reported a position may still be the ones to call.
-    const unplaced = near.length < CANDIDATES
-      ? await base.where('lat', 'is', null).orderBy('name').orderBy('id').limit(CANDIDATES - near.length).execute()
-      : [];
+    const unplaced =
+      near.length < CANDIDATES
+        ? await base
+            .where('lat', 'is', null)
+            .orderBy('name')
+            .orderBy('id')
+            .limit(CANDIDATES - near.length)
+            .execute()
+        : [];
     all = [...near, ...unplaced.map((p) => ({ ...p, km: null }))];
   } else {
     // Without a point on the order there is no nearest: every partner of the trade, by name.
-    all = (await base.orderBy('name').orderBy('id').limit(CANDIDATES).execute()).map((p) => ({ ...p, km: null }));
+    all = (await base.orderBy('name').orderBy('id').limit(CANDIDATES).execute()).map((p) => ({
+      ...p,
+      km: null,
+    }));
   }
   const held = all.length
     ? await db
         .selectFrom('jobs')
         .select(['provider_id', sql<number>`count(*)`.as('n')])
         .where('status', '=', 'active')
-        .where('provider_id', 'in', all.map((p) => p.id))
+        .where(
+          'provider_id',
+          'in',
+          all.map((p) => p.id),
+        )
         .groupBy('provider_id')
         .execute()
     : [];
-  const record = await partnerCounts(db, all.map((p) => p.id));
+  const record = await partnerCounts(
+    db,
+    all.map((p) => p.id),
+  );
   return all.map((p) => ({
     id: p.id,
     name: p.name,
@@ -394,7 +443,14 @@ export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preValidation', async (request) => trimTexts(request.body));
 
   app.get<{
-    Querystring: { q?: string; state?: JobState; day?: string; attention?: Attention; wait_minutes: string; before?: string };
+    Querystring: {
+      q?: string;
+      state?: JobState;
+      day?: string;
+      attention?: Attention;
+      wait_minutes: string;
+      before?: string;
+    };
   }>(
     '/admin/orders',
     {
@@ -414,14 +470,18 @@ export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { q, state, day, attention, wait_minutes, before } = request.query;
-      if (day && Number.isNaN(Date.parse(day + 'T00:00:00Z'))) throw badRequest('day must be a calendar day.');
+      if (day && Number.isNaN(Date.parse(day + 'T00:00:00Z')))
+        throw badRequest('day must be a calendar day.');
       return searchOrders(app.db, {
         q,
         state,
         day,
         attention,
         waitMinutes: Number(wait_minutes),
-        late: { slotMinutes: app.settings.life.lateSlotMinutes, instantMinutes: app.settings.life.lateInstantMinutes },
+        late: {
+          slotMinutes: app.settings.life.lateSlotMinutes,
+          instantMinutes: app.settings.life.lateInstantMinutes,
+        },
         before: before === undefined ? undefined : Number(before),
       });
     },
@@ -431,8 +491,10 @@ export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
     orderDetail(app.db, Number(request.params.id)),
   );
 
-  app.get<{ Params: { id: string } }>('/admin/jobs/:id/candidates', { schema: { params: idParam } }, async (request) =>
-    candidatesFor(app.db, Number(request.params.id)),
+  app.get<{ Params: { id: string } }>(
+    '/admin/jobs/:id/candidates',
+    { schema: { params: idParam } },
+    async (request) => candidatesFor(app.db, Number(request.params.id)),
   );
 
   // The desk's actions: each one step of the job's life, written to its timeline with the
@@ -449,9 +511,16 @@ export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParam, body: reasonBody } },
     async (request) => {
       const jobId = Number(request.params.id);
-      await app.db.transaction().execute((trx) =>
-        cancelJob(trx, { jobId, actor: actorOf(request.admin!), reason: request.body.reason.trim(), settings: life }),
-      );
+      await app.db
+        .transaction()
+        .execute((trx) =>
+          cancelJob(trx, {
+            jobId,
+            actor: actorOf(request.admin!),
+            reason: request.body.reason.trim(),
+            settings: life,
+          }),
+        );
       return { ok: true };
     },
   );
@@ -461,16 +530,26 @@ export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParam, body: reasonBody } },
     async (request) => {
       const jobId = Number(request.params.id);
-      await app.db.transaction().execute((trx) =>
-        unassignJob(trx, { jobId, actor: actorOf(request.admin!), reason: request.body.reason.trim(), settings: life }),
-      );
+      await app.db
+        .transaction()
+        .execute((trx) =>
+          unassignJob(trx, {
+            jobId,
+            actor: actorOf(request.admin!),
+            reason: request.body.reason.trim(),
+            settings: life,
+          }),
+        );
       return { ok: true };
     },
   );
 
   // Assign a waiting job; or, naming the partner who holds it now, give it to another. Naming the
   // holder keeps two operators apart: whoever acts second on what they saw gets 409, not a swap.
-  app.post<{ Params: { id: string }; Body: { provider_id: number; from_provider_id?: number; reason?: string } }>(
+  app.post<{
+    Params: { id: string };
+    Body: { provider_id: number; from_provider_id?: number; reason?: string };
+  }>(
     '/admin/jobs/:id/assign',
     {
       schema: {
@@ -493,7 +572,13 @@ export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
       await app.db.transaction().execute(async (trx) => {
         if (from !== undefined) {
           if (from === providerId) throw conflict('This partner already has this job.');
-          await unassignJob(trx, { jobId, actor, reason: reason || 'Given to another partner by an operator', fromProviderId: from, settings: life });
+          await unassignJob(trx, {
+            jobId,
+            actor,
+            reason: reason || 'Given to another partner by an operator',
+            fromProviderId: from,
+            settings: life,
+          });
         }
         await assignJob(trx, { jobId, providerId, actor, limit: life.partnerJobLimit });
       });
@@ -523,7 +608,13 @@ export const orderDeskRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirst();
       if (!job) throw notFound('No such job in this order.');
       // Internal: on the timeline for operators, told to nobody.
-      await recordStep(app.db, { jobId: job.id, orderId, step: 'note', actor: actorOf(request.admin!), reason: request.body.text.trim() });
+      await recordStep(app.db, {
+        jobId: job.id,
+        orderId,
+        step: 'note',
+        actor: actorOf(request.admin!),
+        reason: request.body.text.trim(),
+      });
       return reply.code(201).send({ ok: true });
     },
   );

@@ -84,7 +84,9 @@ const canonical = (value: unknown): unknown =>
       : value;
 
 export const bodyDigest = (body: BookCartBody) =>
-  createHash('sha256').update(JSON.stringify(canonical(body))).digest('base64url');
+  createHash('sha256')
+    .update(JSON.stringify(canonical(body)))
+    .digest('base64url');
 
 export interface PlacedOrder {
   orderId: number;
@@ -99,7 +101,13 @@ const keyCutoff = (now: number) => new Date(now - ORDER_KEY_MS).toISOString();
  * The order a customer placed with this key within the last day, as bookCart answered it; 422
  * when the key came with another body.
  */
-async function keyedOrder(db: Db, userId: number, key: string, digest: string, now = Date.now()): Promise<PlacedOrder | null> {
+async function keyedOrder(
+  db: Db,
+  userId: number,
+  key: string,
+  digest: string,
+  now = Date.now(),
+): Promise<PlacedOrder | null> {
   const row = await db
     .selectFrom('order_keys')
     .select(['order_id', 'body_digest'])
@@ -141,7 +149,8 @@ async function placeOrder(
 
     const lines = body.items.map((item, position) => {
       const entry = lists.get(Number(item.category_id));
-      if (!entry || entry.category.active !== 1) throw badRequest(`Unknown category: ${String(item.category_id)}.`);
+      if (!entry || entry.category.active !== 1)
+        throw badRequest(`Unknown category: ${String(item.category_id)}.`);
       const name = item.service_name.trim();
       const priced = entry.prices.get(name);
       if (!priced) throw badRequest(`Unknown service "${name}" in ${entry.category.name}.`);
@@ -186,7 +195,12 @@ async function placeOrder(
     if (keyed !== null) {
       const { key, digest } = keyed;
       // An expired use of the key gives way; a live one makes this insert fail, and the order with it.
-      await trx.deleteFrom('order_keys').where('user_id', '=', userId).where('key', '=', key).where('created_at', '<=', keyCutoff(Date.parse(now))).execute();
+      await trx
+        .deleteFrom('order_keys')
+        .where('user_id', '=', userId)
+        .where('key', '=', key)
+        .where('created_at', '<=', keyCutoff(Date.parse(now)))
+        .execute();
       await trx
         .insertInto('order_keys')
         .values({ user_id: userId, key, order_id: orderId, created_at: now, body_digest: digest })
@@ -205,7 +219,11 @@ async function placeOrder(
     const timing = (slot: string) => {
       if (!life) return { slot_at: null, offered_at: now, expires_at: null };
       const slotAt = slotStart(slot, Date.parse(now), life.zoneOffsetMinutes);
-      return { slot_at: slotAt, offered_at: now, expires_at: expiryOf({ slot_at: slotAt, offered_at: now }, life) };
+      return {
+        slot_at: slotAt,
+        offered_at: now,
+        expires_at: expiryOf({ slot_at: slotAt, offered_at: now }, life),
+      };
     };
 
     for (const [index, [categoryId, groupLines]] of groupList.entries()) {
@@ -237,7 +255,13 @@ async function placeOrder(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await recordStep(trx, { jobId, orderId, step: 'booked', actor: { kind: 'customer', id: userId }, at: now });
+      await recordStep(trx, {
+        jobId,
+        orderId,
+        step: 'booked',
+        actor: { kind: 'customer', id: userId },
+        at: now,
+      });
       await trx
         .insertInto('booking_lines')
         .values(
@@ -294,6 +318,7 @@ type BookedLine = {
   slot_at: string | null;
   accepted_at: string | null;
   paid_by: string | null;
+  refunded: number;
 };
 
 // One statement, so the lines and their jobs come from one moment even while others write.
@@ -304,7 +329,7 @@ const bookedLines =
   j.order_id, j.discount, j.category_id, j.status, j.otp, j.started, j.rating, j.created_at, o.address,
   c.name as category, c.name_hi as category_hi, c.icon as category_icon,
   p.name as provider, p.phone as provider_phone, p.rating_sum, p.rating_count,
-  j.back_reason, j.cancel_reason, j.slot_at, j.accepted_at, j.paid_by
+  j.back_reason, j.cancel_reason, j.slot_at, j.accepted_at, j.paid_by, j.refunded
 from jobs j
 join booking_lines l on l.job_id = j.id
 join orders o on o.id = j.order_id
@@ -314,7 +339,10 @@ where j.user_id = ?
 order by l.job_id, l.position`);
 
 /** Every booking line of the customer, newest order first, the lines of an order in cart order. */
-export async function listBookings(conn: Conn & { settings?: { life: LifeSettings } }, userId: number): Promise<BookingLine[]> {
+export async function listBookings(
+  conn: Conn & { settings?: { life: LifeSettings } },
+  userId: number,
+): Promise<BookingLine[]> {
   const life = conn.settings?.life;
   const lines = await bookedLines.run(conn, [userId]);
   // Each line carries its share of its job's coupon discount, so a card's lines add up to what
@@ -370,6 +398,8 @@ export async function listBookings(conn: Conn & { settings?: { life: LifeSetting
           : null,
       // How a completed job is paid: cash, online, or "due" while the customer is to pay online.
       paid_by: j.status === 'completed' ? (j.paid_by as BookingLine['paid_by']) : null,
+      // Rupees refunded of an online payment.
+      refunded: j.refunded,
     },
   }));
   answer.sort((a, b) =>
@@ -407,7 +437,12 @@ export async function cancelBooking(
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const job = await findJob(trx, userId, groupId, categoryId);
-    await cancelJob(trx, { jobId: job.id, actor: { kind: 'customer', id: userId }, reason: '', settings: life });
+    await cancelJob(trx, {
+      jobId: job.id,
+      actor: { kind: 'customer', id: userId },
+      reason: '',
+      settings: life,
+    });
   });
 }
 
@@ -434,7 +469,10 @@ export async function rateOrder(
     if (job.provider_id !== null) {
       await trx
         .updateTable('providers')
-        .set((eb) => ({ rating_sum: eb('rating_sum', '+', rating), rating_count: eb('rating_count', '+', 1) }))
+        .set((eb) => ({
+          rating_sum: eb('rating_sum', '+', rating),
+          rating_count: eb('rating_count', '+', 1),
+        }))
         .where('id', '=', job.provider_id)
         .execute();
     }

@@ -15,6 +15,7 @@ import * as jobLife from './migrations/2027_01_02_0100_job_life';
 import * as accountsPrivacy from './migrations/2027_01_02_0200_accounts_privacy';
 import * as ledger from './migrations/2027_01_02_0600_ledger';
 import * as payments from './migrations/2027_01_02_0601_payments';
+import * as refunds from './migrations/2027_01_02_0602_refunds';
 import * as feedChangesXid from './migrations/2027_01_02_0400_feed_changes_xid';
 import * as orderKeyBody from './migrations/2027_01_02_0410_order_key_body';
 import * as identityLastFour from './migrations/2027_01_02_0210_identity_last_four';
@@ -37,6 +38,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0200_accounts_privacy': accountsPrivacy,
   '2027_01_02_0600_ledger': ledger,
   '2027_01_02_0601_payments': payments,
+  '2027_01_02_0602_refunds': refunds,
   '2027_01_02_0400_feed_changes_xid': feedChangesXid,
   '2027_01_02_0410_order_key_body': orderKeyBody,
   '2027_01_02_0210_identity_last_four': identityLastFour,

@@ -215,6 +215,8 @@ export interface Database {
     invoice_no: Generated<string | null>;
     /** cash | online, once completed. */
     paid_by: Generated<string | null>;
+    /** Rupees refunded of an online payment. */
+    refunded: Generated<number>;
   };
   booking_lines: {
     id: Generated<number>;
@@ -269,6 +271,7 @@ export interface Database {
     payment_id: string | null;
     created_at: string;
     paid_at: string | null;
+    refunded_paise: Generated<number>;
   };
   /** Gateway events already handled: a webhook sent again is answered and ignored. */
   gateway_events: { event_id: string; gateway: string; kind: string; received_at: string };

@@ -20,6 +20,8 @@ export interface PaymentGateway {
     description: string;
     customer: { name: string; phone: string };
   }): Promise<PaymentLink>;
+  /** Refunds part or all of a captured payment, in paise; answers the gateway's refund id. */
+  refund(paymentId: string, amountPaise: number, note: string): Promise<{ id: string }>;
   /** Whether a webhook's raw body carries the gateway's signature. */
   verifyWebhook(rawBody: Buffer, headers: Record<string, string | string[] | undefined>): boolean;
   /** The event of a verified webhook. */

@@ -287,8 +287,8 @@ export async function platformFigures(
 ): Promise<MoneyPeriod[]> {
   let q = db
     .selectFrom('ledger_entries')
-    .select(['day', 'paid_by', 'customer_pays', 'fee', 'coupon'])
-    .where('kind', '=', 'job');
+    .select(['kind', 'day', 'paid_by', 'customer_pays', 'fee', 'coupon'])
+    .where('kind', 'in', ['job', 'refund']);
   if (from) q = q.where('day', '>=', from);
   if (to) q = q.where('day', '<=', to);
   const startOf =
@@ -304,16 +304,19 @@ export async function platformFigures(
       online: 0,
       fees: 0,
       coupons: 0,
+      refunds: 0,
       revenue: 0,
     };
     const pays = Number(r.customer_pays);
-    p.jobs += 1;
+    // A refund is money given back of an online payment; the platform bears it.
+    if (r.kind === 'refund') p.refunds -= pays;
+    else p.jobs += 1;
     p.takings += pays;
     if (r.paid_by === 'online') p.online += pays;
     else p.cash += pays;
     p.fees += Number(r.fee);
     p.coupons += Number(r.coupon);
-    p.revenue = p.fees - p.coupons;
+    p.revenue = p.fees - p.coupons - p.refunds;
     periods.set(start, p);
   }
   return [...periods.values()].sort((a, b) => b.start.localeCompare(a.start));

@@ -9,7 +9,7 @@ import {
   type Partner,
   signedInPartner,
 } from '../partner/fixtures';
-import { call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
+import { ADMIN_TOKEN, call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
 import { type RazorpayFake, startRazorpayFake } from '../test/razorpayFake';
 import { jobMoney } from './rules';
 
@@ -123,9 +123,9 @@ describe(`paying a completed job online (${ENGINE})`, () => {
       [['online', m.customerPays, m.earning]],
     );
     assert.equal(await balance(p), m.earning, 'the platform owes the partner the earning');
-    const line = (await call(t.app, 'GET', `/api/app/bookings?user_id=${c.user.id}`, { token: c.token })).body.find(
-      (l: { group_id: string }) => l.group_id === order,
-    );
+    const line = (
+      await call(t.app, 'GET', `/api/app/bookings?user_id=${c.user.id}`, { token: c.token })
+    ).body.find((l: { group_id: string }) => l.group_id === order);
     assert.equal(line.paid_by, 'online', 'the kept order list follows the payment');
     assert.equal((await call(t.app, 'GET', invoiceUrl, { token: c.token })).body.payment, 'online');
     const late = await pay(order, trade.id);
@@ -154,6 +154,84 @@ describe(`paying a completed job online (${ENGINE})`, () => {
     const short = await webhook(fake.paid(linkId, 100));
     assert.deepEqual([short.statusCode, short.json().outcome], [200, 'ignored']);
     assert.deepEqual(await entries(job), []);
+  });
+
+  test('an online payment is refunded in part and then in full, never past what was paid, each in the ledger', async () => {
+    const trade = cats[5];
+    const p = await signedInPartner(t.app, trade.id);
+    const { job, order, price } = await completed(p, trade, 'online');
+    await pay(order, trade.id);
+    const linkId = [...fake.links.entries()].find(([, l]) => l.status === 'created')![0];
+    await webhook(fake.paid(linkId));
+    const before = await balance(p);
+    const refund = (body: object) =>
+      call(t.app, 'POST', `/api/admin/jobs/${job}/refund`, { token: ADMIN_TOKEN, body });
+
+    assert.equal((await refund({ amount: 50 })).status, 400, 'a reason is required');
+    assert.equal((await refund({ amount: price + 1, reason: 'Too much' })).status, 400);
+    // Two refunds of most of it at once: one goes through, the other is refused before the gateway
+    // (409 when both read the payment first, 400 when the second reads it after the first's hold).
+    const big = price - 10;
+    const both = await Promise.all([
+      refund({ amount: big, reason: 'Tap still leaks' }),
+      refund({ amount: big, reason: 'Tap still leaks' }),
+    ]);
+    const statuses = both.map((r) => r.status).sort();
+    assert.ok(
+      statuses[0] === 200 && [400, 409].includes(statuses[1]),
+      JSON.stringify(both.map((r) => r.body)),
+    );
+    const rest = await refund({ reason: 'Goodwill' });
+    assert.deepEqual([rest.status, rest.body], [200, { refunded: 10, left: 0 }]);
+    assert.equal((await refund({ amount: 1, reason: 'More' })).status, 400, 'nothing is left to refund');
+
+    assert.deepEqual(
+      fake.refunds.slice(-2).map((r) => r.amount),
+      [big * 100, 1000],
+    );
+    const rows = (await entries(job)).filter((e) => e.kind === 'refund');
+    assert.deepEqual(
+      rows.map((r) => [Number(r.customer_pays), Number(r.partner_delta), r.reason]),
+      [
+        [-big, 0, 'Tap still leaks'],
+        [-10, 0, 'Goodwill'],
+      ],
+    );
+    assert.equal(await balance(p), before, 'the partner keeps the earning: the platform refunds');
+    const line = (
+      await call(t.app, 'GET', `/api/app/bookings?user_id=${c.user.id}`, { token: c.token })
+    ).body.find((l: { group_id: string }) => l.group_id === order);
+    assert.equal(line.refunded, price);
+    const today = (await call(t.app, 'GET', '/api/admin/money/summary?by=day', { token: ADMIN_TOKEN }))
+      .body[0];
+    assert.ok(today.refunds >= price);
+  });
+
+  test('a gateway that refuses a refund leaves the payment refundable', async () => {
+    const trade = cats[6];
+    const p = await signedInPartner(t.app, trade.id);
+    const { job, order } = await completed(p, trade, 'online');
+    await pay(order, trade.id);
+    const linkId = [...fake.links.entries()].find(([, l]) => l.status === 'created')![0];
+    await webhook(fake.paid(linkId));
+    // A payment the gateway does not know: it refuses the refund.
+    await t.app.db
+      .updateTable('payments')
+      .set({ payment_id: 'pay_unknown0000' })
+      .where('job_id', '=', job)
+      .execute();
+    const refused = await call(t.app, 'POST', `/api/admin/jobs/${job}/refund`, {
+      token: ADMIN_TOKEN,
+      body: { amount: 5, reason: 'Late' },
+    });
+    assert.equal(refused.status, 502);
+    const row = await t.app.db
+      .selectFrom('payments')
+      .select('refunded_paise')
+      .where('job_id', '=', job)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(row.refunded_paise), 0);
+    assert.equal((await entries(job)).filter((e) => e.kind === 'refund').length, 0);
   });
 
   test('a cash job is not paid online', async () => {
@@ -195,7 +273,11 @@ describe('the gateway settings', () => {
   test('all three secrets or none; a short webhook secret or a bad URL stops the server', async () => {
     const { loadGatewaySettings } = await import('./settings');
     const fail = (m: string) => new Error(m);
-    const full = { RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 'secret', RAZORPAY_WEBHOOK_SECRET: 'w'.repeat(16) };
+    const full = {
+      RAZORPAY_KEY_ID: 'rzp_live_x',
+      RAZORPAY_KEY_SECRET: 'secret',
+      RAZORPAY_WEBHOOK_SECRET: 'w'.repeat(16),
+    };
     assert.equal(loadGatewaySettings({}, fail), null);
     assert.equal(loadGatewaySettings(full, fail)?.apiUrl, 'https://api.razorpay.com');
     for (const env of [

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { GatewayError, type PaymentGateway } from './gateway';
-import { enterJob } from './ledger';
+import { enterJob, indiaDay } from './ledger';
 import { jobMoney } from './rules';
 
 /** The link the customer opens to pay a completed job online; the job's open link is given again. */
@@ -137,4 +137,77 @@ export async function handleWebhook(
     );
     return 'handled';
   });
+}
+
+export interface RefundAsk {
+  jobId: number;
+  /** Rupees; the whole payment less what was refunded already when left out. */
+  amount?: number;
+  reason: string;
+  by: { actor: 'operator' | 'admin-token'; operatorId: number | null };
+}
+
+/**
+ * Refunds part or all of a job's online payment through the gateway and records it: the amount
+ * is held on the payment first, so two refunds at once can never pass what was paid, and given
+ * back when the gateway refuses. The ledger's refund entry leaves the partner's earning as it was:
+ * the platform refunds.
+ */
+export async function refundJob(db: Kysely<Database>, gateway: PaymentGateway, ask: RefundAsk): Promise<{ refunded: number; left: number }> {
+  const reason = ask.reason.trim();
+  if (reason.length === 0 || reason.length > 200) throw badRequest('Write the reason for the refund, up to 200 characters.');
+  const payment = await db
+    .selectFrom('payments as p')
+    .innerJoin('jobs as j', 'j.id', 'p.job_id')
+    .select(['p.id', 'p.payment_id', 'p.amount_paise', 'p.refunded_paise', 'j.provider_id', 'j.user_id'])
+    .where('p.job_id', '=', ask.jobId)
+    .where('p.state', '=', 'paid')
+    .executeTakeFirst();
+  if (!payment || !payment.payment_id) throw conflict('Only a job paid online can be refunded here.');
+  const leftPaise = payment.amount_paise - payment.refunded_paise;
+  const amount = ask.amount ?? leftPaise / 100;
+  if (!Number.isSafeInteger(amount) || amount < 1 || amount * 100 > leftPaise)
+    throw badRequest(`Refund a whole number of rupees from ₹1 to ₹${leftPaise / 100}.`);
+  const held = await db
+    .updateTable('payments')
+    .set((eb) => ({ refunded_paise: eb('refunded_paise', '+', amount * 100) }))
+    .where('id', '=', payment.id)
+    .where((eb) => eb(eb('refunded_paise', '+', amount * 100), '<=', eb.ref('amount_paise')))
+    .executeTakeFirst();
+  if (Number(held.numUpdatedRows) !== 1) throw conflict('Another refund of this payment came first: look again before refunding more.');
+  let refund;
+  try {
+    refund = await gateway.refund(payment.payment_id, amount * 100, reason);
+  } catch (err) {
+    await db
+      .updateTable('payments')
+      .set((eb) => ({ refunded_paise: eb('refunded_paise', '-', amount * 100) }))
+      .where('id', '=', payment.id)
+      .execute();
+    if (err instanceof GatewayError) throw new AppError(502, err.message);
+    throw err;
+  }
+  const now = new Date();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('ledger_entries')
+      .values({
+        provider_id: payment.provider_id!,
+        job_id: ask.jobId,
+        kind: 'refund',
+        paid_by: 'online',
+        customer_pays: -amount,
+        partner_delta: 0,
+        reference: refund.id,
+        reason,
+        operator_id: ask.by.operatorId,
+        actor: ask.by.actor,
+        day: indiaDay(now),
+        created_at: now.toISOString(),
+      })
+      .execute();
+    await trx.updateTable('jobs').set((eb) => ({ refunded: eb('refunded', '+', amount) })).where('id', '=', ask.jobId).execute();
+    await trx.updateTable('users').set((eb) => ({ bookings_rev: eb('bookings_rev', '+', 1) })).where('id', '=', payment.user_id).execute();
+  });
+  return { refunded: amount, left: (leftPaise - amount * 100) / 100 };
 }

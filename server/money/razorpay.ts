@@ -55,6 +55,35 @@ export function razorpay(s: RazorpaySettings, fetcher: typeof fetch = fetch): Pa
         throw new GatewayError('The payment service refused the payment. Try again, or pay in cash.');
       return { id: body.id, url: body.short_url };
     },
+    async refund(paymentId, amountPaise, note) {
+      let res: Response;
+      try {
+        res = await fetcher(`${s.apiUrl}/v1/payments/${encodeURIComponent(paymentId)}/refund`, {
+          method: 'POST',
+          headers: { authorization: auth, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            amount: amountPaise,
+            speed: 'normal',
+            notes: { reason: note.slice(0, 250) },
+          }),
+          signal: AbortSignal.timeout(15_000),
+        });
+      } catch {
+        throw new GatewayError('The payment service could not be reached: nothing was refunded. Try again.');
+      }
+      const body = (await res.json().catch(() => null)) as {
+        id?: unknown;
+        error?: { description?: unknown };
+      } | null;
+      if (!res.ok || typeof body?.id !== 'string') {
+        const why =
+          typeof body?.error?.description === 'string'
+            ? `: ${body.error.description.replace(/\.$/, '')}`
+            : '';
+        throw new GatewayError(`The payment service refused the refund${why}.`);
+      }
+      return { id: body.id };
+    },
     verifyWebhook: (raw, headers) => signedBy(s.webhookSecret, raw, header(headers, 'x-razorpay-signature')),
     readEvent(raw, headers): GatewayEvent {
       const body = JSON.parse(raw.toString('utf8')) as {

@@ -4,7 +4,7 @@ import { badRequest, conflict, notFound } from '../errors';
 import { idQuery, idValue, text } from '../schemas';
 import { csv } from './csv';
 import { buildInvoice } from './invoice';
-import { handleWebhook, paymentLinkFor } from './payments';
+import { handleWebhook, paymentLinkFor, refundJob } from './payments';
 import { razorpay } from './razorpay';
 import type { PaymentGateway } from './gateway';
 import {
@@ -208,6 +208,38 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get('/admin/money/balances', async () => balances(app.db));
+
+  app.post<{ Params: { id: string }; Body: { amount?: number; reason: string } }>(
+    '/admin/jobs/:id/refund',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+          required: ['id'],
+        },
+        body: {
+          type: 'object',
+          properties: { amount: { type: 'integer' }, reason: text(300) },
+          required: ['reason'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      if (!app.gateway) throw notFound('Online payment is not offered.');
+      const by =
+        request.admin!.via === 'operator'
+          ? { actor: 'operator' as const, operatorId: request.admin!.operatorId }
+          : { actor: 'admin-token' as const, operatorId: null };
+      return refundJob(app.db, app.gateway, {
+        jobId: Number(request.params.id),
+        amount: request.body.amount,
+        reason: request.body.reason,
+        by,
+      });
+    },
+  );
 
   app.post<{
     Body: {

@@ -9,6 +9,8 @@ export interface RazorpayFake {
   keySecret: string;
   webhookSecret: string;
   links: Map<string, { amount: number; reference_id: string; status: string }>;
+  /** Refunds the gateway made, in the order asked. */
+  refunds: { id: string; payment_id: string; amount: number }[];
   /** The webhook the gateway sends when the customer pays the link: body and headers. */
   paid(linkId: string, amountPaise?: number): { body: string; headers: Record<string, string> };
   close(): Promise<void>;
@@ -26,6 +28,8 @@ export async function startRazorpayFake(): Promise<RazorpayFake> {
   const keySecret = randomBytes(12).toString('hex');
   const webhookSecret = randomBytes(12).toString('hex');
   const links = new Map<string, { amount: number; reference_id: string; status: string }>();
+  const payments = new Map<string, { amount: number; refunded: number }>();
+  const refunds: { id: string; payment_id: string; amount: number }[] = [];
   const server: Server = createServer(async (req, res) => {
     const answer = (status: number, body: unknown) => {
       res.writeHead(status, { 'content-type': 'application/json' });
@@ -62,6 +66,34 @@ export async function startRazorpayFake(): Promise<RazorpayFake> {
         reference_id: body.reference_id,
       });
     }
+    const refund = /^\/v1\/payments\/(pay_[0-9a-z]+)\/refund$/.exec(req.url ?? '');
+    if (req.method === 'POST' && refund) {
+      const body = JSON.parse(await read(req)) as { amount?: number };
+      const payment = payments.get(refund[1]);
+      if (!payment)
+        return answer(400, {
+          error: { code: 'BAD_REQUEST_ERROR', description: 'The id provided does not exist' },
+        });
+      const amount = body.amount ?? payment.amount - payment.refunded;
+      if (!Number.isInteger(amount) || amount < 100 || payment.refunded + amount > payment.amount)
+        return answer(400, {
+          error: {
+            code: 'BAD_REQUEST_ERROR',
+            description: 'The refund amount provided is greater than amount captured',
+          },
+        });
+      payment.refunded += amount;
+      const id = 'rfnd_' + randomBytes(7).toString('hex');
+      refunds.push({ id, payment_id: refund[1], amount });
+      return answer(200, {
+        id,
+        entity: 'refund',
+        amount,
+        currency: 'INR',
+        payment_id: refund[1],
+        status: 'processed',
+      });
+    }
     answer(404, {
       error: { code: 'BAD_REQUEST_ERROR', description: 'The requested URL was not found on the server.' },
     });
@@ -74,11 +106,13 @@ export async function startRazorpayFake(): Promise<RazorpayFake> {
     keySecret,
     webhookSecret,
     links,
+    refunds,
     paid(linkId, amountPaise) {
       const link = links.get(linkId)!;
       link.status = 'paid';
       const amount = amountPaise ?? link.amount;
       const paymentId = 'pay_' + randomBytes(7).toString('hex');
+      payments.set(paymentId, { amount, refunded: 0 });
       const body = JSON.stringify({
         entity: 'event',
         account_id: 'acc_test',

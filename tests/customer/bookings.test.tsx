@@ -605,6 +605,26 @@ describe('the orders tab', () => {
       expect(screen.getByText('💳 Pay online')).toBeTruthy();
     });
 
+    it('a refund of an online payment shows on the card', async () => {
+      await openOrders({
+        '/app/bookings': {
+          body: [
+            line({
+              status: 'completed',
+              ...RAVI,
+              started: true,
+              id: 9,
+              group_id: '9',
+              paid_by: 'online',
+              refunded: 120,
+            }),
+          ],
+        },
+      });
+      await loaded();
+      expect(screen.getByTestId('order-refunded')).toHaveTextContent('Refunded ₹120');
+    });
+
     it.each<[string, boolean, boolean]>([
       ['online', false, true],
       ['cash', false, false],

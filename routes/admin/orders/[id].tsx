@@ -2,7 +2,7 @@ import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { addNote, assignJob, cancelJob, getCandidates, getOrder, unassignJob } from '@/admin/api';
+import { addNote, assignJob, cancelJob, getCandidates, getOrder, refundJob, unassignJob } from '@/admin/api';
 import { ConfirmDialog } from '@/admin/components/ConfirmDialog';
 import OrderMap from '@/admin/components/OrderMap';
 import { StateBadge } from '@/admin/components/StateBadge';
@@ -130,7 +130,28 @@ export default function OrderPage() {
             ) : null}
           </View>
           {assigning === j.id ? (
-            <Candidates job={j} onAssign={(p) => act(() => assignJob(j.id, p.id, j.state === 'active' ? j.partner?.id : undefined))} />
+            <Candidates
+              job={j}
+              onAssign={(p) =>
+                act(() => assignJob(j.id, p.id, j.state === 'active' ? j.partner?.id : undefined))
+              }
+            />
+          ) : null}
+          {j.paid_by ? (
+            <Text style={styles.text}>
+              {j.paid_by === 'online'
+                ? `Paid online${j.refunded > 0 ? ` · ${money(j.refunded)} refunded` : ''}`
+                : j.paid_by === 'due'
+                  ? 'To be paid online'
+                  : 'Paid in cash to the partner'}
+            </Text>
+          ) : null}
+          {j.paid_by === 'online' && j.refunded < j.amount ? (
+            <RefundForm
+              jobId={j.id}
+              left={j.amount - j.refunded}
+              onRefund={(reason, amount) => act(() => refundJob(j.id, reason, amount))}
+            />
           ) : null}
           <NoteForm onSave={(text) => act(() => addNote(order.id, j.id, text))} jobId={j.id} />
         </Card>
@@ -227,6 +248,73 @@ function Candidates({ job, onAssign }: { job: Job; onAssign: (p: DeskCandidate) 
           />
         </View>
       ))}
+    </View>
+  );
+}
+
+/** A refund of an online payment, whole or part, with the reason the customer is refunded for. */
+function RefundForm({
+  jobId,
+  left,
+  onRefund,
+}: {
+  jobId: number;
+  left: number;
+  onRefund: (reason: string, amount?: number) => Promise<void>;
+}) {
+  const [open, setOpen] = useState(false);
+  const [amount, setAmount] = useState('');
+  const [reason, setReason] = useState('');
+  const [problem, setProblem] = useState('');
+  const [busy, setBusy] = useState(false);
+  if (!open) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Refund job ${jobId}`}
+        onPress={() => setOpen(true)}
+      >
+        <Text style={styles.link}>↩︎ Refund</Text>
+      </Pressable>
+    );
+  }
+  const submit = async () => {
+    const text = amount.trim();
+    const rupees = text === '' ? undefined : Number(text);
+    if (rupees !== undefined && (!/^\d+$/.test(text) || rupees < 1 || rupees > left))
+      return setProblem(`Enter whole rupees from ₹1 to ${money(left)}, or leave it empty for all of it.`);
+    if (!reason.trim()) return setProblem('Write the reason for the refund.');
+    setBusy(true);
+    setProblem('');
+    try {
+      await onRefund(reason.trim(), rupees);
+      setOpen(false);
+    } catch (err) {
+      setProblem(errorText(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <View style={{ marginTop: 8 }}>
+      <Field
+        label={`Amount (₹, up to ${money(left)}; empty: all of it)`}
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="number-pad"
+      />
+      <Field label="Reason for the refund" value={reason} onChangeText={setReason} maxLength={200} />
+      <Problem text={problem} />
+      <View style={styles.actions}>
+        <Button
+          title="Refund"
+          kind="danger"
+          busy={busy}
+          busyText="Refunding…"
+          onPress={() => void submit()}
+        />
+        <Button title="Close" kind="plain" disabled={busy} onPress={() => setOpen(false)} />
+      </View>
     </View>
   );
 }
