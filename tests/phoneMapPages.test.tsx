@@ -31,7 +31,13 @@ function tileLayerOf(html: string): { url: string; options: Record<string, unkno
     marker: self,
     tileLayer: (url: string, options: Record<string, unknown>) => ((layer = { url, options }), chain),
   };
-  const document = { createElement: () => ({}), body: { appendChild: () => undefined } };
+  // The page's point and settings stand in a JSON block that its script reads by id.
+  const config = /<script type="application\/json" id="map-config">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  const document = {
+    createElement: () => ({}),
+    body: { appendChild: () => undefined },
+    getElementById: (id: string) => (id === 'map-config' ? { textContent: config } : null),
+  };
   new Function('window', 'document', 'L', 'setTimeout', script)({ L }, document, L, () => 0);
   if (!layer) throw new Error('the page made no tile layer');
   return layer;
