@@ -174,9 +174,11 @@ export const recordSettlement = (body: SettlementBody) =>
   call<{ id: number; balance: number }>('/money/settlements', send('POST', body));
 
 /** Saves one of the money CSV exports as a file, fetched with the operator's token. */
-export async function downloadCsv(name: 'jobs' | 'settlements', from: string): Promise<void> {
+export async function downloadCsv(name: 'jobs' | 'settlements' | 'tax', from: string): Promise<void> {
   const { onRefused, ...authed } = session.authed();
-  const res = await fetch(`${API_BASE}/admin/money/${name}.csv?from=${encodeURIComponent(from)}`, {
+  const query =
+    name === 'tax' ? `month=${encodeURIComponent(from.slice(0, 7))}` : `from=${encodeURIComponent(from)}`;
+  const res = await fetch(`${API_BASE}/admin/money/${name}.csv?${query}`, {
     ...authed,
     cache: 'no-store',
   });
@@ -185,7 +187,10 @@ export async function downloadCsv(name: 'jobs' | 'settlements', from: string): P
   const url = URL.createObjectURL(await res.blob());
   const link = document.createElement('a');
   link.href = url;
-  link.download = `${name === 'jobs' ? 'completed-jobs' : 'settlements'}-from-${from}.csv`;
+  link.download =
+    name === 'tax'
+      ? `tax-summary-${from.slice(0, 7)}.csv`
+      : `${name === 'jobs' ? 'completed-jobs' : 'settlements'}-from-${from}.csv`;
   document.body.appendChild(link);
   link.click();
   link.remove();

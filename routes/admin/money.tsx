@@ -58,7 +58,7 @@ export default function MoneyPage() {
   if (!periods || !balances) return <Loading error="" onRetry={() => void load()} />;
 
   const from = today.slice(0, 7) + '-01';
-  const csv = (name: 'jobs' | 'settlements') => {
+  const csv = (name: 'jobs' | 'settlements' | 'tax') => {
     setCsvProblem('');
     downloadCsv(name, from).catch((err) => setCsvProblem(errorText(err)));
   };
@@ -88,11 +88,13 @@ export default function MoneyPage() {
         {periods.length > 0 ? (
           <View accessibilityRole="list" testID="money-periods">
             <View style={[styles.tr, styles.th]}>
-              {['From', 'Jobs', 'Takings', 'Cash', 'Online', 'Fees', 'Coupons', 'Revenue'].map((h) => (
-                <Text key={h} style={[styles.td, styles.thText]}>
-                  {h}
-                </Text>
-              ))}
+              {['From', 'Jobs', 'Takings', 'Cash', 'Online', 'Fees', 'Coupons', 'Refunds', 'Revenue'].map(
+                (h) => (
+                  <Text key={h} style={[styles.td, styles.thText]}>
+                    {h}
+                  </Text>
+                ),
+              )}
             </View>
             {periods.map((p) => (
               <View key={p.start} style={styles.tr}>
@@ -104,6 +106,7 @@ export default function MoneyPage() {
                   money(p.online),
                   money(p.fees),
                   money(p.coupons),
+                  money(p.refunds),
                   money(p.revenue),
                 ].map((v, i) => (
                   <Text key={i} style={styles.td}>
@@ -117,6 +120,7 @@ export default function MoneyPage() {
         <View style={styles.exports}>
           <Button kind="plain" title="Completed jobs (CSV)" onPress={() => csv('jobs')} />
           <Button kind="plain" title="Settlements (CSV)" onPress={() => csv('settlements')} />
+          <Button kind="plain" title="Tax summary of the month (CSV)" onPress={() => csv('tax')} />
           <Text style={styles.muted}>From {from}</Text>
         </View>
         <Problem text={csvProblem} />

@@ -29,13 +29,18 @@ describe(`the money ledger (${ENGINE})`, () => {
     call(t.app, method, `/api/admin${url}`, { token: ADMIN_TOKEN, body });
 
   /** Books one job of the trade (with a coupon when given), and the partner accepts, starts and completes it. */
-  async function completedJob(p: Partner, trade: (typeof cats)[number], coupon?: string): Promise<number> {
+  async function completedJob(
+    p: Partner,
+    trade: (typeof cats)[number],
+    coupon?: string,
+    address = 'Flat 7, Hill Road, Bandra West, Mumbai',
+  ): Promise<number> {
     const service = trade.services[trade.services.length - 1];
     const res = await call(t.app, 'POST', '/api/app/book-cart', {
       token: c.token,
       body: {
         user_id: c.user.id,
-        address: 'Flat 7, Hill Road, Bandra West, Mumbai',
+        address,
         ...offset(1),
         coupon,
         items: [
@@ -270,6 +275,44 @@ describe(`the money ledger (${ENGINE})`, () => {
     );
   });
 
+  test("the month's tax summary lists each invoice with its place of supply and adds them up", async () => {
+    const trade = cats[8] ?? cats[0];
+    const p = await signedInPartner(t.app, trade.id);
+    await completedJob(p, trade, undefined, '12 MG Road, Bengaluru, Karnataka 560001');
+    const month = indiaDay(new Date()).slice(0, 7);
+    const res = await call(t.app, 'GET', `/api/admin/money/tax.csv?month=${month}`, { token: ADMIN_TOKEN });
+    assert.equal(res.status, 200);
+    const rows = String(res.body)
+      .trim()
+      .split('\r\n')
+      .map((l) => l.split(','));
+    assert.deepEqual(rows[0], [
+      'day',
+      'invoice',
+      'place_of_supply',
+      'rate_percent',
+      'total',
+      'taxable',
+      'cgst',
+      'sgst',
+      'igst',
+    ]);
+    const invoices = rows.slice(1, -1);
+    const total = rows.at(-1)!;
+    assert.ok(invoices.some((r) => r[2] === 'Karnataka'));
+    assert.equal(total[1], 'Total');
+    assert.equal(
+      Number(total[4]),
+      invoices.reduce((a, r) => a + Number(r[4]), 0),
+    );
+    // No GSTIN here: bills of supply, no tax.
+    assert.deepEqual(total.slice(6), ['0.00', '0.00', '0.00']);
+    assert.equal(
+      (await call(t.app, 'GET', '/api/admin/money/tax.csv?month=2027-13', { token: ADMIN_TOKEN })).status,
+      400,
+    );
+  });
+
   test('completed jobs from before the ledger are entered once, as cash', async () => {
     const trade = cats[6];
     const p = await signedInPartner(t.app, trade.id);
@@ -288,5 +331,73 @@ describe(`the money ledger (${ENGINE})`, () => {
       s.entries.map((e: any) => [e.job_id, e.paid_by]),
       [[job, 'cash']],
     );
+  });
+});
+
+describe(`the tax summary of a registered business (${ENGINE})`, () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ PLATFORM_FEE_PERCENT: '20', BUSINESS_GSTIN: '27AAACQ1234F1Z5' });
+  });
+  after(async () => t?.close());
+
+  test('CGST and SGST within Maharashtra, IGST across; each row adds up to what the customer paid', async () => {
+    const cats = await categories(t.app);
+    const c = await customer(t.app);
+    const trade = cats[1];
+    const p = await signedInPartner(t.app, trade.id);
+    for (const address of [
+      'Flat 7, Hill Road, Bandra West, Mumbai, Maharashtra 400050',
+      '12 MG Road, Bengaluru, Karnataka 560001',
+    ]) {
+      const service = trade.services[0];
+      const res = await call(t.app, 'POST', '/api/app/book-cart', {
+        token: c.token,
+        body: {
+          user_id: c.user.id,
+          address,
+          ...offset(1),
+          items: [
+            {
+              category_id: trade.id,
+              service_name: service.name,
+              amount: service.price,
+              slot: 'Instant (ASAP)',
+            },
+          ],
+        },
+      });
+      const job = await jobOf(t.app, String(res.body.group_id), trade.id);
+      await as(t.app, p, 'POST', '/accept', { group_id: job });
+      const { otp } = await t.app.db
+        .selectFrom('jobs')
+        .select('otp')
+        .where('id', '=', job)
+        .executeTakeFirstOrThrow();
+      await as(t.app, p, 'POST', '/start', { group_id: job, otp });
+      await as(t.app, p, 'POST', '/complete', { group_id: job });
+    }
+    const month = indiaDay(new Date()).slice(0, 7);
+    const rows = String(
+      (await call(t.app, 'GET', `/api/admin/money/tax.csv?month=${month}`, { token: ADMIN_TOKEN })).body,
+    )
+      .trim()
+      .split('\r\n')
+      .slice(1)
+      .map((l) => l.split(','));
+    const [intra, inter] = rows;
+    const paise = (r: string[], i: number) => Math.round(Number(r[i]) * 100);
+    assert.deepEqual(
+      [intra[2], paise(intra, 6) > 0, paise(intra, 7) > 0, paise(intra, 8)],
+      ['Maharashtra', true, true, 0],
+    );
+    assert.deepEqual(
+      [inter[2], paise(inter, 6), paise(inter, 7), paise(inter, 8) > 0],
+      ['Karnataka', 0, 0, true],
+    );
+    for (const r of [intra, inter])
+      assert.equal(paise(r, 5) + paise(r, 6) + paise(r, 7) + paise(r, 8), Number(r[4]) * 100);
+    assert.match(intra[1], /^QV\/\d{4}-\d{2}\/000001$/);
+    assert.match(inter[1], /^QV\/\d{4}-\d{2}\/000002$/);
   });
 });

@@ -4,6 +4,7 @@ import { badRequest, conflict, notFound } from '../errors';
 import { idQuery, idValue, text } from '../schemas';
 import { csv } from './csv';
 import { buildInvoice } from './invoice';
+import { monthlyTax } from './tax';
 import { handleWebhook, paymentLinkFor, refundJob } from './payments';
 import { razorpay } from './razorpay';
 import type { PaymentGateway } from './gateway';
@@ -367,5 +368,38 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
         r.actor,
         r.created_at,
       ]),
+  );
+
+  app.get<{ Querystring: { month: string } }>(
+    '/admin/money/tax.csv',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { month: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' } },
+          required: ['month'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const rows = await monthlyTax(app.db, app.settings.invoice, request.query.month);
+      const body = csv(
+        ['day', 'invoice', 'place_of_supply', 'rate_percent', 'total', 'taxable', 'cgst', 'sgst', 'igst'],
+        rows.map((r) => [
+          r.day,
+          r.invoice,
+          r.place_of_supply,
+          r.rate_percent,
+          r.total,
+          r.taxable,
+          r.cgst,
+          r.sgst,
+          r.igst,
+        ]),
+      );
+      reply.header('content-type', 'text/csv; charset=utf-8');
+      reply.header('content-disposition', `attachment; filename="tax-summary-${request.query.month}.csv"`);
+      return body;
+    },
   );
 };
