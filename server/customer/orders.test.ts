@@ -38,6 +38,8 @@ const LINE_KEYS = [
   'back_reason',
   'cancel_reason',
   'late_at',
+  'paid_by',
+  'refunded',
 ];
 
 describe('order rules', () => {
@@ -173,6 +175,7 @@ describe(`orders (${ENGINE})`, () => {
       assert.equal(line.rating, 0);
       assert.equal(line.otp, null);
       assert.equal(line.provider, null);
+      assert.deepEqual([line.paid_by, line.refunded], [null, 0]);
       assert.equal(line.address, address);
       assert.ok(!Number.isNaN(Date.parse(line.created_at)));
       assert.match(line.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/);
