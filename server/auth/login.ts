@@ -44,7 +44,10 @@ async function reserve(db: Kysely<Database>, attempt: LoginAttempt, limits: Logi
     for (const [key, max] of counters) {
       if (await bump(trx, key, limits.windowMs, max, now)) continue;
       const live = await peek(trx, key, now);
-      throw tooMany(TOO_MANY_ATTEMPTS, secondsUntil(live?.windowEnds ?? now + limits.windowMs, now));
+      // An attempt that waited on the row lock is older than the window another attempt began:
+      // what it is told to wait never passes a whole window.
+      const wait = secondsUntil(live?.windowEnds ?? now + limits.windowMs, now);
+      throw tooMany(TOO_MANY_ATTEMPTS, Math.min(wait, Math.ceil(limits.windowMs / 1000)));
     }
   });
 }
