@@ -1,21 +1,14 @@
 import type { InvoiceRecord } from '@/backend/records';
 import { rupeesOf } from './orders';
 import { dateFmt } from './theme';
+import { escapeHtml } from '@/platform/html';
 
 const BRAND = '#0D6E5C';
 const GREY = '#6B7280';
 const RULE = '#E5E7EB';
 const TINT = '#F1F5F3';
 
-/** Text made safe to stand in HTML as itself: names and addresses come from outside. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+export { escapeHtml };
 
 /** "₹" and the amount with two decimals, no grouping: 599 gives ₹599.00. */
 export const invoiceMoney = (value: unknown) => '₹' + rupeesOf(value).toFixed(2);

@@ -1,21 +1,4 @@
-import * as Print from 'expo-print';
-import * as Sharing from 'expo-sharing';
+import { savePdf } from '@/platform/savePdf';
 
-/**
- * Prints the invoice page to a PDF file and opens the share sheet for it. Yields the file's
- * location when the device has no share sheet (the file stays there), else null.
- */
-export async function saveInvoice(html: string): Promise<string | null> {
-  const result = await Print.printToFileAsync({ html });
-  const uri = result?.uri;
-  if (!uri) throw new Error('The PDF file could not be made.');
-  if (await Sharing.isAvailableAsync()) {
-    await Sharing.shareAsync(uri, {
-      mimeType: 'application/pdf',
-      dialogTitle: 'Quorvel Invoice',
-      UTI: 'com.adobe.pdf',
-    });
-    return null;
-  }
-  return uri;
-}
+/** The invoice page as a PDF on the share sheet; the file's location when there is no share sheet. */
+export const saveInvoice = (html: string) => savePdf(html, 'Quorvel Invoice');

@@ -130,6 +130,11 @@ describe('the partner string table', () => {
       settlements: 'Settlements',
       settlement_in: 'You paid Quorvel',
       settlement_out: 'Quorvel paid you',
+      week_statement: 'Weekly statement',
+      week_statement_sub: 'Pick a week to save its statement as a PDF.',
+      save_statement: '⬇️ Save statement (PDF)',
+      statement_saved: 'Statement saved',
+      statement_failed: 'Statement failed',
     });
   });
 

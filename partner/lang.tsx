@@ -150,6 +150,11 @@ export const STRINGS = {
   settlements: ['Settlements', 'भुगतान'],
   settlement_in: ['You paid Quorvel', 'आपने Quorvel को दिए'],
   settlement_out: ['Quorvel paid you', 'Quorvel ने आपको दिए'],
+  week_statement: ['Weekly statement', 'हफ़्ते का हिसाब'],
+  week_statement_sub: ['Pick a week to save its statement as a PDF.', 'PDF में सहेजने के लिए हफ़्ता चुनें।'],
+  save_statement: ['⬇️ Save statement (PDF)', '⬇️ हिसाब सहेजें (PDF)'],
+  statement_saved: ['Statement saved', 'हिसाब सहेजा गया'],
+  statement_failed: ['Statement failed', 'हिसाब नहीं बना'],
 } as const satisfies Record<string, readonly [en: string, hi: string]>;
 
 export type StringKey = keyof typeof STRINGS;

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useAuth } from '@/partner/auth';
 import { LoadNotice } from '@/partner/components/LoadNotice';
 import { MoneySummary } from '@/partner/components/MoneySummary';
+import { WeekStatementCard } from '@/partner/components/WeekStatementCard';
 import { completedEntries, historyKey, serviceNames } from '@/partner/jobs';
 import { L, useLang } from '@/partner/lang';
 import { jobEntries } from '@/partner/money';
@@ -37,6 +38,9 @@ export default function Earnings() {
         <Text style={styles.count}>{answer.completed ?? 0} jobs completed</Text>
       </LinearGradient>
       {statement ? <MoneySummary statement={statement} /> : null}
+      {statement && provider ? (
+        <WeekStatementCard statement={statement} partner={{ name: provider.name, phone: provider.phone }} />
+      ) : null}
       <Text style={styles.heading}>Payout history</Text>
     </View>
   );

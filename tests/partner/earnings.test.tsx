@@ -1,11 +1,19 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { ActivityIndicator, Alert, StyleSheet } from 'react-native';
 
 import { dateTimeFmt, INK } from '@/partner/theme';
 import { deferred, mockBackend, type Answer, type Route, sent } from '@/tests/fetch';
 import { CREATED, entry, seed, settle } from './jobFixtures';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
+const mockPrint = jest.fn();
+jest.mock('expo-print', () => ({ printToFileAsync: (options: unknown) => mockPrint(options) }));
+const mockCanShare = jest.fn();
+const mockShare = jest.fn();
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: () => mockCanShare(),
+  shareAsync: (url: string, options: unknown) => mockShare(url, options),
+}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -148,6 +156,72 @@ describe('earnings', () => {
       expect(screen.getByText('₹1,200')).toBeTruthy();
     });
 
+    describe('a past week as a PDF', () => {
+      const weeks = {
+        body: {
+          balance: -99,
+          entries: [
+            { ...job, id: 5, day: '2026-12-30', customer_pays: 800, paid_by: 'online', partner_delta: 640 },
+            { ...job, id: 4, day: '2026-12-22', partner_delta: -99 },
+          ],
+          weeks: [
+            { start: '2026-12-21', jobs: 1, earning: 400, collected_cash: 499, settled: 0 },
+            { start: '2026-12-28', jobs: 1, earning: 400, collected_cash: 0, settled: 0 },
+          ],
+          months: [],
+        },
+      };
+      let alertSpy: jest.SpyInstance;
+      beforeEach(() => {
+        alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+        mockPrint.mockReset().mockResolvedValue({ uri: 'file:///cache/statement.pdf' });
+        mockCanShare.mockReset().mockResolvedValue(true);
+        mockShare.mockReset().mockResolvedValue(undefined);
+      });
+      afterEach(() => alertSpy.mockRestore());
+      const open = (lang: 'en' | 'hi' = 'en') =>
+        openEarnings({ body: { earnings: 0, completed: 0, jobs: [] } }, { lang }, weeks);
+
+      it('lists the weeks newest first, and saves the picked one through the share sheet', async () => {
+        await open();
+        expect(screen.getAllByRole('radio').map((p) => p.props.accessibilityState.selected)).toEqual([true, false]);
+        expect(screen.getByText('28 Dec – 3 Jan 2027')).toBeTruthy();
+        fireEvent.press(screen.getByText('21 Dec – 27 Dec 2026'));
+        fireEvent.press(screen.getByText('⬇️ Save statement (PDF)'));
+        await waitFor(() => expect(mockShare).toHaveBeenCalled());
+        const { html } = mockPrint.mock.calls[0][0];
+        expect(html).toContain('2026-12-21 to 2026-12-27');
+        expect(html).toContain('<td>2026-12-22</td>');
+        expect(html).not.toContain('2026-12-30');
+        expect(html).toContain('At the end of the week: You owe Quorvel ₹99');
+        expect(html).toContain('Sunil Sharma · 9822233344');
+        expect(mockShare).toHaveBeenCalledWith('file:///cache/statement.pdf', {
+          mimeType: 'application/pdf',
+          dialogTitle: 'Quorvel Statement',
+          UTI: 'com.adobe.pdf',
+        });
+        expect(alertSpy).not.toHaveBeenCalled();
+      });
+
+      it.each<[string, () => void, string, string]>([
+        ['no share sheet', () => mockCanShare.mockResolvedValue(false), 'Statement saved', 'file:///cache/statement.pdf'],
+        ['a print failure', () => mockPrint.mockRejectedValue(new Error('Printer busy')), 'Statement failed', 'Printer busy'],
+      ])('on %s tells it', async (_case, arrange, title, message) => {
+        arrange();
+        await open();
+        fireEvent.press(screen.getByText('⬇️ Save statement (PDF)'));
+        await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+        expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([title, message]);
+        expect(screen.getByText('⬇️ Save statement (PDF)')).toBeTruthy();
+      });
+
+      it('names the card and its button in Hindi', async () => {
+        await open('hi');
+        expect(screen.getByText('हफ़्ते का हिसाब')).toBeTruthy();
+        expect(screen.getByText('⬇️ हिसाब सहेजें (PDF)')).toBeTruthy();
+      });
+    });
+
     it('without the statement still shows what was earned', async () => {
       await openEarnings(
         { body: { earnings: 400, completed: 1, jobs: [entry({ group_id: 1, earn: 400 })] } },
@@ -156,6 +230,7 @@ describe('earnings', () => {
       );
       expect(screen.getByText('₹400')).toBeTruthy();
       expect(screen.queryByTestId('partner-balance')).toBeNull();
+      expect(screen.queryByTestId('week-statement')).toBeNull();
     });
   });
 

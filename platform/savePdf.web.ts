@@ -1,17 +1,17 @@
 // On the web expo-print prints the app's own page and makes no file, and there is no share
-// sheet: the invoice goes to the browser's print dialog from a hidden frame instead, where
-// "Save as PDF" is one of the destinations. Same exports as saveInvoice.ts.
+// sheet: the page goes to the browser's print dialog from a hidden frame instead, where
+// "Save as PDF" is one of the destinations. Same exports as savePdf.ts.
 
-const FRAME_ID = 'quorvel-invoice';
+const FRAME_ID = 'quorvel-print';
 
-/** Opens the browser's print dialog for the invoice page; yields null, as no file location is known. */
-export function saveInvoice(html: string): Promise<string | null> {
+/** Opens the browser's print dialog for the page; yields null, as no file location is known. */
+export function savePdf(html: string, title: string): Promise<string | null> {
   return new Promise((resolve, reject) => {
-    // The frame stays until the next invoice replaces it: some browsers print after print() returns.
+    // The frame stays until the next document replaces it: some browsers print after print() returns.
     document.getElementById(FRAME_ID)?.remove();
     const frame = document.createElement('iframe');
     frame.id = FRAME_ID;
-    frame.title = 'Quorvel Invoice';
+    frame.title = title;
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
     // Not display:none or visibility:hidden, which print an empty page in some browsers.
@@ -27,7 +27,7 @@ export function saveInvoice(html: string): Promise<string | null> {
       const page = frame.contentWindow;
       if (!page) {
         frame.remove();
-        reject(new Error('The invoice could not be opened for printing.'));
+        reject(new Error('The document could not be opened for printing.'));
         return;
       }
       try {
@@ -36,7 +36,7 @@ export function saveInvoice(html: string): Promise<string | null> {
         resolve(null);
       } catch (e) {
         frame.remove();
-        reject(e instanceof Error ? e : new Error('The invoice could not be printed.'));
+        reject(e instanceof Error ? e : new Error('The document could not be printed.'));
       }
     };
     frame.srcdoc = html;
