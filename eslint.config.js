@@ -4,7 +4,7 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'data/*', '.stryker-tmp*/*', 'reports/*'] },
+  { ignores: ['dist/*', 'build/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'data/*', '.stryker-tmp*/*', 'reports/*'] },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'tests/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },

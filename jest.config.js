@@ -7,7 +7,7 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/', '/\\.stryker-tmp'],
   // A mutation run's sandbox copy of the tree (left behind if the run is stopped) is not the app.
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/\\.stryker-tmp'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/build/', '<rootDir>/\\.stryker-tmp'],
   // The `@/` import alias of tsconfig.json.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
 };
