@@ -11,6 +11,7 @@ import {
   signedInPartner,
 } from '../partner/fixtures';
 import { ADMIN_TOKEN, call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
+import { completedJob } from './fixtures';
 import { backfillLedger, indiaDay } from './ledger';
 import { financialYear, jobMoney } from './rules';
 
@@ -28,43 +29,9 @@ describe(`the money ledger (${ENGINE})`, () => {
   const admin = (method: 'GET' | 'POST', url: string, body?: unknown) =>
     call(t.app, method, `/api/admin${url}`, { token: ADMIN_TOKEN, body });
 
-  /** Books one job of the trade (with a coupon when given), and the partner accepts, starts and completes it. */
-  async function completedJob(
-    p: Partner,
-    trade: (typeof cats)[number],
-    coupon?: string,
-    address = 'Flat 7, Hill Road, Bandra West, Mumbai',
-  ): Promise<number> {
-    const service = trade.services[trade.services.length - 1];
-    const res = await call(t.app, 'POST', '/api/app/book-cart', {
-      token: c.token,
-      body: {
-        user_id: c.user.id,
-        address,
-        ...offset(1),
-        coupon,
-        items: [
-          {
-            category_id: trade.id,
-            service_name: service.name,
-            amount: service.price,
-            slot: 'Instant (ASAP)',
-          },
-        ],
-      },
-    });
-    assert.equal(res.status, 200, JSON.stringify(res.body));
-    const job = await jobOf(t.app, String(res.body.group_id), trade.id);
-    assert.equal((await as(t.app, p, 'POST', '/accept', { group_id: job })).status, 200);
-    const { otp } = await t.app.db
-      .selectFrom('jobs')
-      .select('otp')
-      .where('id', '=', job)
-      .executeTakeFirstOrThrow();
-    assert.equal((await as(t.app, p, 'POST', '/start', { group_id: job, otp })).status, 200);
-    assert.equal((await as(t.app, p, 'POST', '/complete', { group_id: job })).status, 200);
-    return job;
-  }
+  /** Books one job of the trade (with a coupon when given); the partner completes it, paid in cash. */
+  const completed = async (p: Partner, trade: (typeof cats)[number], coupon?: string, address?: string) =>
+    (await completedJob(t.app, c, p, trade, { coupon, address })).job;
 
   const statement = async (p: Partner) => {
     const res = await as(t.app, p, 'GET', '/statement');
@@ -75,8 +42,8 @@ describe(`the money ledger (${ENGINE})`, () => {
   test('a completed cash job enters what the customer paid, the earning, the fee and the coupon; the balance follows', async () => {
     const trade = cats.find((k) => k.services.some((s) => s.price >= 299))!;
     const p = await signedInPartner(t.app, trade.id);
-    const plain = await completedJob(p, trade);
-    const discounted = await completedJob(p, trade, 'welcome50');
+    const plain = await completed(p, trade);
+    const discounted = await completed(p, trade, 'welcome50');
 
     const jobs = await t.app.db
       .selectFrom('jobs')
@@ -183,7 +150,7 @@ describe(`the money ledger (${ENGINE})`, () => {
   test('a settlement moves the balance, says who recorded it, and refuses what cannot be right', async () => {
     const trade = cats[4];
     const p = await signedInPartner(t.app, trade.id);
-    await completedJob(p, trade);
+    await completed(p, trade);
     const owed = (await statement(p)).balance;
     assert.ok(owed < 0, 'a cash job leaves the partner owing the fee');
     const today = indiaDay(new Date());
@@ -231,7 +198,7 @@ describe(`the money ledger (${ENGINE})`, () => {
   test('the CSV exports quote what a spreadsheet would run', async () => {
     const trade = cats[5];
     const p = await signedInPartner(t.app, trade.id, undefined, { name: '=HYPERLINK("http://x","y")' });
-    await completedJob(p, trade);
+    await completed(p, trade);
     const res = await call(t.app, 'GET', '/api/admin/money/jobs.csv', { token: ADMIN_TOKEN });
     assert.equal(res.status, 200);
     assert.match(String(res.headers['content-type']), /^text\/csv/);
@@ -243,7 +210,7 @@ describe(`the money ledger (${ENGINE})`, () => {
   test("the customer's invoice of a completed job carries its number, its place of supply and how it was paid", async () => {
     const trade = cats[7];
     const p = await signedInPartner(t.app, trade.id);
-    const job = await completedJob(p, trade);
+    const job = await completed(p, trade);
     const { order_id, invoice_no } = await t.app.db
       .selectFrom('jobs')
       .select(['order_id', 'invoice_no'])
@@ -278,7 +245,7 @@ describe(`the money ledger (${ENGINE})`, () => {
   test("the month's tax summary lists each invoice with its place of supply and adds them up", async () => {
     const trade = cats[8] ?? cats[0];
     const p = await signedInPartner(t.app, trade.id);
-    await completedJob(p, trade, undefined, '12 MG Road, Bengaluru, Karnataka 560001');
+    await completed(p, trade, undefined, '12 MG Road, Bengaluru, Karnataka 560001');
     const month = indiaDay(new Date()).slice(0, 7);
     const res = await call(t.app, 'GET', `/api/admin/money/tax.csv?month=${month}`, { token: ADMIN_TOKEN });
     assert.equal(res.status, 200);
@@ -316,7 +283,7 @@ describe(`the money ledger (${ENGINE})`, () => {
   test('completed jobs from before the ledger are entered once, as cash', async () => {
     const trade = cats[6];
     const p = await signedInPartner(t.app, trade.id);
-    const job = await completedJob(p, trade);
+    const job = await completed(p, trade);
     // As a database from before the ledger holds it.
     await t.app.db.deleteFrom('ledger_entries').where('job_id', '=', job).execute();
     await t.app.db
@@ -349,34 +316,8 @@ describe(`the tax summary of a registered business (${ENGINE})`, () => {
     for (const address of [
       'Flat 7, Hill Road, Bandra West, Mumbai, Maharashtra 400050',
       '12 MG Road, Bengaluru, Karnataka 560001',
-    ]) {
-      const service = trade.services[0];
-      const res = await call(t.app, 'POST', '/api/app/book-cart', {
-        token: c.token,
-        body: {
-          user_id: c.user.id,
-          address,
-          ...offset(1),
-          items: [
-            {
-              category_id: trade.id,
-              service_name: service.name,
-              amount: service.price,
-              slot: 'Instant (ASAP)',
-            },
-          ],
-        },
-      });
-      const job = await jobOf(t.app, String(res.body.group_id), trade.id);
-      await as(t.app, p, 'POST', '/accept', { group_id: job });
-      const { otp } = await t.app.db
-        .selectFrom('jobs')
-        .select('otp')
-        .where('id', '=', job)
-        .executeTakeFirstOrThrow();
-      await as(t.app, p, 'POST', '/start', { group_id: job, otp });
-      await as(t.app, p, 'POST', '/complete', { group_id: job });
-    }
+    ])
+      await completedJob(t.app, c, p, trade, { address, service: 0 });
     const month = indiaDay(new Date()).slice(0, 7);
     const rows = String(
       (await call(t.app, 'GET', `/api/admin/money/tax.csv?month=${month}`, { token: ADMIN_TOKEN })).body,

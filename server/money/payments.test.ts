@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  as,
-  customer,
-  type Customer,
-  jobOf,
-  offset,
-  type Partner,
-  signedInPartner,
-} from '../partner/fixtures';
+import { as, customer, type Customer, type Partner, signedInPartner } from '../partner/fixtures';
 import { ADMIN_TOKEN, call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
 import { type RazorpayFake, startRazorpayFake } from '../test/razorpayFake';
+import { completedJob } from './fixtures';
 import { jobMoney } from './rules';
 
 describe(`paying a completed job online (${ENGINE})`, () => {
@@ -35,38 +28,9 @@ describe(`paying a completed job online (${ENGINE})`, () => {
     await fake?.close();
   });
 
-  /** A job of the trade taken, started and completed by the partner, who says how it is paid. */
-  async function completed(p: Partner, trade: (typeof cats)[number], paidBy: 'cash' | 'online') {
-    const service = trade.services[0];
-    const res = await call(t.app, 'POST', '/api/app/book-cart', {
-      token: c.token,
-      body: {
-        user_id: c.user.id,
-        address: 'Flat 7, Hill Road, Bandra West, Mumbai',
-        ...offset(1),
-        items: [
-          {
-            category_id: trade.id,
-            service_name: service.name,
-            amount: service.price,
-            slot: 'Instant (ASAP)',
-          },
-        ],
-      },
-    });
-    const order = String(res.body.group_id);
-    const job = await jobOf(t.app, order, trade.id);
-    await as(t.app, p, 'POST', '/accept', { group_id: job });
-    const { otp } = await t.app.db
-      .selectFrom('jobs')
-      .select('otp')
-      .where('id', '=', job)
-      .executeTakeFirstOrThrow();
-    await as(t.app, p, 'POST', '/start', { group_id: job, otp });
-    const done = await as(t.app, p, 'POST', '/complete', { group_id: job, paid_by: paidBy });
-    assert.equal(done.status, 200, JSON.stringify(done.body));
-    return { job, order, price: service.price };
-  }
+  /** A job of the trade (its first service) completed by the partner, who says how it is paid. */
+  const completed = (p: Partner, trade: (typeof cats)[number], paidBy: 'cash' | 'online') =>
+    completedJob(t.app, c, p, trade, { paidBy, service: 0 });
   const pay = (order: string, categoryId: number) =>
     call(t.app, 'POST', '/api/app/pay', {
       token: c.token,

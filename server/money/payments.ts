@@ -153,9 +153,14 @@ export interface RefundAsk {
  * back when the gateway refuses. The ledger's refund entry leaves the partner's earning as it was:
  * the platform refunds.
  */
-export async function refundJob(db: Kysely<Database>, gateway: PaymentGateway, ask: RefundAsk): Promise<{ refunded: number; left: number }> {
+export async function refundJob(
+  db: Kysely<Database>,
+  gateway: PaymentGateway,
+  ask: RefundAsk,
+): Promise<{ refunded: number; left: number }> {
   const reason = ask.reason.trim();
-  if (reason.length === 0 || reason.length > 200) throw badRequest('Write the reason for the refund, up to 200 characters.');
+  if (reason.length === 0 || reason.length > 200)
+    throw badRequest('Write the reason for the refund, up to 200 characters.');
   const payment = await db
     .selectFrom('payments as p')
     .innerJoin('jobs as j', 'j.id', 'p.job_id')
@@ -174,7 +179,8 @@ export async function refundJob(db: Kysely<Database>, gateway: PaymentGateway, a
     .where('id', '=', payment.id)
     .where((eb) => eb(eb('refunded_paise', '+', amount * 100), '<=', eb.ref('amount_paise')))
     .executeTakeFirst();
-  if (Number(held.numUpdatedRows) !== 1) throw conflict('Another refund of this payment came first: look again before refunding more.');
+  if (Number(held.numUpdatedRows) !== 1)
+    throw conflict('Another refund of this payment came first: look again before refunding more.');
   let refund;
   try {
     refund = await gateway.refund(payment.payment_id, amount * 100, reason);
@@ -206,8 +212,16 @@ export async function refundJob(db: Kysely<Database>, gateway: PaymentGateway, a
         created_at: now.toISOString(),
       })
       .execute();
-    await trx.updateTable('jobs').set((eb) => ({ refunded: eb('refunded', '+', amount) })).where('id', '=', ask.jobId).execute();
-    await trx.updateTable('users').set((eb) => ({ bookings_rev: eb('bookings_rev', '+', 1) })).where('id', '=', payment.user_id).execute();
+    await trx
+      .updateTable('jobs')
+      .set((eb) => ({ refunded: eb('refunded', '+', amount) }))
+      .where('id', '=', ask.jobId)
+      .execute();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ bookings_rev: eb('bookings_rev', '+', 1) }))
+      .where('id', '=', payment.user_id)
+      .execute();
   });
   return { refunded: amount, left: (leftPaise - amount * 100) / 100 };
 }
