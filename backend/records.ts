@@ -210,7 +210,12 @@ export interface Provider {
   email?: string | null;
   address?: string | null;
   experience?: string | null;
+  /** The old free text of bank details, from before the structured fields. */
   bank?: string | null;
+  bank_holder?: string | null;
+  /** Masked: its last four only ("••••1234"). */
+  bank_account?: string | null;
+  bank_ifsc?: string | null;
   aadhaar?: string | null;
   pan?: string | null;
   /** Key of the stored profile photo, turned into an address by `imageUrl`. */
@@ -439,6 +444,9 @@ export interface ProviderRegisterBody {
   chequeImg: string;
   /** The `LEGAL_VERSION` of the terms and privacy policy agreed to at sign-up. */
   terms_version?: string;
+  bank_holder?: string;
+  bank_account?: string;
+  bank_ifsc?: string;
 }
 
 /** Body of `providerUpdate`: a photo change or a details save. */
@@ -450,6 +458,10 @@ export interface ProviderUpdateBody {
   address?: string;
   experience?: string;
   bank?: string;
+  /** The three go together; all empty removes the account. */
+  bank_holder?: string;
+  bank_account?: string;
+  bank_ifsc?: string;
 }
 
 // ---------------------------------------------------------------- accounts and personal data
@@ -540,6 +552,9 @@ export interface PartnerExport {
     address: string;
     experience: string;
     bank: string;
+    bank_holder: string;
+    bank_account: string;
+    bank_ifsc: string;
     /** Shown in full: the export is the partner's own. */
     aadhaar: string;
     pan: string;

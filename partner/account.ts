@@ -1,3 +1,4 @@
+import { bankLine } from '@/backend/bank';
 import type { Provider } from '@/backend/records';
 
 // Rules of the partner account view, free of React.
@@ -13,6 +14,9 @@ type Fields = Partial<
     | 'pan'
     | 'experience'
     | 'bank'
+    | 'bank_holder'
+    | 'bank_account'
+    | 'bank_ifsc'
     | 'status'
     | 'created_at'
     | 'available'
@@ -46,14 +50,14 @@ const COMPLETION_FIELDS = ['photo_key', 'email', 'address', 'aadhaar', 'pan', 'e
 
 /** Share of the seven profile values that are filled, in whole percent (0, 14, 29, …, 86, 100). */
 export function profileCompletion(p: Fields): number {
-  const filled = COMPLETION_FIELDS.filter((key) => present(p[key])).length;
+  const filled = COMPLETION_FIELDS.filter((key) => present(key === 'bank' ? bankLine(p) : p[key])).length;
   return Math.round((filled / COMPLETION_FIELDS.length) * 100);
 }
 
 /** The hint under an incomplete profile, naming what to add first; null when complete. */
 export function completionHint(p: Fields): string | null {
   if (profileCompletion(p) >= 100) return null;
-  const missing = !present(p.bank) ? 'bank details' : !present(p.email) ? 'email' : 'missing info';
+  const missing = !present(bankLine(p)) ? 'bank details' : !present(p.email) ? 'email' : 'missing info';
   return `Add ${missing} to reach 100%.`;
 }
 
@@ -69,7 +73,7 @@ export function verificationMarks(p: Fields): Mark[] {
     { name: 'Phone', met: true },
     { name: 'Email', met: present(p.email) },
     { name: 'Aadhaar', met: present(p.aadhaar) },
-    { name: 'Bank', met: present(p.bank) },
+    { name: 'Bank', met: present(bankLine(p)) },
   ];
 }
 

@@ -53,7 +53,24 @@ export const PARTNER_FIELDS = {
     autoCorrect: false,
     register: { label: 'KYC — PAN number *', placeholder: 'ABCDE1234F' },
   },
-  bank: { edit: { label: 'Bank account', placeholder: 'e.g. HDFC ••1234' } },
+  bank_holder: {
+    register: { label: 'Bank account holder', placeholder: 'Name as the bank has it' },
+    edit: { label: 'Bank account holder', placeholder: 'Name as the bank has it' },
+  },
+  bank_account: {
+    keyboardType: 'number-pad',
+    autoCorrect: false,
+    maxLength: 24,
+    register: { label: 'Bank account number', placeholder: '9 to 18 digits' },
+    edit: { label: 'Bank account number', placeholder: '9 to 18 digits' },
+  },
+  bank_ifsc: {
+    autoCapitalize: 'characters',
+    autoCorrect: false,
+    maxLength: 11,
+    register: { label: 'IFSC', placeholder: 'e.g. HDFC0001234' },
+    edit: { label: 'IFSC', placeholder: 'e.g. HDFC0001234' },
+  },
 } as const satisfies Record<string, PartnerFieldSpec>;
 
 export type PartnerFieldName = keyof typeof PARTNER_FIELDS;

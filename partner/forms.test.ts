@@ -22,6 +22,9 @@ const COMPLETE: RegisterFields = {
   experience: '',
   aadhaar: ' 1234 5678 9012 ',
   pan: ' ABCDE1234F ',
+  bank_holder: '',
+  bank_account: '',
+  bank_ifsc: '',
   trade: 3,
   docs: { photo: IMG, aadhaarImg: IMG, panImg: IMG, chequeImg: IMG },
 };
@@ -54,6 +57,9 @@ describe('registration checks, in order', () => {
     ['an eleventh digit', { mobile: '98765 432101' }, 'Mobile number'],
     ['blank address', { address: ' ' }, 'Address required'],
     ['no PAN', { pan: '' }, 'KYC required'],
+    ['a bank account with a bad IFSC', { bank_holder: 'Ravi', bank_account: '123456789', bank_ifsc: 'HDFC000123' }, 'Bank details'],
+    ['a bank holder only', { bank_holder: 'Ravi' }, 'Bank details'],
+    ['a sound bank account', { bank_holder: 'Ravi', bank_account: '123456789', bank_ifsc: 'HDFC0001234' }, null],
     [
       'no Aadhaar, and no image either',
       { aadhaar: ' ', docs: { ...COMPLETE.docs, photo: null } },
@@ -111,11 +117,24 @@ describe('registration checks, in order', () => {
       chequeImg: IMG,
       terms_version: LEGAL_VERSION,
     });
+    expect(
+      registerBody({ ...COMPLETE, bank_holder: ' Ravi ', bank_account: '1234-5678-90', bank_ifsc: ' hdfc0001234 ' }),
+    ).toMatchObject({ bank_holder: 'Ravi', bank_account: '1234567890', bank_ifsc: 'HDFC0001234' });
   });
 });
 
 describe('details save', () => {
-  const fields = { mobile: '98765 43210', email: ' ', address: ' Vashi ', experience: '6 years', bank: '' };
+  const fields = {
+    mobile: '98765 43210',
+    email: ' ',
+    address: ' Vashi ',
+    experience: '6 years',
+    bank_holder: '',
+    bank_account: '',
+    bank_ifsc: '',
+  };
+  const none = { bank_holder: '', bank_ifsc: '', has_account: false };
+  const stored = { bank_holder: 'Sunil Sharma', bank_ifsc: 'HDFC0001234', has_account: true };
 
   it.each([
     ['98765 43210', null],
@@ -123,23 +142,43 @@ describe('details save', () => {
     ['98765432101', 'Mobile'],
     ['987654321', 'Mobile'],
   ])('mobile %p → %p', (mobile, title) => {
-    expect(detailsProblem({ ...fields, mobile })?.[0] ?? null).toBe(title);
+    expect(detailsProblem({ ...fields, mobile }, none)?.[0] ?? null).toBe(title);
   });
 
   it('checks a typed e-mail address; an emptied one is fine', () => {
-    expect(detailsProblem({ ...fields, email: 'sunil@' })?.[0]).toBe('Email');
-    expect(detailsProblem({ ...fields, email: ' sunil@example.in ' })).toBeNull();
+    expect(detailsProblem({ ...fields, email: 'sunil@' }, none)?.[0]).toBe('Email');
+    expect(detailsProblem({ ...fields, email: ' sunil@example.in ' }, none)).toBeNull();
   });
 
   it('sends every field trimmed, the emptied ones as empty texts', () => {
-    expect(detailsBody(7, fields)).toEqual({
+    expect(detailsBody(7, fields, none)).toEqual({
       provider_id: 7,
       phone: '9876543210',
       email: '',
       address: 'Vashi',
       experience: '6 years',
-      bank: '',
     });
+  });
+
+  const kept = { ...fields, bank_holder: 'Sunil Sharma', bank_ifsc: 'HDFC0001234' };
+  it.each<[string, Partial<typeof fields>, typeof none, string | null, object | null]>([
+    ['left as it was: not sent', kept, stored, null, null],
+    ['a new account', { bank_holder: ' A B ', bank_account: '1234 5678 9012', bank_ifsc: 'sbin0abc123' }, none, null,
+      { bank_holder: 'A B', bank_account: '123456789012', bank_ifsc: 'SBIN0ABC123' }],
+    ['all three emptied: removed', {}, stored, null, { bank_holder: '', bank_account: '', bank_ifsc: '' }],
+    ['the IFSC changed without the number', { ...kept, bank_ifsc: 'ICIC0001234' }, stored, 'Type the account number again to change the bank details.', null],
+    ['a bad IFSC', { ...kept, bank_account: '123456789012', bank_ifsc: 'HDFC1001234' }, stored,
+      'The IFSC is 11 characters: 4 letters, 0, then 6 letters or digits (e.g. HDFC0001234).', null],
+    ['a short number', { ...kept, bank_account: '12345678' }, stored, 'The account number is 9 to 18 digits.', null],
+    ['a number without holder', { bank_account: '123456789012' }, none,
+      'Enter all three bank details: account holder, account number and IFSC.', null],
+  ])('bank details %s', (_case, change, shown, error, sent) => {
+    const f = { ...fields, ...change };
+    expect(detailsProblem(f, shown)?.[1] ?? null).toBe(error);
+    if (error) return;
+    const body = detailsBody(7, f, shown) as unknown as Record<string, unknown>;
+    const bank = Object.fromEntries(Object.entries(body).filter(([k]) => k.startsWith('bank')));
+    expect(bank).toEqual(sent ?? {});
   });
 });
 

@@ -1,5 +1,6 @@
 import type { LoginBody, ProviderRegisterBody, ProviderUpdateBody } from '@/backend/records';
 import { LEGAL_VERSION } from '@/backend/legal';
+import { checkBank } from '@/backend/bank';
 import { BAD_PHONE, mobileNumber, PASSWORD_MIN } from '@/backend/credentials';
 
 // The checks and bodies of the partner sign-in, registration and details forms, free of React.
@@ -39,6 +40,10 @@ export interface RegisterFields extends LoginFields {
   experience: string;
   aadhaar: string;
   pan: string;
+  /** The payout account: optional, all three or none. */
+  bank_holder: string;
+  bank_account: string;
+  bank_ifsc: string;
   trade: number | null;
   docs: DocImages;
 }
@@ -55,6 +60,23 @@ export const emailProblem = (email: string): Problem | null =>
     ? ['Email', 'Enter a valid e-mail address, or leave it empty.']
     : null;
 
+type BankFields = Pick<RegisterFields, 'bank_holder' | 'bank_account' | 'bank_ifsc'>;
+
+const checkedBank = (f: BankFields) => checkBank({ holder: f.bank_holder, account: f.bank_account, ifsc: f.bank_ifsc });
+
+/** The shared rule of the bank details, as the forms' alert. */
+export function bankProblem(f: BankFields): Problem | null {
+  const checked = checkedBank(f);
+  return 'error' in checked ? ['Bank details', checked.error] : null;
+}
+
+/** The bank members of a body, cleaned; none when no bank detail was typed. */
+function bankMembers(f: BankFields): Pick<ProviderUpdateBody, 'bank_holder' | 'bank_account' | 'bank_ifsc'> {
+  const checked = checkedBank(f);
+  if ('error' in checked || !checked.ok) return {};
+  return { bank_holder: checked.ok.holder, bank_account: checked.ok.account, bank_ifsc: checked.ok.ifsc };
+}
+
 /** The first failed check of the registration form, in the order the form asks for things. */
 export function registerProblem(f: RegisterFields): Problem | null {
   if (!f.name.trim() || f.password.length < PASSWORD_MIN || f.trade == null)
@@ -69,6 +91,8 @@ export function registerProblem(f: RegisterFields): Problem | null {
     return ['Aadhaar number', 'Enter a valid 12-digit Aadhaar number.'];
   if (!PAN.test(f.pan.trim().toUpperCase()))
     return ['PAN number', 'Enter a valid PAN number, such as ABCDE1234F.'];
+  const bank = bankProblem(f);
+  if (bank) return bank;
   const { photo, aadhaarImg, panImg, chequeImg } = f.docs;
   if (!photo || !aadhaarImg || !panImg || !chequeImg)
     return ['Documents required', 'Add your photo, Aadhaar, PAN and cancelled cheque images.'];
@@ -88,6 +112,7 @@ export function registerBody(f: RegisterFields): ProviderRegisterBody {
     experience: f.experience.trim(),
     aadhaar: f.aadhaar.trim(),
     pan: f.pan.trim(),
+    ...bankMembers(f),
     photo: f.docs.photo as string,
     aadhaarImg: f.docs.aadhaarImg as string,
     panImg: f.docs.panImg as string,
@@ -102,12 +127,28 @@ export interface DetailFields {
   email: string;
   address: string;
   experience: string;
-  bank: string;
+  bank_holder: string;
+  /** Empty keeps the stored account: the record holds only its last four. */
+  bank_account: string;
+  bank_ifsc: string;
 }
 
-export function detailsProblem(f: DetailFields): Problem | null {
+/** The bank details as the editor opened them, to tell whether they were changed. */
+export type BankShown = Pick<DetailFields, 'bank_holder' | 'bank_ifsc'> & { has_account: boolean };
+
+const bankTouched = (f: DetailFields, shown: BankShown) =>
+  f.bank_account.trim() !== '' || f.bank_holder.trim() !== shown.bank_holder || f.bank_ifsc.trim() !== shown.bank_ifsc;
+const bankCleared = (f: DetailFields) => !f.bank_holder.trim() && !f.bank_account.trim() && !f.bank_ifsc.trim();
+
+export function detailsProblem(f: DetailFields, shown: BankShown): Problem | null {
   if (mobileNumber(f.mobile) === null) return ['Mobile', 'Enter a valid 10-digit mobile number.'];
-  return emailProblem(f.email);
+  const email = emailProblem(f.email);
+  if (email) return email;
+  if (!bankTouched(f, shown) || bankCleared(f)) return null;
+  // The stored number is never sent back to the phone: a change of holder or IFSC needs it typed again.
+  if (!f.bank_account.trim() && shown.has_account)
+    return ['Bank details', 'Type the account number again to change the bank details.'];
+  return bankProblem(f);
 }
 
 // ---------------------------------------------------------------- registration draft
@@ -157,13 +198,18 @@ export function readDraft(text: string | null): Draft | null {
 }
 
 /** The details-save body: every field trimmed and sent, also when emptied. */
-export function detailsBody(providerId: number, f: DetailFields): ProviderUpdateBody {
-  return {
+export function detailsBody(providerId: number, f: DetailFields, shown: BankShown): ProviderUpdateBody {
+  const body: ProviderUpdateBody = {
     provider_id: providerId,
     phone: mobileNumber(f.mobile) ?? '',
     email: f.email.trim(),
     address: f.address.trim(),
     experience: f.experience.trim(),
-    bank: f.bank.trim(),
   };
+  // The bank members only when changed; all three emptied takes the account away.
+  if (bankTouched(f, shown)) {
+    if (bankCleared(f)) Object.assign(body, { bank_holder: '', bank_account: '', bank_ifsc: '' });
+    else Object.assign(body, bankMembers(f));
+  }
+  return body;
 }

@@ -43,6 +43,9 @@ export function useSignInForm(setBusy: (busy: boolean) => void) {
     experience: '',
     aadhaar: '',
     pan: '',
+    bank_holder: '',
+    bank_account: '',
+    bank_ifsc: '',
   });
   const [docs, setDocs] = useState<DocImages>(NO_DOCS);
   const trades = useTrades(provider == null);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { bankLine } from '@/backend/bank';
 import type { Provider } from '@/backend/records';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
@@ -8,13 +9,22 @@ import { maskAadhaar, maskPan, orDefault } from '@/partner/account';
 import { providerUpdate } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
 import { fieldProps } from '@/partner/fields';
-import { detailsBody, detailsProblem, type DetailFields } from '@/partner/forms';
+import { type BankShown, detailsBody, detailsProblem, type DetailFields } from '@/partner/forms';
 import { C } from '@/partner/theme';
 import { accountCard } from './accountCard';
 import { PartnerField } from './PartnerField';
 
-const EMPTY: DetailFields = { mobile: '', email: '', address: '', experience: '', bank: '' };
-const EDITED = ['mobile', 'email', 'address', 'experience', 'bank'] as const;
+const EMPTY: DetailFields = {
+  mobile: '',
+  email: '',
+  address: '',
+  experience: '',
+  bank_holder: '',
+  bank_account: '',
+  bank_ifsc: '',
+};
+const EDITED = ['mobile', 'email', 'address', 'experience', 'bank_holder', 'bank_account', 'bank_ifsc'] as const;
+const NO_BANK: BankShown = { bank_holder: '', bank_ifsc: '', has_account: false };
 
 interface Props {
   provider: Provider;
@@ -27,6 +37,7 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
   const { provider: current, signIn } = useAuth();
   const [editing, setEditing] = useState(false);
   const [edit, setEdit] = useState<DetailFields>(EMPTY);
+  const [shown, setShown] = useState<BankShown>(NO_BANK);
   const setField = (name: keyof DetailFields) => (value: string) => setEdit((f) => ({ ...f, [name]: value }));
 
   function openEdit() {
@@ -36,18 +47,25 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
       email: current.email ?? '',
       address: current.address ?? '',
       experience: current.experience ?? '',
-      bank: current.bank ?? '',
+      bank_holder: current.bank_holder ?? '',
+      bank_account: '',
+      bank_ifsc: current.bank_ifsc ?? '',
+    });
+    setShown({
+      bank_holder: current.bank_holder ?? '',
+      bank_ifsc: current.bank_ifsc ?? '',
+      has_account: Boolean(current.bank_account),
     });
     setEditing(true);
   }
 
   async function saveProfile() {
     if (!current) return;
-    const problem = detailsProblem(edit);
+    const problem = detailsProblem(edit, shown);
     if (problem) return alert(...problem);
     setBusy(true);
     try {
-      const answer = await providerUpdate(detailsBody(current.id, edit));
+      const answer = await providerUpdate(detailsBody(current.id, edit, shown));
       await signIn(answer.provider);
       setEditing(false);
     } catch (e) {
@@ -103,7 +121,7 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
           <Detail name="Address" value={orDefault(p.address, 'Not added')} />
           <Detail name="Aadhaar" value={maskAadhaar(p.aadhaar) || '—'} />
           <Detail name="PAN" value={maskPan(p.pan) || '—'} />
-          <Detail name="Bank" value={orDefault(p.bank, 'Not added')} last />
+          <Detail name="Bank" value={orDefault(bankLine(p), 'Not added')} last />
         </>
       )}
     </View>

@@ -20,6 +20,7 @@ const DOCS: readonly { key: keyof DocImages; label: string }[] = [
 
 const DETAILS = ['name', 'mobile', 'password', 'email', 'address', 'city', 'experience'] as const;
 const KYC = ['aadhaar', 'pan'] as const;
+const BANK = ['bank_holder', 'bank_account', 'bank_ifsc'] as const;
 
 /** The registration face of the form: details, trade, KYC numbers and the four documents. */
 export function RegisterPanel({ form, busy }: { form: SignInFormState; busy: boolean }) {
@@ -64,6 +65,7 @@ export function RegisterPanel({ form, busy }: { form: SignInFormState; busy: boo
       </Field>
 
       {KYC.map(field)}
+      {BANK.map(field)}
 
       <Text style={styles.hint}>
         Photos of any size: each is reduced to about 1600 px (a few hundred KB) before it is sent.

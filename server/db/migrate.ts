@@ -16,6 +16,7 @@ import * as accountsPrivacy from './migrations/2027_01_02_0200_accounts_privacy'
 import * as ledger from './migrations/2027_01_02_0600_ledger';
 import * as payments from './migrations/2027_01_02_0601_payments';
 import * as refunds from './migrations/2027_01_02_0602_refunds';
+import * as bankFields from './migrations/2027_01_02_0610_bank_fields';
 import * as feedChangesXid from './migrations/2027_01_02_0400_feed_changes_xid';
 import * as orderKeyBody from './migrations/2027_01_02_0410_order_key_body';
 import * as identityLastFour from './migrations/2027_01_02_0210_identity_last_four';
@@ -39,6 +40,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0600_ledger': ledger,
   '2027_01_02_0601_payments': payments,
   '2027_01_02_0602_refunds': refunds,
+  '2027_01_02_0610_bank_fields': bankFields,
   '2027_01_02_0400_feed_changes_xid': feedChangesXid,
   '2027_01_02_0410_order_key_body': orderKeyBody,
   '2027_01_02_0210_identity_last_four': identityLastFour,

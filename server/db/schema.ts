@@ -52,6 +52,11 @@ export interface Database {
     /** The last four characters of the sealed numbers: all that lists show. */
     aadhaar_last4: Generated<string>;
     pan_last4: Generated<string>;
+    /** The payout account: the number sealed like the identity numbers, its last four for display. */
+    bank_holder: Generated<string>;
+    bank_account: Generated<string>;
+    bank_account_last4: Generated<string>;
+    bank_ifsc: Generated<string>;
     /** When the registration was refused; its identity images expire from then. */
     rejected_at: Generated<string | null>;
   };

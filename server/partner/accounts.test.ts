@@ -247,6 +247,49 @@ describe(`partner accounts (${ENGINE})`, () => {
     assert.equal(location.status, 400);
   });
 
+  test('bank details: checked, the number sealed at rest and shown by its last four; the old text still read', async () => {
+    const BANK = { bank_holder: ' Ravi  Kumar ', bank_account: '0123 4567 8901', bank_ifsc: 'hdfc0001234' };
+    const p = await signedInPartner(t.app, tradeId, undefined, BANK);
+    const shown = (r: Record<string, unknown>) => [r.bank_holder, r.bank_account, r.bank_ifsc];
+    assert.deepEqual(shown(p.provider), ['Ravi Kumar', '••••8901', 'HDFC0001234']);
+    const row = await t.app.db.selectFrom('providers').selectAll().where('id', '=', p.id).executeTakeFirstOrThrow();
+    assert.ok(!row.bank_account.includes('8901'), 'the number is sealed');
+    assert.equal(row.bank_account_last4, '8901');
+
+    const refused = [
+      [{ ...BANK, bank_ifsc: 'HDFC1001234' }, 'The IFSC is 11 characters'],
+      [{ ...BANK, bank_ifsc: 'HDF00001234' }, 'The IFSC is 11 characters'],
+      [{ ...BANK, bank_ifsc: 'HDFC000123' }, 'The IFSC is 11 characters'],
+      [{ ...BANK, bank_account: '12345678' }, 'The account number is 9 to 18 digits.'],
+      [{ ...BANK, bank_account: '1234567890123456789' }, 'The account number is 9 to 18 digits.'],
+      [{ ...BANK, bank_account: '12345678A0' }, 'The account number is 9 to 18 digits.'],
+      [{ bank_account: '123456789012' }, 'Enter all three bank details'],
+      [{ ...BANK, bank_holder: '  ' }, 'Enter all three bank details'],
+    ] as const;
+    for (const [fields, error] of refused) {
+      const res = await as(t.app, p, 'POST', '/update', fields);
+      assert.equal(res.status, 400, JSON.stringify(fields));
+      assert.ok(String(res.body.error).startsWith(error), `${JSON.stringify(fields)}: ${res.body.error}`);
+    }
+    const reg = await call(t.app, 'POST', '/api/app/provider/register', {
+      body: registration(tradeId, { ...BANK, bank_ifsc: 'HDFC-001234' }),
+    });
+    assert.deepEqual([reg.status, String(reg.body.error).slice(0, 17)], [400, 'The IFSC is 11 ch']);
+    // Nothing refused was kept.
+    assert.deepEqual(shown((await as(t.app, p, 'GET', '/me')).body), ['Ravi Kumar', '••••8901', 'HDFC0001234']);
+
+    const changed = await as(t.app, p, 'POST', '/update', { ...BANK, bank_account: '998877665544', bank_ifsc: 'SBIN0ABC123' });
+    assert.deepEqual(shown(changed.body.provider), ['Ravi Kumar', '••••5544', 'SBIN0ABC123']);
+    const cleared = await as(t.app, p, 'POST', '/update', { bank_holder: '', bank_account: '', bank_ifsc: '' });
+    assert.deepEqual(shown(cleared.body.provider), ['', '', '']);
+
+    // A partner from before the fields keeps the old text, and saving other details leaves it.
+    const old = await signedInPartner(t.app, tradeId);
+    await t.app.db.updateTable('providers').set({ bank: 'SBI ••4321' }).where('id', '=', old.id).execute();
+    const kept = await as(t.app, old, 'POST', '/update', { experience: '9 years' });
+    assert.deepEqual([kept.body.provider.bank, ...shown(kept.body.provider)], ['SBI ••4321', '', '', '']);
+  });
+
   test('a new photo gets a new key and is served by it; documents are not served there', async () => {
     const p = await signedInPartner(t.app, tradeId);
     const oldKey = p.provider.photo_key;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Provider, ProviderRegisterBody, ProviderUpdateBody, Review } from '../../backend/records';
 import { BAD_PHONE, mobileNumber } from '../../backend/credentials';
+import { type BankDetails, checkBank, maskAccount } from '../../backend/bank';
 import { passwordLogin, WRONG_LOGIN } from '../auth/login';
 import { cleanEmail } from '../auth/email';
 import { hashPassword } from '../auth/passwords';
@@ -59,6 +60,9 @@ export function toProviderRecord(row: ProviderRow, reviews: Review[]): ProviderR
     address: row.address,
     experience: row.experience,
     bank: row.bank,
+    bank_holder: row.bank_holder,
+    bank_account: maskAccount(row.bank_account_last4),
+    bank_ifsc: row.bank_ifsc,
     aadhaar: maskNumber('aadhaar', row.aadhaar_last4),
     pan: maskNumber('pan', row.pan_last4),
     photo_key: row.photo_key ?? '',
@@ -147,6 +151,26 @@ function cleanPan(raw: string): string {
   return pan;
 }
 
+type BankColumns = Partial<Record<'bank_holder' | 'bank_account' | 'bank_account_last4' | 'bank_ifsc', string>>;
+
+/** The bank members of a body checked by the shared rule; null when none was given. */
+function bankOf(body: { bank_holder?: string; bank_account?: string; bank_ifsc?: string }): BankDetails | null {
+  const checked = checkBank({ holder: body.bank_holder, account: body.bank_account, ifsc: body.bank_ifsc });
+  if ('error' in checked) throw badRequest(checked.error);
+  return checked.ok;
+}
+
+/** The columns of a bank account; the number sealed at rest, only its last four in the clear. */
+function bankColumns(ring: KeyRing, bank: BankDetails | null): BankColumns {
+  if (!bank) return { bank_holder: '', bank_account: '', bank_account_last4: '', bank_ifsc: '' };
+  return {
+    bank_holder: bank.holder,
+    bank_account: sealText(ring, bank.account),
+    bank_account_last4: lastFour(bank.account),
+    bank_ifsc: bank.ifsc,
+  };
+}
+
 function required(raw: string, message: string): string {
   const value = raw.trim();
   if (!value) throw badRequest(message);
@@ -171,6 +195,7 @@ export async function registerProvider(
   const aadhaar = cleanAadhaar(body.aadhaar);
   const pan = cleanPan(body.pan);
   const email = cleanEmail(body.email);
+  const bank = bankOf(body);
   const images = DOCUMENTS.map((d) => ({ kind: d.kind, image: parseDocument(body[d.member], d.label) }));
 
   const category = await db
@@ -203,6 +228,7 @@ export async function registerProvider(
         pan: sealText(ring, pan),
         aadhaar_last4: lastFour(aadhaar),
         pan_last4: lastFour(pan),
+        ...bankColumns(ring, bank),
         photo_key: photoKey,
         category_id: category.id,
         status: 'pending',
@@ -303,7 +329,7 @@ export async function updateProvider(
   id: number,
   body: ProviderUpdateBody,
 ): Promise<void> {
-  const changes: Partial<Record<'phone' | 'email' | 'address' | 'experience' | 'bank', string>> = {};
+  const changes: Partial<Record<'phone' | 'email' | 'address' | 'experience' | 'bank', string>> & BankColumns = {};
   if (body.phone !== undefined) {
     const phone = mobileNumber(body.phone);
     if (!phone) throw badRequest('Enter a valid 10-digit mobile number.');
@@ -313,7 +339,11 @@ export async function updateProvider(
   for (const member of ['address', 'experience', 'bank'] as const) {
     if (body[member] !== undefined) changes[member] = body[member]!.trim();
   }
+  // The three bank members go together: sent empty, they take the account away.
+  const bankSent = body.bank_holder !== undefined || body.bank_account !== undefined || body.bank_ifsc !== undefined;
+  const bankChanges = bankSent ? bankColumns(ring, bankOf(body)) : {};
   const photo = body.photo === undefined ? null : parseImage(body.photo, 'Your photo');
+  Object.assign(changes, bankChanges);
   if (!photo && Object.keys(changes).length === 0)
     throw badRequest('Nothing to change: send a photo or your details.');
 

@@ -163,7 +163,13 @@ describe(`identity data at rest (${ENGINE})`, () => {
   });
 
   test('rows left in clear by an older version are sealed at the next start; rotation re-encrypts everything', async () => {
-    const { id } = await register({ aadhaar: '9999 8888 7777', pan: 'ZZZZZ1111Z' });
+    const { id } = await register({
+      aadhaar: '9999 8888 7777',
+      pan: 'ZZZZZ1111Z',
+      bank_holder: 'Ravi Kumar',
+      bank_account: '012345678901',
+      bank_ifsc: 'HDFC0001234',
+    });
     // As an install before this version left them.
     await t.app.db.updateTable('providers').set({ aadhaar: '999988887777', pan: 'ZZZZZ1111Z', aadhaar_last4: '', pan_last4: '' }).where('id', '=', id).execute();
     await t.app.db.updateTable('images').set({ data: PNG_BYTES }).where('provider_id', '=', id).where('kind', '=', 'aadhaar').execute();
@@ -181,7 +187,9 @@ describe(`identity data at rest (${ENGINE})`, () => {
     const oldId = sealedWith(before.aadhaar)!;
     const printed = await runAdmin(t.app.db, ['rotate-data-key'], undefined, undefined, t.settings.privacy);
     assert.match(printed, /re-encrypted under key [0-9a-f]{8}/);
-    const after = await t.app.db.selectFrom('providers').select('aadhaar').where('id', '=', id).executeTakeFirstOrThrow();
+    const after = await t.app.db.selectFrom('providers').select(['aadhaar', 'bank_account']).where('id', '=', id).executeTakeFirstOrThrow();
+    // The payout account number is rotated with the identity numbers, or it would be lost with the old key.
+    assert.equal(sealedWith(after.bank_account), sealedWith(after.aadhaar));
     const images = await t.app.db.selectFrom('images').select('data').execute();
     assert.notEqual(sealedWith(after.aadhaar), oldId);
     for (const image of images) assert.equal(sealedWith(image.data), sealedWith(after.aadhaar));
@@ -192,6 +200,7 @@ describe(`identity data at rest (${ENGINE})`, () => {
       assert.deepEqual(rotated.dataKeys.all.map((k) => k.id), [sealedWith(after.aadhaar)]);
       const res = await rotated.inject({ method: 'POST', url: `/api/admin/providers/${id}/identity`, headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' }, payload: '{"field":"aadhaar"}' });
       assert.equal(JSON.parse(res.body).value, '999988887777');
+      assert.equal(openText(rotated.dataKeys, after.bank_account), '012345678901');
       const doc = await rotated.inject({ method: 'GET', url: `/api/admin/providers/${id}/documents/aadhaar`, headers: { authorization: `Bearer ${ADMIN_TOKEN}` } });
       assert.deepEqual(doc.rawPayload, PNG_BYTES);
     } finally {

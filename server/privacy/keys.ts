@@ -70,9 +70,15 @@ export function loadKeys(settings: PrivacySettings): LoadedKeys {
 const BATCH = 50;
 
 /** Seals one provider's numbers and notes their last four, unless already sealed under `ring.current`. */
-async function resealProvider(trx: Db, ring: KeyRing, row: { id: number; aadhaar: string; pan: string }) {
+async function resealProvider(
+  trx: Db,
+  ring: KeyRing,
+  row: { id: number; aadhaar: string; pan: string; bank_account: string },
+) {
   const aadhaar = openText(ring, row.aadhaar);
   const pan = openText(ring, row.pan);
+  // The payout account number is sealed the same way; none stored is left empty.
+  const account = row.bank_account ? openText(ring, row.bank_account) : '';
   await trx
     .updateTable('providers')
     .set({
@@ -80,6 +86,7 @@ async function resealProvider(trx: Db, ring: KeyRing, row: { id: number; aadhaar
       pan: sealText(ring, pan),
       aadhaar_last4: lastFour(aadhaar),
       pan_last4: lastFour(pan),
+      ...(account ? { bank_account: sealText(ring, account), bank_account_last4: lastFour(account) } : {}),
     })
     .where('id', '=', row.id)
     .execute();
@@ -102,14 +109,16 @@ export async function sealAll(db: Kysely<Database>, ring: KeyRing): Promise<{ pr
   for (let after = 0; ; ) {
     const rows = await db
       .selectFrom('providers')
-      .select(['id', 'aadhaar', 'pan'])
+      .select(['id', 'aadhaar', 'pan', 'bank_account'])
       .where('id', '>', after)
       .orderBy('id')
       .limit(BATCH * 4)
       .execute();
     if (rows.length === 0) break;
     after = rows[rows.length - 1].id;
-    const todo = rows.filter((r) => needsWork(ring, r.aadhaar) || needsWork(ring, r.pan));
+    const todo = rows.filter(
+      (r) => needsWork(ring, r.aadhaar) || needsWork(ring, r.pan) || needsWork(ring, r.bank_account),
+    );
     if (todo.length === 0) continue;
     await db.transaction().execute(async (trx) => {
       for (const row of todo) await resealProvider(trx, ring, row);
@@ -139,8 +148,9 @@ export async function sealAll(db: Kysely<Database>, ring: KeyRing): Promise<{ pr
 
 /** Whether any identity number or image is still readable without the key (a test of the pass). */
 export async function anyInClear(db: Db): Promise<boolean> {
-  const rows = await db.selectFrom('providers').select(['aadhaar', 'pan']).execute();
-  if (rows.some((r) => (r.aadhaar !== '' && !isSealedText(r.aadhaar)) || (r.pan !== '' && !isSealedText(r.pan)))) return true;
+  const rows = await db.selectFrom('providers').select(['aadhaar', 'pan', 'bank_account']).execute();
+  const clear = (stored: string) => stored !== '' && !isSealedText(stored);
+  if (rows.some((r) => clear(r.aadhaar) || clear(r.pan) || clear(r.bank_account))) return true;
   const images = await db.selectFrom('images').select('data').execute();
   return images.some((i) => !isSealedBytes(i.data));
 }

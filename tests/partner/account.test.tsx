@@ -255,14 +255,25 @@ describe('details', () => {
   it('fills the editor from the record, sends every field trimmed, and closes on success', async () => {
     backend({
       '/app/provider/update': {
-        body: { provider: { ...RAVI, email: '', phone: '9123456780', bank: 'HDFC ••1234' } },
+        body: {
+          provider: {
+            ...RAVI,
+            email: '',
+            phone: '9123456780',
+            bank_holder: 'Ravi Kumar',
+            bank_account: '••••8901',
+            bank_ifsc: 'HDFC0001234',
+          },
+        },
       },
     });
     await openEditor();
     expect(screen.getByPlaceholderText('you@example.com').props.value).toBe('ravi@example.in');
     fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile'), '91234 56780');
     fireEvent.changeText(screen.getByPlaceholderText('you@example.com'), '');
-    fireEvent.changeText(screen.getByPlaceholderText('e.g. HDFC ••1234'), ' HDFC ••1234 ');
+    fireEvent.changeText(screen.getByPlaceholderText('Name as the bank has it'), ' Ravi Kumar ');
+    fireEvent.changeText(screen.getByPlaceholderText('9 to 18 digits'), '0123 4567 8901');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. HDFC0001234'), 'hdfc0001234');
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('✎ Edit')).toBeTruthy();
     expect(api.bodies('/app/provider/update')).toEqual([
@@ -272,12 +283,27 @@ describe('details', () => {
         email: '',
         address: 'Sector 17, Vashi',
         experience: '5 years',
-        bank: 'HDFC ••1234',
+        bank_holder: 'Ravi Kumar',
+        bank_account: '012345678901',
+        bank_ifsc: 'HDFC0001234',
       },
     ]);
     expect(screen.getByText('○ Email')).toBeTruthy();
     expect(screen.getByText('✓ Bank')).toBeTruthy();
+    // Only the last four of the number are ever shown.
+    expect(screen.getByText('Ravi Kumar · ••••8901 · HDFC0001234')).toBeTruthy();
     expect(screen.getByText('Add email to reach 100%.')).toBeTruthy();
+  });
+
+  it('a malformed IFSC alerts "Bank details" and sends nothing', async () => {
+    const b = backend({});
+    await openEditor();
+    fireEvent.changeText(screen.getByPlaceholderText('Name as the bank has it'), 'Ravi Kumar');
+    fireEvent.changeText(screen.getByPlaceholderText('9 to 18 digits'), '012345678901');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. HDFC0001234'), 'HDFC1001234');
+    fireEvent.press(screen.getByText('Save'));
+    expect(lastAlert()).toMatchObject({ title: 'Bank details', message: expect.stringMatching(/^The IFSC is 11 characters/) });
+    expect(b.count('/app/provider/update')).toBe(0);
   });
 
   it('an 11-digit number alerts "Mobile" and sends nothing; Cancel closes without sending', async () => {

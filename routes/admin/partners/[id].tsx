@@ -2,6 +2,7 @@ import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { bankLine } from '@/backend/bank';
 import { decide, deletePartner, getPartner, reject, revealIdentity, suspend } from '@/admin/api';
 import { AccountDeletion, IdentityNumber } from '@/admin/components/AccountDeletion';
 import { DocumentImage } from '@/admin/components/DocumentImage';
@@ -80,7 +81,7 @@ export default function PartnerPage() {
     ['City', p.city ?? ''],
     ['Address', p.address ?? ''],
     ['Experience', p.experience ?? ''],
-    ['Bank account', p.bank ?? ''],
+    ['Bank account', bankLine(p)],
     ['Registered', when(p.created_at)],
     ['Approved', when(p.approved_at)],
     ['Jobs completed', String(p.jobs_completed)],
