@@ -34,6 +34,10 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     requests?: (RawRequest & { setupRequest?: (req: RawRequest) => RawRequest })[];
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** The running load: awaited for its result, stopped early with `stop`. */
+  interface Instance extends Promise<Result> {
+    stop(): void;
+  }
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

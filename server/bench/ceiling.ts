@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 
 /**
  * The benchmark's honest ceilings: `GET /api/bench/ceiling/jobs` checks the same partner session
@@ -42,4 +43,30 @@ export const ceilingRoutes: FastifyPluginAsync = async (app) => {
     { preValidation: app.guard('user', 'user_id'), schema: { querystring: query('user_id') } },
     send('bookings'),
   );
+
+  // The write ceiling: the step's own body and session, then one transaction that inserts as many
+  // rows as the step does (counted by the bench) into a table of its own; nothing else. SQLite's
+  // transactions begin immediate here too, through the same connection.
+  const rows = {
+    type: 'object',
+    properties: { rows: { type: 'string', pattern: '^[1-9][0-9]?$' } },
+    required: ['rows'],
+  } as const;
+  for (const [role, member] of [
+    ['user', 'user_id'],
+    ['provider', 'provider_id'],
+  ] as const)
+    app.post<{ Querystring: { rows: string } }>(
+      `/bench/ceiling/write/${role}`,
+      { preValidation: app.guard(role, member), schema: { querystring: rows } },
+      async (request) => {
+        const who = request.session!.personId;
+        const at = new Date().toISOString();
+        const values = Array.from({ length: Number(request.query.rows) }, (_, i) => sql`(${who}, ${i}, ${at})`);
+        await app.db
+          .transaction()
+          .execute((trx) => sql`insert into bench_ceiling (person_id, position, at) values ${sql.join(values)}`.execute(trx));
+        return { ok: true };
+      },
+    );
 };

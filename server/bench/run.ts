@@ -9,6 +9,7 @@ import { connect } from '../db/connect';
 import { migrate } from '../db/migrate';
 import { seed } from '../db/seed';
 import { addOpenJobs, type BenchData, type BenchSize, seedBench } from './seed';
+import { createCeilingTable, measureWrites, preparePool, STEPS } from './writes';
 
 const setting = (name: string, raw: string | undefined, fallback: number, min: number, max: number) => {
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
@@ -29,6 +30,8 @@ const SIZE: BenchSize = {
 const SECONDS = setting('BENCH_SECONDS', process.env.BENCH_SECONDS, 10, 2, 60);
 const WORKERS = setting('BENCH_WORKERS', process.env.BENCH_WORKERS, 4, 2, 16);
 const CONNECTIONS = 10;
+// The write steps are measured at CONNECTIONS and at this many clients.
+const WRITE_CONNECTIONS = 40;
 // The workers run needs enough load to keep every process busy, from more than one thread.
 const WORKER_CONNECTIONS = 10 * WORKERS;
 // Two load threads a server process: with fewer, the load tool rather than the servers is what
@@ -95,6 +98,9 @@ function startServer(databaseUrl: string, workers = 1): Promise<Server> {
         ADMIN_TOKEN: '',
         LOG_LEVEL: 'silent',
         WORKERS: String(workers),
+        // The write steps: a partner takes many pool jobs, and every start comes from 127.0.0.1.
+        PARTNER_JOB_LIMIT: '100',
+        RATE_LIMIT_START: '9999999/15m',
       },
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     });
@@ -326,6 +332,30 @@ async function main() {
     await stopServer(server);
     server = null;
 
+    // The order's writes, each step beside its ceiling, from one process and from WORKERS. Each
+    // run takes its own pending jobs from a pool added now, after the reads were measured.
+    const writeClients = [CONNECTIONS, WRITE_CONNECTIONS];
+    const perRun = Math.min(12_000, 2_500 * SECONDS);
+    const { db: wdb, engine: wengine } = connect(db0.url);
+    const writes: { processes: number; results: Awaited<ReturnType<typeof measureWrites>> }[] = [];
+    try {
+      const ctx = { db: wdb, engine: wengine, data, size: SIZE, seconds: SECONDS };
+      const t0 = Date.now();
+      await createCeilingTable(wdb, wengine);
+      const pool = await preparePool(ctx, JOBS, 2 * 2 * writeClients.length * perRun);
+      const poolMs = Date.now() - t0;
+      const pending = { accept: pool.filter((_, i) => i % 2 === 0), cancel: pool.filter((_, i) => i % 2 === 1) };
+      for (const processes of [1, WORKERS]) {
+        server = await startServer(db0.url, processes);
+        writes.push({ processes, results: await measureWrites(ctx, server.origin, pending, writeClients, perRun) });
+        await stopServer(server);
+        server = null;
+      }
+      console.log(`\n(write pool: ${big(pool.length)} pending jobs added in ${fmt(poolMs / 1000, 1)} s, ${big(perRun)} a run)`);
+    } finally {
+      await wdb.destroy();
+    }
+
     const all = [
       ...(atBase && ceilingAtBase
         ? [
@@ -404,9 +434,43 @@ async function main() {
         ],
       );
     }
+    const writeRows = writes.flatMap(({ processes, results: list }) =>
+      list.map((r) => ({ processes, ...r })),
+    );
+    console.log('');
+    const wrows = [
+      ['write step', 'clients', 'rows', 'req/s', 'p99 ms', 'ceiling req/s', 'ceiling p99', 'of ceiling', 'p99 ×', 'failed'],
+      ...writeRows.map((r) => [
+        `${r.step}, ${r.processes} process${r.processes > 1 ? 'es' : ''}${r.run.dryAt !== null ? ` (pool ran out at ${fmt(r.run.dryAt, 1)} s)` : ''}`,
+        String(r.clients),
+        r.rows,
+        fmt(r.run.rps),
+        fmt(r.run.p99, 1),
+        fmt(r.ceiling.rps),
+        fmt(r.ceiling.p99, 1),
+        `${fmt((r.run.rps / r.ceiling.rps) * 100)} %`,
+        ratio(r.run.p99 / Math.max(1, r.ceiling.p99)),
+        fmt(r.run.bad + r.ceiling.bad),
+      ]),
+    ];
+    const wwidths = wrows[0].map((_, i) => Math.max(...wrows.map((r) => r[i].length)));
+    for (const row of wrows)
+      console.log(row.map((c, i) => (i === 0 ? c.padEnd(wwidths[i]) : c.padStart(wwidths[i]))).join('   '));
+    // autocannon gives whole milliseconds: a ceiling's p99 under 1 ms counts as 1 ms.
+    const p99Of = (r: (typeof writeRows)[number]) => r.run.p99 / Math.max(1, r.ceiling.p99);
+    for (const { processes } of writes)
+      for (const step of STEPS) {
+        const of = writeRows.filter((r) => r.processes === processes && r.step === step);
+        goals.push([
+          `${step}, ${processes} process${processes > 1 ? 'es' : ''}: at least 40 % of its ceiling, p99 within 3× its ceiling's, at ` +
+            of.map((r) => `${r.clients} clients (${fmt((r.run.rps / r.ceiling.rps) * 100)} %, ${ratio(p99Of(r))})`).join(' and '),
+          of.every((r) => r.run.rps >= 0.4 * r.ceiling.rps && p99Of(r) <= 3),
+        ]);
+      }
+    goals.push(['no failed write requests', writeRows.every((r) => r.run.bad + r.ceiling.bad === 0)]);
     console.log('');
     for (const [goal, met] of goals) console.log(`${met ? 'met   ' : 'MISSED'}  ${goal}`);
-    if (all.some((r) => r.bad > 0)) process.exitCode = 1;
+    if (all.some((r) => r.bad > 0) || writeRows.some((r) => r.run.bad + r.ceiling.bad > 0)) process.exitCode = 1;
   } finally {
     await stopServer(server);
     await db0.drop();

@@ -20,6 +20,8 @@ export interface BenchSize {
 export interface BenchData {
   partners: { id: number; token: string }[];
   customer: { id: number; token: string };
+  /** The owners of the open jobs, signed in: they book, cancel and rate in the write steps. */
+  owners: { id: number; token: string }[];
 }
 
 /** A small seeded random source, so every run builds the same city. */
@@ -180,7 +182,7 @@ async function settle(db: Kysely<Database>, engine: Engine) {
 }
 
 /** The id of the n-th open job (from 0): after the listed customer's jobs. */
-const openJobId = (size: BenchSize, n: number) => size.customerLines / 2 + 1 + n;
+export const openJobId = (size: BenchSize, n: number) => size.customerLines / 2 + 1 + n;
 
 /**
  * Adds the open jobs numbered `from` to `to` (exclusive) of the city, spread over it at random
@@ -301,9 +303,11 @@ export async function seedBench(db: Kysely<Database>, engine: Engine, size: Benc
     return { id, ...session('provider', id) };
   });
   const customer = { id: CUSTOMER_ID, ...session('user', CUSTOMER_ID) };
-  await insertAll(db, 'sessions', [...partners.map((p) => p.row), customer.row]);
+  const owners = Array.from({ length: OWNERS }, (_, i) => ({ id: i + 1, ...session('user', i + 1) }));
+  await insertAll(db, 'sessions', [...partners.map((p) => p.row), customer.row, ...owners.map((o) => o.row)]);
   return {
     partners: partners.map((p) => ({ id: p.id, token: p.token })),
     customer: { id: customer.id, token: customer.token },
+    owners: owners.map((o) => ({ id: o.id, token: o.token })),
   };
 }

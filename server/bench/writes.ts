@@ -1,0 +1,302 @@
+import autocannon from 'autocannon';
+import { randomBytes } from 'node:crypto';
+import { type Kysely, sql } from 'kysely';
+import type { Engine } from '../db/connect';
+import type { Database } from '../db/schema';
+import { addOpenJobs, type BenchData, type BenchSize, CITY, openJobId } from './seed';
+
+/** One write request as autocannon sends it. */
+interface Call {
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface WriteMeasured {
+  rps: number;
+  p50: number;
+  p99: number;
+  bad: number;
+  /** Seconds after which the step's prepared rows ran out (null: they lasted the whole run). */
+  dryAt: number | null;
+}
+
+export const STEPS = ['book-cart', 'accept', 'start', 'complete', 'rate', 'cancel'] as const;
+export type Step = (typeof STEPS)[number];
+
+interface PoolJob {
+  id: number;
+  userId: number;
+  categoryId: number;
+  providerId: number;
+}
+
+/** The bench's own table for the write ceilings, outside the migrations. */
+export async function createCeilingTable(db: Kysely<Database>, engine: Engine) {
+  const id = engine === 'postgres' ? sql`bigserial primary key` : sql`integer primary key`;
+  await sql`create table if not exists bench_ceiling (id ${id}, person_id integer not null, position integer not null, at text not null)`.execute(
+    db,
+  );
+}
+
+/** Rows of every table, to count how many rows one write request inserts. */
+async function rowCounts(db: Kysely<Database>, engine: Engine): Promise<Map<string, number>> {
+  const tables =
+    engine === 'postgres'
+      ? await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db)
+      : await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db);
+  const counts = new Map<string, number>();
+  for (const { name } of tables.rows) {
+    const r = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(name)}`.execute(db);
+    counts.set(name, Number(r.rows[0].n));
+  }
+  return counts;
+}
+
+const inserted = (before: Map<string, number>, after: Map<string, number>) =>
+  [...after].reduce((sum, [name, n]) => sum + Math.max(0, n - (before.get(name) ?? 0)), 0);
+
+/**
+ * Load of prepared calls for `seconds`: each connection takes the next call; when they run out
+ * the run stops there. The calls answered after that (already in flight) are not counted as failed.
+ */
+async function load(origin: string, next: () => Call | null, seconds: number, connections: number): Promise<WriteMeasured> {
+  let last: Call | null = null;
+  let extra = 0;
+  let dry = 0;
+  const t0 = Date.now();
+  const pick = () => {
+    const call = next();
+    if (call) return (last = call);
+    if (!dry) {
+      dry = Date.now();
+      instance.stop();
+    }
+    extra++;
+    return last!;
+  };
+  const first = pick();
+  const instance = autocannon({
+    url: origin,
+    connections,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        ...first,
+        setupRequest: (req) => ({ ...req, ...pick(), method: 'POST' }),
+      },
+    ],
+  });
+  const result = await instance;
+  return {
+    rps: result.requests.total / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    bad: Math.max(0, result.non2xx - extra) + result.errors + result.timeouts,
+    dryAt: dry ? (dry - t0) / 1000 : null,
+  };
+}
+
+interface Context {
+  db: Kysely<Database>;
+  engine: Engine;
+  data: BenchData;
+  size: BenchSize;
+  seconds: number;
+}
+
+/**
+ * The order's writes, each step beside its ceiling, at each of `clients`, against a running
+ * server. Pending jobs for accept and cancel come from `pending` (taken, never given back);
+ * start, complete and rate take what the step before them left in the database.
+ */
+export async function measureWrites(
+  ctx: Context,
+  origin: string,
+  pending: { accept: PoolJob[]; cancel: PoolJob[] },
+  clients: number[],
+  perRun: number,
+) {
+  const { db, engine, data, seconds } = ctx;
+  const auth = (token: string) => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
+  const owner = new Map(data.owners.map((o) => [o.id, o.token]));
+  const partner = new Map(data.partners.map((p) => [p.id, p.token]));
+  const services = await db.selectFrom('services').select(['category_id', 'name']).orderBy('id').execute();
+  const categories = [...new Set(services.map((s) => s.category_id))];
+  const serviceOf = new Map<number, string>();
+  for (const s of services) if (!serviceOf.has(s.category_id)) serviceOf.set(s.category_id, s.name);
+  const rnd = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
+
+  const bookCall = (kinds: number): Call => {
+    const o = rnd(data.owners);
+    const chosen = [...categories].sort(() => Math.random() - 0.5).slice(0, kinds);
+    return {
+      path: '/api/app/book-cart',
+      headers: { ...auth(o.token), 'idempotency-key': randomBytes(12).toString('base64url') },
+      body: JSON.stringify({
+        user_id: o.id,
+        address: 'Flat 12, 4 Link Road, Andheri West, Mumbai, Maharashtra, 400053',
+        lat: CITY.lat + (Math.random() - 0.5) * CITY.halfSpanDeg,
+        lng: CITY.lng + (Math.random() - 0.5) * CITY.halfSpanDeg,
+        items: chosen.map((c) => ({ category_id: c, service_name: serviceOf.get(c)!, slot: 'Instant (ASAP)' })),
+      }),
+    };
+  };
+  const asPartner = (j: PoolJob, path: string, extra: Record<string, unknown> = {}): Call => ({
+    path,
+    headers: auth(partner.get(j.providerId)!),
+    body: JSON.stringify({ provider_id: j.providerId, group_id: j.id, ...extra }),
+  });
+  const asOwner = (j: PoolJob, path: string, extra: Record<string, unknown> = {}): Call => ({
+    path,
+    headers: auth(owner.get(j.userId)!),
+    body: JSON.stringify({ user_id: j.userId, group_id: j.id, category_id: j.categoryId, ...extra }),
+  });
+
+  // Jobs of the pool that reached a state, as the database has them after the step before.
+  const reached = async (ids: number[], where: 'accepted' | 'started' | 'completed') => {
+    const found: { id: number; otp: string | null }[] = [];
+    for (let i = 0; i < ids.length; i += 500) {
+      let q = db.selectFrom('jobs').select(['id', 'otp']).where('id', 'in', ids.slice(i, i + 500));
+      q =
+        where === 'completed'
+          ? q.where('status', '=', 'completed').where('rating', 'is', null)
+          : q.where('status', '=', 'active').where('started', '=', where === 'started' ? 1 : 0);
+      found.push(...(await q.execute()));
+    }
+    return found;
+  };
+
+  const ceilingOf = (call: Call, rows: number): Call => ({
+    ...call,
+    path: `/api/bench/ceiling/write/${call.path.includes('/provider/') ? 'provider' : 'user'}?rows=${rows}`,
+  });
+  const rowsOf = new Map<string, number>();
+  /** One call of the step on its own, to count the rows it inserts; it must answer 200. */
+  const probe = async (key: string, call: Call) => {
+    const before = await rowCounts(db, engine);
+    const res = await fetch(origin + call.path, { method: 'POST', headers: call.headers, body: call.body });
+    const answer = await res.text();
+    if (res.status !== 200) throw new Error(`${key} answered ${res.status}: ${answer}`);
+    const rows = Math.max(1, inserted(before, await rowCounts(db, engine)));
+    rowsOf.set(key, rows);
+    const ceiling = ceilingOf(call, rows);
+    const res2 = await fetch(origin + ceiling.path, { method: 'POST', headers: ceiling.headers, body: ceiling.body });
+    if (res2.status !== 200) throw new Error(`the ceiling of ${key} answered ${res2.status}: ${await res2.text()}`);
+    return answer;
+  };
+
+  const results: { step: Step; clients: number; run: WriteMeasured; ceiling: WriteMeasured; rows: string }[] = [];
+  for (const c of clients) {
+    const take = (list: PoolJob[]) => list.splice(0, perRun);
+    const accepts = take(pending.accept);
+    const cancels = take(pending.cancel);
+    const byId = new Map([...accepts, ...cancels].map((j) => [j.id, j]));
+    // Calls kept for the ceilings, which consume nothing and so repeat these.
+    const samples = new Map<Step, { call: Call; rows: number }[]>();
+    const keep = (step: Step, call: Call, rows: number) => {
+      const list = samples.get(step) ?? [];
+      if (list.length < 200) list.push({ call, rows });
+      samples.set(step, list);
+      return call;
+    };
+    const drawing = (step: Step, calls: (() => Call | null) | Call[], rows: (call: Call) => number) => {
+      if (Array.isArray(calls)) {
+        let i = 0;
+        return () => (i < calls.length ? keep(step, calls[i], rows(calls[i++])) : null);
+      }
+      return () => {
+        const call = calls();
+        return call && keep(step, call, rows(call));
+      };
+    };
+
+    const runStep = async (step: Step, next: () => Call | null) => {
+      const run = await load(origin, next, seconds, c);
+      const list = samples.get(step) ?? [];
+      let i = 0;
+      const ceiling = await load(
+        origin,
+        () => {
+          const s = list[i++ % list.length];
+          return ceilingOf(s.call, s.rows);
+        },
+        seconds,
+        c,
+      );
+      const rows = [...new Set(list.map((s) => s.rows))].sort((a, b) => a - b).join('/');
+      results.push({ step, clients: c, run, ceiling, rows });
+    };
+
+    // book-cart: carts of 1, 2 and 3 categories, each kind's rows counted on its own.
+    for (const kinds of [1, 2, 3]) await probe(`book-${kinds}`, bookCall(kinds));
+    await runStep(
+      'book-cart',
+      drawing(
+        'book-cart',
+        () => bookCall(1 + Math.floor(Math.random() * 3)),
+        (call) => rowsOf.get(`book-${(JSON.parse(call.body) as { items: unknown[] }).items.length}`)!,
+      ),
+    );
+
+    const acceptCalls = accepts.map((j) => asPartner(j, '/api/app/provider/accept'));
+    await probe('accept', acceptCalls.shift()!);
+    await runStep('accept', drawing('accept', acceptCalls, () => rowsOf.get('accept')!));
+
+    const accepted = await reached(
+      accepts.map((j) => j.id),
+      'accepted',
+    );
+    const startCalls = accepted.map((a) => asPartner(byId.get(a.id)!, '/api/app/provider/start', { otp: a.otp }));
+    await probe('start', startCalls.shift()!);
+    await runStep('start', drawing('start', startCalls, () => rowsOf.get('start')!));
+
+    const started = await reached(
+      accepts.map((j) => j.id),
+      'started',
+    );
+    const completeCalls = started.map((a) => asPartner(byId.get(a.id)!, '/api/app/provider/complete', { paid_by: 'cash' }));
+    await probe('complete', completeCalls.shift()!);
+    await runStep('complete', drawing('complete', completeCalls, () => rowsOf.get('complete')!));
+
+    const completed = await reached(
+      accepts.map((j) => j.id),
+      'completed',
+    );
+    const rateCalls = completed.map((a) =>
+      asOwner(byId.get(a.id)!, '/api/app/rate', { rating: 1 + (a.id % 5), review: 'Came on time, neat work.' }),
+    );
+    await probe('rate', rateCalls.shift()!);
+    await runStep('rate', drawing('rate', rateCalls, () => rowsOf.get('rate')!));
+
+    const cancelCalls = cancels.map((j) => asOwner(j, '/api/app/cancel'));
+    await probe('cancel', cancelCalls.shift()!);
+    await runStep('cancel', drawing('cancel', cancelCalls, () => rowsOf.get('cancel')!));
+  }
+  return results;
+}
+
+/**
+ * Adds `count` pending jobs after the city's open jobs for the write steps, and gives each a
+ * signed-in partner of its trade who will accept it.
+ */
+export async function preparePool(ctx: Context, after: number, count: number): Promise<PoolJob[]> {
+  const { db, engine, data, size } = ctx;
+  await addOpenJobs(db, engine, size, after, after + count);
+  const ids = data.partners.map((p) => p.id);
+  const trades = await db.selectFrom('providers').select(['id', 'category_id']).where('id', 'in', ids).execute();
+  const byTrade = new Map<number, number[]>();
+  for (const t of trades) byTrade.set(t.category_id, [...(byTrade.get(t.category_id) ?? []), t.id]);
+  const rows = await db
+    .selectFrom('jobs')
+    .select(['id', 'user_id', 'category_id'])
+    .where('id', '>=', openJobId(size, after))
+    .where('status', '=', 'pending')
+    .orderBy('id')
+    .execute();
+  return rows.flatMap((r) => {
+    const takers = byTrade.get(r.category_id);
+    return takers ? [{ id: r.id, userId: r.user_id, categoryId: r.category_id, providerId: takers[r.id % takers.length] }] : [];
+  });
+}
