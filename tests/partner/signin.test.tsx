@@ -206,7 +206,7 @@ describe('partner sign-in', () => {
 describe('partner registration', () => {
   it('keeps the lowest registration fields above the keyboard on this platform', async () => {
     await openRegister();
-    for (const placeholder of ['Full address', 'ABCDE1234F']) {
+    for (const placeholder of ['Full address', 'ABCDE1234F', 'e.g. HDFC0001234']) {
       expect(keptAboveKeyboard(screen.getByPlaceholderText(placeholder))).toBe(true);
     }
   });
@@ -216,6 +216,9 @@ describe('partner registration', () => {
     await openRegister();
     fillRegistration();
     type('e.g. Navi Mumbai', ' Navi Mumbai ');
+    type('Name as the bank has it', ' Ravi  Kumar ');
+    type('9 to 18 digits', '0123 4567 8901');
+    type('e.g. HDFC0001234', 'hdfc0001234');
     await addImages(['Your photo', 'Aadhaar card photo', 'PAN card photo']);
     fireEvent.press(screen.getByLabelText('Cancelled cheque photo: gallery'));
     expect(await screen.findByLabelText('Cancelled cheque photo preview')).toBeTruthy();
@@ -234,6 +237,9 @@ describe('partner registration', () => {
         experience: '',
         aadhaar: '1234 5678 9012',
         pan: 'ABCDE1234F',
+        bank_holder: 'Ravi Kumar',
+        bank_account: '012345678901',
+        bank_ifsc: 'HDFC0001234',
         photo: cam,
         aadhaarImg: cam,
         panImg: cam,
@@ -275,6 +281,16 @@ describe('partner registration', () => {
       },
       'KYC required',
       'Enter Aadhaar and PAN numbers.',
+    ],
+    [
+      'a bank account without its IFSC',
+      () => {
+        fillRegistration();
+        type('Name as the bank has it', 'Ravi Kumar');
+        type('9 to 18 digits', '012345678901');
+      },
+      'Bank details',
+      'Enter all three bank details: account holder, account number and IFSC.',
     ],
   ])('with %s alerts %p and sends nothing', async (_name, fill, title, message) => {
     const b = backend({});
