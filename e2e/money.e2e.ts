@@ -100,6 +100,10 @@ test('a cash job leaves the partner owing the fee; the operator records the sett
   const price = await completedCashJob(request, trade, partner);
   const fee = price - Math.round((price * 80) / 100);
   const rupees = (n: number) => `₹${n.toLocaleString('en-IN')}`;
+  // The statement is printed from a frame of its own: no print dialog in the test browser.
+  await page.addInitScript(() => {
+    window.print = () => {};
+  });
 
   await openEarnings(page, partner);
   await expect(page.getByText(`You owe Quorvel ${rupees(fee)}`)).toBeVisible();
@@ -128,4 +132,20 @@ test('a cash job leaves the partner owing the fee; the operator records the sett
   await expect(page.getByText('You paid Quorvel')).toBeVisible();
   await expect(page.getByText(/ · UPI 412345678901$/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/money-earnings-settled.png`, fullPage: true });
+
+  // The week's statement goes to the print dialog from a frame of its own, as the invoice does.
+  await page.getByText('⬇️ Save statement (PDF)').click();
+  const frame = page.locator('iframe[title="Quorvel Statement"]');
+  await expect(frame).toHaveCount(1);
+  const html = (await frame.getAttribute('srcdoc')) ?? '';
+  expect(html).toContain('WEEKLY STATEMENT');
+  expect(html).toContain(`<td>Cash</td><td class="amt">${rupees(price)}</td>`);
+  expect(html).toContain('<td>You paid Quorvel</td><td>UPI 412345678901</td>');
+  expect(html).toContain('At the end of the week: All settled: nothing is owed either way');
+  const paper = await browser.newPage({ viewport: { width: 600, height: 800 } });
+  await paper.setContent(html);
+  await paper.screenshot({ path: `${SHOTS}/money-week-statement.png`, fullPage: true });
+  const pdf = await paper.pdf({ format: 'A4' });
+  expect(pdf.toString('latin1').match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
+  await paper.close();
 });
