@@ -255,6 +255,10 @@ describe(`partner accounts (${ENGINE})`, () => {
     const row = await t.app.db.selectFrom('providers').selectAll().where('id', '=', p.id).executeTakeFirstOrThrow();
     assert.ok(!row.bank_account.includes('8901'), 'the number is sealed');
     assert.equal(row.bank_account_last4, '8901');
+    // The console's partner page: masked as well, the full number nowhere in the answer.
+    const seen = await admin(t.app, 'GET', `/providers/${p.id}`);
+    assert.deepEqual(shown(seen.body.provider), ['Ravi Kumar', '••••8901', 'HDFC0001234']);
+    assert.ok(!JSON.stringify(seen.body).includes('012345678901'));
 
     const refused = [
       [{ ...BANK, bank_ifsc: 'HDFC1001234' }, 'The IFSC is 11 characters'],
