@@ -9,7 +9,7 @@ import { connect } from '../db/connect';
 import { migrate } from '../db/migrate';
 import { seed } from '../db/seed';
 import { addOpenJobs, type BenchData, type BenchSize, seedBench } from './seed';
-import { createCeilingTable, measureWrites, preparePool, STEPS } from './writes';
+import { createCeilingTable, measureWrites, preparePools, STEPS } from './writes';
 
 const setting = (name: string, raw: string | undefined, fallback: number, min: number, max: number) => {
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
@@ -342,16 +342,16 @@ async function main() {
       const ctx = { db: wdb, engine: wengine, data, size: SIZE, seconds: SECONDS };
       const t0 = Date.now();
       await createCeilingTable(wdb, wengine);
-      const pool = await preparePool(ctx, JOBS, 2 * 2 * writeClients.length * perRun);
+      const runs = 2 * writeClients.length;
+      const pools = await preparePools(ctx, JOBS, runs * perRun);
       const poolMs = Date.now() - t0;
-      const pending = { accept: pool.filter((_, i) => i % 2 === 0), cancel: pool.filter((_, i) => i % 2 === 1) };
       for (const processes of [1, WORKERS]) {
         server = await startServer(db0.url, processes);
-        writes.push({ processes, results: await measureWrites(ctx, server.origin, pending, writeClients, perRun) });
+        writes.push({ processes, results: await measureWrites(ctx, server.origin, pools, writeClients, perRun) });
         await stopServer(server);
         server = null;
       }
-      console.log(`\n(write pool: ${big(pool.length)} pending jobs added in ${fmt(poolMs / 1000, 1)} s, ${big(perRun)} a run)`);
+      console.log(`\n(write pools: ${big(5 * runs * perRun)} jobs added in ${fmt(poolMs / 1000, 1)} s, ${big(perRun)} a step and run)`);
     } finally {
       await wdb.destroy();
     }

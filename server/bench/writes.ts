@@ -108,13 +108,13 @@ interface Context {
 
 /**
  * The order's writes, each step beside its ceiling, at each of `clients`, against a running
- * server. Pending jobs for accept and cancel come from `pending` (taken, never given back);
- * start, complete and rate take what the step before them left in the database.
+ * server. Each run takes its own jobs from the pools (never given back), so no step meets a job
+ * another run changed.
  */
 export async function measureWrites(
   ctx: Context,
   origin: string,
-  pending: { accept: PoolJob[]; cancel: PoolJob[] },
+  pools: Pools,
   clients: number[],
   perRun: number,
 ) {
@@ -154,20 +154,6 @@ export async function measureWrites(
     body: JSON.stringify({ user_id: j.userId, group_id: j.id, category_id: j.categoryId, ...extra }),
   });
 
-  // Jobs of the pool that reached a state, as the database has them after the step before.
-  const reached = async (ids: number[], where: 'accepted' | 'started' | 'completed') => {
-    const found: { id: number; otp: string | null }[] = [];
-    for (let i = 0; i < ids.length; i += 500) {
-      let q = db.selectFrom('jobs').select(['id', 'otp']).where('id', 'in', ids.slice(i, i + 500));
-      q =
-        where === 'completed'
-          ? q.where('status', '=', 'completed').where('rating', 'is', null)
-          : q.where('status', '=', 'active').where('started', '=', where === 'started' ? 1 : 0);
-      found.push(...(await q.execute()));
-    }
-    return found;
-  };
-
   const ceilingOf = (call: Call, rows: number): Call => ({
     ...call,
     path: `/api/bench/ceiling/write/${call.path.includes('/provider/') ? 'provider' : 'user'}?rows=${rows}`,
@@ -189,10 +175,7 @@ export async function measureWrites(
 
   const results: { step: Step; clients: number; run: WriteMeasured; ceiling: WriteMeasured; rows: string }[] = [];
   for (const c of clients) {
-    const take = (list: PoolJob[]) => list.splice(0, perRun);
-    const accepts = take(pending.accept);
-    const cancels = take(pending.cancel);
-    const byId = new Map([...accepts, ...cancels].map((j) => [j.id, j]));
+    const take = (step: Exclude<Step, 'book-cart'>) => pools[step].splice(0, perRun);
     // Calls kept for the ceilings, which consume nothing and so repeat these.
     const samples = new Map<Step, { call: Call; rows: number }[]>();
     const keep = (step: Step, call: Call, rows: number) => {
@@ -240,50 +223,34 @@ export async function measureWrites(
       ),
     );
 
-    const acceptCalls = accepts.map((j) => asPartner(j, '/api/app/provider/accept'));
-    await probe('accept', acceptCalls.shift()!);
-    await runStep('accept', drawing('accept', acceptCalls, () => rowsOf.get('accept')!));
-
-    const accepted = await reached(
-      accepts.map((j) => j.id),
-      'accepted',
-    );
-    const startCalls = accepted.map((a) => asPartner(byId.get(a.id)!, '/api/app/provider/start', { otp: a.otp }));
-    await probe('start', startCalls.shift()!);
-    await runStep('start', drawing('start', startCalls, () => rowsOf.get('start')!));
-
-    const started = await reached(
-      accepts.map((j) => j.id),
-      'started',
-    );
-    const completeCalls = started.map((a) => asPartner(byId.get(a.id)!, '/api/app/provider/complete', { paid_by: 'cash' }));
-    await probe('complete', completeCalls.shift()!);
-    await runStep('complete', drawing('complete', completeCalls, () => rowsOf.get('complete')!));
-
-    const completed = await reached(
-      accepts.map((j) => j.id),
-      'completed',
-    );
-    const rateCalls = completed.map((a) =>
-      asOwner(byId.get(a.id)!, '/api/app/rate', { rating: 1 + (a.id % 5), review: 'Came on time, neat work.' }),
-    );
-    await probe('rate', rateCalls.shift()!);
-    await runStep('rate', drawing('rate', rateCalls, () => rowsOf.get('rate')!));
-
-    const cancelCalls = cancels.map((j) => asOwner(j, '/api/app/cancel'));
-    await probe('cancel', cancelCalls.shift()!);
-    await runStep('cancel', drawing('cancel', cancelCalls, () => rowsOf.get('cancel')!));
+    const steps: [Exclude<Step, 'book-cart'>, (j: PoolJob) => Call][] = [
+      ['accept', (j) => asPartner(j, '/api/app/provider/accept')],
+      ['start', (j) => asPartner(j, '/api/app/provider/start', { otp: START_CODE })],
+      ['complete', (j) => asPartner(j, '/api/app/provider/complete', { paid_by: 'cash' })],
+      ['rate', (j) => asOwner(j, '/api/app/rate', { rating: 1 + (j.id % 5), review: 'Came on time, neat work.' })],
+      ['cancel', (j) => asOwner(j, '/api/app/cancel')],
+    ];
+    for (const [step, make] of steps) {
+      const calls = take(step).map(make);
+      await probe(step, calls.shift()!);
+      await runStep(step, drawing(step, calls, () => rowsOf.get(step)!));
+    }
   }
   return results;
 }
 
+type Pools = Record<Exclude<Step, 'book-cart'>, PoolJob[]>;
+const START_CODE = '4321';
+
 /**
- * Adds `count` pending jobs after the city's open jobs for the write steps, and gives each a
- * signed-in partner of its trade who will accept it.
+ * Adds `perStep` jobs for each step that takes one (after the city's open jobs), each with a
+ * signed-in partner of its trade, and puts them in the state the step needs: pending for accept
+ * and cancel, taken with a known code for start, started for complete, completed for rate.
  */
-export async function preparePool(ctx: Context, after: number, count: number): Promise<PoolJob[]> {
+export async function preparePools(ctx: Context, after: number, perStep: number): Promise<Pools> {
   const { db, engine, data, size } = ctx;
-  await addOpenJobs(db, engine, size, after, after + count);
+  const names = ['accept', 'start', 'complete', 'rate', 'cancel'] as const;
+  await addOpenJobs(db, engine, size, after, after + names.length * perStep);
   const ids = data.partners.map((p) => p.id);
   const trades = await db.selectFrom('providers').select(['id', 'category_id']).where('id', 'in', ids).execute();
   const byTrade = new Map<number, number[]>();
@@ -295,8 +262,37 @@ export async function preparePool(ctx: Context, after: number, count: number): P
     .where('status', '=', 'pending')
     .orderBy('id')
     .execute();
-  return rows.flatMap((r) => {
+  const jobs = rows.flatMap((r) => {
     const takers = byTrade.get(r.category_id);
     return takers ? [{ id: r.id, userId: r.user_id, categoryId: r.category_id, providerId: takers[r.id % takers.length] }] : [];
   });
+  const pools = Object.fromEntries(names.map((n, i) => [n, jobs.filter((_, k) => k % names.length === i)])) as Pools;
+  const now = new Date().toISOString();
+  const states = {
+    start: { status: 'active', started: 0 },
+    complete: { status: 'active', started: 1 },
+    rate: { status: 'completed', started: 1 },
+  } as const;
+  await db.transaction().execute(async (trx) => {
+    for (const [step, state] of Object.entries(states) as [keyof typeof states, (typeof states)[keyof typeof states]][]) {
+      const byPartner = new Map<number, number[]>();
+      for (const j of pools[step]) byPartner.set(j.providerId, [...(byPartner.get(j.providerId) ?? []), j.id]);
+      for (const [providerId, list] of byPartner)
+        await trx
+          .updateTable('jobs')
+          .set({
+            status: state.status,
+            started: state.started,
+            provider_id: providerId,
+            otp: step === 'start' ? START_CODE : null,
+            accepted_at: now,
+            started_at: state.started ? now : null,
+            completed_at: state.status === 'completed' ? now : null,
+            expires_at: null,
+          })
+          .where('id', 'in', list)
+          .execute();
+    }
+  });
+  return pools;
 }
