@@ -58,10 +58,14 @@ async function freshDatabase(): Promise<{ url: string; engine: string; drop: () 
     await admin.end();
     const url = new URL(base);
     url.pathname = `/${name}`;
+    // The server's data key of this database: made by the server, gone with the database.
+    const keyDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+    process.env.DATA_KEY_FILE = join(keyDir, 'bench.key');
     return {
       url: url.toString(),
       engine: 'postgres',
       drop: async () => {
+        rmSync(keyDir, { recursive: true, force: true });
         const c = new pg.Client({ connectionString: base });
         await c.connect();
         await c.query(`drop database if exists ${name} with (force)`);
