@@ -15,14 +15,14 @@ export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 export const JPEG =
   'data:image/jpeg;base64,' +
   Buffer.from([
-    0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xc0, 0, 0x11, 8, 2, 0x58,
-    3, 0x20, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9,
+    0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xc0, 0,
+    0x11, 8, 2, 0x58, 3, 0x20, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9,
   ]).toString('base64');
 export const PNG =
   'data:image/png;base64,' +
   Buffer.from([
-    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0, 0, 3, 0x20, 0, 0, 2, 0x58, 8,
-    2, 0, 0, 0, 0, 0, 0, 0,
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0, 0, 3, 0x20, 0,
+    0, 2, 0x58, 8, 2, 0, 0, 0, 0, 0, 0, 0,
   ]).toString('base64');
 
 /** The answer's JSON, after checking that the call succeeded (with the server's text if not). */
@@ -38,6 +38,7 @@ export async function ok<T = unknown>(res: Awaited<ReturnType<APIRequestContext[
 export async function approvedPartner(
   request: APIRequestContext,
   who: { name: string; phone: string; password: string; categoryId: number; city: string; address: string },
+  adminHeaders: Record<string, string> = admin,
 ): Promise<{ provider: { id: number; name: string }; token: string }> {
   await ok(
     await request.post('/api/app/provider/register', {
@@ -59,9 +60,11 @@ export async function approvedPartner(
       },
     }),
   );
-  const pending = await (await request.get('/api/admin/providers?status=pending', { headers: admin })).json();
+  const pending = await (
+    await request.get('/api/admin/providers?status=pending', { headers: adminHeaders })
+  ).json();
   const listed = pending.find((p: { phone: string }) => p.phone === who.phone);
-  await ok(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: admin }));
+  await ok(await request.post(`/api/admin/providers/${listed.id}/approve`, { headers: adminHeaders }));
   return ok(
     await request.post('/api/app/provider/login', { data: { phone: who.phone, password: who.password } }),
   );
@@ -80,7 +83,10 @@ export async function expectSignedOutByRefusal(page: Page, key: 'quorvel_user' |
 }
 
 /** The console's operator, made by e2e/serve.ts. */
-export const OPERATOR = { phone: process.env.E2E_OPERATOR_PHONE!, password: process.env.E2E_OPERATOR_PASSWORD! };
+export const OPERATOR = {
+  phone: process.env.E2E_OPERATOR_PHONE!,
+  password: process.env.E2E_OPERATOR_PASSWORD!,
+};
 export const LAPTOP = { width: 1366, height: 860 };
 
 /** Signs the operator in to the console at laptop size and waits for the overview. */
