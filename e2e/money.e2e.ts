@@ -18,6 +18,7 @@ async function completedCashJob(
   request: APIRequestContext,
   trade: Category,
   partner: { provider: { id: number }; token: string },
+  address = 'Flat 3, Carter Road, Bandra West, Mumbai',
 ) {
   const customer = await ok<{ token: string; user: { id: number } }>(
     await request.post('/api/app/register', {
@@ -30,7 +31,7 @@ async function completedCashJob(
       headers: bearer(customer.token),
       data: {
         user_id: customer.user.id,
-        address: 'Flat 3, Carter Road, Bandra West, Mumbai',
+        address,
         note: '',
         items: [
           {
@@ -55,7 +56,8 @@ async function completedCashJob(
     }),
   );
   expect(feed.length).toBeGreaterThan(0);
-  const job = feed[0].group_id;
+  // The job just booked: the newest of the trade, whatever other tests left open in it.
+  const job = Math.max(...feed.map((j) => j.group_id));
   await ok(await as('/accept', { group_id: job }));
   const lines = await ok<{ group_id: string; otp?: string }[]>(
     await request.get(`/api/app/bookings?user_id=${customer.user.id}`, { headers: bearer(customer.token) }),
@@ -63,7 +65,7 @@ async function completedCashJob(
   const otp = lines.find((l) => String(l.group_id) === String(order.group_id) && l.otp)!.otp;
   await ok(await as('/start', { group_id: job, otp }));
   await ok(await as('/complete', { group_id: job }));
-  return service.price;
+  return { price: service.price, customer };
 }
 
 async function openEarnings(page: Page, partner: { provider: object; token: string }) {
@@ -97,7 +99,7 @@ test('a cash job leaves the partner owing the fee; the operator records the sett
     city: 'Mumbai',
     address: 'Andheri West, Mumbai',
   });
-  const price = await completedCashJob(request, trade, partner);
+  const { price } = await completedCashJob(request, trade, partner);
   const fee = price - Math.round((price * 80) / 100);
   const rupees = (n: number) => `₹${n.toLocaleString('en-IN')}`;
   // The statement is printed from a frame of its own: no print dialog in the test browser.
@@ -148,4 +150,52 @@ test('a cash job leaves the partner owing the fee; the operator records the sett
   const pdf = await paper.pdf({ format: 'A4' });
   expect(pdf.toString('latin1').match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
   await paper.close();
+});
+
+test("an inter-state job's tax invoice: the place of supply is the customer's state, all of the tax IGST", async ({
+  page,
+  request,
+}) => {
+  const cats: Category[] = await (await request.get('/api/app/categories')).json();
+  const trade = cats[cats.length - 2];
+  const partner = await approvedPartner(request, {
+    name: `Invoice Test ${tail()}`,
+    phone: '95' + tail(),
+    password: 'karigar-pass',
+    categoryId: trade.id,
+    city: 'Mumbai',
+    address: 'Andheri West, Mumbai',
+  });
+  const { price, customer } = await completedCashJob(
+    request,
+    trade,
+    partner,
+    '12 MG Road, Bengaluru, Karnataka 560001',
+  );
+  // The invoice is printed from a frame of its own; record what it would print.
+  await page.addInitScript(() => {
+    window.print = () => {
+      const top = window.top as unknown as { printed?: string[] };
+      top.printed = [...(top.printed ?? []), document.body?.innerText ?? ''];
+    };
+  });
+  await page.goto('/');
+  await page.evaluate(
+    ([record, secret]) => {
+      localStorage.setItem('quorvel_user', record);
+      localStorage.setItem('quorvel_user_token', secret);
+    },
+    [JSON.stringify(customer.user), customer.token],
+  );
+  await page.goto('/customer/bookings');
+  await page.getByText('⬇️ Download invoice').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as { printed?: string[] }).printed?.length ?? 0))
+    .toBe(1);
+  const printed = await page.evaluate(() => (window as unknown as { printed: string[] }).printed[0]);
+  expect(printed).toMatch(/TAX INVOICE\nQV\/\d{4}-\d{2}\/\d{6}\n/);
+  expect(printed).toContain('Place of supply: Karnataka');
+  expect(printed).toMatch(/Taxable value\t₹[\d.]+\nIGST 18%\t₹[\d.]+\n/);
+  expect(printed).not.toMatch(/CGST|SGST/);
+  expect(printed).toContain(`Paid in cash to the professional\t₹${price.toFixed(2)}`);
 });

@@ -147,7 +147,8 @@ test('a customer pays a completed job online; the card and the partner’s job b
       headers: bearer(partner.token),
     }),
   );
-  const job = feed[0].group_id;
+  // The job just booked: the newest of the trade, whatever other tests left open in it.
+  const job = Math.max(...feed.map((j) => j.group_id));
   await ok(await as('/accept', { group_id: job }));
   const lines = await ok<{ otp?: string }[]>(
     await api.get(`/api/app/bookings?user_id=${customer.user.id}`, { headers: bearer(customer.token) }),
