@@ -210,6 +210,13 @@ test('a customer pays a completed job online; the card and the partner’s job b
   await expect(
     karigar.getByTestId(`myjob-${job}`).getByText(`✓ Job completed · Paid online ✓ ${rupees}`),
   ).toBeVisible();
+  // The partner's statement: the platform owes the earning of a job paid online.
+  const earning = Math.round((service.price * 80) / 100);
+  const inr = (n: number) => `₹${n.toLocaleString('en-IN')}`;
+  await karigar.goto(base + '/karigar/earnings');
+  await expect(karigar.getByText(`Quorvel owes you ${inr(earning)}`)).toBeVisible();
+  await expect(karigar.getByText(`Online ${rupees} · fee ${inr(service.price - earning)}`)).toBeVisible();
+  await karigar.screenshot({ path: `${SHOTS}/pay-online-earnings.png` });
   await page.close();
   await karigar.close();
 });
