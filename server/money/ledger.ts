@@ -122,6 +122,43 @@ export interface SettlementInput {
   reference: string;
 }
 
+/**
+ * Corrects a partner's balance by a new entry with its reason, never by editing one: above zero
+ * the platform owes the partner more, below zero the partner owes the platform more.
+ */
+export async function recordCorrection(
+  db: Db,
+  c: { providerId: number; amount: number; reason: string },
+  by: Writer,
+  now = new Date(),
+): Promise<number> {
+  if (!Number.isSafeInteger(c.amount) || c.amount === 0 || Math.abs(c.amount) > 10_000_000)
+    throw badRequest(
+      'Enter the correction in whole rupees, above or below zero, up to ₹1,00,00,000 either way.',
+    );
+  const reason = c.reason.trim();
+  if (reason.length === 0 || reason.length > 200)
+    throw badRequest('Write the reason for the correction, up to 200 characters.');
+  await partnerExists(db, c.providerId);
+  const row = await db
+    .insertInto('ledger_entries')
+    .values({
+      provider_id: c.providerId,
+      job_id: null,
+      kind: 'correction',
+      paid_by: null,
+      partner_delta: c.amount,
+      reason,
+      operator_id: by.actor === 'system' ? null : by.operatorId,
+      actor: by.actor,
+      day: indiaDay(now),
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 /** Records money that moved between a partner and the platform; the partner's balance follows. */
 export async function recordSettlement(
   db: Db,

@@ -195,6 +195,30 @@ describe(`the money ledger (${ENGINE})`, () => {
     assert.equal(app.status, 403);
   });
 
+  test('a correction is a new entry with its reason, never an edit; the balance follows', async () => {
+    const trade = cats[4];
+    const p = await signedInPartner(t.app, trade.id);
+    const before = (await statement(p)).balance;
+    const fix = await admin('POST', '/money/corrections', {
+      provider_id: p.id,
+      amount: -75,
+      reason: 'Tool kit lent',
+    });
+    assert.deepEqual([fix.status, fix.body.balance], [200, before - 75]);
+    const s = await statement(p);
+    assert.deepEqual(
+      [s.entries[0].kind, s.entries[0].reason, s.entries[0].partner_delta],
+      ['correction', 'Tool kit lent', -75],
+    );
+    for (const body of [
+      { provider_id: p.id, amount: 0, reason: 'Nothing' },
+      { provider_id: p.id, amount: 10, reason: '  ' },
+      { provider_id: p.id, amount: 1.5, reason: 'Paise' },
+    ])
+      assert.equal((await admin('POST', '/money/corrections', body)).status, 400, JSON.stringify(body));
+    assert.equal((await statement(p)).balance, before - 75);
+  });
+
   test('the CSV exports quote what a spreadsheet would run', async () => {
     const trade = cats[5];
     const p = await signedInPartner(t.app, trade.id, undefined, { name: '=HYPERLINK("http://x","y")' });

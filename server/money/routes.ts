@@ -14,6 +14,7 @@ import {
   balances,
   indiaDay,
   completedJobRows,
+  recordCorrection,
   platformFigures,
   recordSettlement,
   settlementRows,
@@ -209,6 +210,33 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get('/admin/money/balances', async () => balances(app.db));
+
+  app.post<{ Body: { provider_id: number | string; amount: number; reason: string } }>(
+    '/admin/money/corrections',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { provider_id: idValue, amount: { type: 'integer' }, reason: text(300) },
+          required: ['provider_id', 'amount', 'reason'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const providerId = Number(request.body.provider_id);
+      const by =
+        request.admin!.via === 'operator'
+          ? { actor: 'operator' as const, operatorId: request.admin!.operatorId }
+          : { actor: 'admin-token' as const, operatorId: null };
+      const id = await app.db
+        .transaction()
+        .execute((trx) =>
+          recordCorrection(trx, { providerId, amount: request.body.amount, reason: request.body.reason }, by),
+        );
+      return { id, balance: await balanceOf(app.db, providerId) };
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { amount?: number; reason: string } }>(
     '/admin/jobs/:id/refund',
