@@ -99,3 +99,61 @@ export async function operatorSignIn(page: Page) {
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Registrations to verify')).toBeVisible();
 }
+
+/**
+ * A new customer's order of the trade's first service, accepted and started by the partner
+ * through the API: the customer, the partner's job id and the service's price.
+ */
+export async function startedJob(
+  request: APIRequestContext,
+  trade: { id: number; services: { name: string; price: number }[] },
+  partner: { provider: { id: number }; token: string },
+  address = 'Flat 3, Carter Road, Bandra West, Mumbai',
+) {
+  const phone = '97' + String(Date.now() % 100_000_000).padStart(8, '0');
+  const customer = await ok<{ token: string; user: { id: number } }>(
+    await request.post('/api/app/register', {
+      data: { name: 'Asha Rao', phone, password: 'asha1234', email: '', city: 'Mumbai' },
+    }),
+  );
+  const service = trade.services[0];
+  const order = await ok<{ group_id: string }>(
+    await request.post('/api/app/book-cart', {
+      headers: bearer(customer.token),
+      data: {
+        user_id: customer.user.id,
+        address,
+        note: '',
+        items: [
+          {
+            category_id: trade.id,
+            service_name: service.name,
+            service_name_hi: '',
+            amount: service.price,
+            slot: 'Instant (ASAP)',
+          },
+        ],
+      },
+    }),
+  );
+  const as = (path: string, data: object) =>
+    request.post(`/api/app/provider${path}`, {
+      headers: bearer(partner.token),
+      data: { provider_id: partner.provider.id, ...data },
+    });
+  const feed = await ok<{ group_id: number }[]>(
+    await request.get(`/api/app/provider/jobs?provider_id=${partner.provider.id}`, {
+      headers: bearer(partner.token),
+    }),
+  );
+  expect(feed.length).toBeGreaterThan(0);
+  // The job just booked: the newest of the trade, whatever other tests left open in it.
+  const job = Math.max(...feed.map((j) => j.group_id));
+  await ok(await as('/accept', { group_id: job }));
+  const lines = await ok<{ group_id: string; otp?: string }[]>(
+    await request.get(`/api/app/bookings?user_id=${customer.user.id}`, { headers: bearer(customer.token) }),
+  );
+  const otp = lines.find((l) => String(l.group_id) === String(order.group_id) && l.otp)!.otp;
+  await ok(await as('/start', { group_id: job, otp }));
+  return { customer, job, price: service.price, complete: () => as('/complete', { group_id: job }) };
+}

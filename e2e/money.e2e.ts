@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { approvedPartner, bearer, ok, operatorSignIn, SHOTS } from './fixtures';
+import { approvedPartner, ok, operatorSignIn, SHOTS, startedJob } from './fixtures';
 
 // The money in the web build against the real server: a cash job completed, the partner's
 // Earnings saying what is owed to Quorvel, an operator recording the settlement in the console,
@@ -13,59 +13,16 @@ interface Category {
 
 const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
 
-/** A customer's order of one service, taken, started and completed by the partner: the job's price. */
+/** A customer's order of one service, taken, started and completed by the partner, paid in cash. */
 async function completedCashJob(
   request: APIRequestContext,
   trade: Category,
   partner: { provider: { id: number }; token: string },
-  address = 'Flat 3, Carter Road, Bandra West, Mumbai',
+  address?: string,
 ) {
-  const customer = await ok<{ token: string; user: { id: number } }>(
-    await request.post('/api/app/register', {
-      data: { name: 'Asha Rao', phone: '97' + tail(), password: 'asha1234', email: '', city: 'Mumbai' },
-    }),
-  );
-  const service = trade.services[0];
-  const order = await ok<{ group_id: string }>(
-    await request.post('/api/app/book-cart', {
-      headers: bearer(customer.token),
-      data: {
-        user_id: customer.user.id,
-        address,
-        note: '',
-        items: [
-          {
-            category_id: trade.id,
-            service_name: service.name,
-            service_name_hi: '',
-            amount: service.price,
-            slot: 'Instant (ASAP)',
-          },
-        ],
-      },
-    }),
-  );
-  const as = (path: string, data: object) =>
-    request.post(`/api/app/provider${path}`, {
-      headers: bearer(partner.token),
-      data: { provider_id: partner.provider.id, ...data },
-    });
-  const feed = await ok<{ group_id: number }[]>(
-    await request.get(`/api/app/provider/jobs?provider_id=${partner.provider.id}`, {
-      headers: bearer(partner.token),
-    }),
-  );
-  expect(feed.length).toBeGreaterThan(0);
-  // The job just booked: the newest of the trade, whatever other tests left open in it.
-  const job = Math.max(...feed.map((j) => j.group_id));
-  await ok(await as('/accept', { group_id: job }));
-  const lines = await ok<{ group_id: string; otp?: string }[]>(
-    await request.get(`/api/app/bookings?user_id=${customer.user.id}`, { headers: bearer(customer.token) }),
-  );
-  const otp = lines.find((l) => String(l.group_id) === String(order.group_id) && l.otp)!.otp;
-  await ok(await as('/start', { group_id: job, otp }));
-  await ok(await as('/complete', { group_id: job }));
-  return { price: service.price, customer };
+  const { customer, price, complete } = await startedJob(request, trade, partner, address);
+  await ok(await complete());
+  return { price, customer };
 }
 
 async function openEarnings(page: Page, partner: { provider: object; token: string }) {

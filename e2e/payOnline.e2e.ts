@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { expect, request as http, test, type APIRequestContext, type Page } from '@playwright/test';
 import { type RazorpayFake, startRazorpayFake } from '../server/test/razorpayFake';
-import { approvedPartner, bearer, ok, SHOTS } from './fixtures';
+import { approvedPartner, bearer, SHOTS, startedJob } from './fixtures';
 
 // Paying a completed job online in the web build, against a server of its own that has a payment
 // gateway (the other browser tests' server has none, so every job there is cash): a local fake
@@ -113,47 +113,7 @@ test('a customer pays a completed job online; the card and the partner’s job b
   const trade = cats[0];
   const service = trade.services[0];
   const partner = await approvedPartnerOn(trade.id);
-  const customer = await ok<{ token: string; user: { id: number } }>(
-    await api.post('/api/app/register', {
-      data: { name: 'Asha Rao', phone: '97' + tail(), password: 'asha1234', email: '', city: 'Mumbai' },
-    }),
-  );
-  await ok(
-    await api.post('/api/app/book-cart', {
-      headers: bearer(customer.token),
-      data: {
-        user_id: customer.user.id,
-        address: 'Flat 3, Carter Road, Bandra West, Mumbai',
-        note: '',
-        items: [
-          {
-            category_id: trade.id,
-            service_name: service.name,
-            service_name_hi: '',
-            amount: service.price,
-            slot: 'Instant (ASAP)',
-          },
-        ],
-      },
-    }),
-  );
-  const as = (path: string, data: object) =>
-    api.post(`/api/app/provider${path}`, {
-      headers: bearer(partner.token),
-      data: { provider_id: partner.provider.id, ...data },
-    });
-  const feed = await ok<{ group_id: number }[]>(
-    await api.get(`/api/app/provider/jobs?provider_id=${partner.provider.id}`, {
-      headers: bearer(partner.token),
-    }),
-  );
-  // The job just booked: the newest of the trade, whatever other tests left open in it.
-  const job = Math.max(...feed.map((j) => j.group_id));
-  await ok(await as('/accept', { group_id: job }));
-  const lines = await ok<{ otp?: string }[]>(
-    await api.get(`/api/app/bookings?user_id=${customer.user.id}`, { headers: bearer(customer.token) }),
-  );
-  await ok(await as('/start', { group_id: job, otp: lines.find((l) => l.otp)!.otp }));
+  const { customer, job } = await startedJob(api, trade, partner);
   const rupees = `₹${service.price.toLocaleString('en-IN')}`;
 
   // The partner completes it in the app and says the customer pays online.

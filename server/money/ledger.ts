@@ -13,7 +13,9 @@ const IST_OFFSET_MS = 330 * 60 * 1000;
 export const indiaDay = (at: Date) => new Date(at.getTime() + IST_OFFSET_MS).toISOString().slice(0, 10);
 
 /** Who wrote an entry: the system at a job's completion, or an operator (null: ADMIN_TOKEN). */
-export type Writer = { actor: 'system' } | { actor: 'operator' | 'admin-token'; operatorId: number | null };
+export type Writer = { actor: 'system' } | OperatorWriter;
+/** An operator of the console, or a script holding ADMIN_TOKEN (no operator id). */
+export type OperatorWriter = { actor: 'operator' | 'admin-token'; operatorId: number | null };
 
 /**
  * The next number of the financial year's invoice series. Given inside the completing

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { GatewayError, type PaymentGateway } from './gateway';
-import { enterJob, indiaDay } from './ledger';
+import { enterJob, indiaDay, type OperatorWriter } from './ledger';
 import { jobMoney } from './rules';
 
 /** The link the customer opens to pay a completed job online; the job's open link is given again. */
@@ -144,7 +144,7 @@ export interface RefundAsk {
   /** Rupees; the whole payment less what was refunded already when left out. */
   amount?: number;
   reason: string;
-  by: { actor: 'operator' | 'admin-token'; operatorId: number | null };
+  by: OperatorWriter;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { adminGuard } from '../admin/guard';
+import { adminGuard, type AdminActor } from '../admin/guard';
 import { badRequest, conflict, notFound } from '../errors';
 import { idQuery, idValue, text } from '../schemas';
 import { csv } from './csv';
@@ -19,6 +19,7 @@ import {
   recordSettlement,
   settlementRows,
   statementOf,
+  type OperatorWriter,
 } from './ledger';
 
 const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
@@ -177,6 +178,12 @@ export const partnerMoneyRoutes: FastifyPluginAsync = async (app) => {
   );
 };
 
+/** Who writes an operator's ledger entry: the signed-in operator, or a script with ADMIN_TOKEN. */
+const writerOf = (admin: AdminActor): OperatorWriter =>
+  admin.via === 'operator'
+    ? { actor: 'operator', operatorId: admin.operatorId }
+    : { actor: 'admin-token', operatorId: null };
+
 /** The operator's money: figures, partners' balances, settlements and CSV exports. */
 export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', adminGuard(app));
@@ -225,10 +232,7 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const providerId = Number(request.body.provider_id);
-      const by =
-        request.admin!.via === 'operator'
-          ? { actor: 'operator' as const, operatorId: request.admin!.operatorId }
-          : { actor: 'admin-token' as const, operatorId: null };
+      const by = writerOf(request.admin!);
       const id = await app.db
         .transaction()
         .execute((trx) =>
@@ -257,10 +261,7 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       if (!app.gateway) throw notFound('Online payment is not offered.');
-      const by =
-        request.admin!.via === 'operator'
-          ? { actor: 'operator' as const, operatorId: request.admin!.operatorId }
-          : { actor: 'admin-token' as const, operatorId: null };
+      const by = writerOf(request.admin!);
       return refundJob(app.db, app.gateway, {
         jobId: Number(request.params.id),
         amount: request.body.amount,
@@ -299,10 +300,7 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const b = request.body;
       const providerId = Number(b.provider_id);
-      const by =
-        request.admin!.via === 'operator'
-          ? { actor: 'operator' as const, operatorId: request.admin!.operatorId }
-          : { actor: 'admin-token' as const, operatorId: null };
+      const by = writerOf(request.admin!);
       const id = await app.db
         .transaction()
         .execute((trx) =>
