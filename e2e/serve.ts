@@ -44,6 +44,9 @@ void startFakeGeocoder().then((geocoder) => {
       PENDING_REGISTRATIONS_PER_ADDRESS: '1000',
       // Jobs whose time has passed expire within a second, so a test sees it without waiting.
       LIFE_SWEEP_SECONDS: '1',
+      // A slot job expires as soon as its slot has begun: the expiry test books today's midnight
+      // slot, which with the default half hour of grace was still open from 00:00 to 00:30 India time.
+      SLOT_EXPIRY_MIN: '0',
       // A registered business, so invoices are tax invoices (Maharashtra's state code).
       BUSINESS_GSTIN: '27AAACQ1234F1Z5',
       BUSINESS_LEGAL_NAME: 'Quorvel Home Services Private Limited',
