@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Alert } from 'react-native';
 
 import { CATEGORIES } from './fixtures';
-import { deferred, mockBackend, type Answer, type Route } from '@/tests/fetch';
+import { deferred, mockBackend, sent, type Answer, type Route } from '@/tests/fetch';
 
 type Button = { text: string; onPress?: () => void };
 let alertSpy: jest.SpyInstance;
@@ -133,6 +133,24 @@ describe('the category screen', () => {
     expect(addButton()).toBeDisabled();
     fireEvent.press(addButton());
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('opened from Home shows the list Home loaded at once, and keeps it when the reload fails', async () => {
+    let down = false;
+    mockBackend({
+      '/app/categories': () => (down ? { status: 500, body: { error: 'down' } } : { body: CATEGORIES }),
+      '/app/banners': { body: [] },
+    });
+    renderRouter('./routes', { initialUrl: '/customer' });
+    const tile = await screen.findByText('Electrician');
+    down = true;
+    fireEvent.press(tile);
+    expect(await screen.findByText('Switch Repair')).toBeTruthy();
+    expect(screen.queryByTestId('category-loading')).toBeNull();
+    await waitFor(() => expect(sent('/app/categories').length).toBeGreaterThan(1));
+    await act(async () => {});
+    expect(screen.getByText('Switch Repair')).toBeTruthy();
+    expect(screen.queryByText('Switch / Socket Repair')).toBeNull();
   });
 
   it('adds the ticked options in tick order, clears the ticks and offers the cart', async () => {

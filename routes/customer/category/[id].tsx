@@ -1,17 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getCategories } from '@/customer/api';
 import { useCart } from '@/customer/cart';
 import {
   addedMessage,
-  backendOptions,
   builtinOptions,
   carryTicks,
-  categoryFor,
   lineKey,
   linesFor,
   tickedTotal,
@@ -19,6 +16,7 @@ import {
   type Option,
 } from '@/customer/categories';
 import { L, useLang } from '@/customer/lang';
+import { useCategory } from '@/customer/queries/useCategories';
 import { C, CTA_GRAD, HEADER_GRAD, money } from '@/customer/theme';
 import { alert } from '@/platform/alert';
 import { readable } from '@/platform/contrast';
@@ -37,56 +35,31 @@ export default function CategoryScreen() {
   const categoryId = Number(idText);
   // The link's name and icon draw at once; the backend's, by id, replace them (a typed link may
   // carry none), and an id it does not list is a service not offered.
-  const [known, setKnown] = useState<ReturnType<typeof categoryFor> | null>(null);
+  const { category: known, options: listed, loading } = useCategory(categoryId);
   const name = known?.offered ? known.name : one(params.name);
   const nameHi = known?.offered ? known.name_hi : one(params.name_hi) || name;
   const icon = known?.offered ? known.icon : one(params.icon);
   const notOffered = known?.offered === false;
 
-  const [options, setOptions] = useState<Option[]>(() => builtinOptions(one(params.name)));
-  // The id whose category call has ended; the screen is loading until it is the current one.
-  const [doneFor, setDoneFor] = useState<string | null>(null);
-  const loading = doneFor !== idText;
-  const [ticks, setTicks] = useState<number[]>([]);
-  const optionsRef = useRef(options);
-
-  useEffect(() => {
-    let live = true;
-    getCategories()
-      .then(
-        (answer) => {
-          if (!live) return;
-          const category = categoryFor(answer, categoryId);
-          setKnown(category);
-          if (category && !category.offered) {
-            optionsRef.current = [];
-            setOptions([]);
-            setTicks([]);
-            return;
-          }
-          const next = backendOptions(answer, categoryId) ?? (category ? builtinOptions(category.name) : null);
-          if (!next) return;
-          // Ticks made on the built-in list follow their options into the backend's list.
-          const before = optionsRef.current;
-          optionsRef.current = next;
-          setOptions(next);
-          setTicks((t) => carryTicks(t, before, next));
-        },
-        () => {},
-      )
-      .finally(() => {
-        if (live) setDoneFor(idText);
-      });
-    return () => {
-      live = false;
-    };
-  }, [categoryId, idText]);
+  // Until the backend lists its own options (or when it lists none), the built-in ones of the name.
+  const options = useMemo(
+    () => (notOffered ? [] : (listed ?? builtinOptions(name))),
+    [notOffered, listed, name],
+  );
+  // Ticks made on one list follow their options into the next (the built-in list, then the backend's).
+  const [ticked, setTicked] = useState<{ on: Option[]; ticks: number[] }>({ on: options, ticks: [] });
+  if (ticked.on !== options) setTicked({ on: options, ticks: carryTicks(ticked.ticks, ticked.on, options) });
+  const ticks = ticked.ticks;
+  const setTicks = useCallback(
+    (next: (t: number[]) => number[]) => setTicked((s) => ({ on: s.on, ticks: next(s.ticks) })),
+    [],
+  );
 
   const addToCart = useCallback(() => {
     if (ticks.length === 0) return;
     const lines = linesFor({ id: categoryId, name, name_hi: nameHi, icon }, options, ticks);
     addMany(lines);
-    setTicks([]);
+    setTicks(() => []);
     alert('Added to cart 🛒', addedMessage(lines.length), [
       {
         text: 'Keep browsing',
@@ -94,7 +67,7 @@ export default function CategoryScreen() {
       },
       { text: 'Go to Cart', onPress: () => router.replace('/customer/cart') },
     ]);
-  }, [ticks, categoryId, name, nameHi, icon, options, addMany, router]);
+  }, [ticks, categoryId, name, nameHi, icon, options, addMany, router, setTicks]);
 
   const total = tickedTotal(options, ticks);
   const disabled = ticks.length === 0;
