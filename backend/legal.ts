@@ -12,8 +12,8 @@ export const LEGAL_PATHS = {
   deleteAccount: '/delete-account',
 } as const;
 
-/** The address of a legal page on `origin`, in `lang` ("en" or "hi"). */
-export function legalUrl(origin: string, page: keyof typeof LEGAL_PATHS, lang: 'en' | 'hi' = 'en'): string {
+/** The address of a legal page on `origin`, in `lang` (the pages are written in English and Hindi; others read English). */
+export function legalUrl(origin: string, page: keyof typeof LEGAL_PATHS, lang: string = 'en'): string {
   const path = LEGAL_PATHS[page];
   return `${origin.replace(/\/+$/, '')}${path}${lang === 'hi' && page !== 'deleteAccount' ? '?lang=hi' : ''}`;
 }

@@ -1,6 +1,7 @@
 import type { StatementAnswer, StatementEntry, StatementPeriod } from '@/backend/records';
 import { escapeHtml } from '@/platform/html';
 import { money } from '@/platform/money';
+import { LOCALES, type Lang } from '@/platform/text';
 
 const BRAND = '#0D6E5C';
 const GREY = '#6B7280';
@@ -58,7 +59,10 @@ function otherText(e: StatementEntry): string {
 }
 
 /** The partner's statement of one week as an HTML page in English, to print as a PDF. */
-export function weekStatementHtml(w: WeekStatement, partner: { name?: string | null; phone?: string | null }): string {
+export function weekStatementHtml(
+  w: WeekStatement,
+  partner: { name?: string | null; phone?: string | null },
+): string {
   const jobRows = w.jobs
     .map(
       (e) =>
@@ -132,9 +136,14 @@ ${
 }
 
 /** A week as the picker names it, in the partner's language: "29 Dec – 4 Jan 2027". */
-export function weekLabel(start: string, lang: 'en' | 'hi'): string {
-  const locale = lang === 'hi' ? 'hi-IN' : 'en-IN';
+export function weekLabel(start: string, lang: Lang): string {
+  const locale = LOCALES[lang];
   const day = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', timeZone: 'UTC' });
-  const full = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+  const full = new Intl.DateTimeFormat(locale, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
   return `${day.format(new Date(`${start}T00:00:00Z`))} – ${full.format(new Date(`${addDays(start, 6)}T00:00:00Z`))}`;
 }

@@ -32,7 +32,9 @@ export function BackButton({ tintColor = '#fff', canGoBack = true, onPress }: Pr
 export function webBackOption(goBack: () => void) {
   if (Platform.OS !== 'web') return {};
   return {
-    headerLeft: ({ tintColor }: { tintColor?: ColorValue }) => <BackButton tintColor={tintColor} onPress={goBack} />,
+    headerLeft: ({ tintColor }: { tintColor?: ColorValue }) => (
+      <BackButton tintColor={tintColor} onPress={goBack} />
+    ),
   };
 }
 

@@ -7,9 +7,22 @@ import type { Banner } from '@/backend/records';
  * One promotional card as Home's carousel draws it: its own two-stop gradient, title, subtitle
  * and tag pill on the left, the emoji on the right. The console's preview draws the same card.
  */
-export function BannerCard({ banner, width, colors }: { banner: Banner; width: number; colors: readonly [string, string] }) {
+export function BannerCard({
+  banner,
+  width,
+  colors,
+}: {
+  banner: Banner;
+  width: number;
+  colors: readonly [string, string];
+}) {
   return (
-    <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.card, { width }]}>
+    <LinearGradient
+      colors={colors}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.card, { width }]}
+    >
       <View style={styles.texts}>
         <Text style={styles.title}>{banner.title}</Text>
         {banner.sub ? <Text style={styles.sub}>{banner.sub}</Text> : null}

@@ -31,13 +31,22 @@ describe('counterText', () => {
 describe('FormField', () => {
   it('is named by its label, marks a required one, and shows the counter in the error colour at the limit', () => {
     const { rerender } = render(
-      <FormField colors={COLORS} label="Full name" required value="abcd" maxLength={5} onChangeText={() => {}} />,
+      <FormField
+        colors={COLORS}
+        label="Full name"
+        required
+        value="abcd"
+        maxLength={5}
+        onChangeText={() => {}}
+      />,
     );
     expect(screen.getByText('Full name *')).toBeTruthy();
     expect(screen.getByLabelText('Full name').props.maxLength).toBe(5);
     expect(screen.getByTestId('field-counter')).toHaveTextContent('4/5');
     expect(screen.getByTestId('field-counter')).toHaveStyle({ color: COLORS.muted });
-    rerender(<FormField colors={COLORS} label="Full name" value="abcde" maxLength={5} onChangeText={() => {}} />);
+    rerender(
+      <FormField colors={COLORS} label="Full name" value="abcde" maxLength={5} onChangeText={() => {}} />,
+    );
     expect(screen.getByTestId('field-counter')).toHaveStyle({ color: COLORS.error });
   });
 

@@ -86,7 +86,11 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
           }}
           style={[
             styles.input,
-            { backgroundColor: colors.bg, borderColor: focused ? colors.focus : colors.border, color: colors.text },
+            {
+              backgroundColor: colors.bg,
+              borderColor: focused ? colors.focus : colors.border,
+              color: colors.text,
+            },
             input.multiline && styles.multiline,
             right ? styles.grow : null,
             NO_RING,
@@ -101,7 +105,10 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
           {counter ? (
             <Text
               testID="field-counter"
-              style={[styles.counter, { color: length >= (input.maxLength ?? 0) ? colors.error : colors.muted }]}
+              style={[
+                styles.counter,
+                { color: length >= (input.maxLength ?? 0) ? colors.error : colors.muted },
+              ]}
             >
               {counter}
             </Text>
@@ -117,7 +124,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, height: 48, fontSize: 15 },
-  multiline: { height: undefined, minHeight: 80, paddingTop: 12, paddingBottom: 12, textAlignVertical: 'top' },
+  multiline: {
+    height: undefined,
+    minHeight: 80,
+    paddingTop: 12,
+    paddingBottom: 12,
+    textAlignVertical: 'top',
+  },
   under: { flexDirection: 'row', marginTop: 4, gap: 8 },
   error: { flex: 1, fontSize: 12 },
   counter: { fontSize: 12, fontVariant: ['tabular-nums'] },

@@ -5,7 +5,10 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
  * What a form's scroll view needs so that the focused field stays above the keyboard: iOS moves
  * the scroll view's insets and scrolls the field into view; taps on buttons pass while it is up.
  */
-export const KEYBOARD_SCROLL = { automaticallyAdjustKeyboardInsets: true, keyboardShouldPersistTaps: 'handled' } as const;
+export const KEYBOARD_SCROLL = {
+  automaticallyAdjustKeyboardInsets: true,
+  keyboardShouldPersistTaps: 'handled',
+} as const;
 
 /**
  * Around a form's scroll view: on Android the app is drawn edge to edge, so the window no longer

@@ -1,4 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 /** The side's colours for the notice. */
 export interface OfflineColors {
@@ -34,14 +42,26 @@ export interface OfflineNoticeProps {
  * The calm "cannot reach the server" notice both sides show in place of, or above, what a screen
  * could not load: never an empty face that reads as "there is nothing".
  */
-export function OfflineNotice({ colors, texts, onRetry, busy = false, style, testID = 'offline-notice' }: OfflineNoticeProps) {
+export function OfflineNotice({
+  colors,
+  texts,
+  onRetry,
+  busy = false,
+  style,
+  testID = 'offline-notice',
+}: OfflineNoticeProps) {
   return (
     <View
       accessibilityRole="alert"
       testID={testID}
       style={[styles.box, { backgroundColor: colors.bg, borderColor: colors.border }, style]}
     >
-      <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={styles.icon}>
+      <Text
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.icon}
+      >
         📡
       </Text>
       <View style={styles.texts}>
@@ -56,9 +76,16 @@ export function OfflineNotice({ colors, texts, onRetry, busy = false, style, tes
         accessibilityState={{ disabled: busy, busy }}
         hitSlop={8}
         testID={`${testID}-retry`}
-        style={({ pressed }) => [styles.retry, { backgroundColor: colors.accent, opacity: pressed || busy ? 0.7 : 1 }]}
+        style={({ pressed }) => [
+          styles.retry,
+          { backgroundColor: colors.accent, opacity: pressed || busy ? 0.7 : 1 },
+        ]}
       >
-        {busy ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.retryText}>{texts.retry}</Text>}
+        {busy ? (
+          <ActivityIndicator size="small" color="#fff" />
+        ) : (
+          <Text style={styles.retryText}>{texts.retry}</Text>
+        )}
       </Pressable>
     </View>
   );
@@ -78,6 +105,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: 14, fontWeight: '800' },
   body: { fontSize: 12.5, marginTop: 2, lineHeight: 17 },
-  retry: { minWidth: 72, height: 36, paddingHorizontal: 14, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  retry: {
+    minWidth: 72,
+    height: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   retryText: { color: '#fff', fontSize: 14, fontWeight: '800' },
 });

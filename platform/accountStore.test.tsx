@@ -198,7 +198,9 @@ describe('accountStore: a refused session', () => {
       expect(again.result.current.record).toBeNull();
       expect(again.result.current.refused).toBe(true);
       await act(() =>
-        end === 'signIn' ? again.result.current.signIn({ id: 9, name: 'I' }, 'tok-11') : again.result.current.signOut(),
+        end === 'signIn'
+          ? again.result.current.signIn({ id: 9, name: 'I' }, 'tok-11')
+          : again.result.current.signOut(),
       );
       again.unmount();
       const later = await started({ session: real });

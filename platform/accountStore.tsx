@@ -111,7 +111,11 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
         generation.current += 1;
         setRecord(next);
         setRefused(false);
-        await Promise.all([store(next), token ? session.keep(token) : null, AsyncStorage.removeItem(refusedKey)]);
+        await Promise.all([
+          store(next),
+          token ? session.keep(token) : null,
+          AsyncStorage.removeItem(refusedKey),
+        ]);
         void register(next.id);
       },
       [setRecord],
@@ -126,7 +130,11 @@ export function accountStore<T extends { id: Id }>(rules: AccountRules<T>): () =
       const logout = (rules.pushToken?.() ?? Promise.resolve(null)).then((token): object =>
         token ? { push_token: token } : {},
       );
-      await Promise.all([AsyncStorage.removeItem(key), AsyncStorage.removeItem(refusedKey), session.end(true, logout)]);
+      await Promise.all([
+        AsyncStorage.removeItem(key),
+        AsyncStorage.removeItem(refusedKey),
+        session.end(true, logout),
+      ]);
     }, [setRecord]);
 
     // One rule for a refused session: whichever call met the 401, the side is signed out here,

@@ -5,7 +5,7 @@ import { langStore } from './langStore';
 import type { Lang } from './text';
 
 const KEY = 'test_lang';
-const { LangProvider, useLang } = langStore(KEY, (lang: Lang, key: string) => `${lang}:${key}`);
+const { LangProvider, useLang } = langStore(KEY, ['en', 'hi'], (lang: Lang, key: string) => `${lang}:${key}`);
 
 const getItem = AsyncStorage.getItem as jest.Mock;
 const setItem = AsyncStorage.setItem as jest.Mock;
@@ -32,11 +32,14 @@ describe('langStore', () => {
     expect(result.current.t('home')).toBe('hi:home');
   });
 
-  it.each([['fr'], ['"hi"'], ['HI'], [' hi'], ['']])('stays English with %p stored', async (stored) => {
-    await AsyncStorage.setItem(KEY, stored);
-    const { result } = await started();
-    expect(result.current.lang).toBe('en');
-  });
+  it.each([['fr'], ['ta'], ['"hi"'], ['HI'], [' hi'], ['']])(
+    'stays English with %p stored ("ta": a language this side lacks)',
+    async (stored) => {
+      await AsyncStorage.setItem(KEY, stored);
+      const { result } = await started();
+      expect(result.current.lang).toBe('en');
+    },
+  );
 
   it('stays English when the read fails', async () => {
     getItem.mockRejectedValueOnce(new Error('disk'));

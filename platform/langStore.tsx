@@ -21,9 +21,13 @@ export interface LangStore<A extends unknown[]> {
 
 /**
  * One side's language store: English until the choice stored under `key` is read, each choice
- * stored bare ("en" or "hi"); `translate` is the side's own table lookup.
+ * stored bare ("en", "hi", …); `translate` is the side's own table lookup.
  */
-export function langStore<A extends unknown[]>(key: string, translate: (lang: Lang, ...args: A) => string) {
+export function langStore<A extends unknown[]>(
+  key: string,
+  languages: readonly Lang[],
+  translate: (lang: Lang, ...args: A) => string,
+) {
   const LangContext = createContext<LangStore<A>>({
     lang: 'en',
     setLang: () => {},
@@ -40,7 +44,8 @@ export function langStore<A extends unknown[]>(key: string, translate: (lang: La
       AsyncStorage.getItem(key).then(
         (stored) => {
           const code = storedLang(stored);
-          if (live && !chosen.current && code) setLangState(code);
+          // A language this side no longer has falls back to English.
+          if (live && !chosen.current && code && languages.includes(code)) setLangState(code);
         },
         () => {},
       );

@@ -2,39 +2,48 @@ import { useRouter } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LANGUAGES, useLang, type StringKey } from '@/customer/lang';
 import { C } from '@/customer/theme';
+import { LANGUAGES as PARTNER_LANGUAGES, useLang as usePartnerLang } from '@/partner/lang';
+import { LangPicker } from '@/platform/LangPicker';
+import type { Lang } from '@/platform/text';
 
-type Role = { path: '/customer' | '/karigar'; emoji: string; tint: string; title: string; sub: string };
+type Role = { path: '/customer' | '/karigar'; emoji: string; tint: string; title: StringKey; sub: StringKey };
 
 const ROLES: Role[] = [
-  {
-    path: '/customer',
-    emoji: '🙋',
-    tint: '#E3F5EF',
-    title: 'Login as a Customer',
-    sub: 'Book trusted home services near you',
-  },
-  {
-    path: '/karigar',
-    emoji: '🛠️',
-    tint: '#FFF1DC',
-    title: 'Login as a Karigar (Mistri)',
-    sub: 'Get jobs near you & start earning',
-  },
+  { path: '/customer', emoji: '🙋', tint: '#E3F5EF', title: 'start_customer', sub: 'start_customer_sub' },
+  { path: '/karigar', emoji: '🛠️', tint: '#FFF1DC', title: 'start_partner', sub: 'start_partner_sub' },
 ];
 
 export default function RoleSelect() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const { lang, setLang, t } = useLang();
+  const partner = usePartnerLang();
+  // Chosen before either side: both sides start in it, where they have it.
+  const choose = (code: Lang) => {
+    setLang(code);
+    if (PARTNER_LANGUAGES.includes(code)) partner.setLang(code);
+  };
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.body, { paddingTop: insets.top + 24 }]}>
+      <View style={styles.langRow}>
+        <LangPicker
+          languages={LANGUAGES}
+          label={t('language')}
+          value={lang}
+          onChange={choose}
+          accent={C.sky}
+          muted={C.muted}
+        />
+      </View>
       <Image
         source={require('@/assets/logo.webp')}
         style={styles.logo}
         resizeMode="contain"
         accessibilityLabel="Quorvel"
       />
-      <Text style={styles.question}>How do you want to continue?</Text>
+      <Text style={styles.question}>{t('start_question')}</Text>
       {ROLES.map((role) => (
         <Pressable
           key={role.path}
@@ -46,13 +55,13 @@ export default function RoleSelect() {
             <Text style={styles.emoji}>{role.emoji}</Text>
           </View>
           <View style={styles.words}>
-            <Text style={styles.title}>{role.title}</Text>
-            <Text style={styles.sub}>{role.sub}</Text>
+            <Text style={styles.title}>{t(role.title)}</Text>
+            <Text style={styles.sub}>{t(role.sub)}</Text>
           </View>
           <Text style={styles.chevron}>›</Text>
         </Pressable>
       ))}
-      <Text style={styles.foot}>You can switch anytime from the menu.</Text>
+      <Text style={styles.foot}>{t('start_foot')}</Text>
     </ScrollView>
   );
 }
@@ -60,8 +69,16 @@ export default function RoleSelect() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { paddingHorizontal: 20, paddingBottom: 32 },
+  langRow: { alignItems: 'flex-end' },
   logo: { width: 230, height: 300, alignSelf: 'center' },
-  question: { fontSize: 18, fontWeight: '700', color: C.text, textAlign: 'center', marginTop: 8, marginBottom: 18 },
+  question: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: C.text,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 18,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
@@ -25,5 +26,20 @@ describe('the start screen', () => {
     expect(screen).toHavePathname('/karigar');
     act(() => router.back());
     expect(await screen.findByText('How do you want to continue?')).toBeTruthy();
+  });
+
+  it('takes a language before either side is chosen, and both sides start in it', async () => {
+    await AsyncStorage.clear();
+    renderRouter('./routes', { initialUrl: '/' });
+    await screen.findByText('How do you want to continue?');
+    fireEvent.press(screen.getByTestId('lang-hi'));
+    expect(await screen.findByText('आप कैसे आगे बढ़ना चाहते हैं?')).toBeTruthy();
+    expect(screen.getByText('कारीगर (मिस्त्री) के रूप में लॉगिन करें')).toBeTruthy();
+    await waitFor(async () =>
+      expect(await AsyncStorage.multiGet(['quorvel_lang', 'quorvel_partner_lang'])).toEqual([
+        ['quorvel_lang', 'hi'],
+        ['quorvel_partner_lang', 'hi'],
+      ]),
+    );
   });
 });
