@@ -149,8 +149,17 @@ describe(`paying a completed job online (${ENGINE})`, () => {
     assert.deepEqual([rest.status, rest.body], [200, { refunded: 10, left: 0 }]);
     assert.equal((await refund({ amount: 1, reason: 'More' })).status, 400, 'nothing is left to refund');
 
+    // Every refund the gateway was asked for this payment: the refused one never reached it.
+    const paymentId = (
+      await t.app.db
+        .selectFrom('payments')
+        .select('payment_id')
+        .where('job_id', '=', job)
+        .where('state', '=', 'paid')
+        .executeTakeFirstOrThrow()
+    ).payment_id;
     assert.deepEqual(
-      fake.refunds.slice(-2).map((r) => r.amount),
+      fake.refunds.filter((r) => r.payment_id === paymentId).map((r) => r.amount),
       [big * 100, 1000],
     );
     const rows = (await entries(job)).filter((e) => e.kind === 'refund');
