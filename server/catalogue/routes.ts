@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors';
+import { forRequest } from '../i18n/texts';
 import { bannerRecord, categoryRecord, couponAnswer, couponOffer, slotSettings, supportRecord, text } from '../schemas';
 import { cached } from './cache';
 import { getSlotSettings, getSupport, judgeCoupon, listBanners, listCategories, listCoupons } from './repo';
@@ -43,7 +44,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const total = Number(request.query.total ?? 0);
       if (!Number.isFinite(total)) throw badRequest('total must be a number.');
-      return judgeCoupon(app.db, request.query.code, total);
+      const verdict = await judgeCoupon(app.db, request.query.code, total);
+      return { ...verdict, message: forRequest(request, verdict.message) };
     },
   );
 };

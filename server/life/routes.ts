@@ -3,6 +3,7 @@ import type { Id, OkAnswer } from '../../backend/records';
 import { orderIdOf } from '../customer/orders';
 import type { Db } from '../db/schema';
 import { notFound } from '../errors';
+import { forRequest } from '../i18n/texts';
 import { jobPartner } from '../partner/accounts';
 import { jobIdOf } from '../partner/jobs';
 import { partnersForJob } from '../push/outbox';
@@ -94,11 +95,8 @@ export const lifeRoutes: FastifyPluginAsync = async (app) => {
         .where('provider_id', '=', providerId)
         .where('status', '=', 'active')
         .executeTakeFirstOrThrow();
-      return {
-        held: Number(held.n),
-        limit: life.partnerJobLimit,
-        notice: await holdingNotice(app.db, providerId, life.partnerJobLimit),
-      };
+      const notice = await holdingNotice(app.db, providerId, life.partnerJobLimit);
+      return { held: Number(held.n), limit: life.partnerJobLimit, notice: notice && forRequest(request, notice) };
     },
   );
 

@@ -1,6 +1,8 @@
 import type { FastifyError } from 'fastify';
 import { isStoreUnavailable } from '../db/errors';
 import { AppError, serviceBusy, SOMETHING_WENT_WRONG } from '../errors';
+import { requestLang } from '../i18n/langs';
+import { inLang } from '../i18n/texts';
 import { shared } from './shared';
 
 type Issue = NonNullable<FastifyError['validation']>[number];
@@ -52,12 +54,31 @@ export function describeIssue(issue: Issue, context: string | undefined): string
   }
 }
 
+/** The console reads English whatever the browser asks for. */
+const CONSOLE_PATH = /^\/api\/admin(\/|$|\?)/;
+
 /**
  * One error handler for every route: each failure answers `{ "error": text }`; a 5xx says only
  * "Something went wrong", so no stack trace or SQL ever leaves the server; a database that cannot
- * serve right now answers 503 with Retry-After. Unknown paths answer 404 the same way.
+ * serve right now answers 503 with Retry-After. Unknown paths answer 404 the same way. The text
+ * is in the language of the request's Accept-Language, whichever route or hook answered.
  */
 export const errorsPlugin = shared('errors', async (app) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode < 400 || typeof payload !== 'string' || CONSOLE_PATH.test(request.url)) return payload;
+    const lang = requestLang(request.headers['accept-language']);
+    if (lang === 'en') return payload;
+    let body: unknown;
+    try {
+      body = JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+    if (body === null || typeof body !== 'object' || typeof (body as { error?: unknown }).error !== 'string') return payload;
+    const error = (body as { error: string }).error;
+    return JSON.stringify({ ...body, error: inLang(lang, error) });
+  });
+
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof AppError) return reply.code(err.status).headers(err.headers).send({ error: err.message });
     if (err.validation?.length) {
