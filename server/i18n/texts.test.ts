@@ -203,7 +203,8 @@ describe(`error answers in the request's language (${ENGINE})`, () => {
       }],
     ];
     for (const [method, url, body, status, texts] of cases) {
-      for (const [header, lang] of [[undefined, 'en'], ['en-IN', 'en'], ['hi-IN,hi;q=0.9,en;q=0.8', 'hi'], ['ta', 'ta']]) {
+      const asked: [string | undefined, string][] = [[undefined, 'en'], ['en-IN', 'en'], ['hi-IN,hi;q=0.9,en;q=0.8', 'hi'], ['ta', 'ta']];
+      for (const [header, lang] of asked) {
         const res = await call(t.app, method as 'GET' | 'POST', url, { body, headers: header ? { 'accept-language': header } : {} });
         assert.equal(res.status, status, `${url} ${header}`);
         assert.deepEqual(res.body, { error: texts[lang] }, `${url} ${header}`);
