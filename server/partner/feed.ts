@@ -1,134 +1,20 @@
-import type { Kysely } from 'kysely';
 import type { OpenJob } from '../../backend/records';
 import type { Engine } from '../db/connect';
-import { hot } from '../db/hot';
-import type { Database } from '../db/schema';
 import { notFound } from '../errors';
 import { assertApproved } from './accounts';
 import type { CardCache, JobCard, TradeNames } from './cards';
-import { boundingBox, distanceKm, KM_PER_DEGREE, type Point, roundKm } from './geo';
-import type { FeedMirror, Seen, Ticket } from './nearby/mirror';
+import type { Seen, Ticket } from './nearby/mirror';
+import type { Nearby, Searcher } from './nearby/search';
 import { earn } from './rules';
 
-/** How many open jobs the feed answers at most: the nearest ones. */
-export const FEED_LIMIT = 20;
-
-export interface Conn {
-  db: Kysely<Database>;
-  engine: Engine;
+/** What a feed request goes through: the cards' cache and the search chosen at start. */
+export interface FeedMemory {
+  cards: CardCache;
+  nearby: Nearby;
 }
 
-export interface FeedPartner {
-  id: number;
+export interface FeedPartner extends Searcher {
   status: string;
-  available: number;
-  category_id: number;
-  lat: number | null;
-  lng: number | null;
-}
-
-type Candidate = { id: number; lat: number; lng: number };
-
-// Open jobs of a trade with a point, not rejected by the partner (an anti-join on the
-// rejections' key). PostgreSQL walks its GiST index nearest first by plain degrees (a box
-// condition beside it would tempt the planner to read the whole box and sort); SQLite's R*Tree,
-// which holds only open jobs and their exact points, answers every job of a box.
-const nearestPg = hot<
-  Candidate & { deg: number }
->(`select j.id, j.lat, j.lng, point(j.lng, j.lat) <-> point(?, ?) as deg
-from jobs j left join job_rejections r on r.job_id = j.id and r.provider_id = ?
-where j.status = 'pending' and j.category_id = ? and j.lat is not null and j.lng is not null
-  and r.job_id is null
-order by point(j.lng, j.lat) <-> point(?, ?)
-limit ?`);
-const inBoxSqlite = hot<Candidate>(`select n.id, n.lat, n.lng
-from jobs_nearest n left join job_rejections r on r.job_id = n.id and r.provider_id = ?
-where n.cat_lo <= ? and n.cat_hi >= ? and n.lat_hi >= ? and n.lat_lo <= ? and n.lng_hi >= ? and n.lng_lo <= ?
-  and r.job_id is null`);
-
-/** The PostgreSQL texts of the nearest-jobs queries, for the test that reads their plans. */
-export const NEAREST_PG_SQL = nearestPg.text('postgres');
-/** The SQLite text of the box query, for the test that reads its plan. */
-export const IN_BOX_SQLITE_SQL = inBoxSqlite.text('sqlite');
-
-export interface Nearest {
-  jobs: { id: number; km: number }[];
-  /** Rows the queries answered: what the search read besides the index itself. */
-  read: number;
-}
-
-const byKm = (a: { id: number; km: number }, b: { id: number; km: number }) => a.km - b.km || a.id - b.id;
-
-/**
- * The nearest open jobs of a trade within `radiusKm` of a point, nearest first (great-circle
- * distance, then id), at most `limit`, reading about as many rows as it answers.
- */
-export async function nearestJobs(
-  conn: Conn,
-  providerId: number,
-  categoryId: number,
-  here: Point,
-  radiusKm: number,
-  limit: number,
-): Promise<Nearest> {
-  return conn.engine === 'postgres'
-    ? nearestOnPg(conn, providerId, categoryId, here, radiusKm, limit)
-    : nearestOnSqlite(conn, providerId, categoryId, here, radiusKm, limit);
-}
-
-/** How many rows the first walk of the index reads: the feed's length and some room. */
-const firstFetch = (limit: number) => limit + Math.ceil(limit / 2);
-
-/**
- * The index orders by distance in plain degrees, which stretches longitude. Every job not yet
- * read is at least `last` degrees away, so at least `last × cos(latitude) × km per degree`
- * kilometres; once the `limit`-th nearest read is closer than that, no later row can beat it.
- * Answers the jobs when they are certain, else null: read again, three times as many.
- */
-function pgVerdict(
-  here: Point,
-  radiusKm: number,
-  limit: number,
-  rows: { id: number; lat: number; lng: number; deg: number }[],
-  fetch: number,
-): { id: number; km: number }[] | null {
-  const box = boundingBox(here, radiusKm);
-  const farthestLat = Math.max(Math.abs(box.minLat), Math.abs(box.maxLat));
-  // Kilometres per degree of index distance, at least, anywhere within the radius.
-  const shrink = Math.cos((Math.min(farthestLat, 89.9) * Math.PI) / 180) * KM_PER_DEGREE * 0.999;
-  const jobs = rows
-    .map((r) => ({ id: r.id, km: distanceKm(here, r) }))
-    .filter((r) => r.km <= radiusKm)
-    .sort(byKm);
-  const unread = rows.length < fetch ? Infinity : rows[rows.length - 1].deg * shrink;
-  const certain = unread > radiusKm || (jobs.length >= limit && jobs[limit - 1].km < unread);
-  return certain ? jobs.slice(0, limit) : null;
-}
-
-async function nearestOnPg(
-  conn: Conn,
-  providerId: number,
-  categoryId: number,
-  here: Point,
-  radiusKm: number,
-  limit: number,
-  from = firstFetch(limit),
-  read = 0,
-): Promise<Nearest> {
-  for (let fetch = from; ; fetch *= 3) {
-    const rows = await nearestPg.run(conn, [
-      here.lng,
-      here.lat,
-      providerId,
-      categoryId,
-      here.lng,
-      here.lat,
-      fetch,
-    ]);
-    read += rows.length;
-    const jobs = pgVerdict(here, radiusKm, limit, rows, fetch);
-    if (jobs) return { jobs, read };
-  }
 }
 
 /** The partner as the feed needs it, read with the session, and what it saw of the change log. */
@@ -174,128 +60,6 @@ function feedPartner(row: FeedSession): FeedPartner {
     lat: row.p_lat,
     lng: row.p_lng,
   };
-}
-
-/**
- * The nearest jobs the feed offers the partner by position, if any: from the process's copy of
- * the open jobs, or else from the database's index.
- */
-function nearestFor(
-  conn: Conn,
-  mirror: FeedMirror | null,
-  p: FeedPartner,
-  ticket: Ticket | null,
-  seen: Seen,
-  radiusKm: number,
-): Promise<Nearest> | null {
-  if (p.available !== 1 || p.lat === null || p.lng === null) return null;
-  const here = { lat: p.lat, lng: p.lng };
-  return mirror
-    ? mirror.nearest(ticket ?? mirror.ticket(), seen, p.id, p.category_id, here, radiusKm, FEED_LIMIT)
-    : nearestJobs(conn, p.id, p.category_id, here, radiusKm, FEED_LIMIT);
-}
-
-// How far the last search of each trade had to reach: where the next one starts. Only a guess
-// (the answer does not depend on it), so one per process is enough.
-const lastRadius = new Map<number, number>();
-
-/**
- * The R*Tree answers boxes, so the search starts with a box the size the last search of the
- * trade needed, and widens it, guessing the size from how many jobs the box held. When the circle
- * inside the box holds `limit` jobs, the nearest are certain: every job outside the box is
- * farther than the circle.
- */
-async function nearestOnSqlite(
-  conn: Conn,
-  providerId: number,
-  categoryId: number,
-  here: Point,
-  radiusKm: number,
-  limit: number,
-): Promise<Nearest> {
-  let read = 0;
-  let r = Math.min(radiusKm, lastRadius.get(categoryId) ?? radiusKm / 8);
-  for (;;) {
-    const box = boundingBox(here, r);
-    const rows = await inBoxSqlite.run(conn, [
-      providerId,
-      categoryId,
-      categoryId,
-      box.minLat,
-      box.maxLat,
-      box.minLng,
-      box.maxLng,
-    ]);
-    read += rows.length;
-    const jobs = rows
-      .map((row) => ({ id: row.id, km: distanceKm(here, row) }))
-      .filter((row) => row.km <= r)
-      .sort(byKm);
-    if (jobs.length >= limit || r >= radiusKm) {
-      // Where the limit-th job lay, with some room: a trade's density changes slowly.
-      lastRadius.set(categoryId, jobs.length >= limit ? 1.15 * jobs[limit - 1].km : radiusKm);
-      return { jobs: jobs.slice(0, limit), read };
-    }
-    // The circle that holds `limit` and a few more at the density of this box (4r² of area),
-    // growing at most twofold a step, so one sparse sample cannot send it far too wide.
-    const wanted = Math.sqrt((4 * (limit + 4)) / (Math.PI * Math.max(rows.length, 1))) * 1.1;
-    r = Math.min(radiusKm, r * Math.min(2, Math.max(1.25, wanted)));
-  }
-}
-
-type IdRow = { id: number };
-// The rest of the feed, newest first: open jobs without a point, which no distance can rule out.
-const unplacedQuery = hot<IdRow>(`select j.id from jobs j
-left join job_rejections r on r.job_id = j.id and r.provider_id = ?
-where j.status = 'pending' and j.category_id = ? and (j.lat is null or j.lng is null) and r.job_id is null
-order by j.created_at desc, j.id desc limit ?`);
-
-type Widened = { id: number; lat: number; lng: number; reach_km: number };
-// Jobs nobody took, offered beyond the base radius (life/moves widens them): few, by trade.
-const widenedQuery = hot<Widened>(`select j.id, j.lat, j.lng, j.reach_km from jobs j
-left join job_rejections r on r.job_id = j.id and r.provider_id = ?
-where j.category_id = ? and j.reach_km > ? and j.status = 'pending' and j.lat is not null and j.lng is not null
-  and r.job_id is null`);
-
-/** The widened jobs that reach the partner from beyond the base radius, nearest first. */
-async function widenedFor(conn: Conn, p: FeedPartner, radiusKm: number, room: number) {
-  if (p.lat === null || p.lng === null || room <= 0) return [];
-  const here = { lat: p.lat, lng: p.lng };
-  const rows = await widenedQuery.run(conn, [p.id, p.category_id, radiusKm]);
-  return rows
-    .map((r) => ({ id: r.id, km: distanceKm(here, r), reach: r.reach_km }))
-    .filter((r) => r.km > radiusKm && r.km <= r.reach)
-    .sort(byKm)
-    .slice(0, room);
-}
-
-/** What the feed offers a partner: ids with their distance (null without one), in feed order. */
-async function offered(
-  conn: Conn,
-  mirror: FeedMirror | null,
-  session: FeedSession,
-  ticket: Ticket | null,
-  radiusKm: number,
-) {
-  const p = feedPartner(session);
-  const near = await nearestFor(conn, mirror, p, ticket, session, radiusKm);
-  const picked: { id: number; distance: number | null }[] = [];
-  if (p.available !== 1) return { p, picked };
-  for (const j of near?.jobs ?? []) picked.push({ id: j.id, distance: roundKm(j.km) });
-  // Farther than every job of the base radius, so the order stays nearest first.
-  for (const j of await widenedFor(conn, p, radiusKm, FEED_LIMIT - picked.length))
-    picked.push({ id: j.id, distance: roundKm(j.km) });
-  if (picked.length < FEED_LIMIT) {
-    // A partner without a position is not offered jobs that have one: nothing says they are near,
-    // and refusing location must not widen the feed to the whole trade.
-    const rest = await unplacedQuery.run(conn, [
-      p.id,
-      p.category_id,
-      FEED_LIMIT - picked.length,
-    ]);
-    for (const r of rest) picked.push({ id: r.id, distance: null });
-  }
-  return { p, picked };
 }
 
 /** The route's serializer of one open job: the response schema's. */
@@ -375,23 +139,20 @@ const bytesOf = (km: number | null) => {
 };
 
 /**
- * The open jobs offered to the partner, as the answer's JSON bytes: pending, of the partner's
- * trade, not rejected by the partner, and within `radiusKm` of the partner's last position,
- * nearest first; then jobs whose order has no point, newest first. A partner without a position
- * is offered only the jobs without a point. An unavailable partner is offered none. At most
- * `FEED_LIMIT` jobs. Each job's text is the schema serializer's, kept with its card; only the
- * distance is written per request.
+ * The open jobs offered to the partner (see `Nearby.offers`), as the answer's JSON bytes; 404
+ * without the partner, 403 unless approved. Each job's text is the schema serializer's, kept with
+ * its card; only the distance is written per request.
  */
 export async function openJobsAnswer(
-  conn: Conn,
-  memory: { cards: CardCache; mirror: FeedMirror | null },
+  memory: FeedMemory,
   session: FeedSession,
   ticket: Ticket | null,
   radiusKm: number,
   feePercent: number,
   serialize: SerializeJob,
 ): Promise<Buffer> {
-  const { p, picked } = await offered(conn, memory.mirror, session, ticket, radiusKm);
+  const p = feedPartner(session);
+  const picked = await memory.nearby.offers(p, radiusKm, { ticket, seen: session });
   if (picked.length === 0) return EMPTY;
   const cards = await memory.cards.cardsOf(picked.map((j) => j.id));
   const trade = await memory.cards.trade(p.category_id);

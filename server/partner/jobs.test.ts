@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
 import { as, book, CITY, customer, type Customer, jobOf, offset, signedInPartner } from './fixtures';
-import { FEED_LIMIT } from './feed';
+import { FEED_LIMIT } from './nearby/offer';
 import { earn } from './rules';
 
 describe(`partner jobs (${ENGINE})`, () => {

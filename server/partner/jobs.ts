@@ -7,7 +7,8 @@ import { enqueue } from '../push/outbox';
 import { jobPartner as partner } from './accounts';
 import { distanceKm, type Point, roundKm } from './geo';
 import { assignJob, recordStep } from '../life/steps';
-import { earn, offered } from './rules';
+import { offered } from './nearby/offer';
+import { earn } from './rules';
 
 /** Wrong start codes allowed per job within the window before it locks. */
 export const MAX_WRONG_CODES = 5;

@@ -29,6 +29,7 @@ import { assertRoomForRegistration } from './pending';
 import { type FeedSession, feedSession as feedSessionOf, feedSessionParams, openJobsAnswer } from './feed';
 import { sessionWith } from '../plugins/sessions';
 import { FeedMirror, type Ticket } from './nearby/mirror';
+import { nearbyFor } from './nearby/search';
 import { acceptJob, completeJob, history, myJobs, rejectJob, startJob } from './jobs';
 import {
   acceptAnswer,
@@ -65,14 +66,9 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
   const guard = app.guard('provider', 'provider_id');
   const radius = app.settings.matchRadiusKm;
   const fee = app.settings.platformFeePercent;
-  const feedMemory = {
-    cards: new CardCache(app.db),
-    mirror: app.settings.feedInMemory ? new FeedMirror(app) : null,
-  };
-  if (feedMemory.mirror) {
-    const mirror = feedMemory.mirror;
-    app.metrics.followFeedCopy(() => mirror.ticket().high);
-  }
+  const feedMemory = { cards: new CardCache(app.db), nearby: nearbyFor(app, app.settings.feedInMemory) };
+  const { index } = feedMemory.nearby;
+  if (index instanceof FeedMirror) app.metrics.followFeedCopy(() => index.ticket().high);
 
   app.post<{ Body: ProviderRegisterBody; Reply: OkAnswer }>(
     '/app/provider/register',
@@ -236,7 +232,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     {
       preValidation: async (request) => {
         // Where the copy stands before the query: the query tells what it has not applied.
-        const ticket = feedMemory.mirror?.ticket() ?? null;
+        const ticket = feedMemory.nearby.ticket();
         const { session, row } = await app.sessions.authenticateWith(
           request,
           feedSession,
@@ -251,7 +247,7 @@ export const partnerRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const serialize = reply.compileSerializationSchema(openJob);
       const { row, ticket } = feedRows.get(request)!;
-      const answer = await openJobsAnswer(app, feedMemory, row, ticket, radius, fee, serialize);
+      const answer = await openJobsAnswer(feedMemory, row, ticket, radius, fee, serialize);
       return reply.type('application/json; charset=utf-8').send(answer);
     },
   );

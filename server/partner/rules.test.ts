@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { AREA_UNKNOWN, coarseArea, earn, makeOtp, offered } from './rules';
+import { AREA_UNKNOWN, coarseArea, earn, makeOtp } from './rules';
 
 test('earn is the amount less the fee, in whole rupees', () => {
   for (const [amount, fee, expected] of [
@@ -74,26 +74,4 @@ test('the coarse area keeps locality and city, never house or street', () => {
     ['Plot 7, Indian Colony, Bharat, Kolkata', 'Indian Colony, Kolkata'],
   ];
   for (const [full, area] of cases) assert.equal(coarseArea(full), area, full);
-});
-
-test('a job is offered to an available partner of its trade, within the radius when both have a point', () => {
-  const at = { lat: 19.076, lng: 72.8777 };
-  const north = (km: number) => ({ lat: at.lat + km / 111.195, lng: at.lng });
-  const nowhere = { lat: null, lng: null };
-  const partner = { available: 1, category_id: 3, ...at };
-  const job = { status: 'pending', category_id: 3, ...north(4.9) };
-  for (const [name, p, j, expected] of [
-    ['inside the radius', partner, job, true],
-    ['just outside it', partner, { ...job, ...north(5.1) }, false],
-    ['another trade', partner, { ...job, category_id: 4 }, false],
-    ['taken', partner, { ...job, status: 'active' }, false],
-    ['cancelled', partner, { ...job, status: 'cancelled' }, false],
-    ['an unavailable partner', { ...partner, available: 0 }, job, false],
-    ['a job without a point, far or near', partner, { ...job, ...nowhere }, true],
-    ['a partner without a position, a job with a point', { ...partner, ...nowhere }, job, false],
-    ['a partner without a position, a job without one', { ...partner, ...nowhere }, { ...job, ...nowhere }, true],
-    ['without a position, another trade', { ...partner, ...nowhere }, { ...job, ...nowhere, category_id: 4 }, false],
-  ] as const) {
-    assert.equal(offered({ partner: p, job: j }, 5), expected, name);
-  }
 });

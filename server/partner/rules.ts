@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { distanceKm } from './geo';
 
 /** What the partner earns of an amount: the amount less the platform's percentage, in whole rupees. */
 export function earn(amount: number, feePercent: number): number {
@@ -9,29 +8,6 @@ export function earn(amount: number, feePercent: number): number {
 /** A fresh four-digit start code from the cryptographic random source; may begin with 0. */
 export function makeOtp(): string {
   return String(randomInt(0, 10000)).padStart(4, '0');
-}
-
-/** What of a partner and a job the feed's rules look at. */
-export interface Offer {
-  partner: { available: number; category_id: number; lat: number | null; lng: number | null };
-  /** `reach_km`: how far the job is offered once widened (life/), beyond the base radius. */
-  job: { status: string; category_id: number; lat: number | null; lng: number | null; reach_km?: number | null };
-}
-
-/**
- * Whether the feed offers the job to the partner (its rank among the nearest aside): an
- * available partner, a pending job of the partner's trade, within the radius when both have a
- * point; a job without a point matches on trade alone, and a partner without a position is
- * offered only those. The feed's queries (feed.ts) select by the same rule.
- */
-export function offered({ partner, job }: Offer, radiusKm: number): boolean {
-  if (partner.available !== 1 || job.status !== 'pending' || job.category_id !== partner.category_id)
-    return false;
-  // No distance rules out a job without a point; a partner without a position is near no other.
-  if (job.lat === null || job.lng === null) return true;
-  if (partner.lat === null || partner.lng === null) return false;
-  const reach = Math.max(radiusKm, job.reach_km ?? 0);
-  return distanceKm({ lat: partner.lat, lng: partner.lng }, { lat: job.lat, lng: job.lng }) <= reach;
 }
 
 const PIN_CODE = /\b\d{6}\b/g;

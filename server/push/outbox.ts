@@ -2,7 +2,8 @@ import { type Kysely, sql } from 'kysely';
 import type { Engine } from '../db/connect';
 import { isStoreUnavailable } from '../db/errors';
 import type { Database, Db } from '../db/schema';
-import { boundingBox, distanceKm } from '../partner/geo';
+import { boundingBox, distanceKm, KM_PER_DEGREE } from '../partner/geo';
+import { APPROVED, byNearest, kmPerPlainDegree, OPEN, reachBefore, reachOf, settled } from '../partner/nearby/offer';
 import { earn } from '../partner/rules';
 import { langOf, type PushFacts, type PushKind, pushMessage, serviceOf } from './texts';
 
@@ -56,60 +57,61 @@ interface Recipient {
   facts: PushFacts;
 }
 
-const KM_PER_DEGREE = 111.19508;
-
 /**
- * The partners a new job is pushed to: approved, available, of the job's trade, not having
- * rejected it, and within `radiusKm` of the job (the feed's rule), the nearest `limit` of them.
- * A job without a point matches on trade alone; partners without a position hear only of those.
+ * The partners a job is pushed to: those it is offered to (see `offered`), the nearest `limit` of
+ * them within `reachKm` (great-circle distance, then id) and, for a widening, beyond `beyondKm`,
+ * within which they heard of it already. A job without a point matches on trade alone, by latest
+ * position first (see `byLastSeen`); partners without a position hear only of those.
  */
 export async function partnersForJob(
   db: Db,
   job: { id: number; category_id: number; lat: number | null; lng: number | null },
-  radiusKm: number,
+  reachKm: number,
   limit: number,
+  beyondKm = -1,
 ): Promise<number[]> {
   const base = db
     .selectFrom('providers as p')
     .where('p.category_id', '=', job.category_id)
-    .where('p.status', '=', 'approved')
+    .where('p.status', '=', APPROVED)
     .where('p.available', '=', 1)
     .where(
       sql<boolean>`not exists (select 1 from job_rejections r where r.job_id = ${job.id} and r.provider_id = p.id)`,
     );
-  const picked: number[] = [];
-  if (job.lat !== null && job.lng !== null) {
-    const here = { lat: job.lat, lng: job.lng };
-    const box = boundingBox(here, radiusKm);
-    const k = Math.cos((here.lat * Math.PI) / 180) ** 2;
-    const flat = sql<number>`((p.lat - ${here.lat}) * (p.lat - ${here.lat}) + (p.lng - ${here.lng}) * (p.lng - ${here.lng}) * ${k})`;
-    const reach = ((radiusKm * 1.01) / KM_PER_DEGREE) ** 2;
-    const rows = await base
-      .select(['p.id', 'p.lat', 'p.lng'])
-      .where('p.lat', '>=', box.minLat)
-      .where('p.lat', '<=', box.maxLat)
-      .where('p.lng', '>=', box.minLng)
-      .where('p.lng', '<=', box.maxLng)
-      .where(sql<boolean>`${flat} <= ${reach}`)
-      .orderBy(flat)
-      .orderBy('p.id')
-      .limit(limit + 5)
-      .execute();
-    for (const r of rows) {
-      if (picked.length < limit && distanceKm(here, { lat: r.lat!, lng: r.lng! }) <= radiusKm)
-        picked.push(r.id);
-    }
-  }
   if (job.lat === null || job.lng === null) {
     const rows = await base
       .select('p.id')
+      .orderBy(sql`p.position_at is null`)
       .orderBy('p.position_at', 'desc')
       .orderBy('p.id')
       .limit(limit)
       .execute();
-    for (const r of rows) picked.push(r.id);
+    return rows.map((r) => r.id);
   }
-  return picked;
+  const here = { lat: job.lat, lng: job.lng };
+  const box = boundingBox(here, reachKm);
+  // Squared kilometres never more than the great circle's: read nearest first by it, the walk
+  // stops once no partner not yet read can be nearer than the `limit`-th kept (see `settled`).
+  const [perLat, perLng] = [KM_PER_DEGREE * 0.995, kmPerPlainDegree(here, reachKm)];
+  const bound = sql<number>`((p.lat - ${here.lat}) * (p.lat - ${here.lat}) * ${perLat * perLat} + (p.lng - ${here.lng}) * (p.lng - ${here.lng}) * ${perLng * perLng})`;
+  const near = base
+    .select(['p.id', 'p.lat', 'p.lng', bound.as('bound')])
+    .where('p.lat', '>=', box.minLat)
+    .where('p.lat', '<=', box.maxLat)
+    .where('p.lng', '>=', box.minLng)
+    .where('p.lng', '<=', box.maxLng)
+    .orderBy(bound)
+    .orderBy('p.id');
+  for (let fetch = limit + Math.ceil(limit / 2); ; fetch *= 3) {
+    const rows = await near.limit(fetch).execute();
+    const kept = rows
+      .map((r) => ({ id: r.id, km: distanceKm(here, { lat: r.lat!, lng: r.lng! }) }))
+      .filter((r) => r.km <= reachKm && r.km > beyondKm)
+      .sort(byNearest);
+    const unread = rows.length < fetch ? Infinity : Math.sqrt(Number(rows[rows.length - 1].bound));
+    const picked = settled(kept, unread, reachKm, limit);
+    if (picked) return picked.map((r) => r.id);
+  }
 }
 
 /** Who an event goes to, with the facts of its texts; empty when it no longer applies. */
@@ -158,19 +160,18 @@ async function recipients(
   const facts: PushFacts = { category: job.category, category_hi: job.category_hi };
   if (kind === 'job.new') {
     // Taken or cancelled before it went out: nobody needs to hear of it.
-    if (job.status !== 'pending') return [];
-    const partners = await partnersForJob(db, job, Math.max(radiusKm, job.reach_km ?? 0), fanout);
+    if (job.status !== OPEN) return [];
+    const partners = await partnersForJob(db, job, reachOf(job, radiusKm), fanout);
     const jobFacts = { ...facts, area: job.area, earn: earn(job.amount, feePercent), group_id: job.id };
     return partners.map((id) => ({ role: 'provider', personId: id, facts: jobFacts }));
   }
   if (kind === 'job.widened') {
-    if (job.status !== 'pending' || job.reach_km === null || job.lat === null) return [];
+    if (job.status !== OPEN || job.reach_km === null || job.lat === null) return [];
     // Those within the last reach heard of it already.
-    const inner = Math.max(radiusKm, ...(steps ?? []).filter((s) => s < job.reach_km!));
-    const heard = new Set(await partnersForJob(db, job, inner, Number.MAX_SAFE_INTEGER));
-    const partners = (await partnersForJob(db, job, job.reach_km, fanout + heard.size)).filter((id) => !heard.has(id));
+    const heard = reachBefore(job.reach_km, radiusKm, steps ?? []);
+    const partners = await partnersForJob(db, job, job.reach_km, fanout, heard);
     const jobFacts = { ...facts, area: job.area, earn: earn(job.amount, feePercent), group_id: job.id };
-    return partners.slice(0, fanout).map((id) => ({ role: 'provider', personId: id, facts: jobFacts }));
+    return partners.map((id) => ({ role: 'provider', personId: id, facts: jobFacts }));
   }
   if (kind.startsWith('job.')) {
     const personId = row.person_id ?? job.provider_id;

@@ -1,5 +1,6 @@
 import * as geo from '../geo';
 import type { Point } from '../geo';
+import { byNearest, kmPerPlainDegree } from './offer';
 
 // Taken once: the server's TypeScript loader reaches an imported binding through an accessor,
 // which the search's inner loop would otherwise call for every job it reads.
@@ -24,16 +25,13 @@ interface Kept {
   h: number;
 }
 
-// Kilometres per degree of latitude on the mean sphere; a degree of longitude is this times the
-// cosine of the latitude.
 // Kilometres grow with the haversine, so a job whose haversine is clearly above the radius's or
 // the last kept one's cannot be kept, and its kilometres are never worked out. "Clearly": far
 // beyond rounding, so two distances equal in kilometres are always compared by id.
 const CLEARLY = 1 + 1e-9;
 
-/** Nearest first by distance, then by id: the feed's order. */
-const before = (a: { id: number; km: number }, b: { id: number; km: number }) =>
-  a.km < b.km || (a.km === b.km && a.id < b.id);
+/** Whether `a` comes before `b` in the feed's order. */
+const before = (a: { id: number; km: number }, b: { id: number; km: number }) => byNearest(a, b) < 0;
 
 /** One search's state, so reading a job makes no closure. */
 class Search {
@@ -218,10 +216,8 @@ export class Grid {
     const c = this.cellDeg;
     const ci = Math.floor(here.lat / c);
     const cj = Math.floor(here.lng / c);
-    // The fewest kilometres a degree of longitude spans anywhere within the radius, with room for
-    // a great circle being shorter than its parallel.
-    const farthest = Math.min(89.9, Math.max(Math.abs(box.minLat), Math.abs(box.maxLat)));
-    const kmPerLngDegree = Math.cos((farthest * Math.PI) / 180) * KM_PER_DEGREE * 0.995;
+    // The fewest kilometres a degree of longitude spans anywhere within the radius.
+    const kmPerLngDegree = kmPerPlainDegree(here, radiusKm);
     const kmPerLatDegree = KM_PER_DEGREE * 0.995;
     let visited = 0;
     for (let k = 0; ; k++) {

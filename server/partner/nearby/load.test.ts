@@ -61,7 +61,10 @@ describe(`a trade read while changes are applied (${ENGINE})`, () => {
       );
     const feedOf = async (p: { id: number }, cat: Cat) => {
       // `late` asks for a read begun now: whatever the ticket, the copy is as of this moment.
-      const found = await mirror.nearest(mirror.ticket(), { seq: await newest(), late: true }, p.id, cat.id, CITY, 5, 50);
+      const found = await mirror.nearest(
+        { providerId: p.id, categoryId: cat.id, here: CITY, radiusKm: 5, limit: 50 },
+        { ticket: mirror.ticket(), seen: { seq: await newest(), late: true } },
+      );
       return found.jobs.map((j) => j.id).sort((a, b) => a - b);
     };
     await feedOf(partners[1], other);
@@ -85,7 +88,10 @@ describe(`a trade read while changes are applied (${ENGINE})`, () => {
     // Asked as a request whose own query saw nothing new: straight to the trade's read.
     const ticket = mirror.ticket();
     await load.run(true, () =>
-      mirror.nearest(ticket, { seq: ticket.high, late: false }, partners[0].id, loaded.id, CITY, 5, 50),
+      mirror.nearest(
+        { providerId: partners[0].id, categoryId: loaded.id, here: CITY, radiusKm: 5, limit: 50 },
+        { ticket, seen: { seq: ticket.high, late: false } },
+      ),
     );
     held = null;
     assert.ok(changed.length >= 1, 'the load was never held');

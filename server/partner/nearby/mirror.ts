@@ -1,14 +1,9 @@
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
-import type { Engine } from '../../db/connect';
 import { hot } from '../../db/hot';
 import type { Database } from '../../db/schema';
-import type { Point } from '../geo';
 import { type Found, Grid, type Spot } from './grid';
-
-export interface Conn {
-  db: Kysely<Database>;
-  engine: Engine;
-}
+import { OPEN } from './offer';
+import type { Ask, Conn, JobIndex, Moment } from './search';
 
 type Change = { seq: number; job_id: number; provider_id: number | null };
 type PgChange = Change & { snap: string; paged: number };
@@ -37,7 +32,7 @@ const newestPg = hot<{ seq: number; snap: string }>(
 // SQLite's R*Tree holds exactly the open jobs that have a point, with their exact points.
 const tradeSqlite = hot<Spot>('select id, lat, lng from jobs_nearest where cat_lo <= ? and cat_hi >= ?');
 const tradePg = hot<Spot>(`select id, lat, lng from jobs
-where status = 'pending' and category_id = ? and lat is not null and lng is not null`);
+where status = '${OPEN}' and category_id = ? and lat is not null and lng is not null`);
 const rejectedBy = hot<{ job_id: number }>('select job_id from job_rejections where provider_id = ?');
 
 /** Changes read per query while catching up. */
@@ -94,7 +89,7 @@ interface Load {
  * it. Changes are idempotent to apply: a changed job is read again, a changed partner's rejections
  * are forgotten and read again when next needed.
  */
-export class FeedMirror {
+export class FeedMirror implements JobIndex {
   private readonly trades = new Map<number, Grid>();
   private readonly loading = new Map<number, Load>();
   private readonly rejections = new Map<number, Set<number>>();
@@ -122,17 +117,9 @@ export class FeedMirror {
     return this.cursor;
   }
 
-  /** The nearest open jobs of a trade not rejected by the partner, as of what `seen` saw. */
-  async nearest(
-    ticket: Ticket,
-    seen: Seen,
-    providerId: number,
-    categoryId: number,
-    here: Point,
-    radiusKm: number,
-    limit: number,
-  ): Promise<Found> {
-    await this.catchUp(ticket, seen);
+  /** The nearest open jobs of a trade not rejected by the partner, as of what the request's query saw. */
+  async nearest({ providerId, categoryId, here, radiusKm, limit }: Ask, { ticket, seen }: Moment): Promise<Found> {
+    await this.catchUp(ticket ?? this.cursor, seen);
     const grid = this.trades.get(categoryId) ?? (await this.trade(categoryId));
     const rejected = this.rejections.get(providerId) ?? (await this.rejectedBy(providerId));
     return grid.nearest(here, radiusKm, limit, rejected.size === 0 ? null : (id) => rejected.has(id));
@@ -230,7 +217,7 @@ export class FeedMirror {
     for (const id of ids) for (const grid of grids.values()) grid.remove(id);
     for (const j of now.rows) {
       const grid = grids.get(j.category_id);
-      if (grid && j.status === 'pending' && j.lat !== null && j.lng !== null)
+      if (grid && j.status === OPEN && j.lat !== null && j.lng !== null)
         grid.put({ id: j.id, lat: j.lat, lng: j.lng });
     }
   }

@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { categories, ENGINE, makeProvider, startTestApp, type TestApp } from '../test/helpers';
-import { as, CITY, customer } from './fixtures';
-import {
-  FEED_LIMIT,
-  IN_BOX_SQLITE_SQL,
-  NEAREST_PG_SQL,
-  nearestJobs,
-} from './feed';
-import { boundingBox, distanceKm, type Point } from './geo';
-import { seededRandom as random } from '../test/random';
+import { categories, ENGINE, makeProvider, startTestApp, type TestApp } from '../../test/helpers';
+import { as, CITY, customer } from '../fixtures';
+import { boundingBox, distanceKm, type Point } from '../geo';
+import { seededRandom as random } from '../../test/random';
+import { FEED_LIMIT } from './offer';
+import { NEAREST_PG_SQL } from './pg';
+import { nearbyFor } from './search';
+import { IN_BOX_SQLITE_SQL } from './sqlite';
 
 describe(`the nearest-jobs search (${ENGINE})`, () => {
   let t: TestApp;
@@ -90,8 +88,13 @@ describe(`the nearest-jobs search (${ENGINE})`, () => {
       { lat: CITY.lat + 0.11, lng: CITY.lng - 0.115 },
       { lat: CITY.lat + 0.5, lng: CITY.lng },
     ];
+    // The engine's own index, as the feed uses it without its copy in memory.
+    const { index } = nearbyFor(t.app, false);
     for (const here of points) {
-      const found = await nearestJobs(t.app, p.id, trade, here, RADIUS, FEED_LIMIT);
+      const found = await index.nearest(
+        { providerId: p.id, categoryId: trade, here, radiusKm: RADIUS, limit: FEED_LIMIT },
+        { ticket: null, seen: { seq: null, late: false } },
+      );
       const want = expected(here, new Set());
       assert.deepEqual(
         found.jobs.map((j) => j.id),
