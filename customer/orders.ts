@@ -2,36 +2,40 @@ import type { BookingLine, Id } from '@/backend/records';
 import type { StringKey } from './lang';
 import { C, STATUS_COLOR } from './theme';
 
-/** The booking lines of one placed order and one category, as the orders tab shows them. */
-export interface OrderGroup {
+/**
+ * The booking lines of one placed order and one category, as the orders tab shows them: the
+ * members it shares with its lines are the first line's, as the wire type has them.
+ */
+export interface OrderGroup
+  extends Pick<
+    BookingLine,
+    | 'category_id'
+    | 'category'
+    | 'category_hi'
+    | 'slot'
+    | 'created_at'
+    | 'provider'
+    | 'provider_phone'
+    | 'provider_rating'
+    | 'otp'
+    | 'started'
+    | 'rating'
+    | 'paid_by'
+    | 'refunded'
+  > {
   /** Group id, "_", category id: the card's identity. */
   key: string;
   /** The line's `group_id` as received, or "o" and the line's `id` when it has none. */
   gid: Id;
-  category_id: number;
-  category: string;
-  category_hi?: string | null;
   /** `category_icon` of the first line; may be empty. */
-  icon?: string | null;
+  icon?: BookingLine['category_icon'];
   /** The first line's status; never derived from the other lines. */
-  status: string;
-  slot: string;
-  created_at: string;
-  provider?: string | null;
-  provider_phone?: string | null;
-  provider_rating?: number | null;
-  otp?: string | number | null;
-  started: boolean;
-  rating?: number | null;
+  status: BookingLine['status'];
   items: BookingLine[];
   /** The sum of the lines' amounts. */
   amount: number;
   /** The sum of the lines' coupon shares, when the backend sends them; else 0. */
   discount: number;
-  /** How a completed job is paid: cash, online, or "due" while the customer is to pay online. */
-  paid_by?: BookingLine['paid_by'];
-  /** Rupees refunded of the job's online payment. */
-  refunded?: number;
 }
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
