@@ -4,17 +4,23 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AdminCategory } from '@/backend/admin';
 import { saveCategory } from '@/admin/api';
 import { checkCategory, type CategoryForm, formOf } from '@/admin/rules';
-import { useSave } from '@/admin/useSave';
+import { adminKeys } from '@/admin/queries/keys';
+import { useSave } from '@/admin/queries/useSave';
 import { A } from '@/admin/theme';
 import { Button, Card, Field, Problem, Row, Toggle } from './ui';
 
 const EMPTY: CategoryForm = { name: '', name_hi: '', icon: '', sort_order: '0', active: true };
 
 /** The form of one category (or of a new one, with `category` null): both names, icon, order, visible. */
-export function CategoryEditor({ category, onSaved }: { category: AdminCategory | null; onSaved: (c: AdminCategory) => void }) {
+export function CategoryEditor({ category, onSaved }: { category: AdminCategory | null; onSaved?: (c: AdminCategory) => void }) {
   const [form, setForm] = useState<CategoryForm>(category ? formOf.category(category) : EMPTY);
   const set = <K extends keyof CategoryForm>(k: K) => (v: CategoryForm[K]) => setForm((f) => ({ ...f, [k]: v }));
-  const { errors, problem, busy, done, submit } = useSave(checkCategory, (body) => saveCategory(category?.id ?? null, body), onSaved);
+  const { errors, problem, busy, done, submit } = useSave(
+    checkCategory,
+    (body) => saveCategory(category?.id ?? null, body),
+    [adminKeys.catalogue],
+    onSaved,
+  );
 
   return (
     <Card title={category ? `Category: ${category.name}` : 'New category'}>

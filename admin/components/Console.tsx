@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useEffect } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { adminKeys } from '@/admin/queries/keys';
 import { OperatorProvider, useOperator } from '@/admin/session';
 import { A } from '@/admin/theme';
 import { Shell } from './Shell';
@@ -18,6 +20,13 @@ export default function Console({ children }: { children: ReactNode }) {
 
 function Gate({ children }: { children: ReactNode }) {
   const { state, ended, retry } = useOperator();
+  // Signed out by hand: what the console read leaves the tab with the operator. A session that
+  // ended under an open page keeps it, to show the page again as it was after signing in.
+  const qc = useQueryClient();
+  const gone = state === 'signedOut' && !ended;
+  useEffect(() => {
+    if (gone) qc.removeQueries({ queryKey: adminKeys.all });
+  }, [gone, qc]);
   if (state === 'loading') return <Waiting />;
   if (state === 'unreachable') {
     return (

@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AdminService } from '@/backend/admin';
 import { deleteService, saveService } from '@/admin/api';
 import { checkService, formOf, type ServiceForm } from '@/admin/rules';
-import { useSave } from '@/admin/useSave';
+import { adminKeys } from '@/admin/queries/keys';
+import { useConsoleMutation } from '@/admin/queries/useConsoleQuery';
+import { useSave } from '@/admin/queries/useSave';
 import { A } from '@/admin/theme';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Button, Field, Problem, Row } from './ui';
@@ -15,31 +17,22 @@ const EMPTY: ServiceForm = { name: '', name_hi: '', price: '', desc: '', sort_or
 export function ServiceEditor({
   categoryId,
   service,
-  onSaved,
-  onDeleted,
 }: {
   categoryId: number;
   service: AdminService | null;
-  onSaved: () => void;
-  onDeleted?: () => void;
 }) {
   const [form, setForm] = useState<ServiceForm>(service ? formOf.service(service) : EMPTY);
   const set = (k: keyof ServiceForm) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
   const { errors, problem, busy, done, submit } = useSave(
     checkService,
     (body) => saveService(categoryId, service?.id ?? null, body),
+    [adminKeys.catalogue],
     () => {
       if (!service) setForm(EMPTY);
-      onSaved();
     },
   );
-  const [deleteProblem, setDeleteProblem] = useState('');
-
+  const remove = useConsoleMutation((id: number) => deleteService(id), () => [adminKeys.catalogue]);
   const [confirming, setConfirming] = useState(false);
-  const remove = () => {
-    setDeleteProblem('');
-    setConfirming(true);
-  };
 
   const label = service ? service.name : 'new service';
   return (
@@ -52,9 +45,8 @@ export function ServiceEditor({
           busyText="Deleting…"
           onCancel={() => setConfirming(false)}
           onConfirm={async () => {
-            await deleteService(service.id);
+            await remove.run(service.id);
             setConfirming(false);
-            onDeleted?.();
           }}
         />
       ) : null}
@@ -73,7 +65,7 @@ export function ServiceEditor({
         <Field label="Order" value={form.sort_order} onChangeText={set('sort_order')} error={errors.sort_order} keyboardType="number-pad" width={90} />
       </Row>
       <Field label="Description" value={form.desc} onChangeText={set('desc')} error={errors.desc} maxLength={200} />
-      <Problem text={problem || deleteProblem} />
+      <Problem text={problem} />
       <View style={styles.actions}>
         <Button
           title={service ? 'Save' : 'Add service'}
@@ -82,7 +74,7 @@ export function ServiceEditor({
           onPress={() => submit(form)}
           testID={service ? `save-service-${service.id}` : 'add-service'}
         />
-        {service ? <Button title="Delete" kind="plain" onPress={remove} /> : null}
+        {service ? <Button title="Delete" kind="plain" onPress={() => setConfirming(true)} /> : null}
         {done ? <Text style={styles.done}>Saved.</Text> : null}
       </View>
     </View>

@@ -1,45 +1,39 @@
-import { useCallback, useState } from 'react';
+import type { QueryKey } from '@tanstack/react-query';
+import { useState } from 'react';
 
-import { errorText } from '@/backend/req';
-import { type Checked, ok } from './rules';
+import { type Checked, ok } from '@/admin/rules';
+import { useConsoleMutation } from './useConsoleQuery';
 
 /**
  * A form's save: the form's own check first (errors beside the fields, nothing sent), then the
- * request, whose refusal is kept as the server wrote it. The busy flag clears either way and
- * the fields stay as typed.
+ * request and a fresh read of what it `changes`; a refusal is kept as the server wrote it. The
+ * busy flag clears either way and the fields stay as typed.
  */
-export function useSave<F, B, T>(check: (form: F) => Checked<B>, save: (body: B) => Promise<T>, saved?: (answer: T) => void) {
+export function useSave<F, B, T>(
+  check: (form: F) => Checked<B>,
+  save: (body: B) => Promise<T>,
+  changes: readonly QueryKey[],
+  saved?: (answer: T) => void,
+) {
   const [errors, setErrors] = useState<Checked<B>['errors']>({});
-  const [problem, setProblem] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [done, setDone] = useState(false);
+  const mutation = useConsoleMutation(save, () => [...changes]);
 
-  const submit = useCallback(
-    async (form: F) => {
-      const checked = check(form);
-      setErrors(checked.errors);
-      setProblem('');
-      setDone(false);
-      if (!ok(checked)) return;
-      setBusy(true);
-      try {
-        const answer = await save(checked.body);
-        setDone(true);
-        saved?.(answer);
-      } catch (err) {
-        setProblem(errorText(err));
-      } finally {
-        setBusy(false);
-      }
-    },
-    [check, save, saved],
-  );
+  const submit = async (form: F) => {
+    const checked = check(form);
+    setErrors(checked.errors);
+    mutation.reset();
+    if (!ok(checked)) return;
+    const answer = await mutation.run(checked.body).then(
+      (a) => ({ a }),
+      () => null, // the refusal is the mutation's `problem`
+    );
+    if (answer) saved?.(answer.a);
+  };
 
-  const clear = useCallback(() => {
+  const clear = () => {
     setErrors({});
-    setProblem('');
-    setDone(false);
-  }, []);
+    mutation.reset();
+  };
 
-  return { errors, problem, busy, done, submit, clear };
+  return { errors, problem: mutation.problem, busy: mutation.busy, done: mutation.done, submit, clear };
 }

@@ -1,44 +1,36 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { deleteBanner, getBanners, saveBanner } from '@/admin/api';
+import { deleteBanner, saveBanner } from '@/admin/api';
 import { carouselWith } from '@/admin/banners';
 import { BannerPreview } from '@/admin/components/BannerPreview';
 import { ConfirmDialog } from '@/admin/components/ConfirmDialog';
 import { Button, Card, Field, Loading, Problem, Row, Toggle } from '@/admin/components/ui';
 import { type BannerForm, checkBanner, formOf } from '@/admin/rules';
 import { A, WIDE } from '@/admin/theme';
-import { useSave } from '@/admin/useSave';
+import { adminKeys } from '@/admin/queries/keys';
+import { useConsoleMutation } from '@/admin/queries/useConsoleQuery';
+import { useBanners } from '@/admin/queries/usePages';
+import { useSave } from '@/admin/queries/useSave';
 import type { AdminBanner } from '@/backend/admin';
-import { errorText } from '@/backend/req';
 
 const NEW = 'new';
 const EMPTY: BannerForm = { title: '', sub: '', tag: '', emoji: '🎉', from: '#14B89A', to: '#0B5E4F', sort_order: '0', active: true };
 
 export default function BannersPage() {
-  const [list, setList] = useState<AdminBanner[] | null>(null);
-  const [error, setError] = useState('');
+  const { data: list, error, reload } = useBanners();
   const [chosen, setChosen] = useState<number | typeof NEW>(NEW);
   // A new banner's editor is replaced by the saved banner's, so the page tells of the save.
   const [added, setAdded] = useState('');
 
-  const load = useCallback(() => {
-    setError('');
-    return getBanners().then(setList, (err) => setError(errorText(err)));
-  }, []);
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  if (!list) return <Loading error={error} onRetry={load} />;
+  if (!list) return <Loading error={error} onRetry={reload} />;
   const banner = chosen === NEW ? null : (list.find((b) => b.id === chosen) ?? null);
 
   return (
     <View>
       <Text style={styles.h1}>Banners</Text>
+      {/* A reload that failed, above the last answer that came. */}
+      <Problem text={error} />
       <View style={styles.chips}>
         {list.map((b) => (
           <Pressable
@@ -76,12 +68,8 @@ export default function BannersPage() {
         onSaved={(b) => {
           if (chosen === NEW) setAdded(`Added “${b.title}”. Saved.`);
           setChosen(Number(b.id));
-          void load();
         }}
-        onDeleted={() => {
-          setChosen(NEW);
-          void load();
-        }}
+        onDeleted={() => setChosen(NEW)}
       />
     </View>
   );
@@ -100,8 +88,13 @@ function BannerEditor({
 }) {
   const [form, setForm] = useState<BannerForm>(banner ? formOf.banner(banner) : EMPTY);
   const set = <K extends keyof BannerForm>(k: K) => (v: BannerForm[K]) => setForm((f) => ({ ...f, [k]: v }));
-  const { errors, problem, busy, done, submit } = useSave(checkBanner, (body) => saveBanner(banner ? Number(banner.id) : null, body), onSaved);
-  const [deleteProblem, setDeleteProblem] = useState('');
+  const { errors, problem, busy, done, submit } = useSave(
+    checkBanner,
+    (body) => saveBanner(banner ? Number(banner.id) : null, body),
+    [adminKeys.banners],
+    onSaved,
+  );
+  const remove = useConsoleMutation((id: number) => deleteBanner(id), () => [adminKeys.banners]);
   const wide = useWindowDimensions().width >= WIDE + 300;
 
   const draft: AdminBanner = {
@@ -110,10 +103,6 @@ function BannerEditor({
     sort_order: Number(form.sort_order) || 0,
   };
   const [confirming, setConfirming] = useState(false);
-  const remove = () => {
-    setDeleteProblem('');
-    setConfirming(true);
-  };
 
   return (
     <View style={{ flexDirection: wide ? 'row' : 'column-reverse', alignItems: 'flex-start', gap: 16 }}>
@@ -125,7 +114,7 @@ function BannerEditor({
           busyText="Deleting…"
           onCancel={() => setConfirming(false)}
           onConfirm={async () => {
-            await deleteBanner(Number(banner.id));
+            await remove.run(Number(banner.id));
             setConfirming(false);
             onDeleted();
           }}
@@ -145,10 +134,10 @@ function BannerEditor({
             <Field label="Order" value={form.sort_order} onChangeText={set('sort_order')} error={errors.sort_order} keyboardType="number-pad" width={90} />
           </Row>
           <Toggle label="Visible on Home" value={form.active} onChange={set('active')} />
-          <Problem text={problem || deleteProblem} />
+          <Problem text={problem} />
           <View style={styles.actions}>
             <Button title={banner ? 'Save banner' : 'Add banner'} busy={busy} onPress={() => submit(form)} />
-            {banner ? <Button title="Delete" kind="plain" onPress={remove} accessibilityLabel={`Delete ${banner.title}`} /> : null}
+            {banner ? <Button title="Delete" kind="plain" onPress={() => setConfirming(true)} accessibilityLabel={`Delete ${banner.title}`} /> : null}
             {done ? <Text style={styles.done}>Saved.</Text> : null}
           </View>
         </Card>

@@ -1,46 +1,30 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { getCategories } from '@/admin/api';
 import { CategoryEditor } from '@/admin/components/CategoryEditor';
 import { ServiceEditor } from '@/admin/components/ServiceEditor';
-import { Card, Loading } from '@/admin/components/ui';
+import { Card, Loading, Problem } from '@/admin/components/ui';
+import { useCatalogue } from '@/admin/queries/usePages';
 import { A, WIDE } from '@/admin/theme';
-import type { AdminCategory } from '@/backend/admin';
-import { errorText } from '@/backend/req';
 import { money } from '@/platform/money';
 
 const NEW = -1;
 
 export default function CataloguePage() {
-  const [list, setList] = useState<AdminCategory[] | null>(null);
-  const [error, setError] = useState('');
-  const [chosen, setChosen] = useState<number | null>(null);
+  const { data: list, error, reload } = useCatalogue();
+  const [picked, setPicked] = useState<number | null>(null);
   const wide = useWindowDimensions().width >= WIDE + 200;
 
-  const load = useCallback(() => {
-    setError('');
-    return getCategories().then(
-      (l) => {
-        setList(l);
-        setChosen((c) => (c !== null && (c === NEW || l.some((x) => x.id === c)) ? c : (l[0]?.id ?? NEW)));
-      },
-      (err) => setError(errorText(err)),
-    );
-  }, []);
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  if (!list) return <Loading error={error} onRetry={load} />;
+  if (!list) return <Loading error={error} onRetry={reload} />;
+  // The category picked while it is listed (or the new one's form); else the first.
+  const chosen = picked !== null && (picked === NEW || list.some((x) => x.id === picked)) ? picked : (list[0]?.id ?? NEW);
   const category = list.find((c) => c.id === chosen) ?? null;
 
   return (
     <View>
       <Text style={styles.h1}>Catalogue</Text>
+      {/* A reload that failed, above the last answer that came. */}
+      <Problem text={error} />
       <Text style={styles.note}>Changes reach the apps within a few seconds.</Text>
       <View style={{ flexDirection: wide ? 'row' : 'column', alignItems: 'flex-start' }}>
         <View style={[styles.list, wide ? { width: 260, marginRight: 16 } : { width: '100%' }]}>
@@ -49,7 +33,7 @@ export default function CataloguePage() {
               key={c.id}
               accessibilityRole="button"
               accessibilityState={{ selected: c.id === chosen }}
-              onPress={() => setChosen(c.id)}
+              onPress={() => setPicked(c.id)}
               style={[styles.item, c.id === chosen && styles.itemOn]}
             >
               <Text style={styles.itemText}>
@@ -60,7 +44,7 @@ export default function CataloguePage() {
               </Text>
             </Pressable>
           ))}
-          <Pressable accessibilityRole="button" onPress={() => setChosen(NEW)} style={[styles.item, chosen === NEW && styles.itemOn]}>
+          <Pressable accessibilityRole="button" onPress={() => setPicked(NEW)} style={[styles.item, chosen === NEW && styles.itemOn]}>
             <Text style={[styles.itemText, { color: A.accent }]}>+ New category</Text>
           </Pressable>
         </View>
@@ -69,14 +53,11 @@ export default function CataloguePage() {
             <CategoryEditor
               key="new"
               category={null}
-              onSaved={(c) => {
-                setChosen(c.id);
-                void load();
-              }}
+              onSaved={(c) => setPicked(c.id)}
             />
           ) : category ? (
             <>
-              <CategoryEditor key={category.id} category={category} onSaved={() => void load()} />
+              <CategoryEditor key={category.id} category={category} />
               <Card title="Services">
                 {category.services.length === 0 ? (
                   <Text style={styles.note}>
@@ -88,10 +69,10 @@ export default function CataloguePage() {
                   </Text>
                 )}
                 {category.services.map((s) => (
-                  <ServiceEditor key={s.id} categoryId={category.id} service={s} onSaved={() => void load()} onDeleted={() => void load()} />
+                  <ServiceEditor key={s.id} categoryId={category.id} service={s} />
                 ))}
                 <Text style={styles.sub}>Add a service</Text>
-                <ServiceEditor key={`new-${category.id}`} categoryId={category.id} service={null} onSaved={() => void load()} />
+                <ServiceEditor key={`new-${category.id}`} categoryId={category.id} service={null} />
               </Card>
             </>
           ) : null}

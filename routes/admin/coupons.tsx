@@ -1,64 +1,42 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getCoupons, saveCoupon } from '@/admin/api';
+import { saveCoupon } from '@/admin/api';
 import { Button, Card, Field, Loading, Problem, Row, Toggle } from '@/admin/components/ui';
 import { checkCoupon, type CouponForm, couponState, formOf, indiaToday } from '@/admin/rules';
 import { A } from '@/admin/theme';
-import { useSave } from '@/admin/useSave';
+import { adminKeys } from '@/admin/queries/keys';
+import { useCoupons } from '@/admin/queries/usePages';
+import { useSave } from '@/admin/queries/useSave';
 import type { AdminCoupon } from '@/backend/admin';
-import { errorText } from '@/backend/req';
 import { money } from '@/platform/money';
 
 const EMPTY: CouponForm = { code: '', discount: '', min_total: '0', active: true, valid_until: '' };
 
 export default function CouponsPage() {
-  const [list, setList] = useState<AdminCoupon[] | null>(null);
-  const [error, setError] = useState('');
+  const { data: list, error, reload, updatedAt } = useCoupons();
   // The day the list was read: which coupons have run out is judged against it.
-  const [today, setToday] = useState('');
-  const load = useCallback(() => {
-    setError('');
-    return getCoupons().then(
-      (l) => {
-        setToday(indiaToday(Date.now()));
-        setList(l);
-      },
-      (err) => setError(errorText(err)),
-    );
-  }, []);
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const today = indiaToday(updatedAt);
 
-  if (!list) return <Loading error={error} onRetry={load} />;
+  if (!list) return <Loading error={error} onRetry={reload} />;
   return (
     <View>
       <Text style={styles.h1}>Coupons</Text>
+      {/* A reload that failed, above the last answer that came. */}
+      <Problem text={error} />
       <Text style={styles.note}>
         A coupon takes its amount off an item total of at least its minimum; the last day is counted in India
         time.
       </Text>
-      <CouponEditor key={`new-${list.length}`} coupon={null} today={today} onSaved={() => void load()} />
+      <CouponEditor key={`new-${list.length}`} coupon={null} today={today} />
       {list.map((c) => (
-        <CouponEditor key={c.code} coupon={c} today={today} onSaved={() => void load()} />
+        <CouponEditor key={c.code} coupon={c} today={today} />
       ))}
     </View>
   );
 }
 
-function CouponEditor({
-  coupon,
-  today,
-  onSaved,
-}: {
-  coupon: AdminCoupon | null;
-  today: string;
-  onSaved: () => void;
-}) {
+function CouponEditor({ coupon, today }: { coupon: AdminCoupon | null; today: string }) {
   const [form, setForm] = useState<CouponForm>(coupon ? formOf.coupon(coupon) : EMPTY);
   const set =
     <K extends keyof CouponForm>(k: K) =>
@@ -68,11 +46,9 @@ function CouponEditor({
     (f: CouponForm) => checkCoupon(f, { isNew: !coupon, today: indiaToday(Date.now()) }),
     [coupon],
   );
-  const { errors, problem, busy, done, submit } = useSave(
-    check,
-    (body) => saveCoupon(!coupon, body),
-    onSaved,
-  );
+  const { errors, problem, busy, done, submit } = useSave(check, (body) => saveCoupon(!coupon, body), [
+    adminKeys.coupons,
+  ]);
   const state = coupon ? couponState(coupon, today) : null;
   const title = coupon
     ? `${coupon.code}: ${money(coupon.discount)} off from ${money(coupon.min_total)}` +

@@ -1,34 +1,35 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deleteCustomer, findCustomers } from '@/admin/api';
+import { deleteCustomer } from '@/admin/api';
 import { AccountDeletion } from '@/admin/components/AccountDeletion';
 import { Button, Card, Field, Problem } from '@/admin/components/ui';
 import { when } from '@/admin/format';
+import { WORK_MOVES } from '@/admin/queries/keys';
+import { useConsoleMutation } from '@/admin/queries/useConsoleQuery';
+import { useCustomers } from '@/admin/queries/usePages';
 import { A } from '@/admin/theme';
 import type { AdminCustomer } from '@/backend/admin';
-import { errorText } from '@/backend/req';
 
 /** Finding a customer by number or name, to delete the account on the customer's request. */
 export default function CustomersPage() {
   const [q, setQ] = useState('');
-  const [list, setList] = useState<AdminCustomer[] | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState('');
+  // The term of the last "Find": a search is asked when pressed, not as the operator types.
+  const [term, setTerm] = useState('');
   const [done, setDone] = useState('');
+  const found = useCustomers(term);
+  const remove = useConsoleMutation(
+    (c: AdminCustomer & { reason: string }) => deleteCustomer(c.id, c.reason),
+    () => WORK_MOVES,
+  );
+  const list = term ? found.data : null;
 
-  const search = async () => {
+  const search = () => {
     if (!q.trim()) return;
-    setBusy(true);
-    setProblem('');
     setDone('');
-    try {
-      setList(await findCustomers(q));
-    } catch (err) {
-      setProblem(errorText(err));
-    } finally {
-      setBusy(false);
-    }
+    // The same term again is a fresh look.
+    if (q === term) found.reload();
+    setTerm(q);
   };
 
   return (
@@ -36,10 +37,10 @@ export default function CustomersPage() {
       <Text style={styles.h1}>Customers</Text>
       <Text style={styles.muted}>Find a customer who asked to have the account deleted.</Text>
       <View style={styles.bar}>
-        <Field label="Mobile number or name" value={q} onChangeText={setQ} onSubmitEditing={() => void search()} maxLength={60} />
-        <Button title="Find" busy={busy} busyText="Finding…" onPress={() => void search()} />
+        <Field label="Mobile number or name" value={q} onChangeText={setQ} onSubmitEditing={search} maxLength={60} />
+        <Button title="Find" busy={found.reloading} busyText="Finding…" onPress={search} />
       </View>
-      <Problem text={problem} />
+      <Problem text={found.error} />
       {done ? <Text style={styles.done}>{done}</Text> : null}
       {list && list.length === 0 ? <Text style={styles.muted}>No customer found.</Text> : null}
       {(list ?? []).map((c) => (
@@ -51,8 +52,7 @@ export default function CustomersPage() {
             who="customer"
             what="Orders not yet started are cancelled and their partners told; a started job must be completed first. Name, number, e-mail, addresses and devices are removed; completed orders stay for the accounts."
             onDelete={async (why) => {
-              await deleteCustomer(c.id, why);
-              setList((l) => (l ?? []).filter((x) => x.id !== c.id));
+              await remove.run({ ...c, reason: why });
               setDone(`The account of ${c.phone} has been deleted.`);
             }}
           />

@@ -1,47 +1,26 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { router } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getOverview } from '@/admin/api';
 import { Button, Card, Loading, Problem } from '@/admin/components/ui';
 import { counted, waited, when } from '@/admin/format';
+import { useOverview } from '@/admin/queries/usePages';
 import { A } from '@/admin/theme';
-import type { Overview, PeriodFigures } from '@/backend/admin';
-import { errorText } from '@/backend/req';
+import type { PeriodFigures } from '@/backend/admin';
 import { money } from '@/platform/money';
 
 const WAITS = [10, 15, 30, 60] as const;
 
 export default function OverviewPage() {
-  const [data, setData] = useState<Overview | null>(null);
-  const [error, setError] = useState('');
   const [wait, setWait] = useState<number>(15);
-  const seq = useRef(0);
+  const { data, error, reload } = useOverview(wait);
 
-  const load = useCallback((minutes: number) => {
-    const mine = ++seq.current;
-    setError('');
-    getOverview(minutes).then(
-      (o) => mine === seq.current && setData(o),
-      (err) => mine === seq.current && setError(errorText(err)),
-    );
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      load(wait);
-      // The figures move while the page is open: a fresh look every half minute.
-      const timer = setInterval(() => load(wait), 30_000);
-      return () => clearInterval(timer);
-    }, [load, wait]),
-  );
-
-  if (!data) return <Loading error={error} onRetry={() => load(wait)} />;
+  if (!data) return <Loading error={error} onRetry={reload} />;
   return (
     <View>
       <View style={styles.head}>
         <Text style={styles.h1}>Overview</Text>
-        <Button title="Refresh" kind="plain" onPress={() => load(wait)} />
+        <Button title="Refresh" kind="plain" onPress={reload} />
       </View>
       <Problem text={error} />
       <View style={styles.tiles}>

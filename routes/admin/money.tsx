@@ -1,12 +1,14 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { downloadCsv, getBalances, getMoneySummary, recordSettlement } from '@/admin/api';
+import { downloadCsv, recordSettlement } from '@/admin/api';
 import { Button, Card, Field, Loading, Problem } from '@/admin/components/ui';
+import { adminKeys } from '@/admin/queries/keys';
+import { useConsoleMutation } from '@/admin/queries/useConsoleQuery';
+import { useBalances, useMoneySummary } from '@/admin/queries/usePages';
 import { checkSettlement, indiaToday, ok, type SettlementForm } from '@/admin/rules';
 import { A } from '@/admin/theme';
-import type { MoneyPeriod, PartnerBalance } from '@/backend/admin';
+import type { PartnerBalance } from '@/backend/admin';
 import { errorText } from '@/backend/req';
 import { money } from '@/platform/money';
 
@@ -28,34 +30,22 @@ function sorted(list: PartnerBalance[], order: Order): PartnerBalance[] {
 /** The platform's money: takings and revenue by period, every partner's balance, settlements, exports. */
 export default function MoneyPage() {
   const [by, setBy] = useState<By>('day');
-  const [periods, setPeriods] = useState<MoneyPeriod[] | null>(null);
-  const [balances, setBalances] = useState<PartnerBalance[] | null>(null);
+  const summary = useMoneySummary(by);
+  const balanceList = useBalances();
   const [order, setOrder] = useState<Order>('owed_to_us');
-  const [error, setError] = useState('');
   const [settling, setSettling] = useState<number | null>(null);
   const [csvProblem, setCsvProblem] = useState('');
-  // The day the figures were read: the exports start at its month, a settlement may not be later.
-  const [today, setToday] = useState('');
+  const periods = summary.data;
+  const balances = balanceList.data;
+  const error = summary.error || balanceList.error;
+  const reload = () => {
+    summary.reload();
+    balanceList.reload();
+  };
+  // The day the balances were read: the exports start at its month, a settlement may not be later.
+  const today = indiaToday(balanceList.updatedAt);
 
-  const load = useCallback(() => {
-    setError('');
-    return Promise.all([getMoneySummary(by), getBalances()]).then(
-      ([p, b]) => {
-        setToday(indiaToday(Date.now()));
-        setPeriods(p);
-        setBalances(b);
-      },
-      (err) => setError(errorText(err)),
-    );
-  }, [by]);
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  if (error && (!periods || !balances)) return <Loading error={error} onRetry={() => void load()} />;
-  if (!periods || !balances) return <Loading error="" onRetry={() => void load()} />;
+  if (!periods || !balances) return <Loading error={error} onRetry={reload} />;
 
   const from = today.slice(0, 7) + '-01';
   const csv = (name: 'jobs' | 'settlements' | 'tax') => {
@@ -66,6 +56,8 @@ export default function MoneyPage() {
   return (
     <View>
       <Text style={styles.h1}>Money</Text>
+      {/* A reload that failed, above the last answer that came. */}
+      <Problem text={error} />
       <Card
         title="Takings and revenue"
         right={
@@ -167,16 +159,7 @@ export default function MoneyPage() {
                 partner={b}
                 today={today}
                 onCancel={() => setSettling(null)}
-                onDone={(balance) => {
-                  setBalances((list) =>
-                    (list ?? []).map((x) =>
-                      x.provider_id === b.provider_id
-                        ? { ...x, balance, last_settlement: indiaToday(Date.now()) }
-                        : x,
-                    ),
-                  );
-                  setSettling(null);
-                }}
+                onDone={() => setSettling(null)}
               />
             ) : (
               <Button kind="plain" title="Record a settlement" onPress={() => setSettling(b.provider_id)} />
@@ -197,7 +180,7 @@ function SettlementEditor({
   partner: PartnerBalance;
   today: string;
   onCancel: () => void;
-  onDone: (balance: number) => void;
+  onDone: () => void;
 }) {
   const [form, setForm] = useState<SettlementForm>({
     // What the balance calls for: a partner who owes pays us; one we owe is paid.
@@ -207,24 +190,15 @@ function SettlementEditor({
     reference: '',
   });
   const [shown, setShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState('');
+  const { run, busy, problem } = useConsoleMutation(recordSettlement, () => [adminKeys.money]);
   const checked = checkSettlement(form, today);
   const errors = shown ? checked.errors : {};
 
   const save = async () => {
     setShown(true);
     if (!ok(checked)) return;
-    setBusy(true);
-    setProblem('');
-    try {
-      const answer = await recordSettlement({ provider_id: partner.provider_id, ...checked.body });
-      onDone(answer.balance);
-    } catch (err) {
-      setProblem(errorText(err));
-    } finally {
-      setBusy(false);
-    }
+    // A refusal stays in the form as `problem`; a settlement done closes it once the balances are read again.
+    if (await run({ provider_id: partner.provider_id, ...checked.body }).then(() => true, () => false)) onDone();
   };
 
   return (

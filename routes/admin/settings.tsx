@@ -1,45 +1,43 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getSlots, getSupport, saveSlots, saveSupport } from '@/admin/api';
+import { saveSlots, saveSupport } from '@/admin/api';
 import { Button, Card, Field, Loading, Problem, Row } from '@/admin/components/ui';
 import { checkSlots, checkSupport, type SlotsForm, type SupportForm } from '@/admin/rules';
 import { A } from '@/admin/theme';
-import { useSave } from '@/admin/useSave';
-import { errorText } from '@/backend/req';
+import { adminKeys } from '@/admin/queries/keys';
+import { useSettings } from '@/admin/queries/usePages';
+import { useSave } from '@/admin/queries/useSave';
+import type { AdminSlots, AdminSupport } from '@/backend/admin';
+
+const slotsForm = (s: AdminSlots): SlotsForm => ({ slotDays: String(s.slotDays), timeSlots: (s.timeSlots ?? []).join('\n') });
+const supportForm = (c: AdminSupport): SupportForm => ({
+  phone: c.phone ?? '',
+  whatsapp: c.whatsapp ?? '',
+  email: c.email ?? '',
+  hours: c.hours ?? '',
+  note: c.note ?? '',
+});
 
 export default function SettingsPage() {
-  const [slots, setSlots] = useState<SlotsForm | null>(null);
-  const [support, setSupport] = useState<SupportForm | null>(null);
-  const [error, setError] = useState('');
+  const { data, error, reload } = useSettings();
 
-  const load = useCallback(() => {
-    setError('');
-    Promise.all([getSlots(), getSupport()]).then(
-      ([s, c]) => {
-        setSlots({ slotDays: String(s.slotDays), timeSlots: (s.timeSlots ?? []).join('\n') });
-        setSupport({ phone: c.phone ?? '', whatsapp: c.whatsapp ?? '', email: c.email ?? '', hours: c.hours ?? '', note: c.note ?? '' });
-      },
-      (err) => setError(errorText(err)),
-    );
-  }, []);
-  useFocusEffect(load);
-
-  if (!slots || !support) return <Loading error={error} onRetry={load} />;
+  if (!data) return <Loading error={error} onRetry={reload} />;
   return (
     <View>
       <Text style={styles.h1}>Slots & support</Text>
-      <SlotsEditor initial={slots} />
-      <SupportEditor initial={support} />
+      {/* A reload that failed, above the last answer that came. */}
+      <Problem text={error} />
+      <SlotsEditor initial={slotsForm(data.slots)} />
+      <SupportEditor initial={supportForm(data.support)} />
     </View>
   );
 }
 
 function SlotsEditor({ initial }: { initial: SlotsForm }) {
   const [form, setForm] = useState(initial);
-  const { errors, problem, busy, done, submit } = useSave(checkSlots, saveSlots, (s) =>
-    setForm({ slotDays: String(s.slotDays), timeSlots: (s.timeSlots ?? []).join('\n') }),
+  const { errors, problem, busy, done, submit } = useSave(checkSlots, saveSlots, [adminKeys.settings], (s) =>
+    setForm(slotsForm(s)),
   );
   return (
     <Card title="Booking slots">
@@ -75,7 +73,7 @@ function SlotsEditor({ initial }: { initial: SlotsForm }) {
 function SupportEditor({ initial }: { initial: SupportForm }) {
   const [form, setForm] = useState(initial);
   const set = (k: keyof SupportForm) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
-  const { errors, problem, busy, done, submit } = useSave(checkSupport, saveSupport);
+  const { errors, problem, busy, done, submit } = useSave(checkSupport, saveSupport, [adminKeys.settings]);
   return (
     <Card title="Support contacts">
       <Text style={styles.note}>What the Customer app&apos;s Support screen shows; an empty line is hidden there.</Text>

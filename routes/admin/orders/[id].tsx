@@ -1,13 +1,16 @@
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { addNote, assignJob, cancelJob, getCandidates, getOrder, refundJob, unassignJob } from '@/admin/api';
+import { addNote, assignJob, cancelJob, refundJob, unassignJob } from '@/admin/api';
 import { ConfirmDialog } from '@/admin/components/ConfirmDialog';
 import OrderMap from '@/admin/components/OrderMap';
 import { StateBadge } from '@/admin/components/StateBadge';
 import { Button, Card, Field, Loading, Problem } from '@/admin/components/ui';
 import { distanceText, JOB_STATE_TEXT, STEP_TEXT, stepActorText, when } from '@/admin/format';
+import { WORK_MOVES } from '@/admin/queries/keys';
+import { useConsoleMutation } from '@/admin/queries/useConsoleQuery';
+import { useCandidates, useOrder } from '@/admin/queries/usePages';
 import { A, JOB_STATE_COLOR } from '@/admin/theme';
 import type { DeskCandidate, DeskOrderDetail } from '@/backend/admin';
 import { errorText } from '@/backend/req';
@@ -19,29 +22,20 @@ type Asking = { kind: 'cancel' | 'unassign'; job: Job } | null;
 export default function OrderPage() {
   const { id: raw } = useLocalSearchParams<{ id: string }>();
   const id = Number(raw);
-  const [order, setOrder] = useState<DeskOrderDetail | null>(null);
-  const [error, setError] = useState('');
+  const valid = Number.isSafeInteger(id) && id > 0;
+  const { data: order, error, reload } = useOrder(id, valid);
   const [asking, setAsking] = useState<Asking>(null);
   const [assigning, setAssigning] = useState<number | null>(null);
+  // Each action's own form shows its refusal; done, it closes once the page reads the server again.
+  const change = useConsoleMutation((run: () => Promise<unknown>) => run(), () => WORK_MOVES);
 
-  const load = useCallback(() => {
-    setError('');
-    return getOrder(id).then(setOrder, (err) => setError(errorText(err)));
-  }, [id]);
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  if (!Number.isSafeInteger(id) || id <= 0) return <Problem text="No such order." />;
-  if (!order) return <Loading error={error} onRetry={() => void load()} />;
+  if (!valid) return <Problem text="No such order." />;
+  if (!order) return <Loading error={error} onRetry={reload} />;
 
   const act = async (run: () => Promise<unknown>) => {
-    await run();
+    await change.run(run);
     setAsking(null);
     setAssigning(null);
-    await load();
   };
 
   return (
@@ -52,7 +46,7 @@ export default function OrderPage() {
       <View style={styles.head}>
         <Text style={styles.h1}>Order #{order.id}</Text>
         {/* Partners and customers move the order too: a fresh look on demand. */}
-        <Button title="Refresh" kind="plain" onPress={() => void load()} />
+        <Button title="Refresh" kind="plain" onPress={reload} />
       </View>
       <Text style={styles.muted}>
         Booked {when(order.created_at)} · {money(order.total)}
@@ -201,16 +195,11 @@ export default function OrderPage() {
 }
 
 function Candidates({ job, onAssign }: { job: Job; onAssign: (p: DeskCandidate) => Promise<void> }) {
-  const [list, setList] = useState<DeskCandidate[] | null>(null);
-  const [error, setError] = useState('');
+  const { data: list, error: loadError, reload } = useCandidates(job.id);
   const [busy, setBusy] = useState<number | null>(null);
-  const load = useCallback(() => {
-    setError('');
-    getCandidates(job.id).then(setList, (err) => setError(errorText(err)));
-  }, [job.id]);
-  useFocusEffect(load);
-
-  if (!list) return <Loading error={error} onRetry={load} />;
+  const [refused, setRefused] = useState('');
+  const error = refused || loadError;
+  if (!list) return <Loading error={error} onRetry={reload} />;
   return (
     <View style={styles.candidates}>
       <Text style={styles.label}>Available {job.category} partners, nearest first</Text>
@@ -236,13 +225,14 @@ function Candidates({ job, onAssign }: { job: Job; onAssign: (p: DeskCandidate) 
             accessibilityLabel={`Assign to ${p.name}, ${distanceText(p.distance_km)}`}
             onPress={async () => {
               setBusy(p.id);
-              setError('');
+              setRefused('');
               try {
                 await onAssign(p);
               } catch (err) {
-                setError(errorText(err));
+                // Someone may have taken the partner or the job: the list is read again.
+                setRefused(errorText(err));
                 setBusy(null);
-                load();
+                reload();
               }
             }}
           />

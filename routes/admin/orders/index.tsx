@@ -1,15 +1,15 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getOrders, type OrderQuery } from '@/admin/api';
+import type { OrderQuery } from '@/admin/api';
 import { StateBadge } from '@/admin/components/StateBadge';
 import { Button, Loading, Problem } from '@/admin/components/ui';
 import { JOB_STATE_TEXT, when } from '@/admin/format';
+import { useOrders } from '@/admin/queries/usePages';
 import { isDay } from '@/admin/rules';
 import { A, JOB_STATE_COLOR } from '@/admin/theme';
 import type { Attention, DeskOrder, JobState } from '@/backend/admin';
-import { errorText } from '@/backend/req';
 import { money } from '@/platform/money';
 
 const STATES: { state: JobState | ''; label: string }[] = [
@@ -35,11 +35,6 @@ export default function OrdersPage() {
   const [day, setDay] = useState('');
   const [attention, setAttention] = useState<Attention | ''>('');
   const [wait, setWait] = useState<number>(15);
-  const [list, setList] = useState<DeskOrder[] | null>(null);
-  const [more, setMore] = useState(false);
-  const [error, setError] = useState('');
-  const seq = useRef(0);
-
   // Search as the operator types, once the typing pauses.
   useEffect(() => {
     const timer = setTimeout(() => setTerm(q), 300);
@@ -54,30 +49,13 @@ export default function OrdersPage() {
     attention,
     waitMinutes: wait,
   };
-  const key = JSON.stringify(query);
-
-  const load = useCallback(
-    (before?: number) => {
-      const mine = ++seq.current;
-      setError('');
-      getOrders({ ...(JSON.parse(key) as OrderQuery), before }).then(
-        (page) => {
-          if (mine !== seq.current) return;
-          setList((old) => (before === undefined ? page : [...(old ?? []), ...page]));
-          setMore(page.length === 50);
-        },
-        (err) => mine === seq.current && setError(errorText(err)),
-      );
-    },
-    [key],
-  );
-  useFocusEffect(useCallback(() => load(), [load]));
+  const { list, more, error, reload, showMore } = useOrders(query);
 
   return (
     <View>
       <View style={styles.head}>
         <Text style={styles.h1}>Orders</Text>
-        <Button title="Refresh" kind="plain" onPress={() => load()} />
+        <Button title="Refresh" kind="plain" onPress={reload} />
       </View>
       <View style={styles.bar}>
         <TextInput
@@ -135,7 +113,7 @@ export default function OrdersPage() {
       </View>
       <Problem text={list ? error : ''} />
       {!list ? (
-        <Loading error={error} onRetry={() => load()} />
+        <Loading error={error} onRetry={reload} />
       ) : (
         <FlatList
           data={list}
@@ -144,7 +122,7 @@ export default function OrdersPage() {
           ListEmptyComponent={<Text style={styles.muted}>No order matches.</Text>}
           ListFooterComponent={
             more ? (
-              <Button title="Show more" kind="plain" onPress={() => load(list[list.length - 1]?.id)} />
+              <Button title="Show more" kind="plain" onPress={showMore} />
             ) : null
           }
           renderItem={({ item }) => <OrderRow order={item} />}

@@ -1,18 +1,20 @@
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { bankLine } from '@/backend/bank';
-import { decide, deletePartner, getPartner, reject, revealIdentity, suspend } from '@/admin/api';
+import { decide, deletePartner, reject, revealIdentity, suspend } from '@/admin/api';
 import { AccountDeletion, IdentityNumber } from '@/admin/components/AccountDeletion';
 import { DocumentImage } from '@/admin/components/DocumentImage';
 import { StateBadge } from '@/admin/components/StateBadge';
 import { Button, Card, Field, Loading, Problem } from '@/admin/components/ui';
 import { ACTION_TEXT, actorText, when } from '@/admin/format';
+import { WORK_MOVES } from '@/admin/queries/keys';
+import { useConsoleMutation } from '@/admin/queries/useConsoleQuery';
+import { usePartner } from '@/admin/queries/usePages';
 import { checkReason } from '@/admin/rules';
 import { A } from '@/admin/theme';
-import type { DocumentName, PartnerDetail } from '@/backend/admin';
-import { errorText } from '@/backend/req';
+import type { DocumentName } from '@/backend/admin';
 import { money } from '@/platform/money';
 
 const DOCS: { name: DocumentName; label: string }[] = [
@@ -22,56 +24,53 @@ const DOCS: { name: DocumentName; label: string }[] = [
   { name: 'cheque', label: 'Cancelled cheque' },
 ];
 
+type Action = 'approve' | 'suspend' | 'reinstate' | 'reject';
+
 export default function PartnerPage() {
   const { id: raw } = useLocalSearchParams<{ id: string }>();
   const id = Number(raw);
-  const [detail, setDetail] = useState<PartnerDetail | null>(null);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState('');
-  const [problem, setProblem] = useState('');
+  const valid = Number.isSafeInteger(id) && id > 0;
+  const { data: detail, error, reload } = usePartner(id, valid);
   // Which decision is asking for its reason: a rejection or a suspension.
   const [asking, setAsking] = useState<'reject' | 'suspend' | null>(null);
   const [moved, setMoved] = useState('');
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState('');
+  const decision = useConsoleMutation(
+    async ({ action, why }: { action: Action; why: string }) => {
+      if (action === 'reject') await reject(id, why);
+      else if (action === 'suspend') return suspend(id, why);
+      else await decide(id, action);
+      return null;
+    },
+    () => WORK_MOVES,
+  );
+  const remove = useConsoleMutation((why: string) => deletePartner(id, why), () => WORK_MOVES);
+  const busy = decision.vars?.action ?? '';
+  const problem = decision.problem;
 
-  const load = useCallback(() => {
-    setError('');
-    getPartner(id).then(setDetail, (err) => setError(errorText(err)));
-  }, [id]);
-  useFocusEffect(load);
-
-  const act = async (action: 'approve' | 'suspend' | 'reinstate' | 'reject') => {
+  const act = async (action: Action) => {
     if (action === 'reject' || action === 'suspend') {
       const wrong = checkReason(reason);
       setReasonError(wrong ?? '');
       if (wrong) return;
     }
-    setBusy(action);
-    setProblem('');
-    try {
-      setMoved('');
-      if (action === 'reject') await reject(id, reason.trim());
-      else if (action === 'suspend') {
-        const answer = await suspend(id, reason.trim());
-        const parts = [
-          answer.released_jobs.length ? `Back to matching: ${answer.released_jobs.map((j) => '#' + j).join(', ')}.` : '',
-          answer.started_jobs.length ? `Started, still with this partner: ${answer.started_jobs.map((j) => '#' + j).join(', ')}.` : '',
-        ];
-        setMoved(parts.filter(Boolean).join(' '));
-      } else await decide(id, action);
-      setAsking(null);
-      setReason('');
-      setDetail(await getPartner(id));
-    } catch (err) {
-      setProblem(errorText(err));
-    } finally {
-      setBusy('');
+    setMoved('');
+    const answer = await decision.run({ action, why: reason.trim() }).catch(() => undefined);
+    if (answer === undefined) return;
+    if (answer) {
+      const parts = [
+        answer.released_jobs.length ? `Back to matching: ${answer.released_jobs.map((j) => '#' + j).join(', ')}.` : '',
+        answer.started_jobs.length ? `Started, still with this partner: ${answer.started_jobs.map((j) => '#' + j).join(', ')}.` : '',
+      ];
+      setMoved(parts.filter(Boolean).join(' '));
     }
+    setAsking(null);
+    setReason('');
   };
 
-  if (!Number.isSafeInteger(id) || id <= 0) return <Problem text="No such partner." />;
-  if (!detail) return <Loading error={error} onRetry={load} />;
+  if (!valid) return <Problem text="No such partner." />;
+  if (!detail) return <Loading error={error} onRetry={reload} />;
   const p = detail.provider;
 
   const facts: [string, string][] = [
@@ -122,6 +121,7 @@ export default function PartnerPage() {
           ) : null}
         </View>
       </View>
+      <Problem text={error} />
       <Problem text={problem} />
       {p.status === 'suspended' && p.suspend_reason ? <Text style={styles.reason}>Suspended: {p.suspend_reason}</Text> : null}
       {p.status === 'rejected' && p.reject_reason ? (
@@ -192,8 +192,7 @@ export default function PartnerPage() {
           who="partner"
           what="Accepted jobs not yet started go back to matching and their customers are told; a started job must be completed first. Name, number, documents, bank details and devices are removed; completed jobs stay for the accounts."
           onDelete={async (why) => {
-            await deletePartner(p.id, why);
-            setDetail(await getPartner(p.id));
+            await remove.run(why);
           }}
         />
       )}

@@ -1,14 +1,12 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getPartners } from '@/admin/api';
 import { StateBadge } from '@/admin/components/StateBadge';
 import { Loading, Problem } from '@/admin/components/ui';
 import { when } from '@/admin/format';
+import { usePartners } from '@/admin/queries/usePages';
 import { A } from '@/admin/theme';
-import type { AdminPartner } from '@/backend/admin';
-import { errorText } from '@/backend/req';
 
 const TABS = [
   { status: 'pending', label: 'To verify' },
@@ -22,26 +20,13 @@ export default function PartnersPage() {
   const [status, setStatus] = useState<string>('pending');
   const [q, setQ] = useState('');
   const [term, setTerm] = useState('');
-  const [list, setList] = useState<AdminPartner[] | null>(null);
-  const [error, setError] = useState('');
-  const seq = useRef(0);
-
   // Search as the operator types, once the typing pauses.
   useEffect(() => {
     const timer = setTimeout(() => setTerm(q), 300);
     return () => clearTimeout(timer);
   }, [q]);
 
-  const load = useCallback(() => {
-    const mine = ++seq.current;
-    setError('');
-    getPartners({ status: status || undefined, q: term }).then(
-      (l) => mine === seq.current && setList(l),
-      (err) => mine === seq.current && setError(errorText(err)),
-    );
-  }, [status, term]);
-
-  useFocusEffect(load);
+  const { data: list, error, reload } = usePartners(status, term);
 
   return (
     <View>
@@ -72,7 +57,7 @@ export default function PartnersPage() {
       {status === 'pending' && !term ? <Text style={styles.note}>Oldest registration first.</Text> : null}
       <Problem text={list ? error : ''} />
       {!list ? (
-        <Loading error={error} onRetry={load} />
+        <Loading error={error} onRetry={reload} />
       ) : (
         <FlatList
           data={list}
