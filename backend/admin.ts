@@ -62,6 +62,7 @@ export interface AdminCategory {
   id: number;
   name: string;
   name_hi: string;
+  name_ta: string;
   icon: string;
   sort_order: number;
   active: boolean;
@@ -80,6 +81,10 @@ export interface AdminCoupon {
   active: boolean;
   /** The last day (YYYY-MM-DD, India time) it applies, or null for no end. */
   valid_until: string | null;
+  /** A line about it for the customers, in English, Hindi and Tamil; may be empty. */
+  note: string;
+  note_hi: string;
+  note_ta: string;
 }
 
 export type AdminSlots = SlotSettings;

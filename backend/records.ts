@@ -36,9 +36,12 @@ export interface Service {
   /** English option name; also the English title of the cart line. */
   name: string;
   name_hi?: string | null;
+  name_ta?: string | null;
   /** Rupees; a numeric text is accepted by the app, a value giving no number counts as 0. */
   price: number | string;
   desc?: string | null;
+  desc_hi?: string | null;
+  desc_ta?: string | null;
 }
 
 /** An element of the array answered by `getCategories` (both sides). */
@@ -47,6 +50,7 @@ export interface Category {
   id: number;
   name: string;
   name_hi?: string | null;
+  name_ta?: string | null;
   /** One emoji. */
   icon: string;
   /** The category's options; used by the category screen only when non-empty. */
@@ -59,6 +63,13 @@ export interface Banner {
   title: string;
   sub: string;
   tag: string;
+  /** The texts in Hindi and Tamil; empty shows the English. */
+  title_hi?: string;
+  sub_hi?: string;
+  tag_hi?: string;
+  title_ta?: string;
+  sub_ta?: string;
+  tag_ta?: string;
   emoji: string;
   /** Gradient stops, "#" and six hexadecimal digits. */
   from: string;
@@ -80,6 +91,11 @@ export interface SupportRecord {
   whatsapp?: string | null;
   email?: string | null;
   hours?: string | null;
+  /** `hours` and `note` in Hindi and Tamil; empty shows the English. */
+  hours_hi?: string | null;
+  note_hi?: string | null;
+  hours_ta?: string | null;
+  note_ta?: string | null;
 }
 
 // ---------------------------------------------------------------- geocoding (the web build's geocoder)
@@ -128,6 +144,10 @@ export interface CouponOffer {
   min_total: number;
   /** Its last day, "YYYY-MM-DD" in India; null when it does not end. */
   valid_until: string | null;
+  /** The business's line about it, in English, Hindi and Tamil; empty shows none (or the English). */
+  note?: string;
+  note_hi?: string;
+  note_ta?: string;
 }
 
 export interface CouponAnswer {

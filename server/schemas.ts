@@ -55,19 +55,40 @@ export const okAnswer = {
 
 export const serviceRecord = {
   type: 'object',
-  properties: { name: str, name_hi: optStr, price: num, desc: optStr },
+  properties: { name: str, name_hi: optStr, name_ta: optStr, price: num, desc: optStr, desc_hi: optStr, desc_ta: optStr },
   required: ['name', 'price'],
 } as const;
 
 export const categoryRecord = {
   type: 'object',
-  properties: { id: { type: 'integer' }, name: str, name_hi: optStr, icon: str, services: { type: 'array', items: serviceRecord } },
+  properties: {
+    id: { type: 'integer' },
+    name: str,
+    name_hi: optStr,
+    name_ta: optStr,
+    icon: str,
+    services: { type: 'array', items: serviceRecord },
+  },
   required: ['id', 'name', 'icon'],
 } as const;
 
 export const bannerRecord = {
   type: 'object',
-  properties: { id: num, title: str, sub: str, tag: str, emoji: str, from: str, to: str },
+  properties: {
+    id: num,
+    title: str,
+    sub: str,
+    tag: str,
+    title_hi: optStr,
+    sub_hi: optStr,
+    tag_hi: optStr,
+    title_ta: optStr,
+    sub_ta: optStr,
+    tag_ta: optStr,
+    emoji: str,
+    from: str,
+    to: str,
+  },
   required: ['id', 'title', 'sub', 'tag', 'emoji', 'from', 'to'],
 } as const;
 
@@ -79,12 +100,30 @@ export const slotSettings = {
 
 export const supportRecord = {
   type: 'object',
-  properties: { phone: optStr, whatsapp: optStr, email: optStr, hours: optStr, note: optStr },
+  properties: {
+    phone: optStr,
+    whatsapp: optStr,
+    email: optStr,
+    hours: optStr,
+    note: optStr,
+    hours_hi: optStr,
+    note_hi: optStr,
+    hours_ta: optStr,
+    note_ta: optStr,
+  },
 } as const;
 
 export const couponOffer = {
   type: 'object',
-  properties: { code: str, discount: num, min_total: num, valid_until: { type: ['string', 'null'] } },
+  properties: {
+    code: str,
+    discount: num,
+    min_total: num,
+    valid_until: { type: ['string', 'null'] },
+    note: optStr,
+    note_hi: optStr,
+    note_ta: optStr,
+  },
   required: ['code', 'discount', 'min_total', 'valid_until'],
 } as const;
 

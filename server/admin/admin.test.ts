@@ -43,10 +43,10 @@ describe(`admin API of the catalogue (${ENGINE})`, () => {
   });
 
   test('a category and its services made by the admin show in getCategories and price bookCart', async () => {
-    const made = await admin('POST', '/categories', { name: 'Gardening', name_hi: 'बागवानी', icon: '🌱', sort_order: 50 });
+    const made = await admin('POST', '/categories', { name: 'Gardening', name_hi: 'बागवानी', name_ta: 'தோட்ட வேலை', icon: '🌱', sort_order: 50 });
     assert.equal(made.status, 201);
     assert.equal(typeof made.body.id, 'number');
-    const svc = await admin('POST', `/categories/${made.body.id}/services`, { name: 'Lawn Mowing', name_hi: 'घास कटाई', price: 399, desc: 'Up to 500 sq ft' });
+    const svc = await admin('POST', `/categories/${made.body.id}/services`, { name: 'Lawn Mowing', name_hi: 'घास कटाई', price: 399, desc: 'Up to 500 sq ft', desc_ta: '500 சதுர அடி வரை' });
     assert.equal(svc.status, 201);
     const dup = await admin('POST', `/categories/${made.body.id}/services`, { name: 'Lawn Mowing', price: 1 });
     assert.equal(dup.status, 409);
@@ -57,8 +57,9 @@ describe(`admin API of the catalogue (${ENGINE})`, () => {
       id: made.body.id,
       name: 'Gardening',
       name_hi: 'बागवानी',
+      name_ta: 'தோட்ட வேலை',
       icon: '🌱',
-      services: [{ name: 'Lawn Mowing', name_hi: 'घास कटाई', price: 399, desc: 'Up to 500 sq ft' }],
+      services: [{ name: 'Lawn Mowing', name_hi: 'घास कटाई', name_ta: '', price: 399, desc: 'Up to 500 sq ft', desc_hi: '', desc_ta: '500 சதுர அடி வரை' }],
     });
 
     const patched = await admin('PATCH', `/services/${svc.body.id}`, { price: 449 });
@@ -131,16 +132,26 @@ describe(`admin API of the catalogue (${ENGINE})`, () => {
   });
 
   test('banners, coupons, slots and support can be changed', async () => {
-    const banner = await admin('POST', '/banners', { title: 'Monsoon', sub: 'Leak checks', tag: 'New', emoji: '🌧️', from: '#112233', to: '#445566' });
+    const banner = await admin('POST', '/banners', { title: 'Monsoon', sub: 'Leak checks', tag: 'New', title_hi: 'मानसून', tag_ta: 'புதுசு', emoji: '🌧️', from: '#112233', to: '#445566' });
     assert.equal(banner.status, 201);
     let banners = (await call(t.app, 'GET', '/api/app/banners')).body;
     assert.equal(banners.length, 4);
-    assert.deepEqual(banners.find((b: { id: number }) => b.id === banner.body.id), { id: banner.body.id, title: 'Monsoon', sub: 'Leak checks', tag: 'New', emoji: '🌧️', from: '#112233', to: '#445566' });
+    assert.deepEqual(banners.find((b: { id: number }) => b.id === banner.body.id), {
+      ...{ id: banner.body.id, title: 'Monsoon', sub: 'Leak checks', tag: 'New', emoji: '🌧️', from: '#112233', to: '#445566' },
+      ...{ title_hi: 'मानसून', sub_hi: '', tag_hi: '', title_ta: '', sub_ta: '', tag_ta: 'புதுசு' },
+    });
+    const retitled = await admin('PATCH', `/banners/${banner.body.id}`, { sub_ta: 'லீக் செக்' });
+    assert.deepEqual([retitled.body.title_hi, retitled.body.sub_ta], ['मानसून', 'லீக் செக்']);
     assert.equal((await admin('DELETE', `/banners/${banner.body.id}`)).status, 200);
     banners = (await call(t.app, 'GET', '/api/app/banners')).body;
     assert.equal(banners.length, 3);
 
-    assert.equal((await admin('POST', '/coupons', { code: 'diwali200', discount: 200, min_total: 1500 })).status, 201);
+    const diwali = await admin('POST', '/coupons', { code: 'diwali200', discount: 200, min_total: 1500, note_hi: 'दिवाली ऑफ़र' });
+    assert.equal(diwali.status, 201);
+    assert.deepEqual([diwali.body.note, diwali.body.note_hi, diwali.body.note_ta], ['', 'दिवाली ऑफ़र', '']);
+    await admin('PATCH', '/coupons/DIWALI200', { note: 'Diwali offer', note_ta: 'தீபாவளி ஆஃபர்' });
+    const offered = (await call(t.app, 'GET', '/api/app/coupons')).body.find((c: { code: string }) => c.code === 'DIWALI200');
+    assert.deepEqual([offered.note, offered.note_hi, offered.note_ta], ['Diwali offer', 'दिवाली ऑफ़र', 'தீபாவளி ஆஃபர்']);
     let verdict = (await call(t.app, 'GET', '/api/app/coupon?code=DIWALI200&total=1500')).body;
     assert.deepEqual([verdict.valid, verdict.discount], [true, 200]);
     await admin('PATCH', '/coupons/DIWALI200', { active: false });
@@ -152,13 +163,17 @@ describe(`admin API of the catalogue (${ENGINE})`, () => {
     assert.equal(slots.status, 200);
     assert.deepEqual((await call(t.app, 'GET', '/api/app/slots')).body, { slotDays: 3, timeSlots: ['9:00 AM', '1:30 PM'] });
 
-    await admin('PUT', '/support', { phone: '+91 11 2345 6789', email: 'help@quorvel.in', note: '' });
+    await admin('PUT', '/support', { phone: '+91 11 2345 6789', email: 'help@quorvel.in', note: '', hours: 'Daily', hours_ta: 'தினமும்' });
     assert.deepEqual((await call(t.app, 'GET', '/api/app/support')).body, {
       phone: '+91 11 2345 6789',
       whatsapp: '',
       email: 'help@quorvel.in',
-      hours: '',
+      hours: 'Daily',
       note: '',
+      hours_hi: '',
+      note_hi: '',
+      hours_ta: 'தினமும்',
+      note_ta: '',
     });
   });
 });

@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { catalogueChanged } from '../catalogue/cache';
 import { bannerRecord, getSlotSettings, getSupport, serviceRecord } from '../catalogue/repo';
 import { isUniqueViolation } from '../db/errors';
-import type { Db } from '../db/schema';
+import type { Db, Row } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { text } from '../schemas';
 import { adminGuard } from './guard';
@@ -20,12 +20,35 @@ const idParam = {
 
 type IdParams = { Params: { id: string } };
 
-const categoryFields = { name: text(60, 1), name_hi: text(60), icon: text(16), sort_order: order, active: flag };
-const serviceFields = { name: text(200, 1), name_hi: text(200), price: rupees, desc: text(200), sort_order: order };
+const categoryFields = {
+  name: text(60, 1),
+  name_hi: text(60),
+  name_ta: text(60),
+  icon: text(16),
+  sort_order: order,
+  active: flag,
+};
+const serviceFields = {
+  name: text(200, 1),
+  name_hi: text(200),
+  name_ta: text(200),
+  price: rupees,
+  desc: text(200),
+  desc_hi: text(200),
+  desc_ta: text(200),
+  sort_order: order,
+};
+// Each text in English, Hindi and Tamil; an empty translation shows the English in the apps.
 const bannerFields = {
   title: text(60, 1),
   sub: text(120),
   tag: text(60),
+  title_hi: text(60),
+  sub_hi: text(120),
+  tag_hi: text(60),
+  title_ta: text(60),
+  sub_ta: text(120),
+  tag_ta: text(60),
   emoji: text(16),
   from: colour,
   to: colour,
@@ -34,7 +57,15 @@ const bannerFields = {
 };
 // The last day a coupon applies, or null for none.
 const day = { type: ['string', 'null'], pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' } as const;
-const couponFields = { discount: { ...rupees, minimum: 1 }, min_total: rupees, active: flag, valid_until: day };
+const couponFields = {
+  discount: { ...rupees, minimum: 1 },
+  min_total: rupees,
+  active: flag,
+  valid_until: day,
+  note: text(120),
+  note_hi: text(120),
+  note_ta: text(120),
+};
 const couponCode = { type: 'string', pattern: '^[A-Za-z0-9_-]{2,40}$' } as const;
 
 /** A creation body: the members given, those named required. */
@@ -61,7 +92,17 @@ const slotsBody = bodyOf(
   },
   ['slotDays', 'timeSlots'],
 );
-const supportBody = patchOf({ phone: text(40), whatsapp: text(40), email: text(120), hours: text(120), note: text(300) });
+const supportBody = patchOf({
+  phone: text(40),
+  whatsapp: text(40),
+  email: text(120),
+  hours: text(120),
+  note: text(300),
+  hours_hi: text(120),
+  note_hi: text(300),
+  hours_ta: text(120),
+  note_ta: text(300),
+});
 
 // The body types are read off the schemas, so the two cannot drift apart.
 type CategoryBody = FromSchema<typeof categoryPatch>;
@@ -85,16 +126,31 @@ export function changes<T extends Record<string, unknown>>(columns: T): Partial<
 }
 
 function categoryColumns(b: CategoryBody) {
-  return { name: b.name, name_hi: b.name_hi, icon: b.icon, sort_order: b.sort_order, active: bit(b.active) };
+  return { name: b.name, name_hi: b.name_hi, name_ta: b.name_ta, icon: b.icon, sort_order: b.sort_order, active: bit(b.active) };
 }
 function serviceColumns(b: ServiceBody) {
-  return { name: b.name, name_hi: b.name_hi, price: b.price, description: b.desc, sort_order: b.sort_order };
+  return {
+    name: b.name,
+    name_hi: b.name_hi,
+    name_ta: b.name_ta,
+    price: b.price,
+    description: b.desc,
+    description_hi: b.desc_hi,
+    description_ta: b.desc_ta,
+    sort_order: b.sort_order,
+  };
 }
 function bannerColumns(b: BannerBody) {
   return {
     title: b.title,
     sub: b.sub,
     tag: b.tag,
+    title_hi: b.title_hi,
+    sub_hi: b.sub_hi,
+    tag_hi: b.tag_hi,
+    title_ta: b.title_ta,
+    sub_ta: b.sub_ta,
+    tag_ta: b.tag_ta,
     emoji: b.emoji,
     from_color: b.from,
     to_color: b.to,
@@ -120,6 +176,7 @@ async function adminCategories(db: Db) {
     id: c.id,
     name: c.name,
     name_hi: c.name_hi,
+    name_ta: c.name_ta,
     icon: c.icon,
     sort_order: c.sort_order,
     active: c.active === 1,
@@ -278,12 +335,15 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
 
   // ---------------------------------------------------------------- coupons
   const codeParam = { type: 'object', properties: { code: couponCode }, required: ['code'] } as const;
-  const adminCoupon = (row: { code: string; discount: number; min_total: number; active: number; valid_until: string | null }) => ({
+  const adminCoupon = (row: Row<'coupons'>) => ({
     code: row.code,
     discount: row.discount,
     min_total: row.min_total,
     active: row.active === 1,
     valid_until: row.valid_until,
+    note: row.note,
+    note_hi: row.note_hi,
+    note_ta: row.note_ta,
   });
 
   app.get('/admin/coupons', async () =>
@@ -304,6 +364,9 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
             min_total: b.min_total ?? 0,
             active: bit(b.active) ?? 1,
             valid_until: b.valid_until ?? null,
+            note: b.note ?? '',
+            note_hi: b.note_hi ?? '',
+            note_ta: b.note_ta ?? '',
           })
           .returningAll()
           .executeTakeFirstOrThrow(),
@@ -319,7 +382,17 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
       const b = request.body;
       const row = await db
         .updateTable('coupons')
-        .set(changes({ discount: b.discount, min_total: b.min_total, active: bit(b.active), valid_until: b.valid_until }))
+        .set(
+          changes({
+            discount: b.discount,
+            min_total: b.min_total,
+            active: bit(b.active),
+            valid_until: b.valid_until,
+            note: b.note,
+            note_hi: b.note_hi,
+            note_ta: b.note_ta,
+          }),
+        )
         .where('code', '=', request.params.code.toUpperCase())
         .returningAll()
         .executeTakeFirst();
@@ -365,6 +438,10 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
         email: b.email ?? '',
         hours: b.hours ?? '',
         note: b.note ?? '',
+        hours_hi: b.hours_hi ?? '',
+        note_hi: b.note_hi ?? '',
+        hours_ta: b.hours_ta ?? '',
+        note_ta: b.note_ta ?? '',
       };
       await db
         .insertInto('support')

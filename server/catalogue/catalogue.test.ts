@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, ENGINE, startTestApp, type TestApp } from '../test/helpers';
+import { translateSeeded } from '../db/seed';
 import { BUILTIN_CATEGORIES, defaultTimeSlots } from './builtin';
 
 const exactKeys = (record: object, keys: string[]) => assert.deepEqual(Object.keys(record).sort(), [...keys].sort());
@@ -12,26 +13,30 @@ describe(`catalogue reads (${ENGINE})`, () => {
   });
   after(async () => t.close());
 
-  test('getCategories: numeric ids, paired names, one emoji, services with numeric prices', async () => {
+  test('getCategories: numeric ids, names in each language, one emoji, services with numeric prices', async () => {
     const res = await call(t.app, 'GET', '/api/app/categories');
     assert.equal(res.status, 200);
     const cats = res.body;
     assert.ok(Array.isArray(cats));
     assert.ok(cats.length >= 10);
     for (const c of cats) {
-      exactKeys(c, ['id', 'name', 'name_hi', 'icon', 'services']);
+      exactKeys(c, ['id', 'name', 'name_hi', 'name_ta', 'icon', 'services']);
       assert.equal(typeof c.id, 'number');
       assert.ok(Number.isInteger(c.id));
       assert.equal(typeof c.name, 'string');
       assert.ok(c.name_hi.length > 0, `${c.name} has a Hindi name`);
+      assert.match(c.name_ta, /\p{Script=Tamil}/u, `${c.name} has a Tamil name`);
       assert.ok(c.icon.length > 0);
       assert.ok(c.services.length >= 3);
       for (const s of c.services) {
-        exactKeys(s, ['name', 'name_hi', 'price', 'desc']);
+        exactKeys(s, ['name', 'name_hi', 'name_ta', 'price', 'desc', 'desc_hi', 'desc_ta']);
         assert.equal(typeof s.price, 'number');
         assert.ok(Number.isInteger(s.price) && s.price > 0);
         assert.ok(s.name_hi.length > 0);
         assert.ok(s.desc.length > 0);
+        for (const [text, script] of [[s.desc_hi, /\p{Script=Devanagari}/u], [s.name_ta, /\p{Script=Tamil}/u], [s.desc_ta, /\p{Script=Tamil}/u]]) {
+          assert.match(text, script, s.name);
+        }
       }
     }
   });
@@ -52,8 +57,11 @@ describe(`catalogue reads (${ENGINE})`, () => {
     assert.deepEqual(ac.services[0], {
       name: 'AC Service (Split/Window)',
       name_hi: 'एसी सर्विस (स्प्लिट/विंडो)',
+      name_ta: 'ஏசி சர்வீஸ் (ஸ்பிளிட்/விண்டோ)',
       price: 599,
       desc: 'Clean filters, coils & gas check',
+      desc_hi: 'फ़िल्टर और कॉइल की सफ़ाई, गैस की जाँच',
+      desc_ta: 'ஃபில்டர், காயில் சுத்தம், கேஸ் செக்',
     });
   });
 
@@ -62,7 +70,9 @@ describe(`catalogue reads (${ENGINE})`, () => {
     assert.equal(res.status, 200);
     assert.equal(res.body.length, 3);
     for (const b of res.body) {
-      exactKeys(b, ['id', 'title', 'sub', 'tag', 'emoji', 'from', 'to']);
+      const translated = ['title', 'sub', 'tag'].flatMap((f) => [`${f}_hi`, `${f}_ta`]);
+      exactKeys(b, ['id', 'title', 'sub', 'tag', 'emoji', 'from', 'to', ...translated]);
+      for (const f of translated) assert.ok(b[f], `${b.title} has ${f}`);
       assert.match(b.from, /^#[0-9A-F]{6}$/i);
       assert.match(b.to, /^#[0-9A-F]{6}$/i);
     }
@@ -88,10 +98,10 @@ describe(`catalogue reads (${ENGINE})`, () => {
     assert.equal(res.body.timeSlots[24], '8:00 PM');
   });
 
-  test('getSupport: five texts', async () => {
+  test('getSupport: five texts, the hours and note also in Hindi and Tamil', async () => {
     const res = await call(t.app, 'GET', '/api/app/support');
     assert.equal(res.status, 200);
-    exactKeys(res.body, ['phone', 'whatsapp', 'email', 'hours', 'note']);
+    exactKeys(res.body, ['phone', 'whatsapp', 'email', 'hours', 'note', 'hours_hi', 'note_hi', 'hours_ta', 'note_ta']);
     for (const v of Object.values(res.body)) assert.equal(typeof v, 'string');
     assert.ok(res.body.phone && res.body.email);
   });
@@ -135,7 +145,7 @@ describe(`catalogue reads (${ENGINE})`, () => {
       .execute();
     const res = await call(t.app, 'GET', '/api/app/coupons');
     assert.equal(res.status, 200);
-    for (const c of res.body) exactKeys(c, ['code', 'discount', 'min_total', 'valid_until']);
+    for (const c of res.body) exactKeys(c, ['code', 'discount', 'min_total', 'valid_until', 'note', 'note_hi', 'note_ta']);
     const codes = res.body.map((c: { code: string }) => c.code);
     assert.ok(codes.includes('WELCOME50') && codes.includes('SAVE100'), codes.join());
     assert.ok(!codes.includes('ENDED') && !codes.includes('PAUSED'), codes.join());
@@ -144,6 +154,9 @@ describe(`catalogue reads (${ENGINE})`, () => {
       discount: 75,
       min_total: 400,
       valid_until: today,
+      note: '',
+      note_hi: '',
+      note_ta: '',
     });
     // The largest discount first.
     const discounts = res.body.map((c: { discount: number }) => c.discount);
@@ -157,5 +170,36 @@ describe(`catalogue reads (${ENGINE})`, () => {
       assert.equal(res.status, 400, url);
       assert.equal(typeof res.body.error, 'string');
     }
+  });
+
+  test('a database seeded before the translations gets them once, never over what an operator wrote', async () => {
+    const db = t.app.db;
+    const plumber = await db.selectFrom('categories').select('id').where('name', '=', 'Plumber').executeTakeFirstOrThrow();
+    await db.updateTable('categories').set({ name_ta: '' }).where('id', '=', plumber.id).execute();
+    await db.updateTable('services').set({ description_ta: 'என் விளக்கம்', name_ta: '' }).where('category_id', '=', plumber.id).execute();
+    await db.updateTable('banners').set({ title: 'Monsoon', title_ta: '', sub_ta: '' }).where('title', '=', '25% OFF').execute();
+    await db.deleteFrom('meta').where('key', '=', 'seeded_languages').execute();
+
+    await translateSeeded(db);
+    const cat = await db.selectFrom('categories').select('name_ta').where('id', '=', plumber.id).executeTakeFirstOrThrow();
+    assert.equal(cat.name_ta, 'பிளம்பர்');
+    const services = await db
+      .selectFrom('services')
+      .select(['name_ta', 'description_ta'])
+      .where('category_id', '=', plumber.id)
+      .orderBy('sort_order')
+      .execute();
+    assert.deepEqual(
+      services.map((s) => [s.name_ta, s.description_ta]),
+      BUILTIN_CATEGORIES[1].options.map((o) => [o.title_ta, 'என் விளக்கம்']),
+    );
+    const edited = await db.selectFrom('banners').select(['title_ta', 'sub_ta']).where('title', '=', 'Monsoon').executeTakeFirstOrThrow();
+    assert.deepEqual(edited, { title_ta: '', sub_ta: '' });
+
+    // Once: a Tamil name the operator cleared afterwards stays cleared.
+    await db.updateTable('categories').set({ name_ta: '' }).where('id', '=', plumber.id).execute();
+    await translateSeeded(db);
+    const again = await db.selectFrom('categories').select('name_ta').where('id', '=', plumber.id).executeTakeFirstOrThrow();
+    assert.equal(again.name_ta, '');
   });
 });

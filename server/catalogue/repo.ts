@@ -4,7 +4,15 @@ import { builtinOptionsFor, defaultTimeSlots } from './builtin';
 
 /** The record of one service row. */
 export function serviceRecord(row: Row<'services'>): Service {
-  return { name: row.name, name_hi: row.name_hi, price: row.price, desc: row.description };
+  return {
+    name: row.name,
+    name_hi: row.name_hi,
+    name_ta: row.name_ta,
+    price: row.price,
+    desc: row.description,
+    desc_hi: row.description_hi,
+    desc_ta: row.description_ta,
+  };
 }
 
 /** The active categories in display order, each with its services: two queries, whatever the count. */
@@ -34,6 +42,7 @@ export async function listCategories(db: Db): Promise<Category[]> {
     id: c.id,
     name: c.name,
     name_hi: c.name_hi,
+    name_ta: c.name_ta,
     icon: c.icon,
     services: byCategory.get(c.id) ?? [],
   }));
@@ -41,7 +50,21 @@ export async function listCategories(db: Db): Promise<Category[]> {
 
 /** The record of one banner row. */
 export function bannerRecord(row: Row<'banners'>): Banner {
-  return { id: row.id, title: row.title, sub: row.sub, tag: row.tag, emoji: row.emoji, from: row.from_color, to: row.to_color };
+  return {
+    id: row.id,
+    title: row.title,
+    sub: row.sub,
+    tag: row.tag,
+    title_hi: row.title_hi,
+    sub_hi: row.sub_hi,
+    tag_hi: row.tag_hi,
+    title_ta: row.title_ta,
+    sub_ta: row.sub_ta,
+    tag_ta: row.tag_ta,
+    emoji: row.emoji,
+    from: row.from_color,
+    to: row.to_color,
+  };
 }
 
 export async function listBanners(db: Db): Promise<Banner[]> {
@@ -76,6 +99,10 @@ export async function getSupport(db: Db): Promise<SupportRecord> {
     email: row?.email ?? '',
     hours: row?.hours ?? '',
     note: row?.note ?? '',
+    hours_hi: row?.hours_hi ?? '',
+    note_hi: row?.note_hi ?? '',
+    hours_ta: row?.hours_ta ?? '',
+    note_ta: row?.note_ta ?? '',
   };
 }
 
@@ -94,7 +121,7 @@ export function indiaDay(now: number): string {
 export async function listCoupons(db: Db, now = Date.now()): Promise<CouponOffer[]> {
   const rows = await db
     .selectFrom('coupons')
-    .select(['code', 'discount', 'min_total', 'valid_until'])
+    .select(['code', 'discount', 'min_total', 'valid_until', 'note', 'note_hi', 'note_ta'])
     .where('active', '=', 1)
     .where((eb) => eb.or([eb('valid_until', 'is', null), eb('valid_until', '>=', indiaDay(now))]))
     .orderBy('discount', 'desc')

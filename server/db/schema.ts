@@ -127,6 +127,7 @@ export interface Database {
     id: Generated<number>;
     name: string;
     name_hi: Generated<string>;
+    name_ta: Generated<string>;
     icon: Generated<string>;
     sort_order: Generated<number>;
     active: Generated<number>;
@@ -136,8 +137,11 @@ export interface Database {
     category_id: number;
     name: string;
     name_hi: Generated<string>;
+    name_ta: Generated<string>;
     price: number;
     description: Generated<string>;
+    description_hi: Generated<string>;
+    description_ta: Generated<string>;
     sort_order: Generated<number>;
   };
   banners: {
@@ -145,6 +149,12 @@ export interface Database {
     title: string;
     sub: Generated<string>;
     tag: Generated<string>;
+    title_hi: Generated<string>;
+    sub_hi: Generated<string>;
+    tag_hi: Generated<string>;
+    title_ta: Generated<string>;
+    sub_ta: Generated<string>;
+    tag_ta: Generated<string>;
     emoji: Generated<string>;
     from_color: string;
     to_color: string;
@@ -157,6 +167,9 @@ export interface Database {
     min_total: Generated<number>;
     active: Generated<number>;
     valid_until: string | null;
+    note: Generated<string>;
+    note_hi: Generated<string>;
+    note_ta: Generated<string>;
   };
   slot_settings: { id: number; slot_days: number; time_slots: string };
   support: {
@@ -166,6 +179,10 @@ export interface Database {
     email: Generated<string>;
     hours: Generated<string>;
     note: Generated<string>;
+    hours_hi: Generated<string>;
+    note_hi: Generated<string>;
+    hours_ta: Generated<string>;
+    note_ta: Generated<string>;
   };
   orders: {
     id: Generated<number>;
