@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+
+import { PHONE, Walk } from './langWalk';
+
+// The language walk's eyes on a page of known faults: what it must name and what it must let pass.
+
+test('the walk names English, cut texts and boxes past the edge, and lets allowed words and hidden screens pass', async ({
+  page,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.setContent(`<body style="margin:0;font:16px sans-serif">
+    <div dir="auto">नमस्ते Meera Joshi, OTP 1234 — ₹349, Quorvel KYC, help@quorvel.in</div>
+    <div dir="auto">M</div>
+    <div dir="auto">बुक करें <span>Book now</span></div>
+    <div dir="auto" style="width:100px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">बहुत लंबा पाठ जो कट जाता है</div>
+    <div dir="auto" style="width:120px;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden">यह पाठ दो पंक्तियों से बहुत ज़्यादा लंबा है और कई पंक्तियों में जाता है</div>
+    <div dir="auto" style="width:80px;white-space:nowrap">पूरा हुआ काम दिखाएं</div>
+    <div style="width:420px;height:20px"><div style="width:10px;height:10px"></div></div>
+    <div style="overflow-x:auto;width:360px"><div style="width:900px" dir="auto">कैरूसेल</div></div>
+    <input placeholder="Search" style="width:100px">
+    <button aria-label="Open menu">☰</button>
+    <div aria-hidden="true" style="position:absolute;top:0;z-index:-1"><div dir="auto">Home tab behind</div></div>
+    <div dir="auto" style="display:none">Not shown</div>
+  </body>`);
+  const walk = new Walk(page, 'customer', 'hi', 'self-check');
+  walk.allow(['Meera Joshi'], ['Meera Joshi']);
+  await walk.look('page');
+  await walk.look('again');
+  expect(walk.findings).toEqual([
+    'page: बुक करें Book now',
+    'page: Search (placeholder)',
+    'page: Open menu (label)',
+    'page: cut off (…): बहुत लंबा पाठ जो कट जाता है',
+    'page: cut off after 2 line(s): यह पाठ दो पंक्तियों से बहुत ज़्यादा लंबा है और कई पंक्तियों में जाता है',
+    'page: too wide for its box: पूरा हुआ काम दिखाएं',
+    'page: past the right edge (420 > 360): DIV',
+    'page: the page scrolls sideways (420 > 360)',
+  ]);
+  expect(() => walk.finish()).toThrow(/Book now/);
+});

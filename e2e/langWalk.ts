@@ -1,0 +1,285 @@
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { en as customerEn } from '../customer/lang/en';
+import { hi as customerHi } from '../customer/lang/hi';
+import { en as partnerEn } from '../partner/lang/en';
+import { hi as partnerHi } from '../partner/lang/hi';
+import { LANG_NAMES } from '../platform/text';
+
+// The language walk's tools: what a screen shows in Latin letters beyond the allowed words, what
+// is cut or sticks out at a phone's width, a screenshot of each screen, and the list of findings
+// a test fails with ("screen: text").
+
+export const PHONE = { width: 360, height: 780 };
+// Not under test-results/: the runner empties that at every start, and the walks of the two sides
+// run apart.
+export const LANG_SHOTS = join(__dirname, '..', 'lang-walk');
+
+export type Side = 'customer' | 'partner';
+export type WalkLang = 'hi';
+
+/**
+ * The languages a side's walk runs for: those in WALK_LANGS (a comma list, for a walk of what is
+ * still being translated), else the side's languages whose walk passes.
+ */
+export function walkLangs(passing: readonly WalkLang[]): WalkLang[] {
+  const asked = process.env.WALK_LANGS;
+  if (!asked) return [...passing];
+  return asked.split(',').map((l: string) => {
+    const lang = l.trim() as WalkLang;
+    if (!(lang in TABLES.customer) || (lang as string) === 'en') throw new Error(`WALK_LANGS: no walk for "${lang}"`);
+    return lang;
+  });
+}
+
+/**
+ * Chooses a language the way a person does: its pill, or, once there are more than two, the
+ * picker's button and then the language in its list.
+ */
+export async function chooseLanguage(page: Page, lang: WalkLang) {
+  const choice = page.getByRole('radio', { name: LANG_NAMES[lang] }).first();
+  if (await choice.isVisible()) {
+    await choice.click();
+    await expect(choice).toHaveAttribute('aria-checked', 'true');
+  } else {
+    await page.getByTestId('lang-toggle').first().click();
+    await choice.click();
+    await expect(page.getByTestId('lang-list')).toHaveCount(0);
+    await expect(page.getByTestId('lang-toggle').first()).toContainText(LANG_NAMES[lang]);
+  }
+}
+
+const TABLES: Record<Side, Record<'en' | WalkLang, Readonly<Record<string, string>>>> = {
+  customer: { en: customerEn, hi: customerHi },
+  partner: { en: partnerEn, hi: partnerHi },
+};
+
+/** The side's table as English text → its text in the language. */
+function tableOf(side: Side, lang: WalkLang): Map<string, string> {
+  const rows = new Map<string, string>();
+  const there = TABLES[side][lang];
+  for (const [key, english] of Object.entries(TABLES[side].en)) if (there[key]) rows.set(english, there[key]);
+  return rows;
+}
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A text as a screen shows it: English, or with the longest part the table has (an emoji or a
+ * mark around it is kept) in the language; `table` is a side's, or the side and language.
+ */
+export function textIn(table: Map<string, string> | [Side, WalkLang], english: string): RegExp {
+  const rows = table instanceof Map ? table : tableOf(...table);
+  let part = '';
+  for (const en of rows.keys()) {
+    if (en.length > part.length && !en.includes('{') && english.includes(en)) part = en;
+  }
+  const at = english.indexOf(part);
+  const there = part
+    ? '|' + escape(english.slice(0, at)) + escape(rows.get(part)!) + escape(english.slice(at + part.length))
+    : '';
+  return new RegExp(`^\\s*(${escape(english)}${there})\\s*$`);
+}
+
+/**
+ * Words the walk lets through in Latin letters: the brand, the loan words the tables keep in
+ * Latin (OTP, KYC, PDF), e-mail addresses, and what people typed (their names, addresses, codes).
+ * Numbers and ₹ amounts have no Latin letters to begin with.
+ */
+export function allowedWords(people: string[]): RegExp[] {
+  const words = ['Quorvel', 'OTP', 'KYC', 'PDF'];
+  const phrases = [...new Set(people.flatMap((p) => [p, ...p.split(/[,\s]+/)]).filter((p) => /[A-Za-z]/.test(p)))]
+    // Longest first, so a whole address goes before its words.
+    .sort((a, b) => b.length - a.length);
+  return [
+    /[\w.+-]+@[\w-]+(\.[\w-]+)+/g,
+    ...phrases.map((p) => new RegExp(`(?<![A-Za-z])${escape(p)}(?![A-Za-z])`, 'g')),
+    ...words.map((w) => new RegExp(`(?<![A-Za-z])${w}(?![A-Za-z])`, 'g')),
+  ];
+}
+
+interface Seen {
+  latin: string[];
+  overflow: string[];
+}
+
+/** Runs in the page: every visible text, placeholder and label with Latin letters left after the allowed words, and what does not fit. */
+function look({ allowed, initials }: { allowed: { source: string; flags: string }[]; initials: string[] }): Seen {
+  const width = window.innerWidth;
+  const patterns = allowed.map((a) => new RegExp(a.source, a.flags));
+  const leftover = (text: string) => patterns.reduce((t, re) => t.replace(re, ' '), text);
+  const latin = new Set<string>();
+  const overflow = new Set<string>();
+  // A screen kept behind the current one (an inactive tab) is hidden from readers and stacked below.
+  const behind = (el: Element) => {
+    for (let a = el.closest('[aria-hidden="true"]'); a; a = a.parentElement?.closest('[aria-hidden="true"]') ?? null) {
+      for (const box of [a, a.parentElement]) if (box && Number(getComputedStyle(box).zIndex) < 0) return true;
+    }
+    return false;
+  };
+  const shown = (el: Element) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || behind(el)) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  };
+  const clean = (t: string) => t.replace(/\s+/g, ' ').trim();
+  const check = (text: string, kind: string) => {
+    const t = clean(text);
+    // The language picker names each language in its own letters: English as "English".
+    if (t === 'English' || initials.includes(t)) return;
+    if (t && /[A-Za-z]/.test(leftover(t))) latin.add(kind ? `${t} (${kind})` : t);
+  };
+  const snippet = (el: Element) => clean(el.textContent || el.getAttribute('aria-label') || el.tagName).slice(0, 100);
+
+  // Texts: a React Native text is a block with dir="auto"; its nested texts are spans inside it.
+  const texts = new Set<HTMLElement>();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (!n.textContent?.trim()) continue;
+    const parent = n.parentElement;
+    if (!parent || parent.closest('script,style,noscript')) continue;
+    const block = (parent.closest('[dir="auto"]') as HTMLElement | null) ?? parent;
+    if (shown(parent)) texts.add(block);
+  }
+  for (const el of texts) {
+    check(el.innerText, '');
+    const style = getComputedStyle(el);
+    if (style.display.startsWith('inline')) continue;
+    if (el.scrollWidth > el.clientWidth + 1) {
+      overflow.add(`${style.textOverflow === 'ellipsis' ? 'cut off (…)' : 'too wide for its box'}: ${snippet(el)}`);
+    } else if (style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1) {
+      overflow.add(`cut off after ${style.webkitLineClamp} line(s): ${snippet(el)}`);
+    }
+  }
+  for (const el of Array.from(document.querySelectorAll('input[placeholder],textarea[placeholder]'))) {
+    if (shown(el)) check(el.getAttribute('placeholder') ?? '', 'placeholder');
+  }
+  for (const el of Array.from(document.querySelectorAll('[aria-label],img[alt]'))) {
+    if (!shown(el)) continue;
+    check(el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? '', 'label');
+  }
+
+  // Boxes past the right edge, unless a scroller or a clipping box that fits holds them; only the
+  // outermost of a run is named.
+  const past = new Set<Element>();
+  const cutBy = new Set<Element>();
+  for (const el of Array.from(document.body.querySelectorAll('*'))) {
+    if (!shown(el)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.right <= width + 1 || r.left >= width) continue;
+    let clip: Element | null = null;
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (getComputedStyle(a).overflowX !== 'visible' && a.getBoundingClientRect().right <= width + 1) {
+        clip = a;
+        break;
+      }
+    }
+    if (clip) {
+      // A scroller holds what is wider than it; a box that hides it cuts it off.
+      if (getComputedStyle(clip).overflowX === 'hidden' && !cutBy.has(clip)) {
+        cutBy.add(clip);
+        overflow.add(`cut off at the right by its box: ${snippet(clip)}`);
+      }
+      continue;
+    }
+    if (!(el.parentElement && past.has(el.parentElement))) {
+      overflow.add(`past the right edge (${Math.round(r.right)} > ${width}): ${snippet(el)}`);
+    }
+    past.add(el);
+  }
+  if (document.documentElement.scrollWidth > width + 1) {
+    overflow.add(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+  }
+  return { latin: [...latin], overflow: [...overflow] };
+}
+
+/** One walk of a side in a language: looks at screens, keeps the findings, writes them down. */
+export class Walk {
+  readonly findings: string[] = [];
+  readonly shots: string[] = [];
+  private allowed: RegExp[] = [];
+  private initials: string[] = [];
+  private readonly seen = new Set<string>();
+  private table: Map<string, string>;
+
+  constructor(
+    private readonly page: Page,
+    readonly side: Side,
+    readonly lang: WalkLang,
+    /** Names this walk's files; the side and language unless told. */
+    private readonly name = `${side}-${lang}`,
+  ) {
+    this.table = tableOf(side, lang);
+    mkdirSync(LANG_SHOTS, { recursive: true });
+    // This walk's screenshots of an earlier run go; the other walks' stay.
+    for (const f of readdirSync(LANG_SHOTS)) {
+      if (f.startsWith(`${name}-`) || f === `${name}.md`) rmSync(join(LANG_SHOTS, f));
+    }
+  }
+
+  /** What the fixture's people typed (names, addresses, cities) and the codes people type (coupons); the first names' initials stand alone on avatars. */
+  allow(people: string[], names: string[] = []) {
+    this.allowed = allowedWords(people);
+    this.initials = names.map((n) => n.trim()[0]?.toUpperCase() ?? '').filter(Boolean);
+  }
+
+  /** A text as the screen shows it, in English or in the walk's language. */
+  text(english: string): RegExp {
+    return textIn(this.table, english);
+  }
+
+  /** A visible element with that text (either language). */
+  byText(english: string, within: Page | Locator = this.page): Locator {
+    return within.getByText(this.text(english)).first();
+  }
+
+  /** Records what the screen shows in Latin letters and what does not fit, and takes its screenshot. */
+  async look(screen: string) {
+    // Animations (dialogs fading in, the drawer sliding) settle first.
+    await this.page.waitForTimeout(450);
+    const seen = await this.page.evaluate(look, {
+      allowed: this.allowed.map((re) => ({ source: re.source, flags: re.flags })),
+      initials: this.initials,
+    });
+    // Each text once, on the first screen it shows on: a tab bar's labels are one fix, not ten.
+    for (const t of [...seen.latin, ...seen.overflow]) {
+      if (this.seen.has(t)) continue;
+      this.seen.add(t);
+      this.findings.push(`${screen}: ${t}`);
+    }
+    const file = join(LANG_SHOTS, `${this.name}-${String(this.shots.length + 1).padStart(2, '0')}-${screen.replace(/[^\w]+/g, '-')}.png`);
+    await this.page.screenshot({ path: file });
+    this.shots.push(file);
+    this.write();
+  }
+
+  /** The open alert: looked at, then closed by its button (the last one unless named). */
+  async lookAtAlert(screen: string, button?: string) {
+    const dialog = this.page.getByRole('alert');
+    await expect(dialog).toBeVisible();
+    await this.look(`${screen} · alert`);
+    const buttons = dialog.getByRole('button');
+    await (button ? this.byText(button, dialog) : buttons.last()).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  /** Writes the findings so far beside the screenshots: a walk cut short by a failure still leaves them. */
+  private write() {
+    writeFileSync(
+      join(LANG_SHOTS, `${this.name}.md`),
+      `## ${this.name}: ${this.findings.length} finding(s)\n\n` +
+        this.findings.map((f) => `- ${f}`).join('\n') +
+        '\n\nScreenshots:\n' +
+        this.shots.map((s) => `- ${s}`).join('\n') +
+        '\n',
+    );
+  }
+
+  /** Fails the test with the findings, one a line. */
+  finish() {
+    expect(this.findings, `English or a cut text on the ${this.side} side in ${this.lang}`).toEqual([]);
+  }
+}
