@@ -164,6 +164,20 @@ export async function startClient<T>(load: () => T): Promise<{ server: RunningSe
   return { server: { ...started, stop }, api };
 }
 
+/**
+ * A test file's server and client: started before its tests (`started` is handed both), stopped
+ * after them.
+ */
+export function serveClient<T>(load: () => T, started: (running: { server: RunningServer; api: T }) => void) {
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    const running = await startClient(load);
+    server = running.server;
+    started(running);
+  });
+  afterAll(() => server?.stop());
+}
+
 /** A request to the server outside the client modules: a POST of `body` when one is given, `token` as bearer. */
 export async function http<T = unknown>(
   server: RunningServer,

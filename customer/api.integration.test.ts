@@ -8,7 +8,7 @@ import {
   http as httpTo,
   nodeFetch,
   PNG,
-  startClient,
+  serveClient,
   type RunningServer,
 } from '@/backend/testServer';
 
@@ -29,10 +29,10 @@ describe('customer endpoints against the real server', () => {
     return { status: res.status, body: (await res.json()) as { error?: string } };
   };
 
-  beforeAll(async () => {
-    ({ server, api } = await startClient(() => require('./api') as typeof import('./api')));
-  });
-  afterAll(() => server?.stop());
+  serveClient(
+    () => require('./api') as typeof import('./api'),
+    (running) => ({ server, api } = running),
+  );
 
   it('reads the public lists: categories with services, banners, slots, support', async () => {
     expect(api.API_BASE).toBe(server.origin + '/api');

@@ -9,7 +9,7 @@ import {
   http as httpTo,
   nodeFetch,
   PNG,
-  startClient,
+  serveClient,
   type RunningServer,
 } from '@/backend/testServer';
 
@@ -25,10 +25,10 @@ describe('partner endpoints against the real server', () => {
   const http = <T = unknown>(path: string, body?: object, token?: string) =>
     httpTo<T>(server, path, body, token);
 
-  beforeAll(async () => {
-    ({ server, api } = await startClient(() => require('./api') as typeof import('./api')));
-  });
-  afterAll(() => server?.stop());
+  serveClient(
+    () => require('./api') as typeof import('./api'),
+    (running) => ({ server, api } = running),
+  );
 
   it('registers, waits for approval, signs in, and takes a job from offer to history', async () => {
     expect(api.API_BASE).toBe(server.origin + '/api');

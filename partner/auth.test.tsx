@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, renderHook } from '@testing-library/react-native';
 
 import type { Provider } from '@/backend/records';
+import { authStore, written } from '@/tests/authStore';
 import { deferred, fakeFetch, type Answer } from '@/tests/fetch';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { API_BASE, session } from './api';
@@ -34,25 +34,7 @@ const ravi = {
   extra: 'kept',
 } as unknown as Provider;
 
-const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
-
-async function start() {
-  const hook = renderHook(() => useAuth(), { wrapper });
-  await waitFor(() => expect(hook.result.current.loading).toBe(false));
-  return hook;
-}
-
-/** Every value ever written to the key-value store. */
-const written = () => (AsyncStorage.setItem as jest.Mock).mock.calls.map((c) => String(c[1]));
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.clearAllMocks();
-  secret.get.mockResolvedValue(null);
-  fakeFetch();
-  await session.end();
-  jest.clearAllMocks();
-});
+const start = authStore(AuthProvider, useAuth, session);
 
 describe('hasId', () => {
   it.each([

@@ -4,19 +4,13 @@ import { StatusBar, StyleSheet } from 'react-native';
 
 import { CATEGORIES } from './fixtures';
 import { mockBackend } from '@/tests/fetch';
+import { setBottomInset } from '@/tests/insets';
+import { stackHeaders, tabBarsOf } from '@/tests/shell';
 
-let mockBottomInset = 0;
-jest.mock('react-native-safe-area-context', () => {
-  const actual = jest.requireActual('react-native-safe-area-context');
-  return {
-    ...actual,
-    useSafeAreaInsets: () => ({ top: 0, left: 0, right: 0, bottom: mockBottomInset }),
-  };
-});
+jest.mock('react-native-safe-area-context', () => require('@/tests/insets').safeAreaWithInset());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockBottomInset = 0;
   mockBackend({ '/app/categories': { body: CATEGORIES }, '/app/banners': { body: [] } });
 });
 
@@ -92,16 +86,10 @@ describe('the customer tab bar', () => {
     [0, 66],
     [34, 92],
   ])('is %p-inset → %p points high', async (inset, height) => {
-    mockBottomInset = inset;
+    setBottomInset(inset);
     renderRouter('./routes', { initialUrl: '/customer' });
     await screen.findByText('What are you looking for?');
-    const bar = screen.UNSAFE_root.findAll((n) => {
-      const style = typeof n.type === 'string' ? StyleSheet.flatten(n.props.style) : undefined;
-      return (
-        style?.height === height && style?.paddingBottom === Math.max(inset, 8) && style?.paddingTop === 8
-      );
-    });
-    expect(bar.length).toBeGreaterThan(0);
+    expect(tabBarsOf(height, inset).length).toBeGreaterThan(0);
   });
 });
 
@@ -114,9 +102,7 @@ describe('the customer stack', () => {
     renderRouter('./routes', { initialUrl: url });
     await waitFor(() =>
       expect(
-        screen.UNSAFE_root.findAll(
-          (n) => String(n.type) === 'RNSScreenStackHeaderConfig' && n.props.title === title,
-        ),
+        stackHeaders().filter((n) => n.props.title === title),
       ).toHaveLength(1),
     );
   });

@@ -4,15 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useLang } from '@/partner/lang';
 import { mockBackend } from '@/tests/fetch';
+import { setBottomInset } from '@/tests/insets';
+import { stackHeaders, tabBarsOf } from '@/tests/shell';
 
-let mockBottomInset = 0;
-jest.mock('react-native-safe-area-context', () => {
-  const actual = jest.requireActual('react-native-safe-area-context');
-  return {
-    ...actual,
-    useSafeAreaInsets: () => ({ top: 0, left: 0, right: 0, bottom: mockBottomInset }),
-  };
-});
+jest.mock('react-native-safe-area-context', () => require('@/tests/insets').safeAreaWithInset());
 
 // The shell under the real root and side layouts, with stand-in screens: what is tested is the frame.
 function stand(name: string) {
@@ -43,13 +38,12 @@ const ROUTES = {
 };
 
 const headerTitles = () =>
-  screen.UNSAFE_root.findAll((n) => String(n.type) === 'RNSScreenStackHeaderConfig' && !n.props.hidden).map(
-    (n) => n.props.title,
-  );
+  stackHeaders()
+    .filter((n) => !n.props.hidden)
+    .map((n) => n.props.title);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockBottomInset = 0;
   mockBackend({});
 });
 
@@ -82,16 +76,10 @@ describe('the partner tab bar', () => {
     [0, 66],
     [34, 92],
   ])('with a bottom inset of %p is %p high', async (inset, height) => {
-    mockBottomInset = inset;
+    setBottomInset(inset);
     renderRouter(ROUTES, { initialUrl: '/karigar' });
     await screen.findByText('new jobs screen');
-    const bar = screen.UNSAFE_root.findAll((n) => {
-      const style = typeof n.type === 'string' ? StyleSheet.flatten(n.props.style) : undefined;
-      return (
-        style?.height === height && style?.paddingBottom === Math.max(inset, 8) && style?.paddingTop === 8
-      );
-    });
-    expect(bar.length).toBeGreaterThan(0);
+    expect(tabBarsOf(height, inset).length).toBeGreaterThan(0);
   });
 });
 
