@@ -438,7 +438,7 @@ export interface RegisterPushBody {
   /** The device's push service; without it the backend tells it from the token's form. */
   platform?: 'android' | 'ios';
   /** The language of this side of the app, for the notifications' texts; English without it. */
-  lang?: 'en' | 'hi';
+  lang?: 'en' | 'hi' | 'ta';
 }
 
 /** Body of "/app/logout": the device's push token, forgotten for the person signing out. */

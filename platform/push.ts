@@ -69,7 +69,7 @@ export async function registerPush(
     const body: RegisterPushBody = { role, id, token };
     if (type === 'android' || type === 'ios') body.platform = type;
     const lang = langKey ? await AsyncStorage.getItem(langKey).catch(() => null) : null;
-    if (lang === 'en' || lang === 'hi') body.lang = lang;
+    if (lang === 'en' || lang === 'hi' || lang === 'ta') body.lang = lang;
     await fetch(apiBase + '/app/register-push', {
       method: 'POST',
       headers: {

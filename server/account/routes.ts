@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { LogoutBody, OkAnswer, RegisterPushBody } from '../../backend/records';
 import { bearerToken, hashToken, type Role } from '../plugins/sessions';
 import { AppError, LOG_IN_AGAIN } from '../errors';
+import { LANGS } from '../i18n/langs';
 import { forgetDeviceToken, registerDeviceToken } from '../push/tokens';
 import { idValue, okAnswer, text } from '../schemas';
 
@@ -48,7 +49,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
             id: idValue,
             token: text(512, 1),
             platform: { type: 'string', enum: ['android', 'ios'] },
-            lang: { type: 'string', enum: ['en', 'hi'] },
+            lang: { type: 'string', enum: [...LANGS] },
           },
           required: ['role', 'id', 'token'],
           additionalProperties: false,

@@ -152,12 +152,13 @@ async function recipients(
       'j.cancel_reason',
       'c.name as category',
       'c.name_hi as category_hi',
+      'c.name_ta as category_ta',
       'p.name as partner',
     ])
     .where('j.id', '=', row.job_id)
     .executeTakeFirst();
   if (!job) return [];
-  const facts: PushFacts = { category: job.category, category_hi: job.category_hi };
+  const facts: PushFacts = { category: job.category, category_hi: job.category_hi, category_ta: job.category_ta };
   if (kind === 'job.new') {
     // Taken or cancelled before it went out: nobody needs to hear of it.
     if (job.status !== OPEN) return [];

@@ -93,7 +93,7 @@ describe(`push notifications (${ENGINE})`, () => {
     where: { lat: number; lng: number } | null,
     service: 'fcm' | 'apns',
     row: { available?: number; status?: string; name?: string } = {},
-    lang?: 'en' | 'hi',
+    lang?: 'en' | 'hi' | 'ta',
   ) {
     const p = await makeProvider(t.app, trade, { name: row.name });
     const device = await register(p.token, 'provider', p.id, service, lang ? { lang } : {});
@@ -142,6 +142,7 @@ describe(`push notifications (${ENGINE})`, () => {
     fresh();
     const near = await partner(plumber, NEAR, 'fcm');
     const nearIos = await partner(plumber, NEAR, 'apns', {}, 'hi');
+    const nearTa = await partner(plumber, NEAR, 'fcm', {}, 'ta');
     const unavailable = await partner(plumber, NEAR, 'fcm', { available: 0 });
     const far = await partner(plumber, FAR, 'fcm');
     const otherTrade = await partner(electrician, NEAR, 'fcm');
@@ -153,8 +154,8 @@ describe(`push notifications (${ENGINE})`, () => {
     await drain();
 
     assert.deepEqual(
-      fcm.messages.map((m) => m.token),
-      [near.device],
+      fcm.messages.map((m) => m.token).sort(),
+      [near.device, nearTa.device].sort(),
     );
     assert.deepEqual(
       apns.messages.map((m) => m.token),
@@ -163,7 +164,7 @@ describe(`push notifications (${ENGINE})`, () => {
     for (const p of [unavailable, far, otherTrade, suspended, nowhere]) {
       assert.ok(!received().some((m) => m.token === p.device));
     }
-    const [en] = fcm.messages;
+    const en = fcm.messages.find((m) => m.token === near.device)!;
     assert.equal(en.title, 'New job near you');
     assert.equal(en.body, `Plumber · ${job.area} · you earn ₹279`);
     assert.deepEqual(en.data, { kind: 'job.new', screen: 'feed', group_id: String(job.id) });
@@ -172,6 +173,9 @@ describe(`push notifications (${ENGINE})`, () => {
     assert.equal(hi.body, `प्लंबर · ${job.area} · आपकी कमाई ₹279`);
     assert.equal(hi.data.screen, 'feed');
     assert.equal(hi.topic, 'in.quorvel.app');
+    const ta = fcm.messages.find((m) => m.token === nearTa.device)!;
+    assert.equal(ta.title, 'உங்கள் அருகில் புதிய வேலை');
+    assert.equal(ta.body, `பிளம்பர் · ${job.area} · உங்கள் வருமானம் ₹279`);
 
     // An order without a point matches on trade alone, with or without a position.
     fresh();

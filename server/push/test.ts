@@ -7,6 +7,7 @@ import { langOf, serviceOf } from './texts';
 const TEST_TEXTS = {
   en: { title: 'Test notification', body: 'Notifications from Quorvel reach this phone.' },
   hi: { title: 'परीक्षण सूचना', body: 'Quorvel की सूचनाएँ इस फ़ोन तक पहुँचती हैं।' },
+  ta: { title: 'சோதனை அறிவிப்பு', body: 'Quorvel அறிவிப்புகள் இந்த போனுக்கு வந்து சேருகின்றன.' },
 };
 
 /**

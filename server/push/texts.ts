@@ -1,3 +1,7 @@
+import { type Lang, langOf } from '../i18n/langs';
+
+export { langOf, type Lang };
+
 /** What a notification is about; the sender turns each into texts in the person's language. */
 export type PushKind =
   | 'job.new'
@@ -14,12 +18,11 @@ export type PushKind =
   | 'job.released'
   | 'job.rescheduled';
 
-export type Lang = 'en' | 'hi';
-
 /** The facts a text is made of, read when the event is sent. */
 export interface PushFacts {
   category?: string;
   category_hi?: string;
+  category_ta?: string;
   area?: string;
   earn?: number;
   partner?: string;
@@ -59,9 +62,6 @@ export const SCREEN_OF: Record<PushKind, string> = {
 /** Rupees as the apps write them: "₹" and Indian digit grouping. */
 export const rupees = (amount: number) => '₹' + Math.round(amount).toLocaleString('en-IN');
 
-/** The language a stored choice names; anything but Hindi is English. */
-export const langOf = (stored: string | null | undefined): Lang => (stored === 'hi' ? 'hi' : 'en');
-
 type Texts = (f: PushFacts) => { title: string; body: string };
 
 const because = (reason: string | undefined, lead: string) => (reason ? `${lead}${reason}` : '');
@@ -72,6 +72,14 @@ const REASON_HI: Record<string, string> = {
   'The customer asked for another professional': 'ग्राहक ने दूसरा प्रोफेशनल माँगा',
 };
 const becauseHi = (reason: string | undefined) => because(reason && (REASON_HI[reason] ?? reason), ': ');
+const REASON_TA: Record<string, string> = {
+  'No professional was available': 'ப்ரொஃபஷனல் யாரும் கிடைக்கவில்லை',
+  'The partner’s account was suspended': 'பார்ட்னரின் அக்கவுண்ட் நிறுத்தி வைக்கப்பட்டது',
+  'The customer asked for another professional': 'வாடிக்கையாளர் வேறொரு ப்ரொஃபஷனலைக் கேட்டார்',
+};
+const becauseTa = (reason: string | undefined) => because(reason && (REASON_TA[reason] ?? reason), ': ');
+// The category in Tamil, else in English: a Tamil reader is likelier to know the English name than the Hindi.
+const catTa = (f: PushFacts) => f.category_ta || f.category;
 
 const join = (...parts: (string | undefined)[]) => parts.filter((p) => p).join(' · ');
 
@@ -198,6 +206,64 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
     'job.rescheduled': (f) => ({
       title: 'काम का समय बदला',
       body: `ग्राहक ने ${f.category_hi || f.category} का काम #${f.group_id} ${f.slot} पर कर दिया है। इसे रखें, या मेरे काम में वापस करें।`,
+    }),
+  },
+  ta: {
+    'job.new': (f) => ({
+      title: 'உங்கள் அருகில் புதிய வேலை',
+      body: join(catTa(f), f.area, f.earn === undefined ? undefined : `உங்கள் வருமானம் ${rupees(f.earn)}`),
+    }),
+    'order.assigned': (f) => ({
+      title: 'ப்ரொஃபஷனல் ஒதுக்கப்பட்டார்',
+      body: `${f.partner} உங்கள் ${catTa(f)} வேலையைச் செய்வார். வேலையைத் தொடங்கும் OTP ஆப்பில் உள்ளது.`,
+    }),
+    'order.started': (f) => ({
+      title: 'வேலை தொடங்கியது',
+      body: `${f.partner} உங்கள் ${catTa(f)} வேலையைத் தொடங்கிவிட்டார்.`,
+    }),
+    'order.completed': (f) => ({
+      title: 'வேலை முடிந்தது',
+      body: `உங்கள் ${catTa(f)} வேலை முடிந்துவிட்டது. ஆப்பில் ${f.partner}-ஐ ரேட் செய்யுங்கள்.`,
+    }),
+    'order.released': (f) => ({
+      title: 'புதிய ப்ரொஃபஷனலைத் தேடுகிறோம்',
+      body: `உங்கள் ${catTa(f)} வேலைக்கான ப்ரொஃபஷனலால் இனி வர முடியாது. வேறொருவரைத் தேடுகிறோம்.`,
+    }),
+    'job.cancelled': (f) => ({
+      title: 'வேலை ரத்து செய்யப்பட்டது',
+      body: f.reason
+        ? `${catTa(f)} வேலை #${f.group_id} ரத்து செய்யப்பட்டது${becauseTa(f.reason)}. நீங்கள் போக வேண்டாம்.`
+        : `வாடிக்கையாளரின் ${catTa(f)} வேலை ரத்து செய்யப்பட்டது. நீங்கள் போக வேண்டாம்.`,
+    }),
+    'account.approved': () => ({
+      title: 'அக்கவுண்ட் ஏற்றுக்கொள்ளப்பட்டது',
+      body: 'உங்கள் பார்ட்னர் அக்கவுண்ட் சரிபார்க்கப்பட்டது. வேலைகளைப் பெற லாகின் செய்யுங்கள்.',
+    }),
+    'account.suspended': (f) => ({
+      title: 'அக்கவுண்ட் நிறுத்தி வைக்கப்பட்டது',
+      body: f.reason
+        ? `உங்கள் பார்ட்னர் அக்கவுண்ட் நிறுத்தி வைக்கப்பட்டுள்ளது: ${f.reason}. உதவிக்குத் தொடர்புகொள்ளுங்கள்.`
+        : 'உங்கள் பார்ட்னர் அக்கவுண்ட் நிறுத்தி வைக்கப்பட்டுள்ளது. உதவிக்குத் தொடர்புகொள்ளுங்கள்.',
+    }),
+    'order.cancelled': (f) => ({
+      title: 'ஆர்டர் ரத்து செய்யப்பட்டது',
+      body: `உங்கள் ${catTa(f)} வேலை ரத்து செய்யப்பட்டது${becauseTa(f.reason)}.`,
+    }),
+    'job.widened': (f) => ({
+      title: 'உங்கள் அருகில் ஒரு வேலை காத்திருக்கிறது',
+      body: join(catTa(f), f.area, f.earn === undefined ? undefined : `உங்கள் வருமானம் ${rupees(f.earn)}`),
+    }),
+    'job.assigned': (f) => ({
+      title: 'உங்களுக்கு ஒரு வேலை ஒதுக்கப்பட்டது',
+      body: `${catTa(f)} வேலை #${f.group_id} இப்போது உங்களுடையது. வாடிக்கையாளர் விவரங்கள் என் வேலைகளில் உள்ளன.`,
+    }),
+    'job.released': (f) => ({
+      title: 'வேலை திரும்பப் பெறப்பட்டது',
+      body: `${catTa(f)} வேலை #${f.group_id} இனி உங்களுடையது இல்லை${becauseTa(f.reason)}.`,
+    }),
+    'job.rescheduled': (f) => ({
+      title: 'வேலையின் நேரம் மாறியது',
+      body: `வாடிக்கையாளர் ${catTa(f)} வேலை #${f.group_id}-ஐ ${f.slot} க்கு மாற்றினார். அதை வைத்துக்கொள்ளுங்கள், அல்லது என் வேலைகளில் திருப்பிக் கொடுங்கள்.`,
     }),
   },
 };
