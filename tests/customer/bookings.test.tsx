@@ -7,6 +7,7 @@ import { translate } from '@/customer/lang';
 import { C, dateFmt } from '@/customer/theme';
 import { blend, readable } from '@/platform/contrast';
 import { contrastOn } from '@/tests/ink';
+import { lastAlertOf } from '@/tests/alerts';
 import { deferred, mockBackend, sent, unreachable, type Answer, type Route } from '@/tests/fetch';
 
 const mockPrint = jest.fn();
@@ -76,16 +77,7 @@ const loaded = () => waitFor(() => expect(screen.queryByTestId('orders-loading')
 const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator);
 
 /** The last alert's title, message and the button named `text`. */
-function lastAlert() {
-  const [title, message, buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
-  return {
-    title,
-    message,
-    buttons,
-    press: (text: string) =>
-      act(async () => buttons.find((b: { text: string }) => b.text === text)?.onPress?.()),
-  };
-}
+const lastAlert = () => lastAlertOf(alertSpy);
 
 describe('the orders tab', () => {
   it('signed out: asks to log in and leads to the profile tab, without loading anything', async () => {
@@ -313,7 +305,7 @@ describe('the orders tab', () => {
         'Cancel booking?',
         'No vendor has accepted "Electrician" yet. Do you want to cancel this booking?',
       ]);
-      expect(asked.buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
+      expect(asked.buttons?.map((b) => [b.text, b.style])).toEqual([
         ['Keep waiting', 'cancel'],
         ['Cancel booking', 'destructive'],
       ]);

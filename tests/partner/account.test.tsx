@@ -5,7 +5,9 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { Alert, Linking, StyleSheet } from 'react-native';
 
+import { lastAlertOf } from '@/tests/alerts';
 import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
+import { CAM } from '@/tests/partner/pictures';
 
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
 const mockShare = jest.fn(async (_uri: string, _options: object) => {});
@@ -13,15 +15,7 @@ jest.mock('expo-sharing', () => ({
   isAvailableAsync: async () => true,
   shareAsync: (uri: string, options: object) => mockShare(uri, options),
 }));
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  launchCameraAsync: jest.fn(async () => ({
-    canceled: false,
-    assets: [{ uri: 'file:///cam.png', mimeType: 'image/png', width: 4032, height: 3024 }],
-  })),
-  launchImageLibraryAsync: jest.fn(),
-}));
+jest.mock('expo-image-picker', () => require('@/tests/partner/pictures').imagePicker());
 jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => 'tok-7'),
   setSecret: jest.fn(async () => {}),
@@ -57,8 +51,6 @@ const RAVI = {
   reviews: [{ rating: 4 }, { rating: 5 }],
 };
 
-// What the redraw of jest.setup.ts makes of the camera's picture: a JPEG shrunk to 1600 px.
-const CAM = `data:image/jpeg;base64,${Buffer.from('file:///cam.png@1600x1200').toString('base64')}`;
 let alertSpy: jest.SpyInstance;
 let api: Backend;
 
@@ -67,18 +59,7 @@ function backend(routes: Record<string, Route>) {
   return (api = mockBackend({ '/app/categories': { body: [] }, ...routes }));
 }
 
-function lastAlert() {
-  const [title, message, buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1] ?? [];
-  return {
-    title,
-    message,
-    buttons: buttons as { text: string; style?: string; onPress?: () => void }[] | undefined,
-    press: (text: string) =>
-      act(() =>
-        (buttons as { text: string; onPress?: () => void }[]).find((b) => b.text === text)?.onPress?.(),
-      ),
-  };
-}
+const lastAlert = () => lastAlertOf(alertSpy);
 
 async function open(record: object = RAVI) {
   await AsyncStorage.setItem('quorvel_partner', JSON.stringify(record));

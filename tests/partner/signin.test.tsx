@@ -3,7 +3,9 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking } from 'react-native';
 
+import { lastAlertOf } from '@/tests/alerts';
 import { deferred, mockBackend, type Backend, type Route } from '@/tests/fetch';
+import { CAM, LIB } from '@/tests/partner/pictures';
 import { keptAboveKeyboard } from '@/tests/keyboard';
 import { LEGAL_VERSION } from '@/backend/legal';
 
@@ -23,18 +25,7 @@ jest.mock('@/backend/progress', () => ({
   },
 }));
 jest.mock('@/partner/push', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  launchCameraAsync: jest.fn(async () => ({
-    canceled: false,
-    assets: [{ uri: 'file:///cam.png', mimeType: 'image/png', width: 4032, height: 3024 }],
-  })),
-  launchImageLibraryAsync: jest.fn(async () => ({
-    canceled: false,
-    assets: [{ uri: 'file:///lib.jpg', width: 1200, height: 900 }],
-  })),
-}));
+jest.mock('expo-image-picker', () => require('@/tests/partner/pictures').imagePicker());
 jest.mock('@/platform/secureStore', () => ({
   getSecret: jest.fn(async () => null),
   setSecret: jest.fn(async () => {}),
@@ -57,9 +48,6 @@ const RAVI = {
   earnings: 0,
 };
 
-// What the redraw of jest.setup.ts makes of the picked images: JPEGs, the camera's shrunk to 1600 px.
-const CAM = `data:image/jpeg;base64,${Buffer.from('file:///cam.png@1600x1200').toString('base64')}`;
-const LIB = `data:image/jpeg;base64,${Buffer.from('file:///lib.jpg').toString('base64')}`;
 let alertSpy: jest.SpyInstance;
 let api: Backend;
 
@@ -68,17 +56,7 @@ function backend(routes: Record<string, Route>) {
   return (api = mockBackend({ '/app/categories': { body: TRADES }, ...routes }));
 }
 
-function lastAlert() {
-  const [title, message, buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1] ?? [];
-  return {
-    title,
-    message,
-    press: (text: string) =>
-      act(() =>
-        (buttons as { text: string; onPress?: () => void }[]).find((b) => b.text === text)?.onPress?.(),
-      ),
-  };
-}
+const lastAlert = () => lastAlertOf(alertSpy);
 
 /** The main button: the second "Login", after the mode segment. */
 const pressLogin = () => fireEvent.press(screen.getAllByText('Login')[1]);
