@@ -15,6 +15,10 @@ import {
   vendorNumber,
   verificationMarks,
 } from './account';
+import { translate, type Translate } from './lang';
+
+const en: Translate = (key, params) => translate('en', key, params);
+
 
 const FULL = {
   photo_key: 'k1',
@@ -56,13 +60,13 @@ describe('partnerSince', () => {
     ['not a date', '—'],
     [new Date(2025, 2, 5, 12).toISOString(), 'Mar 2025'],
   ])('%p → %p', (createdAt, shown) => {
-    expect(partnerSince(createdAt)).toBe(shown);
+    expect(partnerSince(createdAt, 'en')).toBe(shown);
   });
 
   it('takes month and year in local time', () => {
     // The first minute of a year locally: on a device east of UTC it is still December in UTC.
-    expect(partnerSince(new Date(2025, 0, 1, 0, 1).toISOString())).toBe('Jan 2025');
-    expect(partnerSince(new Date(2024, 11, 31, 23, 59).toISOString())).toBe('Dec 2024');
+    expect(partnerSince(new Date(2025, 0, 1, 0, 1).toISOString(), 'en')).toBe('Jan 2025');
+    expect(partnerSince(new Date(2024, 11, 31, 23, 59).toISOString(), 'en')).toBe('Dec 2024');
   });
 });
 
@@ -84,12 +88,12 @@ describe('profile completion', () => {
     ['two values', { pan: 'X', aadhaar: 'Y' }, 29, 'Add bank details to reach 100%.'],
     ['three values', { pan: 'X', aadhaar: 'Y', bank: 'B' }, 43, 'Add email to reach 100%.'],
   ])('%s: %p%, hint %p', (_name, p, percent, hint) => {
-    expect([profileCompletion(p), completionHint(p)]).toEqual([percent, hint]);
+    expect([profileCompletion(p), completionHint(p, en)]).toEqual([percent, hint]);
   });
 });
 
 describe('verificationMarks', () => {
-  const met = (p: object) => verificationMarks(p).map((m) => `${m.met ? '✓' : '○'} ${m.name}`);
+  const met = (p: object) => verificationMarks(p, en).map((m) => `${m.met ? '✓' : '○'} ${m.name}`);
   it.each<[string, object, string[]]>([
     ['everything', FULL, ['✓ KYC', '✓ Phone', '✓ Email', '✓ Aadhaar', '✓ Bank']],
     ['nothing', {}, ['○ KYC', '✓ Phone', '○ Email', '○ Aadhaar', '○ Bank']],
@@ -108,7 +112,7 @@ describe('texts of the account view and drawer', () => {
     [undefined, '⏳ Pending'],
     ['odd', '⏳ Pending'],
   ])('statusBadge(%p) is %p', (status, text) => {
-    expect(statusBadge(status)).toBe(text);
+    expect(statusBadge(status, en)).toBe(text);
   });
 
   it.each([

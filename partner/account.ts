@@ -1,5 +1,8 @@
 import { bankLine } from '@/backend/bank';
 import type { Provider } from '@/backend/records';
+import type { Translate } from '@/partner/lang';
+import { formatDate, type Lang } from '@/platform/text';
+import { deviceZone } from './theme';
 
 // Rules of the partner account view, free of React.
 
@@ -36,14 +39,12 @@ export function vendorNumber(id: number | string | null | undefined): string {
   return 'QV' + String(id ?? '').padStart(4, '0');
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Short month and year of the sign-up in local time, e.g. "Mar 2025"; "—" when empty or unreadable. */
-export function partnerSince(createdAt: string | null | undefined): string {
+/** Short month and year of the sign-up in local time and the language, e.g. "Mar 2025"; "—" when empty or unreadable. */
+export function partnerSince(createdAt: string | null | undefined, lang: Lang): string {
   if (!present(createdAt)) return '—';
   const d = new Date(createdAt as string);
   if (Number.isNaN(d.getTime())) return '—';
-  return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return formatDate(lang, d, { month: 'short', year: 'numeric', timeZone: deviceZone() });
 }
 
 const COMPLETION_FIELDS = ['photo_key', 'email', 'address', 'aadhaar', 'pan', 'experience', 'bank'] as const;
@@ -55,33 +56,32 @@ export function profileCompletion(p: Fields): number {
 }
 
 /** The hint under an incomplete profile, naming what to add first; null when complete. */
-export function completionHint(p: Fields): string | null {
+export function completionHint(p: Fields, t: Translate): string | null {
   if (profileCompletion(p) >= 100) return null;
-  const missing = !present(bankLine(p)) ? 'bank details' : !present(p.email) ? 'email' : 'missing info';
-  return `Add ${missing} to reach 100%.`;
+  return t(!present(bankLine(p)) ? 'hint_bank' : !present(p.email) ? 'hint_email' : 'hint_missing');
 }
 
 export interface Mark {
-  name: 'KYC' | 'Phone' | 'Email' | 'Aadhaar' | 'Bank';
+  name: string;
   met: boolean;
 }
 
-/** The verification marks in their shown order. */
-export function verificationMarks(p: Fields): Mark[] {
+/** The verification marks in their shown order, named in the language (KYC stays KYC). */
+export function verificationMarks(p: Fields, t: Translate): Mark[] {
   return [
     { name: 'KYC', met: present(p.aadhaar) && present(p.pan) },
-    { name: 'Phone', met: true },
-    { name: 'Email', met: present(p.email) },
-    { name: 'Aadhaar', met: present(p.aadhaar) },
-    { name: 'Bank', met: present(bankLine(p)) },
+    { name: t('mark_phone'), met: true },
+    { name: t('email'), met: present(p.email) },
+    { name: t('aadhaar'), met: present(p.aadhaar) },
+    { name: t('mark_bank'), met: present(bankLine(p)) },
   ];
 }
 
 /** The status badge of the account header. */
-export function statusBadge(status: string | null | undefined): string {
-  if (status === 'approved') return '✓ Approved & Active';
-  if (status === 'suspended') return '⛔ Suspended';
-  return '⏳ Pending';
+export function statusBadge(status: string | null | undefined, t: Translate): string {
+  if (status === 'approved') return t('status_approved');
+  if (status === 'suspended') return t('status_suspended');
+  return t('status_pending');
 }
 
 /** The account states a sign-in can be refused for, with the backend's own texts. */

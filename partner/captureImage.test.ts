@@ -1,8 +1,10 @@
 import { Alert, Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
-
 import { captureImage } from './captureImage';
+import { translate, type Translate } from './lang';
+
+const en: Translate = (key, params) => translate('en', key, params);
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -48,7 +50,7 @@ it.each([
   ['the partner’s own photo', 'photo', Platform.OS === 'ios' ? 'square' : '1:1'],
 ] as const)(`on ${Platform.OS}, %s from the camera is taken as: %s`, async (_n, use, crop) => {
   picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///c.jpg', width: 4000, height: 3000 }] } as never);
-  await captureImage(true, use);
+  await captureImage(en, true, use);
   expect(cropSeen(picker.launchCameraAsync.mock.calls[0][0])).toBe(crop);
   // No edges lost on either platform: a card or a cheque keeps its whole frame.
   if (use === 'document') expect(picker.launchCameraAsync.mock.calls[0][0]?.allowsEditing).toBe(false);
@@ -59,7 +61,7 @@ it('a camera photo is redrawn with its long side at 1600 px as a compressed JPEG
     canceled: false,
     assets: [{ uri: 'file:///cam.png', mimeType: 'image/png', width: 4000, height: 3000 }],
   } as never);
-  await expect(captureImage()).resolves.toBe(jpeg('file:///cam.png@1600x1200'));
+  await expect(captureImage(en)).resolves.toBe(jpeg('file:///cam.png@1600x1200'));
   const options = picker.launchCameraAsync.mock.calls[0][0];
   // The original is not read as text: only the reduced copy is.
   expect(options?.base64).toBeFalsy();
@@ -77,7 +79,7 @@ it('a library image is taken without editing; a tall one keeps its proportions, 
     canceled: false,
     assets: [{ uri: 'file:///tall.heic', width: 3024, height: 4032 }],
   } as never);
-  await expect(captureImage(false)).resolves.toBe(jpeg('file:///tall.heic@1200x1600'));
+  await expect(captureImage(en, false)).resolves.toBe(jpeg('file:///tall.heic@1200x1600'));
   expect(picker.launchImageLibraryAsync.mock.calls[0][0]?.allowsEditing).toBeFalsy();
   expect(picker.launchImageLibraryAsync.mock.calls[0][0]).not.toHaveProperty('aspect');
 
@@ -86,7 +88,7 @@ it('a library image is taken without editing; a tall one keeps its proportions, 
     assets: [{ uri: 'file:///small.jpg', width: 800, height: 600 }],
   } as never);
   // Still re-encoded: a small PNG or WebP goes out as a JPEG too.
-  await expect(captureImage(false)).resolves.toBe(jpeg('file:///small.jpg'));
+  await expect(captureImage(en, false)).resolves.toBe(jpeg('file:///small.jpg'));
 });
 
 it.each([
@@ -95,8 +97,8 @@ it.each([
 ])('a refused %s permission alerts "Permission needed" and gives nothing', async (_n, camera, text) => {
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied' } as never);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied' } as never);
-  await expect(captureImage(camera)).resolves.toBeNull();
-  expect(alertSpy).toHaveBeenCalledWith('Permission needed', text, undefined);
+  await expect(captureImage(en, camera)).resolves.toBeNull();
+  expect(alertSpy).toHaveBeenCalledWith('Permission needed', text, [{ text: 'OK' }]);
   expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
 });
@@ -107,7 +109,7 @@ it.each([
   ['no images', { canceled: false, assets: [] }],
 ])('%s gives nothing, without an alert', async (_n, result) => {
   picker.launchCameraAsync.mockResolvedValue(result as never);
-  await expect(captureImage()).resolves.toBeNull();
+  await expect(captureImage(en)).resolves.toBeNull();
   expect(alertSpy).not.toHaveBeenCalled();
   expect(redraw).not.toHaveBeenCalled();
 });
@@ -141,6 +143,6 @@ it.each([
   ],
 ])('%s: alert "Error" with %p', async (_n, arrange, text) => {
   arrange();
-  await expect(captureImage()).resolves.toBeNull();
-  expect(alertSpy).toHaveBeenCalledWith('Error', text, undefined);
+  await expect(captureImage(en)).resolves.toBeNull();
+  expect(alertSpy).toHaveBeenCalledWith('Error', text, [{ text: 'OK' }]);
 });

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { errorText } from '@/backend/req';
+import type { Translate } from '@/partner/lang';
 import { alert } from '@/platform/alert';
 import { shrinkImage } from './shrinkImage';
 
@@ -22,16 +23,17 @@ export const CAMERA_EDITING: Record<ImageUse, { allowsEditing: boolean; aspect?:
  * JPEG whose long side is at most 1600 px; null when nothing was taken. Shows its own alerts for
  * a refused permission and for failures.
  */
-export async function captureImage(useCamera = true, use: ImageUse = 'document'): Promise<string | null> {
+export async function captureImage(
+  t: Translate,
+  useCamera = true,
+  use: ImageUse = 'document',
+): Promise<string | null> {
   try {
     const permission = useCamera
       ? await ImagePicker.requestCameraPermissionsAsync()
       : await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (!permission?.granted) {
-      alert(
-        'Permission needed',
-        useCamera ? 'Camera access is required.' : 'Photo library access is required.',
-      );
+      alert(t('permission_title'), t(useCamera ? 'camera_needed' : 'library_needed'), [{ text: t('ok') }]);
       return null;
     }
     // No Base64 from the picker: the full-size original would be held in memory as text for
@@ -51,7 +53,7 @@ export async function captureImage(useCamera = true, use: ImageUse = 'document')
     if (!asset?.uri) return null;
     return await shrinkImage(asset);
   } catch (e) {
-    alert('Error', errorText(e, 'Could not get image'));
+    alert(t('error'), errorText(e, t('image_failed')), [{ text: t('ok') }]);
     return null;
   }
 }

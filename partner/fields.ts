@@ -1,6 +1,17 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { MOBILE_FIELD_MAX, PASSWORD_MIN } from '@/backend/credentials';
+import type { StringKey, Translate } from '@/partner/lang';
+
+/**
+ * One face of a field: its label's key, and its placeholder as a key (`hint`, filled with `sample`
+ * when it has a mark) or, for a sample the same in every language, the `sample` alone.
+ */
+interface FieldFace {
+  label: StringKey;
+  hint?: StringKey;
+  sample?: string;
+}
 
 /** How a partner form shows one of the partner's details: the same keyboard and limits in every form. */
 export interface PartnerFieldSpec {
@@ -10,75 +21,80 @@ export interface PartnerFieldSpec {
   secureTextEntry?: boolean;
   maxLength?: number;
   /** Label and placeholder when registering. */
-  register?: { label: string; placeholder: string };
+  register?: FieldFace;
   /** Label and placeholder in the details editor. */
-  edit?: { label: string; placeholder: string };
+  edit?: FieldFace;
 }
+
+const IFSC_SAMPLE = 'HDFC0001234';
 
 /** The partner's details as the registration form and the details editor ask for them. */
 export const PARTNER_FIELDS = {
-  name: { register: { label: 'Full name *', placeholder: 'Your name / business' } },
+  name: { register: { label: 'f_name', hint: 'f_name_ph' } },
   // Room for a whole pasted number with its country code and spacing; the shared rule reads it.
   mobile: {
     keyboardType: 'phone-pad',
     maxLength: MOBILE_FIELD_MAX,
-    register: { label: 'Mobile number * (10 digits)', placeholder: '9876543210' },
-    edit: { label: 'Mobile number', placeholder: '10-digit mobile' },
+    register: { label: 'f_mobile', sample: '9876543210' },
+    edit: { label: 'mobile', hint: 'f_mobile_ph' },
   },
   password: {
     secureTextEntry: true,
-    register: { label: 'Password *', placeholder: `At least ${PASSWORD_MIN} characters` },
+    register: { label: 'f_password', hint: 'f_password_ph' },
   },
   email: {
     keyboardType: 'email-address',
     autoCapitalize: 'none',
-    register: { label: 'Email (optional)', placeholder: 'you@example.com' },
-    edit: { label: 'Email', placeholder: 'you@example.com' },
+    register: { label: 'f_email', sample: 'you@example.com' },
+    edit: { label: 'email', sample: 'you@example.com' },
   },
   address: {
-    register: { label: 'Address *', placeholder: 'Full address' },
-    edit: { label: 'Address', placeholder: 'Full address' },
+    register: { label: 'f_address', hint: 'f_address_ph' },
+    edit: { label: 'address', hint: 'f_address_ph' },
   },
-  city: { register: { label: 'City', placeholder: 'e.g. Navi Mumbai' } },
+  city: { register: { label: 'f_city', hint: 'f_city_ph' } },
   experience: {
-    register: { label: 'Experience', placeholder: 'e.g. 5 years' },
-    edit: { label: 'Experience', placeholder: 'e.g. 5 years' },
+    register: { label: 'experience', hint: 'f_experience_ph' },
+    edit: { label: 'experience', hint: 'f_experience_ph' },
   },
   aadhaar: {
     keyboardType: 'number-pad',
-    register: { label: 'KYC — Aadhaar number *', placeholder: '1234 5678 9012' },
+    register: { label: 'f_aadhaar', sample: '1234 5678 9012' },
   },
   pan: {
     autoCapitalize: 'characters',
     autoCorrect: false,
-    register: { label: 'KYC — PAN number *', placeholder: 'ABCDE1234F' },
+    register: { label: 'f_pan', sample: 'ABCDE1234F' },
   },
   bank_holder: {
-    register: { label: 'Bank account holder', placeholder: 'Name as the bank has it' },
-    edit: { label: 'Bank account holder', placeholder: 'Name as the bank has it' },
+    register: { label: 'f_bank_holder', hint: 'f_bank_holder_ph' },
+    edit: { label: 'f_bank_holder', hint: 'f_bank_holder_ph' },
   },
   bank_account: {
     keyboardType: 'number-pad',
     autoCorrect: false,
     maxLength: 24,
-    register: { label: 'Bank account number', placeholder: '9 to 18 digits' },
-    edit: { label: 'Bank account number', placeholder: '9 to 18 digits' },
+    register: { label: 'f_bank_account', hint: 'f_bank_account_ph' },
+    edit: { label: 'f_bank_account', hint: 'f_bank_account_ph' },
   },
   bank_ifsc: {
     autoCapitalize: 'characters',
     autoCorrect: false,
     maxLength: 11,
-    register: { label: 'IFSC', placeholder: 'e.g. HDFC0001234' },
-    edit: { label: 'IFSC', placeholder: 'e.g. HDFC0001234' },
+    register: { label: 'f_ifsc', hint: 'f_ifsc_ph', sample: IFSC_SAMPLE },
+    edit: { label: 'f_ifsc', hint: 'f_ifsc_ph', sample: IFSC_SAMPLE },
   },
 } as const satisfies Record<string, PartnerFieldSpec>;
 
 export type PartnerFieldName = keyof typeof PARTNER_FIELDS;
 
-/** The field's props for one form: its label, placeholder, keyboard and limits. */
-export function fieldProps(name: PartnerFieldName, form: 'register' | 'edit') {
+/** The field's props for one form in the language: its label, placeholder, keyboard and limits. */
+export function fieldProps(name: PartnerFieldName, form: 'register' | 'edit', t: Translate) {
   const { register, edit, ...input } = PARTNER_FIELDS[name] as PartnerFieldSpec;
   const face = form === 'register' ? register : edit;
   if (!face) throw new Error(`The ${form} form has no field ${name}`);
-  return { ...input, label: face.label, placeholder: face.placeholder };
+  const placeholder = face.hint
+    ? t(face.hint, { sample: face.sample ?? '', min: PASSWORD_MIN })
+    : (face.sample ?? '');
+  return { ...input, label: t(face.label), placeholder };
 }

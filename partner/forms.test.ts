@@ -10,6 +10,10 @@ import {
   registerProblem,
   type RegisterFields,
 } from './forms';
+import { translate, type Translate } from './lang';
+
+const en: Translate = (key, params) => translate('en', key, params);
+
 
 const IMG = 'data:image/jpeg;base64,AAAA';
 const COMPLETE: RegisterFields = {
@@ -36,7 +40,7 @@ describe('login', () => {
     ['123456', 'pas', 'Login'],
     ['123456', '    ', null],
   ])('mobile %p, password %p → %p', (mobile, password, title) => {
-    expect(loginProblem({ mobile, password })?.[0] ?? null).toBe(title);
+    expect(loginProblem({ mobile, password }, en)?.[0] ?? null).toBe(title);
   });
 
   it('sends the mobile trimmed but not reduced to digits, and the password untouched', () => {
@@ -85,15 +89,15 @@ describe('registration checks, in order', () => {
     ['a PAN typed in small letters', { pan: 'abcde1234f' }, null],
     ['a bad PAN and a bad address: the address first', { pan: 'X', address: '' }, 'Address required'],
   ])('%s → %p', (_name, change, title) => {
-    expect(registerProblem({ ...COMPLETE, ...change })?.[0] ?? null).toBe(title);
+    expect(registerProblem({ ...COMPLETE, ...change }, en)?.[0] ?? null).toBe(title);
   });
 
   it('gives the messages of each check', () => {
-    expect(registerProblem({ ...COMPLETE, mobile: '1' })).toEqual([
+    expect(registerProblem({ ...COMPLETE, mobile: '1' }, en)).toEqual([
       'Mobile number',
       'Enter a valid 10-digit mobile number (without country code).',
     ]);
-    expect(registerProblem({ ...COMPLETE, docs: { ...COMPLETE.docs, panImg: null } })).toEqual([
+    expect(registerProblem({ ...COMPLETE, docs: { ...COMPLETE.docs, panImg: null } }, en)).toEqual([
       'Documents required',
       'Add your photo, Aadhaar, PAN and cancelled cheque images.',
     ]);
@@ -142,12 +146,12 @@ describe('details save', () => {
     ['98765432101', 'Mobile'],
     ['987654321', 'Mobile'],
   ])('mobile %p → %p', (mobile, title) => {
-    expect(detailsProblem({ ...fields, mobile }, none)?.[0] ?? null).toBe(title);
+    expect(detailsProblem({ ...fields, mobile }, none, en)?.[0] ?? null).toBe(title);
   });
 
   it('checks a typed e-mail address; an emptied one is fine', () => {
-    expect(detailsProblem({ ...fields, email: 'sunil@' }, none)?.[0]).toBe('Email');
-    expect(detailsProblem({ ...fields, email: ' sunil@example.in ' }, none)).toBeNull();
+    expect(detailsProblem({ ...fields, email: 'sunil@' }, none, en)?.[0]).toBe('Email');
+    expect(detailsProblem({ ...fields, email: ' sunil@example.in ' }, none, en)).toBeNull();
   });
 
   it('sends every field trimmed, the emptied ones as empty texts', () => {
@@ -174,7 +178,7 @@ describe('details save', () => {
       'Enter all three bank details: account holder, account number and IFSC.', null],
   ])('bank details %s', (_case, change, shown, error, sent) => {
     const f = { ...fields, ...change };
-    expect(detailsProblem(f, shown)?.[1] ?? null).toBe(error);
+    expect(detailsProblem(f, shown, en)?.[1] ?? null).toBe(error);
     if (error) return;
     const body = detailsBody(7, f, shown) as unknown as Record<string, unknown>;
     const bank = Object.fromEntries(Object.entries(body).filter(([k]) => k.startsWith('bank')));

@@ -1,7 +1,8 @@
 import type { LoginBody, ProviderRegisterBody, ProviderUpdateBody } from '@/backend/records';
 import { LEGAL_VERSION } from '@/backend/legal';
-import { checkBank } from '@/backend/bank';
-import { BAD_PHONE, mobileNumber, PASSWORD_MIN } from '@/backend/credentials';
+import { BANK_ERRORS, checkBank } from '@/backend/bank';
+import { mobileNumber, PASSWORD_MIN } from '@/backend/credentials';
+import type { StringKey, Translate } from '@/partner/lang';
 
 // The checks and bodies of the partner sign-in, registration and details forms, free of React.
 
@@ -14,9 +15,8 @@ export interface LoginFields {
 }
 
 /** Sign-in counts characters, not digits: the backend reads "+91 98765 43210" as the number. */
-export function loginProblem({ mobile, password }: LoginFields): Problem | null {
-  if (mobile.trim().length < 6 || password.length < PASSWORD_MIN)
-    return ['Login', 'Enter mobile and password.'];
+export function loginProblem({ mobile, password }: LoginFields, t: Translate): Problem | null {
+  if (mobile.trim().length < 6 || password.length < PASSWORD_MIN) return [t('login'), t('login_missing')];
   return null;
 }
 
@@ -53,21 +53,31 @@ export interface RegisterFields extends LoginFields {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const AADHAAR = /^\d{12}$/;
 const PAN = /^[A-Z]{5}\d{4}[A-Z]$/;
+const PAN_SAMPLE = 'ABCDE1234F';
+const IFSC_SAMPLE = 'HDFC0001234';
 
 /** An e-mail address is optional; one that is typed must read as one. */
-export const emailProblem = (email: string): Problem | null =>
-  email.trim() && !EMAIL.test(email.trim())
-    ? ['Email', 'Enter a valid e-mail address, or leave it empty.']
-    : null;
+export const emailProblem = (email: string, t: Translate): Problem | null =>
+  email.trim() && !EMAIL.test(email.trim()) ? [t('email'), t('email_invalid')] : null;
 
 type BankFields = Pick<RegisterFields, 'bank_holder' | 'bank_account' | 'bank_ifsc'>;
 
 const checkedBank = (f: BankFields) => checkBank({ holder: f.bank_holder, account: f.bank_account, ifsc: f.bank_ifsc });
 
+// The shared rule's texts, in the partner's language.
+const BANK_KEYS: Record<keyof typeof BANK_ERRORS, StringKey> = {
+  partial: 'bank_partial',
+  holder: 'bank_holder_bad',
+  account: 'bank_account_bad',
+  ifsc: 'bank_ifsc_bad',
+};
+
 /** The shared rule of the bank details, as the forms' alert. */
-export function bankProblem(f: BankFields): Problem | null {
+export function bankProblem(f: BankFields, t: Translate): Problem | null {
   const checked = checkedBank(f);
-  return 'error' in checked ? ['Bank details', checked.error] : null;
+  if (!('error' in checked)) return null;
+  const which = (Object.keys(BANK_ERRORS) as (keyof typeof BANK_ERRORS)[]).find((k) => BANK_ERRORS[k] === checked.error);
+  return [t('bank_title'), which ? t(BANK_KEYS[which], { sample: IFSC_SAMPLE }) : checked.error];
 }
 
 /** The bank members of a body, cleaned; none when no bank detail was typed. */
@@ -78,24 +88,21 @@ function bankMembers(f: BankFields): Pick<ProviderUpdateBody, 'bank_holder' | 'b
 }
 
 /** The first failed check of the registration form, in the order the form asks for things. */
-export function registerProblem(f: RegisterFields): Problem | null {
+export function registerProblem(f: RegisterFields, t: Translate): Problem | null {
   if (!f.name.trim() || f.password.length < PASSWORD_MIN || f.trade == null)
-    return ['Missing details', 'Name, password and trade are required.'];
-  if (mobileNumber(f.mobile) === null) return ['Mobile number', BAD_PHONE];
-  const email = emailProblem(f.email);
+    return [t('missing_title'), t('missing_msg')];
+  if (mobileNumber(f.mobile) === null) return [t('mobile'), t('bad_phone')];
+  const email = emailProblem(f.email, t);
   if (email) return email;
-  if (!f.address.trim()) return ['Address required', 'Please enter your address.'];
-  if (!f.aadhaar.trim() || !f.pan.trim()) return ['KYC required', 'Enter Aadhaar and PAN numbers.'];
+  if (!f.address.trim()) return [t('address_title'), t('address_msg')];
+  if (!f.aadhaar.trim() || !f.pan.trim()) return [t('kyc_title'), t('kyc_msg')];
   // Spaces and dashes are how the card prints the number.
-  if (!AADHAAR.test(f.aadhaar.replace(/[\s-]/g, '')))
-    return ['Aadhaar number', 'Enter a valid 12-digit Aadhaar number.'];
-  if (!PAN.test(f.pan.trim().toUpperCase()))
-    return ['PAN number', 'Enter a valid PAN number, such as ABCDE1234F.'];
-  const bank = bankProblem(f);
+  if (!AADHAAR.test(f.aadhaar.replace(/[\s-]/g, ''))) return [t('aadhaar_title'), t('aadhaar_msg')];
+  if (!PAN.test(f.pan.trim().toUpperCase())) return [t('pan_title'), t('pan_msg', { sample: PAN_SAMPLE })];
+  const bank = bankProblem(f, t);
   if (bank) return bank;
   const { photo, aadhaarImg, panImg, chequeImg } = f.docs;
-  if (!photo || !aadhaarImg || !panImg || !chequeImg)
-    return ['Documents required', 'Add your photo, Aadhaar, PAN and cancelled cheque images.'];
+  if (!photo || !aadhaarImg || !panImg || !chequeImg) return [t('docs_title'), t('docs_msg')];
   return null;
 }
 
@@ -140,15 +147,14 @@ const bankTouched = (f: DetailFields, shown: BankShown) =>
   f.bank_account.trim() !== '' || f.bank_holder.trim() !== shown.bank_holder || f.bank_ifsc.trim() !== shown.bank_ifsc;
 const bankCleared = (f: DetailFields) => !f.bank_holder.trim() && !f.bank_account.trim() && !f.bank_ifsc.trim();
 
-export function detailsProblem(f: DetailFields, shown: BankShown): Problem | null {
-  if (mobileNumber(f.mobile) === null) return ['Mobile', 'Enter a valid 10-digit mobile number.'];
-  const email = emailProblem(f.email);
+export function detailsProblem(f: DetailFields, shown: BankShown, t: Translate): Problem | null {
+  if (mobileNumber(f.mobile) === null) return [t('mobile_title'), t('mobile_msg')];
+  const email = emailProblem(f.email, t);
   if (email) return email;
   if (!bankTouched(f, shown) || bankCleared(f)) return null;
   // The stored number is never sent back to the phone: a change of holder or IFSC needs it typed again.
-  if (!f.bank_account.trim() && shown.has_account)
-    return ['Bank details', 'Type the account number again to change the bank details.'];
-  return bankProblem(f);
+  if (!f.bank_account.trim() && shown.has_account) return [t('bank_title'), t('bank_retype')];
+  return bankProblem(f, t);
 }
 
 // ---------------------------------------------------------------- registration draft

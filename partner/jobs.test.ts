@@ -24,8 +24,11 @@ import {
   slotText,
   stageBadge,
 } from './jobs';
-import { translate } from './lang';
+import { translate, type Translate } from './lang';
+
 import { C, dateTimeFmt } from './theme';
+
+const en: Translate = (key, params) => translate('en', key, params);
 
 const AT = '2026-03-05T09:00:00.000Z';
 
@@ -38,7 +41,7 @@ describe('job card texts', () => {
     ['Tomorrow, 9:00 AM', 'Tomorrow, 9:00 AM'],
     ['Instant (ASAP)', 'Instant (ASAP)'],
   ])('slot %p reads %p', (slot, text) => {
-    expect(slotText(slot)).toBe(text);
+    expect(slotText(slot, en)).toBe(text);
   });
 
   it.each<[number | null | undefined, string, string]>([
@@ -49,32 +52,32 @@ describe('job card texts', () => {
   ])('distance %p: feed %p, my jobs %p', (km, feedTail, mine) => {
     // Written with plain spaces here; inside the distance the lines use non-breaking ones.
     const plain = (text: string) => text.replace(/\u00a0/g, ' ');
-    expect(plain(feedSubline({ created_at: AT, distance_km: km }))).toBe(dateTimeFmt(AT) + feedTail);
-    expect(plain(myJobSubline({ group_id: 42, distance_km: km }))).toBe(mine);
+    expect(plain(feedSubline({ created_at: AT, distance_km: km }, en, 'en'))).toBe(dateTimeFmt(AT, 'en') + feedTail);
+    expect(plain(myJobSubline({ group_id: 42, distance_km: km }, en, 'en'))).toBe(mine);
   });
 
   it('never breaks a line inside a distance: only the space before it may break', () => {
-    const feed = feedSubline({ created_at: AT, distance_km: 0.3 });
+    const feed = feedSubline({ created_at: AT, distance_km: 0.3 }, en, 'en');
     expect(feed.slice(feed.indexOf('📍'))).toBe('📍\u00a00.3\u00a0km\u00a0away');
-    expect(myJobSubline({ group_id: 42, distance_km: 0.3 })).toBe('#42 · 📍\u00a00.3\u00a0km');
+    expect(myJobSubline({ group_id: 42, distance_km: 0.3 }, en, 'en')).toBe('#42 · 📍\u00a00.3\u00a0km');
   });
 
   it('writes the trade into the feed subtitle as stored, with the fixed radius', () => {
-    expect(feedSubtitle({ category: 'Electrician', category_icon: '⚡' })).toBe(
+    expect(feedSubtitle({ category: 'Electrician', category_icon: '⚡' }, en, 'en')).toBe(
       '⚡ Electrician · within 5 km · auto-refreshing',
     );
-    expect(feedSubtitle({ category: 'Mason', category_icon: '' })).toBe('Mason · within 5 km · auto-refreshing');
+    expect(feedSubtitle({ category: 'Mason', category_icon: '' }, en, 'en')).toBe('Mason · within 5 km · auto-refreshing');
     // Without a position the radius would be a claim the feed cannot keep.
-    expect(feedSubtitle({ category: 'Electrician', category_icon: '⚡' }, 'location off')).toBe(
+    expect(feedSubtitle({ category: 'Electrician', category_icon: '⚡' }, en, 'en', 'location off')).toBe(
       '⚡ Electrician · location off · auto-refreshing',
     );
   });
 
   it('puts the accepted customer into five lines, the fourth empty', () => {
-    expect(acceptMessage({ job: { customer: 'Meera', phone: '9811122233', address: 'Flat 3, Bandra' } })).toBe(
+    expect(acceptMessage({ job: { customer: 'Meera', phone: '9811122233', address: 'Flat 3, Bandra' } }, en)).toBe(
       'Customer: Meera\nPhone: 9811122233\nAddress: Flat 3, Bandra\n\nFind it under “My Jobs”.',
     );
-    expect(acceptMessage({} as never).split('\n')).toEqual([
+    expect(acceptMessage({} as never, en).split('\n')).toEqual([
       'Customer: ',
       'Phone: ',
       'Address: ',
@@ -130,7 +133,7 @@ describe('the job map page', () => {
   const settings = { library: 'https://cdn.example/leaflet/dist', tiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png' };
 
   it('holds the point, the popup, the fill and the checked library, and no picker', () => {
-    const html = jobMapHtml(19.076, 72.8777, settings);
+    const html = jobMapHtml(19.076, 72.8777, en, settings);
     expect(html).toContain('"lat":19.076,"lng":72.8777');
     expect(html).toContain('"popup":"Customer location"');
     expect(html).toContain('"picker":false');
@@ -204,7 +207,7 @@ describe('history', () => {
     ['on_hold', 'on_hold', C.muted],
     ['toString', 'toString', C.muted],
   ])('badge of %p reads %p in %p', (status, text, color) => {
-    expect(historyBadge(status)).toEqual({ text, color });
+    expect(historyBadge(status, en)).toEqual({ text, color });
   });
 
   it.each([
@@ -247,7 +250,7 @@ describe('the start code', () => {
     ['a cancelled job', Object.assign(new Error('This job is cancelled'), { status: 409 }), 'Could not start'],
     ['no network', Object.assign(new Error('Cannot reach the server.'), { name: 'NetworkError' }), 'Could not start'],
   ])('%s is titled %p', (_n, err, title) => {
-    expect(startFailureTitle(err)).toBe(title);
+    expect(startFailureTitle(err, en)).toBe(title);
   });
 
   it('a lock lasts what the server says, else its 15-minute window; other failures lock nothing', () => {

@@ -1,7 +1,8 @@
 import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, Id, Provider } from '@/backend/records';
 import { mapSettings, type MapSettings } from '@/platform/mapConfig';
 import { mapPageHtml } from '@/platform/mapPage';
-import { L } from '@/platform/text';
+import type { StringKey, Translate } from '@/partner/lang';
+import { formatNumber, L, type Lang } from '@/platform/text';
 import { C, dateTimeFmt, money, statusColor } from './theme';
 
 // Rules of the partner's job screens (feed, my jobs, earnings, history), free of React.
@@ -28,8 +29,8 @@ export function within<T>(promise: Promise<T>, ms: number): Promise<{ value: T }
 }
 
 /** The slot chosen at booking, or "Instant" when none was. */
-export function slotText(slot?: string | null): string {
-  return slot != null && slot.trim() !== '' ? slot : 'Instant';
+export function slotText(slot: string | null | undefined, t: Translate): string {
+  return slot != null && slot.trim() !== '' ? slot : t('slot_instant');
 }
 
 /** A distance is shown when the backend sent one, 0 included. */
@@ -40,36 +41,54 @@ export function hasDistance(km: unknown): km is number | string {
 // Non-breaking spaces hold a distance together: a narrow line breaks before it, never inside it.
 const NB = '\u00a0';
 
+/** A distance in the language's digits and unit, held together: "1.8 km". */
+function kmText(km: number | string, t: Translate, lang: Lang): string {
+  const n = Number(km);
+  return `${Number.isFinite(n) ? formatNumber(lang, n) : String(km)}${NB}${t('km')}`;
+}
+
 /** The feed's line under a job's title: booking time, then the distance when known. */
-export function feedSubline(job: { created_at?: string | null; distance_km?: number | null }): string {
-  const when = dateTimeFmt(job.created_at);
-  return hasDistance(job.distance_km) ? `${when} · 📍${NB}${job.distance_km}${NB}km${NB}away` : when;
+export function feedSubline(
+  job: { created_at?: string | null; distance_km?: number | null },
+  t: Translate,
+  lang: Lang,
+): string {
+  const when = dateTimeFmt(job.created_at, lang);
+  return hasDistance(job.distance_km) ? `${when} · 📍${NB}${kmText(job.distance_km, t, lang)}${NB}${t('away')}` : when;
 }
 
 /** The my-jobs line under a job's title: its number, then the distance when known. */
-export function myJobSubline(job: { group_id: Id; distance_km?: number | null }): string {
+export function myJobSubline(job: { group_id: Id; distance_km?: number | null }, t: Translate, lang: Lang): string {
   const number = `#${job.group_id}`;
-  return hasDistance(job.distance_km) ? `${number} · 📍${NB}${job.distance_km}${NB}km` : number;
+  return hasDistance(job.distance_km) ? `${number} · 📍${NB}${kmText(job.distance_km, t, lang)}` : number;
 }
 
 /**
  * The feed header's subtitle: trade icon and name as stored, then the reach. Without the device's
  * position the feed is not "within 5 km": it says so, in the partner's language (`off`).
  */
-export function feedSubtitle(p: Pick<Provider, 'category' | 'category_icon'>, off: string | null = null): string {
-  const trade = [p.category_icon, p.category].filter((s) => s != null && s !== '').join(' ');
-  return `${trade} · ${off ?? 'within 5 km'} · auto-refreshing`;
+export function feedSubtitle(
+  p: Pick<Provider, 'category' | 'category_icon' | 'category_hi'>,
+  t: Translate,
+  lang: Lang,
+  off: string | null = null,
+): string {
+  const trade = [p.category_icon, L(lang, p.category, p.category_hi)].filter((s) => s != null && s !== '').join(' ');
+  return `${trade} · ${off ?? t('within_km', { km: formatNumber(lang, FEED_RADIUS_KM) })} · ${t('auto_refreshing')}`;
 }
 
+/** How far around the partner the feed offers jobs, as its header says. */
+const FEED_RADIUS_KM = 5;
+
 /** The five lines of the alert after an accept. */
-export function acceptMessage(answer: AcceptAnswer | null | undefined): string {
+export function acceptMessage(answer: AcceptAnswer | null | undefined, t: Translate): string {
   const job: Partial<AcceptAnswer['job']> = answer?.job ?? {};
   return [
-    `Customer: ${job.customer ?? ''}`,
-    `Phone: ${job.phone ?? ''}`,
-    `Address: ${job.address ?? ''}`,
+    t('accepted_customer', { name: job.customer ?? '' }),
+    t('accepted_phone', { phone: job.phone ?? '' }),
+    t('accepted_address', { address: job.address ?? '' }),
     '',
-    'Find it under “My Jobs”.',
+    t('accepted_find'),
   ].join('\n');
 }
 
@@ -91,7 +110,7 @@ export interface Badge {
 export const badgeFill = (color: string) => color + '22';
 
 /** The my-jobs badge: its text from the stage, its colour from the status. */
-export function stageBadge(job: Pick<AcceptedJob, 'status' | 'started'>, t: (key: string) => string): Badge {
+export function stageBadge(job: Pick<AcceptedJob, 'status' | 'started'>, t: Translate): Badge {
   const stage = jobStage(job);
   const text = stage === 'done' ? '✓ ' + t('completed') : stage === 'started' ? t('in_progress') : t('assigned');
   return { text, color: statusColor(job.status) };
@@ -104,11 +123,11 @@ export const otpDraft = (text: string) => text.replace(/\D/g, '').slice(0, 4);
  * The title of the alert for a start that failed: only the server's refusal of the code is a wrong
  * code; a lost connection, a lock or a job that moved on are not.
  */
-export function startFailureTitle(err: unknown): string {
+export function startFailureTitle(err: unknown, t: Translate): string {
   const status = (err as { status?: unknown } | null)?.status;
-  if (status === 400) return 'Wrong OTP';
-  if (status === 429) return 'Start locked';
-  return 'Could not start';
+  if (status === 400) return t('wrong_otp');
+  if (status === 429) return t('start_locked');
+  return t('start_failed');
 }
 
 /** Until when a start refused for too many wrong codes stays locked: the server's wait, else its window. */
@@ -153,12 +172,19 @@ export function serviceNames(
 
 /** Fill of the job map's page until tiles arrive. */
 export const JOB_MAP_FILL = '#dfe7e4';
-/** Said in place of the job map when there is no point or the map library cannot load; the card keeps the address and Directions. */
-export const JOB_MAP_UNAVAILABLE = '🗺️ Map preview unavailable — use “Directions” below.';
-
-/** The job map's page: the customer's point alone, with its opened popup. */
-export function jobMapHtml(lat: number, lng: number, settings: MapSettings = mapSettings()): string {
-  return mapPageHtml({ lat, lng, settings, fill: JOB_MAP_FILL, popup: 'Customer location', unavailable: JOB_MAP_UNAVAILABLE });
+/**
+ * The job map's page: the customer's point alone, with its opened popup. Without a point or the map
+ * library the page says `map_unavailable`; the card keeps the address and Directions.
+ */
+export function jobMapHtml(lat: number, lng: number, t: Translate, settings: MapSettings = mapSettings()): string {
+  return mapPageHtml({
+    lat,
+    lng,
+    settings,
+    fill: JOB_MAP_FILL,
+    popup: t('customer_location'),
+    unavailable: t('map_unavailable'),
+  });
 }
 
 /** The first geocoder result's point, or null when there is none or it is not a point on earth. */
@@ -187,12 +213,12 @@ export function historyJobs(answer: Partial<HistoryAnswer> | null | undefined): 
 
 export type HistoryFilter = 'all' | 'completed' | 'active' | 'rejected';
 
-/** The history screen's chips in order. */
-export const HISTORY_CHIPS: readonly { label: string; value: HistoryFilter }[] = Object.freeze([
-  { label: 'All', value: 'all' },
-  { label: 'Completed', value: 'completed' },
-  { label: 'Active', value: 'active' },
-  { label: 'Rejected', value: 'rejected' },
+/** The history screen's chips in order, each with its text key. */
+export const HISTORY_CHIPS: readonly { label: StringKey; value: HistoryFilter }[] = Object.freeze([
+  { label: 'filter_all', value: 'all' },
+  { label: 'completed', value: 'completed' },
+  { label: 'filter_active', value: 'active' },
+  { label: 'filter_rejected', value: 'rejected' },
 ]);
 
 /** The entries a chip shows; other outcomes appear under "All" only. */
@@ -200,20 +226,20 @@ export function filterHistory(entries: readonly HistoryEntry[], filter: HistoryF
   return filter === 'all' ? [...entries] : entries.filter((e) => e.history_status === filter);
 }
 
-const HISTORY_BADGES: Readonly<Record<string, Badge>> = Object.freeze({
-  completed: { text: 'Completed', color: '#22C55E' },
-  active: { text: 'In progress', color: '#2563EB' },
-  pending: { text: 'Pending', color: '#E08A00' },
-  rejected: { text: 'Rejected', color: '#E53935' },
-  cancelled: { text: 'Cancelled', color: '#E53935' },
+const HISTORY_BADGES: Readonly<Record<string, { key: StringKey; color: string }>> = Object.freeze({
+  completed: { key: 'completed', color: '#22C55E' },
+  active: { key: 'in_progress', color: '#2563EB' },
+  pending: { key: 'st_pending', color: '#E08A00' },
+  rejected: { key: 'st_rejected', color: '#E53935' },
+  cancelled: { key: 'st_cancelled', color: '#E53935' },
 });
 
 /** The history badge of an outcome; an unknown one is shown as it came, in muted grey. */
-export function historyBadge(status: string | null | undefined): Badge {
+export function historyBadge(status: string | null | undefined, t: Translate): Badge {
   const s = status ?? '';
-  return Object.prototype.hasOwnProperty.call(HISTORY_BADGES, s)
-    ? HISTORY_BADGES[s]
-    : { text: String(s), color: C.muted };
+  if (!Object.prototype.hasOwnProperty.call(HISTORY_BADGES, s)) return { text: String(s), color: C.muted };
+  const { key, color } = HISTORY_BADGES[s];
+  return { text: t(key), color };
 }
 
 /** A history row's amount: what a completed job earned, with "+"; the order's amount for any other. */

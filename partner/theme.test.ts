@@ -25,15 +25,15 @@ describe('partner colours', () => {
 
 describe('dateTimeFmt', () => {
   it.each([[''], [null], [undefined], ['not a date']])('dateTimeFmt(%p) is empty', (value) => {
-    expect(dateTimeFmt(value)).toBe('');
+    expect(dateTimeFmt(value, 'en')).toBe('');
   });
 
   it('writes day, short month, 12-hour clock and minutes, without year or seconds', () => {
-    expect(dateTimeFmt(new Date(2025, 2, 5, 14, 30, 59).toISOString())).toBe('05 Mar, 02:30 pm');
+    expect(dateTimeFmt(new Date(2025, 2, 5, 14, 30, 59).toISOString(), 'en')).toBe('05 Mar, 02:30 pm');
   });
 
   it('shows a late evening at its local hour with pm, and a morning with am', () => {
-    expect(dateTimeFmt(new Date(2024, 11, 31, 23, 45).toISOString())).toBe('31 Dec, 11:45 pm');
-    expect(dateTimeFmt(new Date(2024, 0, 1, 0, 5).toISOString())).toBe('01 Jan, 12:05 am');
+    expect(dateTimeFmt(new Date(2024, 11, 31, 23, 45).toISOString(), 'en')).toBe('31 Dec, 11:45 pm');
+    expect(dateTimeFmt(new Date(2024, 0, 1, 0, 5).toISOString(), 'en')).toBe('01 Jan, 12:05 am');
   });
 });

@@ -1,5 +1,6 @@
 import { blend, readable } from '@/platform/contrast';
 import { money } from '@/platform/money';
+import { formatDate, type Lang } from '@/platform/text';
 
 /** The fill of a done job's "payment collected" box. */
 export const PAID_FILL = '#E8F8EF';
@@ -72,17 +73,27 @@ export function statusColor(status?: string | null): string {
 
 export { money };
 
-/** Day, short month, hour and minute of an ISO date-time in the device's time zone, e.g. "05 Mar, 02:30 pm"; "" when empty or unreadable. */
-export function dateTimeFmt(value?: string | number | Date | null): string {
+/** The version the account view and the drawer name. */
+export const APP_VERSION = '1.0.0';
+
+/**
+ * Day, short month, hour and minute of an ISO date-time in the language, in the device's time zone,
+ * e.g. "05 Mar, 02:30 pm"; "" when empty or unreadable.
+ */
+export function dateTimeFmt(value: string | number | Date | null | undefined, lang: Lang): string {
   if (value == null || value === '') return '';
   const d = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(d.getTime())) return '';
-  // Formatted per call: a cached formatter would keep the time zone it was made in.
-  return d.toLocaleString('en-IN', {
+  // The zone is read per call: a device that moved zones shows its new one.
+  return formatDate(lang, d, {
     day: '2-digit',
     month: 'short',
     hour: '2-digit',
     minute: '2-digit',
     hour12: true,
+    timeZone: deviceZone(),
   });
 }
+
+/** The device's own time zone. */
+export const deviceZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;

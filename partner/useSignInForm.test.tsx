@@ -62,7 +62,7 @@ describe('useSignInForm', () => {
     act(() => result.current.form.set('mobile')('98765'));
     act(() => result.current.form.set('password')('pass1'));
     await act(async () => result.current.form.login());
-    expect(alertSpy).toHaveBeenLastCalledWith('Login', 'Enter mobile and password.', undefined);
+    expect(alertSpy).toHaveBeenLastCalledWith('Login', 'Enter mobile and password.', [{ text: 'OK' }]);
     expect(sent('/app/provider/login')).toHaveLength(0);
 
     act(() => result.current.form.set('mobile')(' +91 98765 43210 '));

@@ -16,6 +16,7 @@ import {
   registerProblem,
   type DocImages,
 } from './forms';
+import { useLang } from './lang';
 import { useTrades } from './queries/useTrades';
 
 const DRAFT_DELAY_MS = 400;
@@ -32,6 +33,7 @@ const NO_DOCS: DocImages = { photo: null, aadhaarImg: null, panImg: null, cheque
  */
 export function useSignInForm(setBusy: (busy: boolean) => void) {
   const { provider, signIn } = useAuth();
+  const { t } = useLang();
   const [mode, setMode] = useState<'login' | 'register'>('login');
   const [fields, setFields] = useState({
     name: '',
@@ -91,8 +93,8 @@ export function useSignInForm(setBusy: (busy: boolean) => void) {
   const [upload, setUpload] = useState<number | null>(null);
 
   async function login() {
-    const problem = loginProblem(fields);
-    if (problem) return alert(...problem);
+    const problem = loginProblem(fields, t);
+    if (problem) return alert(...problem, [{ text: t('ok') }]);
     setBusy(true);
     try {
       const answer = await providerLogin(loginBody(fields));
@@ -102,7 +104,7 @@ export function useSignInForm(setBusy: (busy: boolean) => void) {
       void forgetDraft();
     } catch (e) {
       setRefusal(accountStateOf(e));
-      failureAlert('Cannot log in', e);
+      failureAlert(t('cannot_log_in'), e, undefined, t('ok'));
     } finally {
       setBusy(false);
     }
@@ -110,16 +112,16 @@ export function useSignInForm(setBusy: (busy: boolean) => void) {
 
   async function register() {
     const all = { ...fields, trade, docs };
-    const problem = registerProblem(all);
-    if (problem) return alert(...problem);
+    const problem = registerProblem(all, t);
+    if (problem) return alert(...problem, [{ text: t('ok') }]);
     setBusy(true);
     setUpload(0);
     try {
       await providerRegister(registerBody(all), (sent, total) => setUpload(total > 0 ? sent / total : 0));
       void forgetDraft();
-      alert('Submitted for verification ✅', 'Your KYC is sent to admin. You can log in once approved.', [
+      alert(t('submitted_title'), t('submitted_msg'), [
         {
-          text: 'OK',
+          text: t('ok'),
           onPress: () => {
             setMode('login');
             setFields((f) => ({ ...f, password: '' }));
@@ -127,7 +129,7 @@ export function useSignInForm(setBusy: (busy: boolean) => void) {
         },
       ]);
     } catch (e) {
-      failureAlert('Registration failed', e);
+      failureAlert(t('registration_failed'), e, undefined, t('ok'));
     } finally {
       setBusy(false);
       setUpload(null);

@@ -1,5 +1,9 @@
 import type { StatementAnswer, StatementEntry } from '@/backend/records';
+import { translate, type Translate } from './lang';
 import { balanceText, weekLabel, weekStatement, weekStatementHtml } from './weekStatement';
+
+const en: Translate = (key, params) => translate('en', key, params);
+
 
 let nextId = 1;
 function e(fields: Partial<StatementEntry>): StatementEntry {
@@ -70,7 +74,7 @@ describe('balanceText and weekLabel', () => {
     [-350, 'You owe Quorvel ₹350'],
     [1200, 'Quorvel owes you ₹1,200'],
     [0, 'All settled: nothing is owed either way'],
-  ])('%d reads "%s"', (balance, text) => expect(balanceText(balance)).toBe(text));
+  ])('%d reads "%s"', (balance, text) => expect(balanceText(balance, en)).toBe(text));
 
   it('names the week from its Monday to its Sunday, across a year', () => {
     expect(weekLabel('2026-12-28', 'en')).toBe('28 Dec – 3 Jan 2027');
@@ -79,7 +83,7 @@ describe('balanceText and weekLabel', () => {
 });
 
 describe('weekStatementHtml', () => {
-  const html = weekStatementHtml(weekStatement(s, '2026-12-28')!, { name: 'Ravi Kumar', phone: '9876543210' });
+  const html = weekStatementHtml(weekStatement(s, '2026-12-28')!, { name: 'Ravi Kumar', phone: '9876543210' }, en, 'en');
 
   it('lists each job with what the customer paid and how, the earning and the fee', () => {
     expect(html).toContain(
@@ -110,6 +114,8 @@ describe('weekStatementHtml', () => {
         '2027-01-04',
       )!,
       {},
+      en,
+      'en',
     );
     expect(quiet).toContain('No completed jobs this week.');
     expect(quiet).toContain('<td>Quorvel paid you</td><td>NEFT 7</td><td class="amt">−₹300</td>');
@@ -130,6 +136,8 @@ describe('weekStatementHtml', () => {
         '2026-12-28',
       )!,
       { name: 'A & <b>B</b>' },
+      en,
+      'en',
     );
     expect(bad).not.toMatch(/<img|<script|<b>/);
     expect(bad).toContain('&lt;img src=x onerror=alert(1)&gt;');

@@ -1,7 +1,9 @@
 import type { StatementAnswer, StatementEntry, StatementPeriod } from '@/backend/records';
+import { balanceLine } from '@/partner/money';
 import { escapeHtml } from '@/platform/html';
 import { money } from '@/platform/money';
-import { LOCALES, type Lang } from '@/platform/text';
+import type { Translate } from '@/partner/lang';
+import { L, LOCALES, type Lang } from '@/platform/text';
 
 const BRAND = '#0D6E5C';
 const GREY = '#6B7280';
@@ -47,28 +49,30 @@ export function weekStatement(s: StatementAnswer, start: string): WeekStatement 
 }
 
 /** The balance in words, as the screen says it. */
-export function balanceText(balance: number): string {
-  if (balance < 0) return `You owe Quorvel ${money(-balance)}`;
-  if (balance > 0) return `Quorvel owes you ${money(balance)}`;
-  return 'All settled: nothing is owed either way';
+export function balanceText(balance: number, t: Translate): string {
+  const line = balanceLine(balance);
+  return line.amount === null ? t(line.key) : `${t(line.key)} ${money(line.amount)}`;
 }
 
-function otherText(e: StatementEntry): string {
-  if (e.kind === 'settlement') return e.partner_delta > 0 ? 'You paid Quorvel' : 'Quorvel paid you';
-  return 'Correction';
+function otherText(e: StatementEntry, t: Translate): string {
+  if (e.kind === 'settlement') return t(e.partner_delta > 0 ? 'settlement_in' : 'settlement_out');
+  return t('stmt_correction');
 }
 
-/** The partner's statement of one week as an HTML page in English, to print as a PDF. */
+/** The partner's statement of one week as an HTML page in the partner's language, to print as a PDF. */
 export function weekStatementHtml(
   w: WeekStatement,
   partner: { name?: string | null; phone?: string | null },
+  t: Translate,
+  lang: Lang,
 ): string {
+  const x = (key: Parameters<Translate>[0], params?: Parameters<Translate>[1]) => escapeHtml(t(key, params));
   const jobRows = w.jobs
     .map(
       (e) =>
-        `<tr><td>${escapeHtml(e.day)}</td><td>${escapeHtml(e.category ?? 'Job')}${
+        `<tr><td>${escapeHtml(e.day)}</td><td>${escapeHtml(L(lang, e.category, e.category_hi) || t('stmt_job'))}${
           e.invoice_no ? `<div class="small">${escapeHtml(e.invoice_no)}</div>` : ''
-        }</td><td>${e.paid_by === 'online' ? 'Online' : 'Cash'}</td><td class="amt">${money(
+        }</td><td>${x(e.paid_by === 'online' ? 'paid_online' : 'paid_cash')}</td><td class="amt">${money(
           e.customer_pays,
         )}</td><td class="amt">${money(e.earning)}</td><td class="amt">${money(e.fee)}</td></tr>`,
     )
@@ -76,19 +80,19 @@ export function weekStatementHtml(
   const otherRows = w.others
     .map(
       (e) =>
-        `<tr><td>${escapeHtml(e.day)}</td><td>${otherText(e)}</td><td>${escapeHtml(
+        `<tr><td>${escapeHtml(e.day)}</td><td>${escapeHtml(otherText(e, t))}</td><td>${escapeHtml(
           e.reference || e.reason,
         )}</td><td class="amt">${e.partner_delta < 0 ? '−' : ''}${money(Math.abs(e.partner_delta))}</td></tr>`,
     )
     .join('');
   const who = [partner.name, partner.phone].filter(Boolean).map(escapeHtml).join(' · ');
-  const t = w.totals;
+  const p = w.totals;
   return `<!DOCTYPE html>
-<html lang="en">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Quorvel Statement ${w.start} to ${w.end}</title>
+<title>${x('stmt_title', { start: w.start, end: w.end })}</title>
 <style>
   body { font-family: -apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif; background: #FFFFFF; color: #1D1D1F; margin: 0; padding: 24px; }
   .top { display: flex; justify-content: space-between; align-items: flex-start; border-bottom: 3px solid ${BRAND}; padding-bottom: 14px; }
@@ -110,26 +114,27 @@ export function weekStatementHtml(
 <body>
 <div class="top">
   <div><div class="brand">Quorvel</div>${who ? `<div class="small">${who}</div>` : ''}</div>
-  <div class="right"><div class="title">WEEKLY STATEMENT</div><div class="small">${w.start} to ${w.end}</div></div>
+  <div class="right"><div class="title">${x('stmt_heading')}</div><div class="small">${x('stmt_range', { start: w.start, end: w.end })}</div></div>
 </div>
-<h3>Completed jobs</h3>
+<h3>${x('stmt_jobs')}</h3>
 ${
   jobRows
-    ? `<table><thead><tr><th>Day</th><th>Job</th><th>Paid</th><th class="amt">Customer paid</th><th class="amt">Earning</th><th class="amt">Fee</th></tr></thead><tbody>${jobRows}</tbody></table>`
-    : '<div class="none">No completed jobs this week.</div>'
+    ? `<table><thead><tr><th>${x('stmt_day')}</th><th>${x('stmt_job')}</th><th>${x('stmt_paid')}</th><th class="amt">${x('stmt_customer_paid')}</th><th class="amt">${x('stmt_earning')}</th><th class="amt">${x('stmt_fee')}</th></tr></thead><tbody>${jobRows}</tbody></table>`
+    : `<div class="none">${x('stmt_no_jobs')}</div>`
 }
-<h3>Settlements</h3>
+<h3>${x('settlements')}</h3>
 ${
   otherRows
-    ? `<table><thead><tr><th>Day</th><th>Entry</th><th>Reference</th><th class="amt">Amount</th></tr></thead><tbody>${otherRows}</tbody></table>`
-    : '<div class="none">No settlements this week.</div>'
+    ? `<table><thead><tr><th>${x('stmt_day')}</th><th>${x('stmt_entry')}</th><th>${x('stmt_reference')}</th><th class="amt">${x('stmt_amount')}</th></tr></thead><tbody>${otherRows}</tbody></table>`
+    : `<div class="none">${x('stmt_no_settlements')}</div>`
 }
-<h3>This week</h3>
-<div class="box">Jobs completed: ${t.jobs}<br>Earned: ${money(t.earning)}<br>Cash collected: ${money(
-    t.collected_cash,
-  )}<br>Settled: ${t.settled < 0 ? '−' : ''}${money(Math.abs(t.settled))}</div>
-<div class="balance">At the end of the week: ${balanceText(w.balanceAtEnd)}</div>
-<div class="foot">This is a system-generated statement.</div>
+<h3>${x('this_week')}</h3>
+<div class="box">${x('stmt_jobs_completed', { count: String(p.jobs) })}<br>${x('stmt_earned', { amount: money(p.earning) })}<br>${x(
+    'stmt_cash',
+    { amount: money(p.collected_cash) },
+  )}<br>${x('stmt_settled', { amount: `${p.settled < 0 ? '−' : ''}${money(Math.abs(p.settled))}` })}</div>
+<div class="balance">${x('stmt_balance_end', { balance: balanceText(w.balanceAtEnd, t) })}</div>
+<div class="foot">${x('stmt_foot')}</div>
 </body>
 </html>
 `;

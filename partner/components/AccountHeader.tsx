@@ -20,19 +20,19 @@ interface Props {
 
 /** The account's head: the photo (pressed, a new one from the camera), name, trade, state and vendor line. */
 export function AccountHeader({ provider: p, busy, setBusy }: Props) {
-  const { lang } = useLang();
+  const { lang, t } = useLang();
   const { provider: current, signIn } = useAuth();
   const insets = useSafeAreaInsets();
 
   async function addPhoto() {
-    const photo = await captureImage(true, 'photo');
+    const photo = await captureImage(t, true, 'photo');
     if (!photo || !current) return;
     setBusy(true);
     try {
       const answer = await providerUpdate({ provider_id: current.id, photo });
       await signIn(answer.provider);
     } catch (e) {
-      failureAlert('Error', e);
+      failureAlert(t('error'), e, undefined, t('ok'));
     } finally {
       setBusy(false);
     }
@@ -49,7 +49,7 @@ export function AccountHeader({ provider: p, busy, setBusy }: Props) {
         onPress={() => void addPhoto()}
         disabled={busy}
         accessibilityRole="button"
-        accessibilityLabel="Change photo"
+        accessibilityLabel={t('change_photo')}
         style={styles.avatar}
       >
         {p.photo_key ? (
@@ -66,10 +66,10 @@ export function AccountHeader({ provider: p, busy, setBusy }: Props) {
         {`${p.category_icon ?? ''} ${L(lang, p.category, p.category_hi)} · ${p.phone ?? ''}`}
       </Text>
       <View style={styles.status}>
-        <Text style={styles.statusText}>{statusBadge(p.status)}</Text>
+        <Text style={styles.statusText}>{statusBadge(p.status, t)}</Text>
       </View>
       <Text style={styles.vendor}>
-        {`Vendor ID: ${vendorNumber(p.id)}  ·  Partner since ${partnerSince(p.created_at)}`}
+        {t('vendor_line', { id: vendorNumber(p.id), since: partnerSince(p.created_at, lang) })}
       </Text>
     </LinearGradient>
   );
@@ -107,8 +107,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   camText: { fontSize: 14 },
-  name: { color: '#fff', fontSize: 22, fontWeight: '800', marginTop: 12 },
-  trade: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginTop: 4 },
+  name: { color: '#fff', fontSize: 22, fontWeight: '800', marginTop: 12, textAlign: 'center' },
+  trade: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginTop: 4, textAlign: 'center' },
   status: {
     marginTop: 10,
     paddingHorizontal: 12,
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.2)',
   },
   statusText: { color: '#fff', fontSize: 12, fontWeight: '700' },
-  vendor: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 10 },
+  vendor: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 10, textAlign: 'center' },
 });

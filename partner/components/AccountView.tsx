@@ -5,7 +5,7 @@ import { alert } from '@/platform/alert';
 import { readable } from '@/platform/contrast';
 import { useAuth } from '@/partner/auth';
 import { useLang } from '@/partner/lang';
-import { C } from '@/partner/theme';
+import { APP_VERSION, C } from '@/partner/theme';
 import { AccountHeader } from './AccountHeader';
 import { CompletionCard, FiguresCard, VerificationCard } from './AccountCards';
 import { accountCard } from './accountCard';
@@ -26,9 +26,9 @@ export function AccountView({ provider, busy, setBusy }: Props) {
   const { signOut } = useAuth();
 
   function confirmLogout() {
-    alert('Log out', 'Are you sure?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Log out', style: 'destructive', onPress: () => void signOut().catch(() => {}) },
+    alert(t('log_out_title'), t('log_out_sure'), [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('log_out_title'), style: 'destructive', onPress: () => void signOut().catch(() => {}) },
     ]);
   }
 
@@ -41,7 +41,7 @@ export function AccountView({ provider, busy, setBusy }: Props) {
       <AccountHeader provider={provider} busy={busy} setBusy={setBusy} />
       <AvailabilityCard provider={provider} />
       <View style={[accountCard.card, styles.rowCard]}>
-        <Text style={accountCard.title}>{`🌐 ${t('language')}`}</Text>
+        <Text style={[accountCard.title, styles.shrink]}>{`🌐 ${t('language')}`}</Text>
         <LangToggle />
       </View>
       <FiguresCard provider={provider} />
@@ -54,9 +54,9 @@ export function AccountView({ provider, busy, setBusy }: Props) {
         accessibilityRole="button"
         style={({ pressed }) => [styles.logout, pressed && { opacity: 0.7 }]}
       >
-        <Text style={styles.logoutText}>Log Out</Text>
+        <Text style={styles.logoutText}>{t('log_out_button')}</Text>
       </Pressable>
-      <Text style={styles.version}>Quorvel Partner • v1.0.0</Text>
+      <Text style={styles.version}>{`${t('brand')} • v${APP_VERSION}`}</Text>
     </ScrollView>
   );
 }
@@ -64,7 +64,8 @@ export function AccountView({ provider, busy, setBusy }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
   content: { paddingBottom: 32 },
-  rowCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  shrink: { flexShrink: 1 },
   logout: {
     marginHorizontal: 16,
     marginTop: 20,

@@ -5,23 +5,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { drawerWidth } from '@/platform/gestures';
 import { backToStart, initialOf } from '@/platform/shell';
-import { useLang } from '@/partner/lang';
+import { L, useLang, type StringKey } from '@/partner/lang';
 import { SidePanel, usePanelClose } from '@/platform/SidePanel';
 import { ratingOneDecimal } from '@/partner/account';
 import { imageUrl } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
-import { C, HEADER_GRAD, INK, money } from '@/partner/theme';
+import { APP_VERSION, C, HEADER_GRAD, INK, money } from '@/partner/theme';
 
 // Measured once, the first time the drawer is loaded.
 const PANEL_W = drawerWidth(Dimensions.get('window').width);
 
-const ENTRIES: readonly { icon: string; label: string; route: Href }[] = [
-  { icon: '🔔', label: 'New Jobs', route: '/karigar' },
-  { icon: '🧰', label: 'My Jobs', route: '/karigar/myjobs' },
-  { icon: '👤', label: 'My Profile', route: '/karigar/profile' },
-  { icon: '💰', label: 'My Earnings', route: '/karigar/earnings' },
-  { icon: '🗂️', label: 'Job History', route: '/karigar/history' },
-  { icon: '🔄', label: 'Switch role', route: '/' },
+const ENTRIES: readonly { icon: string; label: StringKey; route: Href }[] = [
+  { icon: '🔔', label: 'tab_new', route: '/karigar' },
+  { icon: '🧰', label: 'my_jobs', route: '/karigar/myjobs' },
+  { icon: '👤', label: 'my_profile', route: '/karigar/profile' },
+  { icon: '💰', label: 'my_earnings', route: '/karigar/earnings' },
+  { icon: '🗂️', label: 'job_history', route: '/karigar/history' },
+  { icon: '🔄', label: 'switch_role', route: '/' },
 ];
 
 export interface AppDrawerProps {
@@ -51,6 +51,7 @@ function DrawerContent() {
   const { provider, signOut } = useAuth();
   const insets = useSafeAreaInsets();
   const close = usePanelClose();
+  const { t, lang } = useLang();
   return (
     <>
       <LinearGradient
@@ -71,12 +72,16 @@ function DrawerContent() {
           )}
         </View>
         <Text style={styles.name} numberOfLines={1}>
-          {provider ? provider.name : 'Vendor'}
+          {provider ? provider.name : t('vendor')}
         </Text>
         <Text style={styles.sub} numberOfLines={1}>
-          {provider ? `${provider.category} · ⭐ ${ratingOneDecimal(provider.rating)}` : 'Not logged in'}
+          {provider
+            ? `${L(lang, provider.category, provider.category_hi)} · ⭐ ${ratingOneDecimal(provider.rating)}`
+            : t('not_logged_in')}
         </Text>
-        {provider ? <Text style={styles.earned}>{`💰 ${money(provider.earnings)} earned`}</Text> : null}
+        {provider ? (
+          <Text style={styles.earned}>{`💰 ${t('earned_amount', { amount: money(provider.earnings) })}`}</Text>
+        ) : null}
       </LinearGradient>
 
       <ScrollView style={styles.entries}>
@@ -90,7 +95,7 @@ function DrawerContent() {
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <Text style={styles.rowIcon}>{entry.icon}</Text>
-            <Text style={styles.rowLabel}>{entry.label}</Text>
+            <Text style={styles.rowLabel}>{t(entry.label)}</Text>
             <Text style={styles.chevron}>›</Text>
           </Pressable>
         ))}
@@ -101,13 +106,13 @@ function DrawerContent() {
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <Text style={styles.rowIcon}>🚪</Text>
-            <Text style={[styles.rowLabel, styles.logout]}>Log Out</Text>
+            <Text style={[styles.rowLabel, styles.logout]}>{t('log_out_button')}</Text>
           </Pressable>
         ) : null}
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
-        <Text style={styles.version}>Quorvel Partner • v1.0.0</Text>
+        <Text style={styles.version}>{`${t('brand')} • v${APP_VERSION}`}</Text>
       </View>
     </>
   );

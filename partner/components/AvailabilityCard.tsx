@@ -27,7 +27,7 @@ export function AvailabilityCard({ provider }: { provider: Provider }) {
       await signIn(answer.provider);
       on = next;
     } catch (e) {
-      failureAlert('Error', e);
+      failureAlert(t('error'), e, undefined, t('ok'));
     } finally {
       setSwitching(false);
     }
@@ -39,7 +39,7 @@ export function AvailabilityCard({ provider }: { provider: Provider }) {
     <View style={[accountCard.card, styles.card]}>
       <View style={styles.flex}>
         <Text style={styles.title}>{available ? `🟢 ${t('available')}` : `🔴 ${t('unavailable')}`}</Text>
-        <Text style={styles.muted}>{available ? 'Receiving new nearby jobs' : 'Not receiving new jobs'}</Text>
+        <Text style={styles.muted}>{t(available ? 'receiving' : 'not_receiving')}</Text>
       </View>
       {switching ? (
         <ActivityIndicator color={C.teal} testID="avail-busy" />
@@ -51,7 +51,7 @@ export function AvailabilityCard({ provider }: { provider: Provider }) {
           thumbColor="#fff"
           // @ts-expect-error react-native-web's own prop: the thumb's colour when on
           activeThumbColor="#fff"
-          accessibilityLabel="Availability"
+          accessibilityLabel={t('availability')}
           testID="avail-switch"
         />
       )}

@@ -10,6 +10,7 @@ import { providerUpdate } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
 import { fieldProps } from '@/partner/fields';
 import { type BankShown, detailsBody, detailsProblem, type DetailFields } from '@/partner/forms';
+import { useLang } from '@/partner/lang';
 import { C } from '@/partner/theme';
 import { accountCard } from './accountCard';
 import { PartnerField } from './PartnerField';
@@ -35,6 +36,7 @@ interface Props {
 /** The details rows, and their editor for the contact and bank details. */
 export function DetailsCard({ provider: p, busy, setBusy }: Props) {
   const { provider: current, signIn } = useAuth();
+  const { t } = useLang();
   const [editing, setEditing] = useState(false);
   const [edit, setEdit] = useState<DetailFields>(EMPTY);
   const [shown, setShown] = useState<BankShown>(NO_BANK);
@@ -61,15 +63,15 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
 
   async function saveProfile() {
     if (!current) return;
-    const problem = detailsProblem(edit, shown);
-    if (problem) return alert(...problem);
+    const problem = detailsProblem(edit, shown, t);
+    if (problem) return alert(...problem, [{ text: t('ok') }]);
     setBusy(true);
     try {
       const answer = await providerUpdate(detailsBody(current.id, edit, shown));
       await signIn(answer.provider);
       setEditing(false);
     } catch (e) {
-      failureAlert('Update failed', e);
+      failureAlert(t('update_failed'), e, undefined, t('ok'));
     } finally {
       setBusy(false);
     }
@@ -78,10 +80,10 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
   return (
     <View style={accountCard.card}>
       <View style={accountCard.titleRow}>
-        <Text style={accountCard.title}>Details</Text>
+        <Text style={accountCard.title}>{t('details')}</Text>
         {editing ? null : (
           <Pressable onPress={openEdit} accessibilityRole="button" hitSlop={8}>
-            <Text style={styles.link}>✎ Edit</Text>
+            <Text style={styles.link}>{t('edit')}</Text>
           </Pressable>
         )}
       </View>
@@ -90,7 +92,7 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
           {EDITED.map((name) => (
             <PartnerField
               key={name}
-              {...fieldProps(name, 'edit')}
+              {...fieldProps(name, 'edit', t)}
               value={edit[name]}
               onChangeText={setField(name)}
             />
@@ -101,7 +103,7 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
               accessibilityRole="button"
               style={[styles.btn, styles.btnPlain]}
             >
-              <Text style={styles.btnPlainText}>Cancel</Text>
+              <Text style={styles.btnPlainText}>{t('cancel')}</Text>
             </Pressable>
             <Pressable
               onPress={() => void saveProfile()}
@@ -110,18 +112,18 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
               accessibilityState={{ disabled: busy, busy }}
               style={({ pressed }) => [styles.btn, styles.btnMain, { opacity: pressed || busy ? 0.85 : 1 }]}
             >
-              <Text style={styles.btnMainText}>{busy ? 'Saving…' : 'Save'}</Text>
+              <Text style={styles.btnMainText}>{busy ? t('saving') : t('save')}</Text>
             </Pressable>
           </View>
         </>
       ) : (
         <>
-          <Detail name="Experience" value={orDefault(p.experience, 'Not added')} />
-          <Detail name="Email" value={orDefault(p.email, 'Not added')} />
-          <Detail name="Address" value={orDefault(p.address, 'Not added')} />
-          <Detail name="Aadhaar" value={maskAadhaar(p.aadhaar) || '—'} />
-          <Detail name="PAN" value={maskPan(p.pan) || '—'} />
-          <Detail name="Bank" value={orDefault(bankLine(p), 'Not added')} last />
+          <Detail name={t('experience')} value={orDefault(p.experience, t('not_added'))} />
+          <Detail name={t('email')} value={orDefault(p.email, t('not_added'))} />
+          <Detail name={t('address')} value={orDefault(p.address, t('not_added'))} />
+          <Detail name={t('aadhaar')} value={maskAadhaar(p.aadhaar) || '—'} />
+          <Detail name={t('pan')} value={maskPan(p.pan) || '—'} />
+          <Detail name={t('mark_bank')} value={orDefault(bankLine(p), t('not_added'))} last />
         </>
       )}
     </View>

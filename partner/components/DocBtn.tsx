@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { captureImage } from '@/partner/captureImage';
+import { useLang } from '@/partner/lang';
 import { C } from '@/partner/theme';
 
 export interface DocBtnProps {
@@ -12,19 +13,20 @@ export interface DocBtnProps {
 
 /** A document picker block of the registration form: camera or gallery, then a preview that can be cleared. */
 export function DocBtn({ label, img, set }: DocBtnProps) {
-  const pick = async (camera: boolean) => set(await captureImage(camera));
+  const { t } = useLang();
+  const pick = async (camera: boolean) => set(await captureImage(t, camera));
   return (
     <View style={styles.block}>
       <Text style={styles.label}>{label} *</Text>
       {img ? (
         <View>
-          <Image source={{ uri: img }} style={styles.preview} accessibilityLabel={`${label} preview`} />
+          <Image source={{ uri: img }} style={styles.preview} accessibilityLabel={t('doc_preview', { label })} />
           <Pressable
             onPress={() => set(null)}
             style={styles.clear}
             hitSlop={8}
             accessibilityRole="button"
-            accessibilityLabel={`Remove ${label}`}
+            accessibilityLabel={t('doc_remove', { label })}
           >
             <Text style={styles.clearText}>✕</Text>
           </Pressable>
@@ -35,17 +37,17 @@ export function DocBtn({ label, img, set }: DocBtnProps) {
             onPress={() => void pick(true)}
             style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel={`${label}: camera`}
+            accessibilityLabel={t('doc_camera_label', { label })}
           >
-            <Text style={styles.pickText}>📷 Camera</Text>
+            <Text style={styles.pickText}>{t('camera')}</Text>
           </Pressable>
           <Pressable
             onPress={() => void pick(false)}
             style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel={`${label}: gallery`}
+            accessibilityLabel={t('doc_gallery_label', { label })}
           >
-            <Text style={styles.pickText}>🖼️ Gallery</Text>
+            <Text style={styles.pickText}>{t('gallery')}</Text>
           </Pressable>
         </View>
       )}
@@ -64,11 +66,12 @@ const styles = StyleSheet.create({
     borderColor: C.teal,
     borderRadius: 12,
     paddingVertical: 14,
+    paddingHorizontal: 6,
     alignItems: 'center',
     backgroundColor: '#F3FAF8',
   },
   pressed: { opacity: 0.7 },
-  pickText: { fontSize: 14, fontWeight: '700', color: C.tealDark },
+  pickText: { fontSize: 14, fontWeight: '700', color: C.tealDark, textAlign: 'center' },
   preview: { width: '100%', height: 140, borderRadius: 12, backgroundColor: C.card2 },
   clear: {
     position: 'absolute',

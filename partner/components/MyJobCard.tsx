@@ -38,14 +38,14 @@ export function MyJobCard({
   onDirections,
   onHandBack,
 }: MyJobCardProps) {
-  const { t } = useLang();
+  const { t, lang } = useLang();
   const stage = jobStage(job);
   const badge = stageBadge(job, t);
   return (
     <View style={jobCard.card} testID={`myjob-${job.group_id}`}>
       <JobCardHead
         job={job}
-        sub={myJobSubline(job)}
+        sub={myJobSubline(job, t, lang)}
         right={
           <View style={[styles.badge, { backgroundColor: badgeFill(badge.color) }]}>
             <Text style={[styles.badgeText, { color: badgeInk(badge.color) }]}>{badge.text}</Text>
@@ -57,26 +57,26 @@ export function MyJobCard({
 
       <View style={styles.info}>
         <Text style={styles.infoLine}>
-          🗓️ Scheduled: <Text style={styles.bold}>{slotText(job.slot)}</Text>
+          {`🗓️ ${t('scheduled')} `}
+          <Text style={styles.bold}>{slotText(job.slot, t)}</Text>
         </Text>
-        <Text style={styles.infoLine}>🧾 Booked on: {dateTimeFmt(job.created_at)}</Text>
+        <Text style={styles.infoLine}>{`🧾 ${t('booked_on')} ${dateTimeFmt(job.created_at, lang)}`}</Text>
         <Text style={styles.infoLine}>
-          💰 You earn: <Text style={[styles.bold, styles.green]}>{money(job.earn)}</Text>
+          {`💰 ${t('you_earn_line')} `}
+          <Text style={[styles.bold, styles.green]}>{money(job.earn)}</Text>
         </Text>
       </View>
 
       <View style={styles.customer}>
-        <Text style={styles.customerName}>👤 {job.customer || 'Customer'}</Text>
+        <Text style={styles.customerName}>👤 {job.customer || t('customer')}</Text>
         <Text style={styles.customerLine}>📍 {job.address}</Text>
-        {job.note ? <Text style={styles.note}>📝 Customer note: {job.note}</Text> : null}
+        {job.note ? <Text style={styles.note}>{`📝 ${t('customer_note')} ${job.note}`}</Text> : null}
         {stage === 'done' ? (
           <View style={styles.paid}>
             <Text style={styles.paidText}>
-              {job.paid_by === 'online'
-                ? `✓ Job completed · Paid online ✓ ${money(job.amount)}`
-                : job.paid_by === 'due'
-                  ? `✓ Job completed · Customer pays ${money(job.amount)} online`
-                  : `✓ Job completed · Payment ${money(job.amount)} collected`}
+              {t(job.paid_by === 'online' ? 'done_online' : job.paid_by === 'due' ? 'done_due' : 'done_cash', {
+                amount: money(job.amount),
+              })}
             </Text>
           </View>
         ) : (
@@ -132,7 +132,7 @@ export function MyJobCard({
             onPress={onStart}
             style={({ pressed }) => [styles.start, (pressed || busy || !!lockedFor) && styles.dim]}
           >
-            <Text style={styles.startText} numberOfLines={1}>
+            <Text style={styles.startText}>
               {busy ? '…' : `🔧 ${t('start_work')}`}
             </Text>
           </Pressable>
@@ -206,10 +206,11 @@ const styles = StyleSheet.create({
     borderColor: C.teal,
     borderRadius: 12,
     paddingVertical: 10,
+    paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  directionsText: { color: C.tealDark, fontWeight: '800', fontSize: 13 },
+  directionsText: { color: C.tealDark, fontWeight: '800', fontSize: 13, textAlign: 'center' },
   // Equal halves whatever the field holds: a browser's input would grow with its text.
   otp: {
     flexGrow: 1,
@@ -234,11 +235,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
+    paddingHorizontal: 6,
   },
-  startText: { color: '#fff', fontWeight: '800', fontSize: 14 },
+  startText: { color: '#fff', fontWeight: '800', fontSize: 14, textAlign: 'center' },
   completeBox: { marginTop: 12, borderRadius: 12, overflow: 'hidden' },
-  complete: { alignItems: 'center', paddingVertical: 13, borderRadius: 12 },
-  completeText: { color: '#fff', fontWeight: '800', fontSize: 15 },
+  complete: { alignItems: 'center', paddingVertical: 13, paddingHorizontal: 10, borderRadius: 12 },
+  completeText: { color: '#fff', fontWeight: '800', fontSize: 15, textAlign: 'center' },
   dim: { opacity: 0.7 },
   locked: { marginTop: 10, fontSize: 13, fontWeight: '700', color: INK.red, fontVariant: ['tabular-nums'] },
 });

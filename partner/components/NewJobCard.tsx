@@ -17,16 +17,16 @@ export interface NewJobCardProps {
 
 /** One open job of the feed: what, when, where roughly, what it earns; no customer details. */
 export function NewJobCard({ job, busy, onAccept, onReject }: NewJobCardProps) {
-  const { t } = useLang();
+  const { t, lang } = useLang();
   return (
     <View style={jobCard.card} testID={`job-${job.group_id}`}>
       <JobCardHead
         job={job}
-        sub={feedSubline(job)}
+        sub={feedSubline(job, t, lang)}
         right={
           <View style={styles.earnBox}>
             <Text style={styles.earn}>{money(job.earn)}</Text>
-            <Text style={styles.earnCaption}>you earn</Text>
+            <Text style={styles.earnCaption}>{t('you_earn')}</Text>
           </View>
         }
       />
@@ -34,13 +34,13 @@ export function NewJobCard({ job, busy, onAccept, onReject }: NewJobCardProps) {
       <JobItems items={job.items} />
 
       <View style={styles.meta}>
-        <Text style={styles.metaText}>🕒 {slotText(job.slot)}</Text>
+        <Text style={[styles.metaText, styles.slot]}>🕒 {slotText(job.slot, t)}</Text>
         <Text style={[styles.metaText, styles.area]} numberOfLines={1}>
           📍 {job.area}
         </Text>
       </View>
 
-      <Text style={styles.lock}>🔒 Customer details shown after you accept</Text>
+      <Text style={styles.lock}>{t('details_after_accept')}</Text>
 
       <View style={styles.actions}>
         <Pressable
@@ -67,12 +67,13 @@ export function NewJobCard({ job, busy, onAccept, onReject }: NewJobCardProps) {
 }
 
 const styles = StyleSheet.create({
-  earnBox: { alignItems: 'flex-end', marginLeft: 8 },
+  earnBox: { alignItems: 'flex-end', marginLeft: 8, maxWidth: '40%' },
   earn: { fontSize: 18, fontWeight: '800', color: INK.green },
-  earnCaption: { fontSize: 11, color: C.muted },
+  earnCaption: { fontSize: 11, color: C.muted, textAlign: 'right' },
   meta: { flexDirection: 'row', marginTop: 8, gap: 12 },
   metaText: { fontSize: 12, color: C.text },
   area: { flex: 1 },
+  slot: { flexShrink: 1 },
   lock: { fontSize: 12, color: INK.amber, marginTop: 8, fontWeight: '600' },
   actions: { flexDirection: 'row', marginTop: 12, gap: 10 },
   reject: {
@@ -84,9 +85,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 11,
   },
-  rejectText: { color: INK.red, fontWeight: '700', fontSize: 14 },
+  rejectText: { color: INK.red, fontWeight: '700', fontSize: 14, textAlign: 'center' },
   acceptBox: { flex: 2, borderRadius: 12, overflow: 'hidden' },
   accept: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderRadius: 12 },
-  acceptText: { color: '#fff', fontWeight: '800', fontSize: 14 },
+  acceptText: { color: '#fff', fontWeight: '800', fontSize: 14, textAlign: 'center' },
   dim: { opacity: 0.7 },
 });

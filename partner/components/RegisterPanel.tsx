@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { fieldProps, type PartnerFieldName } from '@/partner/fields';
 import type { DocImages } from '@/partner/forms';
-import { L, useLang } from '@/partner/lang';
+import { L, useLang, type StringKey } from '@/partner/lang';
 import { C } from '@/partner/theme';
 import type { SignInFormState } from '@/partner/useSignInForm';
 import { DocBtn } from './DocBtn';
@@ -11,11 +11,11 @@ import { ConsentLine, KycPrivacyNote } from './LegalLines';
 import { MainButton } from './MainButton';
 import { PartnerField } from './PartnerField';
 
-const DOCS: readonly { key: keyof DocImages; label: string }[] = [
-  { key: 'photo', label: 'Your photo' },
-  { key: 'aadhaarImg', label: 'Aadhaar card photo' },
-  { key: 'panImg', label: 'PAN card photo' },
-  { key: 'chequeImg', label: 'Cancelled cheque photo' },
+const DOCS: readonly { key: keyof DocImages; label: StringKey }[] = [
+  { key: 'photo', label: 'doc_photo' },
+  { key: 'aadhaarImg', label: 'doc_aadhaar' },
+  { key: 'panImg', label: 'doc_pan' },
+  { key: 'chequeImg', label: 'doc_cheque' },
 ];
 
 const DETAILS = ['name', 'mobile', 'password', 'email', 'address', 'city', 'experience'] as const;
@@ -24,12 +24,12 @@ const BANK = ['bank_holder', 'bank_account', 'bank_ifsc'] as const;
 
 /** The registration face of the form: details, trade, KYC numbers and the four documents. */
 export function RegisterPanel({ form, busy }: { form: SignInFormState; busy: boolean }) {
-  const { lang } = useLang();
+  const { lang, t } = useLang();
   const { fields, set, docs, setDoc, trades, trade, setTrade, upload, register } = form;
   const field = (name: PartnerFieldName & keyof typeof fields) => (
     <PartnerField
       key={name}
-      {...fieldProps(name, 'register')}
+      {...fieldProps(name, 'register', t)}
       value={fields[name]}
       onChangeText={set(name)}
     />
@@ -38,7 +38,7 @@ export function RegisterPanel({ form, busy }: { form: SignInFormState; busy: boo
     <>
       {DETAILS.map(field)}
 
-      <Field label="Your trade / service *">
+      <Field label={t('f_trade')}>
         {trades.length === 0 ? (
           <ActivityIndicator color={C.teal} style={styles.spinner} testID="trades-loading" />
         ) : (
@@ -67,22 +67,20 @@ export function RegisterPanel({ form, busy }: { form: SignInFormState; busy: boo
       {KYC.map(field)}
       {BANK.map(field)}
 
-      <Text style={styles.hint}>
-        Photos of any size: each is reduced to about 1600 px (a few hundred KB) before it is sent.
-      </Text>
+      <Text style={styles.hint}>{t('photos_hint')}</Text>
       {DOCS.map((d) => (
-        <DocBtn key={d.key} label={d.label} img={docs[d.key]} set={setDoc(d.key)} />
+        <DocBtn key={d.key} label={t(d.label)} img={docs[d.key]} set={setDoc(d.key)} />
       ))}
       <KycPrivacyNote />
       <ConsentLine />
 
       <MainButton
-        text={busy ? 'Submitting…' : 'Submit for verification'}
+        text={busy ? t('submitting') : t('submit_verification')}
         busy={busy}
         onPress={() => void register()}
       />
       {upload !== null ? <UploadBar share={upload} /> : null}
-      <Text style={styles.note}>Admin will verify your Aadhaar & PAN. You can log in once approved.</Text>
+      <Text style={styles.note}>{t('admin_verify_note')}</Text>
     </>
   );
 }
@@ -97,19 +95,20 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 }
 
 function UploadBar({ share }: { share: number }) {
+  const { t } = useLang();
   const percent = Math.round(Math.min(1, Math.max(0, share)) * 100);
   return (
     <View
       style={styles.upload}
       accessibilityRole="progressbar"
-      accessibilityLabel="Upload"
+      accessibilityLabel={t('upload')}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       testID="upload-progress"
     >
       <View style={styles.uploadTrack}>
         <View style={[styles.uploadFill, { width: `${percent}%` }]} />
       </View>
-      <Text style={styles.uploadText}>{`Uploading… ${percent}%`}</Text>
+      <Text style={styles.uploadText}>{t('uploading', { percent })}</Text>
     </View>
   );
 }

@@ -51,7 +51,7 @@ export function SignInForm({ form, busy }: Props) {
           {loggedOut && !refusal ? <RefusedNotice text={t('logged_out')} style={styles.loggedOut} /> : null}
           {refusal ? (
             <View style={styles.refusal} testID="account-state">
-              <Text style={styles.refusalBadge}>{statusBadge(refusal.status)}</Text>
+              <Text style={styles.refusalBadge}>{statusBadge(refusal.status, t)}</Text>
               <Text style={styles.refusalText}>{refusal.message}</Text>
             </View>
           ) : null}

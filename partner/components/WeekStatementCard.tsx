@@ -30,10 +30,10 @@ export function WeekStatementCard({
     if (!week) return;
     setSaving(true);
     try {
-      const where = await saveStatement(weekStatementHtml(week, partner));
-      if (where) alert(t('statement_saved'), where);
+      const where = await saveStatement(weekStatementHtml(week, partner, t, lang));
+      if (where) alert(t('statement_saved'), where, [{ text: t('ok') }]);
     } catch (e) {
-      alert(t('statement_failed'), errorText(e));
+      alert(t('statement_failed'), errorText(e), [{ text: t('ok') }]);
     } finally {
       setSaving(false);
     }

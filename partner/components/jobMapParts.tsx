@@ -2,7 +2,8 @@ import * as Location from 'expo-location';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { firstPoint, JOB_MAP_UNAVAILABLE } from '@/partner/jobs';
+import { firstPoint } from '@/partner/jobs';
+import { useLang } from '@/partner/lang';
 import { C, INK } from '@/partner/theme';
 
 export interface Geocoded {
@@ -44,10 +45,11 @@ export function useGeocodedPoint(address: string, known: Geocoded['point'] = nul
 
 /** The grey box in place of the map: a spinner while geocoding, then the unavailable note. */
 export function MapPlaceholder({ done }: { done: boolean }) {
+  const { t } = useLang();
   return (
     <View style={styles.box} testID="job-map-placeholder">
       {done ? (
-        <Text style={styles.note}>{JOB_MAP_UNAVAILABLE}</Text>
+        <Text style={styles.note}>{t('map_unavailable')}</Text>
       ) : (
         <ActivityIndicator color={C.teal} />
       )}

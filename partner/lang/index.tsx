@@ -18,6 +18,9 @@ export const LANGUAGES = languagesOf(TABLES);
 
 export type { StringKey };
 
+/** A side's `t`, as the rules outside React take it: a key and its parameters to the text. */
+export type Translate = (key: StringKey, params?: Params) => string;
+
 /** The text of a key in a language, with its parameters filled in; see `lookup`. */
 export function translate(lang: Lang, key: StringKey | (string & {}), params?: Params): string {
   return lookup(TABLES, lang, key, params);

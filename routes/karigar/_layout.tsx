@@ -9,6 +9,7 @@ import { webBackOption } from '@/platform/BackButton';
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function KarigarLayout() {
+  const { t } = useLang();
   return (
     <Stack
       screenOptions={{
@@ -20,8 +21,8 @@ export default function KarigarLayout() {
       }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-      <Stack.Screen name="earnings" options={{ title: 'My Earnings' }} />
-      <Stack.Screen name="history" options={{ title: 'Job History' }} />
+      <Stack.Screen name="earnings" options={{ title: t('my_earnings') }} />
+      <Stack.Screen name="history" options={{ title: t('job_history') }} />
     </Stack>
   );
 }

@@ -33,15 +33,15 @@ export default function Earnings() {
   const header = (
     <View>
       <LinearGradient colors={HEADER_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.summary}>
-        <Text style={styles.summaryLabel}>Total earnings</Text>
+        <Text style={styles.summaryLabel}>{t('total_earnings')}</Text>
         <Text style={styles.total}>{money(answer.earnings)}</Text>
-        <Text style={styles.count}>{answer.completed ?? 0} jobs completed</Text>
+        <Text style={styles.count}>{t('jobs_completed', { count: answer.completed ?? 0 })}</Text>
       </LinearGradient>
       {statement ? <MoneySummary statement={statement} /> : null}
       {statement && provider ? (
         <WeekStatementCard statement={statement} partner={{ name: provider.name, phone: provider.phone }} />
       ) : null}
-      <Text style={styles.heading}>Payout history</Text>
+      <Text style={styles.heading}>{t('payout_history')}</Text>
     </View>
   );
 
@@ -53,7 +53,7 @@ export default function Earnings() {
       data={completedEntries(answer)}
       keyExtractor={historyKey}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={styles.empty}>No completed jobs yet.</Text>}
+      ListEmptyComponent={<Text style={styles.empty}>{t('no_completed')}</Text>}
       renderItem={({ item }) => {
         const entry = paid.get(Number(item.group_id));
         return (
@@ -62,7 +62,7 @@ export default function Earnings() {
             <View style={styles.rowText}>
               <Text style={styles.title}>{L(lang, item.category, item.category_hi)}</Text>
               <Text style={styles.lines}>{serviceNames(item.items, lang)}</Text>
-              <Text style={styles.when}>{dateTimeFmt(item.created_at)}</Text>
+              <Text style={styles.when}>{dateTimeFmt(item.created_at, lang)}</Text>
               {entry ? (
                 <Text style={styles.when}>
                   {t(entry.paid_by === 'online' ? 'paid_online' : 'paid_cash')} {money(entry.customer_pays)} ·{' '}

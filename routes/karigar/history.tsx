@@ -19,7 +19,7 @@ import { badgeInk, C, dateTimeFmt } from '@/partner/theme';
 import { useHistory } from '@/partner/queries/useHistory';
 
 export default function History() {
-  const { lang } = useLang();
+  const { lang, t } = useLang();
   const { provider } = useAuth();
   const providerId = provider?.id;
   const { answer, failure, retry, retrying } = useHistory(providerId);
@@ -50,7 +50,7 @@ export default function History() {
             onPress={() => setFilter(chip.value)}
             style={[styles.chip, on && styles.chipOn]}
           >
-            <Text style={[styles.chipText, on && styles.chipTextOn]}>{chip.label}</Text>
+            <Text style={[styles.chipText, on && styles.chipTextOn]}>{t(chip.label)}</Text>
           </Pressable>
         );
       })}
@@ -65,16 +65,16 @@ export default function History() {
       data={shown}
       keyExtractor={historyKey}
       ListHeaderComponent={chips}
-      ListEmptyComponent={<Text style={styles.empty}>No jobs in this view.</Text>}
+      ListEmptyComponent={<Text style={styles.empty}>{t('no_jobs_view')}</Text>}
       renderItem={({ item }) => {
-        const badge = historyBadge(item.history_status);
+        const badge = historyBadge(item.history_status, t);
         return (
           <View style={styles.row}>
             <Text style={styles.icon}>{item.icon}</Text>
             <View style={styles.rowText}>
               <Text style={styles.title}>{L(lang, item.category, item.category_hi)}</Text>
               <Text style={styles.lines}>{serviceNames(item.items, lang)}</Text>
-              <Text style={styles.when}>{dateTimeFmt(item.created_at)}</Text>
+              <Text style={styles.when}>{dateTimeFmt(item.created_at, lang)}</Text>
             </View>
             <View style={styles.side}>
               <View style={[styles.badge, { backgroundColor: badgeFill(badge.color) }]}>

@@ -64,7 +64,8 @@ const lastAlert = () => lastAlertOf(alertSpy);
 async function open(record: object = RAVI) {
   await AsyncStorage.setItem('quorvel_partner', JSON.stringify(record));
   renderRouter('./routes', { initialUrl: '/karigar/profile' });
-  expect(await screen.findByText('Quorvel Partner • v1.0.0')).toBeTruthy();
+  // The version line closes the view in every language.
+  expect(await screen.findByText(/ • v1\.0\.0$/)).toBeTruthy();
 }
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem('quorvel_partner')) ?? 'null');
@@ -133,12 +134,14 @@ describe('the account view', () => {
     expect(screen.getAllByText('Not added')).toHaveLength(4);
   });
 
-  it('in Hindi shows the trade name and the keyed texts in Hindi, the rest in English', async () => {
+  it('in Hindi shows the trade name and every text of the view in Hindi', async () => {
     await AsyncStorage.setItem('quorvel_partner_lang', 'hi');
     await open({ ...RAVI, available: false });
     expect(await screen.findByText('⚡ इलेक्ट्रीशियन · 9876543210')).toBeTruthy();
     expect(screen.getByText('🔴 उपलब्ध नहीं')).toBeTruthy();
-    expect(screen.getByText('Not receiving new jobs')).toBeTruthy();
+    expect(screen.getByText('नए काम नहीं मिल रहे')).toBeTruthy();
+    expect(screen.getByText('क्वोरवेल पार्टनर • v1.0.0')).toBeTruthy();
+    expect(screen.queryByText('Not receiving new jobs')).toBeNull();
     expect(screen.getByText('🌐 भाषा')).toBeTruthy();
     fireEvent.press(screen.getByText('English'));
     expect(await screen.findByText('🔴 Unavailable')).toBeTruthy();

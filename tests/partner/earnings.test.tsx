@@ -51,10 +51,10 @@ describe('earnings', () => {
     });
     expect(screen.getByText('Total earnings')).toBeTruthy();
     expect(screen.getByText('₹1,23,456')).toBeTruthy();
-    expect(screen.getByText('1 jobs completed')).toBeTruthy();
+    expect(screen.getByText('1 job completed')).toBeTruthy();
     expect(screen.getByText('Payout history')).toBeTruthy();
     expect(screen.getByText('Switch Repair, Fan Installation, Wiring')).toBeTruthy();
-    expect(screen.getByText(dateTimeFmt(CREATED))).toBeTruthy();
+    expect(screen.getByText(dateTimeFmt(CREATED, 'en'))).toBeTruthy();
     const earned = screen.getByText('+₹400');
     expect(StyleSheet.flatten(earned.props.style).color).toBe(INK.green);
     expect(screen.queryByText(/^Other/)).toBeNull();
@@ -62,14 +62,15 @@ describe('earnings', () => {
     expect(sent('/app/provider/history')[0].url).toMatch(/provider_id=11$/);
   });
 
-  it('in Hindi names the category and lines in Hindi, with the screen’s own texts in English', async () => {
+  it('in Hindi names the category and lines in Hindi, with the screen’s own texts in Hindi too', async () => {
     await openEarnings(
       { body: { earnings: 400, completed: 1, jobs: [entry({ items: THREE_LINES })] } },
       { lang: 'hi' },
     );
     expect(screen.getByText('इलेक्ट्रीशियन')).toBeTruthy();
     expect(screen.getByText('स्विच मरम्मत, Fan Installation, वायरिंग')).toBeTruthy();
-    expect(screen.getByText('Total earnings')).toBeTruthy();
+    expect(screen.getByText('कुल कमाई')).toBeTruthy();
+    expect(screen.getByText('1 काम पूरा हुआ')).toBeTruthy();
   });
 
   describe('the money with Quorvel', () => {

@@ -69,7 +69,7 @@ describe('new jobs feed', () => {
     expect(screen.getByText('⚡ Electrician · within 5 km · auto-refreshing')).toBeTruthy();
     const first = card(501);
     expect(first.getByText('Electrician')).toBeTruthy();
-    expect(first.getByText(`${dateTimeFmt(CREATED)} · 📍 1.8 km away`)).toBeTruthy();
+    expect(first.getByText(`${dateTimeFmt(CREATED, 'en')} · 📍 1.8 km away`)).toBeTruthy();
     expect(first.getByText('₹558')).toBeTruthy();
     expect(first.getByText('you earn')).toBeTruthy();
     expect(first.getByText('₹249')).toBeTruthy();
@@ -79,7 +79,7 @@ describe('new jobs feed', () => {
     expect(first.getByText('🔒 Customer details shown after you accept')).toBeTruthy();
     const second = card(502);
     expect(second.getByText('Plumber')).toBeTruthy();
-    expect(second.getByText(`${dateTimeFmt(CREATED)} · 📍 0 km away`)).toBeTruthy();
+    expect(second.getByText(`${dateTimeFmt(CREATED, 'en')} · 📍 0 km away`)).toBeTruthy();
     expect(second.getByText('🕒 Instant')).toBeTruthy();
     expect(sent('/app/provider/jobs')[0].url).toMatch(/provider_id=11$/);
   });
@@ -89,7 +89,7 @@ describe('new jobs feed', () => {
     expect(screen.getByText('नए काम के अनुरोध')).toBeTruthy();
     const hi = card(501);
     expect(hi.getByText('इलेक्ट्रीशियन')).toBeTruthy();
-    expect(hi.getByText(dateTimeFmt(CREATED))).toBeTruthy();
+    expect(hi.getByText(dateTimeFmt(CREATED, 'hi'))).toBeTruthy();
     expect(hi.getByText('स्वीकार करें')).toBeTruthy();
     expect(hi.getByText(/स्विच मरम्मत/)).toBeTruthy();
   });

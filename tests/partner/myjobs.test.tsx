@@ -143,7 +143,7 @@ describe('my jobs', () => {
     expect(a.getByText('#501 · 📍 1.8 km')).toBeTruthy();
     expect(colorOf(a.getByText('Assigned'))).toBe(badgeInk('#2563EB'));
     expect(a.getByText('Tomorrow, 9:00 AM')).toBeTruthy();
-    expect(a.getByText(`🧾 Booked on: ${dateTimeFmt(CREATED)}`)).toBeTruthy();
+    expect(a.getByText(`🧾 Booked on: ${dateTimeFmt(CREATED, 'en')}`)).toBeTruthy();
     expect(a.getByText('₹558')).toBeTruthy();
     expect(a.getByText('👤 Meera Shah')).toBeTruthy();
     expect(a.getByText('📍 Flat 3, Carter Road, Bandra West, Mumbai')).toBeTruthy();
@@ -201,7 +201,7 @@ describe('my jobs', () => {
     expect(alertSpy).toHaveBeenCalledWith(
       'Enter OTP',
       'Ask the customer for the 4-digit OTP shown in their app.',
-      undefined,
+      [{ text: 'OK' }],
     );
     expect(sent('/app/provider/start')).toHaveLength(0);
   });
@@ -234,7 +234,7 @@ describe('my jobs', () => {
     fireEvent.press(card(501).getByText('🔧 Start Work'));
     await settle();
     expect(sent('/app/provider/start').map((c) => c.body.otp)).toEqual(['0427']);
-    expect(alertSpy).not.toHaveBeenCalledWith('Enter OTP', expect.anything(), undefined);
+    expect(alertSpy).not.toHaveBeenCalledWith('Enter OTP', expect.anything(), expect.anything());
   });
 
   it.each<[string, Answer | Error, string, string]>([

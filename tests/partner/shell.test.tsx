@@ -85,16 +85,15 @@ describe('the partner tab bar', () => {
 
 describe('the partner stack', () => {
   it.each([
-    ['/karigar/earnings', 'My Earnings', 'earnings screen'],
-    ['/karigar/history', 'Job History', 'history screen'],
-  ])('%p opens above the tabs under a header titled %p, also in Hindi', async (url, title, text) => {
-    await AsyncStorage.setItem('quorvel_partner_lang', 'hi');
+    ['/karigar/earnings', 'My Earnings', 'मेरी कमाई', 'earnings screen'],
+    ['/karigar/history', 'Job History', 'काम का इतिहास', 'history screen'],
+  ])('%p opens above the tabs under a header titled %p, %p once in Hindi', async (url, title, hiTitle, text) => {
     renderRouter(ROUTES, { initialUrl: url });
     expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(headerTitles()).toContain(title));
     fireEvent.press(screen.getByText(text));
     await act(async () => {});
-    expect(headerTitles()).toContain(title);
+    expect(headerTitles()).toContain(hiTitle);
   });
 
   it('shows no stack header over the tabs', async () => {

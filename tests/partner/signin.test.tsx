@@ -167,14 +167,14 @@ describe('partner sign-in', () => {
     expect(await AsyncStorage.getItem('quorvel_partner')).toBeNull();
   });
 
-  it('switches to Hindi on the header: brand, tabs and trade chips in Hindi, the form labels in English', async () => {
+  it('switches to Hindi on the header: brand, tabs, form labels and trade chips in Hindi', async () => {
     backend({});
     await open();
     fireEvent.press(screen.getByText('हिंदी'));
     expect(await screen.findByText('क्वोरवेल पार्टनर')).toBeTruthy();
     expect(screen.getByText('नए काम')).toBeTruthy();
     fireEvent.press(screen.getByText('नए वेंडर हैं? रजिस्टर करें और KYC जमा करें'));
-    expect(await screen.findByText('Full name *')).toBeTruthy();
+    expect(await screen.findByText('पूरा नाम *')).toBeTruthy();
     expect(await screen.findByText('⚡ इलेक्ट्रीशियन')).toBeTruthy();
     expect(screen.getByText('🧱 Mason')).toBeTruthy();
     expect(await AsyncStorage.getItem('quorvel_partner_lang')).toBe('hi');

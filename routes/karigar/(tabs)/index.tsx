@@ -36,7 +36,7 @@ import { useRunning } from '@/platform/useRunning';
 export default function NewJobs() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { t } = useLang();
+  const { t, lang } = useLang();
   const { provider, refresh } = useAuth();
   const providerId = provider?.id;
 
@@ -68,16 +68,16 @@ export default function NewJobs() {
       // Won or lost, the feed reloads at once, while the alert is still open.
       try {
         const answer = await accept.mutateAsync(job.group_id);
-        alert('Job accepted! ✅', acceptMessage(answer), [
-          { text: 'View My Jobs', onPress: () => router.push('/karigar/myjobs') },
+        alert(t('accepted_title'), acceptMessage(answer, t), [
+          { text: t('view_my_jobs'), onPress: () => router.push('/karigar/myjobs') },
         ]);
       } catch (e) {
-        failureAlert('Could not accept', e);
+        failureAlert(t('accept_failed'), e, undefined, t('ok'));
       } finally {
         setBusy('');
       }
     },
-    [accept, router],
+    [accept, router, t],
   );
 
   const onReject = useCallback(
@@ -89,12 +89,12 @@ export default function NewJobs() {
         await reject.mutateAsync(job.group_id);
       } catch (e) {
         // The list stays as it was; the partner learns why the job did not go.
-        failureAlert('Could not reject', e);
+        failureAlert(t('reject_failed'), e, undefined, t('ok'));
       } finally {
         setBusy('');
       }
     },
-    [reject],
+    [reject, t],
   );
 
   const edge = useMemo(
@@ -117,13 +117,13 @@ export default function NewJobs() {
           end={{ x: 1, y: 1 }}
           style={[styles.header, { paddingTop: insets.top + 16 }]}
         >
-          <Text style={styles.title}>Quorvel Partner</Text>
+          <Text style={styles.title}>{t('brand')}</Text>
         </LinearGradient>
         <JobsNotice
           emoji="🧰"
-          title="Welcome, partner!"
-          text="Log in to start receiving job requests near you."
-          action={{ label: 'Log in / Register', onPress: () => router.push('/karigar/profile') }}
+          title={t('welcome_title')}
+          text={t('welcome_sub')}
+          action={{ label: t('login_register'), onPress: () => router.push('/karigar/profile') }}
         />
       </View>
     );
@@ -189,7 +189,7 @@ export default function NewJobs() {
         <View style={styles.headerRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Menu"
+            accessibilityLabel={t('menu')}
             testID="feed-menu"
             hitSlop={10}
             onPress={() => setDrawerOpen(true)}
@@ -200,7 +200,7 @@ export default function NewJobs() {
           <View style={styles.headerText}>
             <Text style={styles.title}>{t('new_jobs')}</Text>
             <Text style={styles.subtitle}>
-              {feedSubtitle(provider, locationOff ? t('location_off_short') : null)}
+              {feedSubtitle(provider, t, lang, locationOff ? t('location_off_short') : null)}
             </Text>
           </View>
         </View>

@@ -72,7 +72,7 @@ export default function MyJobs() {
       const key = String(job.group_id);
       const code = otpToSend(drafts[key]);
       if (code === null) {
-        alert('Enter OTP', 'Ask the customer for the 4-digit OTP shown in their app.');
+        alert(t('enter_otp_title'), t('enter_otp_msg'), [{ text: t('ok') }]);
         return;
       }
       setBusy(key);
@@ -85,12 +85,12 @@ export default function MyJobs() {
           setLocks((l) => ({ ...l, [key]: until }));
           setNow(Date.now());
         }
-        failureAlert(startFailureTitle(e), e);
+        failureAlert(startFailureTitle(e, t), e, undefined, t('ok'));
       } finally {
         setBusy('');
       }
     },
-    [drafts, setDraft, startJob],
+    [drafts, setDraft, startJob, t],
   );
 
   const doComplete = useCallback(
@@ -103,34 +103,30 @@ export default function MyJobs() {
         // The earnings and job count on the drawer and Profile follow at once.
         void refreshRef.current();
       } catch (e) {
-        failureAlert('Error', e);
+        failureAlert(t('error'), e, undefined, t('ok'));
       } finally {
         setBusy('');
       }
     },
-    [completeJob],
+    [completeJob, t],
   );
 
   const onComplete = useCallback(
     (job: AcceptedJob) => {
       // With online payment offered, the partner says how the customer pays; else it is cash.
       if (payments.online)
-        alert(
-          'Mark complete?',
-          `Confirm the job is finished. How does the customer pay ${money(job.amount)}?`,
-          [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'Paid in cash', onPress: () => void doComplete(job, 'cash') },
-            { text: 'Customer pays online', onPress: () => void doComplete(job, 'online') },
-          ],
-        );
+        alert(t('complete_title'), t('complete_pay_msg', { amount: money(job.amount) }), [
+          { text: t('cancel'), style: 'cancel' },
+          { text: t('paid_in_cash'), onPress: () => void doComplete(job, 'cash') },
+          { text: t('pays_online'), onPress: () => void doComplete(job, 'online') },
+        ]);
       else
-        alert('Mark complete?', 'Confirm the job is finished.', [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Complete', onPress: () => void doComplete(job) },
+        alert(t('complete_title'), t('complete_msg'), [
+          { text: t('cancel'), style: 'cancel' },
+          { text: t('complete'), onPress: () => void doComplete(job) },
         ]);
     },
-    [doComplete, payments.online],
+    [doComplete, payments.online, t],
   );
 
   const onHandBack = async (reason: HandBackReason) => {
@@ -142,7 +138,7 @@ export default function MyJobs() {
       setHandingBack(null);
     } catch (e) {
       setHandingBack(null);
-      failureAlert('Could not hand back', e);
+      failureAlert(t('hand_back_failed'), e, undefined, t('ok'));
     } finally {
       setBusy('');
     }
@@ -153,8 +149,8 @@ export default function MyJobs() {
       <View style={styles.page}>
         <JobsNotice
           emoji="🧰"
-          title="Not logged in"
-          action={{ label: 'Log in', onPress: () => router.push('/karigar/profile') }}
+          title={t('not_logged_in')}
+          action={{ label: t('log_in'), onPress: () => router.push('/karigar/profile') }}
         />
       </View>
     );
