@@ -92,7 +92,7 @@ for (const lang of walkLangs(PASSING)) {
     const walk = new Walk(page, 'customer', lang);
     // Coupon codes are typed as they are, like the OTP.
     const codes = (await ok<{ code: string }[]>(await request.get('/api/app/coupons'))).map((c) => c.code);
-    walk.allow([CUSTOMER.name, CUSTOMER.city, ADDRESS, HOME, PARTNER.name, road.phone, ...codes], [CUSTOMER.name]);
+    walk.allow([CUSTOMER.city, ADDRESS, HOME, road.phone, ...codes], [CUSTOMER.name, PARTNER.name]);
     const tab = (i: number) => page.getByRole('tab').nth(i);
 
     // The language chosen on the start screen, as a new user does, then the sign-in on the profile.

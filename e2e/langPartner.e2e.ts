@@ -18,6 +18,7 @@ const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
 const ADDRESS = 'House 7, Gulmohar Lane, Kothrud, Pune';
 const PARTNER = { name: 'Ravi Kumar', city: 'Pune', address: '4 Station Road, Aundh, Pune', password: 'ravi1234' };
 const CUSTOMER = { name: 'Anita Desai', city: 'Pune' };
+const NOTE = 'Ring the bell twice';
 
 /** An approved partner with one job done, one started, one taken, and one waiting on the feed. */
 async function partnerWithJobs(request: APIRequestContext) {
@@ -38,7 +39,7 @@ async function partnerWithJobs(request: APIRequestContext) {
         data: {
           user_id: customer.user.id,
           address: ADDRESS,
-          note: 'Ring the bell twice',
+          note: NOTE,
           items: trade.services.slice(0, 2).map((s) => ({
             category_id: trade.id,
             service_name: s.name,
@@ -82,7 +83,7 @@ for (const lang of walkLangs(PASSING)) {
     test.setTimeout(300_000);
     const road = await partnerWithJobs(request);
     const walk = new Walk(page, 'partner', lang);
-    walk.allow([PARTNER.name, PARTNER.city, PARTNER.address, CUSTOMER.name, ADDRESS, 'Ring the bell twice', road.phone]);
+    walk.allow([PARTNER.city, PARTNER.address, ADDRESS, NOTE, road.phone, '6 years'], [PARTNER.name, CUSTOMER.name]);
     const tab = (i: number) => page.getByRole('tab').filter({ hasNot: page.locator('[aria-selected]') }).nth(i);
     const tabBar = (i: number) => page.getByRole('tablist').last().getByRole('tab').nth(i);
     void tab;

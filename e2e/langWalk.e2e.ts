@@ -11,6 +11,8 @@ test('the walk names English, cut texts and boxes past the edge, and lets allowe
   await page.setContent(`<body style="margin:0;font:16px sans-serif">
     <div dir="auto">नमस्ते Meera Joshi, OTP 1234 — ₹349, Quorvel KYC, help@quorvel.in</div>
     <div dir="auto">M</div>
+    <div dir="auto">QV0002 · XXXX XXXX 1234 · 7:33 pm · Flat 12, Pune · Joshi</div>
+    <div dir="auto">Flat ₹100 OFF</div>
     <div dir="auto">बुक करें <span>Book now</span></div>
     <div dir="auto" style="width:100px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">बहुत लंबा पाठ जो कट जाता है</div>
     <div dir="auto" style="width:120px;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden">यह पाठ दो पंक्तियों से बहुत ज़्यादा लंबा है और कई पंक्तियों में जाता है</div>
@@ -23,10 +25,11 @@ test('the walk names English, cut texts and boxes past the edge, and lets allowe
     <div dir="auto" style="display:none">Not shown</div>
   </body>`);
   const walk = new Walk(page, 'customer', 'hi', 'self-check');
-  walk.allow(['Meera Joshi'], ['Meera Joshi']);
+  walk.allow(['Flat 12, Pune'], ['Meera Joshi']);
   await walk.look('page');
   await walk.look('again');
   expect(walk.findings).toEqual([
+    'page: Flat ₹100 OFF',
     'page: बुक करें Book now',
     'page: Search (placeholder)',
     'page: Open menu (label)',

@@ -1,13 +1,9 @@
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { en as customerEn } from '../customer/lang/en';
-import { hi as customerHi } from '../customer/lang/hi';
-import { en as partnerEn } from '../partner/lang/en';
-import { hi as partnerHi } from '../partner/lang/hi';
-import { LANG_NAMES } from '../platform/text';
+import { LANG_NAMES, LANGS, type Lang } from '../platform/text';
 
 // The language walk's tools: what a screen shows in Latin letters beyond the allowed words, what
 // is cut or sticks out at a phone's width, a screenshot of each screen, and the list of findings
@@ -19,7 +15,7 @@ export const PHONE = { width: 360, height: 780 };
 export const LANG_SHOTS = join(__dirname, '..', 'lang-walk');
 
 export type Side = 'customer' | 'partner';
-export type WalkLang = 'hi';
+export type WalkLang = Exclude<Lang, 'en'>;
 
 /**
  * The languages a side's walk runs for: those in WALK_LANGS (a comma list, for a walk of what is
@@ -30,7 +26,9 @@ export function walkLangs(passing: readonly WalkLang[]): WalkLang[] {
   if (!asked) return [...passing];
   return asked.split(',').map((l: string) => {
     const lang = l.trim() as WalkLang;
-    if (!(lang in TABLES.customer) || (lang as string) === 'en') throw new Error(`WALK_LANGS: no walk for "${lang}"`);
+    if ((lang as string) === 'en' || !TABLES.customer[lang] || !TABLES.partner[lang]) {
+      throw new Error(`WALK_LANGS: "${lang}" has no table on both sides`);
+    }
     return lang;
   });
 }
@@ -52,16 +50,27 @@ export async function chooseLanguage(page: Page, lang: WalkLang) {
   }
 }
 
-const TABLES: Record<Side, Record<'en' | WalkLang, Readonly<Record<string, string>>>> = {
-  customer: { en: customerEn, hi: customerHi },
-  partner: { en: partnerEn, hi: partnerHi },
-};
+type Table = Readonly<Record<string, string>>;
+
+/** A side's table of a language, read from its file when there is one (a language is added by adding its table). */
+function tableFile(side: Side, lang: Lang): Table | undefined {
+  const file = join(__dirname, '..', side, 'lang', `${lang}.ts`);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return existsSync(file) ? (require(file) as Record<string, Table>)[lang] : undefined;
+}
+
+const TABLES = Object.fromEntries(
+  (['customer', 'partner'] as const).map((side) => [
+    side,
+    Object.fromEntries(LANGS.map((lang) => [lang, tableFile(side, lang)])),
+  ]),
+) as Record<Side, Record<Lang, Table | undefined>>;
 
 /** The side's table as English text → its text in the language. */
 function tableOf(side: Side, lang: WalkLang): Map<string, string> {
   const rows = new Map<string, string>();
-  const there = TABLES[side][lang];
-  for (const [key, english] of Object.entries(TABLES[side].en)) if (there[key]) rows.set(english, there[key]);
+  const there = TABLES[side][lang] ?? {};
+  for (const [key, english] of Object.entries(TABLES[side].en ?? {})) if (there[key]) rows.set(english, there[key]);
   return rows;
 }
 
@@ -86,16 +95,27 @@ export function textIn(table: Map<string, string> | [Side, WalkLang], english: s
 
 /**
  * Words the walk lets through in Latin letters: the brand, the loan words the tables keep in
- * Latin (OTP, KYC, PDF), e-mail addresses, and what people typed (their names, addresses, codes).
+ * Latin (OTP, KYC, PDF), e-mail addresses, numbers as the app shows them (a partner's ID, a
+ * masked Aadhaar or PAN, the day-period Intl writes after a time in the language's Indian locale),
+ * and what people typed: addresses whole or by their comma-separated parts, names whole or by word.
  * Numbers and ₹ amounts have no Latin letters to begin with.
  */
-export function allowedWords(people: string[]): RegExp[] {
+export function allowedWords(typed: string[], names: string[] = []): RegExp[] {
   const words = ['Quorvel', 'OTP', 'KYC', 'PDF'];
-  const phrases = [...new Set(people.flatMap((p) => [p, ...p.split(/[,\s]+/)]).filter((p) => /[A-Za-z]/.test(p)))]
-    // Longest first, so a whole address goes before its words.
+  const phrases = [
+    ...new Set([
+      ...typed.flatMap((p) => [p, ...p.split(/\s*,\s*/)]),
+      ...names.flatMap((n) => [n, ...n.split(/\s+/)]),
+    ]),
+  ]
+    .filter((p) => /[A-Za-z]/.test(p))
+    // Longest first, so a whole address goes before its parts.
     .sort((a, b) => b.length - a.length);
   return [
     /[\w.+-]+@[\w-]+(\.[\w-]+)+/g,
+    /\bQV\d+\b/g,
+    /\bX{2,}[\dA-Z]*\b/g,
+    /(?<=\d:\d\d\s?)(am|pm|AM|PM)\b/g,
     ...phrases.map((p) => new RegExp(`(?<![A-Za-z])${escape(p)}(?![A-Za-z])`, 'g')),
     ...words.map((w) => new RegExp(`(?<![A-Za-z])${w}(?![A-Za-z])`, 'g')),
   ];
@@ -220,9 +240,9 @@ export class Walk {
     }
   }
 
-  /** What the fixture's people typed (names, addresses, cities) and the codes people type (coupons); the first names' initials stand alone on avatars. */
-  allow(people: string[], names: string[] = []) {
-    this.allowed = allowedWords(people);
+  /** What the test's people typed (addresses, cities, phones, the codes people type) and their names, whose initials stand alone on avatars. */
+  allow(typed: string[], names: string[] = []) {
+    this.allowed = allowedWords(typed, names);
     this.initials = names.map((n) => n.trim()[0]?.toUpperCase() ?? '').filter(Boolean);
   }
 
