@@ -16,7 +16,7 @@ import {
   ok,
 } from './rules';
 
-const service = { name: 'Tap repair', name_hi: '', price: '299', desc: '', sort_order: '0' };
+const service = { name: 'Tap repair', name_hi: '', name_ta: '', price: '299', desc: '', desc_hi: '', desc_ta: '', sort_order: '0' };
 
 describe('service form', () => {
   test.each([
@@ -45,9 +45,9 @@ describe('service form', () => {
 });
 
 test('category form: icon length in characters, order a whole number', () => {
-  const base = { name: 'Gardening', name_hi: 'बागवानी', icon: '🌱', sort_order: '5', active: false };
+  const base = { name: 'Gardening', name_hi: 'बागवानी', name_ta: ' தோட்ட வேலை ', icon: '🌱', sort_order: '5', active: false };
   expect(checkCategory(base)).toEqual({
-    body: { name: 'Gardening', name_hi: 'बागवानी', icon: '🌱', sort_order: 5, active: false },
+    body: { name: 'Gardening', name_hi: 'बागवानी', name_ta: 'தோட்ட வேலை', icon: '🌱', sort_order: 5, active: false },
     errors: {},
   });
   expect(checkCategory({ ...base, icon: '🌱'.repeat(17) }).errors.icon).toBe('At most 16 characters.');
@@ -65,6 +65,7 @@ test.each([
     title: 'Diwali',
     sub: '',
     tag: '',
+    ...{ title_hi: '', sub_hi: '', tag_hi: '', title_ta: '', sub_ta: '', tag_ta: '' },
     emoji: '🪔',
     from,
     to: '#000000',
@@ -75,10 +76,10 @@ test.each([
 });
 
 describe('coupon form', () => {
-  const base = { code: 'diwali-24', discount: '75', min_total: '', active: true, valid_until: '' };
+  const base = { code: 'diwali-24', discount: '75', min_total: '', active: true, valid_until: '', note: '', note_hi: '', note_ta: '' };
   test('code upper-cased, empty minimum is 0, empty last day is none', () => {
     expect(checkCoupon(base)).toEqual({
-      body: { code: 'DIWALI-24', discount: 75, min_total: 0, active: true, valid_until: null },
+      body: { code: 'DIWALI-24', discount: 75, min_total: 0, active: true, valid_until: null, note: '', note_hi: '', note_ta: '' },
       errors: {},
     });
   });
@@ -88,6 +89,7 @@ describe('coupon form', () => {
     [{ discount: '0' }, 'discount'],
     [{ valid_until: '2027-02-30' }, 'valid_until'],
     [{ valid_until: '31/01/2027' }, 'valid_until'],
+    [{ note_ta: 'அ'.repeat(121) }, 'note_ta'],
   ])('%j is refused at %s', (change, field) => {
     expect(Object.keys(checkCoupon({ ...base, ...change }).errors)).toEqual([field]);
   });
@@ -185,8 +187,9 @@ test.each<[string, string, boolean]>([
   ['300 emoji, one character each as the server counts', '🙏'.repeat(300), true],
 ])('a reason or support note of %s is taken: %s', (_case, text, taken) => {
   expect(checkReason(text) === null).toBe(taken);
-  const support = { phone: '', whatsapp: '', email: '', hours: '', note: text };
+  const support = { phone: '', whatsapp: '', email: '', hours: '', note: text, hours_hi: '', note_hi: '', hours_ta: '', note_ta: text };
   expect(checkSupport(support).errors.note === undefined).toBe(taken);
+  expect(checkSupport(support).errors.note_ta === undefined).toBe(taken);
 });
 
 describe('banner preview', () => {

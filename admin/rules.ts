@@ -40,6 +40,7 @@ export const MAX_RUPEES = 10000000;
 export interface CategoryForm {
   name: string;
   name_hi: string;
+  name_ta: string;
   icon: string;
   sort_order: string;
   active: boolean;
@@ -47,6 +48,7 @@ export interface CategoryForm {
 export interface CategoryBody {
   name: string;
   name_hi: string;
+  name_ta: string;
   icon: string;
   sort_order: number;
   active: boolean;
@@ -57,6 +59,7 @@ export function checkCategory(f: CategoryForm): Checked<CategoryBody> {
   const body = {
     name: textField(errors, 'name', f.name, 60, true),
     name_hi: textField(errors, 'name_hi', f.name_hi, 60),
+    name_ta: textField(errors, 'name_ta', f.name_ta, 60),
     icon: textField(errors, 'icon', f.icon, 16),
     sort_order: wholeField(errors, 'sort_order', f.sort_order, 0, MAX_ORDER),
     active: f.active,
@@ -67,15 +70,21 @@ export function checkCategory(f: CategoryForm): Checked<CategoryBody> {
 export interface ServiceForm {
   name: string;
   name_hi: string;
+  name_ta: string;
   price: string;
   desc: string;
+  desc_hi: string;
+  desc_ta: string;
   sort_order: string;
 }
 export interface ServiceBody {
   name: string;
   name_hi: string;
+  name_ta: string;
   price: number;
   desc: string;
+  desc_hi: string;
+  desc_ta: string;
   sort_order: number;
 }
 
@@ -84,8 +93,11 @@ export function checkService(f: ServiceForm): Checked<ServiceBody> {
   const body = {
     name: textField(errors, 'name', f.name, 200, true),
     name_hi: textField(errors, 'name_hi', f.name_hi, 200),
+    name_ta: textField(errors, 'name_ta', f.name_ta, 200),
     price: wholeField(errors, 'price', f.price.replace(/^₹\s*/, '').replace(/,/g, ''), 0, MAX_RUPEES),
     desc: textField(errors, 'desc', f.desc, 200),
+    desc_hi: textField(errors, 'desc_hi', f.desc_hi, 200),
+    desc_ta: textField(errors, 'desc_ta', f.desc_ta, 200),
     sort_order: wholeField(errors, 'sort_order', f.sort_order, 0, MAX_ORDER),
   };
   if (errors.price === 'Enter a whole number.') errors.price = 'Enter the price in whole rupees.';
@@ -94,7 +106,11 @@ export function checkService(f: ServiceForm): Checked<ServiceBody> {
 
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
-export interface BannerForm {
+/** A banner's three texts in Hindi and Tamil; an empty one shows the English in the apps. */
+export const BANNER_TRANSLATIONS = ['title_hi', 'sub_hi', 'tag_hi', 'title_ta', 'sub_ta', 'tag_ta'] as const;
+type BannerTranslations = Record<(typeof BANNER_TRANSLATIONS)[number], string>;
+
+export interface BannerForm extends BannerTranslations {
   title: string;
   sub: string;
   tag: string;
@@ -104,7 +120,7 @@ export interface BannerForm {
   sort_order: string;
   active: boolean;
 }
-export interface BannerBody {
+export interface BannerBody extends BannerTranslations {
   title: string;
   sub: string;
   tag: string;
@@ -127,6 +143,7 @@ export function checkBanner(f: BannerForm): Checked<BannerBody> {
     title: f.title,
     sub: f.sub,
     tag: f.tag,
+    ...Object.fromEntries(BANNER_TRANSLATIONS.map((k) => [k, f[k]])),
     emoji: f.emoji,
     from: colour('from', f.from),
     to: colour('to', f.to),
@@ -136,8 +153,9 @@ export function checkBanner(f: BannerForm): Checked<BannerBody> {
   textField(errors, 'title', f.title, 60, true);
   textField(errors, 'sub', f.sub, 120);
   textField(errors, 'tag', f.tag, 60);
+  for (const k of BANNER_TRANSLATIONS) textField(errors, k, f[k], k.startsWith('sub') ? 120 : 60);
   textField(errors, 'emoji', f.emoji, 16);
-  return { body, errors };
+  return { body: body as BannerBody, errors };
 }
 
 /** Whether a text is a real calendar day written YYYY-MM-DD. */
@@ -153,6 +171,9 @@ export interface CouponForm {
   min_total: string;
   active: boolean;
   valid_until: string;
+  note: string;
+  note_hi: string;
+  note_ta: string;
 }
 export interface CouponBody {
   code: string;
@@ -160,6 +181,9 @@ export interface CouponBody {
   min_total: number;
   active: boolean;
   valid_until: string | null;
+  note: string;
+  note_hi: string;
+  note_ta: string;
 }
 
 /** Today's calendar day in India (YYYY-MM-DD), where coupons run out at midnight. */
@@ -197,6 +221,9 @@ export function checkCoupon(
     min_total: f.min_total.trim() === '' ? 0 : wholeField(errors, 'min_total', f.min_total, 0, MAX_RUPEES),
     active: f.active,
     valid_until: until === '' ? null : until,
+    note: textField(errors, 'note', f.note, 120),
+    note_hi: textField(errors, 'note_hi', f.note_hi, 120),
+    note_ta: textField(errors, 'note_ta', f.note_ta, 120),
   };
   return { body, errors };
 }
@@ -268,6 +295,10 @@ export interface SupportForm {
   email: string;
   hours: string;
   note: string;
+  hours_hi: string;
+  note_hi: string;
+  hours_ta: string;
+  note_ta: string;
 }
 
 export function checkSupport(f: SupportForm): Checked<SupportForm> {
@@ -278,6 +309,10 @@ export function checkSupport(f: SupportForm): Checked<SupportForm> {
     email: textField(errors, 'email', f.email, 120),
     hours: textField(errors, 'hours', f.hours, 120),
     note: textField(errors, 'note', f.note, 300),
+    hours_hi: textField(errors, 'hours_hi', f.hours_hi, 120),
+    note_hi: textField(errors, 'note_hi', f.note_hi, 300),
+    hours_ta: textField(errors, 'hours_ta', f.hours_ta, 120),
+    note_ta: textField(errors, 'note_ta', f.note_ta, 300),
   };
   return { body, errors };
 }
@@ -298,12 +333,14 @@ export const formOf = {
   category: (c: {
     name: string;
     name_hi: string;
+    name_ta?: string;
     icon: string;
     sort_order: number;
     active: boolean;
   }): CategoryForm => ({
     name: c.name,
     name_hi: c.name_hi,
+    name_ta: c.name_ta ?? '',
     icon: c.icon,
     sort_order: String(c.sort_order),
     active: c.active,
@@ -311,22 +348,35 @@ export const formOf = {
   service: (s: {
     name: string;
     name_hi?: string | null;
+    name_ta?: string | null;
     price: number | string;
     desc?: string | null;
+    desc_hi?: string | null;
+    desc_ta?: string | null;
     sort_order: number;
   }): ServiceForm => ({
     name: s.name,
     name_hi: s.name_hi ?? '',
+    name_ta: s.name_ta ?? '',
     price: String(s.price),
     desc: s.desc ?? '',
+    desc_hi: s.desc_hi ?? '',
+    desc_ta: s.desc_ta ?? '',
     sort_order: String(s.sort_order),
   }),
-  banner: (b: BannerBody): BannerForm => ({ ...b, sort_order: String(b.sort_order) }),
+  banner: (b: Omit<BannerBody, keyof BannerTranslations> & Partial<BannerTranslations>): BannerForm => ({
+    ...b,
+    ...Object.fromEntries(BANNER_TRANSLATIONS.map((k) => [k, b[k] ?? ''])),
+    sort_order: String(b.sort_order),
+  }) as BannerForm,
   coupon: (c: CouponBody): CouponForm => ({
     code: c.code,
     discount: String(c.discount),
     min_total: String(c.min_total),
     active: c.active,
     valid_until: c.valid_until ?? '',
+    note: c.note ?? '',
+    note_hi: c.note_hi ?? '',
+    note_ta: c.note_ta ?? '',
   }),
 };

@@ -9,9 +9,9 @@ import { useSave } from '@/admin/queries/useSave';
 import { A } from '@/admin/theme';
 import { Button, Card, Field, Problem, Row, Toggle } from './ui';
 
-const EMPTY: CategoryForm = { name: '', name_hi: '', icon: '', sort_order: '0', active: true };
+const EMPTY: CategoryForm = { name: '', name_hi: '', name_ta: '', icon: '', sort_order: '0', active: true };
 
-/** The form of one category (or of a new one, with `category` null): both names, icon, order, visible. */
+/** The form of one category (or of a new one, with `category` null): its names, icon, order, visible. */
 export function CategoryEditor({ category, onSaved }: { category: AdminCategory | null; onSaved?: (c: AdminCategory) => void }) {
   const [form, setForm] = useState<CategoryForm>(category ? formOf.category(category) : EMPTY);
   const set = <K extends keyof CategoryForm>(k: K) => (v: CategoryForm[K]) => setForm((f) => ({ ...f, [k]: v }));
@@ -27,6 +27,7 @@ export function CategoryEditor({ category, onSaved }: { category: AdminCategory 
       <Row>
         <Field label="Name (English)" value={form.name} onChangeText={set('name')} error={errors.name} maxLength={60} />
         <Field label="Name (Hindi)" value={form.name_hi} onChangeText={set('name_hi')} error={errors.name_hi} maxLength={60} />
+        <Field label="Name (Tamil)" value={form.name_ta} onChangeText={set('name_ta')} error={errors.name_ta} maxLength={60} />
         <Field label="Icon (emoji)" value={form.icon} onChangeText={set('icon')} error={errors.icon} width={120} />
         <Field label="Order" value={form.sort_order} onChangeText={set('sort_order')} error={errors.sort_order} keyboardType="number-pad" width={100} />
       </Row>

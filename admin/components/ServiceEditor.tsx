@@ -11,7 +11,7 @@ import { A } from '@/admin/theme';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Button, Field, Problem, Row } from './ui';
 
-const EMPTY: ServiceForm = { name: '', name_hi: '', price: '', desc: '', sort_order: '0' };
+const EMPTY: ServiceForm = { name: '', name_hi: '', name_ta: '', price: '', desc: '', desc_hi: '', desc_ta: '', sort_order: '0' };
 
 /** One service of a category as a form row: names, description, price in whole rupees, order. */
 export function ServiceEditor({
@@ -53,6 +53,7 @@ export function ServiceEditor({
       <Row>
         <Field label="Name (English)" value={form.name} onChangeText={set('name')} error={errors.name} maxLength={200} />
         <Field label="Name (Hindi)" value={form.name_hi} onChangeText={set('name_hi')} error={errors.name_hi} maxLength={200} />
+        <Field label="Name (Tamil)" value={form.name_ta} onChangeText={set('name_ta')} error={errors.name_ta} maxLength={200} />
         <Field
           label="Price (₹)"
           accessibilityLabel={`Price of ${label}`}
@@ -65,6 +66,10 @@ export function ServiceEditor({
         <Field label="Order" value={form.sort_order} onChangeText={set('sort_order')} error={errors.sort_order} keyboardType="number-pad" width={90} />
       </Row>
       <Field label="Description" value={form.desc} onChangeText={set('desc')} error={errors.desc} maxLength={200} />
+      <Row>
+        <Field label="Description (Hindi)" value={form.desc_hi} onChangeText={set('desc_hi')} error={errors.desc_hi} maxLength={200} />
+        <Field label="Description (Tamil)" value={form.desc_ta} onChangeText={set('desc_ta')} error={errors.desc_ta} maxLength={200} />
+      </Row>
       <Problem text={problem} />
       <View style={styles.actions}>
         <Button

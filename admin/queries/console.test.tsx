@@ -65,7 +65,9 @@ describe('the console pages', () => {
     fireEvent.changeText(screen.getAllByLabelText('Amount off (₹)')[1], '80');
     fireEvent.press(screen.getByRole('button', { name: 'Save SAVE50' }));
     expect(await screen.findByText('SAVE50: ₹80 off from ₹0')).toBeTruthy();
-    expect(backend.bodies('/admin/coupons/SAVE50')).toEqual([{ discount: 80, min_total: 0, active: true, valid_until: null }]);
+    expect(backend.bodies('/admin/coupons/SAVE50')).toEqual([
+      { discount: 80, min_total: 0, active: true, valid_until: null, note: '', note_hi: '', note_ta: '' },
+    ]);
     expect(backend.count('/admin/coupons')).toBe(2);
     expect(screen.getByText('Saved.')).toBeTruthy();
 

@@ -15,7 +15,10 @@ import { useSave } from '@/admin/queries/useSave';
 import type { AdminBanner } from '@/backend/admin';
 
 const NEW = 'new';
-const EMPTY: BannerForm = { title: '', sub: '', tag: '', emoji: '🎉', from: '#14B89A', to: '#0B5E4F', sort_order: '0', active: true };
+const EMPTY: BannerForm = {
+  ...{ title: '', sub: '', tag: '', emoji: '🎉', from: '#14B89A', to: '#0B5E4F', sort_order: '0', active: true },
+  ...{ title_hi: '', sub_hi: '', tag_hi: '', title_ta: '', sub_ta: '', tag_ta: '' },
+};
 
 export default function BannersPage() {
   const { data: list, error, reload } = useBanners();
@@ -133,6 +136,16 @@ function BannerEditor({
             <Field label="To colour" value={form.to} onChangeText={set('to')} error={errors.to} width={140} autoCapitalize="none" />
             <Field label="Order" value={form.sort_order} onChangeText={set('sort_order')} error={errors.sort_order} keyboardType="number-pad" width={90} />
           </Row>
+          {(['hi', 'ta'] as const).map((lang) => (
+            <View key={lang}>
+              <Text style={styles.language}>{lang === 'hi' ? 'In Hindi' : 'In Tamil'} (empty: the apps show the English)</Text>
+              <Row>
+                <Field label={`Title (${lang === 'hi' ? 'Hindi' : 'Tamil'})`} value={form[`title_${lang}`]} onChangeText={set(`title_${lang}`)} error={errors[`title_${lang}`]} maxLength={60} />
+                <Field label={`Tag (${lang === 'hi' ? 'Hindi' : 'Tamil'})`} value={form[`tag_${lang}`]} onChangeText={set(`tag_${lang}`)} error={errors[`tag_${lang}`]} maxLength={60} />
+              </Row>
+              <Field label={`Subtitle (${lang === 'hi' ? 'Hindi' : 'Tamil'})`} value={form[`sub_${lang}`]} onChangeText={set(`sub_${lang}`)} error={errors[`sub_${lang}`]} maxLength={120} />
+            </View>
+          ))}
           <Toggle label="Visible on Home" value={form.active} onChange={set('active')} />
           <Problem text={problem} />
           <View style={styles.actions}>
@@ -155,5 +168,6 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, color: A.text },
   actions: { flexDirection: 'row', alignItems: 'center' },
   done: { color: A.accent, fontWeight: '700' },
+  language: { color: A.muted, fontSize: 13, fontWeight: '700', marginTop: 4, marginBottom: 6 },
   added: { color: A.accent, fontWeight: '700', marginBottom: 12 },
 });

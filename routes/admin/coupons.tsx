@@ -11,7 +11,7 @@ import { useSave } from '@/admin/queries/useSave';
 import type { AdminCoupon } from '@/backend/admin';
 import { money } from '@/platform/money';
 
-const EMPTY: CouponForm = { code: '', discount: '', min_total: '0', active: true, valid_until: '' };
+const EMPTY: CouponForm = { code: '', discount: '', min_total: '0', active: true, valid_until: '', note: '', note_hi: '', note_ta: '' };
 
 export default function CouponsPage() {
   const { data: list, error, reload, updatedAt } = useCoupons();
@@ -93,6 +93,11 @@ function CouponEditor({ coupon, today }: { coupon: AdminCoupon | null; today: st
           hint="Last day it applies; empty for no end"
           width={220}
         />
+      </Row>
+      <Row>
+        <Field label="Note (English)" value={form.note} onChangeText={set('note')} error={errors.note} maxLength={120} hint="A line the customers read beside it; may be empty" />
+        <Field label="Note (Hindi)" value={form.note_hi} onChangeText={set('note_hi')} error={errors.note_hi} maxLength={120} hint="Empty: the English" />
+        <Field label="Note (Tamil)" value={form.note_ta} onChangeText={set('note_ta')} error={errors.note_ta} maxLength={120} hint="Empty: the English" />
       </Row>
       <Toggle label="Active" value={form.active} onChange={set('active')} />
       <Problem text={problem} />

@@ -17,6 +17,10 @@ const supportForm = (c: AdminSupport): SupportForm => ({
   email: c.email ?? '',
   hours: c.hours ?? '',
   note: c.note ?? '',
+  hours_hi: c.hours_hi ?? '',
+  note_hi: c.note_hi ?? '',
+  hours_ta: c.hours_ta ?? '',
+  note_ta: c.note_ta ?? '',
 });
 
 export default function SettingsPage() {
@@ -84,6 +88,12 @@ function SupportEditor({ initial }: { initial: SupportForm }) {
       </Row>
       <Field label="Hours" value={form.hours} onChangeText={set('hours')} error={errors.hours} maxLength={120} />
       <Field label="Note" value={form.note} onChangeText={set('note')} error={errors.note} maxLength={300} multiline />
+      <Row>
+        <Field label="Hours (Hindi)" value={form.hours_hi} onChangeText={set('hours_hi')} error={errors.hours_hi} maxLength={120} hint="Empty: the English" />
+        <Field label="Hours (Tamil)" value={form.hours_ta} onChangeText={set('hours_ta')} error={errors.hours_ta} maxLength={120} hint="Empty: the English" />
+      </Row>
+      <Field label="Note (Hindi)" value={form.note_hi} onChangeText={set('note_hi')} error={errors.note_hi} maxLength={300} multiline />
+      <Field label="Note (Tamil)" value={form.note_ta} onChangeText={set('note_ta')} error={errors.note_ta} maxLength={300} multiline />
       <Problem text={problem} />
       <View style={styles.actions}>
         <Button title="Save support contacts" busy={busy} onPress={() => submit(form)} />

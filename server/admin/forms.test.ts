@@ -34,10 +34,11 @@ describe(`console forms agree with the admin API (${ENGINE})`, () => {
   }
 
   test('categories', async () => {
-    const base = { name: '', name_hi: 'नया', icon: '🌱', sort_order: '3', active: true };
+    const base = { name: '', name_hi: 'नया', name_ta: 'புதிது', icon: '🌱', sort_order: '3', active: true };
     for (const [label, change] of [
       ['plain', {}],
       ['long Hindi name', { name_hi: 'न'.repeat(61) }],
+      ['long Tamil name', { name_ta: 'அ'.repeat(61) }],
       ['sixteen emoji', { icon: '🌱'.repeat(16) }],
       ['seventeen emoji', { icon: '🌱'.repeat(17) }],
       ['order too big', { sort_order: '100001' }],
@@ -49,15 +50,20 @@ describe(`console forms agree with the admin API (${ENGINE})`, () => {
 
   test('services', async () => {
     for (const price of ['0', '299', '1,499', '10000000', '10000001', '12.5', '-1', '']) {
-      const form = { name: unique('Service'), name_hi: '', price, desc: 'A line', sort_order: '0' };
+      const form = { name: unique('Service'), name_hi: '', name_ta: '', price, desc: 'A line', desc_hi: '', desc_ta: 'ஒரு வரி', sort_order: '0' };
       await agree(`price ${price}`, checkService(form), 'POST', `/categories/${categoryId}/services`);
     }
-    const long = { name: 'x'.repeat(201), name_hi: '', price: '10', desc: '', sort_order: '0' };
+    const long = { name: 'x'.repeat(201), name_hi: '', name_ta: '', price: '10', desc: '', desc_hi: '', desc_ta: '', sort_order: '0' };
     await agree('long name', checkService(long), 'POST', `/categories/${categoryId}/services`);
+    const longTamil = { ...long, name: unique('Service'), desc_ta: 'அ'.repeat(201) };
+    await agree('long Tamil description', checkService(longTamil), 'POST', `/categories/${categoryId}/services`);
   });
 
   test('banners', async () => {
-    const base = { title: 'Diwali offer', sub: 'On every service', tag: 'Limited', emoji: '🪔', from: '#FF9F1C', to: '#E53935', sort_order: '1', active: true };
+    const base = {
+      ...{ title: 'Diwali offer', sub: 'On every service', tag: 'Limited', emoji: '🪔', from: '#FF9F1C', to: '#E53935', sort_order: '1', active: true },
+      ...{ title_hi: 'दिवाली ऑफ़र', sub_hi: '', tag_hi: '', title_ta: '', sub_ta: 'எல்லா சர்வீஸுக்கும்', tag_ta: '' },
+    };
     for (const [label, change] of [
       ['plain', {}],
       ['lower-case colour', { from: '#ff9f1c' }],
@@ -66,6 +72,8 @@ describe(`console forms agree with the admin API (${ENGINE})`, () => {
       ['empty title', { title: '' }],
       ['long subtitle', { sub: 's'.repeat(121) }],
       ['long tag', { tag: 't'.repeat(61) }],
+      ['long Hindi subtitle', { sub_hi: 'स'.repeat(121) }],
+      ['long Tamil tag', { tag_ta: 'அ'.repeat(61) }],
     ] as const) {
       await agree(label, checkBanner({ ...base, ...change }), 'POST', '/banners');
     }
@@ -80,8 +88,11 @@ describe(`console forms agree with the admin API (${ENGINE})`, () => {
       ['zero off', { discount: '0' }],
       ['space in code', { code: 'BAD CODE' }],
       ['one letter', { code: 'X' }],
+      ['a note in three languages', { note: 'Festive offer', note_hi: 'त्योहार ऑफ़र', note_ta: 'பண்டிகை ஆஃபர்' }],
+      ['long Tamil note', { note_ta: 'அ'.repeat(121) }],
     ] as const) {
-      const form = { code: `C${(n += 1)}`, discount: '40', min_total: '200', active: true, valid_until: '', ...change };
+      const texts = { note: '', note_hi: '', note_ta: '' };
+      const form = { code: `C${(n += 1)}`, discount: '40', min_total: '200', active: true, valid_until: '', ...texts, ...change };
       const checked = checkCoupon(form);
       if (label === 'no such day') {
         // The form knows the calendar; the server's pattern only the shape of a date.
@@ -104,8 +115,12 @@ describe(`console forms agree with the admin API (${ENGINE})`, () => {
     ] as const) {
       await agree(label, checkSlots(form), 'PUT', '/slots');
     }
-    const support = { phone: '+91 80 4718 2000', whatsapp: '918047182000', email: 'help@example.in', hours: '9 to 9', note: '' };
+    const support = {
+      ...{ phone: '+91 80 4718 2000', whatsapp: '918047182000', email: 'help@example.in', hours: '9 to 9', note: '' },
+      ...{ hours_hi: 'सुबह 9 से रात 9', note_hi: '', hours_ta: 'காலை 9 முதல் இரவு 9', note_ta: '' },
+    };
     await agree('support', checkSupport(support), 'PUT', '/support');
     await agree('long note', checkSupport({ ...support, note: 'n'.repeat(301) }), 'PUT', '/support');
+    await agree('long Hindi hours', checkSupport({ ...support, hours_hi: 'स'.repeat(121) }), 'PUT', '/support');
   });
 });
