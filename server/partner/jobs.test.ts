@@ -21,6 +21,16 @@ describe(`partner jobs (${ENGINE})`, () => {
     assert.equal(res.status, 200);
     return (res.body as { group_id: number }[]).map((j) => j.group_id);
   };
+  /** The start code the customer reads for a job. */
+  const codeOf = async (job: number) =>
+    (await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow()).otp!;
+  /** A new partner of the trade who has accepted a new job of it: the partner, the job and its start code. */
+  async function acceptedJob(trade: (typeof cats)[number]) {
+    const p = await signedInPartner(t.app, trade.id);
+    const job = await jobOf(t.app, await book(t.app, c, [trade], offset(1)), trade.id);
+    assert.equal((await as(t.app, p, 'POST', '/accept', { group_id: job })).status, 200);
+    return { p, job, otp: await codeOf(job) };
+  }
 
   test('the feed offers pending jobs of the trade within the radius, nearest first, without customer details', async () => {
     // A trade of its own, so other tests' jobs do not show.
@@ -246,9 +256,7 @@ describe(`partner jobs (${ENGINE})`, () => {
       'not accepted yet',
     );
     assert.equal((await as(t.app, p, 'POST', '/accept', { group_id: job })).status, 200);
-    const otp = (
-      await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow()
-    ).otp!;
+    const otp = await codeOf(job);
     const wrong = otp === '0000' ? '0001' : '0000';
 
     const early = await as(t.app, p, 'POST', '/complete', { group_id: job });
@@ -319,13 +327,7 @@ describe(`partner jobs (${ENGINE})`, () => {
   });
 
   test('five wrong codes lock the job for 15 minutes, even against the right code', async () => {
-    const trade = cats[7];
-    const p = await signedInPartner(t.app, trade.id);
-    const job = await jobOf(t.app, await book(t.app, c, [trade], offset(1)), trade.id);
-    await as(t.app, p, 'POST', '/accept', { group_id: job });
-    const otp = (
-      await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow()
-    ).otp!;
+    const { p, job, otp } = await acceptedJob(cats[7]);
     const wrong = String((Number(otp) + 1) % 10000).padStart(4, '0');
     const statuses = [];
     for (let i = 0; i < 6; i++)
@@ -359,13 +361,7 @@ describe(`partner jobs (${ENGINE})`, () => {
   });
 
   test('parallel wrong guesses cannot get past the limit', async () => {
-    const trade = cats[8];
-    const p = await signedInPartner(t.app, trade.id);
-    const job = await jobOf(t.app, await book(t.app, c, [trade], offset(1)), trade.id);
-    await as(t.app, p, 'POST', '/accept', { group_id: job });
-    const otp = (
-      await t.app.db.selectFrom('jobs').select('otp').where('id', '=', job).executeTakeFirstOrThrow()
-    ).otp!;
+    const { p, job, otp } = await acceptedJob(cats[8]);
     const guesses = Array.from({ length: 40 }, (_, i) => String(i).padStart(4, '0')).filter((g) => g !== otp);
     const answers = await Promise.all(
       guesses.map((g) => as(t.app, p, 'POST', '/start', { group_id: job, otp: g })),

@@ -60,6 +60,19 @@ describe(`push notifications (${ENGINE})`, () => {
   });
 
   const drain = () => t.app.push!.drain();
+  /** The send row of a device's message (one each in these tests). */
+  const sendTo = (device: string) =>
+    t.app.db.selectFrom('push_sends').selectAll().where('token', '=', device).executeTakeFirstOrThrow();
+  /** Time moves on: the device's queued sends are due again, and a round of sending runs. */
+  async function dueAgain(device: string) {
+    await t.app.db
+      .updateTable('push_sends')
+      .set({ next_at: new Date(0).toISOString() })
+      .where('token', '=', device)
+      .where('state', '=', 'queued')
+      .execute();
+    await drain();
+  }
   const senderProcess = (env: Record<string, string>) =>
     fork(join(__dirname, '../test/pushSenderChild.ts'), [], {
       execArgv: ['--import', 'tsx'],
@@ -356,12 +369,7 @@ describe(`push notifications (${ENGINE})`, () => {
         .where('token', '=', p.device)
         .execute();
       assert.equal(left.length, 0, service);
-      const send = await t.app.db
-        .selectFrom('push_sends')
-        .select(['state', 'answer'])
-        .where('token', '=', p.device)
-        .executeTakeFirstOrThrow();
-      assert.equal(send.state, 'gone', service);
+      assert.equal((await sendTo(p.device)).state, 'gone', service);
       assert.equal(received().length, 0);
     }
   });
@@ -410,29 +418,12 @@ describe(`push notifications (${ENGINE})`, () => {
       .transaction()
       .execute((trx) => enqueue(trx, { kind: 'account.approved', providerId: p.id }));
     await drain();
-    const first = await t.app.db
-      .selectFrom('push_sends')
-      .selectAll()
-      .where('token', '=', p.device)
-      .executeTakeFirstOrThrow();
+    const first = await sendTo(p.device);
     assert.equal(first.state, 'queued');
     assert.equal(first.attempts, 1);
     assert.ok(Date.parse(first.next_at) > Date.now(), 'waits before the next attempt');
-    // Time moves on: the row is due again.
-    for (let i = 0; i < 3; i++) {
-      await t.app.db
-        .updateTable('push_sends')
-        .set({ next_at: new Date(0).toISOString() })
-        .where('token', '=', p.device)
-        .where('state', '=', 'queued')
-        .execute();
-      await drain();
-    }
-    const last = await t.app.db
-      .selectFrom('push_sends')
-      .selectAll()
-      .where('token', '=', p.device)
-      .executeTakeFirstOrThrow();
+    for (let i = 0; i < 3; i++) await dueAgain(p.device);
+    const last = await sendTo(p.device);
     assert.equal(last.state, 'sent');
     assert.equal(last.attempts, 3);
     assert.equal(fcm.messages.filter((m) => m.token === p.device).length, 1);
