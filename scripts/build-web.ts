@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { copyMapLibrary, precompress } from '../server/web/prepare';
+import { copyMapLibrary, precompress, writeLandingPages } from '../server/web/prepare';
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -84,6 +84,8 @@ export function buildWeb(force = false): void {
     }
     // Compressed once here rather than at every start of the server.
     copyMapLibrary(join(ROOT, out));
+    const pages = writeLandingPages(join(ROOT, out));
+    console.log(`Wrote ${pages.length} pages that announce their screens' code.`);
     const started = Date.now();
     const count = precompress(join(ROOT, out));
     console.log(`Compressed ${count} files in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 
 import { call, ENGINE, startTestApp, type TestApp } from '../test/helpers';
-import { copyMapLibrary, precompress } from './prepare';
+import { copyMapLibrary, precompress, routeChunks, writeLandingPages } from './prepare';
 import { webStatic } from './static';
 
 const ENTRY = '/_expo/static/js/web/entry-abc.js';
@@ -26,6 +26,53 @@ function makeBuild(): string {
   precompress(root);
   return root;
 }
+
+const CHUNKS = '/_expo/static/js/web';
+
+/** An entry bundle whose route table is written the way the exporter writes it, for these chunks. */
+function entryWithRoutes(routes: Record<string, string>): string {
+  const keys = Object.keys(routes);
+  const getters = keys.map((k, i) => `"${k}":{enumerable:!0,get:()=>r(d[0])(d[${i + 1}],d.paths)}`).join(',');
+  const deps: Record<string, unknown> = { '0': 700 };
+  const paths: Record<string, string> = {};
+  keys.forEach((k, i) => {
+    deps[String(i + 1)] = 800 + i;
+    paths[String(800 + i)] = routes[k];
+  });
+  deps.paths = paths;
+  return (
+    `__d(function(g,r,i,a,m,e,d){m.exports=()=>1},1,[]);\n` +
+    `__d(function(g,r,i,a,m,e,d){const t=Object.defineProperties({},{${getters}});function s(s){return t[s]}` +
+    `s.keys=function(){return Object.keys(t)},m.exports=s},732,${JSON.stringify(deps)});\n`
+  );
+}
+
+/** A build with a route table: `/`, two customer tabs, a customer stack screen, a partner tab and the console. */
+function makeRoutedBuild(): string {
+  const root = makeBuild();
+  const routes: Record<string, string> = {
+    './index.tsx': `${CHUNKS}/index-root.js`,
+    './customer/(tabs)/index.tsx': `${CHUNKS}/index-home.js`,
+    './customer/(tabs)/cart.tsx': `${CHUNKS}/cart-1.js`,
+    './customer/category/[id].tsx': `${CHUNKS}/id-1.js`,
+    './karigar/(tabs)/profile.tsx': `${CHUNKS}/profile-2.js`,
+    './admin/index.tsx': `${CHUNKS}/index-console.js`,
+  };
+  for (const chunk of Object.values(routes)) writeFileSync(join(root, chunk), `__d(function(){},9,[]);`);
+  writeFileSync(join(root, `${CHUNKS}/entry-routed.js`), entryWithRoutes(routes));
+  writeFileSync(
+    join(root, 'index.html'),
+    `<html><head><title>Quorvel</title></head><body><div id="root"></div>` +
+      `<script src="${CHUNKS}/entry-routed.js" defer></script></body></html>`,
+  );
+  // The copies of the index.html replaced above.
+  rmSync(join(root, 'index.html.br'), { force: true });
+  rmSync(join(root, 'index.html.gz'), { force: true });
+  return root;
+}
+
+const preloadsOf = (html: string) =>
+  [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script" data-route="([^"]+)" \/>/g)].map((m) => [m[1], m[2]]);
 
 async function appWithBuild(root = makeBuild()) {
   const app = Fastify();
@@ -112,6 +159,70 @@ describe('the web build', () => {
     const index = await app.inject({ url: '/customer/bookings', headers: { 'accept-encoding': 'br' } });
     assert.equal(index.headers['content-encoding'], 'br');
     assert.match(brotliDecompressSync(index.rawPayload).toString(), /id="root"/);
+  });
+
+  test('each landing screen gets a page that announces its own chunk, and only its own', () => {
+    const root = makeRoutedBuild();
+    const expected: Record<string, string[]> = {
+      'index.html': ['./index.tsx'],
+      'customer/index.html': ['./customer/(tabs)/index.tsx'],
+      'customer/cart/index.html': ['./customer/(tabs)/cart.tsx'],
+      'karigar/profile/index.html': ['./karigar/(tabs)/profile.tsx'],
+      'app.html': [],
+    };
+    for (let run = 0; run < 2; run++) {
+      assert.deepEqual(writeLandingPages(root).map((p) => p.file).sort(), Object.keys(expected).sort());
+      for (const [file, routes] of Object.entries(expected)) {
+        const preloads = preloadsOf(readFileSync(join(root, file), 'utf8'));
+        assert.deepEqual(preloads.map(([, route]) => route), routes, `${file}, run ${run}`);
+        for (const [href, route] of preloads) {
+          assert.equal(href, routeChunks(root)[route], file);
+          assert.ok(existsSync(join(root, href)), `${file} announces ${href}, which the build lacks`);
+        }
+        assert.match(readFileSync(join(root, file), 'utf8'), /entry-routed\.js/, file);
+      }
+    }
+    assert.equal(existsSync(join(root, 'customer/category')), false);
+    assert.equal(existsSync(join(root, 'admin')), false);
+  });
+
+  test('a build whose route table cannot be read stops instead of shipping pages that announce nothing', () => {
+    const bare = makeBuild();
+    writeFileSync(join(bare, 'index.html'), `<html><head></head><body><script src="${ENTRY}" defer></script></body></html>`);
+    assert.throws(() => writeLandingPages(bare), /No route table/);
+    const broken = makeRoutedBuild();
+    const entry = join(broken, `${CHUNKS}/entry-routed.js`);
+    writeFileSync(entry, readFileSync(entry, 'utf8').replace('"801":', '"901":'));
+    assert.throws(() => writeLandingPages(broken), /names no chunk for \.\/customer\/\(tabs\)\/index\.tsx/);
+  });
+
+  test('a page path is answered with its own page, else its side home, else the page without a screen', async () => {
+    const root = makeRoutedBuild();
+    writeLandingPages(root);
+    precompress(root);
+    const app = await appWithBuild(root);
+    const cases: [string, string[]][] = [
+      ['/', ['./index.tsx']],
+      ['/customer', ['./customer/(tabs)/index.tsx']],
+      ['/customer/', ['./customer/(tabs)/index.tsx']],
+      ['/customer/cart?x=1', ['./customer/(tabs)/cart.tsx']],
+      // A stack screen of a side opens over the side's home.
+      ['/customer/category/3', ['./customer/(tabs)/index.tsx']],
+      ['/customer/search/a.b', ['./customer/(tabs)/index.tsx']],
+      ['/karigar/profile', ['./karigar/(tabs)/profile.tsx']],
+      ['/karigar/history', []],
+      ['/admin/partners', []],
+      ['/nothing/here', []],
+      ['/customer/..%2fcart', ['./customer/(tabs)/index.tsx']],
+    ];
+    for (const [url, routes] of cases) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+      const html = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body;
+      assert.match(html, /id="root"/, url);
+      assert.deepEqual(preloadsOf(html).map(([, route]) => route), routes, url);
+    }
   });
 
   test('paths that climb out of the build never reach other files', async () => {
