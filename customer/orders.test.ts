@@ -13,32 +13,10 @@ import {
   type OrderGroup,
 } from './orders';
 import { C, STATUS_COLOR } from './theme';
+import { bookingLine } from '@/tests/customer/fixtures';
 
 let nextId = 1;
-function line(fields: Partial<BookingLine> & Record<string, unknown> = {}): BookingLine {
-  return {
-    id: nextId++,
-    group_id: 'g1',
-    category_id: 1,
-    category: 'Electrician',
-    category_hi: 'इलेक्ट्रीशियन',
-    category_icon: '⚡',
-    service_name: 'Switch Repair',
-    service_name_hi: 'स्विच मरम्मत',
-    amount: 299,
-    status: 'pending',
-    slot: 'Instant (ASAP)',
-    created_at: '2026-03-05T10:00:00.000Z',
-    provider: null,
-    provider_phone: null,
-    provider_rating: null,
-    otp: null,
-    started: false,
-    rating: 0,
-    address: 'Flat 3, Carter Road',
-    ...fields,
-  } as BookingLine;
-}
+const line = (fields: Partial<BookingLine> & Record<string, unknown> = {}) => bookingLine({ id: nextId++, ...fields });
 
 beforeEach(() => {
   nextId = 1;

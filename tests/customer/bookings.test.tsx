@@ -9,6 +9,7 @@ import { blend, readable } from '@/platform/contrast';
 import { contrastOn } from '@/tests/ink';
 import { lastAlertOf } from '@/tests/alerts';
 import { deferred, mockBackend, sent, unreachable, type Answer, type Route } from '@/tests/fetch';
+import { bookingLine } from './fixtures';
 
 const mockPrint = jest.fn();
 jest.mock('expo-print', () => ({ printToFileAsync: (options: unknown) => mockPrint(options) }));
@@ -23,30 +24,7 @@ const USER = { id: 7, name: 'Meera Shah', phone: '9811122233', email: '', orders
 const CREATED = '2026-03-05T10:00:00.000Z';
 
 let nextId = 100;
-function line(fields: Record<string, unknown> = {}) {
-  return {
-    id: nextId++,
-    group_id: 'g1',
-    category_id: 1,
-    category: 'Electrician',
-    category_hi: 'इलेक्ट्रीशियन',
-    category_icon: '⚡',
-    service_name: 'Switch Repair',
-    service_name_hi: 'स्विच मरम्मत',
-    amount: 299,
-    status: 'pending',
-    slot: 'Instant (ASAP)',
-    created_at: CREATED,
-    provider: null,
-    provider_phone: null,
-    provider_rating: null,
-    otp: null,
-    started: false,
-    rating: 0,
-    address: '12 MG Road, Pune',
-    ...fields,
-  };
-}
+const line = (fields: Record<string, unknown> = {}) => bookingLine({ id: nextId++, created_at: CREATED, ...fields });
 const RAVI = { provider: 'Ravi Kumar', provider_phone: '+91 (98765) 432-10', provider_rating: 4 };
 
 let alertSpy: jest.SpyInstance;

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
+import { bookingLine } from './fixtures';
 import { mockBackend, type Route } from '@/tests/fetch';
 
 const USER = { id: 7, name: 'Meera Shah', phone: '9811122233', email: '', orders_count: 1, total_spent: 0 };
@@ -9,30 +10,7 @@ const RAVI = { provider: 'Ravi Kumar', provider_phone: '9876543210', provider_ra
 const past = new Date(Date.now() - 60_000).toISOString();
 const future = new Date(Date.now() + 3_600_000).toISOString();
 
-function line(fields: Record<string, unknown> = {}) {
-  return {
-    id: 100,
-    group_id: 'g1',
-    category_id: 1,
-    category: 'Electrician',
-    category_hi: 'इलेक्ट्रीशियन',
-    category_icon: '⚡',
-    service_name: 'Switch Repair',
-    service_name_hi: 'स्विच मरम्मत',
-    amount: 299,
-    status: 'pending',
-    slot: 'Instant (ASAP)',
-    created_at: '2026-03-05T10:00:00.000Z',
-    provider: null,
-    started: false,
-    rating: 0,
-    address: '12 MG Road, Pune',
-    back_reason: '',
-    cancel_reason: '',
-    late_at: null,
-    ...fields,
-  };
-}
+const line = (fields: Record<string, unknown> = {}) => bookingLine(fields);
 
 let alertSpy: jest.SpyInstance;
 beforeEach(async () => {
