@@ -29,6 +29,9 @@ const SIZE: BenchSize = {
 };
 const SECONDS = setting('BENCH_SECONDS', process.env.BENCH_SECONDS, 10, 2, 60);
 const WORKERS = setting('BENCH_WORKERS', process.env.BENCH_WORKERS, 4, 2, 16);
+// BENCH_ONLY=writes skips the read routes (and BENCH_ONLY=reads the writes), for a quicker run.
+const ONLY = process.env.BENCH_ONLY ?? '';
+if (!['', 'reads', 'writes'].includes(ONLY)) throw new Error(`BENCH_ONLY=${ONLY} is not usable: give reads or writes.`);
 const CONNECTIONS = 10;
 // The write steps are measured at CONNECTIONS and at this many clients.
 const WRITE_CONNECTIONS = 40;
@@ -288,14 +291,16 @@ async function main() {
     let atBase: Measured | null = null;
     let ceilingAtBase: Measured | null = null;
     if (JOBS > BASE_JOBS) {
-      server = await startServer(db0.url);
-      const [sample] = await check(server.origin, [feed]);
-      await saveCeiling(server.origin, 'jobs', sample);
-      await warm(server.origin, [feed, ceiling]);
-      ceilingAtBase = await measure(server.origin, ceiling, SECONDS);
-      atBase = await measure(server.origin, feed, SECONDS);
-      await stopServer(server);
-      server = null;
+      if (ONLY !== 'writes') {
+        server = await startServer(db0.url);
+        const [sample] = await check(server.origin, [feed]);
+        await saveCeiling(server.origin, 'jobs', sample);
+        await warm(server.origin, [feed, ceiling]);
+        ceilingAtBase = await measure(server.origin, ceiling, SECONDS);
+        atBase = await measure(server.origin, feed, SECONDS);
+        await stopServer(server);
+        server = null;
+      }
       const { db: grow, engine: e } = connect(db0.url);
       try {
         const t0 = Date.now();
@@ -306,175 +311,186 @@ async function main() {
       }
     }
 
-    server = await startServer(db0.url);
-    const [, , sample, bookingsSample] = await check(server.origin, targets.slice(0, 4));
-    // The ceilings send real answers of the usual length.
-    await saveCeiling(server.origin, 'jobs', sample);
-    await saveCeiling(server.origin, 'bookings', bookingsSample);
-    await check(server.origin, targets);
-    await warm(server.origin, targets);
-    const results: (Measured & { name: string })[] = [];
-    for (const target of targets)
-      results.push({ name: target.name, ...(await measure(server.origin, target, SECONDS)) });
-
-    // Every core of the machine: the feed from one process and from WORKERS, under the same load.
-    const one = {
-      name: `feed, 1 process, ${WORKER_CONNECTIONS} connections`,
-      ...(await measure(server.origin, feed, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
-    };
-    const oneCeiling = {
-      name: `ceiling of the feed, 1 process, ${WORKER_CONNECTIONS} connections`,
-      ...(await measure(server.origin, ceiling, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
-    };
-    await stopServer(server);
-    server = await startServer(db0.url, WORKERS);
-    await warm(server.origin, [feed], WORKERS);
-    const many = {
-      name: `feed, ${WORKERS} processes, ${WORKER_CONNECTIONS} connections`,
-      ...(await measure(server.origin, feed, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
-    };
-    await stopServer(server);
-    server = null;
-
-    // The order's writes, each step beside its ceiling, from one process and from WORKERS. Each
-    // run takes its own pending jobs from a pool added now, after the reads were measured.
-    const writeClients = [CONNECTIONS, WRITE_CONNECTIONS];
-    const perRun = Math.min(12_000, 2_500 * SECONDS);
-    const { db: wdb, engine: wengine } = connect(db0.url);
-    const writes: { processes: number; results: Awaited<ReturnType<typeof measureWrites>> }[] = [];
-    try {
-      const ctx = { db: wdb, engine: wengine, data, size: SIZE, seconds: SECONDS };
-      const t0 = Date.now();
-      await createCeilingTable(wdb, wengine);
-      const runs = 2 * writeClients.length;
-      const pools = await preparePools(ctx, JOBS, runs * perRun);
-      const poolMs = Date.now() - t0;
-      for (const processes of [1, WORKERS]) {
-        server = await startServer(db0.url, processes);
-        writes.push({ processes, results: await measureWrites(ctx, server.origin, pools, writeClients, perRun) });
-        await stopServer(server);
-        server = null;
-      }
-      console.log(`\n(write pools: ${big(5 * runs * perRun)} jobs added in ${fmt(poolMs / 1000, 1)} s, ${big(perRun)} a step and run)`);
-    } finally {
-      await wdb.destroy();
-    }
-
-    const all = [
-      ...(atBase && ceilingAtBase
-        ? [
-            { name: `ceiling of the feed at ${big(BASE_JOBS)} open jobs`, ...ceilingAtBase },
-            { name: `feed at ${big(BASE_JOBS)} open jobs`, ...atBase },
-          ]
-        : []),
-      ...results,
-      oneCeiling,
-      one,
-      many,
-    ];
-    const bare = results[0].rps;
-    console.log(
-      `\nQuorvel bench · ${db0.engine} · ${big(SIZE.partners)} approved partners · ${big(JOBS)} open jobs over ` +
-        `${fmt(CITY_KM)} km² · ${CONNECTIONS} connections · ${SECONDS} s per route · ` +
-        `seeded in ${fmt(seedMs / 1000, 1)} s · ${fmt((Date.now() - started) / 1000)} s in all`,
-    );
-    console.log(`(a sample feed answered ${(sample as unknown[]).length} jobs)\n`);
-    const rows = [
-      ['route', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'failed'],
-      ...all.map((r) => [
-        r.name,
-        fmt(r.rps),
-        fmt(r.p50, 1),
-        fmt(r.p99, 1),
-        `${fmt((r.rps / bare) * 100, 1)} %`,
-        fmt(r.bad),
-      ]),
-    ];
-    const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-    for (const row of rows)
-      console.log(row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   '));
-
-    const [, ceil, feedNow, bookings, bookingsCeil] = results;
-    const base = atBase ?? feedNow;
+    const goals: [string, boolean][] = [];
+    let failed = false;
     const ratio = (n: number) => `${fmt(n, 2)}×`;
-    const goals: [string, boolean][] = [
-      [`feed p99 under 5 ms at ${big(SIZE.jobs)} open jobs (${fmt(base.p99, 1)} ms)`, base.p99 < 5],
-      [
-        // Under load that keeps the process busy: what the feed's own work costs the server. The
-        // ten connections of one thread wait on each other's answers as well.
-        `feed at least 60 % of the ceiling route under ${WORKER_CONNECTIONS} connections from ${LOAD_THREADS} threads ` +
-          `(${fmt((one.rps / oneCeiling.rps) * 100)} %; ${fmt((feedNow.rps / ceil.rps) * 100)} % at ${CONNECTIONS} connections from one)`,
-        one.rps >= 0.6 * oneCeiling.rps,
-      ],
-      [
-        `getBookings of ${SIZE.customerLines} lines p99 under 15 ms (${fmt(bookings.p99, 1)} ms; its ceiling ${fmt(bookingsCeil.p99, 1)} ms)`,
-        bookings.p99 < 15,
-      ],
-      [
-        `getBookings at least 6 % of the bare route, 3× the 2 % it had (${fmt((bookings.rps / bare) * 100, 1)} %; ` +
-          `its ceiling ${fmt((bookingsCeil.rps / bare) * 100, 1)} %)`,
-        bookings.rps >= 0.06 * bare,
-      ],
-      [
-        // 3× for 4 processes: three quarters of every process.
-        `feed with ${WORKERS} processes at least ${fmt(0.75 * WORKERS, 2)}× one process (${ratio(many.rps / one.rps)})`,
-        many.rps >= 0.75 * WORKERS * one.rps,
-      ],
-      [`seeding ${big(JOBS)} open jobs under 3 minutes (${fmt(seedMs / 1000, 1)} s)`, seedMs < SEED_LIMIT_MS],
-      ['no failed requests', all.every((r) => r.bad === 0)],
-    ];
-    if (atBase && ceilingAtBase) {
-      // Each size against the ceiling measured beside it, so a change in the machine's load
-      // between the two does not count as the feed's.
-      const growth = feedNow.rps / ceil.rps / (atBase.rps / ceilingAtBase.rps);
-      goals.splice(
-        1,
-        0,
-        [`feed p99 under 10 ms at ${big(JOBS)} open jobs (${fmt(feedNow.p99, 1)} ms)`, feedNow.p99 < 10],
-        [
-          `feed throughput at ${big(JOBS)} at least 0.8× of ${big(BASE_JOBS)}, each against its ceiling ` +
-            `(${ratio(growth)}; ${ratio(feedNow.rps / atBase.rps)} as measured)`,
-          growth >= 0.8,
-        ],
+    if (ONLY !== 'writes') {
+      server = await startServer(db0.url);
+      const [, , sample, bookingsSample] = await check(server.origin, targets.slice(0, 4));
+      // The ceilings send real answers of the usual length.
+      await saveCeiling(server.origin, 'jobs', sample);
+      await saveCeiling(server.origin, 'bookings', bookingsSample);
+      await check(server.origin, targets);
+      await warm(server.origin, targets);
+      const results: (Measured & { name: string })[] = [];
+      for (const target of targets)
+        results.push({ name: target.name, ...(await measure(server.origin, target, SECONDS)) });
+
+      // Every core of the machine: the feed from one process and from WORKERS, under the same load.
+      const one = {
+        name: `feed, 1 process, ${WORKER_CONNECTIONS} connections`,
+        ...(await measure(server.origin, feed, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
+      };
+      const oneCeiling = {
+        name: `ceiling of the feed, 1 process, ${WORKER_CONNECTIONS} connections`,
+        ...(await measure(server.origin, ceiling, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
+      };
+      await stopServer(server);
+      server = await startServer(db0.url, WORKERS);
+      await warm(server.origin, [feed], WORKERS);
+      const many = {
+        name: `feed, ${WORKERS} processes, ${WORKER_CONNECTIONS} connections`,
+        ...(await measure(server.origin, feed, SECONDS, WORKER_CONNECTIONS, LOAD_THREADS)),
+      };
+      await stopServer(server);
+      server = null;
+
+
+      const all = [
+        ...(atBase && ceilingAtBase
+          ? [
+              { name: `ceiling of the feed at ${big(BASE_JOBS)} open jobs`, ...ceilingAtBase },
+              { name: `feed at ${big(BASE_JOBS)} open jobs`, ...atBase },
+            ]
+          : []),
+        ...results,
+        oneCeiling,
+        one,
+        many,
+      ];
+      const bare = results[0].rps;
+      console.log(
+        `\nQuorvel bench · ${db0.engine} · ${big(SIZE.partners)} approved partners · ${big(JOBS)} open jobs over ` +
+          `${fmt(CITY_KM)} km² · ${CONNECTIONS} connections · ${SECONDS} s per route · ` +
+          `seeded in ${fmt(seedMs / 1000, 1)} s · ${fmt((Date.now() - started) / 1000)} s in all`,
       );
-    }
-    const writeRows = writes.flatMap(({ processes, results: list }) =>
-      list.map((r) => ({ processes, ...r })),
-    );
-    console.log('');
-    const wrows = [
-      ['write step', 'clients', 'rows', 'req/s', 'p99 ms', 'ceiling req/s', 'ceiling p99', 'of ceiling', 'p99 ×', 'failed'],
-      ...writeRows.map((r) => [
-        `${r.step}, ${r.processes} process${r.processes > 1 ? 'es' : ''}${r.run.dryAt !== null ? ` (pool ran out at ${fmt(r.run.dryAt, 1)} s)` : ''}`,
-        String(r.clients),
-        r.rows,
-        fmt(r.run.rps),
-        fmt(r.run.p99, 1),
-        fmt(r.ceiling.rps),
-        fmt(r.ceiling.p99, 1),
-        `${fmt((r.run.rps / r.ceiling.rps) * 100)} %`,
-        ratio(r.run.p99 / Math.max(1, r.ceiling.p99)),
-        fmt(r.run.bad + r.ceiling.bad),
-      ]),
-    ];
-    const wwidths = wrows[0].map((_, i) => Math.max(...wrows.map((r) => r[i].length)));
-    for (const row of wrows)
-      console.log(row.map((c, i) => (i === 0 ? c.padEnd(wwidths[i]) : c.padStart(wwidths[i]))).join('   '));
-    // autocannon gives whole milliseconds: a ceiling's p99 under 1 ms counts as 1 ms.
-    const p99Of = (r: (typeof writeRows)[number]) => r.run.p99 / Math.max(1, r.ceiling.p99);
-    for (const { processes } of writes)
-      for (const step of STEPS) {
-        const of = writeRows.filter((r) => r.processes === processes && r.step === step);
-        goals.push([
-          `${step}, ${processes} process${processes > 1 ? 'es' : ''}: at least 40 % of its ceiling, p99 within 3× its ceiling's, at ` +
-            of.map((r) => `${r.clients} clients (${fmt((r.run.rps / r.ceiling.rps) * 100)} %, ${ratio(p99Of(r))})`).join(' and '),
-          of.every((r) => r.run.rps >= 0.4 * r.ceiling.rps && p99Of(r) <= 3),
-        ]);
+      console.log(`(a sample feed answered ${(sample as unknown[]).length} jobs)\n`);
+      const rows = [
+        ['route', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'failed'],
+        ...all.map((r) => [
+          r.name,
+          fmt(r.rps),
+          fmt(r.p50, 1),
+          fmt(r.p99, 1),
+          `${fmt((r.rps / bare) * 100, 1)} %`,
+          fmt(r.bad),
+        ]),
+      ];
+      const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+      for (const row of rows)
+        console.log(row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   '));
+
+      const [, ceil, feedNow, bookings, bookingsCeil] = results;
+      const base = atBase ?? feedNow;
+      goals.push(
+        [`feed p99 under 5 ms at ${big(SIZE.jobs)} open jobs (${fmt(base.p99, 1)} ms)`, base.p99 < 5],
+        [
+          // Under load that keeps the process busy: what the feed's own work costs the server. The
+          // ten connections of one thread wait on each other's answers as well.
+          `feed at least 60 % of the ceiling route under ${WORKER_CONNECTIONS} connections from ${LOAD_THREADS} threads ` +
+            `(${fmt((one.rps / oneCeiling.rps) * 100)} %; ${fmt((feedNow.rps / ceil.rps) * 100)} % at ${CONNECTIONS} connections from one)`,
+          one.rps >= 0.6 * oneCeiling.rps,
+        ],
+        [
+          `getBookings of ${SIZE.customerLines} lines p99 under 15 ms (${fmt(bookings.p99, 1)} ms; its ceiling ${fmt(bookingsCeil.p99, 1)} ms)`,
+          bookings.p99 < 15,
+        ],
+        [
+          `getBookings at least 6 % of the bare route, 3× the 2 % it had (${fmt((bookings.rps / bare) * 100, 1)} %; ` +
+            `its ceiling ${fmt((bookingsCeil.rps / bare) * 100, 1)} %)`,
+          bookings.rps >= 0.06 * bare,
+        ],
+        [
+          // 3× for 4 processes: three quarters of every process.
+          `feed with ${WORKERS} processes at least ${fmt(0.75 * WORKERS, 2)}× one process (${ratio(many.rps / one.rps)})`,
+          many.rps >= 0.75 * WORKERS * one.rps,
+        ],
+        [`seeding ${big(JOBS)} open jobs under 3 minutes (${fmt(seedMs / 1000, 1)} s)`, seedMs < SEED_LIMIT_MS],
+        ['no failed requests', all.every((r) => r.bad === 0)],
+      );
+      if (atBase && ceilingAtBase) {
+        // Each size against the ceiling measured beside it, so a change in the machine's load
+        // between the two does not count as the feed's.
+        const growth = feedNow.rps / ceil.rps / (atBase.rps / ceilingAtBase.rps);
+        goals.splice(
+          1,
+          0,
+          [`feed p99 under 10 ms at ${big(JOBS)} open jobs (${fmt(feedNow.p99, 1)} ms)`, feedNow.p99 < 10],
+          [
+            `feed throughput at ${big(JOBS)} at least 0.8× of ${big(BASE_JOBS)}, each against its ceiling ` +
+              `(${ratio(growth)}; ${ratio(feedNow.rps / atBase.rps)} as measured)`,
+            growth >= 0.8,
+          ],
+        );
       }
-    goals.push(['no failed write requests', writeRows.every((r) => r.run.bad + r.ceiling.bad === 0)]);
+      failed ||= all.some((r) => r.bad > 0);
+    } else {
+      console.log(`\nQuorvel bench · ${db0.engine} · writes only · ${big(JOBS)} open jobs · ${SECONDS} s per step · seeded in ${fmt(seedMs / 1000, 1)} s`);
+    }
+
+    if (ONLY !== 'reads') {
+      // The order's writes, each step beside its ceiling, from one process and from WORKERS. Each
+      // run takes its own pending jobs from a pool added now, after the reads were measured.
+      const writeClients = [CONNECTIONS, WRITE_CONNECTIONS];
+      const perRun = Math.min(12_000, 2_500 * SECONDS);
+      const { db: wdb, engine: wengine } = connect(db0.url);
+      const writes: { processes: number; results: Awaited<ReturnType<typeof measureWrites>> }[] = [];
+      try {
+        const ctx = { db: wdb, engine: wengine, data, size: SIZE, seconds: SECONDS };
+        const t0 = Date.now();
+        await createCeilingTable(wdb, wengine);
+        const runs = 2 * writeClients.length;
+        const pools = await preparePools(ctx, JOBS, runs * perRun);
+        const poolMs = Date.now() - t0;
+        for (const processes of [1, WORKERS]) {
+          server = await startServer(db0.url, processes);
+          writes.push({ processes, results: await measureWrites(ctx, server.origin, pools, writeClients, perRun) });
+          await stopServer(server);
+          server = null;
+        }
+        console.log(`\n(write pools: ${big(5 * runs * perRun)} jobs added in ${fmt(poolMs / 1000, 1)} s, ${big(perRun)} a step and run)`);
+      } finally {
+        await wdb.destroy();
+      }
+      const writeRows = writes.flatMap(({ processes, results: list }) =>
+        list.map((r) => ({ processes, ...r })),
+      );
+      console.log('');
+      const wrows = [
+        ['write step', 'clients', 'rows', 'req/s', 'p99 ms', 'ceiling req/s', 'ceiling p99', 'of ceiling', 'p99 ×', 'failed'],
+        ...writeRows.map((r) => [
+          `${r.step}, ${r.processes} process${r.processes > 1 ? 'es' : ''}${r.run.dryAt !== null ? ` (pool ran out at ${fmt(r.run.dryAt, 1)} s)` : ''}`,
+          String(r.clients),
+          r.rows,
+          fmt(r.run.rps),
+          fmt(r.run.p99, 1),
+          fmt(r.ceiling.rps),
+          fmt(r.ceiling.p99, 1),
+          `${fmt((r.run.rps / r.ceiling.rps) * 100)} %`,
+          ratio(r.run.p99 / Math.max(1, r.ceiling.p99)),
+          fmt(r.run.bad + r.ceiling.bad),
+        ]),
+      ];
+      const wwidths = wrows[0].map((_, i) => Math.max(...wrows.map((r) => r[i].length)));
+      for (const row of wrows)
+        console.log(row.map((c, i) => (i === 0 ? c.padEnd(wwidths[i]) : c.padStart(wwidths[i]))).join('   '));
+      // autocannon gives whole milliseconds: a ceiling's p99 under 1 ms counts as 1 ms.
+      const p99Of = (r: (typeof writeRows)[number]) => r.run.p99 / Math.max(1, r.ceiling.p99);
+      for (const { processes } of writes)
+        for (const step of STEPS) {
+          const of = writeRows.filter((r) => r.processes === processes && r.step === step);
+          goals.push([
+            `${step}, ${processes} process${processes > 1 ? 'es' : ''}: at least 40 % of its ceiling, p99 within 3× its ceiling's, at ` +
+              of.map((r) => `${r.clients} clients (${fmt((r.run.rps / r.ceiling.rps) * 100)} %, ${ratio(p99Of(r))})`).join(' and '),
+            of.every((r) => r.run.rps >= 0.4 * r.ceiling.rps && p99Of(r) <= 3),
+          ]);
+        }
+      goals.push(['no failed write requests', writeRows.every((r) => r.run.bad + r.ceiling.bad === 0)]);
+      failed ||= writeRows.some((r) => r.run.bad + r.ceiling.bad > 0);
+    }
     console.log('');
     for (const [goal, met] of goals) console.log(`${met ? 'met   ' : 'MISSED'}  ${goal}`);
-    if (all.some((r) => r.bad > 0) || writeRows.some((r) => r.run.bad + r.ceiling.bad > 0)) process.exitCode = 1;
+    if (failed) process.exitCode = 1;
   } finally {
     await stopServer(server);
     await db0.drop();
