@@ -12,6 +12,7 @@ import {
   startTestApp,
   type TestApp,
 } from '../test/helpers';
+import { sql } from 'kysely';
 import { splitDiscount } from './orders';
 
 const LINE_KEYS = [
@@ -81,9 +82,10 @@ describe(`orders (${ENGINE})`, () => {
 
   const address = 'Flat 12, Lake View, Baner Road, Baner, Pune, 411045';
 
-  async function place(token: string, userId: number, extra: Record<string, unknown> = {}) {
+  async function place(token: string, userId: number, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
     return call(t.app, 'POST', '/api/app/book-cart', {
       token,
+      headers,
       body: {
         user_id: userId,
         address,
@@ -397,31 +399,27 @@ describe(`orders (${ENGINE})`, () => {
   test('a failure half-way through an order leaves nothing written', async () => {
     const { user, token } = await registerCustomer(t.app);
     const before = await snapshot(t.app);
-    // Fail the transaction after every insert of the order has run: the rollback must take
-    // the order, its jobs and its lines back together.
+    // Fail the order's last insert (its push event), after every other insert has run: the
+    // rollback must take the order, its key, its jobs and its lines back together.
     const db = t.app.db;
-    const original = db.transaction.bind(db);
-    let sabotaged = false;
-    (db as any).transaction = () => {
-      const builder = original();
-      return {
-        execute: (fn: (trx: any) => Promise<unknown>) =>
-          builder.execute(async (trx: any) => {
-            const result = await fn(trx);
-            sabotaged = result !== undefined;
-            throw new Error('disk full');
-          }),
-      };
-    };
+    if (ENGINE === 'postgres') {
+      await sql`create function fail_outbox() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(db);
+      await sql`create trigger fail_outbox before insert on push_outbox for each row execute function fail_outbox()`.execute(db);
+    } else {
+      await sql`create trigger fail_outbox before insert on push_outbox begin select raise(abort, 'disk full'); end`.execute(db);
+    }
     try {
-      const res = await place(token, user.id);
+      const res = await place(token, user.id, {}, { 'idempotency-key': 'half-way-key' });
       assert.equal(res.status, 500);
       assert.deepEqual(res.body, { error: 'Something went wrong' });
     } finally {
-      (db as any).transaction = original;
+      await sql`drop trigger fail_outbox${sql.raw(ENGINE === 'postgres' ? ' on push_outbox' : '')}`.execute(db);
+      if (ENGINE === 'postgres') await sql`drop function fail_outbox()`.execute(db);
     }
-    assert.ok(sabotaged);
     assert.equal(await snapshot(t.app), before);
+    // Nothing of the failed order is left to answer a retry with its key: it places the order.
+    const again = await place(token, user.id, {}, { 'idempotency-key': 'half-way-key' });
+    assert.equal(again.status, 200);
   });
 
   test('a category without services of its own is priced from the built-in option table', async () => {

@@ -5,6 +5,7 @@ import { coarseArea } from '../partner/rules';
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/connect';
 import { hot } from '../db/hot';
+import { writeTransaction } from '../db/write';
 import type { Database, Db } from '../db/schema';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { enqueue } from '../push/outbox';
@@ -12,7 +13,7 @@ import { MAX_DB_INT } from '../schemas';
 import { isUniqueViolation } from '../db/errors';
 import { expiryOf, lateFrom, slotStart } from '../life/rules';
 import type { LifeSettings } from '../life/settings';
-import { cancelJob, recordStep } from '../life/steps';
+import { cancelJobAlone, recordStep } from '../life/steps';
 
 export const INSTANT_SLOT = 'Instant (ASAP)';
 
@@ -143,144 +144,105 @@ async function placeOrder(
   if (!address) throw badRequest('Please select your service address.');
   const hasPoint = typeof body.lat === 'number' && typeof body.lng === 'number';
 
-  return db.transaction().execute(async (trx) => {
-    const categoryIds = [...new Set(body.items.map((i) => Number(i.category_id)))];
-    const lists = await priceList(trx, categoryIds);
-
-    const lines = body.items.map((item, position) => {
-      const entry = lists.get(Number(item.category_id));
-      if (!entry || entry.category.active !== 1)
-        throw badRequest(`Unknown category: ${String(item.category_id)}.`);
-      const name = item.service_name.trim();
-      const priced = entry.prices.get(name);
-      if (!priced) throw badRequest(`Unknown service "${name}" in ${entry.category.name}.`);
-      return {
-        categoryId: entry.category.id,
-        name,
-        nameHi: priced.name_hi || name,
-        amount: priced.price,
-        slot: (item.slot ?? '').trim() || INSTANT_SLOT,
-        position,
-      };
-    });
-
-    const total = lines.reduce((sum, l) => sum + l.amount, 0);
-    let coupon: string | null = null;
-    let discount = 0;
-    if (body.coupon !== undefined && body.coupon.trim() !== '') {
-      const verdict = await judgeCoupon(trx, body.coupon, total);
-      if (!verdict.valid) throw badRequest(verdict.message);
-      coupon = verdict.code;
-      discount = verdict.discount;
-    }
-
-    const now = new Date().toISOString();
-    const lat = hasPoint ? body.lat! : null;
-    const lng = hasPoint ? body.lng! : null;
-    const { id: orderId } = await trx
-      .insertInto('orders')
-      .values({
-        user_id: userId,
-        address,
-        lat,
-        lng,
-        note: (body.note ?? '').trim(),
-        coupon,
-        discount,
-        total,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (keyed !== null) {
-      const { key, digest } = keyed;
-      // An expired use of the key gives way; a live one makes this insert fail, and the order with it.
-      await trx
-        .deleteFrom('order_keys')
-        .where('user_id', '=', userId)
-        .where('key', '=', key)
-        .where('created_at', '<=', keyCutoff(Date.parse(now)))
-        .execute();
-      await trx
-        .insertInto('order_keys')
-        .values({ user_id: userId, key, order_id: orderId, created_at: now, body_digest: digest })
-        .execute();
-    }
-
-    const groups = new Map<number, typeof lines>();
-    for (const line of lines) groups.set(line.categoryId, [...(groups.get(line.categoryId) ?? []), line]);
-    const groupList = [...groups.entries()];
-    const shares = splitDiscount(
-      discount,
-      groupList.map(([, ls]) => ls.reduce((s, l) => s + l.amount, 0)),
-    );
-    const area = coarseArea(address);
-    // When each slot begins and when a job nobody takes expires (no settings: never, as before).
-    const timing = (slot: string) => {
-      if (!life) return { slot_at: null, offered_at: now, expires_at: null };
-      const slotAt = slotStart(slot, Date.parse(now), life.zoneOffsetMinutes);
-      return {
-        slot_at: slotAt,
-        offered_at: now,
-        expires_at: expiryOf({ slot_at: slotAt, offered_at: now }, life),
-      };
+  // Everything read and priced before the write lock is taken.
+  const categoryIds = [...new Set(body.items.map((i) => Number(i.category_id)))];
+  const lists = await priceList(db, categoryIds);
+  const lines = body.items.map((item, position) => {
+    const entry = lists.get(Number(item.category_id));
+    if (!entry || entry.category.active !== 1) throw badRequest(`Unknown category: ${String(item.category_id)}.`);
+    const name = item.service_name.trim();
+    const priced = entry.prices.get(name);
+    if (!priced) throw badRequest(`Unknown service "${name}" in ${entry.category.name}.`);
+    return {
+      categoryId: entry.category.id,
+      name,
+      nameHi: priced.name_hi || name,
+      amount: priced.price,
+      slot: (item.slot ?? '').trim() || INSTANT_SLOT,
+      position,
     };
+  });
 
-    for (const [index, [categoryId, groupLines]] of groupList.entries()) {
-      const { id: jobId } = await trx
-        .insertInto('jobs')
-        .values({
-          order_id: orderId,
-          user_id: userId,
-          category_id: categoryId,
-          status: 'pending',
-          provider_id: null,
-          amount: groupLines.reduce((s, l) => s + l.amount, 0),
-          discount: shares[index],
-          slot: groupLines[0].slot,
+  const total = lines.reduce((sum, l) => sum + l.amount, 0);
+  let coupon: string | null = null;
+  let discount = 0;
+  if (body.coupon !== undefined && body.coupon.trim() !== '') {
+    const verdict = await judgeCoupon(db, body.coupon, total);
+    if (!verdict.valid) throw badRequest(verdict.message);
+    coupon = verdict.code;
+    discount = verdict.discount;
+  }
+
+  const now = new Date().toISOString();
+  const lat = hasPoint ? body.lat! : null;
+  const lng = hasPoint ? body.lng! : null;
+  const groups = new Map<number, typeof lines>();
+  for (const line of lines) groups.set(line.categoryId, [...(groups.get(line.categoryId) ?? []), line]);
+  const groupList = [...groups.entries()];
+  const shares = splitDiscount(
+    discount,
+    groupList.map(([, ls]) => ls.reduce((s, l) => s + l.amount, 0)),
+  );
+  const area = coarseArea(address);
+  // When each slot begins and when a job nobody takes expires (no settings: never, as before).
+  const timing = (slot: string) => {
+    if (!life) return { slot_at: null, expires_at: null };
+    const slotAt = slotStart(slot, Date.parse(now), life.zoneOffsetMinutes);
+    return { slot_at: slotAt, expires_at: expiryOf({ slot_at: slotAt, offered_at: now }, life) };
+  };
+  const jobs = groupList.map(([categoryId, groupLines], index) => ({
+    categoryId,
+    lines: groupLines,
+    amount: groupLines.reduce((s, l) => s + l.amount, 0),
+    discount: shares[index],
+    slot: groupLines[0].slot,
+    ...timing(groupLines[0].slot),
+  }));
+
+  return writeTransaction(db, async (trx) => {
+    const [{ id: orderId }] = (
+      await insertOrder.on(trx, [userId, address, lat, lng, (body.note ?? '').trim(), coupon, discount, total, now])
+    ).rows;
+    if (keyed !== null) {
+      // An expired use of the key gives way; a live one makes this insert fail, and the order with it.
+      await dropExpiredKey.on(trx, [userId, keyed.key, keyCutoff(Date.parse(now))]);
+      await insertKey.on(trx, [userId, keyed.key, orderId, now, keyed.digest]);
+    }
+    for (const job of jobs) {
+      const [{ id: jobId }] = (
+        await insertJob.on(trx, [
+          orderId,
+          userId,
+          job.categoryId,
+          job.amount,
+          job.discount,
+          job.slot,
           area,
           lat,
           lng,
-          otp: null,
-          otp_window_start: null,
-          rating: null,
-          review: null,
-          created_at: now,
-          accepted_at: null,
-          started_at: null,
-          completed_at: null,
-          cancelled_at: null,
-          rated_at: null,
-          ...timing(groupLines[0].slot),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await recordStep(trx, {
-        jobId,
-        orderId,
-        step: 'booked',
-        actor: { kind: 'customer', id: userId },
-        at: now,
-      });
-      await trx
-        .insertInto('booking_lines')
-        .values(
-          groupLines.map((l) => ({
-            job_id: jobId,
-            order_id: orderId,
-            service_name: l.name,
-            service_name_hi: l.nameHi,
-            amount: l.amount,
-            slot: l.slot,
-            position: l.position,
-          })),
-        )
-        .execute();
+          now,
+          now,
+          job.slot_at,
+          job.expires_at,
+        ])
+      ).rows;
+      await recordStep(trx, { jobId, orderId, step: 'booked', actor: { kind: 'customer', id: userId }, at: now });
+      for (const l of job.lines) await insertLine.on(trx, [jobId, orderId, l.name, l.nameHi, l.amount, l.slot, l.position]);
       await enqueue(trx, { kind: 'job.new', jobId });
     }
     return { orderId, count: lines.length };
   });
 }
+
+const insertOrder = hot<{ id: number }>(`insert into orders (user_id, address, lat, lng, note, coupon, discount, total, created_at)
+values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`);
+const dropExpiredKey = hot('delete from order_keys where user_id = ? and key = ? and created_at <= ?');
+const insertKey = hot('insert into order_keys (user_id, key, order_id, created_at, body_digest) values (?, ?, ?, ?, ?)');
+const insertJob = hot<{ id: number }>(`insert into jobs
+  (order_id, user_id, category_id, status, amount, discount, slot, area, lat, lng, created_at, offered_at, slot_at, expires_at)
+values (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`);
+const insertLine = hot(`insert into booking_lines (job_id, order_id, service_name, service_name_hi, amount, slot, position)
+values (?, ?, ?, ?, ?, ?, ?)`);
 
 /** Average of a provider's ratings with one decimal, or null before the first rating. */
 export function averageRating(sum: number, count: number): number | null {
@@ -435,15 +397,8 @@ export async function cancelBooking(
   categoryId: number,
   life?: LifeSettings,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const job = await findJob(trx, userId, groupId, categoryId);
-    await cancelJob(trx, {
-      jobId: job.id,
-      actor: { kind: 'customer', id: userId },
-      reason: '',
-      settings: life,
-    });
-  });
+  const job = await findJob(db, userId, groupId, categoryId);
+  await cancelJobAlone(db, { jobId: job.id, actor: { kind: 'customer', id: userId }, reason: '', settings: life });
 }
 
 /** Keeps the customer's rating of a completed order card, once; the partner's average follows. */
@@ -455,26 +410,15 @@ export async function rateOrder(
   rating: number,
   review: string,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const job = await findJob(trx, userId, groupId, categoryId);
-    if (job.status !== 'completed') throw conflict('Only a completed order can be rated.');
-    const result = await trx
-      .updateTable('jobs')
-      .set({ rating, review: review.trim(), rated_at: new Date().toISOString() })
-      .where('id', '=', job.id)
-      .where('status', '=', 'completed')
-      .where('rating', 'is', null)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw conflict('This order has already been rated.');
-    if (job.provider_id !== null) {
-      await trx
-        .updateTable('providers')
-        .set((eb) => ({
-          rating_sum: eb('rating_sum', '+', rating),
-          rating_count: eb('rating_count', '+', 1),
-        }))
-        .where('id', '=', job.provider_id)
-        .execute();
-    }
+  const job = await findJob(db, userId, groupId, categoryId);
+  if (job.status !== 'completed') throw conflict('Only a completed order can be rated.');
+  await writeTransaction(db, async (trx) => {
+    const { changes } = await rateRow.on(trx, [rating, review.trim(), new Date().toISOString(), job.id]);
+    if (changes === 0) throw conflict('This order has already been rated.');
+    if (job.provider_id !== null) await addRating.on(trx, [rating, job.provider_id]);
   });
 }
+
+// Once: a rating already kept, or a job no longer completed, changes nothing.
+const rateRow = hot(`update jobs set rating = ?, review = ?, rated_at = ? where id = ? and status = 'completed' and rating is null`);
+const addRating = hot('update providers set rating_sum = rating_sum + ?, rating_count = rating_count + 1 where id = ?');

@@ -1,4 +1,4 @@
-import { CompiledQuery, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely, PostgresAdapter } from 'kysely';
 import type { Engine } from './connect';
 
 // PostgreSQL statement names of the hot queries, by their text; pools created by `connect` send
@@ -13,6 +13,8 @@ export interface Hot<R> {
   text(engine: Engine): string;
   /** Runs it on a connection; the parameters follow the `?` marks in order. */
   run(conn: { db: Kysely<any>; engine: Engine }, params: readonly unknown[]): Promise<R[]>;
+  /** Runs it on a connection or transaction: its rows, and how many rows it changed. */
+  on(db: Kysely<any>, params: readonly unknown[]): Promise<{ rows: R[]; changes: number }>;
 }
 
 /**
@@ -29,6 +31,11 @@ export function hot<R>(sqliteText: string): Hot<R> {
     async run(conn, params) {
       const result = await conn.db.executeQuery<R>(CompiledQuery.raw(text(conn.engine), [...params]));
       return result.rows as R[];
+    },
+    async on(db, params) {
+      const engine = db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+      const result = await db.executeQuery<R>(CompiledQuery.raw(text(engine), [...params]));
+      return { rows: result.rows as R[], changes: Number(result.numAffectedRows ?? result.rows.length) };
     },
   };
 }

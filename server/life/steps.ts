@@ -2,8 +2,10 @@
 // partner's route, the customer's, the console's desk, the sweeper) can combine steps and have
 // them commit together; each decides its race with a conditional update, so of two requests at
 // once exactly one changes the job, and each writes the timeline and the pushes it causes.
-import { PostgresAdapter } from 'kysely';
+import { type Kysely, PostgresAdapter } from 'kysely';
+import { hot } from '../db/hot';
 import type { Database, Db } from '../db/schema';
+import { writeTransaction } from '../db/write';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { enqueue } from '../push/outbox';
 import { makeOtp } from '../partner/rules';
@@ -55,6 +57,14 @@ const JOB_NOT_FOUND = 'Job not found.';
 export const NOT_ASSIGNABLE = 'This job is not waiting for a professional: it cannot be assigned.';
 export const NOT_RELEASABLE = 'This job is not held by a partner who has yet to start it.';
 
+const STEP_COLUMNS = 'job_id, order_id, step, at, actor_kind, actor_id, reason, detail';
+const insertStep = hot(`insert into job_timeline (${STEP_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?)`);
+// The order is the job's: read by the insert itself, not by a query before it.
+const insertStepOfJob = hot(
+  `insert into job_timeline (${STEP_COLUMNS}) select id, order_id, cast(? as text), cast(? as text), cast(? as text),
+    cast(? as integer), cast(? as text), cast(? as text) from jobs where id = ?`,
+);
+
 /** Writes one step on the job's timeline, inside the caller's transaction. */
 export async function recordStep(
   trx: Db,
@@ -68,22 +78,20 @@ export async function recordStep(
     at?: string;
   },
 ): Promise<void> {
-  const orderId =
-    step.orderId ??
-    (await trx.selectFrom('jobs').select('order_id').where('id', '=', step.jobId).executeTakeFirstOrThrow()).order_id;
-  await trx
-    .insertInto('job_timeline')
-    .values({
-      job_id: step.jobId,
-      order_id: orderId,
-      step: step.step,
-      at: step.at ?? new Date().toISOString(),
-      actor_kind: step.actor.kind,
-      actor_id: step.actor.id,
-      reason: step.reason ?? '',
-      detail: JSON.stringify(step.detail ?? {}),
-    })
-    .execute();
+  const values = [
+    step.step,
+    step.at ?? new Date().toISOString(),
+    step.actor.kind,
+    step.actor.id,
+    step.reason ?? '',
+    JSON.stringify(step.detail ?? {}),
+  ];
+  if (step.orderId !== undefined) {
+    await insertStep.on(trx, [step.jobId, step.orderId, ...values]);
+    return;
+  }
+  const { changes } = await insertStepOfJob.on(trx, [...values, step.jobId]);
+  if (changes !== 1) throw notFound(JOB_NOT_FOUND);
 }
 
 /** The timeline of one job, or of every job of an order, oldest step first. */
@@ -149,23 +157,20 @@ export async function holdingNotice(db: Db, providerId: number, limit: number, s
   return holdRefusal(await heldBy(db, providerId, slotAt), limit);
 }
 
+type AssignArgs = { jobId: number; providerId: number; actor: Actor; limit: number; now?: number };
+
 /**
- * Gives a waiting job to a partner: the partner accepting it from the feed (actor partner) or an
- * operator choosing them (actor operator). Refused for a partner who is not approved, not of the
- * job's trade, at the limit or already busy at that slot, or who handed this job back; and when
- * the job is not waiting. The update's own test decides a race: one taker wins, the others 409.
+ * Reads what an assignment depends on and throws what the actor is told when it cannot be: a
+ * partner who is not approved, not of the job's trade, at the limit or already busy at that slot,
+ * or who handed this job back; a job that is not waiting. Answers the job.
  */
-export async function assignJob(
-  trx: Db,
-  args: { jobId: number; providerId: number; actor: Actor; limit: number; now?: number },
-): Promise<void> {
-  const now = new Date(args.now ?? Date.now()).toISOString();
+async function checkAssign(db: Db, args: AssignArgs, lock: boolean) {
   const byPartner = args.actor.kind === 'partner';
-  const p = await lockPartner(trx, args.providerId);
+  const p = lock ? await lockPartner(db, args.providerId) : await partnerRow(db, args.providerId);
   if (!p) throw notFound('Partner not found.');
   if (p.status !== 'approved')
     throw new AppError(byPartner ? 403 : 409, byPartner ? 'Your account is not approved.' : 'This partner is not approved.');
-  const job = await trx
+  const job = await db
     .selectFrom('jobs')
     .select(['id', 'order_id', 'status', 'category_id', 'provider_id', 'slot_at'])
     .where('id', '=', args.jobId)
@@ -177,7 +182,7 @@ export async function assignJob(
     throw conflict(byPartner ? 'You have already accepted this job.' : 'This partner already has this job.');
   if (job.status === 'cancelled') throw conflict('The customer has cancelled this job.');
   if (job.status !== 'pending') throw conflict(byPartner ? 'Another partner has already accepted this job.' : NOT_ASSIGNABLE);
-  const handedBack = await trx
+  const handedBack = await db
     .selectFrom('job_timeline')
     .select('id')
     .where('job_id', '=', job.id)
@@ -186,47 +191,82 @@ export async function assignJob(
     .executeTakeFirst();
   if (handedBack)
     throw conflict(byPartner ? 'You handed this job back: it goes to another professional.' : 'This partner handed this job back.');
-  const refusal = await holdingNotice(trx, args.providerId, args.limit, job.slot_at);
+  const refusal = await holdingNotice(db, args.providerId, args.limit, job.slot_at);
   if (refusal) throw conflict(byPartner ? refusal : `This partner cannot take it: ${refusal}`);
+  return job;
+}
 
-  const result = await trx
-    .updateTable('jobs')
-    .set({
-      status: 'active',
-      provider_id: args.providerId,
-      otp: makeOtp(),
-      otp_failures: 0,
-      otp_window_start: null,
-      accepted_at: now,
-      back_reason: '',
-      expires_at: null,
-    })
-    .where('id', '=', job.id)
-    .where('status', '=', 'pending')
-    .where('provider_id', 'is', null)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) {
-    const after = await trx.selectFrom('jobs').select('status').where('id', '=', job.id).executeTakeFirst();
-    throw conflict(
-      after?.status === 'cancelled'
-        ? 'The customer has cancelled this job.'
-        : byPartner
-          ? 'Another partner has already accepted this job.'
-          : NOT_ASSIGNABLE,
-    );
-  }
+const partnerRow = (db: Db, providerId: number) =>
+  db.selectFrom('providers').select(['id', 'name', 'status', 'category_id', 'suspend_reason']).where('id', '=', providerId).executeTakeFirst();
+
+// Everything the checks read, tested again by the update itself: whoever changed the job or the
+// partner since, this update changes the row only while all of it still holds.
+const takeJob = hot(`update jobs set status = 'active', provider_id = ?, otp = ?, otp_failures = 0,
+  otp_window_start = null, accepted_at = ?, back_reason = '', expires_at = null
+where id = ? and status = 'pending' and provider_id is null
+  and exists (select 1 from providers p where p.id = ? and p.status = 'approved' and p.category_id = jobs.category_id)
+  and not exists (select 1 from job_timeline t where t.job_id = jobs.id and t.step = 'handed_back' and t.actor_id = ?)
+  and (select count(*) from jobs h where h.provider_id = ? and h.status = 'active') < ?
+  and (jobs.slot_at is null
+    or not exists (select 1 from jobs h where h.provider_id = ? and h.status = 'active' and h.slot_at = jobs.slot_at))`);
+const lockPartnerRow = hot(`select id from providers where id = ? for update`);
+const forgetRejection = hot(`delete from job_rejections where job_id = ? and provider_id = ?`);
+
+/** The assignment's writes; false when the job or the partner changed since the checks. */
+async function writeAssign(trx: Db, args: AssignArgs, job: { id: number; order_id: number }, now: string): Promise<boolean> {
+  const byPartner = args.actor.kind === 'partner';
+  // PostgreSQL: two takes by one partner count the jobs held one after the other.
+  if (isPostgres(trx)) await lockPartnerRow.on(trx, [args.providerId]);
+  const p = args.providerId;
+  const { changes } = await takeJob.on(trx, [p, makeOtp(), now, job.id, p, p, p, args.limit, p]);
+  if (changes !== 1) return false;
   // A partner who first passed on the job and then took it has it once in the history.
-  await trx.deleteFrom('job_rejections').where('job_id', '=', job.id).where('provider_id', '=', args.providerId).execute();
+  await forgetRejection.on(trx, [job.id, p]);
   await recordStep(trx, {
     jobId: job.id,
     orderId: job.order_id,
     step: byPartner ? 'accepted' : 'assigned',
     actor: args.actor,
-    detail: { partner_id: args.providerId },
+    detail: { partner_id: p },
     at: now,
   });
   await enqueue(trx, { kind: 'order.assigned', jobId: job.id });
-  if (!byPartner) await enqueue(trx, { kind: 'job.assigned', jobId: job.id, providerId: args.providerId });
+  if (!byPartner) await enqueue(trx, { kind: 'job.assigned', jobId: job.id, providerId: p });
+  return true;
+}
+
+/** Why a take that the checks allowed changed nothing: the checks again, or the job taken meanwhile. */
+async function lostAssign(db: Db, args: AssignArgs): Promise<never> {
+  await checkAssign(db, args, false);
+  const after = await db.selectFrom('jobs').select('status').where('id', '=', args.jobId).executeTakeFirst();
+  throw conflict(
+    after?.status === 'cancelled'
+      ? 'The customer has cancelled this job.'
+      : args.actor.kind === 'partner'
+        ? 'Another partner has already accepted this job.'
+        : NOT_ASSIGNABLE,
+  );
+}
+
+/**
+ * Gives a waiting job to a partner inside the caller's transaction: the partner accepting it from
+ * the feed (actor partner) or an operator choosing them (actor operator); see `checkAssign` for
+ * what refuses it. The update's own test decides a race: one taker wins, the others 409.
+ */
+export async function assignJob(trx: Db, args: AssignArgs): Promise<void> {
+  const now = new Date(args.now ?? Date.now()).toISOString();
+  const job = await checkAssign(trx, args, true);
+  if (!(await writeAssign(trx, args, job, now))) await lostAssign(trx, args);
+}
+
+/**
+ * `assignJob` in a transaction of its own that holds the write lock only for the writes: the
+ * checks read first, outside it, and the update tests them again.
+ */
+export async function assignJobAlone(db: Kysely<Database>, args: AssignArgs): Promise<void> {
+  const now = new Date(args.now ?? Date.now()).toISOString();
+  const job = await checkAssign(db, args, false);
+  if (!(await writeTransaction(db, (trx) => writeAssign(trx, args, job, now)))) await lostAssign(db, args);
 }
 
 /**
@@ -376,27 +416,23 @@ async function customerJob(db: Db, userId: number, jobId: number) {
   return job;
 }
 
-/**
- * Cancels a job with a reason. The customer may cancel a waiting job, or an accepted one whose
- * partner is late; an operator any job not yet done; the system a waiting job (expiry). The
- * update's test decides a race with an accept: one of the two wins.
- */
-export async function cancelJob(
-  trx: Db,
-  args: {
-    jobId: number;
-    actor: Actor;
-    reason: string;
-    settings?: LifeSettings;
-    expired?: boolean;
-    /** The customer's account is being deleted: any job not yet started goes, whoever holds it. */
-    closingAccount?: boolean;
-    now?: number;
-  },
-): Promise<void> {
+type CancelArgs = {
+  jobId: number;
+  actor: Actor;
+  reason: string;
+  settings?: LifeSettings;
+  expired?: boolean;
+  /** The customer's account is being deleted: any job not yet started goes, whoever holds it. */
+  closingAccount?: boolean;
+  now?: number;
+};
+
+const NOT_CANCELLABLE_BY_CUSTOMER = 'This booking can no longer be cancelled: a partner has already taken it or it is closed.';
+
+/** Reads the job and throws when the actor may not cancel it now; answers the job as read. */
+async function checkCancel(db: Db, args: CancelArgs) {
   const nowMs = args.now ?? Date.now();
-  const now = new Date(nowMs).toISOString();
-  const job = await trx
+  const job = await db
     .selectFrom('jobs')
     .select(['id', 'order_id', 'user_id', 'status', 'started', 'provider_id', 'slot_at', 'accepted_at'])
     .where('id', '=', args.jobId)
@@ -410,27 +446,32 @@ export async function cancelJob(
     from = late ? ['pending', 'active'] : ['pending'];
   }
   if (!from.includes(job.status as 'pending' | 'active') || (kind === 'customer' && job.status === 'active' && job.started === 1)) {
-    throw conflict(
-      kind === 'customer'
-        ? 'This booking can no longer be cancelled: a partner has already taken it or it is closed.'
-        : `This job is ${job.status}: it cannot be cancelled.`,
-    );
+    throw conflict(kind === 'customer' ? NOT_CANCELLABLE_BY_CUSTOMER : `This job is ${job.status}: it cannot be cancelled.`);
   }
-  let q = trx
-    .updateTable('jobs')
-    .set({ status: 'cancelled', cancelled_at: now, cancel_reason: args.reason, otp: null, expires_at: null })
-    .where('id', '=', job.id)
-    .where('status', '=', job.status);
-  q = job.provider_id === null ? q.where('provider_id', 'is', null) : q.where('provider_id', '=', job.provider_id);
-  if (kind === 'customer') q = q.where('started', '=', 0);
-  const result = await q.executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) {
-    throw conflict(
-      kind === 'customer'
-        ? 'This booking can no longer be cancelled: a partner has already taken it or it is closed.'
-        : 'This job changed meanwhile: look again before cancelling.',
-    );
-  }
+  return job;
+}
+
+// The job as it was read (its state and its partner, 0 for none), so a change since loses.
+const cancelRow = hot(`update jobs set status = 'cancelled', cancelled_at = ?, cancel_reason = ?, otp = null, expires_at = null
+where id = ? and status = ? and coalesce(provider_id, 0) = ? and (? = 0 or started = 0)`);
+
+/** The cancellation's writes; false when the job changed since it was read. */
+async function writeCancel(
+  trx: Db,
+  args: CancelArgs,
+  job: { id: number; order_id: number; status: string; provider_id: number | null },
+): Promise<boolean> {
+  const now = new Date(args.now ?? Date.now()).toISOString();
+  const kind = args.actor.kind;
+  const { changes } = await cancelRow.on(trx, [
+    now,
+    args.reason,
+    job.id,
+    job.status,
+    job.provider_id ?? 0,
+    kind === 'customer' ? 1 : 0,
+  ]);
+  if (changes !== 1) return false;
   await recordStep(trx, {
     jobId: job.id,
     orderId: job.order_id,
@@ -442,6 +483,26 @@ export async function cancelJob(
   });
   if (kind !== 'customer') await enqueue(trx, { kind: 'order.cancelled', jobId: job.id });
   if (job.provider_id !== null) await enqueue(trx, { kind: 'job.cancelled', jobId: job.id, providerId: job.provider_id });
+  return true;
+}
+
+const changedMeanwhile = (args: CancelArgs) =>
+  conflict(args.actor.kind === 'customer' ? NOT_CANCELLABLE_BY_CUSTOMER : 'This job changed meanwhile: look again before cancelling.');
+
+/**
+ * Cancels a job with a reason, inside the caller's transaction. The customer may cancel a waiting
+ * job, or an accepted one whose partner is late; an operator any job not yet done; the system a
+ * waiting job (expiry). The update's test decides a race with an accept: one of the two wins.
+ */
+export async function cancelJob(trx: Db, args: CancelArgs): Promise<void> {
+  const job = await checkCancel(trx, args);
+  if (!(await writeCancel(trx, args, job))) throw changedMeanwhile(args);
+}
+
+/** `cancelJob` in a transaction of its own that holds the write lock only for the writes. */
+export async function cancelJobAlone(db: Kysely<Database>, args: CancelArgs): Promise<void> {
+  const job = await checkCancel(db, args);
+  if (!(await writeTransaction(db, (trx) => writeCancel(trx, args, job)))) throw changedMeanwhile(args);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { MoneyPeriod, PartnerBalance } from '../../backend/admin';
 import type { StatementAnswer, StatementEntry, StatementPeriod } from '../../backend/records';
+import { hot } from '../db/hot';
 import type { Database, Db } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import { financialYear, invoiceNumber, jobMoney, type PaidBy } from './rules';
@@ -23,14 +24,13 @@ export type OperatorWriter = { actor: 'operator' | 'admin-token'; operatorId: nu
  */
 export async function nextInvoiceNumber(db: Db, at: Date): Promise<string> {
   const year = financialYear(at);
-  const row = await db
-    .insertInto('invoice_series')
-    .values({ year, last: 1 })
-    .onConflict((oc) => oc.column('year').doUpdateSet({ last: sql<number>`invoice_series.last + 1` }))
-    .returning('last')
-    .executeTakeFirstOrThrow();
-  return invoiceNumber(INVOICE_PREFIX, year, Number(row.last));
+  const { rows } = await nextInSeries.on(db, [year]);
+  return invoiceNumber(INVOICE_PREFIX, year, Number(rows[0].last));
 }
+
+const nextInSeries = hot<{ last: number }>(
+  'insert into invoice_series (year, last) values (?, 1) on conflict (year) do update set last = invoice_series.last + 1 returning last',
+);
 
 export interface CompletedJob {
   jobId: number;
@@ -69,25 +69,23 @@ export async function enterJob(
   at: Date,
 ): Promise<void> {
   const money = jobMoney(job.amount, job.discount, feePercent, paidBy);
-  await db
-    .insertInto('ledger_entries')
-    .values({
-      provider_id: job.providerId,
-      job_id: job.jobId,
-      kind: 'job',
-      paid_by: paidBy,
-      customer_pays: money.customerPays,
-      earning: money.earning,
-      fee: money.fee,
-      coupon: money.coupon,
-      partner_delta: money.partnerDelta,
-      operator_id: null,
-      actor: 'system',
-      day: indiaDay(at),
-      created_at: at.toISOString(),
-    })
-    .execute();
+  await insertJobEntry.on(db, [
+    job.providerId,
+    job.jobId,
+    paidBy,
+    money.customerPays,
+    money.earning,
+    money.fee,
+    money.coupon,
+    money.partnerDelta,
+    indiaDay(at),
+    at.toISOString(),
+  ]);
 }
+
+const insertJobEntry = hot(`insert into ledger_entries
+  (provider_id, job_id, kind, paid_by, customer_pays, earning, fee, coupon, partner_delta, operator_id, actor, day, created_at)
+values (?, ?, 'job', ?, ?, ?, ?, ?, ?, null, 'system', ?, ?)`);
 
 /**
  * Gives every completed job that has no ledger entry yet (completed before the ledger existed)

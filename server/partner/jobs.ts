@@ -1,12 +1,14 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, JobItem } from '../../backend/records';
 import type { Database, Db } from '../db/schema';
 import { AppError, badRequest, conflict, notFound, tooMany } from '../errors';
-import { recordCompletion } from '../money/ledger';
 import { enqueue } from '../push/outbox';
 import { jobPartner as partner } from './accounts';
 import { distanceKm, type Point, roundKm } from './geo';
-import { assignJob, recordStep } from '../life/steps';
+import { assignJobAlone, recordStep } from '../life/steps';
+import { hot } from '../db/hot';
+import { writeTransaction } from '../db/write';
+import { enterJob, nextInvoiceNumber } from '../money/ledger';
 import { offered } from './nearby/offer';
 import { earn } from './rules';
 
@@ -172,9 +174,7 @@ export async function acceptJob(
 ): Promise<AcceptAnswer> {
   const jobId = jobIdOf(groupId);
   await partner(db, providerId);
-  await db.transaction().execute((trx) =>
-    assignJob(trx, { jobId, providerId, actor: { kind: 'partner', id: providerId }, limit }),
-  );
+  await assignJobAlone(db, { jobId, providerId, actor: { kind: 'partner', id: providerId }, limit });
   const d = (await jobDetails(db, [jobId])).get(jobId)!;
   return { job: { customer: d.customer, phone: d.customer_phone, address: d.address } };
 }
@@ -261,6 +261,11 @@ function codesLocked(windowStart: string, now: number): AppError {
   return tooMany(`Too many wrong codes for this job. Try again in ${wait}.`, seconds);
 }
 
+// Only with the right code, while the code is not locked (see codeLockEnd).
+const startRow = hot(`update jobs set started = 1, started_at = ?, otp = null, otp_failures = 0, otp_window_start = null
+where id = ? and provider_id = ? and status = 'active' and started = 0 and otp = ?
+  and (otp_failures < ? or otp_window_start is null or otp_window_start <= ?)`);
+
 /**
  * Starts the work when the customer's code matches. Five wrong codes for one job within 15
  * minutes lock it until the window passes; the lock and the count live in the row, changed by
@@ -277,33 +282,13 @@ export async function startJob(
   await partner(db, providerId);
   const windowStart = new Date(now - WRONG_CODE_WINDOW_MS).toISOString();
   const code = otp.trim();
-  const unlocked = (eb: ExpressionBuilder<Database, 'jobs'>) =>
-    eb.or([
-      eb('otp_failures', '<', MAX_WRONG_CODES),
-      eb('otp_window_start', 'is', null),
-      eb('otp_window_start', '<=', windowStart),
-    ]);
 
   if (/^\d{4}$/.test(code)) {
-    const started = await db.transaction().execute(async (trx) => {
-      const result = await trx
-        .updateTable('jobs')
-        .set({
-          started: 1,
-          started_at: new Date(now).toISOString(),
-          otp: null,
-          otp_failures: 0,
-          otp_window_start: null,
-        })
-        .where('id', '=', jobId)
-        .where('provider_id', '=', providerId)
-        .where('status', '=', 'active')
-        .where('started', '=', 0)
-        .where('otp', '=', code)
-        .where(unlocked)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) return false;
-      await recordStep(trx, { jobId, step: 'started', actor: { kind: 'partner', id: providerId }, at: new Date(now).toISOString() });
+    const at = new Date(now).toISOString();
+    const started = await writeTransaction(db, async (trx) => {
+      const { changes } = await startRow.on(trx, [at, jobId, providerId, code, MAX_WRONG_CODES, windowStart]);
+      if (changes !== 1) return false;
+      await recordStep(trx, { jobId, step: 'started', actor: { kind: 'partner', id: providerId }, at });
       await enqueue(trx, { kind: 'order.started', jobId });
       return true;
     });
@@ -350,34 +335,29 @@ export async function completeJob(
 ): Promise<void> {
   const jobId = jobIdOf(groupId);
   await partner(db, providerId);
-  await db.transaction().execute(async (trx) => {
-    const job = await ownJob(trx, providerId, jobId);
-    if (job.status === 'completed') throw conflict('This job is already completed.');
-    if (job.status !== 'active') throw conflict(`This job is ${job.status}: it cannot be completed.`);
-    if (job.started !== 1) throw conflict('Start the job with the customer’s OTP before completing it.');
-    const done = await trx
-      .updateTable('jobs')
-      .set({ status: 'completed', completed_at: new Date().toISOString() })
-      .where('id', '=', jobId)
-      .where('status', '=', 'active')
-      .where('started', '=', 1)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) throw conflict('This job is already completed.');
-    await trx
-      .updateTable('providers')
-      .set((eb) => ({
-        jobs_completed: eb('jobs_completed', '+', 1),
-        earnings: eb('earnings', '+', earn(job.amount, feePercent)),
-      }))
-      .where('id', '=', providerId)
-      .execute();
-    await recordStep(trx, { jobId, step: 'completed', actor: { kind: 'partner', id: providerId } });
-    // Paid in cash, the partner holds the money now; online, the ledger waits for the gateway.
+  const job = await ownJob(db, providerId, jobId);
+  if (job.status === 'completed') throw conflict('This job is already completed.');
+  if (job.status !== 'active') throw conflict(`This job is ${job.status}: it cannot be completed.`);
+  if (job.started !== 1) throw conflict('Start the job with the customer’s OTP before completing it.');
+  const at = new Date();
+  // Paid in cash, the partner holds the money now; online, the ledger waits for the gateway.
+  const paid = paidBy === 'online' ? 'due' : 'cash';
+  await writeTransaction(db, async (trx) => {
+    // The number is given inside the completing transaction: a completion that loses gives it back.
+    const invoice = await nextInvoiceNumber(trx, at);
+    const done = await completeRow.on(trx, [at.toISOString(), invoice, paid, jobId, providerId]);
+    if (done.changes !== 1) throw conflict('This job is already completed.');
+    await creditPartner.on(trx, [earn(job.amount, feePercent), providerId]);
+    await recordStep(trx, { jobId, step: 'completed', actor: { kind: 'partner', id: providerId }, at: at.toISOString() });
     const money = { jobId, providerId, amount: job.amount, discount: job.discount };
-    await recordCompletion(trx, money, feePercent, paidBy === 'online' ? 'due' : 'cash');
+    if (paid === 'cash') await enterJob(trx, money, feePercent, 'cash', at);
     await enqueue(trx, { kind: 'order.completed', jobId });
   });
 }
+
+const completeRow = hot(`update jobs set status = 'completed', completed_at = ?, invoice_no = ?, paid_by = ?
+where id = ? and provider_id = ? and status = 'active' and started = 1`);
+const creditPartner = hot('update providers set jobs_completed = jobs_completed + 1, earnings = earnings + ? where id = ?');
 
 /**
  * Every job the partner accepted (with its state) and every job the partner rejected, newest

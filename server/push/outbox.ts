@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { Engine } from '../db/connect';
 import { isStoreUnavailable } from '../db/errors';
+import { hot } from '../db/hot';
 import type { Database, Db } from '../db/schema';
 import { boundingBox, distanceKm, KM_PER_DEGREE } from '../partner/geo';
 import { APPROVED, byNearest, kmPerPlainDegree, OPEN, reachBefore, reachOf, settled } from '../partner/nearby/offer';
@@ -25,16 +26,19 @@ export type PushEvent =
  * that caused it commits, and it is not lost when the process stops before sending.
  */
 export async function enqueue(trx: Db, event: PushEvent): Promise<void> {
-  const person = {
-    role: 'providerId' in event ? 'provider' : null,
-    person_id: 'providerId' in event ? event.providerId : null,
-    job_id: 'jobId' in event ? event.jobId : null,
-  };
-  await trx
-    .insertInto('push_outbox')
-    .values({ kind: event.kind, ...person, created_at: new Date().toISOString(), done_at: null })
-    .execute();
+  const toPartner = 'providerId' in event;
+  await insertEvent.on(trx, [
+    event.kind,
+    toPartner ? 'provider' : null,
+    toPartner ? event.providerId : null,
+    'jobId' in event ? event.jobId : null,
+    new Date().toISOString(),
+  ]);
 }
+
+const insertEvent = hot(
+  'insert into push_outbox (kind, role, person_id, job_id, created_at, done_at) values (?, ?, ?, ?, ?, null)',
+);
 
 /** With no push service set up, how long an event waits before it is finished unsent. */
 export const UNSENT_KEPT_MS = 60_000;
