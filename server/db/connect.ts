@@ -10,6 +10,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { sqlitePath } from '../settings';
+import { FALLBACK_CHECKPOINT_PAGES, startCheckpointer } from './checkpoint';
 import { statementName } from './hot';
 import type { Database } from './schema';
 
@@ -55,17 +56,30 @@ function cachePreparedStatements(database: Sqlite.Database): void {
  * (SQLITE_BUSY_SNAPSHOT, which waiting cannot cure); an immediate one waits its turn instead.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDriver>[0],
+    private readonly beforeClose: () => Promise<void>,
+  ) {
+    super(config);
+  }
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+  async destroy(): Promise<void> {
+    await this.beforeClose();
+    await super.destroy();
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+  constructor(
+    private readonly config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly beforeClose: () => Promise<void>,
+  ) {
     super(config);
   }
   createDriver() {
-    return new ImmediateSqliteDriver(this.config);
+    return new ImmediateSqliteDriver(this.config, this.beforeClose);
   }
 }
 
@@ -91,8 +105,11 @@ function keepPrivate(path: string): void {
   }
 }
 
-/** Opens the database named by a `sqlite:` or `postgres://` URL. */
-export function connect(databaseUrl: string, poolSize = 10): Connection {
+/**
+ * Opens the database named by a `sqlite:` or `postgres://` URL. `checkpointer`: a server's
+ * SQLite file has its write-ahead log copied back by a thread of its own (see `checkpoint`).
+ */
+export function connect(databaseUrl: string, poolSize = 10, options: { checkpointer?: boolean } = {}): Connection {
   const path = sqlitePath(databaseUrl);
   if (path !== null) {
     keepPrivate(path);
@@ -102,8 +119,14 @@ export function connect(databaseUrl: string, poolSize = 10): Connection {
     database.pragma('synchronous = NORMAL');
     database.pragma('busy_timeout = 5000');
     cachePreparedStatements(database);
+    const inThread = options.checkpointer && path !== ':memory:' && path !== '' ? startCheckpointer(path) : null;
+    if (inThread) database.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
     return {
-      db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) }),
+      db: new Kysely<Database>({
+        dialect: new ImmediateSqliteDialect({ database }, async () => {
+          await inThread?.stop();
+        }),
+      }),
       engine: 'sqlite',
       pool: null,
     };

@@ -20,7 +20,7 @@ declare module 'fastify' {
  * `prepared`: another process has migrated and seeded it (the workers of a cluster).
  */
 export const dbPlugin = shared<{ databaseUrl: string; prepared?: boolean }>('db', async (app, opts) => {
-  const { db, engine, pool } = connect(opts.databaseUrl);
+  const { db, engine, pool } = connect(opts.databaseUrl, 10, { checkpointer: true });
   try {
     if (!opts.prepared) await prepareDatabase(db);
   } catch (err) {
