@@ -29,7 +29,8 @@ export class BackendError extends Error {
   }
 }
 
-const FALLBACK_MESSAGE = 'Something went wrong';
+/** What a failure reads when it carries no text of its own. */
+export const FALLBACK_MESSAGE = 'Something went wrong';
 
 /** What a failure reads when the server could not be reached at all. */
 export const OFFLINE_MESSAGE = 'Cannot reach the server. Check your connection and try again.';

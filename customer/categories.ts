@@ -1,5 +1,6 @@
 import type { Category, Service } from '@/backend/records';
 import type { CartLine } from './cart';
+import { inEnglish, type Translate } from './lang';
 import { optionsFor } from './theme';
 
 // Rules around category records shared by Home, the category screen and search.
@@ -156,4 +157,4 @@ export function tickedTotal(options: readonly Option[], ticks: readonly number[]
 }
 
 /** The message after adding: "1 service added.", "2 services added." */
-export const addedMessage = (n: number) => `${n} service${n > 1 ? 's' : ''} added.`;
+export const addedMessage = (n: number, t: Translate = inEnglish) => t('services_added', { count: n });

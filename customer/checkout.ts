@@ -3,6 +3,7 @@
 
 import type { BookCartBody, CouponAnswer, Id } from '@/backend/records';
 import type { CartLine } from './cart';
+import { inEnglish, type Translate } from './lang';
 import type { Address } from './location';
 import { slotText, timesOffered, type SlotDay } from './slots';
 
@@ -91,23 +92,21 @@ export function billOf(itemTotal: number, coupon: CouponAnswer | null): Bill {
  * The coupon answer as the screen keeps it. An answer that is no object, or lacks members, is a
  * refusal or takes the code that was sent, so nothing downstream reads a missing member.
  */
-export function couponAnswerOf(answer: unknown, sent: string): CouponAnswer {
+export function couponAnswerOf(answer: unknown, sent: string, t: Translate = inEnglish): CouponAnswer {
   const a = answer !== null && typeof answer === 'object' ? (answer as Partial<CouponAnswer>) : {};
   const valid = a.valid === true;
   const message =
-    typeof a.message === 'string' && a.message !== '' ? a.message : valid ? `${sent} applied` : REFUSED;
+    typeof a.message === 'string' && a.message !== '' ? a.message : t(valid ? 'coupon_applied' : 'coupon_refused', { code: sent });
   const code = typeof a.code === 'string' && a.code !== '' ? a.code : sent;
   return { valid, message, code, discount: Number(a.discount) || 0 };
 }
 
-const REFUSED = 'This coupon code is not valid.';
-
 /** "1 item", "3 items". */
-export const itemsText = (n: number) => `${n} item${n > 1 ? 's' : ''}`;
+export const itemsText = (n: number, t: Translate = inEnglish) => t('items_count', { count: n });
 
 /** The message after an order was placed. */
-export const placedMessage = (count: number) =>
-  `${count} service${count > 1 ? 's' : ''} booked. A 4-digit OTP is shown in My Orders — share it with the provider before work begins.`;
+export const placedMessage = (count: number, t: Translate = inEnglish) =>
+  `${t('services_booked', { count })} ${t('otp_in_orders')}`;
 
 export type Problem = { kind: 'login' } | { kind: 'address' } | { kind: 'time'; name: string };
 

@@ -1,5 +1,5 @@
 import type { BookingLine, Id } from '@/backend/records';
-import type { StringKey } from './lang';
+import { inEnglish, type StringKey, type Translate } from './lang';
 import { C, STATUS_COLOR } from './theme';
 
 /**
@@ -146,7 +146,7 @@ export function cardParts(card: OrderGroup) {
 }
 
 /** "1 service", "3 services". */
-export const serviceCount = (n: number) => `${n} service${n > 1 ? 's' : ''}`;
+export const serviceCount = (n: number, t: Translate = inEnglish) => t('services_count', { count: n });
 
 /** The professional's average with one decimal, or "" when it is no number above 0. */
 export function providerRatingText(rating: unknown): string {

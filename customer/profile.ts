@@ -1,6 +1,7 @@
 import type { Id, LoginBody, RegisterBody, User } from '@/backend/records';
-import { BAD_PHONE, mobileNumber, PASSWORD_MIN } from '@/backend/credentials';
+import { mobileNumber, PASSWORD_MIN } from '@/backend/credentials';
 import { LEGAL_VERSION } from '@/backend/legal';
+import { inEnglish, type Translate } from './lang';
 
 // The profile screen's rules: the mobile field, the sign-in checks, the request bodies and the header line.
 
@@ -34,13 +35,13 @@ export function phoneOf(mobile: string): string {
 }
 
 /** The first check of the sign-in form that fails, or null; the password is never trimmed. */
-export function signInProblem(mode: FormMode, fields: SignInFields): Problem | null {
-  if (mobileNumber(fields.mobile) === null) return { title: 'Mobile number', message: BAD_PHONE };
+export function signInProblem(mode: FormMode, fields: SignInFields, t: Translate = inEnglish): Problem | null {
+  if (mobileNumber(fields.mobile) === null) return { title: t('mobile'), message: t('bad_phone') };
   if (fields.password.length < PASSWORD_MIN) {
-    return { title: 'Password', message: `Password must be at least ${PASSWORD_MIN} characters.` };
+    return { title: t('password'), message: t('pw_short', { count: PASSWORD_MIN }) };
   }
   if (mode === 'register' && !fields.name.trim()) {
-    return { title: 'Name required', message: 'Please enter your name.' };
+    return { title: t('name_required'), message: t('name_required_msg') };
   }
   return null;
 }
@@ -82,9 +83,9 @@ export function passwordBody(userId: Id, password: string) {
 }
 
 /** The new password's check, or null when it passes. */
-export function newPasswordProblem(password: string): Problem | null {
+export function newPasswordProblem(password: string, t: Translate = inEnglish): Problem | null {
   return password.length < PASSWORD_MIN
-    ? { title: 'Password', message: `At least ${PASSWORD_MIN} characters.` }
+    ? { title: t('password'), message: t('pw_at_least', { count: PASSWORD_MIN }) }
     : null;
 }
 

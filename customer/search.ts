@@ -1,5 +1,5 @@
 import type { Category } from '@/backend/records';
-import { L } from './lang';
+import { inEnglish, L, type Translate } from './lang';
 import { text, toPrice } from './categories';
 import { money } from './theme';
 
@@ -44,15 +44,15 @@ export function lowestPrice(category: Category): number | null {
 }
 
 /** The second line of a result row. */
-export function resultLine(result: SearchResult): string {
+export function resultLine(result: SearchResult, t: Translate = inEnglish): string {
   const price = lowestPrice(result.category);
   const from = price === null ? '' : money(price);
-  if (result.hit !== undefined) return from ? `${result.hit} • from ${from}` : result.hit;
-  return from ? `Starting at ${from}` : 'Tap to book';
+  if (result.hit !== undefined) return from ? t('hit_from', { name: result.hit, price: from }) : result.hit;
+  return from ? t('starting_at', { price: from }) : t('tap_to_book');
 }
 
 /** The categories offered as chips while the query is blank: the first 8, in the order received. */
 export const popularCategories = (categories: readonly Category[]) => categories.slice(0, 8);
 
 /** The line shown when a query finds nothing; the query as typed, blanks included. */
-export const noMatchLine = (query: string) => `No services match “${query}”. Try “AC”, “clean”, “salon”…`;
+export const noMatchLine = (query: string, t: Translate = inEnglish) => t('no_match', { query });

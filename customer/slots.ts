@@ -1,5 +1,9 @@
 // Days and times a customer can book, and the slot text an order carries.
 
+import { formatDate, LOCALES, type Lang } from '@/platform/text';
+
+import type { Translate } from './lang';
+
 /** The slot text of a service that comes at once. */
 export const INSTANT_SLOT = 'Instant (ASAP)';
 
@@ -87,4 +91,57 @@ export function timesOffered(times: readonly string[], dayIdx: number, now: Date
 export function slotText(mode: 'instant' | 'later', day: SlotDay | undefined, time: string | null): string {
   if (mode === 'instant' || !day || time === null) return INSTANT_SLOT;
   return `${day.label}, ${time}`;
+}
+
+// How the days and times read in the customer's language. The slot text an order carries stays
+// English (the partner and the server read it); only what the screens show is translated.
+
+const clockFormats = new Map<Lang, Intl.DateTimeFormat>();
+
+/** A clock text such as "4:30 PM" as the language says it ("शाम 4:30"); English and unreadable texts as they are. */
+export function shownTime(lang: Lang, text: string): string {
+  const m = /^(\d+):(\d+)\s*(AM|PM)$/i.exec(text.trim());
+  if (lang === 'en' || !m) return text;
+  let format = clockFormats.get(lang);
+  if (!format) {
+    format = new Intl.DateTimeFormat(LOCALES[lang], {
+      hour: 'numeric',
+      minute: '2-digit',
+      dayPeriod: 'short',
+      timeZone: 'UTC',
+    });
+    clockFormats.set(lang, format);
+  }
+  return format.format(Date.UTC(2000, 0, 1, Math.floor(minuteOfDay(text) / 60), minuteOfDay(text) % 60));
+}
+
+/** "Today" and "Tomorrow" in the language; null for any other text. */
+const nearDay = (t: Translate, english: string): string | null =>
+  english === 'Today' ? t('today') : english === 'Tomorrow' ? t('tomorrow') : null;
+
+/** A weekday's short name in the language, by its English short name; null for any other text. */
+function weekdayName(lang: Lang, english: string): string | null {
+  const at = (WEEKDAYS as readonly string[]).indexOf(english);
+  // 2 January 2000 was a Sunday.
+  return at < 0 ? null : formatDate(lang, Date.UTC(2000, 0, 2 + at, 12), { weekday: 'short', timeZone: 'UTC' });
+}
+
+/** A day chip's two lines in the language: "आज" and "28 फ़र॰" for today's chip. */
+export function shownDay(lang: Lang, t: Translate, day: SlotDay, now: Date): { label: string; sub: string } {
+  if (lang === 'en') return { label: day.label, sub: day.sub };
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + Number(day.key));
+  const label = nearDay(t, day.label) ?? weekdayName(lang, day.label) ?? day.label;
+  // The device's calendar day, as the day list counts them.
+  const sub = new Intl.DateTimeFormat(LOCALES[lang], { day: 'numeric', month: 'short' }).format(d);
+  return { label, sub };
+}
+
+/** An order's slot text as the language says it: "Instant (ASAP)", "Tomorrow, 9:00 AM" or a weekday's. */
+export function shownSlot(lang: Lang, t: Translate, slot: string): string {
+  if (slot === INSTANT_SLOT) return t('instant_slot');
+  if (lang === 'en') return slot;
+  const m = /^([^,]+), (.+)$/.exec(slot);
+  if (!m) return slot;
+  const day = nearDay(t, m[1]) ?? weekdayName(lang, m[1]);
+  return day === null ? slot : `${day}, ${shownTime(lang, m[2])}`;
 }

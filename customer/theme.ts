@@ -1,5 +1,6 @@
 import type { Banner } from '@/backend/records';
 import { readable } from '@/platform/contrast';
+import { LOCALES, type Lang } from '@/platform/text';
 
 /** Colour roles of the Customer app. `navy` and `sky` are one green, `dark` and `skyDark` the darker one. */
 export const C = Object.freeze({
@@ -168,10 +169,10 @@ export const BANNERS: readonly Readonly<Banner>[] = Object.freeze([
 export { money } from '@/platform/money';
 
 /** The date of an ISO date-time in the device's time zone, e.g. "05 Mar 2025"; "" when empty or unreadable. */
-export function dateFmt(value?: string | number | Date | null): string {
+export function dateFmt(value?: string | number | Date | null, lang: Lang = 'en'): string {
   if (value == null || value === '') return '';
   const d = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(d.getTime())) return '';
   // Formatted per call: a cached formatter would keep the time zone it was made in.
-  return d.toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
+  return d.toLocaleDateString(LOCALES[lang], { day: '2-digit', month: 'short', year: 'numeric' });
 }

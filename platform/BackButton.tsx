@@ -2,6 +2,8 @@ import { Platform, Pressable, StyleSheet, Text, type ColorValue } from 'react-na
 
 interface Props {
   tintColor?: ColorValue;
+  /** Its name for screen readers, in the side's language. */
+  label?: string;
   canGoBack?: boolean;
   onPress: () => void;
 }
@@ -10,13 +12,13 @@ interface Props {
  * The stack header's back arrow in the web build, named "Back" for screen readers (the router's
  * own names it after the screen under it, "(tabs), back"). Phones keep their native back button.
  */
-export function BackButton({ tintColor = '#fff', canGoBack = true, onPress }: Props) {
+export function BackButton({ tintColor = '#fff', label = 'Back', canGoBack = true, onPress }: Props) {
   if (!canGoBack) return null;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={label}
       hitSlop={10}
       style={({ pressed }) => [styles.button, { opacity: pressed ? 0.7 : 1 }]}
     >
@@ -29,11 +31,11 @@ export function BackButton({ tintColor = '#fff', canGoBack = true, onPress }: Pr
  * Stack screen options that put `BackButton` in the header on the web only. It shows even when the
  * stack has nothing under the screen (a reload or a link opened it), as `goBack` then goes home.
  */
-export function webBackOption(goBack: () => void) {
+export function webBackOption(goBack: () => void, label?: string) {
   if (Platform.OS !== 'web') return {};
   return {
     headerLeft: ({ tintColor }: { tintColor?: ColorValue }) => (
-      <BackButton tintColor={tintColor} onPress={goBack} />
+      <BackButton tintColor={tintColor} label={label} onPress={goBack} />
     ),
   };
 }

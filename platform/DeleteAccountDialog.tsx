@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureAlert } from './failure';
+import { failureAlert, type FailureWords } from './failure';
 import { FormField, type FieldColors } from './FormField';
 
 /** The dialog's texts, in the side's language. */
@@ -26,10 +26,12 @@ interface Props {
   onCancel: () => void;
   /** Deletes with the password; a failure keeps the dialog open with the password as typed. */
   onConfirm: (password: string) => Promise<void>;
+  /** The side's words for the failure alert; English without them. */
+  words?: FailureWords;
 }
 
 /** The confirmation of "Delete account": what will happen, the password, then the deletion. */
-export function DeleteAccountDialog({ visible, texts, colors, onCancel, onConfirm }: Props) {
+export function DeleteAccountDialog({ visible, texts, colors, onCancel, onConfirm, words }: Props) {
   const [password, setPassword] = useState('');
   const [problem, setProblem] = useState('');
   const [busy, setBusy] = useState(false);
@@ -53,7 +55,7 @@ export function DeleteAccountDialog({ visible, texts, colors, onCancel, onConfir
       await onConfirm(password);
       setPassword('');
     } catch (e) {
-      failureAlert(texts.failed, e);
+      failureAlert(texts.failed, e, undefined, words);
     } finally {
       setBusy(false);
     }

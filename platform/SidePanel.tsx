@@ -19,6 +19,8 @@ export interface SidePanelProps {
   visible: boolean;
   /** The panel's name, as screen readers announce the dialog ("Menu"). */
   label: string;
+  /** The backdrop's name for screen readers ("Close menu"). */
+  closeLabel?: string;
   /** Called once the panel has slid out; the owner clears `visible` in it. */
   onClose: () => void;
   width: number;
@@ -36,7 +38,15 @@ export const usePanelClose = () => useContext(CloseContext);
  * A panel that slides in from the left over a dimmed backdrop: 220 ms in, 200 ms out, closed by the
  * backdrop, the back request or a leftward swipe past a third of its width (or a quick flick).
  */
-export function SidePanel({ visible, label, onClose, width, panelStyle, children }: SidePanelProps) {
+export function SidePanel({
+  visible,
+  label,
+  closeLabel = 'Close menu',
+  onClose,
+  width,
+  panelStyle,
+  children,
+}: SidePanelProps) {
   const [offset] = useState(() => new Animated.Value(-width));
   const [fade] = useState(() => new Animated.Value(0));
   // One close at a time: a second tap while closing must not run onClose or a follow-up twice.
@@ -120,7 +130,7 @@ export function SidePanel({ visible, label, onClose, width, panelStyle, children
           style={StyleSheet.absoluteFill}
           onPress={() => close()}
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={closeLabel}
           testID="drawer-backdrop"
         />
       </Animated.View>

@@ -92,15 +92,23 @@ export const PICKER_FILL = '#e9e6df';
 /** Shown in the picker's page when the map library cannot load (no network, failed check). */
 export const PICKER_UNAVAILABLE = 'The map could not load. You can still type your address below.';
 
-/** The location picker's page: draggable marker, picks sent to the app, `recenter` defined. */
-export function pickerPageHtml(lat: number, lng: number, settings: MapSettings = mapSettings()): string {
+/**
+ * The location picker's page: draggable marker, picks sent to the app, `recenter` defined;
+ * `unavailable` in the side's language.
+ */
+export function pickerPageHtml(
+  lat: number,
+  lng: number,
+  settings: MapSettings = mapSettings(),
+  unavailable: string = PICKER_UNAVAILABLE,
+): string {
   return mapPageHtml({
     lat,
     lng,
     settings,
     fill: PICKER_FILL,
     picker: true,
-    unavailable: PICKER_UNAVAILABLE,
+    unavailable,
   });
 }
 

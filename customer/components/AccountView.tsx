@@ -19,6 +19,8 @@ import { downloadMyData } from '@/platform/myData';
 import { LangToggle } from './LangToggle';
 import { EditProfilePanel, PasswordPanel, type ProfilePanelsState } from './ProfilePanels';
 import { readable } from '@/platform/contrast';
+import { formatNumber } from '@/platform/text';
+import { failureWords, placeText } from '@/customer/words';
 
 interface Props {
   user: User;
@@ -40,10 +42,10 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
   const { panel } = panels;
 
   const logout = () => {
-    alert('Log out', 'Are you sure?', [
-      { text: 'Cancel', style: 'cancel' },
+    alert(t('logout_title'), t('are_you_sure'), [
+      { text: t('cancel'), style: 'cancel' },
       {
-        text: 'Log out',
+        text: t('logout_title'),
         style: 'destructive',
         onPress: () => {
           void (async () => {
@@ -62,7 +64,7 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
   const download = async () => {
     if (downloading) return;
     setDownloading(true);
-    await downloadMyData(() => exportData(user.id), t('download_failed'), t('download_data'));
+    await downloadMyData(() => exportData(user.id), t('download_failed'), t('download_data'), failureWords(t));
     setDownloading(false);
   };
 
@@ -72,7 +74,7 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
     setDeleting(false);
     await Promise.all([signOut(), forgetAll()]).catch(() => {});
     onSignedOut();
-    alert(t('deleted_title'), t('deleted_msg'));
+    alert(t('deleted_title'), t('deleted_msg'), [{ text: t('ok') }]);
   };
 
   const go = (href: Href) => () => router.push(href);
@@ -102,13 +104,13 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
 
       <View style={[styles.card, styles.stats]} testID="profile-stats">
         <View style={styles.stat}>
-          <Text style={styles.statValue}>{String(user.orders_count ?? 0)}</Text>
+          <Text style={styles.statValue}>{formatNumber(lang, user.orders_count ?? 0)}</Text>
           <Text style={styles.statCaption}>{t('tab_bookings')}</Text>
         </View>
         <View style={styles.statDivider} />
         <View style={styles.stat}>
           <Text style={styles.statValue}>{money(user.total_spent)}</Text>
-          <Text style={styles.statCaption}>Total spent</Text>
+          <Text style={styles.statCaption}>{t('total_spent')}</Text>
         </View>
       </View>
 
@@ -128,8 +130,8 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
         {panel === 'edit' ? <EditProfilePanel panels={panels} busy={busy} /> : null}
         <MenuRow
           icon="🔒"
-          label="Password"
-          value="Change your password"
+          label={t('password')}
+          value={t('change_password_sub')}
           chevron={panel === 'password' ? '▾' : '›'}
           onPress={panels.togglePassword}
         />
@@ -137,13 +139,13 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
         <MenuRow
           icon="🧾"
           label={t('my_orders')}
-          value={String(user.orders_count ?? 0)}
+          value={formatNumber(lang, user.orders_count ?? 0)}
           onPress={go('/customer/bookings')}
         />
         <MenuRow
           icon="📍"
           label={t('set_location')}
-          value={current?.label || '—'}
+          value={current?.label ? placeText(t, current.label) : '—'}
           onPress={go('/customer/location')}
         />
         <MenuRow icon="🛒" label={t('tab_cart')} value="" onPress={go('/customer/cart')} />
@@ -184,6 +186,7 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
         colors={{ card: C.card, text: C.text, muted: C.muted, danger: readable(C.red), field: FIELD_COLORS }}
         onCancel={() => setDeleting(false)}
         onConfirm={removeAccount}
+        words={failureWords(t)}
       />
 
       <Pressable
@@ -194,7 +197,7 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
         <Text style={styles.logoutText}>{t('logout')}</Text>
       </Pressable>
 
-      <Text style={styles.version}>Quorvel Customer • v1.0.0</Text>
+      <Text style={styles.version}>{t('version_line', { version: '1.0.0' })}</Text>
     </ScrollView>
   );
 }

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLang } from '@/customer/lang';
 import { C } from '@/customer/theme';
+import { placeText } from '@/customer/words';
 
 export type AddressType = 'Home' | 'Office' | 'Other';
 
@@ -14,9 +16,10 @@ interface Props {
 
 /** "Save address as": one of Home, Office or Other. */
 export function AddressTypeChips({ type, onChange }: Props) {
+  const { t: say } = useLang();
   return (
     <>
-      <Text style={styles.title}>Save address as</Text>
+      <Text style={styles.title}>{say('save_as')}</Text>
       <View style={styles.chips}>
         {TYPES.map((t) => {
           const chosen = t === type;
@@ -29,7 +32,7 @@ export function AddressTypeChips({ type, onChange }: Props) {
               aria-checked={chosen}
               style={[styles.chip, chosen && styles.chipChosen]}
             >
-              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{`${TYPE_ICON[t]} ${t}`}</Text>
+              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{`${TYPE_ICON[t]} ${placeText(say, t)}`}</Text>
             </Pressable>
           );
         })}

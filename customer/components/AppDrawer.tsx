@@ -3,7 +3,7 @@ import { useRouter, type Href } from 'expo-router';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLang } from '@/customer/lang';
+import { useLang, type StringKey } from '@/customer/lang';
 import { SidePanel, usePanelClose } from '@/platform/SidePanel';
 import { useAuth } from '@/customer/auth';
 import { drawerWidth } from '@/platform/gestures';
@@ -13,14 +13,14 @@ import { C, HEADER_GRAD, INK } from '@/customer/theme';
 // Measured once, when the app starts.
 const PANEL_W = drawerWidth(Dimensions.get('window').width);
 
-const ENTRIES: readonly { icon: string; label: string; route: Href }[] = [
-  { icon: '👤', label: 'My Profile', route: '/customer/profile' },
-  { icon: '🧾', label: 'My Orders', route: '/customer/bookings' },
-  { icon: '🛒', label: 'My Cart', route: '/customer/cart' },
-  { icon: '📍', label: 'My Addresses', route: '/customer/location' },
-  { icon: '🎟️', label: 'Offers & Coupons', route: '/customer/offers' },
-  { icon: '💬', label: 'Help & Support', route: '/customer/support' },
-  { icon: '🔄', label: 'Switch role', route: '/' },
+const ENTRIES: readonly { icon: string; label: StringKey; route: Href }[] = [
+  { icon: '👤', label: 'my_profile', route: '/customer/profile' },
+  { icon: '🧾', label: 'my_orders', route: '/customer/bookings' },
+  { icon: '🛒', label: 'my_cart', route: '/customer/cart' },
+  { icon: '📍', label: 'my_addresses', route: '/customer/location' },
+  { icon: '🎟️', label: 'offers_title', route: '/customer/offers' },
+  { icon: '💬', label: 'help_support', route: '/customer/support' },
+  { icon: '🔄', label: 'switch_role', route: '/' },
 ];
 
 export interface AppDrawerProps {
@@ -36,6 +36,7 @@ export function AppDrawer({ visible, onClose }: AppDrawerProps) {
     <SidePanel
       visible={visible}
       label={t('menu')}
+      closeLabel={t('close_menu')}
       onClose={onClose}
       width={PANEL_W}
       panelStyle={styles.panel}
@@ -50,6 +51,7 @@ function DrawerContent() {
   const { user, signOut } = useAuth();
   const insets = useSafeAreaInsets();
   const close = usePanelClose();
+  const { t } = useLang();
   return (
     <>
       <LinearGradient
@@ -62,10 +64,10 @@ function DrawerContent() {
           <Text style={styles.avatarText}>{initialOf(user?.name, '🙂')}</Text>
         </View>
         <Text style={styles.name} numberOfLines={1}>
-          {user?.name || 'Guest'}
+          {user?.name || t('guest')}
         </Text>
         <Text style={styles.phone} numberOfLines={1}>
-          {user?.phone || 'Tap profile to log in'}
+          {user?.phone || t('tap_profile_login')}
         </Text>
       </LinearGradient>
 
@@ -80,7 +82,7 @@ function DrawerContent() {
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <Text style={styles.rowIcon}>{entry.icon}</Text>
-            <Text style={styles.rowLabel}>{entry.label}</Text>
+            <Text style={styles.rowLabel}>{t(entry.label)}</Text>
             <Text style={styles.chevron}>›</Text>
           </Pressable>
         ))}
@@ -91,7 +93,7 @@ function DrawerContent() {
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <Text style={styles.rowIcon}>🚪</Text>
-            <Text style={[styles.rowLabel, styles.logout]}>Log Out</Text>
+            <Text style={[styles.rowLabel, styles.logout]}>{t('log_out_menu')}</Text>
           </Pressable>
         ) : null}
       </ScrollView>

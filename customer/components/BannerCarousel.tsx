@@ -2,6 +2,7 @@ import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
 import type { Banner } from '@/backend/records';
 import { bannerColors } from '@/customer/home';
+import { useLang } from '@/customer/lang';
 import { BannerCard } from '@/platform/BannerCard';
 
 // Measured once, when the app starts.
@@ -10,6 +11,7 @@ const GAP = 12;
 
 /** The promotional cards: they move only under the finger and snap at each card. */
 export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
+  const { t } = useLang();
   return (
     <FlatList
       horizontal
@@ -25,7 +27,7 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
       testID="banners"
       // A sideways list scrolls with the keyboard too, once it can take the focus.
       tabIndex={0}
-      accessibilityLabel="Offers"
+      accessibilityLabel={t('offers')}
     />
   );
 }

@@ -1,24 +1,26 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Bill } from '@/customer/checkout';
+import { useLang } from '@/customer/lang';
 import { C, INK, money } from '@/customer/theme';
 
 /** Item total, the coupon's discount when there is one, and what is left to pay. */
 export function BillCard({ bill }: { bill: Bill }) {
+  const { t } = useLang();
   return (
     <View style={styles.card} testID="bill">
       <View style={styles.row}>
-        <Text style={styles.label}>Item total</Text>
+        <Text style={styles.label}>{t('item_total')}</Text>
         <Text style={styles.value}>{money(bill.itemTotal)}</Text>
       </View>
       {bill.discount > 0 ? (
         <View style={styles.row}>
-          <Text style={[styles.label, styles.green]}>Coupon discount</Text>
+          <Text style={[styles.label, styles.green]}>{t('coupon_discount')}</Text>
           <Text style={[styles.value, styles.green]}>− {money(bill.discount)}</Text>
         </View>
       ) : null}
       <View style={[styles.row, styles.payRow]}>
-        <Text style={styles.payLabel}>To pay</Text>
+        <Text style={styles.payLabel}>{t('to_pay')}</Text>
         <Text style={styles.payValue}>{money(bill.toPay)}</Text>
       </View>
     </View>

@@ -1,13 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CartGroup, Mode, Schedule } from '@/customer/checkout';
-import { L } from '@/customer/lang';
-import type { SlotDay } from '@/customer/slots';
+import { L, useLang, type StringKey } from '@/customer/lang';
+import { shownDay, shownTime, type SlotDay } from '@/customer/slots';
+import type { Lang } from '@/platform/text';
 import { C, INK, money } from '@/customer/theme';
 
 export interface CartGroupCardProps {
   group: CartGroup;
-  lang: string;
+  lang: Lang;
   /** The group's schedule, its day already inside the day list. */
   schedule: Schedule;
   days: readonly SlotDay[];
@@ -19,9 +20,9 @@ export interface CartGroupCardProps {
   onChange: (change: Partial<Schedule>) => void;
 }
 
-const MODES: readonly [Mode, string][] = [
-  ['instant', '⚡ Instant'],
-  ['later', '🗓️ Later'],
+const MODES: readonly [Mode, StringKey][] = [
+  ['instant', 'mode_instant'],
+  ['later', 'mode_later'],
 ];
 
 /** One category of the cart: its lines, and when its services should come. */
@@ -35,6 +36,8 @@ export function CartGroupCard({
   onChange,
   gone,
 }: CartGroupCardProps) {
+  const { t } = useLang();
+  const now = new Date();
   return (
     <View style={styles.card} testID={`cart-group-${group.categoryId}`}>
       <Text style={styles.title}>
@@ -48,7 +51,7 @@ export function CartGroupCard({
               <Text style={[styles.lineName, gone?.has(line.key) && styles.goneName]}>{name}</Text>
               {gone?.has(line.key) ? (
                 <Text style={styles.gone} testID={`cart-gone-${line.key}`}>
-                  No longer offered. Remove it to book the rest.
+                  {t('line_gone')}
                 </Text>
               ) : null}
             </View>
@@ -57,7 +60,7 @@ export function CartGroupCard({
               onPress={() => onRemove(line.key)}
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel={`Remove ${name}`}
+              accessibilityLabel={t('remove_name', { name })}
               style={({ pressed }) => [styles.remove, { opacity: pressed ? 0.6 : 1 }]}
             >
               <Text style={styles.removeText}>✕</Text>
@@ -66,7 +69,7 @@ export function CartGroupCard({
         );
       })}
 
-      <Text style={styles.scheduleTitle}>Schedule for {group.name}</Text>
+      <Text style={styles.scheduleTitle}>{t('schedule_for', { name: L(lang, group.name, group.nameHi) })}</Text>
       <View style={styles.modes}>
         {MODES.map(([mode, label]) => {
           const on = schedule.mode === mode;
@@ -79,7 +82,7 @@ export function CartGroupCard({
               aria-checked={on}
               style={[styles.mode, on && styles.modeOn]}
             >
-              <Text style={[styles.modeText, on && styles.modeTextOn]}>{label}</Text>
+              <Text style={[styles.modeText, on && styles.modeTextOn]}>{t(label)}</Text>
             </Pressable>
           );
         })}
@@ -90,6 +93,7 @@ export function CartGroupCard({
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days}>
             {days.map((day, i) => {
               const on = schedule.dateIdx === i;
+              const shown = shownDay(lang, t, day, now);
               return (
                 <Pressable
                   key={day.key}
@@ -97,17 +101,17 @@ export function CartGroupCard({
                   accessibilityRole="radio"
                   accessibilityState={{ selected: on, checked: on }}
                   aria-checked={on}
-                  accessibilityLabel={`${day.label} ${day.sub}`}
+                  accessibilityLabel={`${shown.label} ${shown.sub}`}
                   style={[styles.day, on && styles.dayOn]}
                 >
-                  <Text style={[styles.dayLabel, on && styles.onText]}>{day.label}</Text>
-                  <Text style={[styles.daySub, on && styles.onText]}>{day.sub}</Text>
+                  <Text style={[styles.dayLabel, on && styles.onText]}>{shown.label}</Text>
+                  <Text style={[styles.daySub, on && styles.onText]}>{shown.sub}</Text>
                 </Pressable>
               );
             })}
           </ScrollView>
           {times.length === 0 ? (
-            <Text style={styles.noSlots}>No more slots available today — please pick another day.</Text>
+            <Text style={styles.noSlots}>{t('no_slots_today')}</Text>
           ) : (
             <View style={styles.times}>
               {times.map((time) => {
@@ -121,7 +125,7 @@ export function CartGroupCard({
                     aria-checked={on}
                     style={[styles.time, on && styles.timeOn]}
                   >
-                    <Text style={[styles.timeText, on && styles.onText]}>{time}</Text>
+                    <Text style={[styles.timeText, on && styles.onText]}>{shownTime(lang, time)}</Text>
                   </Pressable>
                 );
               })}

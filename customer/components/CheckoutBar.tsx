@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { itemsText, type Bill } from '@/customer/checkout';
+import { useLang } from '@/customer/lang';
 import { C, CTA_GRAD, money } from '@/customer/theme';
 
 export interface CheckoutBarProps {
@@ -13,12 +14,13 @@ export interface CheckoutBarProps {
 
 /** The footer fixed to the bottom edge: how many items, what to pay, and "Place Order". */
 export function CheckoutBar({ count, bill, placing, onPlace }: CheckoutBarProps) {
+  const { t } = useLang();
   return (
     <View style={styles.bar}>
       <View style={styles.texts}>
         <Text style={styles.count}>
-          {itemsText(count)}
-          {bill.discount > 0 ? ` • saved ${money(bill.discount)}` : ''}
+          {itemsText(count, t)}
+          {bill.discount > 0 ? ' • ' + t('saved_amount', { amount: money(bill.discount) }) : ''}
         </Text>
         <Text style={styles.pay}>{money(bill.toPay)}</Text>
       </View>
@@ -30,7 +32,7 @@ export function CheckoutBar({ count, bill, placing, onPlace }: CheckoutBarProps)
         style={({ pressed }) => ({ opacity: placing || pressed ? 0.6 : 1 })}
       >
         <LinearGradient colors={CTA_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
-          <Text style={styles.buttonText}>{placing ? 'Placing…' : 'Place Order'}</Text>
+          <Text style={styles.buttonText}>{placing ? t('placing') : t('place_order')}</Text>
         </LinearGradient>
       </Pressable>
     </View>

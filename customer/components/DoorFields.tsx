@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { LIMIT } from '@/customer/limits';
+import { useLang } from '@/customer/lang';
 import { FIELD_COLORS } from '@/customer/theme';
 import { FormField } from '@/platform/FormField';
 
@@ -21,6 +22,7 @@ export function doorMembers(door: Door): Partial<Door> {
 
 /** Flat or house, floor and landmark: what the partner needs at the door, for a pinned or a typed address. */
 export function DoorFields({ door, onChange }: { door: Door; onChange: (door: Door) => void }) {
+  const { t } = useLang();
   const field = (key: keyof Door, label: string, placeholder: string) => (
     <FormField
       colors={FIELD_COLORS}
@@ -34,9 +36,9 @@ export function DoorFields({ door, onChange }: { door: Door; onChange: (door: Do
   );
   return (
     <View style={styles.box}>
-      {field('flat', 'Flat / House no.', 'e.g. B-204, Sai Heights')}
-      {field('floor', 'Floor', 'e.g. 2nd')}
-      {field('landmark', 'Landmark', 'e.g. Opposite City Mall')}
+      {field('flat', t('door_flat'), t('door_flat_ph'))}
+      {field('floor', t('door_floor'), t('door_floor_ph'))}
+      {field('landmark', t('door_landmark'), t('door_landmark_ph'))}
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { useLang } from '@/customer/lang';
 import { useLocation } from '@/customer/location';
 import { initialOf } from '@/platform/shell';
 import { C, HEADER_GRAD } from '@/customer/theme';
+import { placeText } from '@/customer/words';
 
 export interface HomeHeaderProps {
   onMenu: () => void;
@@ -37,7 +38,7 @@ export function HomeHeader({ onMenu, onLocation, onProfile, onSearch }: HomeHead
           onPress={onMenu}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="Open menu"
+          accessibilityLabel={t('open_menu')}
           style={styles.menu}
         >
           <Text style={styles.menuText}>☰</Text>
@@ -49,17 +50,17 @@ export function HomeHeader({ onMenu, onLocation, onProfile, onSearch }: HomeHead
           testID="home-location"
         >
           <Text style={styles.label} numberOfLines={1}>
-            📍 {label} ▾
+            📍 {placeText(t, label)} ▾
           </Text>
           <Text style={styles.full} numberOfLines={1}>
-            {full}
+            {placeText(t, full)}
           </Text>
         </Pressable>
         <Pressable
           onPress={onProfile}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="Profile"
+          accessibilityLabel={t('tab_profile')}
           style={styles.avatar}
         >
           <Text style={styles.avatarText}>{initialOf(user?.name, '👤')}</Text>

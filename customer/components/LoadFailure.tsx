@@ -4,6 +4,7 @@ import { errorText, isOffline } from '@/backend/req';
 import { useLang } from '@/customer/lang';
 import { OFFLINE_COLORS } from '@/customer/theme';
 import { OfflineNotice } from '@/platform/OfflineNotice';
+import { knownText } from '@/customer/words';
 
 interface Props {
   /** The failure of the last load. */
@@ -22,7 +23,7 @@ interface Props {
 export function LoadFailure({ error, onRetry, busy, kept = false, style }: Props) {
   const { t } = useLang();
   const offline = isOffline(error);
-  const body = offline ? t('offline_body') : errorText(error);
+  const body = offline ? t('offline_body') : knownText(t, errorText(error));
   return (
     <OfflineNotice
       colors={OFFLINE_COLORS}

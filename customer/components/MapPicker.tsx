@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 
 import { mapBaseUrl } from '@/platform/mapConfig';
+import { useLang } from '@/customer/lang';
 import { parsePointMessage, pickerPageHtml, recenterScript } from '@/platform/mapPage';
 
 export interface MapPickerProps {
@@ -16,7 +17,8 @@ export interface MapPickerProps {
 export default function MapPicker({ lat, lng, onPick }: MapPickerProps) {
   const view = useRef<WebView>(null);
   // Built once from the first point; later points go through `recenter`, so the page is never reloaded.
-  const [html] = useState(() => pickerPageHtml(lat, lng));
+  const { t } = useLang();
+  const [html] = useState(() => pickerPageHtml(lat, lng, undefined, t('map_unavailable')));
   const shown = useRef({ lat, lng });
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useLang } from '@/customer/lang';
 import { parsePointMessage, pickerPageHtml } from '@/platform/mapPage';
 
 export interface MapPickerProps {
@@ -15,7 +16,8 @@ type MapWindow = Window & { recenter?: (lat: number, lng: number) => void };
 /** A map with one draggable pin; reports picked points, follows later `lat`/`lng` by recentring. */
 export default function MapPicker({ lat, lng, onPick }: MapPickerProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const [html] = useState(() => pickerPageHtml(lat, lng));
+  const { t } = useLang();
+  const [html] = useState(() => pickerPageHtml(lat, lng, undefined, t('map_unavailable')));
   const shown = useRef({ lat, lng });
   const pick = useRef(onPick);
 
@@ -50,7 +52,7 @@ export default function MapPicker({ lat, lng, onPick }: MapPickerProps) {
     <iframe
       ref={frame}
       data-testid="map-picker"
-      title="Map"
+      title={t('map')}
       srcDoc={html}
       style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#e9e6df' }}
     />

@@ -14,6 +14,7 @@ import {
   statusText,
   type OrderGroup,
 } from '@/customer/orders';
+import { shownSlot } from '@/customer/slots';
 import { C, dateFmt, INK, money } from '@/customer/theme';
 import { blend, readable } from '@/platform/contrast';
 
@@ -80,7 +81,7 @@ export const OrderCard = memo(function OrderCard({
             {L(lang, order.category, order.category_hi)}
           </Text>
           <Text style={styles.meta}>
-            {serviceCount(order.items.length) + ' • ' + dateFmt(order.created_at)}
+            {serviceCount(order.items.length, t) + ' • ' + dateFmt(order.created_at, lang)}
           </Text>
         </View>
         <Text style={styles.amount}>{money(paidOf(order))}</Text>
@@ -97,12 +98,12 @@ export const OrderCard = memo(function OrderCard({
 
       {order.discount > 0 ? (
         <Text style={styles.line} testID="order-coupon">
-          {'• Coupon '}
+          {'• ' + t('coupon') + ' '}
           <Text style={styles.coupon}>{'− ' + money(order.discount)}</Text>
         </Text>
       ) : null}
 
-      <Text style={styles.slot}>{'🕒 ' + (order.slot || 'Instant')}</Text>
+      <Text style={styles.slot}>{'🕒 ' + (order.slot ? shownSlot(lang, t, order.slot) : t('instant'))}</Text>
 
       <View style={styles.statusRow}>
         <View style={[styles.pill, { backgroundColor: faint(color) }]}>
@@ -223,7 +224,7 @@ export const OrderCard = memo(function OrderCard({
 
       {parts.rated ? (
         <Text style={styles.rated}>
-          {'You rated '}
+          {t('you_rated') + ' '}
           <Text style={styles.ratedStars}>{ratedStars(order.rating)}</Text>
         </Text>
       ) : null}

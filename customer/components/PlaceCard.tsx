@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLang } from '@/customer/lang';
 import { C } from '@/customer/theme';
+import { placeText } from '@/customer/words';
 
 interface Props {
   label: string;
@@ -11,15 +13,16 @@ interface Props {
 
 /** The place under the map pin, as the location screen will store it. */
 export function PlaceCard({ label, full, finding }: Props) {
+  const { t } = useLang();
   return (
     <View style={styles.placeCard}>
       <Text style={styles.pin}>📍</Text>
       <View style={styles.placeTexts}>
         <Text style={styles.placeLabel} numberOfLines={1}>
-          {label || 'Selected location'}
+          {label ? placeText(t, label) : t('selected_location')}
         </Text>
         <Text style={styles.placeFull} numberOfLines={3} testID="place-full">
-          {finding ? 'Finding address…' : full}
+          {finding ? t('finding_address') : placeText(t, full)}
         </Text>
       </View>
     </View>

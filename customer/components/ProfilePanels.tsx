@@ -5,6 +5,8 @@ import type { User } from '@/backend/records';
 import { alert } from '@/platform/alert';
 import { updateProfile } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
+import { useLang } from '@/customer/lang';
+import { failureWords } from '@/customer/words';
 import { newPasswordProblem, passwordBody, profileBody } from '@/customer/profile';
 import { failureAlert } from '@/platform/failure';
 import { C, FIELD_COLORS } from '@/customer/theme';
@@ -18,6 +20,7 @@ type Panel = 'none' | 'edit' | 'password';
  * holds it: an answer that arrives after a sign-out must still find the newest signed-in customer.
  */
 export function useProfilePanels(user: User | null, run: (task: () => Promise<void>) => Promise<void>) {
+  const { t } = useLang();
   const { signIn } = useAuth();
   const [panel, setPanel] = useState<Panel>('none');
   const [editName, setEditName] = useState('');
@@ -48,16 +51,16 @@ export function useProfilePanels(user: User | null, run: (task: () => Promise<vo
         await signIn(res.user);
         setPanel('none');
       } catch (err) {
-        if (stillSignedIn(asked)) failureAlert('Update failed', err);
+        if (stillSignedIn(asked)) failureAlert(t('update_failed'), err, undefined, failureWords(t));
       }
     });
   };
 
   const savePassword = () => {
     if (!user) return;
-    const problem = newPasswordProblem(newPassword);
+    const problem = newPasswordProblem(newPassword, t);
     if (problem) {
-      alert(problem.title, problem.message, [{ text: 'OK' }]);
+      alert(problem.title, problem.message, [{ text: t('ok') }]);
       return;
     }
     const asked = user;
@@ -68,9 +71,9 @@ export function useProfilePanels(user: User | null, run: (task: () => Promise<vo
         await signIn(res.user);
         setNewPassword('');
         setPanel('none');
-        alert('Done', 'Password updated.', [{ text: 'OK' }]);
+        alert(t('done'), t('password_updated'), [{ text: t('ok') }]);
       } catch (err) {
-        if (stillSignedIn(asked)) failureAlert('Failed', err);
+        if (stillSignedIn(asked)) failureAlert(t('failed'), err, undefined, failureWords(t));
       }
     });
   };
@@ -110,13 +113,14 @@ interface Props {
 
 /** Name and email, opened under the edit-profile row. */
 export function EditProfilePanel({ panels, busy }: Props) {
+  const { t } = useLang();
   return (
     <View style={styles.panel}>
       <FormField
         colors={FIELD_COLORS}
         value={panels.editName}
         onChangeText={panels.setEditName}
-        placeholder="Name"
+        placeholder={t('name_short')}
         autoCapitalize="words"
         maxLength={LIMIT.name}
         onSubmitEditing={panels.saveEdit}
@@ -125,27 +129,28 @@ export function EditProfilePanel({ panels, busy }: Props) {
         colors={FIELD_COLORS}
         value={panels.editEmail}
         onChangeText={panels.setEditEmail}
-        placeholder="Email (optional)"
+        placeholder={t('email_opt')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
         maxLength={LIMIT.email}
         onSubmitEditing={panels.saveEdit}
       />
-      <PanelButton text={busy ? 'Saving…' : 'Save'} busy={busy} onPress={panels.saveEdit} />
+      <PanelButton text={busy ? t('saving') : t('save')} busy={busy} onPress={panels.saveEdit} />
     </View>
   );
 }
 
 /** A new password, opened under the password row. */
 export function PasswordPanel({ panels, busy }: Props) {
+  const { t } = useLang();
   return (
     <View style={styles.panel}>
       <FormField
         colors={FIELD_COLORS}
         value={panels.newPassword}
         onChangeText={panels.setNewPassword}
-        placeholder="New password"
+        placeholder={t('new_password')}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -153,7 +158,11 @@ export function PasswordPanel({ panels, busy }: Props) {
         maxLength={LIMIT.password}
         onSubmitEditing={panels.savePassword}
       />
-      <PanelButton text={busy ? 'Saving…' : 'Update password'} busy={busy} onPress={panels.savePassword} />
+      <PanelButton
+        text={busy ? t('saving') : t('update_password')}
+        busy={busy}
+        onPress={panels.savePassword}
+      />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { LIMIT } from '@/customer/limits';
+import { L, useLang } from '@/customer/lang';
 import { C, INK } from '@/customer/theme';
 
 const GOLD = '#F5A623';
@@ -10,7 +11,7 @@ const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as un
 
 interface Props {
   /** The card being rated, or null when the dialog is closed. */
-  order: { category: string; provider?: string | null } | null;
+  order: { category: string; category_hi?: string | null; provider?: string | null } | null;
   rating: number;
   review: string;
   saving: boolean;
@@ -35,18 +36,20 @@ export function RatingDialog({
   onSubmit,
 }: Props) {
   const [focused, setFocused] = useState(false);
+  const { t, lang } = useLang();
+  const category = order ? L(lang, order.category, order.category_hi) : '';
   return (
     <Modal transparent visible={order !== null} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
-          <Text style={styles.title}>Rate your service</Text>
-          <Text style={styles.sub}>{`${order?.category ?? ''} • ${order?.provider || 'Vendor'}`}</Text>
+          <Text style={styles.title}>{t('rate_service')}</Text>
+          <Text style={styles.sub}>{`${category} • ${order?.provider || t('vendor')}`}</Text>
           <View style={styles.stars} accessibilityRole="radiogroup">
             {[1, 2, 3, 4, 5].map((k) => (
               <Pressable
                 key={k}
                 accessibilityRole="radio"
-                accessibilityLabel={`${k} star${k > 1 ? 's' : ''}`}
+                accessibilityLabel={t('stars', { count: k })}
                 accessibilityState={{ checked: k === rating }}
                 aria-checked={k === rating}
                 onPress={() => onRating(k)}
@@ -62,7 +65,7 @@ export function RatingDialog({
             onBlur={() => setFocused(false)}
             value={review}
             onChangeText={onReview}
-            placeholder="Write a review (optional)"
+            placeholder={t('review_ph')}
             maxLength={LIMIT.review}
             placeholderTextColor={C.muted}
             multiline
@@ -76,7 +79,7 @@ export function RatingDialog({
               onPress={onCancel}
               style={({ pressed }) => [styles.cancel, { opacity: pressed ? 0.7 : 1 }]}
             >
-              <Text style={styles.cancelText}>Cancel</Text>
+              <Text style={styles.cancelText}>{t('cancel')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -85,7 +88,7 @@ export function RatingDialog({
               onPress={onSubmit}
               style={({ pressed }) => [styles.submit, { opacity: saving ? 0.6 : pressed ? 0.85 : 1 }]}
             >
-              <Text style={styles.submitText}>{saving ? 'Saving…' : 'Submit'}</Text>
+              <Text style={styles.submitText}>{saving ? t('saving') : t('submit')}</Text>
             </Pressable>
           </View>
         </View>

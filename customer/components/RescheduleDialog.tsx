@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { LangValue } from '@/customer/lang';
-import { dayList, timesOffered, type SlotSettings } from '@/customer/slots';
+import { L, useLang, type LangValue } from '@/customer/lang';
+import { dayList, shownDay, shownSlot, shownTime, timesOffered, type SlotSettings } from '@/customer/slots';
 import { C, INK } from '@/customer/theme';
 
 interface Props {
   /** The card whose time changes, or null when the dialog is closed. */
-  order: { key: string; category: string; slot: string } | null;
+  order: { key: string; category: string; category_hi?: string | null; slot: string } | null;
   slots: SlotSettings;
   saving: boolean;
   /** Why the last try failed; empty when it did not. */
@@ -26,13 +26,16 @@ export function RescheduleDialog({ order, slots, saving, error, t, onCancel, onS
   const times = timesOffered(slots.timeSlots, dayIdx, now);
   const chosen = time !== null && times.includes(time) ? time : null;
   const day = days[Math.min(dayIdx, days.length - 1)];
+  const { lang } = useLang();
+  const category = order ? L(lang, order.category, order.category_hi) : '';
+  const slot = order?.slot ? shownSlot(lang, t, order.slot) : t('instant');
 
   return (
     <Modal transparent visible={order !== null} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="reschedule-dialog">
           <Text style={styles.title}>{t('new_time')}</Text>
-          <Text style={styles.sub}>{`${order?.category ?? ''} • 🕒 ${order?.slot || 'Instant'}`}</Text>
+          <Text style={styles.sub}>{`${category} • 🕒 ${slot}`}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days}>
             {days.map((d, i) => (
               <Pressable
@@ -42,13 +45,13 @@ export function RescheduleDialog({ order, slots, saving, error, t, onCancel, onS
                 onPress={() => setDayIdx(i)}
                 style={[styles.day, i === dayIdx && styles.dayOn]}
               >
-                <Text style={[styles.dayLabel, i === dayIdx && styles.on]}>{d.label}</Text>
-                <Text style={[styles.daySub, i === dayIdx && styles.on]}>{d.sub}</Text>
+                <Text style={[styles.dayLabel, i === dayIdx && styles.on]}>{shownDay(lang, t, d, now).label}</Text>
+                <Text style={[styles.daySub, i === dayIdx && styles.on]}>{shownDay(lang, t, d, now).sub}</Text>
               </Pressable>
             ))}
           </ScrollView>
           {times.length === 0 ? (
-            <Text style={styles.none}>No more slots available today — please pick another day.</Text>
+            <Text style={styles.none}>{t('no_slots_today')}</Text>
           ) : (
             <View style={styles.times}>
               {times.map((tm) => (
@@ -59,7 +62,7 @@ export function RescheduleDialog({ order, slots, saving, error, t, onCancel, onS
                   onPress={() => setTime(tm)}
                   style={[styles.time, tm === chosen && styles.timeOn]}
                 >
-                  <Text style={[styles.timeText, tm === chosen && styles.timeTextOn]}>{tm}</Text>
+                  <Text style={[styles.timeText, tm === chosen && styles.timeTextOn]}>{shownTime(lang, tm)}</Text>
                 </Pressable>
               ))}
             </View>

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Address } from '@/customer/location';
+import { useLang } from '@/customer/lang';
 import { C, INK } from '@/customer/theme';
+import { placeText } from '@/customer/words';
 
 const iconOf = (type?: string) => (type === 'Office' ? '🏢' : type === 'Other' ? '📌' : '🏠');
 
@@ -13,28 +15,30 @@ interface Props {
 
 /** The customer's saved addresses: a tap picks one, ✕ removes it. */
 export function SavedAddressList({ saved, onPick, onRemove }: Props) {
+  const { t } = useLang();
   return (
     <>
-      <Text style={styles.section}>SAVED ADDRESSES</Text>
+      <Text style={styles.section}>{t('saved_addresses')}</Text>
       {saved.length === 0 ? (
-        <Text style={styles.empty}>No saved addresses yet.</Text>
+        <Text style={styles.empty}>{t('no_saved_addresses')}</Text>
       ) : (
         saved.map((a) => {
-          const title = a.type || a.label;
+          const title = placeText(t, a.type || a.label);
+          const full = placeText(t, a.full);
           // Two buttons side by side, not one inside the other: each is reached and read on its own.
           return (
             <View key={a.id} style={styles.row}>
               <Pressable
                 onPress={() => onPick(a.id)}
                 accessibilityRole="button"
-                accessibilityLabel={`${title}, ${a.full}`}
+                accessibilityLabel={`${title}, ${full}`}
                 style={({ pressed }) => [styles.pick, pressed && styles.rowPressed]}
               >
                 <Text style={styles.rowIcon}>{iconOf(a.type)}</Text>
                 <View style={styles.rowTexts}>
                   <Text style={styles.rowTitle}>{title}</Text>
                   <Text style={styles.rowFull} numberOfLines={1}>
-                    {a.full}
+                    {full}
                   </Text>
                 </View>
               </Pressable>
@@ -42,7 +46,7 @@ export function SavedAddressList({ saved, onPick, onRemove }: Props) {
                 onPress={() => onRemove(a.id)}
                 hitSlop={10}
                 accessibilityRole="button"
-                accessibilityLabel={`Remove ${title}, ${a.full}`}
+                accessibilityLabel={t('remove_name', { name: `${title}, ${full}` })}
                 style={styles.removeButton}
               >
                 <Text style={styles.remove}>✕</Text>

@@ -26,6 +26,7 @@ import {
 } from '@/customer/profile';
 import { LIMIT } from '@/customer/limits';
 import { CTA_GRAD, C, FIELD_COLORS, HEADER_GRAD } from '@/customer/theme';
+import { failureWords } from '@/customer/words';
 import { LangToggle } from './LangToggle';
 
 const EMAIL_EXAMPLE = 'you@example.com';
@@ -65,14 +66,14 @@ export function SignInForm({ form, busy, run, onSignedIn }: Props) {
   const insets = useSafeAreaInsets();
   const { mode, setMode, fields, setFields, setField } = form;
   const register = mode === 'register';
-  const cityPlaceholder = cityOfLabel(current?.label) || 'e.g. Mumbai';
+  const cityPlaceholder = cityOfLabel(current?.label) || t('city_example');
   // Every field submits the form with Enter on the web, the return key on phones.
   const field = { colors: FIELD_COLORS, containerStyle: styles.field, onSubmitEditing: () => submit(), returnKeyType: 'go' as const };
 
   const submit = () => {
-    const problem = signInProblem(mode, fields);
+    const problem = signInProblem(mode, fields, t);
     if (problem) {
-      alert(problem.title, problem.message, [{ text: 'OK' }]);
+      alert(problem.title, problem.message, [{ text: t('ok') }]);
       return;
     }
     const asked = mode;
@@ -87,7 +88,12 @@ export function SignInForm({ form, busy, run, onSignedIn }: Props) {
         setFields((f) => ({ ...f, password: '' }));
         onSignedIn?.();
       } catch (err) {
-        failureAlert(asked === 'login' ? 'Login failed' : 'Registration failed', err, 'Please try again.');
+        failureAlert(
+          t(asked === 'login' ? 'login_failed' : 'register_failed'),
+          err,
+          t('try_again'),
+          failureWords(t),
+        );
       }
     });
   };

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LIMIT } from '@/customer/limits';
+import { useLang } from '@/customer/lang';
 import { C, FIELD_COLORS } from '@/customer/theme';
 import { FormField } from '@/platform/FormField';
 
@@ -14,13 +15,14 @@ interface Props {
 
 /** An address typed instead of pinned; Add shows once something is typed. */
 export function TypedAddressField({ value, onChangeText, onSubmit, busy = false }: Props) {
+  const { t } = useLang();
   return (
     <FormField
       colors={FIELD_COLORS}
       value={value}
       onChangeText={onChangeText}
-      placeholder="Or type area / society / address"
-      accessibilityLabel="Or type area / society / address"
+      placeholder={t('typed_ph')}
+      accessibilityLabel={t('typed_ph')}
       returnKeyType="done"
       onSubmitEditing={onSubmit}
       maxLength={LIMIT.address}
@@ -31,12 +33,12 @@ export function TypedAddressField({ value, onChangeText, onSubmit, busy = false 
             onPress={onSubmit}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel="Add typed address"
+            accessibilityLabel={t('add_typed')}
             accessibilityState={{ disabled: busy, busy }}
             hitSlop={6}
             style={[styles.add, busy && styles.busy]}
           >
-            <Text style={styles.addText}>{busy ? 'Finding…' : 'Add'}</Text>
+            <Text style={styles.addText}>{busy ? t('finding') : t('add')}</Text>
           </Pressable>
         ) : null
       }

@@ -22,6 +22,12 @@ export function translate(lang: Lang, key: StringKey | (string & {}), params?: P
   return lookup(TABLES, lang, key, params);
 }
 
+/** A side's `t`: the text of a key in the chosen language. */
+export type Translate = (key: StringKey | (string & {}), params?: Params) => string;
+
+/** English, for the rules whose caller names no language. */
+export const inEnglish: Translate = (key, params) => translate('en', key, params);
+
 export interface LangValue {
   lang: Lang;
   setLang: (lang: Lang) => void;

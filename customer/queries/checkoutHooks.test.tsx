@@ -101,7 +101,7 @@ describe('useCoupon', () => {
     ]);
     act(() => result.current.coupon.apply());
     await flush();
-    expect(alertSpy).toHaveBeenCalledWith('Coupon', 'SAVE100 refused', undefined);
+    expect(alertSpy).toHaveBeenCalledWith('Coupon', 'SAVE100 refused', [{ text: 'OK' }]);
   });
 
   it.each<[string, (r: ReturnType<typeof renderCoupon>) => void, string | null]>([

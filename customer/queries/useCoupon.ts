@@ -5,6 +5,8 @@ import type { CouponAnswer } from '@/backend/records';
 import { validateCoupon } from '@/customer/api';
 import type { CartChoices } from '@/customer/cartChoices';
 import { couponAnswerOf } from '@/customer/checkout';
+import { useLang } from '@/customer/lang';
+import { failureWords } from '@/customer/words';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
 
@@ -26,10 +28,11 @@ interface Options {
  */
 export function useCoupon({ choices, update, restored, total }: Options) {
   const { coupon, couponFor, couponText } = choices;
+  const { t } = useLang();
   // `mutate`'s own callbacks run for its latest call only: an older answer is never applied.
   const { mutate, reset } = useMutation({
     mutationFn: async ({ code, forTotal }: { code: string; forTotal: number }): Promise<CouponAnswer> =>
-      couponAnswerOf(await validateCoupon(code, forTotal), code),
+      couponAnswerOf(await validateCoupon(code, forTotal), code, t),
   });
 
   const judge = useCallback(
@@ -39,14 +42,14 @@ export function useCoupon({ choices, update, restored, total }: Options) {
         {
           onSuccess: (answer) => {
             update({ coupon: answer, couponFor: forTotal });
-            if (!answer.valid && !quiet) alert('Coupon', answer.message);
+            if (!answer.valid && !quiet) alert(t('coupon'), answer.message, [{ text: t('ok') }]);
           },
           onError: (e) => {
-            if (!quiet) failureAlert('Coupon', e);
+            if (!quiet) failureAlert(t('coupon'), e, undefined, failureWords(t));
           },
         },
       ),
-    [mutate, update],
+    [mutate, update, t],
   );
 
   const apply = useCallback(() => {

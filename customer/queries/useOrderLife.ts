@@ -4,11 +4,12 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Id } from '@/backend/records';
 import { errorText } from '@/backend/req';
 import { useCart } from '@/customer/cart';
-import type { LangValue } from '@/customer/lang';
+import { L, useLang, type LangValue } from '@/customer/lang';
 import { bookAgainLines } from '@/customer/life';
 import type { OrderGroup } from '@/customer/orders';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
+import { failureWords, knownText } from '@/customer/words';
 import { useCancelOrder, useFindAnother, useReschedule } from './useOrderActions';
 import { useSlots } from './useSlots';
 
@@ -21,6 +22,7 @@ const TICK_MS = 30_000;
  */
 export function useOrderLife(userId: Id | undefined, t: LangValue['t']) {
   const router = useRouter();
+  const { lang } = useLang();
   const { addMany } = useCart();
   const findAnother = useFindAnother(userId);
   const cancel = useCancelOrder(userId);
@@ -42,12 +44,12 @@ export function useOrderLife(userId: Id | undefined, t: LangValue['t']) {
       try {
         await action();
       } catch (e) {
-        failureAlert(title, e);
+        failureAlert(title, e, undefined, failureWords(t));
       } finally {
         setBusy((b) => (b?.key === order.key ? null : b));
       }
     },
-    [],
+    [t],
   );
   const bodyOf = useCallback(
     (order: OrderGroup) => ({ user_id: userId as Id, group_id: order.gid, category_id: order.category_id }),
@@ -56,25 +58,25 @@ export function useOrderLife(userId: Id | undefined, t: LangValue['t']) {
 
   const onFindAnother = useCallback(
     (order: OrderGroup) =>
-      void run(order, 'another', 'Could not find another', () => findAnother.mutateAsync(bodyOf(order))),
-    [run, findAnother, bodyOf],
+      void run(order, 'another', t('another_failed'), () => findAnother.mutateAsync(bodyOf(order))),
+    [run, findAnother, bodyOf, t],
   );
   const onLateCancel = useCallback(
     (order: OrderGroup) =>
       alert(
         t('cancel_order'),
-        `Your professional has not started "${order.category}". Do you want to cancel this order?`,
+        t('late_cancel_msg', { name: L(lang, order.category, order.category_hi) }),
         [
-          { text: 'Keep waiting', style: 'cancel' },
+          { text: t('keep_waiting'), style: 'cancel' },
           {
             text: t('cancel_order'),
             style: 'destructive',
             onPress: () =>
-              void run(order, 'late_cancel', 'Could not cancel', () => cancel.mutateAsync(bodyOf(order))),
+              void run(order, 'late_cancel', t('cancel_failed'), () => cancel.mutateAsync(bodyOf(order))),
           },
         ],
       ),
-    [run, cancel, bodyOf, t],
+    [run, cancel, bodyOf, t, lang],
   );
   const onBookAgain = useCallback(
     (order: OrderGroup) => {
@@ -96,10 +98,10 @@ export function useOrderLife(userId: Id | undefined, t: LangValue['t']) {
         await reschedule.mutateAsync({ ...bodyOf(moving), slot });
         setMoving(null);
       } catch (e) {
-        setMoveError(errorText(e));
+        setMoveError(knownText(t, errorText(e)));
       }
     },
-    [moving, reschedule, bodyOf],
+    [moving, reschedule, bodyOf, t],
   );
 
   return {

@@ -9,6 +9,7 @@ import { webBackOption } from '@/platform/BackButton';
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function CustomerLayout() {
+  const { t } = useLang();
   return (
     <Stack
       screenOptions={{
@@ -16,15 +17,15 @@ export default function CustomerLayout() {
         headerTintColor: '#fff',
         headerTitleStyle: { color: '#fff', fontWeight: '700' },
         contentStyle: { backgroundColor: C.bg },
-        ...webBackOption(() => (router.canGoBack() ? router.back() : router.replace('/customer'))),
+        ...webBackOption(() => (router.canGoBack() ? router.back() : router.replace('/customer')), t('back')),
       }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-      <Stack.Screen name="category/[id]" options={{ title: 'Book a Service' }} />
+      <Stack.Screen name="category/[id]" options={{ title: t('book_service') }} />
       <Stack.Screen name="search" options={{ headerShown: false }} />
-      <Stack.Screen name="location" options={{ title: 'Select Location' }} />
-      <Stack.Screen name="support" options={{ title: 'Help & Support' }} />
-      <Stack.Screen name="offers" options={{ title: 'Offers & Coupons' }} />
+      <Stack.Screen name="location" options={{ title: t('select_location') }} />
+      <Stack.Screen name="support" options={{ title: t('help_support') }} />
+      <Stack.Screen name="offers" options={{ title: t('offers_title') }} />
     </Stack>
   );
 }

@@ -129,8 +129,8 @@ export default function LocationScreen() {
       await save();
     } catch (e) {
       leaving.current = false;
-      if (e instanceof Refused) alert(e.title, e.message);
-      else alert('Could not save address', 'Please try again.');
+      if (e instanceof Refused) alert(e.title, e.message, [{ text: t('ok') }]);
+      else alert(t('save_address_failed'), t('try_again'), [{ text: t('ok') }]);
       return;
     }
     if (router.canGoBack()) router.back();
@@ -140,7 +140,7 @@ export default function LocationScreen() {
   const checkPlaced = () => {
     const { full } = placeRef.current;
     if (!picked.current || !full || full.startsWith('Move the pin')) {
-      throw new Refused('Pick a spot', 'Move the map pin to choose your location.');
+      throw new Refused(t('pick_spot'), t('pick_spot_msg'));
     }
     return full;
   };
@@ -158,7 +158,7 @@ export default function LocationScreen() {
   const saveTyped = async () => {
     const text = typed.trim();
     if (text.length < 6) {
-      alert('Enter address', 'Type a full address to continue.');
+      alert(t('enter_address'), t('enter_address_msg'), [{ text: t('ok') }]);
       return;
     }
     if (finding || leaving.current) return;
@@ -182,10 +182,7 @@ export default function LocationScreen() {
     pendingText.current = text;
     picked.current = false;
     showPlace({ label: '', full: text });
-    alert(
-      'Pin the address',
-      'We could not find this address on the map. Move the pin to it, then tap “Confirm this location”.',
-    );
+    alert(t('pin_address'), t('pin_address_msg'), [{ text: t('ok') }]);
   };
 
   // `quiet`: the detection the screen starts itself on opening says nothing when it finds nothing.
@@ -203,7 +200,7 @@ export default function LocationScreen() {
           ok: t('ok'),
         });
       } else {
-        alert('Location unavailable', 'Please allow location permission, or drag the map pin.');
+        alert(t('location_unavailable'), t('location_unavailable_msg'), [{ text: t('ok') }]);
       }
       return;
     }
@@ -259,7 +256,7 @@ export default function LocationScreen() {
   };
 
   const remove = (id: string) => {
-    removeAddress(id).catch(() => alert('Could not remove address', 'Please try again.'));
+    removeAddress(id).catch(() => alert(t('remove_address_failed'), t('try_again'), [{ text: t('ok') }]));
   };
 
   return (
@@ -274,7 +271,7 @@ export default function LocationScreen() {
           <MapPicker lat={point.lat} lng={point.lng} onPick={onPick} />
         </View>
 
-        <PlaceCard label={place.label} full={place.full} finding={busy} />
+        <PlaceCard label={place.label} full={place.full === PROMPT ? t('move_pin_prompt') : place.full} finding={busy} />
 
         <AddressTypeChips type={type} onChange={setType} />
 
@@ -291,7 +288,7 @@ export default function LocationScreen() {
             end={{ x: 1, y: 0 }}
             style={styles.confirm}
           >
-            <Text style={styles.confirmText}>Confirm this location</Text>
+            <Text style={styles.confirmText}>{t('confirm_location')}</Text>
           </LinearGradient>
         </Pressable>
 
@@ -299,12 +296,12 @@ export default function LocationScreen() {
           {detecting ? (
             <>
               <ActivityIndicator size="small" color={C.navy} />
-              <Text style={styles.currentText}>Detecting…</Text>
+              <Text style={styles.currentText}>{t('detecting_short')}</Text>
             </>
           ) : (
             <>
               <Text style={styles.currentIcon}>🎯</Text>
-              <Text style={styles.currentText}>Use my current location</Text>
+              <Text style={styles.currentText}>{t('use_current')}</Text>
             </>
           )}
         </Pressable>

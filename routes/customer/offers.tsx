@@ -4,11 +4,13 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { LoadFailure } from '@/customer/components/LoadFailure';
 import { offerLines } from '@/customer/offers';
 import { useCoupons } from '@/customer/queries/useCoupons';
+import { useLang } from '@/customer/lang';
 import { C } from '@/customer/theme';
 
 /** "Offers & Coupons": the coupons on offer from the backend; Apply takes one to the cart. */
 export default function OffersScreen() {
   const router = useRouter();
+  const { t, lang } = useLang();
   const { data, error, isFetching, refetch } = useCoupons();
   const apply = (code: string) => router.navigate({ pathname: '/customer/cart', params: { coupon: code } });
 
@@ -25,9 +27,9 @@ export default function OffersScreen() {
           <ActivityIndicator color={C.sky} style={styles.spinner} testID="offers-loading" />
         ) : null
       }
-      ListEmptyComponent={data ? <Text style={styles.empty}>No offers right now. Check back soon.</Text> : null}
+      ListEmptyComponent={data ? <Text style={styles.empty}>{t('no_offers')}</Text> : null}
       renderItem={({ item }) => {
-        const lines = offerLines(item);
+        const lines = offerLines(item, lang, t);
         return (
           <View style={styles.card} testID={`offer-${item.code}`}>
             <View style={styles.texts}>
@@ -39,10 +41,10 @@ export default function OffersScreen() {
             <Pressable
               onPress={() => apply(item.code)}
               accessibilityRole="button"
-              accessibilityLabel={`Apply ${item.code}`}
+              accessibilityLabel={t('apply_code', { code: item.code })}
               style={({ pressed }) => [styles.apply, { opacity: pressed ? 0.8 : 1 }]}
             >
-              <Text style={styles.applyText}>Apply</Text>
+              <Text style={styles.applyText}>{t('apply')}</Text>
             </Pressable>
           </View>
         );

@@ -34,7 +34,7 @@ const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as un
 export default function Search() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { lang } = useLang();
+  const { lang, t } = useLang();
   const [query, setQuery] = useState('');
   // The list Home loaded is searched at once and asked for again; a failed ask says so above it.
   const { categories: loaded, failure, reload, reloading } = useCategories();
@@ -56,7 +56,7 @@ export default function Search() {
       {failure && !loading ? <LoadFailure error={failure} onRetry={retry} style={styles.notice} /> : null}
       {blank && !loading && !failure ? (
         <View style={styles.popular}>
-          <Text style={styles.heading}>Popular services</Text>
+          <Text style={styles.heading}>{t('popular_services')}</Text>
           <View style={styles.chips}>
             {popularCategories(categories).map((c, i) => (
               <Pressable
@@ -74,7 +74,7 @@ export default function Search() {
         </View>
       ) : null}
       {!blank && results.length === 0 && !failure ? (
-        <Text style={styles.none}>{noMatchLine(query)}</Text>
+        <Text style={styles.none}>{noMatchLine(query, t)}</Text>
       ) : null}
     </View>
   );
@@ -91,7 +91,7 @@ export default function Search() {
           onPress={back}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
           style={styles.back}
         >
           <Text style={styles.backText}>‹</Text>
@@ -102,7 +102,7 @@ export default function Search() {
             value={query}
             onChangeText={setQuery}
             autoFocus
-            placeholder="Search e.g. AC, cleaning, salon…"
+            placeholder={t('search_field_ph')}
             placeholderTextColor={C.muted}
             returnKeyType="search"
             autoCorrect={false}
@@ -114,7 +114,7 @@ export default function Search() {
               onPress={() => setQuery('')}
               hitSlop={10}
               accessibilityRole="button"
-              accessibilityLabel="Clear"
+              accessibilityLabel={t('clear')}
             >
               <Text style={styles.clear}>✕</Text>
             </Pressable>
@@ -139,7 +139,7 @@ export default function Search() {
             <View style={styles.rowTexts}>
               <Text style={styles.name}>{L(lang, item.category.name, item.category.name_hi)}</Text>
               <Text style={styles.line} numberOfLines={1}>
-                {resultLine(item)}
+                {resultLine(item, t)}
               </Text>
             </View>
             <Text style={styles.chevron}>›</Text>

@@ -4,29 +4,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SupportRecord } from '@/backend/records';
 import { LoadFailure } from '@/customer/components/LoadFailure';
-import { useLang } from '@/customer/lang';
+import { useLang, type StringKey } from '@/customer/lang';
 import { useSupport } from '@/customer/queries/useSupport';
 import { usePaymentOptions } from '@/customer/queries/usePaymentOptions';
 import { mailtoLink, openLink, telLink, whatsappLink } from '@/customer/links';
 import { C, CTA_GRAD } from '@/customer/theme';
 
-const DEFAULT_NOTE = 'Reach us anytime — we usually reply within minutes.';
-
-const FAQS = [
-  [
-    'How do I book a service?',
-    'Pick a category on the home screen, choose one or more options, confirm your address and book.',
-  ],
-  [
-    'When will the provider arrive?',
-    'Once a nearby provider accepts your booking, their name and number show under My Orders.',
-  ],
-  ['How do I pay?', 'You pay the provider after the job is done. Online payment is not offered yet.'],
-  ['Can I cancel a booking?', 'Yes, from My Orders, as long as no vendor has accepted it yet.'],
-] as const;
+const FAQS: readonly (readonly [question: StringKey, answer: StringKey])[] = [
+  ['faq_book_q', 'faq_book_a'],
+  ['faq_arrive_q', 'faq_arrive_a'],
+  ['faq_pay_q', 'faq_pay_a'],
+  ['faq_cancel_q', 'faq_cancel_a'],
+];
 /** The answer about paying where the backend takes payments online. */
-const PAY_ONLINE =
-  'You pay after the job is done: in cash to the professional, or online (UPI, cards, netbanking) with "Pay online" on the order in My Orders.';
+const PAY_ONLINE: StringKey = 'faq_pay_online_a';
 
 /** A member of the support record as text; anything blank or not text hides its row. */
 function member(record: SupportRecord | null, name: keyof SupportRecord): string {
@@ -63,8 +54,8 @@ export default function Support() {
       link: telLink(phone),
     });
   if (whatsapp)
-    rows.push({ icon: '💬', label: 'WhatsApp', value: whatsapp, hint: 'Chat', link: whatsappLink(whatsapp) });
-  if (email) rows.push({ icon: '✉️', label: 'Email', value: email, hint: 'Send', link: mailtoLink(email) });
+    rows.push({ icon: '💬', label: 'WhatsApp', value: whatsapp, hint: t('chat'), link: whatsappLink(whatsapp) });
+  if (email) rows.push({ icon: '✉️', label: t('email'), value: email, hint: t('send'), link: mailtoLink(email) });
   if (hours) rows.push({ icon: '🕒', label: t('working_hours'), value: hours });
 
   return (
@@ -75,7 +66,7 @@ export default function Support() {
       <LinearGradient colors={CTA_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
         <Text style={styles.heroEmoji}>💬</Text>
         <Text style={styles.heroTitle}>{t('support_title')}</Text>
-        <Text style={styles.heroNote}>{member(record, 'note') || DEFAULT_NOTE}</Text>
+        <Text style={styles.heroNote}>{member(record, 'note') || t('support_note')}</Text>
       </LinearGradient>
 
       <Text style={styles.heading}>{t('contact_us')}</Text>
@@ -110,10 +101,10 @@ export default function Support() {
       {failure ? <LoadFailure error={failure} onRetry={retry} style={styles.notice} /> : null}
 
       <Text style={styles.heading}>{t('faqs')}</Text>
-      {FAQS.map(([q, a]) => [q, q === 'How do I pay?' && payments.online ? PAY_ONLINE : a]).map(([q, a]) => (
+      {FAQS.map(([q, a]) => [q, q === 'faq_pay_q' && payments.online ? PAY_ONLINE : a]).map(([q, a]) => (
         <View key={q} style={styles.faq}>
-          <Text style={styles.question}>{q}</Text>
-          <Text style={styles.answer}>{a}</Text>
+          <Text style={styles.question}>{t(q)}</Text>
+          <Text style={styles.answer}>{t(a)}</Text>
         </View>
       ))}
     </ScrollView>

@@ -250,7 +250,7 @@ describe('the orders tab', () => {
     expect(contrastOn(screen.getByText(RAVI.provider_phone), C.card2)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('follows the language for keyed texts and paired names only', async () => {
+  it('follows the language for its texts and paired names', async () => {
     await AsyncStorage.setItem('quorvel_lang', 'hi');
     await openOrders({ '/app/bookings': { body: [line({ status: 'active', ...RAVI, otp: '4821' })] } });
     expect(await screen.findByText('मेरे ऑर्डर')).toBeTruthy();
@@ -259,7 +259,7 @@ describe('the orders tab', () => {
     expect(screen.getByText('• स्विच मरम्मत ₹299')).toBeTruthy();
     expect(screen.getByText(translate('hi', 'st_active'))).toBeTruthy();
     expect(screen.getByText('🔐 ' + translate('hi', 'otp_share', { name: 'Ravi Kumar' }))).toBeTruthy();
-    expect(screen.getByText(`1 service • ${dateFmt(CREATED)}`)).toBeTruthy();
+    expect(screen.getByText(`1 सर्विस • ${dateFmt(CREATED, 'hi')}`)).toBeTruthy();
   });
 
   it('calls the professional with "+" and the digits only, and ignores a dialer that cannot open', async () => {

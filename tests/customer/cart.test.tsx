@@ -80,7 +80,8 @@ async function openCart({ cart = CART, user = USER, address = HOME, lang, routes
     ...routes,
   });
   renderRouter('./routes', { initialUrl: '/customer/cart' });
-  await screen.findByText(cart.length ? `My Cart (${cart.length})` : 'My Cart');
+  const title = lang === 'hi' ? 'मेरा कार्ट' : 'My Cart';
+  await screen.findByText(cart.length ? `${title} (${cart.length})` : title);
   // Let every store finish its restore (storage answers in microtasks).
   for (let i = 0; i < 5; i++) await act(async () => {});
 }
@@ -154,12 +155,15 @@ describe('the cart tab', () => {
     expect(screen.queryByText('Today')).toBeNull();
   });
 
-  it('shows the Hindi names in Hindi and keeps the fixed texts English', async () => {
+  it('shows the Hindi names and the fixed texts in Hindi', async () => {
     await openCart({ lang: 'hi' });
     expect(group(1).getByText('⚡ इलेक्ट्रीशियन')).toBeTruthy();
     expect(group(2).getByText('नल / लीक मरम्मत')).toBeTruthy();
-    expect(group(2).getByText('Schedule for Plumber')).toBeTruthy();
-    expect(screen.getByText('Service address')).toBeTruthy();
+    expect(group(2).getByText('प्लंबर का समय')).toBeTruthy();
+    expect(screen.getByText('सर्विस का पता')).toBeTruthy();
+    expect(screen.getByText('3 आइटम')).toBeTruthy();
+    expect(screen.getByText('ऑर्डर करें')).toBeTruthy();
+    expect(screen.queryByText('Service address')).toBeNull();
   });
 
   it('removes a line at once, and the category with its last line', async () => {

@@ -230,14 +230,15 @@ describe('the category screen', () => {
     expect(screen.getByText('2')).toBeTruthy();
   });
 
-  it('in Hindi names backend options by name_hi and keeps the fixed texts English', async () => {
+  it('in Hindi names backend options by name_hi and says the fixed texts in Hindi', async () => {
     await AsyncStorage.setItem('quorvel_lang', 'hi');
     await open({ body: [CATEGORIES[0]] });
     await loaded();
     expect(await screen.findByText('स्विच मरम्मत')).toBeTruthy();
     expect(screen.getByText('इलेक्ट्रीशियन')).toBeTruthy();
-    expect(screen.getByText('Available services')).toBeTruthy();
-    expect(screen.getByText('0 selected')).toBeTruthy();
+    expect(screen.getByText('उपलब्ध सर्विस')).toBeTruthy();
+    expect(screen.getByText('0 चुनी गई')).toBeTruthy();
+    expect(screen.queryByText('Available services')).toBeNull();
   });
 
   it('in Hindi shows built-in options by their English titles', async () => {

@@ -16,12 +16,14 @@ beforeEach(async () => {
   });
 });
 
-async function openDrawer(signedIn = false) {
+const ENGLISH = { heading: 'What are you looking for?', menu: 'Open menu' };
+
+async function openDrawer(signedIn = false, texts = ENGLISH) {
   if (signedIn) await AsyncStorage.setItem('quorvel_user', JSON.stringify(USER));
   renderRouter('./routes', { initialUrl: '/customer' });
-  await screen.findByText('What are you looking for?');
+  await screen.findByText(texts.heading);
   if (signedIn) await waitFor(() => expect(screen.getByLabelText('Profile')).toHaveTextContent('R'));
-  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByLabelText(texts.menu));
   await screen.findByTestId('drawer-panel');
 }
 
@@ -47,11 +49,14 @@ describe('the side drawer', () => {
     expect(screen.queryByTestId('edge-strip')).toBeNull();
   });
 
-  it('reads the same in Hindi', async () => {
+  it('reads in Hindi, the brand and version as they are', async () => {
     await AsyncStorage.setItem('quorvel_lang', 'hi');
-    await openDrawer();
+    await openDrawer(false, { heading: 'आपको क्या चाहिए?', menu: 'मेनू खोलें' });
     expect(screen.getByText('Quorvel • v1.0.0')).toBeTruthy();
-    expect(screen.getByText('My Orders')).toBeTruthy();
+    for (const label of ['मेरी प्रोफ़ाइल', 'मेरे ऑर्डर', 'मेरा कार्ट', 'मेरे पते', 'ऑफ़र और कूपन', 'सहायता', 'भूमिका बदलें'])
+      expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByLabelText('मेनू बंद करें')).toBeTruthy();
+    expect(screen.queryByText('My Orders')).toBeNull();
   });
 
   it.each([

@@ -73,17 +73,19 @@ beforeEach(async () => {
 afterEach(() => alertSpy.mockRestore());
 
 /** Starts the app on Home with the given stored addresses, waits for the store, and opens the picker from there. */
-async function openPicker(stored: { current?: Address; saved?: Address[] } = {}) {
+async function openPicker(stored: { current?: Address; saved?: Address[]; lang?: 'hi' } = {}) {
   if (stored.current) await AsyncStorage.setItem('quorvel_addr_current', JSON.stringify(stored.current));
   if (stored.saved) await AsyncStorage.setItem('quorvel_addr_saved', JSON.stringify(stored.saved));
+  const hi = stored.lang === 'hi';
+  if (hi) await AsyncStorage.setItem('quorvel_lang', 'hi');
   renderRouter('./routes', { initialUrl: '/customer' });
-  await screen.findByText('What are you looking for?');
+  await screen.findByText(hi ? 'आपको क्या चाहिए?' : 'What are you looking for?');
   if (stored.current) await screen.findByText(stored.current.full);
   await act(async () => {});
   // Home never asks: the permission belongs to the picker.
   expect(mockPermission).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('home-location'));
-  await screen.findByText('Confirm this location');
+  await screen.findByText(hi ? 'यह लोकेशन पक्की करें' : 'Confirm this location');
   await act(async () => {});
 }
 
@@ -366,12 +368,11 @@ describe('the location picker', () => {
     });
 
     it('a refused permission says what does not work and offers the phone’s Settings, in the customer’s language', async () => {
-      await AsyncStorage.setItem('quorvel_lang', 'hi');
       const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
-      await openPicker();
+      await openPicker({ lang: 'hi' });
       mockPermission.mockResolvedValue({ status: 'denied' });
       mockPermissionNow.mockResolvedValue({ status: 'denied' });
-      await press('Use my current location');
+      await press('मेरी अभी की लोकेशन लें');
       expect(alertSpy).toHaveBeenCalledTimes(1);
       const [title, message, buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
       expect([title, message]).toEqual([
@@ -385,7 +386,7 @@ describe('the location picker', () => {
       expect(openSettings).not.toHaveBeenCalled();
       act(() => buttons[1].onPress!());
       expect(openSettings).toHaveBeenCalledTimes(1);
-      expect(screen.getByText(PROMPT)).toBeTruthy();
+      expect(screen.getByText('लोकेशन चुनने के लिए पिन खिसकाएं')).toBeTruthy();
       expect(mockInjected).toEqual([]);
       openSettings.mockRestore();
     });

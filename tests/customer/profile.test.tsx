@@ -48,7 +48,8 @@ async function open(stored?: { user?: object; address?: object; lang?: string })
   if (stored?.address) await AsyncStorage.setItem('quorvel_addr_current', JSON.stringify(stored.address));
   if (stored?.lang) await AsyncStorage.setItem('quorvel_lang', stored.lang);
   renderRouter('./routes', { initialUrl: '/customer/profile' });
-  if (stored?.user) await screen.findByText('Quorvel Customer • v1.0.0');
+  if (stored?.user)
+    await screen.findByText(stored.lang === 'hi' ? 'Quorvel ग्राहक • v1.0.0' : 'Quorvel Customer • v1.0.0');
   else await screen.findByText('Welcome to Quorvel');
 }
 
@@ -527,16 +528,17 @@ describe('the language switch', () => {
     expect(screen.getByText('Welcome to Quorvel')).toBeTruthy();
   });
 
-  it('leaves the fixed texts of the account view in English', async () => {
+  it('says the fixed texts of the account view in Hindi', async () => {
     await open({ user: USER, lang: 'hi' });
     await screen.findByText('🌐 भाषा');
-    for (const text of ['Total spent', 'Password', 'Change your password', 'Quorvel Customer • v1.0.0']) {
+    for (const text of ['कुल खर्च', 'पासवर्ड', 'अपना पासवर्ड बदलें', 'Quorvel ग्राहक • v1.0.0']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    expect(screen.queryByText('Total spent')).toBeNull();
     expect(within(screen.getByTestId('profile-stats')).getByText('ऑर्डर')).toBeTruthy();
     expect(within(screen.getByTestId('profile-menu')).getByText('मेरे ऑर्डर')).toBeTruthy();
-    press('Change your password');
-    expect(screen.getByPlaceholderText('New password')).toBeTruthy();
+    press('अपना पासवर्ड बदलें');
+    expect(screen.getByPlaceholderText('नया पासवर्ड')).toBeTruthy();
   });
 });
 

@@ -71,7 +71,7 @@ describe('the search screen', () => {
     await openSearch({ body: CATEGORIES });
     await loaded();
     type('fan');
-    expect(await screen.findByText('पंखा लगाना • from ₹249')).toBeTruthy();
+    expect(await screen.findByText('पंखा लगाना • ₹249 से')).toBeTruthy();
     expect(screen.getByText('इलेक्ट्रीशियन')).toBeTruthy();
   });
 

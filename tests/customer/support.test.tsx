@@ -121,7 +121,7 @@ describe('the support screen', () => {
     expect(screen.getByText('Call us')).toBeTruthy();
   });
 
-  it('follows the language for the texts with a key only', async () => {
+  it('follows the language, the brand names as they are', async () => {
     await AsyncStorage.setItem('quorvel_lang', 'hi');
     mockBackend({ '/app/support': { body: RECORD } });
     renderRouter('./routes', { initialUrl: '/customer/support' });
@@ -130,6 +130,7 @@ describe('the support screen', () => {
     expect(screen.queryByText('Call us')).toBeNull();
     expect(screen.getByText('सामान्य प्रश्न')).toBeTruthy();
     expect(screen.getByText('WhatsApp')).toBeTruthy();
-    expect(screen.getByText(FAQ_QUESTIONS[0])).toBeTruthy();
+    expect(screen.getByText('सर्विस कैसे बुक करें?')).toBeTruthy();
+    expect(screen.queryByText(FAQ_QUESTIONS[0])).toBeNull();
   });
 });

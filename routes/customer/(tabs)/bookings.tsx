@@ -12,7 +12,7 @@ import { RefreshButton } from '@/customer/components/RefreshButton';
 import { RatingDialog } from '@/customer/components/RatingDialog';
 import { RescheduleDialog } from '@/customer/components/RescheduleDialog';
 import { invoiceHtml } from '@/customer/invoice';
-import { useLang } from '@/customer/lang';
+import { L, useLang } from '@/customer/lang';
 import { openLink, telLink } from '@/customer/links';
 import { groupBookings, type OrderGroup } from '@/customer/orders';
 import { useBookings } from '@/customer/queries/useBookings';
@@ -22,6 +22,8 @@ import { saveInvoice } from '@/customer/saveInvoice';
 import { C } from '@/customer/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
+import { formatNumber } from '@/platform/text';
+import { failureWords, knownText } from '@/customer/words';
 import { useRunning } from '@/platform/useRunning';
 
 export default function Bookings() {
@@ -67,26 +69,26 @@ export default function Bookings() {
           category_id: order.category_id,
         });
       } catch (e) {
-        failureAlert('Could not cancel', e);
+        failureAlert(t('cancel_failed'), e, undefined, failureWords(t));
       } finally {
         setCancelling((k) => (k === order.key ? null : k));
       }
     },
-    [cancelOrder],
+    [cancelOrder, t],
   );
 
   const onCancel = useCallback(
     (order: OrderGroup) => {
       alert(
-        'Cancel booking?',
-        `No vendor has accepted "${order.category}" yet. Do you want to cancel this booking?`,
+        t('cancel_booking_q'),
+        t('cancel_booking_msg', { name: L(lang, order.category, order.category_hi) }),
         [
-          { text: 'Keep waiting', style: 'cancel' },
-          { text: 'Cancel booking', style: 'destructive', onPress: () => void doCancel(order) },
+          { text: t('keep_waiting'), style: 'cancel' },
+          { text: t('cancel_booking'), style: 'destructive', onPress: () => void doCancel(order) },
         ],
       );
     },
-    [doCancel],
+    [doCancel, t, lang],
   );
 
   const onRate = useCallback((order: OrderGroup) => {
@@ -119,11 +121,11 @@ export default function Bookings() {
       setRating(5);
     } catch (e) {
       // The dialog stays open with what was typed, for another try.
-      setRateError(errorText(e));
+      setRateError(knownText(t, errorText(e)));
     } finally {
       setSaving(false);
     }
-  }, [rateFor, rating, review, rateOrder]);
+  }, [rateFor, rating, review, rateOrder, t]);
 
   const onCall = useCallback((phone: string) => openLink(telLink(phone)), []);
 
@@ -135,13 +137,13 @@ export default function Bookings() {
       // The invoice's number, tax and payment are the backend's, as its ledger recorded them.
       const record = await getInvoice(me.id, String(order.gid).replace(/\D/g, ''), order.category_id);
       const where = await saveInvoice(invoiceHtml(record, order.provider_phone));
-      if (where) alert('Invoice saved', where);
+      if (where) alert(t('invoice_saved'), where, [{ text: t('ok') }]);
     } catch (e) {
-      alert('Invoice failed', errorText(e));
+      alert(t('invoice_failed'), knownText(t, errorText(e)), [{ text: t('ok') }]);
     } finally {
       setInvoicing((k) => (k === order.key ? null : k));
     }
-  }, []);
+  }, [t]);
 
   // The gateway's page takes the payment; the card shows it paid once the gateway has told the server.
   const payJob = useCallback(
@@ -153,7 +155,7 @@ export default function Bookings() {
         const { url } = await payOnline(me.id, order.gid, order.category_id);
         openLink(url);
       } catch (e) {
-        failureAlert(t('pay_online'), e);
+        failureAlert(t('pay_online'), e, undefined, failureWords(t));
       } finally {
         setPaying((k) => (k === order.key ? null : k));
       }
@@ -165,14 +167,14 @@ export default function Bookings() {
     return (
       <View style={[styles.page, styles.center, { paddingTop: insets.top }]} testID="orders-signed-out">
         <Text style={styles.bigIcon}>🧾</Text>
-        <Text style={styles.emptyTitle}>No orders yet</Text>
-        <Text style={styles.emptySub}>Log in to view and track your service orders.</Text>
+        <Text style={styles.emptyTitle}>{t('no_orders')}</Text>
+        <Text style={styles.emptySub}>{t('orders_login')}</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => router.push('/customer/profile')}
           style={({ pressed }) => [styles.primary, { opacity: pressed ? 0.85 : 1 }]}
         >
-          <Text style={styles.primaryText}>Go to Profile</Text>
+          <Text style={styles.primaryText}>{t('go_to_profile')}</Text>
         </Pressable>
       </View>
     );
@@ -188,7 +190,7 @@ export default function Bookings() {
           {lines ? (
             <View style={styles.countPill}>
               <Text style={styles.count} testID="orders-count">
-                {String(orders.length)}
+                {formatNumber(lang, orders.length)}
               </Text>
             </View>
           ) : null}

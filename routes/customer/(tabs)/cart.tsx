@@ -31,8 +31,10 @@ import { dayList, timesOffered } from '@/customer/slots';
 import { LIMIT } from '@/customer/limits';
 import { C, FIELD_COLORS, HEADER_GRAD, INK } from '@/customer/theme';
 import { alert } from '@/platform/alert';
+import { formatNumber } from '@/platform/text';
 import { failureAlert } from '@/platform/failure';
 import { FormField } from '@/platform/FormField';
+import { failureWords, placeText } from '@/customer/words';
 
 const FOOTER_ROOM = 96;
 
@@ -74,30 +76,32 @@ export default function Cart() {
     const ctx = { schedules, days, times, now: at };
     const problem = orderProblem({ ...ctx, userId: user?.id, address: current, groups });
     if (problem?.kind === 'login') {
-      alert('Login required', 'Please log in to place your order.', [
+      alert(t('login_required'), t('login_to_order'), [
         // Signing in there comes back here, with the cart and every choice as they were.
         {
-          text: 'Go to Profile',
+          text: t('go_to_profile'),
           onPress: () => router.push({ pathname: '/customer/profile', params: { then: 'cart' } }),
         },
-        { text: 'Cancel', style: 'cancel' },
+        { text: t('cancel'), style: 'cancel' },
       ]);
       return;
     }
     if (gone.size > 0) {
-      alert('Some services are no longer offered', 'Remove the marked services, then place your order.');
+      alert(t('gone_title'), t('gone_msg'), [{ text: t('ok') }]);
       return;
     }
     if (problem?.kind === 'address') {
-      alert('Address needed', 'Please select your service address.', [
-        { text: 'Select location', onPress: () => router.push('/customer/location') },
-        { text: 'Cancel', style: 'cancel' },
+      alert(t('address_needed'), t('address_needed_msg'), [
+        { text: t('select_location_btn'), onPress: () => router.push('/customer/location') },
+        { text: t('cancel'), style: 'cancel' },
       ]);
       return;
     }
     if (problem?.kind === 'time') {
       redraw((n) => n + 1);
-      alert('Pick a time', `Choose a date & time for ${problem.name}.`);
+      const group = groups.find((g) => g.name === problem.name);
+      const name = group ? L(lang, group.name, group.nameHi) : problem.name;
+      alert(t('pick_time'), t('pick_time_msg', { name }), [{ text: t('ok') }]);
       return;
     }
     if (!user || !current) return;
@@ -113,11 +117,11 @@ export default function Cart() {
       choices.reset();
       clear();
       await refreshUser();
-      alert('Order placed! 🎉', placedMessage(Number(answer?.count) || 0), [
-        { text: 'View My Orders', onPress: () => router.replace('/customer/bookings') },
+      alert(t('order_placed'), placedMessage(Number(answer?.count) || 0, t), [
+        { text: t('view_orders'), onPress: () => router.replace('/customer/bookings') },
       ]);
     } catch (e) {
-      failureAlert('Could not place order', e, 'Please try again.');
+      failureAlert(t('place_failed'), e, t('try_again'), failureWords(t));
     }
   }, [
     schedules,
@@ -135,6 +139,8 @@ export default function Cart() {
     clear,
     refreshUser,
     router,
+    t,
+    lang,
   ]);
 
   const header = (title: string) => (
@@ -151,17 +157,17 @@ export default function Cart() {
   if (items.length === 0) {
     return (
       <View style={styles.page}>
-        {header('My Cart')}
+        {header(t('my_cart'))}
         <View style={styles.empty} testID="cart-empty">
           <Text style={styles.emptyIcon}>🛒</Text>
-          <Text style={styles.emptyTitle}>Your cart is empty</Text>
-          <Text style={styles.emptySub}>Add services from the home screen to book them together.</Text>
+          <Text style={styles.emptyTitle}>{t('cart_empty')}</Text>
+          <Text style={styles.emptySub}>{t('cart_empty_sub')}</Text>
           <Pressable
             onPress={() => router.replace('/customer')}
             accessibilityRole="button"
             style={({ pressed }) => [styles.browse, { opacity: pressed ? 0.85 : 1 }]}
           >
-            <Text style={styles.browseText}>Browse services</Text>
+            <Text style={styles.browseText}>{t('browse_services')}</Text>
           </Pressable>
         </View>
       </View>
@@ -170,7 +176,7 @@ export default function Cart() {
 
   return (
     <View style={styles.page}>
-      {header(`My Cart (${items.length})`)}
+      {header(t('my_cart_n', { count: formatNumber(lang, items.length) }))}
       <ScrollView
         contentContainerStyle={{ paddingTop: 16, paddingBottom: FOOTER_ROOM + 16 }}
         keyboardShouldPersistTaps="handled"
@@ -198,10 +204,10 @@ export default function Cart() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.addMore, { opacity: pressed ? 0.7 : 1 }]}
         >
-          <Text style={styles.addMoreText}>+ Add more services</Text>
+          <Text style={styles.addMoreText}>{'+ ' + t('add_more')}</Text>
         </Pressable>
 
-        <Text style={styles.section}>Service address</Text>
+        <Text style={styles.section}>{t('service_address')}</Text>
         <Pressable
           onPress={() => router.push('/customer/location')}
           accessibilityRole="button"
@@ -211,13 +217,13 @@ export default function Cart() {
           <Text style={styles.pin}>📍</Text>
           <View style={styles.addressTexts}>
             <Text style={styles.addressLabel} numberOfLines={1}>
-              {current ? current.label : 'Select address'}
+              {current ? placeText(t, current.label) : t('select_address')}
             </Text>
             <Text style={styles.addressFull} numberOfLines={1}>
-              {current ? current.full : 'Tap to choose on map'}
+              {current ? placeText(t, current.full) : t('choose_on_map')}
             </Text>
           </View>
-          <Text style={styles.change}>Change</Text>
+          <Text style={styles.change}>{t('change')}</Text>
         </Pressable>
         {groups
           .filter((g) => unserved.has(g.categoryId))
@@ -227,13 +233,13 @@ export default function Cart() {
             </Text>
           ))}
 
-        <Text style={styles.section}>Coupon code</Text>
+        <Text style={styles.section}>{t('coupon_code')}</Text>
         <FormField
           colors={FIELD_COLORS}
           value={coupon.text}
           onChangeText={coupon.setText}
-          placeholder="e.g. WELCOME50"
-          accessibilityLabel="Coupon code"
+          placeholder={t('coupon_ph')}
+          accessibilityLabel={t('coupon_code')}
           autoCapitalize="characters"
           autoCorrect={false}
           returnKeyType="done"
@@ -246,7 +252,7 @@ export default function Cart() {
               accessibilityRole="button"
               style={({ pressed }) => [styles.apply, { opacity: pressed ? 0.8 : 1 }]}
             >
-              <Text style={styles.applyText}>Apply</Text>
+              <Text style={styles.applyText}>{t('apply')}</Text>
             </Pressable>
           }
         />
@@ -261,22 +267,22 @@ export default function Cart() {
             <Pressable
               onPress={coupon.remove}
               accessibilityRole="button"
-              accessibilityLabel="Remove coupon"
+              accessibilityLabel={t('remove_coupon')}
               hitSlop={8}
               style={styles.removeCoupon}
             >
-              <Text style={styles.removeCouponText}>✕ Remove</Text>
+              <Text style={styles.removeCouponText}>{'✕ ' + t('remove')}</Text>
             </Pressable>
           </View>
         ) : null}
 
-        <Text style={styles.section}>Note for the provider (optional)</Text>
+        <Text style={styles.section}>{t('note_label')}</Text>
         <FormField
           colors={FIELD_COLORS}
           value={note}
           onChangeText={setNote}
-          placeholder="e.g. Fan making noise, gate code 4821"
-          accessibilityLabel="Note for the provider (optional)"
+          placeholder={t('note_ph')}
+          accessibilityLabel={t('note_label')}
           multiline
           numberOfLines={3}
           maxLength={LIMIT.note}

@@ -21,17 +21,18 @@ import { LoadFailure } from '@/customer/components/LoadFailure';
 import { RefreshButton } from '@/customer/components/RefreshButton';
 import { EDGE_STRIP } from '@/customer/gestures';
 import { edgeOpens, edgeTakesDrag, movedSinceStart } from '@/platform/gestures';
-import { L, useLang } from '@/customer/lang';
+import { L, useLang, type StringKey } from '@/customer/lang';
 import { useBanners, useCategories } from '@/customer/queries/useCategories';
 import { BANNERS, C, INK } from '@/customer/theme';
 import { useRunning } from '@/platform/useRunning';
+import { knownText } from '@/customer/words';
 
-const ASSURANCES = [
-  ['✅', 'Verified pros'],
-  ['💸', 'Fair pricing'],
-  ['⭐', 'Rated experts'],
-  ['🛡️', 'Safe & insured'],
-] as const;
+const ASSURANCES: readonly (readonly [string, StringKey])[] = [
+  ['✅', 'why_verified'],
+  ['💸', 'why_pricing'],
+  ['⭐', 'why_rated'],
+  ['🛡️', 'why_safe'],
+];
 
 export default function Home() {
   const router = useRouter();
@@ -80,9 +81,9 @@ export default function Home() {
         />
       ) : error ? (
         <View style={styles.errorBox}>
-          <Text style={styles.error}>{errorText(error, 'Failed to load')}</Text>
+          <Text style={styles.error}>{knownText(t, errorText(error, t('failed_to_load')))}</Text>
           <Text style={styles.retry} onPress={() => void loadCategories()} accessibilityRole="button">
-            Tap to retry
+            {t('tap_retry')}
           </Text>
         </View>
       ) : null}
@@ -91,12 +92,12 @@ export default function Home() {
 
   const footer = (
     <View style={styles.assurance}>
-      <Text style={styles.assuranceTitle}>Why Quorvel?</Text>
+      <Text style={styles.assuranceTitle}>{t('why_title')}</Text>
       <View style={styles.assuranceRow}>
         {ASSURANCES.map(([emoji, text]) => (
           <View key={text} style={styles.assuranceItem}>
             <Text style={styles.assuranceEmoji}>{emoji}</Text>
-            <Text style={styles.assuranceText}>{text}</Text>
+            <Text style={styles.assuranceText}>{t(text)}</Text>
           </View>
         ))}
       </View>

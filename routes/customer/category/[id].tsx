@@ -28,7 +28,7 @@ export default function CategoryScreen() {
   const params = useLocalSearchParams<{ id: string; name: string; name_hi: string; icon: string }>();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { lang } = useLang();
+  const { lang, t } = useLang();
   const { has, addMany } = useCart();
 
   const idText = one(params.id);
@@ -60,14 +60,14 @@ export default function CategoryScreen() {
     const lines = linesFor({ id: categoryId, name, name_hi: nameHi, icon }, options, ticks);
     addMany(lines);
     setTicks(() => []);
-    alert('Added to cart 🛒', addedMessage(lines.length), [
+    alert(t('added_title'), addedMessage(lines.length, t), [
       {
-        text: 'Keep browsing',
+        text: t('keep_browsing'),
         onPress: () => (router.canGoBack() ? router.back() : router.replace('/customer')),
       },
-      { text: 'Go to Cart', onPress: () => router.replace('/customer/cart') },
+      { text: t('go_to_cart'), onPress: () => router.replace('/customer/cart') },
     ]);
-  }, [ticks, categoryId, name, nameHi, icon, options, addMany, router, setTicks]);
+  }, [ticks, categoryId, name, nameHi, icon, options, addMany, router, setTicks, t]);
 
   const total = tickedTotal(options, ticks);
   const disabled = ticks.length === 0;
@@ -77,16 +77,16 @@ export default function CategoryScreen() {
       <LinearGradient colors={HEADER_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
         <Text style={styles.heroIcon}>{icon}</Text>
         <Text style={styles.heroName}>{L(lang, name, nameHi)}</Text>
-        <Text style={styles.heroSub}>Select one or more services</Text>
+        <Text style={styles.heroSub}>{t('select_services')}</Text>
       </LinearGradient>
-      <Text style={styles.section}>Available services</Text>
+      <Text style={styles.section}>{t('available_services')}</Text>
       {loading ? <ActivityIndicator color={C.sky} style={styles.spinner} testID="category-loading" /> : null}
       {notOffered ? (
         <Text style={styles.empty} testID="category-not-offered">
-          This service is not offered. Choose another from Home.
+          {t('not_offered_category')}
         </Text>
       ) : !loading && options.length === 0 ? (
-        <Text style={styles.empty}>No services available in this category yet.</Text>
+        <Text style={styles.empty}>{t('no_services_yet')}</Text>
       ) : null}
     </View>
   );
@@ -99,10 +99,7 @@ export default function CategoryScreen() {
         extraData={ticks}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <Text style={styles.tip}>
-            Tip: tick multiple services, then add them all to your cart. You can also add services from other
-            categories before booking.
-          </Text>
+          <Text style={styles.tip}>{t('category_tip')}</Text>
         }
         contentContainerStyle={{ paddingBottom: 110 + insets.bottom }}
         renderItem={({ item, index }) => {
@@ -122,7 +119,7 @@ export default function CategoryScreen() {
                 <Text style={styles.optionTitle}>{L(lang, item.title, item.title_hi)}</Text>
                 {item.desc ? <Text style={styles.optionDesc}>{item.desc}</Text> : null}
                 {has(lineKey(categoryId, item.title)) ? (
-                  <Text style={styles.inCart}>● Already in cart</Text>
+                  <Text style={styles.inCart}>{'● ' + t('already_in_cart')}</Text>
                 ) : null}
               </View>
               <Text style={styles.price}>{money(item.price)}</Text>
@@ -132,7 +129,7 @@ export default function CategoryScreen() {
       />
       <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
         <View style={styles.barTexts}>
-          <Text style={styles.count}>{ticks.length} selected</Text>
+          <Text style={styles.count}>{t('n_selected', { count: ticks.length })}</Text>
           <Text style={styles.total}>{money(total)}</Text>
         </View>
         <Pressable
@@ -143,7 +140,7 @@ export default function CategoryScreen() {
           style={({ pressed }) => ({ opacity: disabled || pressed ? 0.5 : 1 })}
         >
           <LinearGradient colors={CTA_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.add}>
-            <Text style={styles.addText}>Add to Cart 🛒</Text>
+            <Text style={styles.addText}>{t('add_to_cart')}</Text>
           </LinearGradient>
         </Pressable>
       </View>
