@@ -265,6 +265,30 @@ test('Orders shows "Provider assigned" and the code within one poll after a part
   await page.screenshot({ path: `${SHOTS}/customer-polled-assigned.png` });
 });
 
+// What the walk presses and waits for, in each language.
+const SAID = {
+  en: {
+    openMenu: 'Open menu',
+    logout: 'Logout',
+    placeOrder: 'Place Order',
+    later: '🗓️ Later',
+    available: 'Available services',
+    confirm: 'Confirm this location',
+    office: 'Office, 80 Feet Road, Koramangala',
+    back: 'Back',
+  },
+  hi: {
+    openMenu: 'मेनू खोलें',
+    logout: 'लॉग आउट',
+    placeOrder: 'ऑर्डर करें',
+    later: '🗓️ बाद में',
+    available: 'उपलब्ध सर्विस',
+    confirm: 'यह लोकेशन पक्की करें',
+    office: 'ऑफ़िस, 80 Feet Road, Koramangala',
+    back: 'वापस',
+  },
+};
+
 test('axe-core finds no serious or critical violation on the customer screens, in English and Hindi', async ({
   page,
   request,
@@ -274,12 +298,13 @@ test('axe-core finds no serious or critical violation on the customer screens, i
   const [trade] = cats;
   const who = await newCustomer(request);
   await bookOne(request, who, trade);
-  for (const lang of ['en', 'hi']) {
+  for (const lang of ['en', 'hi'] as const) {
     const store = { quorvel_lang: lang, quorvel_cart: JSON.stringify([cartLine(trade)]) };
+    const say = SAID[lang];
     await openAs(page, null, '/customer', store);
     await expect(page.getByTestId('home-list')).toBeVisible();
     await expectAccessible(page, `${lang} home, signed out`);
-    await page.getByLabel('Open menu').click();
+    await page.getByLabel(say.openMenu).click();
     await expect(page.getByTestId('drawer-panel')).toBeVisible();
     await page.waitForTimeout(300);
     await expectAccessible(page, `${lang} drawer`);
@@ -294,7 +319,7 @@ test('axe-core finds no serious or critical violation on the customer screens, i
     await expect(page.getByText('Kavya Iyer').first()).toBeVisible();
     await expectAccessible(page, `${lang} account`);
     // An in-app alert open over the screen: the log-out question.
-    await page.getByText(lang === 'en' ? 'Logout' : 'लॉग आउट', { exact: true }).click();
+    await page.getByText(say.logout, { exact: true }).click();
     const ask = page.getByRole('dialog');
     await expect(ask).toBeVisible();
     await page.waitForTimeout(300);
@@ -307,8 +332,8 @@ test('axe-core finds no serious or critical violation on the customer screens, i
     await expectAccessible(page, `${lang} orders`);
 
     await openAs(page, who, '/customer/cart', store);
-    await expect(page.getByText('Place Order', { exact: true })).toBeVisible();
-    await page.getByText('🗓️ Later').click();
+    await expect(page.getByText(say.placeOrder, { exact: true })).toBeVisible();
+    await page.getByText(say.later).click();
     await expectAccessible(page, `${lang} cart`);
 
     await openAs(page, who, '/customer/search', store);
@@ -321,7 +346,7 @@ test('axe-core finds no serious or critical violation on the customer screens, i
       `/customer/category/${trade.id}?name=${encodeURIComponent(trade.name)}&icon=${encodeURIComponent(trade.icon)}`,
       store,
     );
-    await expect(page.getByText('Available services')).toBeVisible();
+    await expect(page.getByText(say.available)).toBeVisible();
     await expectAccessible(page, `${lang} category`);
 
     const addresses = [
@@ -333,14 +358,14 @@ test('axe-core finds no serious or critical violation on the customer screens, i
       quorvel_addr_current: JSON.stringify(addresses[0]),
       quorvel_addr_saved: JSON.stringify(addresses),
     });
-    await expect(page.getByText('Confirm this location')).toBeVisible();
+    await expect(page.getByText(say.confirm)).toBeVisible();
     // The list of saved addresses filled.
-    await expect(page.getByRole('button', { name: 'Office, 80 Feet Road, Koramangala', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: say.office, exact: true })).toBeVisible();
     // The stack header's back arrow is named "Back", not after the screen under it.
-    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: say.back, exact: true })).toBeVisible();
     await expectAccessible(page, `${lang} location`);
     // Opened by its address, the page has no history: Back still leads somewhere, to Home.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: say.back, exact: true }).click();
     await expect(page).toHaveURL(/\/customer$/);
 
     await openAs(page, who, '/customer/support', store);

@@ -105,17 +105,17 @@ test('register, log out, log in with a typed hyphen, edit, change the password, 
   await page.getByTestId('profile-submit').click();
   await expect(page.getByText('Meera S. Iyer', { exact: true })).toBeVisible();
 
-  // Hindi: keyed texts change, fixed ones stay, and the choice survives a reload.
+  // Hindi: every text changes, and the choice survives a reload.
   await page.getByTestId('lang-hi').click();
   await expect(page.getByText('🌐 भाषा')).toBeVisible();
   await expect(page.getByText('प्रोफ़ाइल बदलें')).toBeVisible();
-  await expect(page.getByText('Total spent')).toBeVisible();
+  await expect(page.getByText('कुल खर्च')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/profile-hindi.png`, fullPage: true });
   await page.reload();
   await expect(page.getByText('प्रोफ़ाइल बदलें')).toBeVisible();
 
   await page.getByText('लॉग आउट', { exact: true }).click();
-  await confirm(page, 'Log out', 'Log out');
+  await confirm(page, 'लॉग आउट', 'लॉग आउट');
   await expect(page.getByText('क्वोरवेल में आपका स्वागत है')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/profile-login-hindi.png` });
 });
