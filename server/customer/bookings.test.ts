@@ -207,6 +207,32 @@ describe(`kept bookings answers (${ENGINE})`, () => {
     assert.equal(await revOf(t.app, me), rev);
   });
 
+  test("a partner's rating touches the lists of the partner's customers only when the average they show may change", async () => {
+    const rated = await signedInPartner(t.app, trade.id, CITY);
+    const group = await book(t.app, neighbour, [trade], offset(0.5));
+    assert.equal((await as(t.app, rated, 'POST', '/accept', { group_id: await jobOf(t.app, group, trade.id) })).status, 200);
+    // [sum, count] the partner moves to, the average the list shows then, whether the list's revision moves.
+    const cases: [number, number, number | null, boolean][] = [
+      [4, 1, 4, true], // the first rating
+      [9, 2, 4.5, true],
+      [13, 3, 4.3, true],
+      [17, 4, 4.3, true], // 4.25 is a tie of the rounding: bumped to be safe
+      [401, 100, 4, true],
+      [405, 101, 4, false], // 4.0099…: shows 4 as before
+      [410, 102, 4, false],
+      [470, 102, 4.6, true],
+      [0, 0, null, true], // ratings taken back
+    ];
+    for (const [sum, count, shown, bumps] of cases) {
+      await readChecked(t.app, neighbour);
+      const rev = await revOf(t.app, neighbour);
+      await t.app.db.updateTable('providers').set({ rating_sum: sum, rating_count: count }).where('id', '=', rated.id).execute();
+      const lines = await readChecked(t.app, neighbour);
+      assert.equal(mine(lines, group)[0].provider_rating, shown, `${sum}/${count}`);
+      assert.equal((await revOf(t.app, neighbour)) !== rev, bumps, `${sum}/${count}: the revision moved`);
+    }
+  });
+
   test('while the revisions stand the kept bytes are sent, not a new build', async () => {
     const group = await book(t.app, me, [trade], offset(0.5));
     const before = await readChecked(t.app, me);

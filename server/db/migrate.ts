@@ -22,6 +22,7 @@ import * as orderKeyBody from './migrations/2027_01_02_0410_order_key_body';
 import * as identityLastFour from './migrations/2027_01_02_0210_identity_last_four';
 import * as languageFields from './migrations/2027_01_02_0800_language_fields';
 import * as bookingsFlushOnce from './migrations/2027_01_02_0700_bookings_flush_once';
+import * as ratingShown from './migrations/2027_01_02_0701_rating_shown';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
 const MIGRATIONS: Record<string, Migration> = {
@@ -48,6 +49,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0210_identity_last_four': identityLastFour,
   '2027_01_02_0800_language_fields': languageFields,
   '2027_01_02_0700_bookings_flush_once': bookingsFlushOnce,
+  '2027_01_02_0701_rating_shown': ratingShown,
 };
 
 // Numbers are handed out in ranges, so a migration can land after a higher-numbered one.
