@@ -157,3 +157,33 @@ export async function startedJob(
   await ok(await as('/start', { group_id: job, otp }));
   return { customer, job, price: service.price, complete: () => as('/complete', { group_id: job }) };
 }
+
+/** A category as the app's category list answers it, as far as the browser tests read it. */
+export interface Category {
+  id: number;
+  name: string;
+  name_hi?: string | null;
+  services: { name: string; price: number }[];
+}
+
+/** Eight digits from the clock, for phone numbers of this run's own ('98' + tail()). */
+export const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
+
+/** Signs a side in the way its account store keeps it: the record and, beside it, the session token. */
+export async function keepSignedIn(page: Page, side: 'user' | 'partner', record: object, token: string) {
+  await page.goto('/');
+  await page.evaluate(
+    ([key, json, secret]) => {
+      localStorage.setItem(key, json);
+      localStorage.setItem(key + '_token', secret);
+    },
+    [`quorvel_${side}`, JSON.stringify(record), token],
+  );
+}
+
+/** Opens the orders tab signed in as the customer. */
+export async function openOrders(page: Page, user: object, token: string) {
+  await keepSignedIn(page, 'user', user, token);
+  await page.goto('/customer/bookings');
+  await expect(page.getByText('My Orders')).toBeVisible();
+}

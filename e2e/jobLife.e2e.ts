@@ -1,16 +1,9 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { approvedPartner, bearer, ok, SHOTS } from './fixtures';
+import { expect, test, type APIRequestContext, type Browser } from '@playwright/test';
+import { approvedPartner, bearer, type Category, keepSignedIn, ok, openOrders, SHOTS, tail } from './fixtures';
 
 // A job that moves on when people do not do their part: handed back and taken by another partner
 // while the customer's card follows, and an order nobody took that expires and is booked again.
 
-interface Category {
-  id: number;
-  name: string;
-  services: { name: string; price: number }[];
-}
-
-const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
 
 async function customerWithJob(request: APIRequestContext, trade: Category, slot: string) {
   const reg = await ok<{ token: string; user: { id: number } }>(
@@ -43,30 +36,11 @@ async function partnerApp(browser: Browser, request: APIRequestContext, trade: C
     address: '12 Linking Road, Khar, Mumbai',
   });
   const page = await (await browser.newContext()).newPage();
-  await page.goto('/');
-  await page.evaluate(
-    ({ record, token }) => {
-      localStorage.setItem('quorvel_partner', JSON.stringify(record));
-      localStorage.setItem('quorvel_partner_token', token);
-    },
-    { record: login.provider, token: login.token },
-  );
+  await keepSignedIn(page, 'partner', login.provider, login.token);
   await page.goto(path);
   return { page, login };
 }
 
-async function openOrders(page: Page, user: object, token: string) {
-  await page.goto('/');
-  await page.evaluate(
-    ([record, secret]) => {
-      localStorage.setItem('quorvel_user', record);
-      localStorage.setItem('quorvel_user_token', secret);
-    },
-    [JSON.stringify(user), token],
-  );
-  await page.goto('/customer/bookings');
-  await expect(page.getByText('My Orders')).toBeVisible();
-}
 
 test('a partner hands a job back, a second one accepts it, and the customer’s card follows', async ({ page, request, browser }) => {
   const cats: Category[] = await (await request.get('/api/app/categories')).json();

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
-import { approvedPartner, bearer, SHOTS } from './fixtures';
+import { approvedPartner, bearer, keepSignedIn, SHOTS } from './fixtures';
 
 // The Partner app's job screens in the web build against the real server: a customer books through
 // the API, an approved partner takes the job on the feed, starts it with the customer's code,
@@ -74,16 +74,7 @@ async function prepare(request: APIRequestContext): Promise<Road> {
 }
 
 /** Signs the partner in the way the app keeps it: the record and, beside it, the session token. */
-async function signInPartner(page: Page, road: Road) {
-  await page.goto('/');
-  await page.evaluate(
-    ({ record, token }) => {
-      localStorage.setItem('quorvel_partner', JSON.stringify(record));
-      localStorage.setItem('quorvel_partner_token', token);
-    },
-    { record: road.provider, token: road.partnerToken },
-  );
-}
+const signInPartner = (page: Page, road: Road) => keepSignedIn(page, 'partner', road.provider, road.partnerToken);
 
 test('a job goes from the feed through the code and completion to earnings and history', async ({
   page,

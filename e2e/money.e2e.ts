@@ -1,17 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { approvedPartner, ok, operatorSignIn, SHOTS, startedJob } from './fixtures';
+import { approvedPartner, type Category, keepSignedIn, ok, operatorSignIn, SHOTS, startedJob, tail } from './fixtures';
 
 // The money in the web build against the real server: a cash job completed, the partner's
 // Earnings saying what is owed to Quorvel, an operator recording the settlement in the console,
 // and the partner's balance following.
 
-interface Category {
-  id: number;
-  name: string;
-  services: { name: string; price: number }[];
-}
-
-const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
 
 /** A customer's order of one service, taken, started and completed by the partner, paid in cash. */
 async function completedCashJob(
@@ -27,14 +20,7 @@ async function completedCashJob(
 
 async function openEarnings(page: Page, partner: { provider: object; token: string }) {
   await page.setViewportSize({ width: 400, height: 820 });
-  await page.goto('/');
-  await page.evaluate(
-    ([record, secret]) => {
-      localStorage.setItem('quorvel_partner', record);
-      localStorage.setItem('quorvel_partner_token', secret);
-    },
-    [JSON.stringify(partner.provider), partner.token],
-  );
+  await keepSignedIn(page, 'partner', partner.provider, partner.token);
   await page.goto('/karigar/earnings');
   await expect(page.getByText('Total earnings')).toBeVisible();
 }
@@ -136,14 +122,7 @@ test("an inter-state job's tax invoice: the place of supply is the customer's st
       top.printed = [...(top.printed ?? []), document.body?.innerText ?? ''];
     };
   });
-  await page.goto('/');
-  await page.evaluate(
-    ([record, secret]) => {
-      localStorage.setItem('quorvel_user', record);
-      localStorage.setItem('quorvel_user_token', secret);
-    },
-    [JSON.stringify(customer.user), customer.token],
-  );
+  await keepSignedIn(page, 'user', customer.user, customer.token);
   await page.goto('/customer/bookings');
   await page.getByText('⬇️ Download invoice').click();
   await expect

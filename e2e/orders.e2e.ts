@@ -1,17 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { approvedPartner, bearer, ok, SHOTS } from './fixtures';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { approvedPartner, bearer, type Category, ok, openOrders, SHOTS, tail } from './fixtures';
 
 // The orders tab in the web build against the real server: a customer's order found, one category
 // cancelled, the other taken by a partner (start code shown), started, completed, rated and invoiced.
 
-interface Category {
-  id: number;
-  name: string;
-  name_hi?: string | null;
-  services: { name: string; price: number }[];
-}
-
-const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
 
 interface Session {
   token: string;
@@ -84,19 +76,6 @@ async function signedInPartner(request: APIRequestContext, trade: Category) {
   };
 }
 
-/** Opens the orders tab signed in as the customer, the way the account store keeps the record and token. */
-async function openOrders(page: Page, user: object, token: string) {
-  await page.goto('/');
-  await page.evaluate(
-    ([record, secret]) => {
-      localStorage.setItem('quorvel_user', record);
-      localStorage.setItem('quorvel_user_token', secret);
-    },
-    [JSON.stringify(user), token],
-  );
-  await page.goto('/customer/bookings');
-  await expect(page.getByText('My Orders')).toBeVisible();
-}
 
 test('an order through every state on the orders tab', async ({ page, request, browser }) => {
   // The invoice is printed from a frame of its own; record what each frame would print.
