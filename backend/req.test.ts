@@ -1,5 +1,5 @@
 import { API_BASE } from './origin';
-import { BackendError, errorText, isOffline, isRefused, NetworkError, OFFLINE_MESSAGE, req } from './req';
+import { BackendError, errorText, isOffline, isRefused, NetworkError, OFFLINE_MESSAGE, req, reqIn } from './req';
 import { fakeFetch } from '@/tests/fetch';
 
 describe('req', () => {
@@ -32,6 +32,23 @@ describe('req', () => {
     expect(f.calls[1].init.headers).toEqual({ 'Content-Type': 'text/plain' });
     await req('/app/x', { headers: { 'content-type': 'text/plain' } });
     expect(f.calls[2].init.headers).toEqual({ 'content-type': 'text/plain' });
+  });
+
+  it("a side's req names the side's language of the moment; a caller's own Accept-Language stays", async () => {
+    const f = fakeFetch({ body: {} });
+    let lang = 'ta';
+    const sideReq = reqIn(() => lang);
+    await sideReq('/app/x', { method: 'POST', body: '{}', headers: { Authorization: 'Bearer t' } });
+    expect(f.calls[0].init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer t',
+      'Accept-Language': 'ta',
+    });
+    lang = 'hi';
+    await sideReq('/app/x');
+    expect(f.calls[1].init.headers).toEqual({ 'Content-Type': 'application/json', 'Accept-Language': 'hi' });
+    await sideReq('/app/x', { headers: { 'accept-language': 'en' } });
+    expect(f.calls[2].init.headers).toEqual({ 'Content-Type': 'application/json', 'accept-language': 'en' });
   });
 
   it.each([

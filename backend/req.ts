@@ -58,6 +58,17 @@ export function errorText(err: unknown, fallback: string = FALLBACK_MESSAGE): st
 }
 
 /**
+ * A side's `req`: each request also names the side's language as `Accept-Language`, so the
+ * server's error texts come in it; a caller's own Accept-Language stays.
+ */
+export function reqIn(lang: () => string) {
+  return function sideReq<T = unknown>(path: string, options: ReqOptions = {}): Promise<T> {
+    const named = Object.keys(options.headers ?? {}).some((name) => name.toLowerCase() === 'accept-language');
+    return req<T>(path, named ? options : { ...options, headers: { ...options.headers, 'Accept-Language': lang() } });
+  };
+}
+
+/**
  * Sends one request to `API_BASE` + `path` and yields the parsed JSON answer of a 2xx status
  * (an empty object when the body does not parse); otherwise fails with the server's non-empty
  * `error` text or "Something went wrong". A server that cannot be reached fails with a

@@ -8,7 +8,8 @@ jest.mock('@/platform/secureStore', () => ({
 }));
 
 const { API_BASE } = api;
-const JSON_HEADER = { 'Content-Type': 'application/json' };
+// Every call of a side names its language; English until the side's store holds another.
+const JSON_HEADER = { 'Content-Type': 'application/json', 'Accept-Language': 'en' };
 
 describe('customer endpoints', () => {
   beforeEach(async () => {

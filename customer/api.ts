@@ -27,13 +27,18 @@ import type {
   UserAnswer,
   UserSessionAnswer,
 } from '@/backend/records';
-import { isOffline, NetworkError, req, type ReqOptions } from '@/backend/req';
+import { isOffline, NetworkError, reqIn, type ReqOptions } from '@/backend/req';
 import { createSession } from '@/backend/session';
+import { chosenLang } from '@/platform/langStore';
+import { LANG_KEY } from './lang';
 
 // The customer endpoint set: thin wrappers that form a path, a query or a body and
 // hand it to `req`. They check, convert and catch nothing, but `bookCart` retries once.
 
 export { API_BASE };
+
+// Every call names the customer's language, for the server's texts.
+const req = reqIn(() => chosenLang(LANG_KEY));
 
 /** The customer's session token: sent as a bearer on every request that names the customer. */
 export const session = createSession('quorvel_user_token');

@@ -99,6 +99,7 @@ describe('customer AuthProvider: refreshUser', () => {
     expect(f.calls[0].init.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok-1',
+      'Accept-Language': 'en',
     });
     expect(result.current.user).toEqual(fresh);
     expect(await AsyncStorage.getItem(USER_KEY)).toBe(JSON.stringify(fresh));

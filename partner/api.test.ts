@@ -9,7 +9,8 @@ jest.mock('@/platform/secureStore', () => ({
 }));
 
 const { API_BASE } = api;
-const JSON_HEADER = { 'Content-Type': 'application/json' };
+// Every call of a side names its language; English until the side's store holds another.
+const JSON_HEADER = { 'Content-Type': 'application/json', 'Accept-Language': 'en' };
 const BEARER = { ...JSON_HEADER, Authorization: 'Bearer ptok' };
 
 describe('partner endpoints', () => {

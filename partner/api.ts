@@ -20,13 +20,18 @@ import type {
   StatementAnswer,
 } from '@/backend/records';
 import type { UploadProgress } from '@/backend/progress';
-import { req, type ReqOptions } from '@/backend/req';
+import { reqIn, type ReqOptions } from '@/backend/req';
 import { createSession } from '@/backend/session';
+import { chosenLang } from '@/platform/langStore';
+import { PARTNER_LANG_KEY } from './lang';
 
 // The partner endpoint set, a module of its own beside the customer one; it shares
 // the request core and the one origin setting, and holds its own session token.
 
 export { API_BASE };
+
+// Every call names the partner's language, for the server's texts.
+const req = reqIn(() => chosenLang(PARTNER_LANG_KEY));
 
 /** The partner's session token: sent as a bearer on every request that names the provider. */
 export const session = createSession('quorvel_partner_token');

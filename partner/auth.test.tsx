@@ -158,6 +158,7 @@ describe('partner AuthProvider: refresh', () => {
     expect(f.calls[0].init.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok-1',
+      'Accept-Language': 'en',
     });
     expect(result.current.provider).toEqual(fresh);
     expect(await AsyncStorage.getItem(PARTNER_KEY)).toBe(JSON.stringify(fresh));

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { langStore } from './langStore';
+import { chosenLang, langStore } from './langStore';
 import type { Lang } from './text';
 
 const KEY = 'test_lang';
@@ -30,6 +30,9 @@ describe('langStore', () => {
     expect(result.current.t('home')).toBe('en:home');
     await waitFor(() => expect(result.current.lang).toBe('hi'));
     expect(result.current.t('home')).toBe('hi:home');
+    // Code outside React (the request core) reads the same choice.
+    expect(chosenLang(KEY)).toBe('hi');
+    expect(chosenLang('another_side_lang')).toBe('en');
   });
 
   it.each([['fr'], ['ta'], ['"hi"'], ['HI'], [' hi'], ['']])(
@@ -51,11 +54,13 @@ describe('langStore', () => {
     const { result } = await started();
     act(() => result.current.setLang('hi'));
     expect(result.current.t('home')).toBe('hi:home');
+    expect(chosenLang(KEY)).toBe('hi');
     expect(await AsyncStorage.getItem(KEY)).toBe('hi');
 
     setItem.mockRejectedValueOnce(new Error('disk full'));
     await act(async () => result.current.setLang('en'));
     expect(result.current.lang).toBe('en');
+    expect(chosenLang(KEY)).toBe('en');
   });
 
   it('keeps a choice made before the stored language arrives', async () => {

@@ -19,6 +19,13 @@ export interface LangStore<A extends unknown[]> {
   t: (...args: A) => string;
 }
 
+// The language each store holds now, by its storage key, for code outside React (the request
+// core names it to the server).
+const chosen = new Map<string, Lang>();
+
+/** The language the store kept under `key` holds now; English before it has one. */
+export const chosenLang = (key: string): Lang => chosen.get(key) ?? 'en';
+
 /**
  * One side's language store: English until the choice stored under `key` is read, each choice
  * stored bare ("en", "hi", …); `translate` is the side's own table lookup.
@@ -37,7 +44,7 @@ export function langStore<A extends unknown[]>(
   function LangProvider({ children }: { children?: ReactNode }) {
     const [lang, setLangState] = useState<Lang>('en');
     // A choice made before the stored one arrives wins over it.
-    const chosen = useRef(false);
+    const picked = useRef(false);
 
     useEffect(() => {
       let live = true;
@@ -45,7 +52,10 @@ export function langStore<A extends unknown[]>(
         (stored) => {
           const code = storedLang(stored);
           // A language this side no longer has falls back to English.
-          if (live && !chosen.current && code && languages.includes(code)) setLangState(code);
+          if (live && !picked.current && code && languages.includes(code)) {
+            chosen.set(key, code);
+            setLangState(code);
+          }
         },
         () => {},
       );
@@ -55,7 +65,8 @@ export function langStore<A extends unknown[]>(
     }, []);
 
     const setLang = useCallback((next: Lang) => {
-      chosen.current = true;
+      picked.current = true;
+      chosen.set(key, next);
       setLangState(next);
       AsyncStorage.setItem(key, next).catch(() => {});
     }, []);
