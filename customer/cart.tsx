@@ -18,9 +18,12 @@ export interface CartLine {
   category_id: number;
   category_name: string;
   category_name_hi: string;
+  /** The Tamil names, when the backend has them. */
+  category_name_ta?: string;
   icon: string;
   title: string;
   title_hi: string;
+  title_ta?: string;
   price: number;
 }
 

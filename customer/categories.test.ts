@@ -4,6 +4,7 @@ import {
   builtinOptions,
   carryTicks,
   categoryList,
+  categoryFor,
   categoryParams,
   linesFor,
   tickedTotal,
@@ -94,6 +95,38 @@ describe('backendOptions', () => {
 
   it('gives null for an answer that is no list', () => {
     expect(backendOptions({}, 3)).toBeNull();
+  });
+
+  it('carries the Tamil name and the translated descriptions, into the cart lines too', () => {
+    const tamil = [
+      {
+        id: 5,
+        name: 'Electrician',
+        name_hi: 'इलेक्ट्रीशियन',
+        name_ta: 'எலக்ட்ரீஷியன்',
+        icon: '⚡',
+        services: [
+          { name: 'Fan', name_ta: 'ஃபேன்', price: 249, desc: 'Fit', desc_hi: 'लगाना', desc_ta: '' },
+          { name: 'Wiring', name_ta: null, price: 999 },
+        ],
+      },
+    ];
+    const options = backendOptions(tamil, 5)!;
+    expect(options).toEqual([
+      { title: 'Fan', title_hi: 'Fan', title_ta: 'ஃபேன்', price: 249, desc: 'Fit', desc_hi: 'लगाना' },
+      { title: 'Wiring', title_hi: 'Wiring', price: 999, desc: '' },
+    ]);
+    const found = categoryFor(tamil, 5);
+    expect(found).toMatchObject({ offered: true, name_ta: 'எலக்ட்ரீஷியன்' });
+    const lines = linesFor(
+      { id: 5, name: 'Electrician', name_hi: 'इलेक्ट्रीशियन', name_ta: 'எலக்ட்ரீஷியன்', icon: '⚡' },
+      options,
+      [0, 1],
+    );
+    expect(lines.map((l) => [l.category_name_ta, l.title_ta])).toEqual([
+      ['எலக்ட்ரீஷியன்', 'ஃபேன்'],
+      ['எலக்ட்ரீஷியன்', undefined],
+    ]);
   });
 });
 

@@ -14,6 +14,16 @@ export function categoryList(answer: unknown): Category[] {
 /** A member that should be text, or "" when it is missing or not text. */
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The members whose text is not empty: optional translations travel only when there is one. */
+function present<T extends Record<string, unknown>>(members: T): Partial<Record<keyof T, string>> {
+  const out: Partial<Record<keyof T, string>> = {};
+  for (const key of Object.keys(members) as (keyof T)[]) {
+    const value = text(members[key]);
+    if (value) out[key] = value;
+  }
+  return out;
+}
+
 /** A price as a number of rupees; anything that gives no number counts as 0. */
 export function toPrice(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
@@ -30,8 +40,11 @@ export function categoryParams(c: Category): { id: string; name: string; name_hi
 export interface Option {
   title: string;
   title_hi: string;
+  title_ta?: string;
   price: number;
   desc: string;
+  desc_hi?: string;
+  desc_ta?: string;
 }
 
 /** The built-in options of a category by its English name; they have no Hindi titles. */
@@ -70,11 +83,11 @@ export function notOffered(lines: readonly CartLine[], answer: unknown): Set<str
 export function categoryFor(
   answer: unknown,
   id: number,
-): { offered: true; name: string; name_hi: string; icon: string } | { offered: false } | null {
+): { offered: true; name: string; name_hi: string; name_ta?: string; icon: string } | { offered: false } | null {
   if (!Array.isArray(answer)) return null;
   const found = Number.isFinite(id) ? categoryList(answer).find((c) => c.id === id) : undefined;
   if (!found) return { offered: false };
-  return { offered: true, ...categoryParams(found) };
+  return { offered: true, ...categoryParams(found), ...present({ name_ta: found.name_ta }) };
 }
 
 /**
@@ -89,7 +102,13 @@ export function backendOptions(answer: unknown, id: number): Option[] | null {
     .filter((s): s is Service => typeof s === 'object' && s !== null)
     .map((s) => {
       const title = text(s.name);
-      return { title, title_hi: text(s.name_hi) || title, price: toPrice(s.price), desc: text(s.desc) };
+      return {
+        title,
+        title_hi: text(s.name_hi) || title,
+        price: toPrice(s.price),
+        desc: text(s.desc),
+        ...present({ title_ta: s.name_ta, desc_hi: s.desc_hi, desc_ta: s.desc_ta }),
+      };
     });
 }
 
@@ -125,6 +144,7 @@ export interface RouteCategory {
   id: number;
   name: string;
   name_hi: string;
+  name_ta?: string;
   icon: string;
 }
 
@@ -147,6 +167,7 @@ export function linesFor(
         title: o.title,
         title_hi: o.title_hi,
         price: o.price,
+        ...present({ category_name_ta: category.name_ta, title_ta: o.title_ta }),
       };
     });
 }

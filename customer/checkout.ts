@@ -50,6 +50,7 @@ export interface CartGroup {
   categoryId: number;
   name: string;
   nameHi: string;
+  nameTa?: string;
   icon: string;
   lines: CartLine[];
 }
@@ -65,6 +66,7 @@ export function groupLines(items: readonly CartLine[]): CartGroup[] {
         categoryId: line.category_id,
         name: line.category_name,
         nameHi: line.category_name_hi || line.category_name,
+        ...(line.category_name_ta ? { nameTa: line.category_name_ta } : {}),
         icon: line.icon,
         lines: [],
       };

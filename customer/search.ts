@@ -21,13 +21,18 @@ export function searchCategories(
   if (!needle) return [];
   const results: SearchResult[] = [];
   for (const category of categories) {
-    if (has(category.name, needle) || has(category.name_hi, needle)) {
+    if (has(category.name, needle) || has(category.name_hi, needle) || has(category.name_ta, needle)) {
       results.push({ category });
       continue;
     }
     const services = Array.isArray(category.services) ? category.services : [];
-    const service = services.find((s) => s && (has(s.name, needle) || has(s.name_hi, needle)));
-    if (service) results.push({ category, hit: L(lang, text(service.name), text(service.name_hi)) });
+    const service = services.find(
+      (s) => s && (has(s.name, needle) || has(s.name_hi, needle) || has(s.name_ta, needle)),
+    );
+    if (service) {
+      const hit = L(lang, text(service.name), text(service.name_hi), text(service.name_ta));
+      results.push({ category, hit });
+    }
   }
   return results;
 }

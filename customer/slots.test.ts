@@ -1,6 +1,19 @@
 import { spawnSync } from 'node:child_process';
 
-import { buildSlots, dayList, minuteOfDay, slotSettings, slotText, timesOffered } from './slots';
+import type { Lang } from '@/platform/text';
+
+import { translate } from './lang';
+import {
+  buildSlots,
+  dayList,
+  minuteOfDay,
+  shownDay,
+  shownSlot,
+  shownTime,
+  slotSettings,
+  slotText,
+  timesOffered,
+} from './slots';
 
 // Local clock times: the device's time zone is whatever the machine has, and the rules are local.
 const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min);
@@ -144,4 +157,46 @@ describe('dayList across a daylight-saving change (a device abroad)', () => {
     expect(seen.offsets[0]).not.toBe(seen.offsets[1]);
     expect(seen.subs).toEqual(subs);
   });
+});
+
+describe('days and times as the language says them', () => {
+  const hi = (key: string) => translate('hi', key);
+  const ta = (key: string) => translate('ta', key);
+
+  it.each<[Lang, string, string]>([
+    ['en', '9:00 AM', '9:00 AM'],
+    ['hi', '9:00 AM', 'सुबह 9:00'],
+    ['hi', '8:00 PM', 'रात 8:00'],
+    ['ta', '4:30 PM', 'மாலை 4:30'],
+    // Not a clock text: as it came.
+    ['ta', 'soon', 'soon'],
+  ])('%s: %s is %s', (lang, text, shown) => expect(shownTime(lang, text)).toBe(shown));
+
+  it('names the day chips by the chip’s own date, English as the day list has it', () => {
+    // Thursday 26 February 2026.
+    const now = at(2026, 2, 26);
+    const days = dayList(3, now);
+    expect(days.map((d) => shownDay('en', hi, d, now))).toEqual(
+      days.map(({ label, sub }) => ({ label, sub })),
+    );
+    expect(days.map((d) => shownDay('hi', hi, d, now))).toEqual([
+      { label: 'आज', sub: '26 फ़र॰' },
+      { label: 'कल', sub: '27 फ़र॰' },
+      { label: 'शनि', sub: '28 फ़र॰' },
+    ]);
+    expect(shownDay('ta', ta, days[2], now).label).toBe('சனி');
+  });
+
+  it.each<[Lang, string, string]>([
+    ['en', 'Instant (ASAP)', 'Instant (ASAP)'],
+    ['en', 'Tomorrow, 9:00 AM', 'Tomorrow, 9:00 AM'],
+    ['hi', 'Instant (ASAP)', 'तुरंत (जल्द से जल्द)'],
+    ['hi', 'Tomorrow, 9:00 AM', 'कल, सुबह 9:00'],
+    ['ta', 'Sat, 4:30 PM', 'சனி, மாலை 4:30'],
+    // A slot text the app did not make stays as the server sent it.
+    ['hi', 'Someday, 9:00 AM', 'Someday, 9:00 AM'],
+    ['hi', 'constructor, 9:00 AM', 'constructor, 9:00 AM'],
+  ])('%s: the order slot %p reads %p', (lang, slot, shown) =>
+    expect(shownSlot(lang, (key) => translate(lang, key), slot)).toBe(shown),
+  );
 });

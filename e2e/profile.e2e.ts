@@ -106,6 +106,7 @@ test('register, log out, log in with a typed hyphen, edit, change the password, 
   await expect(page.getByText('Meera S. Iyer', { exact: true })).toBeVisible();
 
   // Hindi: every text changes, and the choice survives a reload.
+  await page.getByTestId('lang-toggle').click();
   await page.getByTestId('lang-hi').click();
   await expect(page.getByText('🌐 भाषा')).toBeVisible();
   await expect(page.getByText('प्रोफ़ाइल बदलें')).toBeVisible();

@@ -32,6 +32,7 @@ describe('the start screen', () => {
     await AsyncStorage.clear();
     renderRouter('./routes', { initialUrl: '/' });
     await screen.findByText('How do you want to continue?');
+    fireEvent.press(screen.getByTestId('lang-toggle'));
     fireEvent.press(screen.getByTestId('lang-hi'));
     expect(await screen.findByText('आप कैसे आगे बढ़ना चाहते हैं?')).toBeTruthy();
     expect(screen.getByText('कारीगर (मिस्त्री) के रूप में लॉगिन करें')).toBeTruthy();

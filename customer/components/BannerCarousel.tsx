@@ -2,7 +2,7 @@ import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
 import type { Banner } from '@/backend/records';
 import { bannerColors } from '@/customer/home';
-import { useLang } from '@/customer/lang';
+import { L, useLang } from '@/customer/lang';
 import { BannerCard } from '@/platform/BannerCard';
 
 // Measured once, when the app starts.
@@ -11,7 +11,7 @@ const GAP = 12;
 
 /** The promotional cards: they move only under the finger and snap at each card. */
 export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
-  const { t } = useLang();
+  const { t, lang } = useLang();
   return (
     <FlatList
       horizontal
@@ -23,7 +23,9 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
       decelerationRate="fast"
       contentContainerStyle={styles.strip}
       ItemSeparatorComponent={Gap}
-      renderItem={({ item }) => <BannerCard banner={item} width={BANNER_W} colors={bannerColors(item)} />}
+      renderItem={({ item }) => (
+        <BannerCard banner={bannerIn(lang, item)} width={BANNER_W} colors={bannerColors(item)} />
+      )}
       testID="banners"
       // A sideways list scrolls with the keyboard too, once it can take the focus.
       tabIndex={0}
@@ -33,6 +35,16 @@ export function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
 }
 
 const Gap = () => <View style={{ width: GAP }} />;
+
+/** The banner with its texts in the language; an empty translation shows the English. */
+function bannerIn(lang: string, b: Banner): Banner {
+  return {
+    ...b,
+    title: L(lang, b.title, b.title_hi, b.title_ta),
+    sub: L(lang, b.sub, b.sub_hi, b.sub_ta),
+    tag: L(lang, b.tag, b.tag_hi, b.tag_ta),
+  };
+}
 
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: 16, paddingVertical: 16 },

@@ -41,10 +41,10 @@ export function CartGroupCard({
   return (
     <View style={styles.card} testID={`cart-group-${group.categoryId}`}>
       <Text style={styles.title}>
-        {group.icon} {L(lang, group.name, group.nameHi)}
+        {group.icon} {L(lang, group.name, group.nameHi, group.nameTa)}
       </Text>
       {group.lines.map((line) => {
-        const name = L(lang, line.title, line.title_hi);
+        const name = L(lang, line.title, line.title_hi, line.title_ta);
         return (
           <View key={line.key} style={styles.line}>
             <View style={styles.lineTexts}>
@@ -69,7 +69,7 @@ export function CartGroupCard({
         );
       })}
 
-      <Text style={styles.scheduleTitle}>{t('schedule_for', { name: L(lang, group.name, group.nameHi) })}</Text>
+      <Text style={styles.scheduleTitle}>{t('schedule_for', { name: L(lang, group.name, group.nameHi, group.nameTa) })}</Text>
       <View style={styles.modes}>
         {MODES.map(([mode, label]) => {
           const on = schedule.mode === mode;

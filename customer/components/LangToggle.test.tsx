@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { LangProvider } from '@/customer/lang';
 import { C } from '@/customer/theme';
-import { readable } from '@/platform/contrast';
 import { LangToggle } from './LangToggle';
 
 beforeEach(() => AsyncStorage.clear());
@@ -14,33 +13,32 @@ const trackOf = () => StyleSheet.flatten(screen.getByTestId('lang-toggle').props
 
 describe('LangToggle', () => {
   it.each([
-    // The muted text darkened just enough to read on the grey-green track.
-    [false, readable(C.muted, '#E3EEEA'), '#E3EEEA'],
+    [false, C.sky, '#E3EEEA'],
     [true, '#fff', 'rgba(255,255,255,0.22)'],
-  ])('light %p: the chosen pill in the accent, the other in %p, on a %p track', (light, other, track) => {
+  ])('light %p: the chosen language on a button in %p, on a %p track', (light, colour, track) => {
     render(
       <LangProvider>
         <LangToggle light={light} />
       </LangProvider>,
     );
-    expect(screen.getByText('English')).toBeTruthy();
-    expect(screen.getByText('हिंदी')).toBeTruthy();
-    expect(screen.getByTestId('lang-en')).toBeSelected();
-    expect(colourOf('English')).toBe(C.sky);
-    expect(colourOf('हिंदी')).toBe(other);
+    expect(colourOf('🌐 English ▾')).toBe(colour);
     expect(trackOf()).toBe(track);
+    expect(screen.getByTestId('lang-toggle')).toHaveAccessibleName('Language: English');
   });
 
-  it('sets the pressed language and stores it bare', async () => {
+  it('lists the three languages, sets the chosen one and stores it bare', async () => {
     render(
       <LangProvider>
         <LangToggle />
       </LangProvider>,
     );
-    fireEvent.press(screen.getByText('हिंदी'));
-    expect(screen.getByTestId('lang-hi')).toBeSelected();
-    expect(screen.getByTestId('lang-en')).not.toBeSelected();
-    expect(colourOf('हिंदी')).toBe(C.sky);
-    await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_lang')).toBe('hi'));
+    fireEvent.press(screen.getByTestId('lang-toggle'));
+    for (const name of ['English', 'हिंदी', 'தமிழ்']) expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByTestId('lang-en')).toBeSelected();
+    fireEvent.press(screen.getByTestId('lang-ta'));
+    expect(screen.getByText('🌐 தமிழ் ▾')).toBeTruthy();
+    // The button's name is in the chosen language now.
+    expect(screen.getByTestId('lang-toggle')).toHaveAccessibleName('மொழி: தமிழ்');
+    await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_lang')).toBe('ta'));
   });
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { LoadFailure } from '@/customer/components/LoadFailure';
 import { offerLines } from '@/customer/offers';
 import { useCoupons } from '@/customer/queries/useCoupons';
-import { useLang } from '@/customer/lang';
+import { L, useLang } from '@/customer/lang';
 import { C } from '@/customer/theme';
 
 /** "Offers & Coupons": the coupons on offer from the backend; Apply takes one to the cart. */
@@ -37,6 +37,9 @@ export default function OffersScreen() {
               <Text style={styles.title}>{lines.title}</Text>
               <Text style={styles.line}>{lines.needs}</Text>
               <Text style={styles.line}>{lines.until}</Text>
+              {item.note ? (
+                <Text style={styles.line}>{L(lang, item.note, item.note_hi, item.note_ta)}</Text>
+              ) : null}
             </View>
             <Pressable
               onPress={() => apply(item.code)}

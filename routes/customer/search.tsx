@@ -66,7 +66,7 @@ export default function Search() {
                 style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
               >
                 <Text style={styles.chipText}>
-                  {c.icon} {L(lang, c.name, c.name_hi)}
+                  {c.icon} {L(lang, c.name, c.name_hi, c.name_ta)}
                 </Text>
               </Pressable>
             ))}
@@ -137,7 +137,7 @@ export default function Search() {
               <Text style={styles.iconText}>{item.category.icon}</Text>
             </View>
             <View style={styles.rowTexts}>
-              <Text style={styles.name}>{L(lang, item.category.name, item.category.name_hi)}</Text>
+              <Text style={styles.name}>{L(lang, item.category.name, item.category.name_hi, item.category.name_ta)}</Text>
               <Text style={styles.line} numberOfLines={1}>
                 {resultLine(item, t)}
               </Text>

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SupportRecord } from '@/backend/records';
 import { LoadFailure } from '@/customer/components/LoadFailure';
-import { useLang, type StringKey } from '@/customer/lang';
+import { L, useLang, type StringKey } from '@/customer/lang';
 import { useSupport } from '@/customer/queries/useSupport';
 import { usePaymentOptions } from '@/customer/queries/usePaymentOptions';
 import { mailtoLink, openLink, telLink, whatsappLink } from '@/customer/links';
@@ -35,7 +35,7 @@ interface Row {
 }
 
 export default function Support() {
-  const { t } = useLang();
+  const { t, lang } = useLang();
   const insets = useSafeAreaInsets();
   const payments = usePaymentOptions();
   const { record, failure, retry } = useSupport();
@@ -43,7 +43,7 @@ export default function Support() {
   const phone = member(record, 'phone');
   const whatsapp = member(record, 'whatsapp');
   const email = member(record, 'email');
-  const hours = member(record, 'hours');
+  const hours = L(lang, member(record, 'hours'), member(record, 'hours_hi'), member(record, 'hours_ta'));
   const rows: Row[] = [];
   if (phone)
     rows.push({
@@ -66,7 +66,7 @@ export default function Support() {
       <LinearGradient colors={CTA_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
         <Text style={styles.heroEmoji}>💬</Text>
         <Text style={styles.heroTitle}>{t('support_title')}</Text>
-        <Text style={styles.heroNote}>{member(record, 'note') || t('support_note')}</Text>
+        <Text style={styles.heroNote}>{L(lang, member(record, 'note'), member(record, 'note_hi'), member(record, 'note_ta')) || t('support_note')}</Text>
       </LinearGradient>
 
       <Text style={styles.heading}>{t('contact_us')}</Text>

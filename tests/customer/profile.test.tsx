@@ -72,7 +72,7 @@ function fillRegister(over: Partial<Record<'name' | 'mobile' | 'password' | 'ema
 describe('the signed-out form', () => {
   it('shows login first, switches to register keeping what the fields hold, and back by the link', async () => {
     await open();
-    for (const text of ['🛠️', 'Log in to book trusted home services', 'Language', 'English', 'हिंदी']) {
+    for (const text of ['🛠️', 'Log in to book trusted home services', 'Language', '🌐 English ▾']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText('Mobile number *')).toBeTruthy();
@@ -324,7 +324,8 @@ describe('the account view', () => {
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
-    expect(screen.getByText(/🌐/)).toHaveTextContent('🌐 Language');
+    expect(screen.getByText('🌐 Language')).toBeTruthy();
+    expect(screen.getByText('🌐 English ▾')).toBeTruthy();
   });
 
   it('shows the phone alone without an e-mail, and "—" without a current address', async () => {
@@ -519,11 +520,14 @@ describe('logging out', () => {
 describe('the language switch', () => {
   it('turns the keyed texts to Hindi at once and stores the choice', async () => {
     await open();
+    fireEvent.press(screen.getByTestId('lang-toggle'));
     fireEvent.press(screen.getByTestId('lang-hi'));
     expect(screen.getByText('क्वोरवेल में आपका स्वागत है')).toBeTruthy();
     expect(screen.getByPlaceholderText('10 अंकों का मोबाइल नंबर')).toBeTruthy();
-    expect(screen.getByTestId('lang-hi')).toBeSelected();
+    expect(screen.getByText('🌐 हिंदी ▾')).toBeTruthy();
     await waitFor(async () => expect(await AsyncStorage.getItem('quorvel_lang')).toBe('hi'));
+    fireEvent.press(screen.getByTestId('lang-toggle'));
+    expect(screen.getByTestId('lang-hi')).toBeSelected();
     fireEvent.press(screen.getByTestId('lang-en'));
     expect(screen.getByText('Welcome to Quorvel')).toBeTruthy();
   });

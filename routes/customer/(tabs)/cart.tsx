@@ -100,7 +100,7 @@ export default function Cart() {
     if (problem?.kind === 'time') {
       redraw((n) => n + 1);
       const group = groups.find((g) => g.name === problem.name);
-      const name = group ? L(lang, group.name, group.nameHi) : problem.name;
+      const name = group ? L(lang, group.name, group.nameHi, group.nameTa) : problem.name;
       alert(t('pick_time'), t('pick_time_msg', { name }), [{ text: t('ok') }]);
       return;
     }
@@ -229,7 +229,7 @@ export default function Cart() {
           .filter((g) => unserved.has(g.categoryId))
           .map((g) => (
             <Text key={g.categoryId} style={styles.unserved} testID={`cart-unserved-${g.categoryId}`}>
-              {'⚠️ ' + t('nobody_near', { name: L(lang, g.name, g.nameHi) })}
+              {'⚠️ ' + t('nobody_near', { name: L(lang, g.name, g.nameHi, g.nameTa) })}
             </Text>
           ))}
 

@@ -126,7 +126,7 @@ export default function Home() {
             <View style={styles.tileIcon}>
               <Text style={styles.tileEmoji}>{item.icon}</Text>
             </View>
-            <Text style={styles.tileName}>{L(lang, item.name, item.name_hi)}</Text>
+            <Text style={styles.tileName}>{L(lang, item.name, item.name_hi, item.name_ta)}</Text>
           </Pressable>
         )}
         refreshControl={

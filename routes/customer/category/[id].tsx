@@ -38,6 +38,7 @@ export default function CategoryScreen() {
   const { category: known, options: listed, loading } = useCategory(categoryId);
   const name = known?.offered ? known.name : one(params.name);
   const nameHi = known?.offered ? known.name_hi : one(params.name_hi) || name;
+  const nameTa = known?.offered ? known.name_ta : undefined;
   const icon = known?.offered ? known.icon : one(params.icon);
   const notOffered = known?.offered === false;
 
@@ -57,7 +58,7 @@ export default function CategoryScreen() {
 
   const addToCart = useCallback(() => {
     if (ticks.length === 0) return;
-    const lines = linesFor({ id: categoryId, name, name_hi: nameHi, icon }, options, ticks);
+    const lines = linesFor({ id: categoryId, name, name_hi: nameHi, name_ta: nameTa, icon }, options, ticks);
     addMany(lines);
     setTicks(() => []);
     alert(t('added_title'), addedMessage(lines.length, t), [
@@ -67,7 +68,7 @@ export default function CategoryScreen() {
       },
       { text: t('go_to_cart'), onPress: () => router.replace('/customer/cart') },
     ]);
-  }, [ticks, categoryId, name, nameHi, icon, options, addMany, router, setTicks, t]);
+  }, [ticks, categoryId, name, nameHi, nameTa, icon, options, addMany, router, setTicks, t]);
 
   const total = tickedTotal(options, ticks);
   const disabled = ticks.length === 0;
@@ -76,7 +77,7 @@ export default function CategoryScreen() {
     <View>
       <LinearGradient colors={HEADER_GRAD} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
         <Text style={styles.heroIcon}>{icon}</Text>
-        <Text style={styles.heroName}>{L(lang, name, nameHi)}</Text>
+        <Text style={styles.heroName}>{L(lang, name, nameHi, nameTa)}</Text>
         <Text style={styles.heroSub}>{t('select_services')}</Text>
       </LinearGradient>
       <Text style={styles.section}>{t('available_services')}</Text>
@@ -116,8 +117,10 @@ export default function CategoryScreen() {
                 {ticked ? <Text style={styles.tick}>✓</Text> : null}
               </View>
               <View style={styles.optionTexts}>
-                <Text style={styles.optionTitle}>{L(lang, item.title, item.title_hi)}</Text>
-                {item.desc ? <Text style={styles.optionDesc}>{item.desc}</Text> : null}
+                <Text style={styles.optionTitle}>{L(lang, item.title, item.title_hi, item.title_ta)}</Text>
+                {item.desc ? (
+                  <Text style={styles.optionDesc}>{L(lang, item.desc, item.desc_hi, item.desc_ta)}</Text>
+                ) : null}
                 {has(lineKey(categoryId, item.title)) ? (
                   <Text style={styles.inCart}>{'● ' + t('already_in_cart')}</Text>
                 ) : null}
