@@ -109,24 +109,15 @@ async function keyedOrder(
   digest: string,
   now = Date.now(),
 ): Promise<PlacedOrder | null> {
-  const row = await db
-    .selectFrom('order_keys')
-    .select(['order_id', 'body_digest'])
-    .select((eb) =>
-      eb
-        .selectFrom('booking_lines')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('booking_lines.order_id', '=', 'order_keys.order_id')
-        .as('count'),
-    )
-    .where('user_id', '=', userId)
-    .where('key', '=', key)
-    .where('created_at', '>', keyCutoff(now))
-    .executeTakeFirst();
+  const [row] = (await keyedRow.on(db, [userId, key, keyCutoff(now)])).rows;
   if (!row) return null;
   if (row.body_digest !== null && row.body_digest !== digest) throw new AppError(422, KEY_REUSED);
   return { orderId: row.order_id, count: Number(row.count) };
 }
+
+const keyedRow = hot<{ order_id: number; body_digest: string | null; count: number }>(`select k.order_id, k.body_digest,
+  (select count(*) from booking_lines l where l.order_id = k.order_id) as count
+from order_keys k where k.user_id = ? and k.key = ? and k.created_at > ?`);
 
 /** Forgets the keys of orders placed more than a day ago. */
 export async function forgetOrderKeys(db: Db, now = Date.now()): Promise<void> {
@@ -372,19 +363,14 @@ export async function listBookings(
 
 async function findJob(db: Db, userId: number, groupId: unknown, categoryId: number) {
   const orderId = orderIdOf(groupId);
-  const job =
-    orderId === null
-      ? undefined
-      : await db
-          .selectFrom('jobs')
-          .select(['id', 'status', 'rating', 'provider_id'])
-          .where('order_id', '=', orderId)
-          .where('category_id', '=', categoryId)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
+  const job = orderId === null ? undefined : (await customerJob.on(db, [orderId, categoryId, userId])).rows[0];
   if (!job) throw notFound('Booking not found.');
   return job;
 }
+
+const customerJob = hot<{ id: number; status: string; rating: number | null; provider_id: number | null }>(
+  'select id, status, rating, provider_id from jobs where order_id = ? and category_id = ? and user_id = ?',
+);
 
 /**
  * Cancels one category of an order while no partner has accepted it, or, once its partner is late

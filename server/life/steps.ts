@@ -166,38 +166,48 @@ type AssignArgs = { jobId: number; providerId: number; actor: Actor; limit: numb
  */
 async function checkAssign(db: Db, args: AssignArgs, lock: boolean) {
   const byPartner = args.actor.kind === 'partner';
-  const p = lock ? await lockPartner(db, args.providerId) : await partnerRow(db, args.providerId);
-  if (!p) throw notFound('Partner not found.');
-  if (p.status !== 'approved')
+  if (lock && isPostgres(db)) await lockPartnerRow.on(db, [args.providerId]);
+  const [r] = (await assignFacts.on(db, [args.jobId, args.providerId])).rows;
+  if (!r) throw notFound('Partner not found.');
+  if (r.partner_status !== 'approved')
     throw new AppError(byPartner ? 403 : 409, byPartner ? 'Your account is not approved.' : 'This partner is not approved.');
-  const job = await db
-    .selectFrom('jobs')
-    .select(['id', 'order_id', 'status', 'category_id', 'provider_id', 'slot_at'])
-    .where('id', '=', args.jobId)
-    .executeTakeFirst();
-  if (!job) throw notFound(JOB_NOT_FOUND);
-  if (job.category_id !== p.category_id)
+  if (r.id === null) throw notFound(JOB_NOT_FOUND);
+  const job = { id: r.id, order_id: r.order_id! };
+  if (r.category_id !== r.partner_category)
     throw new AppError(byPartner ? 403 : 409, byPartner ? 'This job is for another trade.' : 'This partner works in another trade.');
-  if (job.status === 'active' && job.provider_id === args.providerId)
+  if (r.status === 'active' && r.provider_id === args.providerId)
     throw conflict(byPartner ? 'You have already accepted this job.' : 'This partner already has this job.');
-  if (job.status === 'cancelled') throw conflict('The customer has cancelled this job.');
-  if (job.status !== 'pending') throw conflict(byPartner ? 'Another partner has already accepted this job.' : NOT_ASSIGNABLE);
-  const handedBack = await db
-    .selectFrom('job_timeline')
-    .select('id')
-    .where('job_id', '=', job.id)
-    .where('step', '=', 'handed_back')
-    .where('actor_id', '=', args.providerId)
-    .executeTakeFirst();
-  if (handedBack)
+  if (r.status === 'cancelled') throw conflict('The customer has cancelled this job.');
+  if (r.status !== 'pending') throw conflict(byPartner ? 'Another partner has already accepted this job.' : NOT_ASSIGNABLE);
+  if (Number(r.handed_back) === 1)
     throw conflict(byPartner ? 'You handed this job back: it goes to another professional.' : 'This partner handed this job back.');
-  const refusal = await holdingNotice(db, args.providerId, args.limit, job.slot_at);
+  const refusal = holdRefusal({ count: Number(r.held), sameSlot: r.slot_at === null ? null : r.same_slot }, args.limit);
   if (refusal) throw conflict(byPartner ? refusal : `This partner cannot take it: ${refusal}`);
   return job;
 }
 
-const partnerRow = (db: Db, providerId: number) =>
-  db.selectFrom('providers').select(['id', 'name', 'status', 'category_id', 'suspend_reason']).where('id', '=', providerId).executeTakeFirst();
+// What an assignment depends on, in one statement: the partner, the job, whether the partner
+// handed it back, how many jobs the partner holds and which one of them is at the job's slot.
+const assignFacts = hot<{
+  partner_status: string;
+  partner_category: number;
+  id: number | null;
+  order_id: number | null;
+  status: string | null;
+  category_id: number | null;
+  provider_id: number | null;
+  slot_at: string | null;
+  handed_back: number;
+  held: number;
+  same_slot: string | null;
+}>(`select p.status as partner_status, p.category_id as partner_category,
+  j.id, j.order_id, j.status, j.category_id, j.provider_id, j.slot_at,
+  case when exists (select 1 from job_timeline t where t.job_id = j.id and t.step = 'handed_back' and t.actor_id = p.id)
+    then 1 else 0 end as handed_back,
+  (select count(*) from jobs h where h.provider_id = p.id and h.status = 'active') as held,
+  (select h.slot from jobs h where h.provider_id = p.id and h.status = 'active' and h.slot_at = j.slot_at limit 1) as same_slot
+from providers p left join jobs j on j.id = ?
+where p.id = ?`);
 
 // Everything the checks read, tested again by the update itself: whoever changed the job or the
 // partner since, this update changes the row only while all of it still holds.
@@ -429,14 +439,21 @@ type CancelArgs = {
 
 const NOT_CANCELLABLE_BY_CUSTOMER = 'This booking can no longer be cancelled: a partner has already taken it or it is closed.';
 
+const cancelFacts = hot<{
+  id: number;
+  order_id: number;
+  user_id: number;
+  status: string;
+  started: number;
+  provider_id: number | null;
+  slot_at: string | null;
+  accepted_at: string | null;
+}>('select id, order_id, user_id, status, started, provider_id, slot_at, accepted_at from jobs where id = ?');
+
 /** Reads the job and throws when the actor may not cancel it now; answers the job as read. */
 async function checkCancel(db: Db, args: CancelArgs) {
   const nowMs = args.now ?? Date.now();
-  const job = await db
-    .selectFrom('jobs')
-    .select(['id', 'order_id', 'user_id', 'status', 'started', 'provider_id', 'slot_at', 'accepted_at'])
-    .where('id', '=', args.jobId)
-    .executeTakeFirst();
+  const [job] = (await cancelFacts.on(db, [args.jobId])).rows;
   if (!job) throw notFound(JOB_NOT_FOUND);
   const kind = args.actor.kind;
   let from: ('pending' | 'active')[] = ['pending', 'active'];

@@ -175,9 +175,13 @@ export async function acceptJob(
   const jobId = jobIdOf(groupId);
   await partner(db, providerId);
   await assignJobAlone(db, { jobId, providerId, actor: { kind: 'partner', id: providerId }, limit });
-  const d = (await jobDetails(db, [jobId])).get(jobId)!;
-  return { job: { customer: d.customer, phone: d.customer_phone, address: d.address } };
+  const [d] = (await acceptedFor.on(db, [jobId])).rows;
+  return { job: { customer: d.customer, phone: d.phone, address: d.address } };
 }
+
+// What the partner who took the job is told of its customer.
+const acceptedFor = hot<{ customer: string; phone: string; address: string }>(`select u.name as customer, u.phone, o.address
+from jobs j join users u on u.id = j.user_id join orders o on o.id = j.order_id where j.id = ?`);
 
 /**
  * Stops offering a job to the partner; the job stays open for the others. Only a job the feed
@@ -243,15 +247,21 @@ export async function myJobs(db: Db, providerId: number, feePercent: number): Pr
 
 /** The partner's own job, or 404 (another partner's job is not told apart from none). */
 async function ownJob(db: Db, providerId: number, jobId: number) {
-  const job = await db
-    .selectFrom('jobs')
-    .select(['id', 'status', 'started', 'otp', 'otp_failures', 'otp_window_start', 'amount', 'discount'])
-    .where('id', '=', jobId)
-    .where('provider_id', '=', providerId)
-    .executeTakeFirst();
+  const [job] = (await ownJobRow.on(db, [jobId, providerId])).rows;
   if (!job) throw notFound(JOB_NOT_FOUND);
   return job;
 }
+
+const ownJobRow = hot<{
+  id: number;
+  status: string;
+  started: number;
+  otp: string | null;
+  otp_failures: number;
+  otp_window_start: string | null;
+  amount: number;
+  discount: number;
+}>('select id, status, started, otp, otp_failures, otp_window_start, amount, discount from jobs where id = ? and provider_id = ?');
 
 /** The lock of a job's start code, with the seconds left until its window passes. */
 function codesLocked(windowStart: string, now: number): AppError {
