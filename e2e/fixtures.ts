@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 // What the browser tests share: where screenshots go, the admin header of the test server, and
 // small images whose bytes match their type (the server checks them).
@@ -110,31 +110,11 @@ export async function startedJob(
   partner: { provider: { id: number }; token: string },
   address = 'Flat 3, Carter Road, Bandra West, Mumbai',
 ) {
-  const phone = '97' + String(Date.now() % 100_000_000).padStart(8, '0');
-  const customer = await ok<{ token: string; user: { id: number } }>(
-    await request.post('/api/app/register', {
-      data: { name: 'Asha Rao', phone, password: 'asha1234', email: '', city: 'Mumbai' },
-    }),
-  );
   const service = trade.services[0];
-  const order = await ok<{ group_id: string }>(
-    await request.post('/api/app/book-cart', {
-      headers: bearer(customer.token),
-      data: {
-        user_id: customer.user.id,
-        address,
-        note: '',
-        items: [
-          {
-            category_id: trade.id,
-            service_name: service.name,
-            service_name_hi: '',
-            amount: service.price,
-            slot: 'Instant (ASAP)',
-          },
-        ],
-      },
-    }),
+  const { order, ...customer } = await customerWithOrder(
+    request,
+    { name: 'Asha Rao', phone: '97' + tail(), password: 'asha1234' },
+    { address, items: [{ category_id: trade.id, service_name: service.name, amount: service.price, slot: 'Instant (ASAP)' }] },
   );
   const as = (path: string, data: object) =>
     request.post(`/api/app/provider${path}`, {
@@ -186,4 +166,45 @@ export async function openOrders(page: Page, user: object, token: string) {
   await keepSignedIn(page, 'user', user, token);
   await page.goto('/customer/bookings');
   await expect(page.getByText('My Orders')).toBeVisible();
+}
+
+/** One line of a cart as the app books it. */
+export interface CartItem {
+  category_id: number;
+  service_name: string;
+  amount: number;
+  slot: string;
+}
+
+/**
+ * A new customer, registered through the app's route, with one order of `items` placed as the
+ * cart places it: the session, the record and the order's answer.
+ */
+export async function customerWithOrder(
+  request: APIRequestContext,
+  who: { name: string; phone: string; password: string },
+  order: { address: string; items: CartItem[]; note?: string; lat?: number; lng?: number },
+) {
+  const reg = await ok<{ token: string; user: { id: number } }>(
+    await request.post('/api/app/register', { data: { ...who, email: '', city: 'Mumbai' } }),
+  );
+  const placed = await ok<{ group_id: string; count: number }>(
+    await request.post('/api/app/book-cart', {
+      headers: bearer(reg.token),
+      data: {
+        user_id: reg.user.id,
+        note: '',
+        ...order,
+        items: order.items.map((item) => ({ service_name_hi: '', ...item })),
+      },
+    }),
+  );
+  return { ...reg, order: placed };
+}
+
+/** A browser context of its own at phone size, signed in as a side. */
+export async function sidePage(browser: Browser, side: 'user' | 'partner', record: object, token: string) {
+  const page = await (await browser.newContext({ viewport: { width: 400, height: 820 } })).newPage();
+  await keepSignedIn(page, side, record, token);
+  return page;
 }

@@ -1,28 +1,30 @@
 import { expect, test, type APIRequestContext, type Browser } from '@playwright/test';
-import { approvedPartner, bearer, type Category, keepSignedIn, ok, openOrders, SHOTS, tail } from './fixtures';
+import {
+  approvedPartner,
+  bearer,
+  type Category,
+  customerWithOrder,
+  keepSignedIn,
+  ok,
+  openOrders,
+  SHOTS,
+  tail,
+} from './fixtures';
 
 // A job that moves on when people do not do their part: handed back and taken by another partner
 // while the customer's card follows, and an order nobody took that expires and is booked again.
 
 
 async function customerWithJob(request: APIRequestContext, trade: Category, slot: string) {
-  const reg = await ok<{ token: string; user: { id: number } }>(
-    await request.post('/api/app/register', {
-      data: { name: 'Kavya Rao', phone: '98' + tail(), password: 'kavya123', email: '', city: 'Mumbai' },
-    }),
+  const { token, user } = await customerWithOrder(
+    request,
+    { name: 'Kavya Rao', phone: '98' + tail(), password: 'kavya123' },
+    {
+      address: 'Flat 9, Carter Road, Bandra West, Mumbai',
+      items: [{ category_id: trade.id, service_name: trade.services[0].name, amount: 1, slot }],
+    },
   );
-  await ok(
-    await request.post('/api/app/book-cart', {
-      headers: bearer(reg.token),
-      data: {
-        user_id: reg.user.id,
-        address: 'Flat 9, Carter Road, Bandra West, Mumbai',
-        note: '',
-        items: [{ category_id: trade.id, service_name: trade.services[0].name, service_name_hi: '', amount: 1, slot }],
-      },
-    }),
-  );
-  return reg;
+  return { token, user };
 }
 
 /** A signed-in partner's app in a browser context of its own, opened at `path`. */

@@ -1,7 +1,7 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { admin, approvedPartner, bearer, ok, OPERATOR, operatorSignIn, SHOTS } from './fixtures';
+import { admin, approvedPartner, bearer, customerWithOrder, ok, OPERATOR, operatorSignIn, SHOTS, sidePage } from './fixtures';
 
 // The console's order desk in the web build against the real server: an order found by the
 // customer's phone, read whole, the trade's partners offered nearest first; a job reassigned
@@ -17,22 +17,15 @@ test('an operator finds an order by the customer\'s phone and reads it: customer
   const cats = await (await request.get('/api/app/categories')).json();
   const trade = cats.find((c: { name: string }) => c.name === 'Plumber') ?? cats[0];
   const phone = `97${stamp}1`;
-  const reg = await ok<{ user: { id: number }; token: string }>(
-    await request.post('/api/app/register', {
-      data: { name: 'Kavita Desai', phone, password: 'secret-e2e', email: '', city: 'Mumbai' },
-    }),
-  );
-  const order = await ok<{ group_id: string }>(
-    await request.post('/api/app/book-cart', {
-      headers: bearer(reg.token),
-      data: {
-        user_id: reg.user.id,
-        address: '12 Carter Road, Bandra West, Mumbai',
-        ...HERE,
-        note: 'Second floor',
-        items: [{ category_id: trade.id, service_name: trade.services[0].name, service_name_hi: '', amount: 0, slot: '' }],
-      },
-    }),
+  const { order } = await customerWithOrder(
+    request,
+    { name: 'Kavita Desai', phone, password: 'secret-e2e' },
+    {
+      address: '12 Carter Road, Bandra West, Mumbai',
+      ...HERE,
+      note: 'Second floor',
+      items: [{ category_id: trade.id, service_name: trade.services[0].name, amount: 0, slot: '' }],
+    },
   );
   const near = await approvedPartner(request, {
     name: 'Desk Near Plumbing',
@@ -77,18 +70,6 @@ test('an operator finds an order by the customer\'s phone and reads it: customer
 });
 
 /** A page of its own (its own storage) signed in to one side as the app keeps it. */
-async function sidePage(browser: Browser, key: 'quorvel_user' | 'quorvel_partner', record: unknown, token: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 400, height: 820 } })).newPage();
-  await page.goto('/');
-  await page.evaluate(
-    ([k, r, t]) => {
-      localStorage.setItem(k, r);
-      localStorage.setItem(`${k}_token`, t);
-    },
-    [key, JSON.stringify(record), token],
-  );
-  return page;
-}
 
 test('an operator reassigns a held job: both partners\' apps and the customer\'s card follow; then cancels it with a reason', async ({
   page,
@@ -98,22 +79,14 @@ test('an operator reassigns a held job: both partners\' apps and the customer\'s
   const cats = await (await request.get('/api/app/categories')).json();
   const trade = cats.find((c: { name: string }) => c.name === 'Carpenter') ?? cats[1];
   const phone = `97${stamp}2`;
-  const reg = await ok<{ user: { id: number }; token: string }>(
-    await request.post('/api/app/register', {
-      data: { name: 'Rohan Mehta', phone, password: 'secret-e2e', email: '', city: 'Mumbai' },
-    }),
-  );
-  const order = await ok<{ group_id: string }>(
-    await request.post('/api/app/book-cart', {
-      headers: bearer(reg.token),
-      data: {
-        user_id: reg.user.id,
-        address: '4 Hill Road, Bandra West, Mumbai',
-        ...HERE,
-        note: '',
-        items: [{ category_id: trade.id, service_name: trade.services[0].name, service_name_hi: '', amount: 0, slot: '' }],
-      },
-    }),
+  const { order, ...reg } = await customerWithOrder(
+    request,
+    { name: 'Rohan Mehta', phone, password: 'secret-e2e' },
+    {
+      address: '4 Hill Road, Bandra West, Mumbai',
+      ...HERE,
+      items: [{ category_id: trade.id, service_name: trade.services[0].name, amount: 0, slot: '' }],
+    },
   );
   const first = await approvedPartner(request, {
     name: 'Arif Woodworks',
@@ -151,12 +124,12 @@ test('an operator reassigns a held job: both partners\' apps and the customer\'s
     }),
   );
 
-  const customer = await sidePage(browser, 'quorvel_user', reg.user, reg.token);
+  const customer = await sidePage(browser, 'user', reg.user, reg.token);
   await customer.goto('/customer/bookings');
   const card = customer.getByTestId(/^order-/).filter({ hasText: trade.name });
   await expect(card.getByText('🔐 Share this OTP with Arif Woodworks to start work')).toBeVisible();
   const partnerApp = async (p: typeof first) => {
-    const app = await sidePage(browser, 'quorvel_partner', p.provider, p.token);
+    const app = await sidePage(browser, 'partner', p.provider, p.token);
     await app.goto('/karigar/myjobs');
     return app;
   };

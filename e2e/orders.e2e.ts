@@ -1,52 +1,29 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { approvedPartner, bearer, type Category, ok, openOrders, SHOTS, tail } from './fixtures';
+import { approvedPartner, bearer, type Category, customerWithOrder, ok, openOrders, SHOTS, tail } from './fixtures';
 
 // The orders tab in the web build against the real server: a customer's order found, one category
 // cancelled, the other taken by a partner (start code shown), started, completed, rated and invoiced.
 
 
-interface Session {
-  token: string;
-}
-
 /** A new customer with one order: two services of one category, one of another. */
-async function customerWithOrder(request: APIRequestContext, cats: Category[]) {
+async function customerWithThreeLines(request: APIRequestContext, cats: Category[]) {
   const [trade, other] = cats;
-  const reg = await ok<Session & { user: { id: number } }>(
-    await request.post('/api/app/register', {
-      data: {
-        name: 'Meera <Shah> & Co',
-        phone: '98' + tail(),
-        password: 'meera123',
-        email: '',
-        city: 'Mumbai',
-      },
-    }),
-  );
   const item = (c: Category, i: number, slot: string) => ({
     category_id: c.id,
     service_name: c.services[i].name,
-    service_name_hi: '',
     amount: c.services[i].price,
     slot,
   });
-  const order = await ok<{ count: number }>(
-    await request.post('/api/app/book-cart', {
-      headers: bearer(reg.token),
-      data: {
-        user_id: reg.user.id,
-        address: 'Flat 3, Carter Road, Bandra West, Mumbai',
-        note: '',
-        items: [
-          item(trade, 0, 'Instant (ASAP)'),
-          item(trade, 1, 'Instant (ASAP)'),
-          item(other, 0, 'Tomorrow, 9:00 AM'),
-        ],
-      },
-    }),
+  const { order, token, user } = await customerWithOrder(
+    request,
+    { name: 'Meera <Shah> & Co', phone: '98' + tail(), password: 'meera123' },
+    {
+      address: 'Flat 3, Carter Road, Bandra West, Mumbai',
+      items: [item(trade, 0, 'Instant (ASAP)'), item(trade, 1, 'Instant (ASAP)'), item(other, 0, 'Tomorrow, 9:00 AM')],
+    },
   );
   expect(order.count).toBe(3);
-  return { user: reg.user, token: reg.token as string };
+  return { user, token };
 }
 
 /** An approved, signed-in partner of the category. */
@@ -87,7 +64,7 @@ test('an order through every state on the orders tab', async ({ page, request, b
   });
   const cats: Category[] = await (await request.get('/api/app/categories')).json();
   const [trade, other] = cats.filter((c) => c.services.length >= 2);
-  const { user, token } = await customerWithOrder(request, [trade, other]);
+  const { user, token } = await customerWithThreeLines(request, [trade, other]);
   const card = (name: string) => page.getByTestId(/^order-/).filter({ hasText: name });
 
   await openOrders(page, user, token);
