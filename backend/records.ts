@@ -177,10 +177,12 @@ export interface BookingLine {
   category_id: number;
   category: string;
   category_hi?: string | null;
+  category_ta?: string | null;
   /** Empty gives "🛠️". */
   category_icon?: string | null;
   service_name: string;
   service_name_hi?: string | null;
+  service_name_ta?: string | null;
   /** Rupees, a JSON number. */
   amount: number;
   status: OrderStatus | (string & {});
@@ -242,6 +244,7 @@ export interface Provider {
   photo_key?: string | null;
   category: string;
   category_hi?: string | null;
+  category_ta?: string | null;
   category_icon: string;
   status: ProviderStatus;
   created_at: DateTime;
@@ -268,6 +271,7 @@ export interface JobItem {
   id: Id;
   service_name: string;
   service_name_hi?: string | null;
+  service_name_ta?: string | null;
   amount: number;
 }
 
@@ -278,6 +282,7 @@ export interface JobBase {
   icon: string;
   category: string;
   category_hi?: string | null;
+  category_ta?: string | null;
   created_at: DateTime;
   /** Distance between provider and job, shown as sent; null when either has no point. */
   distance_km?: number | null;
@@ -334,7 +339,8 @@ export interface HistoryEntry {
   icon: string;
   category: string;
   category_hi?: string | null;
-  items: { service_name: string; service_name_hi?: string | null }[];
+  category_ta?: string | null;
+  items: { service_name: string; service_name_hi?: string | null; service_name_ta?: string | null }[];
   created_at: DateTime;
   earn: number;
   amount: number;

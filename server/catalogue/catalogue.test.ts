@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, ENGINE, startTestApp, type TestApp } from '../test/helpers';
+import { call, ENGINE, registerCustomer, startTestApp, type TestApp } from '../test/helpers';
 import { translateSeeded } from '../db/seed';
 import { BUILTIN_CATEGORIES, defaultTimeSlots } from './builtin';
 
@@ -180,7 +180,16 @@ describe(`catalogue reads (${ENGINE})`, () => {
     await db.updateTable('banners').set({ title: 'Monsoon', title_ta: '', sub_ta: '' }).where('title', '=', '25% OFF').execute();
     await db.deleteFrom('meta').where('key', '=', 'seeded_languages').execute();
 
+    const { user, token } = await registerCustomer(t.app);
+    const service = BUILTIN_CATEGORIES[1].options[0];
+    const items = [{ category_id: plumber.id, service_name: service.title, amount: 1, slot: '' }];
+    const booked = await call(t.app, 'POST', '/api/app/book-cart', { token, body: { user_id: user.id, address: 'A, B', items } });
+    assert.equal(booked.status, 200);
+    await db.updateTable('booking_lines').set({ service_name_ta: '' }).where('service_name', '=', service.title).execute();
+
     await translateSeeded(db);
+    const line = await db.selectFrom('booking_lines').select('service_name_ta').where('service_name', '=', service.title).executeTakeFirstOrThrow();
+    assert.equal(line.service_name_ta, service.title_ta);
     const cat = await db.selectFrom('categories').select('name_ta').where('id', '=', plumber.id).executeTakeFirstOrThrow();
     assert.equal(cat.name_ta, 'பிளம்பர்');
     const services = await db

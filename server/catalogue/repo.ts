@@ -151,20 +151,23 @@ export async function judgeCoupon(db: Db, rawCode: string, total: number, now = 
   return { valid: true, message: `${code} applied: ${rupees(discount)} off`, code, discount };
 }
 
+/** A bookable service's price and its other names, as a booking line keeps them. */
+export type PricedService = { price: number; name_hi: string; name_ta: string };
+
 /** The price list that `bookCart` uses for one category: its services, or the built-in options. */
 export async function priceList(
   db: Db,
   categoryIds: number[],
-): Promise<Map<number, { category: Row<'categories'>; prices: Map<string, { price: number; name_hi: string }> }>> {
-  const out = new Map<number, { category: Row<'categories'>; prices: Map<string, { price: number; name_hi: string }> }>();
+): Promise<Map<number, { category: Row<'categories'>; prices: Map<string, PricedService> }>> {
+  const out = new Map<number, { category: Row<'categories'>; prices: Map<string, PricedService> }>();
   if (categoryIds.length === 0) return out;
   const categories = await db.selectFrom('categories').selectAll().where('id', 'in', categoryIds).execute();
   const services = await db.selectFrom('services').selectAll().where('category_id', 'in', categoryIds).execute();
   for (const category of categories) {
     const own = services.filter((s) => s.category_id === category.id);
-    const prices = new Map<string, { price: number; name_hi: string }>();
-    if (own.length > 0) for (const s of own) prices.set(s.name, { price: s.price, name_hi: s.name_hi });
-    else for (const o of builtinOptionsFor(category.name)) prices.set(o.title, { price: o.price, name_hi: o.title_hi });
+    const prices = new Map<string, PricedService>();
+    if (own.length > 0) for (const s of own) prices.set(s.name, { price: s.price, name_hi: s.name_hi, name_ta: s.name_ta });
+    else for (const o of builtinOptionsFor(category.name)) prices.set(o.title, { price: o.price, name_hi: o.title_hi, name_ta: o.title_ta });
     out.set(category.id, { category, prices });
   }
   return out;

@@ -170,6 +170,12 @@ describe(`kept bookings answers (${ENGINE})`, () => {
           assert.ok(lines.every((l) => l.category_icon === '🔌' && l.category_hi === 'नया नाम'));
         },
       ],
+      [
+        'an admin gives the category its Tamil name',
+        () =>
+          call(app, 'PATCH', `/api/admin/categories/${trade.id}`, { token: ADMIN_TOKEN, body: { name_ta: 'புதிய பெயர்' } }),
+        (lines) => assert.ok(lines.every((l) => l.category_ta === 'புதிய பெயர்')),
+      ],
       // Writes from outside the app (an operator's fix) count as well.
       [
         'a line is corrected in the database',

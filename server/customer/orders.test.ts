@@ -21,9 +21,11 @@ const LINE_KEYS = [
   'category_id',
   'category',
   'category_hi',
+  'category_ta',
   'category_icon',
   'service_name',
   'service_name_hi',
+  'service_name_ta',
   'amount',
   'status',
   'slot',
@@ -188,6 +190,7 @@ describe(`orders (${ENGINE})`, () => {
     assert.equal(switchLine.category_hi, 'इलेक्ट्रीशियन');
     assert.equal(switchLine.category_icon, '⚡');
     assert.equal(switchLine.service_name_hi, 'स्विच / सॉकेट मरम्मत');
+    assert.deepEqual([switchLine.category_ta, switchLine.service_name_ta], ['எலக்ட்ரீஷியன்', 'ஸ்விட்ச் / சாக்கெட் ரிப்பேர்']);
     assert.equal(switchLine.slot, 'Instant (ASAP)');
     const tap = res.body.find((l: { service_name: string }) => l.service_name === 'Tap / Leak Repair');
     assert.equal(tap.slot, 'Tomorrow, 9:00 AM');

@@ -148,6 +148,7 @@ async function placeOrder(
       categoryId: entry.category.id,
       name,
       nameHi: priced.name_hi || name,
+      nameTa: priced.name_ta,
       amount: priced.price,
       slot: (item.slot ?? '').trim() || INSTANT_SLOT,
       position,
@@ -218,7 +219,7 @@ async function placeOrder(
         ])
       ).rows;
       await recordStep(trx, { jobId, orderId, step: 'booked', actor: { kind: 'customer', id: userId }, at: now });
-      for (const l of job.lines) await insertLine.on(trx, [jobId, orderId, l.name, l.nameHi, l.amount, l.slot, l.position]);
+      for (const l of job.lines) await insertLine.on(trx, [jobId, orderId, l.name, l.nameHi, l.nameTa, l.amount, l.slot, l.position]);
       await enqueue(trx, { kind: 'job.new', jobId });
     }
     return { orderId, count: lines.length };
@@ -232,8 +233,8 @@ const insertKey = hot('insert into order_keys (user_id, key, order_id, created_a
 const insertJob = hot<{ id: number }>(`insert into jobs
   (order_id, user_id, category_id, status, amount, discount, slot, area, lat, lng, created_at, offered_at, slot_at, expires_at)
 values (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`);
-const insertLine = hot(`insert into booking_lines (job_id, order_id, service_name, service_name_hi, amount, slot, position)
-values (?, ?, ?, ?, ?, ?, ?)`);
+const insertLine = hot(`insert into booking_lines (job_id, order_id, service_name, service_name_hi, service_name_ta, amount, slot, position)
+values (?, ?, ?, ?, ?, ?, ?, ?)`);
 
 /** Average of a provider's ratings with one decimal, or null before the first rating. */
 export function averageRating(sum: number, count: number): number | null {
@@ -247,6 +248,7 @@ type BookedLine = {
   job_id: number;
   service_name: string;
   service_name_hi: string;
+  service_name_ta: string;
   amount: number;
   slot: string;
   position: number;
@@ -261,6 +263,7 @@ type BookedLine = {
   address: string;
   category: string;
   category_hi: string;
+  category_ta: string;
   category_icon: string;
   provider: string | null;
   provider_phone: string | null;
@@ -278,9 +281,9 @@ type BookedLine = {
 // What it reads is what the triggers of the bookings_rev migration watch: a column added here
 // must be added there too, or kept answers would miss its changes.
 const bookedLines =
-  hot<BookedLine>(`select l.id, l.job_id, l.service_name, l.service_name_hi, l.amount, l.slot, l.position,
+  hot<BookedLine>(`select l.id, l.job_id, l.service_name, l.service_name_hi, l.service_name_ta, l.amount, l.slot, l.position,
   j.order_id, j.discount, j.category_id, j.status, j.otp, j.started, j.rating, j.created_at, o.address,
-  c.name as category, c.name_hi as category_hi, c.icon as category_icon,
+  c.name as category, c.name_hi as category_hi, c.name_ta as category_ta, c.icon as category_icon,
   p.name as provider, p.phone as provider_phone, p.rating_sum, p.rating_count,
   j.back_reason, j.cancel_reason, j.slot_at, j.accepted_at, j.paid_by, j.refunded
 from jobs j
@@ -324,9 +327,11 @@ export async function listBookings(
       category_id: j.category_id,
       category: j.category,
       category_hi: j.category_hi,
+      category_ta: j.category_ta,
       category_icon: j.category_icon,
       service_name: j.service_name,
       service_name_hi: j.service_name_hi,
+      service_name_ta: j.service_name_ta,
       amount: j.amount,
       status: j.status,
       slot: j.slot,

@@ -21,6 +21,7 @@ import * as feedChangesXid from './migrations/2027_01_02_0400_feed_changes_xid';
 import * as orderKeyBody from './migrations/2027_01_02_0410_order_key_body';
 import * as identityLastFour from './migrations/2027_01_02_0210_identity_last_four';
 import * as languageFields from './migrations/2027_01_02_0800_language_fields';
+import * as lineNamesTa from './migrations/2027_01_02_0801_line_names_ta';
 import * as bookingsFlushOnce from './migrations/2027_01_02_0700_bookings_flush_once';
 import * as ratingShown from './migrations/2027_01_02_0701_rating_shown';
 
@@ -48,6 +49,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0410_order_key_body': orderKeyBody,
   '2027_01_02_0210_identity_last_four': identityLastFour,
   '2027_01_02_0800_language_fields': languageFields,
+  '2027_01_02_0801_line_names_ta': lineNamesTa,
   '2027_01_02_0700_bookings_flush_once': bookingsFlushOnce,
   '2027_01_02_0701_rating_shown': ratingShown,
 };

@@ -246,6 +246,7 @@ export interface Database {
     order_id: number;
     service_name: string;
     service_name_hi: Generated<string>;
+    service_name_ta: Generated<string>;
     amount: number;
     slot: Generated<string>;
     position: number;

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import {
   BUILTIN_BANNERS,
   BUILTIN_CATEGORIES,
@@ -83,7 +83,7 @@ export async function seed(db: Kysely<Database>): Promise<boolean> {
 
 /**
  * Once per database: the built-in catalogue's Hindi descriptions and Tamil texts for a database
- * seeded before it had them. Only rows still holding the built-in English and fields still
+ * seeded before it had them, and the Tamil names of the lines booked by then. Only rows still holding the built-in English and fields still
  * empty are filled, so nothing an operator wrote is changed, and a field cleared later stays so.
  */
 export async function translateSeeded(db: Kysely<Database>): Promise<void> {
@@ -120,6 +120,11 @@ export async function translateSeeded(db: Kysely<Database>): Promise<void> {
         }
       }
     }
+    // Lines booked before keep the names they were booked with: the Tamil one is taken from their service.
+    await sql`update booking_lines set service_name_ta = coalesce((select s.name_ta from services s
+        join jobs j on j.category_id = s.category_id
+        where j.id = booking_lines.job_id and s.name = booking_lines.service_name limit 1), '')
+      where service_name_ta = ''`.execute(trx);
     for (const b of BUILTIN_BANNERS) {
       const { title_hi, sub_hi, tag_hi, title_ta, sub_ta, tag_ta } = b;
       await fill('banners', [['title', b.title], ['sub', b.sub]], { title_hi, sub_hi, tag_hi, title_ta, sub_ta, tag_ta });
