@@ -155,8 +155,8 @@ export const cancelJob = (jobId: number, reason: string) =>
 export const unassignJob = (jobId: number, reason: string) =>
   call(`/jobs/${jobId}/unassign`, send('POST', { reason }));
 /** Gives a waiting job to a partner, or (naming who holds it now) a held one to another. */
-export const assignJob = (jobId: number, providerId: number, fromProviderId?: number) =>
-  call(`/jobs/${jobId}/assign`, send('POST', { provider_id: providerId, from_provider_id: fromProviderId }));
+export const assignJob = (jobId: number, partnerId: number, fromPartnerId?: number) =>
+  call(`/jobs/${jobId}/assign`, send('POST', { provider_id: partnerId, from_provider_id: fromPartnerId }));
 /** Refunds part (amount in rupees) or the rest of a job's online payment, with the reason. */
 export const refundJob = (jobId: number, reason: string, amount?: number) =>
   call<{ refunded: number; left: number }>(

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 import { mockBackend, unreachable } from '@/tests/fetch';
+import { tabStorage } from '@/tests/tabStorage';
 import { getPartners } from './api';
 import { OperatorProvider, useOperator } from './session';
 
@@ -17,19 +18,10 @@ const OPERATOR = { id: 3, phone: '9111100001' };
 const wrapper = ({ children }: { children: ReactNode }) => <OperatorProvider>{children}</OperatorProvider>;
 
 // The browser tab's session storage, where the console keeps its token (never local storage).
-let tab: Map<string, string>;
+const tab = tabStorage();
 beforeEach(() => {
   jest.clearAllMocks();
   (getSecret as jest.Mock).mockResolvedValue(null);
-  tab = new Map();
-  (globalThis as { sessionStorage?: unknown }).sessionStorage = {
-    getItem: (k: string) => tab.get(k) ?? null,
-    setItem: (k: string, v: string) => void tab.set(k, v),
-    removeItem: (k: string) => void tab.delete(k),
-  };
-});
-afterAll(() => {
-  delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
 });
 
 it('signs in, keeps the token under its own key, and is signed out by the next 401', async () => {
@@ -39,7 +31,7 @@ it('signs in, keeps the token under its own key, and is signed out by the next 4
 
   await act(() => result.current.signIn('9111100001', 'operator-pass'));
   expect(result.current).toMatchObject({ state: 'signedIn', operator: OPERATOR });
-  expect(tab.get(KEY)).toBe('op-token');
+  expect(tab().get(KEY)).toBe('op-token');
   expect(setSecret).not.toHaveBeenCalled();
   await getPartners({ status: 'pending' });
   expect(backend.sent('/admin/providers')[0].auth).toBe('Bearer op-token');
@@ -50,16 +42,16 @@ it('signs in, keeps the token under its own key, and is signed out by the next 4
     await getPartners({}).catch(() => {});
   });
   expect(result.current).toMatchObject({ state: 'signedOut', operator: null });
-  expect(tab.has(KEY)).toBe(false);
+  expect(tab().has(KEY)).toBe(false);
   expect(backend.count('/admin/logout')).toBe(0);
 });
 
 it('a stored session is checked at start: kept when the server knows it, retried when the server is down', async () => {
-  tab.set(KEY, 'stored-token');
+  tab().set(KEY, 'stored-token');
   const backend = mockBackend({ '/admin/me': unreachable() });
   const { result } = renderHook(useOperator, { wrapper });
   await waitFor(() => expect(result.current.state).toBe('unreachable'));
-  expect(tab.get(KEY)).toBe('stored-token');
+  expect(tab().get(KEY)).toBe('stored-token');
 
   backend.set('/admin/me', { body: OPERATOR });
   act(() => result.current.retry());
@@ -70,7 +62,7 @@ it('a stored session is checked at start: kept when the server knows it, retried
   await act(() => result.current.signOut());
   expect(result.current.state).toBe('signedOut');
   expect(backend.sent('/admin/logout')[0].auth).toBe('Bearer stored-token');
-  expect(tab.has(KEY)).toBe(false);
+  expect(tab().has(KEY)).toBe(false);
   expect(deleteSecret).not.toHaveBeenCalled();
 });
 

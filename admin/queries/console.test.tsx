@@ -6,6 +6,7 @@ import { QueryProvider } from '@/platform/query';
 import CouponsPage from '@/routes/admin/coupons';
 import OrderPage from '@/routes/admin/orders/[id]';
 import { deferred, mockBackend, type Answer, type Backend } from '@/tests/fetch';
+import { tabStorage } from '@/tests/tabStorage';
 
 // The console's pages read and change through the shared query client: a change reads again
 // what it changed, a failed reload keeps the last answer under the failure's text, and signing
@@ -14,18 +15,8 @@ import { deferred, mockBackend, type Answer, type Backend } from '@/tests/fetch'
 const OPERATOR = { id: 3, phone: '9111100001' };
 const coupon = (code: string, discount: number) => ({ code, discount, min_total: 0, active: true, valid_until: null });
 
-let tab: Map<string, string>;
-beforeEach(() => {
-  tab = new Map([['quorvel_operator_token', 'op-token']]);
-  (globalThis as { sessionStorage?: unknown }).sessionStorage = {
-    getItem: (k: string) => tab.get(k) ?? null,
-    setItem: (k: string, v: string) => void tab.set(k, v),
-    removeItem: (k: string) => void tab.delete(k),
-  };
-});
-afterAll(() => {
-  delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
-});
+// A tab where an operator is signed in.
+tabStorage({ quorvel_operator_token: 'op-token' });
 
 function open(path: string, routes: Record<string, Answer | (() => Answer | Promise<Answer>)>): Backend {
   const backend = mockBackend({ '/admin/me': { body: OPERATOR }, '/admin/logout': { body: {} }, ...routes });
