@@ -20,6 +20,8 @@ const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
 const ADDRESS = 'Flat 12, Shanti Kunj, Koregaon Park, Pune';
 // Typed in the location picker; the browser tests' geocoder knows Bandra.
 const HOME = 'Flat 4, Sea Face, Bandra';
+// A search that finds nothing; the screen repeats what was typed.
+const SEARCHED = 'zzqx';
 const CUSTOMER = { name: 'Meera Joshi', city: 'Pune', password: 'meera123' };
 const PARTNER = { name: 'Sunil Sharma', city: 'Pune', address: '12 Linking Road, Aundh, Pune' };
 
@@ -90,9 +92,7 @@ for (const lang of walkLangs(PASSING)) {
     test.setTimeout(300_000);
     const road = await ordersInEveryState(request);
     const walk = new Walk(page, 'customer', lang);
-    // Coupon codes are typed as they are, like the OTP.
-    const codes = (await ok<{ code: string }[]>(await request.get('/api/app/coupons'))).map((c) => c.code);
-    walk.allow([CUSTOMER.city, ADDRESS, HOME, road.phone, ...codes], [CUSTOMER.name, PARTNER.name]);
+    walk.allow([CUSTOMER.city, ADDRESS, HOME, road.phone, SEARCHED], [CUSTOMER.name, PARTNER.name]);
     const tab = (i: number) => page.getByRole('tab').nth(i);
 
     // The language chosen on the start screen, as a new user does, then the sign-in on the profile.
@@ -148,7 +148,7 @@ for (const lang of walkLangs(PASSING)) {
     await page.getByTestId('home-search').click();
     await expect(page).toHaveURL(/\/customer\/search$/);
     await walk.look('search');
-    await page.getByTestId('search-input').locator('input').or(page.getByTestId('search-input')).first().fill('zzqx');
+    await page.getByTestId('search-input').locator('input').or(page.getByTestId('search-input')).first().fill(SEARCHED);
     await walk.look('search · nothing found');
     for (const path of ['offers', 'support']) {
       await page.goto(`/customer/${path}`);

@@ -11,7 +11,8 @@ test('the walk names English, cut texts and boxes past the edge, and lets allowe
   await page.setContent(`<body style="margin:0;font:16px sans-serif">
     <div dir="auto">नमस्ते Meera Joshi, OTP 1234 — ₹349, Quorvel KYC, help@quorvel.in</div>
     <div dir="auto">M</div>
-    <div dir="auto">QV0002 · XXXX XXXX 1234 · 7:33 pm · Flat 12, Pune · Joshi</div>
+    <div dir="auto">QV0002 · XXXX XXXX 1234 · 7:33 pm · Flat 12, Pune · Joshi · जैसे HDFC0001234 · SAVE100 · v1.0.0 · IFSC कोड · B-204</div>
+    <div dir="auto">1600 px · FAQ</div>
     <div dir="auto">Flat ₹100 OFF</div>
     <div dir="auto">बुक करें <span>Book now</span></div>
     <div dir="auto" style="width:100px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">बहुत लंबा पाठ जो कट जाता है</div>
@@ -24,11 +25,12 @@ test('the walk names English, cut texts and boxes past the edge, and lets allowe
     <div aria-hidden="true" style="position:absolute;top:0;z-index:-1"><div dir="auto">Home tab behind</div></div>
     <div dir="auto" style="display:none">Not shown</div>
   </body>`);
-  const walk = new Walk(page, 'customer', 'hi', 'self-check');
+  const walk = new Walk(page, 'partner', 'hi', 'self-check');
   walk.allow(['Flat 12, Pune'], ['Meera Joshi']);
   await walk.look('page');
   await walk.look('again');
   expect(walk.findings).toEqual([
+    'page: 1600 px · FAQ',
     'page: Flat ₹100 OFF',
     'page: बुक करें Book now',
     'page: Search (placeholder)',

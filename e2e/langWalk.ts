@@ -94,14 +94,15 @@ export function textIn(table: Map<string, string> | [Side, WalkLang], english: s
 }
 
 /**
- * Words the walk lets through in Latin letters: the brand, the loan words the tables keep in
- * Latin (OTP, KYC, PDF), e-mail addresses, numbers as the app shows them (a partner's ID, a
- * masked Aadhaar or PAN, the day-period Intl writes after a time in the language's Indian locale),
- * and what people typed: addresses whole or by their comma-separated parts, names whole or by word.
+ * Words the walk lets through in Latin letters: the brand, the acronyms the language's table
+ * itself keeps in Latin (OTP, KYC, PDF, …), e-mail addresses, numbers and codes as the app shows
+ * them (a coupon code, a partner's ID, an IFSC or PAN example, a flat number, a masked Aadhaar, the version, the
+ * day-period Intl writes after a time in the language's Indian locale), and what people typed:
+ * addresses whole or by their comma-separated parts, names whole or by word.
  * Numbers and ₹ amounts have no Latin letters to begin with.
  */
-export function allowedWords(typed: string[], names: string[] = []): RegExp[] {
-  const words = ['Quorvel', 'OTP', 'KYC', 'PDF'];
+export function allowedWords(typed: string[], names: string[] = [], acronyms: string[] = []): RegExp[] {
+  const words = ['Quorvel', 'OTP', ...acronyms];
   const phrases = [
     ...new Set([
       ...typed.flatMap((p) => [p, ...p.split(/\s*,\s*/)]),
@@ -113,8 +114,10 @@ export function allowedWords(typed: string[], names: string[] = []): RegExp[] {
     .sort((a, b) => b.length - a.length);
   return [
     /[\w.+-]+@[\w-]+(\.[\w-]+)+/g,
-    /\bQV\d+\b/g,
+    /\b(?=[A-Z\d]*\d)(?=[A-Z\d]*[A-Z])[A-Z\d]{4,}\b/g,
+    /\b[A-Z]{1,3}-\d+\b/g,
     /\bX{2,}[\dA-Z]*\b/g,
+    /\bv\d+(\.\d+)+\b/g,
     /(?<=\d:\d\d\s?)(am|pm|AM|PM)\b/g,
     ...phrases.map((p) => new RegExp(`(?<![A-Za-z])${escape(p)}(?![A-Za-z])`, 'g')),
     ...words.map((w) => new RegExp(`(?<![A-Za-z])${w}(?![A-Za-z])`, 'g')),
@@ -222,6 +225,7 @@ export class Walk {
   readonly shots: string[] = [];
   private allowed: RegExp[] = [];
   private initials: string[] = [];
+  private readonly acronyms: string[];
   private readonly seen = new Set<string>();
   private table: Map<string, string>;
 
@@ -233,6 +237,7 @@ export class Walk {
     private readonly name = `${side}-${lang}`,
   ) {
     this.table = tableOf(side, lang);
+    this.acronyms = [...new Set([...this.table.values()].flatMap((t) => t.match(/\b[A-Z]{2,5}\b/g) ?? []))];
     mkdirSync(LANG_SHOTS, { recursive: true });
     // This walk's screenshots of an earlier run go; the other walks' stay.
     for (const f of readdirSync(LANG_SHOTS)) {
@@ -242,7 +247,7 @@ export class Walk {
 
   /** What the test's people typed (addresses, cities, phones, the codes people type) and their names, whose initials stand alone on avatars. */
   allow(typed: string[], names: string[] = []) {
-    this.allowed = allowedWords(typed, names);
+    this.allowed = allowedWords(typed, names, this.acronyms);
     this.initials = names.map((n) => n.trim()[0]?.toUpperCase() ?? '').filter(Boolean);
   }
 
@@ -278,12 +283,14 @@ export class Walk {
 
   /** The open alert: looked at, then closed by its button (the last one unless named). */
   async lookAtAlert(screen: string, button?: string) {
-    const dialog = this.page.getByRole('alert');
+    // The dialog is drawn last, above the screen; a screen's own notices may be alerts too.
+    const dialogs = this.page.getByRole('alert');
+    const dialog = dialogs.last();
     await expect(dialog).toBeVisible();
+    const count = await dialogs.count();
     await this.look(`${screen} · alert`);
-    const buttons = dialog.getByRole('button');
-    await (button ? this.byText(button, dialog) : buttons.last()).click();
-    await expect(dialog).toHaveCount(0);
+    await (button ? this.byText(button, dialog) : dialog.getByRole('button').last()).click();
+    await expect.poll(() => dialogs.count()).toBeLessThan(count);
   }
 
   /** Writes the findings so far beside the screenshots: a walk cut short by a failure still leaves them. */
