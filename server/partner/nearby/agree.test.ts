@@ -3,11 +3,13 @@
  * agree with one another and with the rule (`offered`) on who is offered which job, over random
  * cities: partners of every kind, jobs at the edge of the radius east, west, north and south of a
  * partner, widened jobs, jobs without a point, rejections, ties at one point, and more partners
- * than the fan-out reaches.
+ * than the fan-out reaches; the two searches also from random points of a dense city, whose grid
+ * is read ring after ring and whose index is walked past its first page. Seeded: a failure repeats.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from '../../app';
 import { expandEvents } from '../../push/outbox';
 import {
@@ -22,6 +24,7 @@ import {
 import { seededRandom } from '../../test/random';
 import { distanceKm, EARTH_RADIUS_KM, type Point, roundKm } from '../geo';
 import { FEED_LIMIT, offered } from './offer';
+import { type JobIndex, nearbyFor } from './search';
 
 const RADIUS = 5;
 const STEPS = [10, 20];
@@ -64,6 +67,7 @@ describe(`who is offered which job: the feed from the index, from memory, and th
   let memory: FastifyInstance;
   let trades: number[];
   let userId: number;
+  let searches: { index: JobIndex; copy: JobIndex };
 
   before(async () => {
     t = await startTestApp({
@@ -80,6 +84,7 @@ describe(`who is offered which job: the feed from the index, from memory, and th
     trades = (await categories(t.app)).map((c) => c.id);
     assert.ok(trades.length >= 2 * CITIES, 'two trades a city');
     userId = (await registerCustomer(t.app)).user.id;
+    searches = { index: nearbyFor(t.app, false).index, copy: nearbyFor(t.app, true).index };
   });
   after(async () => {
     await memory?.close();
@@ -88,19 +93,32 @@ describe(`who is offered which job: the feed from the index, from memory, and th
 
   type City = Awaited<ReturnType<typeof city>>;
 
-  /** A random city of `size` jobs: its partners and jobs written to the tables, and the rejections among them. */
-  async function city(rnd: () => number, [trade, other]: number[], size: number) {
+  /** A random city of so many jobs and partners: its partners and jobs written to the tables, and the rejections among them. */
+  async function city(
+    rnd: () => number,
+    [trade, other]: number[],
+    size: { jobs: number; partners: number; km: number },
+  ) {
     const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
     const db = t.app.db;
     // Anywhere from the far south to the far north of the country: the longitude scale changes.
-    const centre = { lat: 8 + rnd() * 26, lng: 70 + rnd() * 24 };
-    const around = (km: number) => destination(centre, Math.sqrt(rnd()) * km, rnd() * 360);
+    // The dense one in the north, where a degree of longitude is shortest.
+    const dense = size.jobs > 100;
+    const centre = { lat: dense ? 28 + rnd() * 6 : 8 + rnd() * 26, lng: 70 + rnd() * 24 };
+    // A random point within `km` of the centre: in a disc, or in a dense city a square, whose jobs
+    // then fill the grid's box evenly, a few to a cell, so that its searches read ring after ring.
+    const around = (km: number) =>
+      dense
+        ? destination(destination(centre, (rnd() * 2 - 1) * km, 0), (rnd() * 2 - 1) * km, 90)
+        : destination(centre, Math.sqrt(rnd()) * km, rnd() * 360);
+    // Partners inside; in the dense city far enough inside that jobs at their radius stay in the square.
+    const partnersKm = dense ? size.km - RADIUS : size.km * 0.75;
 
     const partners: CityPartner[] = [];
-    for (let i = 0; i < 24; i++) {
+    for (let i = 0; i < size.partners; i++) {
       const kind = rnd();
       const twin = i > 0 && rnd() < 0.1 ? pick(partners) : null;
-      const at = twin?.lat != null ? { lat: twin.lat, lng: twin.lng! } : around(9);
+      const at = twin?.lat != null ? { lat: twin.lat, lng: twin.lng! } : around(partnersKm);
       const p = {
         status: kind < 0.06 ? 'suspended' : kind < 0.1 ? 'pending' : 'approved',
         available: kind >= 0.1 && kind < 0.18 ? 0 : 1,
@@ -125,17 +143,18 @@ describe(`who is offered which job: the feed from the index, from memory, and th
       if (kind < 0.45 || (reach !== null && kind < 0.7)) {
         // Just inside or just outside, east, west, north or south of the partner.
         const p = pick(placed);
-        const km = (reach ?? RADIUS) * (1 + (rnd() < 0.5 ? -1e-6 : 1e-6));
+        // (In a dense city at the radius only: a few jobs far out would make the grid's cells coarse.)
+        const km = (dense ? RADIUS : (reach ?? RADIUS)) * (1 + (rnd() < 0.5 ? -1e-6 : 1e-6));
         return destination({ lat: p.lat!, lng: p.lng! }, km, pick([90, 270, 0, 180]));
       }
       // The same distance from everyone as another job, told apart by id.
       if (kind < 0.5 && previous) return previous;
-      return around(12);
+      return around(size.km);
     };
     const reachOfJob = () => (rnd() < 0.12 ? pick(STEPS) : null);
 
     const jobs: Omit<CityJob, 'id'>[] = [];
-    for (let i = 0; i < size; i++) {
+    for (let i = 0; i < size.jobs; i++) {
       const reach = reachOfJob();
       const at = placeJob(reach, jobs.at(-1)?.lat != null ? (jobs.at(-1) as Point) : null);
       jobs.push({
@@ -180,7 +199,7 @@ describe(`who is offered which job: the feed from the index, from memory, and th
         .execute();
       ids.push(...rows.map((r) => r.id));
     }
-    const c = { partners, jobs: jobs.map((j, k) => ({ ...j, id: ids[k] })), rejected: new Set<string>() };
+    const c = { partners, jobs: jobs.map((j, k) => ({ ...j, id: ids[k] })), rejected: new Set<number>() };
     await reject(c, rnd, 0.06);
     await db
       .insertInto('push_tokens')
@@ -214,23 +233,29 @@ describe(`who is offered which job: the feed from the index, from memory, and th
       }
       for (const p of c.partners) {
         if (rnd() > 0.2) continue;
-        const next = { available: 1 - p.available, ...(p.lat !== null && rnd() < 0.5 ? around(9) : {}) };
+        const next = {
+          available: 1 - p.available,
+          ...(p.lat !== null && rnd() < 0.5 ? around(partnersKm) : {}),
+        };
         await db.updateTable('providers').set(next).where('id', '=', p.id).execute();
         Object.assign(p, next);
       }
       await reject(c, rnd, 0.03);
     };
-    return { ...c, change };
+    return { ...c, change, rnd, somewhere: () => around(size.km + 2) };
   }
+
+  /** A partner and a job as one number, for the set of rejections. */
+  const pair = (providerId: number, jobId: number) => providerId * 1_000_000 + jobId;
 
   /** Rejections (or hand-backs) of some of the jobs by some of the partners. */
   async function reject(c: Pick<City, 'partners' | 'jobs' | 'rejected'>, rnd: () => number, share: number) {
     const rows = c.partners.flatMap((p) =>
       c.jobs
-        .filter((j) => !c.rejected.has(`${p.id}:${j.id}`) && rnd() < share)
+        .filter((j) => !c.rejected.has(pair(p.id, j.id)) && rnd() < share)
         .map((j) => ({ job_id: j.id, provider_id: p.id, created_at: new Date().toISOString() })),
     );
-    for (const r of rows) c.rejected.add(`${r.provider_id}:${r.job_id}`);
+    for (const r of rows) c.rejected.add(pair(r.provider_id, r.job_id));
     for (let i = 0; i < rows.length; i += 500)
       await t.app.db
         .insertInto('job_rejections')
@@ -250,7 +275,7 @@ describe(`who is offered which job: the feed from the index, from memory, and th
           ? -1
           : b.position_at.localeCompare(a.position_at);
   const isOffered = (c: City, p: CityPartner, job: CityJob) =>
-    offered({ partner: p, job, rejected: c.rejected.has(`${p.id}:${job.id}`) }, RADIUS);
+    offered({ partner: p, job, rejected: c.rejected.has(pair(p.id, job.id)) }, RADIUS);
 
   /** Partners nearest first from the job (by latest position for a job without a point). */
   const rank = (job: CityJob, list: CityPartner[]) =>
@@ -333,6 +358,57 @@ describe(`who is offered which job: the feed from the index, from memory, and th
 
   /** Every partner's feed from both searches, and every job's pushes, against each other and the rule. */
   async function agree(c: City, where: string) {
+    // The two searches straight, from random points in and around the city (its edge too, where
+    // the radius rather than the feed's length bounds the search), as one of the partners.
+    if (ENGINE === 'postgres') await sql`analyze`.execute(t.app.db);
+    const newest = await t.app.db
+      .selectFrom('feed_changes')
+      .select((eb) => eb.fn.max('seq').as('seq'))
+      .executeTakeFirst();
+    const seq = Number(newest?.seq ?? 0);
+    // What the rule offers each partner but for distance: the partner as if standing at the job.
+    const open = c.partners
+      .filter((p) => p.status === 'approved' && p.available === 1)
+      .map((p) => ({
+        p,
+        jobs: c.jobs.filter((j) => j.lat !== null && isOffered(c, { ...p, lat: j.lat, lng: j.lng }, j)),
+      }));
+    for (let k = 0; k < (c.jobs.length > 100 ? 1500 : 150); k++) {
+      const { p, jobs } = open[Math.floor(c.rnd() * open.length)];
+      const here = c.somewhere();
+      const ask = { providerId: p.id, categoryId: p.category_id, here, radiusKm: RADIUS, limit: FEED_LIMIT };
+      // The first asks for a read of the log begun now: the copy is as of the last change.
+      const fromCopy = await searches.copy.nearest(ask, {
+        ticket: searches.copy.ticket(),
+        seen: { seq, late: k === 0 },
+      });
+      // The grid's rings need many points to go wrong; the database's index, one in three.
+      const fromIndex =
+        k % 3 === 0 ? await searches.index.nearest(ask, { ticket: null, seen: { seq, late: false } }) : null;
+      // Every job read, the nearest kept in order (a sort of thousands a query would be slow).
+      const expected: { id: number; km: number }[] = [];
+      for (const job of jobs) {
+        const found = { id: job.id, km: distanceKm(here, job as Point) };
+        if (found.km > RADIUS) continue;
+        let i = expected.length;
+        while (i > 0 && nearest(found, expected[i - 1]) < 0) i--;
+        if (i < FEED_LIMIT) expected.splice(i, 0, found);
+        if (expected.length > FEED_LIMIT) expected.pop();
+      }
+      const at = `${where}: from ${JSON.stringify(here)} as partner ${p.id}`;
+      if (fromIndex)
+        assert.deepEqual(
+          fromIndex.jobs.map(({ id, km }) => ({ id, km })),
+          expected,
+          `${at}, the index`,
+        );
+      assert.deepEqual(
+        fromCopy.jobs.map(({ id, km }) => ({ id, km })),
+        expected,
+        `${at}, the copy`,
+      );
+    }
+
     const feeds = new Map<number, { id: number; distance: number | null }[]>();
     for (const p of c.partners) {
       const [fromIndex, fromMemory] = [await feedOf(t.app, p), await feedOf(memory, p)];
@@ -352,8 +428,10 @@ describe(`who is offered which job: the feed from the index, from memory, and th
     const byRule = (job: CityJob) => c.partners.filter((p) => isOffered(c, p, job));
 
     // A new job goes to the nearest partners it is offered to, at most the fan-out, and their feeds list it.
-    const news = await pushed('job.new', c.jobs);
-    for (const job of c.jobs) {
+    // Every job of a small city; a sample of a big one.
+    const told = c.jobs.length <= 100 ? c.jobs : c.jobs.filter(() => c.rnd() < 100 / c.jobs.length);
+    const news = await pushed('job.new', told);
+    for (const job of told) {
       const offeredTo = rank(job, byRule(job)).map((p) => p.id);
       assert.deepEqual(
         rank(job, listing(job)).map((p) => p.id),
@@ -364,7 +442,7 @@ describe(`who is offered which job: the feed from the index, from memory, and th
       if (offeredTo.length > FANOUT) seen.cut++;
     }
     // A widened job goes to the nearest of them beyond its reach before, who have not heard of it.
-    const widened = c.jobs.filter((j) => j.reach_km !== null && j.lat !== null);
+    const widened = told.filter((j) => j.reach_km !== null && j.lat !== null);
     const wider = await pushed('job.widened', widened);
     for (const job of widened) {
       const heard = [RADIUS, ...STEPS][STEPS.indexOf(job.reach_km!)];
@@ -381,8 +459,13 @@ describe(`who is offered which job: the feed from the index, from memory, and th
   test('over random cities, sparse and dense, before and after a round of changes', async () => {
     for (let n = 0; n < CITIES; n++) {
       const rnd = seededRandom(1000 + n);
-      // One dense city, whose searches read ring after ring and walk the index past its first page.
-      const c = await city(rnd, trades.slice(2 * n, 2 * n + 2), n === CITIES - 1 ? 400 : 36);
+      // One dense city, whose searches read ring after ring of the grid and walk the index past its first page.
+      const dense = n === CITIES - 1;
+      const c = await city(
+        rnd,
+        trades.slice(2 * n, 2 * n + 2),
+        dense ? { jobs: 2000, partners: 30, km: 8 } : { jobs: 36, partners: 24, km: 12 },
+      );
       await agree(c, `city ${n}`);
       await c.change();
       await agree(c, `city ${n}, changed`);
