@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Alert } from 'react-native';
 
 import { QueryProvider } from '@/platform/query';
 import { mockBackend, sent } from '@/tests/fetch';
+import { flush } from '@/tests/settle';
+import { spyOnAlerts } from '@/tests/alerts';
 import { AuthProvider, useAuth } from './auth';
 import { useSignInForm } from './useSignInForm';
 
@@ -31,16 +32,11 @@ const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthProvider>{children}</AuthProvider>
   </QueryProvider>
 );
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-};
 
-let alertSpy: jest.SpyInstance;
+const alertSpy = spyOnAlerts();
 beforeEach(async () => {
   await AsyncStorage.clear();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
-afterEach(() => alertSpy.mockRestore());
 
 function renderForm() {
   const setBusy = jest.fn();
@@ -62,7 +58,7 @@ describe('useSignInForm', () => {
     act(() => result.current.form.set('mobile')('98765'));
     act(() => result.current.form.set('password')('pass1'));
     await act(async () => result.current.form.login());
-    expect(alertSpy).toHaveBeenLastCalledWith('Login', 'Enter mobile and password.', [{ text: 'OK' }]);
+    expect(alertSpy()).toHaveBeenLastCalledWith('Login', 'Enter mobile and password.', [{ text: 'OK' }]);
     expect(sent('/app/provider/login')).toHaveLength(0);
 
     act(() => result.current.form.set('mobile')(' +91 98765 43210 '));
@@ -98,7 +94,7 @@ describe('useSignInForm', () => {
     await act(async () => result.current.form.register());
     await flush();
     expect(sent('/app/provider/register').map((c) => c.body.phone)).toEqual(['9876543210']);
-    const [title, , buttons] = alertSpy.mock.calls.at(-1);
+    const [title, , buttons] = alertSpy().mock.calls.at(-1);
     expect(title).toBe('Submitted for verification ✅');
     act(() => buttons[0].onPress());
     expect(result.current.form.mode).toBe('login');

@@ -1,4 +1,5 @@
 import { act } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 
 type Button = { text: string; style?: string; onPress?: () => void };
 
@@ -15,4 +16,14 @@ export function lastAlertOf(spy: jest.SpyInstance) {
     buttons,
     press: (text: string) => act(async () => buttons?.find((b) => b.text === text)?.onPress?.()),
   };
+}
+
+/** `Alert.alert` spied on, showing nothing, in each test of the file: the spy of the running test. */
+export function spyOnAlerts() {
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => spy.mockRestore());
+  return () => spy;
 }

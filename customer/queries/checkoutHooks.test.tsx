@@ -1,27 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Alert } from 'react-native';
 
 import type { BookCartBody } from '@/backend/records';
 import { CHOICES_KEY } from '@/customer/cartChoices';
 import { useCartChoices } from '@/customer/useCartChoices';
 import { QueryProvider } from '@/platform/query';
 import { deferred, mockBackend, type Answer, sent, unreachable } from '@/tests/fetch';
+import { flush } from '@/tests/settle';
+import { spyOnAlerts } from '@/tests/alerts';
 import { useCoupon } from './useCoupon';
 import { usePlaceOrder } from './usePlaceOrder';
 
 const wrapper = ({ children }: { children: ReactNode }) => <QueryProvider>{children}</QueryProvider>;
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-};
 
-let alertSpy: jest.SpyInstance;
+const alertSpy = spyOnAlerts();
 beforeEach(async () => {
   await AsyncStorage.clear();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
-afterEach(() => alertSpy.mockRestore());
 
 /** The cart's choices with its coupon, for an item total the test sets. */
 function renderCoupon(total: number) {
@@ -94,14 +90,14 @@ describe('useCoupon', () => {
     rerender({ total: 300 });
     await flush();
     expect(result.current.coupon.answer).toMatchObject({ valid: false, discount: 0 });
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
     expect(sent('/app/coupon').map((c) => c.url.replace(/^.*\?/, ''))).toEqual([
       'code=SAVE100&total=800',
       'code=SAVE100&total=300',
     ]);
     act(() => result.current.coupon.apply());
     await flush();
-    expect(alertSpy).toHaveBeenCalledWith('Coupon', 'SAVE100 refused', [{ text: 'OK' }]);
+    expect(alertSpy()).toHaveBeenCalledWith('Coupon', 'SAVE100 refused', [{ text: 'OK' }]);
   });
 
   it.each<[string, (r: ReturnType<typeof renderCoupon>) => void, string | null]>([

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 
 import { QueryProvider } from '@/platform/query';
 import { deferred, mockBackend, type Answer, sent } from '@/tests/fetch';
+import { flush } from '@/tests/settle';
 import { partnerKeys } from './keys';
 import { useFeed } from './useFeed';
 
@@ -27,9 +28,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-};
 
 function renderFeed(refresh = jest.fn(async () => {})) {
   const wrapper = ({ children }: { children: ReactNode }) => <QueryProvider>{children}</QueryProvider>;
