@@ -20,7 +20,7 @@ const DEFAULT_LIFE = loadLifeSettings({}, 5, (m) => new Error(m));
 export const PROVIDER_STATES = ['pending', 'approved', 'suspended', 'rejected'] as const;
 export type ProviderState = (typeof PROVIDER_STATES)[number];
 
-type ProviderRow = Row<'providers'> & { category: string; category_hi: string; category_icon: string };
+type ProviderRow = Row<'providers'> & { category: string; category_hi: string; category_ta: string; category_icon: string };
 
 /** The partner record an operator sees: the app's record, the refusal reason, the approval time. */
 export function adminPartner(row: ProviderRow, reviews: Review[] = []): AdminPartner {
@@ -37,7 +37,7 @@ function partnersQuery(db: Db) {
     .selectFrom('providers as p')
     .innerJoin('categories as c', 'c.id', 'p.category_id')
     .selectAll('p')
-    .select(['c.name as category', 'c.name_hi as category_hi', 'c.icon as category_icon']);
+    .select(['c.name as category', 'c.name_hi as category_hi', 'c.name_ta as category_ta', 'c.icon as category_icon']);
 }
 
 /** The partners in one state (or all), newest first, as records without password data. */

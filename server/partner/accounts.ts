@@ -37,7 +37,7 @@ export type ProviderRecord = Provider & { city: string };
 /** A random, unguessable key for a stored image. */
 export const imageKey = () => randomBytes(24).toString('base64url');
 
-type ProviderRow = Row<'providers'> & { category: string; category_hi: string; category_icon: string };
+type ProviderRow = Row<'providers'> & { category: string; category_hi: string; category_ta: string; category_icon: string };
 
 /** The provider row with its trade's names, or undefined. */
 export async function findProvider(db: Db, id: number): Promise<ProviderRow | undefined> {
@@ -45,7 +45,7 @@ export async function findProvider(db: Db, id: number): Promise<ProviderRow | un
     .selectFrom('providers as p')
     .innerJoin('categories as c', 'c.id', 'p.category_id')
     .selectAll('p')
-    .select(['c.name as category', 'c.name_hi as category_hi', 'c.icon as category_icon'])
+    .select(['c.name as category', 'c.name_hi as category_hi', 'c.name_ta as category_ta', 'c.icon as category_icon'])
     .where('p.id', '=', id)
     .executeTakeFirst();
 }
@@ -68,6 +68,7 @@ export function toProviderRecord(row: ProviderRow, reviews: Review[]): ProviderR
     photo_key: row.photo_key ?? '',
     category: row.category,
     category_hi: row.category_hi,
+    category_ta: row.category_ta,
     category_icon: row.category_icon,
     status: row.status,
     created_at: row.created_at,

@@ -16,6 +16,7 @@ export interface JobCard {
 export interface TradeNames {
   name: string;
   name_hi: string;
+  name_ta: string;
   icon: string;
 }
 
@@ -54,7 +55,7 @@ export class CardCache {
       .execute();
     const lines = await this.db
       .selectFrom('booking_lines')
-      .select(['job_id', 'id', 'service_name', 'service_name_hi', 'amount', 'position'])
+      .select(['job_id', 'id', 'service_name', 'service_name_hi', 'service_name_ta', 'amount', 'position'])
       .where('job_id', 'in', missing)
       .execute();
     lines.sort((a, b) => a.job_id - b.job_id || a.position - b.position);
@@ -65,6 +66,7 @@ export class CardCache {
         id: l.id,
         service_name: l.service_name,
         service_name_hi: l.service_name_hi,
+        service_name_ta: l.service_name_ta,
         amount: l.amount,
       });
       items.set(l.job_id, list);
@@ -88,16 +90,16 @@ export class CardCache {
   /** A trade's names and icon, read again once they are 5 seconds old. */
   async trade(categoryId: number, now = Date.now()): Promise<TradeNames | undefined> {
     if (!this.trades || now - this.trades.at > TRADES_TTL_MS || !this.trades.byId.has(categoryId)) {
-      const rows = await this.db.selectFrom('categories').select(['id', 'name', 'name_hi', 'icon']).execute();
+      const rows = await this.db.selectFrom('categories').select(['id', 'name', 'name_hi', 'name_ta', 'icon']).execute();
       const before = this.trades?.byId;
       // An unchanged trade keeps its object, so texts kept with it stay good.
       const same = (a: TradeNames | undefined, r: TradeNames) =>
-        a !== undefined && a.name === r.name && a.name_hi === r.name_hi && a.icon === r.icon;
+        a !== undefined && a.name === r.name && a.name_hi === r.name_hi && a.name_ta === r.name_ta && a.icon === r.icon;
       this.trades = {
         at: now,
         byId: new Map(
           rows.map((r) => {
-            const names = { name: r.name, name_hi: r.name_hi, icon: r.icon };
+            const names = { name: r.name, name_hi: r.name_hi, name_ta: r.name_ta, icon: r.icon };
             const kept = before?.get(r.id);
             return [r.id, same(kept, names) ? kept! : names];
           }),

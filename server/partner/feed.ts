@@ -91,6 +91,7 @@ function pieceOf(card: JobCard, trade: TradeNames, feePercent: number, serialize
     icon: trade.icon,
     category: trade.name,
     category_hi: trade.name_hi,
+    category_ta: trade.name_ta,
     created_at: card.createdAt,
     distance_km: null,
     earn: earn(card.amount, feePercent),

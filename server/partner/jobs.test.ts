@@ -65,6 +65,7 @@ describe(`partner jobs (${ENGINE})`, () => {
         icon: (trade as any).icon,
         category: trade.name,
         category_hi: (trade as any).name_hi,
+        category_ta: (trade as any).name_ta,
         created_at: 'string',
         distance_km: 0.4,
         earn: earn(service.price, 20),
@@ -73,6 +74,7 @@ describe(`partner jobs (${ENGINE})`, () => {
             id: j.items[0].id,
             service_name: service.name,
             service_name_hi: j.items[0].service_name_hi,
+            service_name_ta: (service as any).name_ta,
             amount: service.price,
           },
         ],
@@ -315,7 +317,13 @@ describe(`partner jobs (${ENGINE})`, () => {
       ]),
       [[job, 'completed', expected, trade.services[0].price, [trade.services[0].name]]],
     );
+    // The history, My Jobs and the account carry the Tamil names too.
+    const tamil = [(trade as any).name_ta, (trade.services[0] as any).name_ta];
+    assert.deepEqual([h.jobs[0].category_ta, h.jobs[0].items[0].service_name_ta], tamil);
     const afterDone = (await as(t.app, p, 'GET', '/myjobs')).body;
+    assert.deepEqual([afterDone[0].category_ta, afterDone[0].items[0].service_name_ta], tamil);
+    assert.equal(me.category_ta, tamil[0]);
+    assert.match(tamil.join(), /^\p{Script=Tamil}/u);
     assert.deepEqual(
       afterDone.map((j: any) => [j.group_id, j.status]),
       [[job, 'completed']],

@@ -51,6 +51,7 @@ interface JobDetail {
   paid_by: string | null;
   category: string;
   category_hi: string;
+  category_ta: string;
   icon: string;
   address: string;
   note: string;
@@ -88,6 +89,7 @@ async function jobDetails(db: Db, ids: number[]): Promise<Map<number, JobDetail>
       'j.paid_by',
       'c.name as category',
       'c.name_hi as category_hi',
+      'c.name_ta as category_ta',
       'c.icon',
       'o.address',
       'o.note',
@@ -96,6 +98,7 @@ async function jobDetails(db: Db, ids: number[]): Promise<Map<number, JobDetail>
       'l.id as line_id',
       'l.service_name',
       'l.service_name_hi',
+      'l.service_name_ta',
       'l.amount as line_amount',
     ])
     .where('j.id', 'in', ids)
@@ -105,7 +108,7 @@ async function jobDetails(db: Db, ids: number[]): Promise<Map<number, JobDetail>
   for (const r of rows) {
     let d = details.get(r.id);
     if (!d) {
-      const { line_id, service_name, service_name_hi, line_amount, ...job } = r;
+      const { line_id, service_name, service_name_hi, service_name_ta, line_amount, ...job } = r;
       d = { ...job, items: [] };
       details.set(r.id, d);
     }
@@ -113,6 +116,7 @@ async function jobDetails(db: Db, ids: number[]): Promise<Map<number, JobDetail>
       id: r.line_id,
       service_name: r.service_name,
       service_name_hi: r.service_name_hi,
+      service_name_ta: r.service_name_ta,
       amount: r.line_amount,
     });
   }
@@ -133,6 +137,7 @@ function acceptedJob(d: JobDetail, from: Point | null, feePercent: number, now: 
     icon: d.icon,
     category: d.category,
     category_hi: d.category_hi,
+    category_ta: d.category_ta,
     created_at: d.created_at,
     distance_km: pointDistance(from, d),
     earn: earn(d.amount, feePercent),
@@ -407,7 +412,12 @@ export async function history(db: Db, providerId: number, feePercent: number): P
         icon: d.icon,
         category: d.category,
         category_hi: d.category_hi,
-        items: d.items.map((i) => ({ service_name: i.service_name, service_name_hi: i.service_name_hi })),
+        category_ta: d.category_ta,
+        items: d.items.map((i) => ({
+          service_name: i.service_name,
+          service_name_hi: i.service_name_hi,
+          service_name_ta: i.service_name_ta,
+        })),
         created_at: d.created_at,
         earn: earn(d.amount, feePercent),
         amount: d.amount - d.discount,

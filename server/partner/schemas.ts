@@ -30,6 +30,7 @@ export const providerRecord = {
     photo_key: optStr,
     category: str,
     category_hi: optStr,
+    category_ta: optStr,
     category_icon: str,
     status: str,
     created_at: str,
@@ -69,7 +70,7 @@ export const providerSessionAnswer = {
 
 const jobItem = {
   type: 'object',
-  properties: { id: int, service_name: str, service_name_hi: optStr, amount: num },
+  properties: { id: int, service_name: str, service_name_hi: optStr, service_name_ta: optStr, amount: num },
   required: ['id', 'service_name', 'amount'],
 } as const;
 
@@ -78,6 +79,7 @@ const jobBase = {
   icon: str,
   category: str,
   category_hi: optStr,
+  category_ta: optStr,
   created_at: str,
   distance_km: optNum,
   earn: num,
@@ -144,11 +146,12 @@ export const historyAnswer = {
           icon: str,
           category: str,
           category_hi: optStr,
+          category_ta: optStr,
           items: {
             type: 'array',
             items: {
               type: 'object',
-              properties: { service_name: str, service_name_hi: optStr },
+              properties: { service_name: str, service_name_hi: optStr, service_name_ta: optStr },
               required: ['service_name'],
             },
           },
