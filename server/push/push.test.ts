@@ -223,7 +223,13 @@ describe(`push notifications (${ENGINE})`, () => {
       nearest.push(await partner(pest, { lat: PUNE.lat + 0.001 * (i + 1), lng: PUNE.lng }, 'fcm'));
     const further = await partner(pest, { lat: PUNE.lat + 0.03, lng: PUNE.lng }, 'fcm');
     const bounded = await buildApp(
-      loadSettings({ ...fcm.env, PUSH_JOB_FANOUT: '2', DATABASE_URL: t.settings.databaseUrl }),
+      // The same database, so the same data key (on PostgreSQL it is no file beside the database).
+      loadSettings({
+        ...fcm.env,
+        PUSH_JOB_FANOUT: '2',
+        DATABASE_URL: t.settings.databaseUrl,
+        DATA_KEY_FILE: t.settings.privacy.dataKeyFile,
+      }),
       { startPush: false },
     );
     try {
