@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-// The start screen and each side's landing screens, with a text each shows once its code has run
-// and, for some, a text written in the screen's own code.
+// The start screen and each side's landing screens, with a text each shows once its code has run.
 const LANDINGS = [
-  { path: '/', side: './index.tsx', shows: 'How do you want to continue?', code: 'How do you want to continue?' },
-  { path: '/customer', side: './customer/', shows: 'What are you looking for?', code: 'Why Quorvel?' },
+  { path: '/', side: './index.tsx', shows: 'How do you want to continue?' },
+  { path: '/customer', side: './customer/', shows: 'What are you looking for?' },
   { path: '/customer/profile', side: './customer/', shows: 'Log in to book trusted home services' },
-  { path: '/karigar', side: './karigar/', shows: 'Welcome, partner!', code: 'Welcome, partner!' },
+  { path: '/karigar', side: './karigar/', shows: 'Welcome, partner!' },
   { path: '/karigar/profile', side: './karigar/', shows: 'Log in to your vendor account' },
 ];
 
@@ -16,12 +15,21 @@ const preloadsOf = (html: string) =>
     route: m[2],
   }));
 
-test("each landing page announces its own screen's code, which the build has; the entry carries no screen", async ({
+/** The ids of the modules a script of the build defines (`__d(factory, id, deps)`). */
+const modulesOf = (code: string) => new Set([...code.matchAll(/\},(\d+),[[{]/g)].map((m) => m[1]));
+
+test("each landing page announces its own screen's code, which the build has outside the entry", async ({
   request,
 }) => {
+  const entry = new Set<string>();
+  const home = await (await request.get('/')).text();
+  for (const [, src] of home.matchAll(/<script src="([^"]+)"/g)) {
+    for (const id of modulesOf(await (await request.get(src)).text())) entry.add(id);
+  }
+  expect(entry.size).toBeGreaterThan(100);
+
   const announced = new Set<string>();
-  const screenTexts = ['Quorvel console'];
-  for (const { path, side, code } of LANDINGS) {
+  for (const { path, side } of LANDINGS) {
     const html = await (await request.get(path)).text();
     const preloads = preloadsOf(html);
     expect(preloads, path).toHaveLength(1);
@@ -30,25 +38,22 @@ test("each landing page announces its own screen's code, which the build has; th
       const res = await request.get(href);
       expect(res.status(), `${path} announces ${href}`).toBe(200);
       expect(res.headers()['content-type']).toMatch(/javascript/);
-      if (code) {
-        expect((await res.text()).includes(code), `${href} holds "${code}"`).toBe(true);
-        screenTexts.push(code);
-      }
+      // The screen's own modules are in its chunk, none of them in the entry.
+      const own = modulesOf(await res.text());
+      expect(own.size, href).toBeGreaterThan(0);
+      expect([...own].filter((id) => entry.has(id)), href).toEqual([]);
       announced.add(href);
+    }
+    // The images a screen shows at once (the start screen's logo) are announced too, and exist.
+    for (const [, src] of html.matchAll(/<link rel="preload" href="([^"]+)" as="image"/g)) {
+      const res = await request.get(src);
+      expect(res.status(), `${path} announces ${src}`).toBe(200);
+      expect(res.headers()['content-type']).toMatch(/^image\//);
     }
   }
   // Five screens, five chunks: no side's page announces another's.
   expect(announced.size).toBe(LANDINGS.length);
   expect(preloadsOf(await (await request.get('/admin')).text())).toEqual([]);
-
-  // The screens and the console stay out of the entry.
-  const html = await (await request.get('/')).text();
-  for (const src of [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1])) {
-    const code = await (await request.get(src)).text();
-    for (const text of screenTexts) {
-      expect(code.includes(text), `${src} carries "${text}"`).toBe(false);
-    }
-  }
 });
 
 test('the landing screens and a deep link load with no console errors, each script fetched once', async ({

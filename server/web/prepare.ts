@@ -128,22 +128,35 @@ export function landingPages(routes: string[]): LandingPage[] {
   return pages;
 }
 
+// An image of the build that a chunk's own code holds, as Metro writes an asset module.
+const IMAGE_ASSET = /\{uri:"(\/assets\/[^"]+\.(?:webp|png|jpe?g))",width:\d+,height:\d+/g;
+
+/** The images a chunk's code shows (the start screen's logo), for the page to fetch beside the entry. */
+export function imagesOf(root: string, chunk: string): string[] {
+  const code = readFileSync(join(root, chunk), 'utf8');
+  return [...new Set([...code.matchAll(IMAGE_ASSET)].map((m) => m[1]))];
+}
+
 /** Writes the landing pages of an exported build beside its index.html; returns them. */
 export function writeLandingPages(root: string): LandingPage[] {
   // Without the links of an earlier run, so that writing twice gives the same pages.
-  const html = readFileSync(join(root, 'index.html'), 'utf8').replace(/<link rel="preload" [^>]*data-route="[^"]*" \/>/g, '');
+  const html = readFileSync(join(root, 'index.html'), 'utf8').replace(
+    /<link rel="preload" [^>]*data-(?:route="[^"]*"|image) \/>/g,
+    '',
+  );
   if (!html.includes('</head>')) throw new Error("The web build's index.html has no </head>.");
   const chunks = routeChunks(root);
   const pages = landingPages(Object.keys(chunks));
   for (const page of pages) {
     // Classic scripts, as the router loads them: a preload of the same URL and mode is reused. The
     // route file names the screen for the web route table (platform/webRoutes.js).
-    const links = page.routes
-      .map((r) => `<link rel="preload" href="${chunks[r]}" as="script" data-route="${r}" />`)
-      .join('');
+    const scripts = page.routes.map((r) => `<link rel="preload" href="${chunks[r]}" as="script" data-route="${r}" />`);
+    const images = page.routes
+      .flatMap((r) => imagesOf(root, chunks[r]))
+      .map((src) => `<link rel="preload" href="${src}" as="image" data-image />`);
     const to = join(root, page.file);
     mkdirSync(dirname(to), { recursive: true });
-    writeFileSync(to, html.replace('</head>', `${links}</head>`));
+    writeFileSync(to, html.replace('</head>', `${[...scripts, ...images].join('')}</head>`));
   }
   return pages;
 }

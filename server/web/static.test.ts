@@ -59,6 +59,13 @@ function makeRoutedBuild(): string {
     './admin/index.tsx': `${CHUNKS}/index-console.js`,
   };
   for (const chunk of Object.values(routes)) writeFileSync(join(root, chunk), `__d(function(){},9,[]);`);
+  // The start screen's code holds its logo, as Metro writes an image of the build.
+  writeFileSync(
+    join(root, `${CHUNKS}/index-root.js`),
+    `__d(function(g,r,i,a,m,e,d){m.exports={uri:"${LOGO}",width:460,height:600,toString(){return this.uri}}},985,[]);`,
+  );
+  mkdirSync(join(root, 'assets/assets'), { recursive: true });
+  writeFileSync(join(root, LOGO), 'RIFF');
   writeFileSync(join(root, `${CHUNKS}/entry-routed.js`), entryWithRoutes(routes));
   writeFileSync(
     join(root, 'index.html'),
@@ -70,6 +77,9 @@ function makeRoutedBuild(): string {
   rmSync(join(root, 'index.html.gz'), { force: true });
   return root;
 }
+
+const LOGO = '/assets/assets/logo.0cbd.webp';
+const imagesOf = (html: string) => [...html.matchAll(/<link rel="preload" href="([^"]+)" as="image" data-image \/>/g)].map((m) => m[1]);
 
 const preloadsOf = (html: string) =>
   [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script" data-route="([^"]+)" \/>/g)].map((m) => [m[1], m[2]]);
@@ -180,6 +190,9 @@ describe('the web build', () => {
           assert.ok(existsSync(join(root, href)), `${file} announces ${href}, which the build lacks`);
         }
         assert.match(readFileSync(join(root, file), 'utf8'), /entry-routed\.js/, file);
+        const images = imagesOf(readFileSync(join(root, file), 'utf8'));
+        assert.deepEqual(images, file === 'index.html' ? [LOGO] : [], file);
+        for (const src of images) assert.ok(existsSync(join(root, src)), `${file} announces ${src}, which the build lacks`);
       }
     }
     assert.equal(existsSync(join(root, 'customer/category')), false);
