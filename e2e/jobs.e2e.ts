@@ -199,7 +199,7 @@ test('a job goes from the feed through the code and completion to earnings and h
   await expect(page).toHaveURL(/\/karigar\/earnings$/);
   // The tabs stay in the page under the stack: look inside the screen.
   const earnings = page.getByTestId('earnings-list');
-  await expect(earnings.getByText('1 jobs completed')).toBeVisible();
+  await expect(earnings.getByText('1 job completed')).toBeVisible();
   await expect(earnings.getByText(rupees(job.earn), { exact: true })).toBeVisible();
   await expect(earnings.getByText(`${first.name}, ${second.name}`)).toBeVisible();
   await expect(earnings.getByText('+' + rupees(job.earn))).toBeVisible();
