@@ -225,6 +225,13 @@ for (const lang of walkLangs(PASSING)) {
     await walk.look('orders · rating');
     await page.keyboard.press('Escape');
 
+    // Without the server: the orders' notice that it cannot be reached.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.goto('/customer/bookings');
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await walk.look('orders · offline');
+    await page.unroute('**/api/**');
+
     walk.finish();
   });
 }

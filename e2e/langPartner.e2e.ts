@@ -166,6 +166,13 @@ for (const lang of walkLangs(PASSING)) {
       await scrolled(path, 2);
     }
 
+    // Without the server: the jobs' notice that it cannot be reached.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.goto('/karigar/myjobs');
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await walk.look('my jobs · offline');
+    await page.unroute('**/api/**');
+
     walk.finish();
   });
 }

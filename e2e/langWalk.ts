@@ -130,7 +130,16 @@ interface Seen {
 }
 
 /** Runs in the page: every visible text, placeholder and label with Latin letters left after the allowed words, and what does not fit. */
-function look({ allowed, initials }: { allowed: { source: string; flags: string }[]; initials: string[] }): Seen {
+function look({
+  allowed,
+  initials,
+  fit,
+}: {
+  allowed: { source: string; flags: string }[];
+  initials: string[];
+  /** Whether to check what does not fit: not in a map, whose tiles always reach past its box. */
+  fit: boolean;
+}): Seen {
   const width = window.innerWidth;
   const patterns = allowed.map((a) => new RegExp(a.source, a.flags));
   const leftover = (text: string) => patterns.reduce((t, re) => t.replace(re, ' '), text);
@@ -169,6 +178,7 @@ function look({ allowed, initials }: { allowed: { source: string; flags: string 
   }
   for (const el of texts) {
     check(el.innerText, '');
+    if (!fit) continue;
     const style = getComputedStyle(el);
     if (style.display.startsWith('inline')) continue;
     if (el.scrollWidth > el.clientWidth + 1) {
@@ -189,7 +199,7 @@ function look({ allowed, initials }: { allowed: { source: string; flags: string 
   // outermost of a run is named.
   const past = new Set<Element>();
   const cutBy = new Set<Element>();
-  for (const el of Array.from(document.body.querySelectorAll('*'))) {
+  for (const el of fit ? Array.from(document.body.querySelectorAll('*')) : []) {
     if (!shown(el)) continue;
     const r = el.getBoundingClientRect();
     if (r.right <= width + 1 || r.left >= width) continue;
@@ -213,7 +223,7 @@ function look({ allowed, initials }: { allowed: { source: string; flags: string 
     }
     past.add(el);
   }
-  if (document.documentElement.scrollWidth > width + 1) {
+  if (fit && document.documentElement.scrollWidth > width + 1) {
     overflow.add(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
   }
   return { latin: [...latin], overflow: [...overflow] };
@@ -265,12 +275,22 @@ export class Walk {
   async look(screen: string) {
     // Animations (dialogs fading in, the drawer sliding) settle first.
     await this.page.waitForTimeout(450);
-    const seen = await this.page.evaluate(look, {
-      allowed: this.allowed.map((re) => ({ source: re.source, flags: re.flags })),
-      initials: this.initials,
-    });
+    const found: string[] = [];
+    // The maps are pages of their own in frames: their texts are the screen's too.
+    for (const frame of this.page.frames()) {
+      const el = await frame.frameElement().catch(() => null);
+      if (el && !(await el.isVisible())) continue;
+      const main = frame === this.page.mainFrame();
+      const seen = await frame.evaluate(look, {
+        allowed: this.allowed.map((re) => ({ source: re.source, flags: re.flags })),
+        initials: this.initials,
+        fit: main,
+      });
+      const where = main ? '' : 'in the map: ';
+      found.push(...[...seen.latin, ...seen.overflow].map((t) => where + t));
+    }
     // Each text once, on the first screen it shows on: a tab bar's labels are one fix, not ten.
-    for (const t of [...seen.latin, ...seen.overflow]) {
+    for (const t of found) {
       if (this.seen.has(t)) continue;
       this.seen.add(t);
       this.findings.push(`${screen}: ${t}`);
