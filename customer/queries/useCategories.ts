@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { getBanners, getCategories } from '@/customer/api';
 import { backendOptions, categoryFor, categoryList } from '@/customer/categories';
@@ -18,8 +18,10 @@ const categoriesQuery = {
  * last good list stays under a failed reload. `categories` is null until a list has arrived.
  */
 export function useCategories() {
-  const q = useQuery({ ...categoriesQuery, select: categoryList });
-  return { categories: q.data ?? null, failure: q.error, reload: q.refetch, reloading: q.isFetching };
+  const q = useQuery(categoriesQuery);
+  const categories = useMemo(() => (q.data === undefined ? null : categoryList(q.data)), [q.data]);
+  // `answer` as it came, for rules that must tell "no list" (nothing told) from an empty list.
+  return { categories, answer: q.data, failure: q.error, reload: q.refetch, reloading: q.isFetching };
 }
 
 /**

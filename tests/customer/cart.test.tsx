@@ -373,6 +373,22 @@ describe('the cart tab', () => {
     },
   );
 
+  it('a categories answer that is no list (a portal’s page) tells nothing: no line is marked and the order goes', async () => {
+    await openCart({
+      routes: {
+        '/app/categories': { body: '<html>' },
+        '/app/book-cart': { body: { count: 2, group_id: 'g9' } },
+      },
+    });
+    await waitFor(() => expect(sent('/app/categories').length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(screen.queryByTestId('cart-gone-2::Tap / Leak Repair')).toBeNull();
+    expect(screen.queryByTestId('cart-gone-1::Switch / Socket Repair')).toBeNull();
+    chooseLater(1, 'Tomorrow', '6:00 PM');
+    await act(async () => fireEvent.press(placeButton()));
+    expect(sent('/app/book-cart')).toHaveLength(1);
+  });
+
   it('after a refused session in the cart, signing in again returns to the cart', async () => {
     await openCart({
       routes: { '/app/book-cart': { status: 401, body: { error: 'Please log in again.' } } },

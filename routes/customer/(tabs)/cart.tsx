@@ -66,8 +66,8 @@ export default function Cart() {
   const groups = groupLines(items);
   const unserved = useReach(current, groups.map((g) => g.categoryId));
   // Lines whose category was hidden or whose service was renamed since they were added.
-  const { categories } = useCategories();
-  const gone = useMemo(() => notOffered(items, categories), [items, categories]);
+  const { answer: listed } = useCategories();
+  const gone = useMemo(() => notOffered(items, listed), [items, listed]);
   const bill = billOf(total, coupon.answer);
   const now = new Date();
 
