@@ -26,6 +26,16 @@ const chosen = new Map<string, Lang>();
 /** The language the store kept under `key` holds now; English before it has one. */
 export const chosenLang = (key: string): Lang => chosen.get(key) ?? 'en';
 
+const listeners = new Map<string, Set<(lang: Lang) => void>>();
+
+/** Calls `listener` each time the person chooses a language in the store kept under `key`, once it is stored; yields the unsubscribe. */
+export function onLangChosen(key: string, listener: (lang: Lang) => void): () => void {
+  let set = listeners.get(key);
+  if (!set) listeners.set(key, (set = new Set()));
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
 /**
  * One side's language store: English until the choice stored under `key` is read, each choice
  * stored bare ("en", "hi", …); `translate` is the side's own table lookup.
@@ -68,7 +78,9 @@ export function langStore<A extends unknown[]>(
       picked.current = true;
       chosen.set(key, next);
       setLangState(next);
-      AsyncStorage.setItem(key, next).catch(() => {});
+      AsyncStorage.setItem(key, next)
+        .catch(() => {})
+        .then(() => listeners.get(key)?.forEach((listener) => listener(next)));
     }, []);
 
     const t = useCallback((...args: A) => translate(lang, ...args), [lang]);

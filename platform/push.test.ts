@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
+import { act, renderHook } from '@testing-library/react-native';
+
 import { fakeFetch } from '@/tests/fetch';
+import { langStore } from './langStore';
 import { registerPush } from './push';
 
 const API_BASE = 'https://api.example.test/api';
@@ -154,6 +157,26 @@ describe('registerPush', () => {
     mockExpoGo = false;
     expect(f.calls).toHaveLength(0);
   });
+});
+
+test('a language chosen after the registration registers the device again in it, for the side that chose', async () => {
+  const side = langStore('chosen_lang', ['en', 'hi', 'ta'], (lang: string) => lang);
+  const other = langStore('other_lang', ['en', 'hi', 'ta'], (lang: string) => lang);
+  await AsyncStorage.setItem('chosen_lang', 'hi');
+  const f = fakeFetch({ status: 200, body: {} });
+  await registerPush(API_BASE, 'ptok', 'provider', 7, 'chosen_lang');
+  expect(f.calls.map((c) => c.body.lang)).toEqual(['hi']);
+
+  const chooser = renderHook(() => side.useLang(), { wrapper: side.LangProvider });
+  const elsewhere = renderHook(() => other.useLang(), { wrapper: other.LangProvider });
+  await act(async () => elsewhere.result.current.setLang('ta'));
+  expect(f.calls).toHaveLength(1);
+  await act(async () => chooser.result.current.setLang('ta'));
+  await act(async () => {});
+  expect(f.calls.map((c) => [c.auth, c.body.role, c.body.id, c.body.lang])).toEqual([
+    ['Bearer ptok', 'provider', 7, 'hi'],
+    ['Bearer ptok', 'provider', 7, 'ta'],
+  ]);
 });
 
 // Each side's registerForPush is this routine bound to the side's endpoint base, session and

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import type { Id, RegisterPushBody } from '@/backend/records';
+import { onLangChosen } from './langStore';
 import { routeOf } from './pushRoute';
 
 // Push registration, shared by both sides: each passes its own endpoint base, session token and
@@ -38,6 +39,17 @@ Notifications?.setNotificationHandler({
 // The token last registered from this device, for the sign-out to name.
 let lastToken: string | null = null;
 
+// The last registration of each side, by its language key: a new language choice registers the
+// device again, so notifications follow the language on screen. A signed-out side's session is
+// revoked, so registering it again is refused and changes nothing.
+const registrations = new Map<string, Parameters<typeof registerPush>>();
+function followLanguage(args: Parameters<typeof registerPush>): void {
+  const langKey = args[4];
+  if (!langKey) return;
+  if (!registrations.has(langKey)) onLangChosen(langKey, () => void registerPush(...registrations.get(langKey)!));
+  registrations.set(langKey, args);
+}
+
 const tokenText = (data: unknown) => (typeof data === 'string' ? data : data ? JSON.stringify(data) : '');
 
 /**
@@ -53,6 +65,7 @@ export async function registerPush(
   id: Id,
   langKey?: string,
 ): Promise<void> {
+  followLanguage([apiBase, bearer, role, id, langKey]);
   try {
     if (!Device.isDevice || !Notifications) return;
     await Notifications.setNotificationChannelAsync('default', {
