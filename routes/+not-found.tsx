@@ -4,12 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLang } from '@/customer/lang';
 import { CTA_GRAD, C } from '@/customer/theme';
+import { useDocumentLang } from '@/platform/documentLang';
 import { backToStart } from '@/platform/shell';
 
 /** An unknown path: the app's own page with a way home, instead of the router's dark one. */
 export default function NotFound() {
   const router = useRouter();
-  const { t } = useLang();
+  const { t, lang } = useLang();
+  useDocumentLang(lang);
   return (
     <View style={styles.page} testID="not-found">
       <Stack.Screen options={{ headerShown: false, title: t('not_found_title') }} />

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LANGUAGES, useLang, type StringKey } from '@/customer/lang';
 import { C } from '@/customer/theme';
 import { LANGUAGES as PARTNER_LANGUAGES, useLang as usePartnerLang } from '@/partner/lang';
+import { useDocumentLang } from '@/platform/documentLang';
 import { LangPicker } from '@/platform/LangPicker';
 import type { Lang } from '@/platform/text';
 
@@ -19,6 +20,7 @@ export default function RoleSelect() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { lang, setLang, t } = useLang();
+  useDocumentLang(lang);
   const partner = usePartnerLang();
   // Chosen before either side: both sides start in it, where they have it.
   const choose = (code: Lang) => {

@@ -225,7 +225,7 @@ function MenuRow(props: {
       <View style={styles.rowBody}>
         <Text style={[styles.rowLabel, props.danger && styles.danger]}>{props.label}</Text>
         {props.value ? (
-          <Text style={styles.rowValue} numberOfLines={1}>
+          <Text style={styles.rowValue} numberOfLines={2}>
             {props.value}
           </Text>
         ) : null}

@@ -99,7 +99,7 @@ function DrawerContent() {
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
-        <Text style={styles.version}>Quorvel • v1.0.0</Text>
+        <Text style={styles.version}>{t('drawer_version', { version: '1.0.0' })}</Text>
       </View>
     </>
   );

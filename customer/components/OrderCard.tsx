@@ -112,7 +112,7 @@ export const OrderCard = memo(function OrderCard({
             {statusText(order, t)}
           </Text>
         </View>
-        <Text style={styles.side} numberOfLines={1}>
+        <Text style={styles.side}>
           {side}
         </Text>
       </View>
@@ -311,12 +311,13 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
+    flexShrink: 1,
     borderRadius: 20,
     paddingVertical: 4,
     paddingHorizontal: 10,
   },
   dot: { width: 7, height: 7, borderRadius: 4, marginRight: 6 },
-  pillText: { fontSize: 12, fontWeight: '700' },
+  pillText: { fontSize: 12, fontWeight: '700', flexShrink: 1 },
   side: { flexShrink: 1, fontSize: 12, color: C.muted, marginLeft: 8, textAlign: 'right' },
   providerBox: {
     flexDirection: 'row',

@@ -321,6 +321,8 @@ export const en = {
   // The map.
   map: 'Map',
   map_unavailable: 'The map could not load. You can still type your address below.',
+  drawer_version: 'Quorvel • v{version}',
+  whatsapp: 'WhatsApp',
 } as const;
 
 export type StringKey = keyof typeof en;

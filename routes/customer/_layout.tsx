@@ -4,12 +4,14 @@ import { useLang } from '@/customer/lang';
 import { C, OFFLINE_COLORS } from '@/customer/theme';
 import { CodeLoadFailure } from '@/platform/CodeLoadFailure';
 import { webBackOption } from '@/platform/BackButton';
+import { useDocumentLang } from '@/platform/documentLang';
 
 // A deep link or a reload on a stack screen still has the tabs under it, so back always has a place to go.
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function CustomerLayout() {
-  const { t } = useLang();
+  const { t, lang } = useLang();
+  useDocumentLang(lang);
   return (
     <Stack
       screenOptions={{

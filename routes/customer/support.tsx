@@ -54,7 +54,7 @@ export default function Support() {
       link: telLink(phone),
     });
   if (whatsapp)
-    rows.push({ icon: '💬', label: 'WhatsApp', value: whatsapp, hint: t('chat'), link: whatsappLink(whatsapp) });
+    rows.push({ icon: '💬', label: t('whatsapp'), value: whatsapp, hint: t('chat'), link: whatsappLink(whatsapp) });
   if (email) rows.push({ icon: '✉️', label: t('email'), value: email, hint: t('send'), link: mailtoLink(email) });
   if (hours) rows.push({ icon: '🕒', label: t('working_hours'), value: hours });
 

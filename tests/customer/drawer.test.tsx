@@ -49,10 +49,10 @@ describe('the side drawer', () => {
     expect(screen.queryByTestId('edge-strip')).toBeNull();
   });
 
-  it('reads in Hindi, the brand and version as they are', async () => {
+  it('reads in Hindi, the brand as it is', async () => {
     await AsyncStorage.setItem('quorvel_lang', 'hi');
     await openDrawer(false, { heading: 'आपको क्या चाहिए?', menu: 'मेनू खोलें' });
-    expect(screen.getByText('Quorvel • v1.0.0')).toBeTruthy();
+    expect(screen.getByText('Quorvel • संस्करण 1.0.0')).toBeTruthy();
     for (const label of ['मेरी प्रोफ़ाइल', 'मेरे ऑर्डर', 'मेरा कार्ट', 'मेरे पते', 'ऑफ़र और कूपन', 'सहायता', 'भूमिका बदलें'])
       expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByLabelText('मेनू बंद करें')).toBeTruthy();

@@ -49,7 +49,7 @@ async function open(stored?: { user?: object; address?: object; lang?: string })
   if (stored?.lang) await AsyncStorage.setItem('quorvel_lang', stored.lang);
   renderRouter('./routes', { initialUrl: '/customer/profile' });
   if (stored?.user)
-    await screen.findByText(stored.lang === 'hi' ? 'Quorvel ग्राहक • v1.0.0' : 'Quorvel Customer • v1.0.0');
+    await screen.findByText(stored.lang === 'hi' ? 'Quorvel ग्राहक • संस्करण 1.0.0' : 'Quorvel Customer • v1.0.0');
   else await screen.findByText('Welcome to Quorvel');
 }
 
@@ -535,7 +535,7 @@ describe('the language switch', () => {
   it('says the fixed texts of the account view in Hindi', async () => {
     await open({ user: USER, lang: 'hi' });
     await screen.findByText('🌐 भाषा');
-    for (const text of ['कुल खर्च', 'पासवर्ड', 'अपना पासवर्ड बदलें', 'Quorvel ग्राहक • v1.0.0']) {
+    for (const text of ['कुल खर्च', 'पासवर्ड', 'अपना पासवर्ड बदलें', 'Quorvel ग्राहक • संस्करण 1.0.0']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText('Total spent')).toBeNull();

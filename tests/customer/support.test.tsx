@@ -129,7 +129,7 @@ describe('the support screen', () => {
     expect(await screen.findByText(translate('hi', 'call_us'))).toBeTruthy();
     expect(screen.queryByText('Call us')).toBeNull();
     expect(screen.getByText('सामान्य प्रश्न')).toBeTruthy();
-    expect(screen.getByText('WhatsApp')).toBeTruthy();
+    expect(screen.getByText('व्हाट्सऐप')).toBeTruthy();
     expect(screen.getByText('सर्विस कैसे बुक करें?')).toBeTruthy();
     expect(screen.queryByText(FAQ_QUESTIONS[0])).toBeNull();
   });

@@ -219,7 +219,7 @@ export default function Cart() {
             <Text style={styles.addressLabel} numberOfLines={1}>
               {current ? placeText(t, current.label) : t('select_address')}
             </Text>
-            <Text style={styles.addressFull} numberOfLines={1}>
+            <Text style={styles.addressFull} numberOfLines={2}>
               {current ? placeText(t, current.full) : t('choose_on_map')}
             </Text>
           </View>
