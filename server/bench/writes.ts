@@ -288,6 +288,9 @@ export async function preparePools(ctx: Context, after: number, perStep: number)
             accepted_at: now,
             started_at: state.started ? now : null,
             completed_at: state.status === 'completed' ? now : null,
+            // Paid in cash: a completed job without a payment way is one of before the ledger,
+            // which every server start would enter one by one (minutes for a pool on PostgreSQL).
+            paid_by: state.status === 'completed' ? 'cash' : null,
             expires_at: null,
           })
           .where('id', 'in', list)
