@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import type { BookCartBody, BookingLine } from '../../backend/records';
 import { judgeCoupon, priceList } from '../catalogue/repo';
 import { coarseArea } from '../partner/rules';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { Engine } from '../db/connect';
-import { hot } from '../db/hot';
-import { writeTransaction } from '../db/write';
+import { hot, registerStatement } from '../db/hot';
+import { engineOf, writeTransaction } from '../db/write';
 import type { Database, Db } from '../db/schema';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { enqueue } from '../push/outbox';
@@ -191,9 +191,22 @@ async function placeOrder(
     ...timing(groupLines[0].slot),
   }));
 
+  const note = (body.note ?? '').trim();
+  if (engineOf(db) === 'postgres') {
+    const order = { userId, address, lat, lng, note, coupon, discount, total, now, area, keyed, jobs };
+    try {
+      return { orderId: await insertWholeOrder(db, order), count: lines.length };
+    } catch (err) {
+      // A use of the key older than a day gives way once; a live one stays this order's failure.
+      if (keyed === null || !isUniqueViolation(err)) throw err;
+      const { changes } = await dropExpiredKey.on(db, [userId, keyed.key, keyCutoff(Date.parse(now))]);
+      if (changes === 0) throw err;
+      return { orderId: await insertWholeOrder(db, order), count: lines.length };
+    }
+  }
   return writeTransaction(db, async (trx) => {
     const [{ id: orderId }] = (
-      await insertOrder.on(trx, [userId, address, lat, lng, (body.note ?? '').trim(), coupon, discount, total, now])
+      await insertOrder.on(trx, [userId, address, lat, lng, note, coupon, discount, total, now])
     ).rows;
     if (keyed !== null) {
       // An expired use of the key gives way; a live one makes this insert fail, and the order with it.
@@ -224,6 +237,97 @@ async function placeOrder(
     }
     return { orderId, count: lines.length };
   });
+}
+
+interface WholeOrder {
+  userId: number;
+  address: string;
+  lat: number | null;
+  lng: number | null;
+  note: string;
+  coupon: string | null;
+  discount: number;
+  total: number;
+  now: string;
+  area: string;
+  keyed: { key: string; digest: string } | null;
+  jobs: {
+    categoryId: number;
+    amount: number;
+    discount: number;
+    slot: string;
+    slot_at: string | null;
+    expires_at: string | null;
+    lines: { name: string; nameHi: string; amount: number; slot: string; position: number }[];
+  }[];
+}
+
+// Texts of the whole-order statement by the order's shape (keyed, jobs, lines); the usual
+// shapes are named statements, planned once per connection.
+const orderTexts = new Map<string, string>();
+const NAMED_SHAPES = 64;
+
+/**
+ * PostgreSQL: the order, its key, its jobs with their timeline, lines and push events, in one
+ * statement, so one round trip instead of one a row, and no transaction held open between them.
+ */
+async function insertWholeOrder(db: Kysely<Database>, o: WholeOrder): Promise<number> {
+  const params: unknown[] = [];
+  const p = (value: unknown, type: string) => `cast($${params.push(value)} as ${type})`;
+  const user = p(o.userId, 'integer');
+  const now = p(o.now, 'text');
+  const parts = [
+    `o as (insert into orders (user_id, address, lat, lng, note, coupon, discount, total, created_at)
+      values (${user}, ${p(o.address, 'text')}, ${p(o.lat, 'double precision')}, ${p(o.lng, 'double precision')},
+        ${p(o.note, 'text')}, ${p(o.coupon, 'text')}, ${p(o.discount, 'integer')}, ${p(o.total, 'integer')}, ${now}) returning id)`,
+  ];
+  if (o.keyed)
+    parts.push(`k as (insert into order_keys (user_id, key, order_id, created_at, body_digest)
+      select ${user}, ${p(o.keyed.key, 'text')}, id, ${now}, ${p(o.keyed.digest, 'text')} from o)`);
+  const area = p(o.area, 'text');
+  const lat = p(o.lat, 'double precision');
+  const lng = p(o.lng, 'double precision');
+  // One job per trade: the jobs are matched to their lines by trade, in cart order.
+  const jobRows = o.jobs.map(
+    (job, i) =>
+      `(${i}, ${p(job.categoryId, 'integer')}, ${p(job.amount, 'integer')}, ${p(job.discount, 'integer')}, ${p(job.slot, 'text')}, ` +
+      `${p(job.slot_at, 'text')}, ${p(job.expires_at, 'text')})`,
+  );
+  const lineRows = o.jobs.flatMap((job, i) =>
+    job.lines.map(
+      (l) =>
+        `(${i}, ${p(job.categoryId, 'integer')}, ${p(l.name, 'text')}, ${p(l.nameHi, 'text')}, ${p(l.amount, 'integer')}, ` +
+        `${p(l.slot, 'text')}, ${p(l.position, 'integer')})`,
+    ),
+  );
+  parts.push(
+    `j as (insert into jobs (order_id, user_id, category_id, status, amount, discount, slot, area, lat, lng,
+      created_at, offered_at, slot_at, expires_at)
+      select o.id, ${user}, v.category_id, 'pending', v.amount, v.discount, v.slot, ${area}, ${lat}, ${lng}, ${now}, ${now},
+        v.slot_at, v.expires_at
+      from o, (values ${jobRows.join(', ')}) as v (ord, category_id, amount, discount, slot, slot_at, expires_at)
+      order by v.ord returning id, order_id, category_id)`,
+    `t as (insert into job_timeline (job_id, order_id, step, at, actor_kind, actor_id, reason, detail)
+      select id, order_id, 'booked', ${now}, 'customer', ${user}, '', '{}' from j order by id)`,
+    `l as (insert into booking_lines (job_id, order_id, service_name, service_name_hi, amount, slot, position)
+      select j.id, j.order_id, v.name, v.name_hi, v.amount, v.slot, v.position
+      from j join (values ${lineRows.join(', ')}) as v (ord, category_id, name, name_hi, amount, slot, position)
+        on v.category_id = j.category_id
+      order by v.ord, v.position)`,
+    `e as (insert into push_outbox (kind, role, person_id, job_id, created_at, done_at)
+      select 'job.new', null, null, id, ${now}, null from j order by id)`,
+  );
+  const shape = `${o.keyed ? 'k' : '-'}${o.jobs.length}.${lineRows.length}`;
+  let text = orderTexts.get(shape);
+  if (!text) {
+    text = `with ${parts.join(',\n')}\nselect id from o`;
+    if (orderTexts.size < NAMED_SHAPES) {
+      orderTexts.set(shape, text);
+      registerStatement(text);
+    }
+  }
+  const result = await db.executeQuery<{ id: number }>(CompiledQuery.raw(text, params));
+  return result.rows[0].id;
 }
 
 const insertOrder = hot<{ id: number }>(`insert into orders (user_id, address, lat, lng, note, coupon, discount, total, created_at)

@@ -8,6 +8,11 @@ const statementNames = new Map<string, string>();
 /** The statement name of a hot query's text, or undefined for any other query. */
 export const statementName = (text: string) => statementNames.get(text);
 
+/** Names a PostgreSQL text as a hot statement: sent as a named statement from then on. */
+export function registerStatement(pgText: string): void {
+  if (!statementNames.has(pgText)) statementNames.set(pgText, `hot_${statementNames.size + 1}`);
+}
+
 export interface Hot<R> {
   /** The query's text on this engine. */
   text(engine: Engine): string;
@@ -24,7 +29,7 @@ export interface Hot<R> {
 export function hot<R>(sqliteText: string): Hot<R> {
   let n = 0;
   const pgText = sqliteText.replace(/\?/g, () => `$${++n}`);
-  statementNames.set(pgText, `hot_${statementNames.size + 1}`);
+  registerStatement(pgText);
   const text = (engine: Engine) => (engine === 'postgres' ? pgText : sqliteText);
   return {
     text,
