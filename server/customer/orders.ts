@@ -507,13 +507,24 @@ export async function rateOrder(
 ): Promise<void> {
   const job = await findJob(db, userId, groupId, categoryId);
   if (job.status !== 'completed') throw conflict('Only a completed order can be rated.');
+  const gate = [rating, review.trim(), new Date().toISOString(), job.id];
+  if (engineOf(db) === 'postgres') {
+    // The rating and the partner's average in one statement: the partner's row is held for no more than it.
+    if (Number((await rateWhole.on(db, [...gate, rating])).rows[0].n) === 0) throw conflict('This order has already been rated.');
+    return;
+  }
   await writeTransaction(db, async (trx) => {
-    const { changes } = await rateRow.on(trx, [rating, review.trim(), new Date().toISOString(), job.id]);
+    const { changes } = await rateRow.on(trx, gate);
     if (changes === 0) throw conflict('This order has already been rated.');
     if (job.provider_id !== null) await addRating.on(trx, [rating, job.provider_id]);
   });
 }
 
 // Once: a rating already kept, or a job no longer completed, changes nothing.
-const rateRow = hot(`update jobs set rating = ?, review = ?, rated_at = ? where id = ? and status = 'completed' and rating is null`);
+const RATE_GATE = `update jobs set rating = ?, review = ?, rated_at = ? where id = ? and status = 'completed' and rating is null`;
+const rateRow = hot(RATE_GATE);
+const rateWhole = hot<{ n: number }>(`with r as (${RATE_GATE} returning provider_id),
+p as (update providers set rating_sum = rating_sum + cast(? as integer), rating_count = rating_count + 1
+  where id in (select provider_id from r))
+select count(*) as n from r`);
 const addRating = hot('update providers set rating_sum = rating_sum + ?, rating_count = rating_count + 1 where id = ?');

@@ -211,14 +211,15 @@ where p.id = ?`);
 
 // Everything the checks read, tested again by the update itself: whoever changed the job or the
 // partner since, this update changes the row only while all of it still holds.
-const takeJob = hot(`update jobs set status = 'active', provider_id = ?, otp = ?, otp_failures = 0,
+const TAKE_GATE = `update jobs set status = 'active', provider_id = ?, otp = ?, otp_failures = 0,
   otp_window_start = null, accepted_at = ?, back_reason = '', expires_at = null
 where id = ? and status = 'pending' and provider_id is null
   and exists (select 1 from providers p where p.id = ? and p.status = 'approved' and p.category_id = jobs.category_id)
   and not exists (select 1 from job_timeline t where t.job_id = jobs.id and t.step = 'handed_back' and t.actor_id = ?)
   and (select count(*) from jobs h where h.provider_id = ? and h.status = 'active') < ?
   and (jobs.slot_at is null
-    or not exists (select 1 from jobs h where h.provider_id = ? and h.status = 'active' and h.slot_at = jobs.slot_at))`);
+    or not exists (select 1 from jobs h where h.provider_id = ? and h.status = 'active' and h.slot_at = jobs.slot_at))`;
+const takeJob = hot(TAKE_GATE);
 const lockPartnerRow = hot(`select id from providers where id = ? for update`);
 const forgetRejection = hot(`delete from job_rejections where job_id = ? and provider_id = ?`);
 
@@ -228,7 +229,13 @@ async function writeAssign(trx: Db, args: AssignArgs, job: { id: number; order_i
   // PostgreSQL: two takes by one partner count the jobs held one after the other.
   if (isPostgres(trx)) await lockPartnerRow.on(trx, [args.providerId]);
   const p = args.providerId;
-  const { changes } = await takeJob.on(trx, [p, makeOtp(), now, job.id, p, p, p, args.limit, p]);
+  const gate = [p, makeOtp(), now, job.id, p, p, p, args.limit, p];
+  if (isPostgres(trx)) {
+    const step = [byPartner ? 'accepted' : 'assigned', now, args.actor.kind, args.actor.id, '', JSON.stringify({ partner_id: p })];
+    const events = [now, 0, 1, p, byPartner ? 0 : 1];
+    return Number((await takeWhole.on(trx, [...gate, p, ...step, ...events])).rows[0].n) === 1;
+  }
+  const { changes } = await takeJob.on(trx, gate);
   if (changes !== 1) return false;
   // A partner who first passed on the job and then took it has it once in the history.
   await forgetRejection.on(trx, [job.id, p]);
@@ -469,8 +476,29 @@ async function checkCancel(db: Db, args: CancelArgs) {
 }
 
 // The job as it was read (its state and its partner, 0 for none), so a change since loses.
-const cancelRow = hot(`update jobs set status = 'cancelled', cancelled_at = ?, cancel_reason = ?, otp = null, expires_at = null
-where id = ? and status = ? and coalesce(provider_id, 0) = ? and (? = 0 or started = 0)`);
+const CANCEL_GATE = `update jobs set status = 'cancelled', cancelled_at = ?, cancel_reason = ?, otp = null, expires_at = null
+where id = ? and status = ? and coalesce(provider_id, 0) = ? and (? = 0 or started = 0)`;
+const cancelRow = hot(CANCEL_GATE);
+// The step as a timeline entry and push events of the rows a gate changed (PostgreSQL, one statement).
+const STEP_OF_GATE = `t as (insert into job_timeline (job_id, order_id, step, at, actor_kind, actor_id, reason, detail)
+  select id, order_id, cast(? as text), cast(? as text), cast(? as text), cast(? as integer), cast(? as text), cast(? as text) from u)`;
+// The push events, in this order; each with its partner (0: none) and whether it is written (1).
+const EVENTS_OF_GATE = (kinds: string[]) =>
+  `e as (insert into push_outbox (kind, role, person_id, job_id, created_at, done_at)
+  select v.kind, case when v.person_id = 0 then null else 'provider' end, nullif(v.person_id, 0), u.id, cast(? as text), null
+  from u, (values ${kinds.map((k, i) => `(${i}, '${k}', cast(? as integer), cast(? as integer))`).join(', ')})
+    as v (ord, kind, person_id, written)
+  where v.written = 1 order by v.ord)`;
+const cancelWhole = hot<{ n: number }>(`with u as (${CANCEL_GATE} returning id, order_id),
+${STEP_OF_GATE},
+${EVENTS_OF_GATE(['order.cancelled', 'job.cancelled'])}
+select count(*) as n from u`);
+// A partner who first passed on the job and then took it has it once in the history.
+const takeWhole = hot<{ n: number }>(`with u as (${TAKE_GATE} returning id, order_id),
+d as (delete from job_rejections where job_id in (select id from u) and provider_id = cast(? as integer)),
+${STEP_OF_GATE},
+${EVENTS_OF_GATE(['order.assigned', 'job.assigned'])}
+select count(*) as n from u`);
 
 /** The cancellation's writes; false when the job changed since it was read. */
 async function writeCancel(
@@ -480,14 +508,14 @@ async function writeCancel(
 ): Promise<boolean> {
   const now = new Date(args.now ?? Date.now()).toISOString();
   const kind = args.actor.kind;
-  const { changes } = await cancelRow.on(trx, [
-    now,
-    args.reason,
-    job.id,
-    job.status,
-    job.provider_id ?? 0,
-    kind === 'customer' ? 1 : 0,
-  ]);
+  const gate = [now, args.reason, job.id, job.status, job.provider_id ?? 0, kind === 'customer' ? 1 : 0];
+  const detail = JSON.stringify(job.provider_id === null ? {} : { partner_id: job.provider_id });
+  if (isPostgres(trx)) {
+    const step = [args.expired ? 'expired' : 'cancelled', now, kind, args.actor.id, args.reason, detail];
+    const events = [now, 0, kind !== 'customer' ? 1 : 0, job.provider_id ?? 0, job.provider_id !== null ? 1 : 0];
+    return Number((await cancelWhole.on(trx, [...gate, ...step, ...events])).rows[0].n) === 1;
+  }
+  const { changes } = await cancelRow.on(trx, gate);
   if (changes !== 1) return false;
   await recordStep(trx, {
     jobId: job.id,
@@ -519,7 +547,9 @@ export async function cancelJob(trx: Db, args: CancelArgs): Promise<void> {
 /** `cancelJob` in a transaction of its own that holds the write lock only for the writes. */
 export async function cancelJobAlone(db: Kysely<Database>, args: CancelArgs): Promise<void> {
   const job = await checkCancel(db, args);
-  if (!(await writeTransaction(db, (trx) => writeCancel(trx, args, job)))) throw changedMeanwhile(args);
+  // PostgreSQL writes it in one statement, atomic without a transaction around it.
+  const written = isPostgres(db) ? await writeCancel(db, args, job) : await writeTransaction(db, (trx) => writeCancel(trx, args, job));
+  if (!written) throw changedMeanwhile(args);
 }
 
 /**

@@ -7,7 +7,7 @@ import { jobPartner as partner } from './accounts';
 import { distanceKm, type Point, roundKm } from './geo';
 import { assignJobAlone, recordStep } from '../life/steps';
 import { hot } from '../db/hot';
-import { writeTransaction } from '../db/write';
+import { engineOf, writeTransaction } from '../db/write';
 import { enterJob, nextInvoiceNumber } from '../money/ledger';
 import { offered } from './nearby/offer';
 import { earn } from './rules';
@@ -276,10 +276,18 @@ function codesLocked(windowStart: string, now: number): AppError {
   return tooMany(`Too many wrong codes for this job. Try again in ${wait}.`, seconds);
 }
 
+
 // Only with the right code, while the code is not locked (see codeLockEnd).
-const startRow = hot(`update jobs set started = 1, started_at = ?, otp = null, otp_failures = 0, otp_window_start = null
+const START_GATE = `update jobs set started = 1, started_at = ?, otp = null, otp_failures = 0, otp_window_start = null
 where id = ? and provider_id = ? and status = 'active' and started = 0 and otp = ?
-  and (otp_failures < ? or otp_window_start is null or otp_window_start <= ?)`);
+  and (otp_failures < ? or otp_window_start is null or otp_window_start <= ?)`;
+const startWhole = hot<{ n: number }>(`with s as (${START_GATE} returning id, order_id),
+t as (insert into job_timeline (job_id, order_id, step, at, actor_kind, actor_id, reason, detail)
+  select id, order_id, 'started', cast(? as text), 'partner', cast(? as integer), '', '{}' from s),
+e as (insert into push_outbox (kind, role, person_id, job_id, created_at, done_at)
+  select 'order.started', null, null, id, cast(? as text), null from s)
+select count(*) as n from s`);
+const startRow = hot(START_GATE);
 
 /**
  * Starts the work when the customer's code matches. Five wrong codes for one job within 15
@@ -300,14 +308,20 @@ export async function startJob(
 
   if (/^\d{4}$/.test(code)) {
     const at = new Date(now).toISOString();
-    const started = await writeTransaction(db, async (trx) => {
-      const { changes } = await startRow.on(trx, [at, jobId, providerId, code, MAX_WRONG_CODES, windowStart]);
-      if (changes !== 1) return false;
-      await recordStep(trx, { jobId, step: 'started', actor: { kind: 'partner', id: providerId }, at });
-      await enqueue(trx, { kind: 'order.started', jobId });
-      return true;
-    });
-    if (started) return;
+    const gate = [at, jobId, providerId, code, MAX_WRONG_CODES, windowStart];
+    // PostgreSQL: the start, its timeline entry and its push in one statement, no transaction held open.
+    if (engineOf(db) === 'postgres') {
+      if (Number((await startWhole.on(db, [...gate, at, providerId, at])).rows[0].n) === 1) return;
+    } else {
+      const started = await writeTransaction(db, async (trx) => {
+        const { changes } = await startRow.on(trx, gate);
+        if (changes !== 1) return false;
+        await recordStep(trx, { jobId, step: 'started', actor: { kind: 'partner', id: providerId }, at });
+        await enqueue(trx, { kind: 'order.started', jobId });
+        return true;
+      });
+      if (started) return;
+    }
   }
 
   const job = await ownJob(db, providerId, jobId);
