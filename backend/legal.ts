@@ -12,8 +12,11 @@ export const LEGAL_PATHS = {
   deleteAccount: '/delete-account',
 } as const;
 
-/** The address of a legal page on `origin`, in `lang` (the pages are written in English and Hindi; others read English). */
+/** The languages the pages are written in besides English; others read English. */
+const PAGE_LANGS = ['hi', 'ta'];
+
+/** The address of a legal page on `origin`, in `lang`. */
 export function legalUrl(origin: string, page: keyof typeof LEGAL_PATHS, lang: string = 'en'): string {
   const path = LEGAL_PATHS[page];
-  return `${origin.replace(/\/+$/, '')}${path}${lang === 'hi' && page !== 'deleteAccount' ? '?lang=hi' : ''}`;
+  return `${origin.replace(/\/+$/, '')}${path}${PAGE_LANGS.includes(lang) && page !== 'deleteAccount' ? `?lang=${lang}` : ''}`;
 }

@@ -15,7 +15,7 @@ import { readDocument } from './pages';
 describe('legal documents', () => {
   test('every document states the version the apps ask consent to', () => {
     for (const doc of ['privacy', 'terms'] as const) {
-      for (const lang of ['en', 'hi'] as const) {
+      for (const lang of ['en', 'hi', 'ta'] as const) {
         assert.equal(documentVersion(readDocument(doc, lang)), LEGAL_VERSION, `${doc}.${lang}.md`);
       }
     }
@@ -69,13 +69,15 @@ describe(`legal pages and security headers (${ENGINE})`, () => {
     return { status: res.statusCode, body: res.body, headers: res.headers };
   };
 
-  test('the policy and the terms in English and Hindi, with the grievance contact and the versions', async () => {
+  test('the policy and the terms in English, Hindi and Tamil, with the grievance contact and the versions', async () => {
     const cases: [string, Record<string, string>, string, RegExp][] = [
       ['/privacy', {}, 'en', /<h1>Privacy Policy<\/h1>/],
       ['/privacy?lang=hi', {}, 'hi', /<h1>गोपनीयता नीति<\/h1>/],
       ['/privacy', { 'accept-language': 'hi-IN,hi;q=0.9' }, 'hi', /गोपनीयता नीति/],
       ['/terms', {}, 'en', /<h1>Terms of Use<\/h1>/],
       ['/terms?lang=hi', {}, 'hi', /<h1>उपयोग की शर्तें<\/h1>/],
+      ['/privacy?lang=ta', {}, 'ta', /<h1>தனியுரிமைக் கொள்கை<\/h1>/],
+      ['/terms', { 'accept-language': 'en;q=0.3, ta-IN' }, 'ta', /<h1>பயன்பாட்டு விதிமுறைகள்<\/h1>/],
     ];
     for (const [url, headers, lang, heading] of cases) {
       const res = await page(url, headers);
@@ -90,12 +92,17 @@ describe(`legal pages and security headers (${ENGINE})`, () => {
     }
     const privacy = await page('/privacy');
     assert.match(privacy.body, /https?:\/\/localhost(:80)?\/delete-account/);
+    // Every page links the other languages, each by its own name.
+    assert.match(privacy.body, /<a href="\/privacy\?lang=hi" lang="hi" hreflang="hi">हिन्दी<\/a> <a href="\/privacy\?lang=ta" lang="ta" hreflang="ta">தமிழ்<\/a>/);
   });
 
   test('the deletion page signs in, confirms with the password, and loads only its own script', async () => {
     const hindi = await page(`${LEGAL_PATHS.deleteAccount}?lang=hi`);
     assert.match(hindi.body, /<html lang="hi">/);
     assert.match(hindi.body, /<h1>अपना Quorvel अकाउंट मिटाएँ<\/h1>/);
+    const tamil = await page(LEGAL_PATHS.deleteAccount, { 'accept-language': 'ta' });
+    assert.match(tamil.body, /<html lang="ta">/);
+    assert.match(tamil.body, /<h1>உங்கள் Quorvel அக்கவுண்டை நீக்குங்கள்<\/h1>/);
     const res = await page(LEGAL_PATHS.deleteAccount);
     assert.equal(res.status, 200);
     for (const id of ['signin-form', 'phone', 'password', 'confirm-form', 'confirm-password', 'delete-button']) {

@@ -4,7 +4,9 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { LEGAL_PATHS } from '../../backend/legal';
 import { escapeHtml, fill, markdownToHtml } from './markdown';
 
-export type Lang = 'en' | 'hi';
+import { isLang, type Lang, LANGS, requestLang } from '../i18n/langs';
+
+export type { Lang };
 type Doc = 'privacy' | 'terms';
 
 /**
@@ -25,16 +27,23 @@ const ASSETS = dirname(findUp(join('server', 'privacy', 'assets', 'legal.css')))
 /** The source of a legal document in a language, as the business wrote it. */
 export const readDocument = (doc: Doc, lang: Lang) => readFileSync(join(DOCS_DIR, `${doc}.${lang}.md`), 'utf8');
 
-/** The language of a page: `?lang=`, else the browser's first choice of Hindi or English. */
+/** The language of a page: `?lang=`, else the browser's best choice of ours, else English. */
 export function pageLang(query: unknown, acceptLanguage: string | undefined): Lang {
   const asked = (query as { lang?: unknown } | undefined)?.lang;
-  if (asked === 'hi' || asked === 'en') return asked;
-  return /^\s*hi\b/i.test(acceptLanguage ?? '') ? 'hi' : 'en';
+  if (isLang(asked)) return asked;
+  return requestLang(acceptLanguage);
 }
 
-const NAV: Record<Lang, { privacy: string; terms: string; deleteAccount: string; other: string }> = {
-  en: { privacy: 'Privacy Policy', terms: 'Terms of Use', deleteAccount: 'Delete account', other: 'हिन्दी' },
-  hi: { privacy: 'गोपनीयता नीति', terms: 'उपयोग की शर्तें', deleteAccount: 'अकाउंट मिटाएँ', other: 'English' },
+const NAV: Record<Lang, { privacy: string; terms: string; deleteAccount: string; name: string; pages: string }> = {
+  en: { privacy: 'Privacy Policy', terms: 'Terms of Use', deleteAccount: 'Delete account', name: 'English', pages: 'Legal pages' },
+  hi: { privacy: 'गोपनीयता नीति', terms: 'उपयोग की शर्तें', deleteAccount: 'अकाउंट मिटाएँ', name: 'हिन्दी', pages: 'क़ानूनी पन्ने' },
+  ta: {
+    privacy: 'தனியுரிமைக் கொள்கை',
+    terms: 'பயன்பாட்டு விதிமுறைகள்',
+    deleteAccount: 'அக்கவுண்டை நீக்கு',
+    name: 'தமிழ்',
+    pages: 'சட்டப் பக்கங்கள்',
+  },
 };
 
 /** The frame of every legal page: language, navigation between the three, the language switch. */
@@ -42,7 +51,10 @@ function layout(lang: Lang, current: keyof typeof LEGAL_PATHS, title: string, bo
   const nav = NAV[lang];
   const link = (page: keyof typeof LEGAL_PATHS) =>
     `<a href="${LEGAL_PATHS[page]}?lang=${lang}"${page === current ? ' aria-current="page"' : ''}>${escapeHtml(nav[page])}</a>`;
-  const other: Lang = lang === 'hi' ? 'en' : 'hi';
+  // Each other language by its own name, in its own language.
+  const others = LANGS.filter((l) => l !== lang)
+    .map((l) => `<a href="${LEGAL_PATHS[current]}?lang=${l}" lang="${l}" hreflang="${l}">${escapeHtml(NAV[l].name)}</a>`)
+    .join(' ');
   return `<!DOCTYPE html>
 <html lang="${lang}">
 <head>
@@ -53,8 +65,8 @@ function layout(lang: Lang, current: keyof typeof LEGAL_PATHS, title: string, bo
 </head>
 <body>
 <header><div class="bar"><a class="brand" href="${LEGAL_PATHS.privacy}?lang=${lang}">Quorvel</a>
-<nav aria-label="${lang === 'hi' ? 'क़ानूनी पन्ने' : 'Legal pages'}">${link('privacy')}${link('terms')}${link('deleteAccount')}</nav>
-<span class="lang"><a href="${LEGAL_PATHS[current]}?lang=${other}" lang="${other}" hreflang="${other}">${nav.other}</a></span></div></header>
+<nav aria-label="${escapeHtml(nav.pages)}">${link('privacy')}${link('terms')}${link('deleteAccount')}</nav>
+<span class="lang">${others}</span></div></header>
 <main>
 ${body}
 </main>
@@ -148,6 +160,38 @@ const DELETE_TEXTS = {
     doneText: 'ऊपर लिखा सब हो गया है। आप लॉग आउट हो गए हैं। Quorvel इस्तेमाल करने के लिए धन्यवाद।',
     noscript: 'इस पन्ने के लिए JavaScript चाहिए। आप ऐप में भी अपना अकाउंट मिटा सकते हैं: प्रोफ़ाइल → "अकाउंट मिटाएँ"।',
   },
+  ta: {
+    title: 'உங்கள் Quorvel அக்கவுண்டை நீக்குங்கள்',
+    intro: 'உங்களிடம் இப்போது ஆப் இல்லையென்றால், உங்கள் அக்கவுண்டை இங்கே நீக்கலாம். ஆப்பில்: ப்ரொஃபைல் → "அக்கவுண்டை நீக்கு".',
+    signin: 'லாகின் செய்யுங்கள்',
+    side: 'உங்கள் அக்கவுண்ட்',
+    customer: 'வாடிக்கையாளர் அக்கவுண்ட்',
+    partner: 'பார்ட்னர் அக்கவுண்ட்',
+    phone: 'மொபைல் நம்பர்',
+    password: 'பாஸ்வேர்டு',
+    confirm: 'நீக்குவதை உறுதிசெய்யுங்கள்',
+    signedIn: 'லாகின் செய்தவர்:',
+    customerWhat: [
+      'எந்தப் பார்ட்னரும் தொடங்காத உங்கள் ஆர்டர்கள் ரத்து செய்யப்படும், அவற்றின் பார்ட்னர்களுக்குத் தெரிவிக்கப்படும்.',
+      'உங்கள் பெயர், நம்பர், இமெயில், முகவரிகள், sessions, சாதனங்கள் உடனே நீக்கப்படும்.',
+      'முடிந்த ஆர்டர்கள் கணக்குக்காக உங்கள் பெயர், நம்பர், முகவரி இல்லாமல் வைக்கப்படும்.',
+      'தொடங்கிய வேலையை முதலில் முடிக்க வேண்டும்.',
+      'பிறகு இதே நம்பரில் புதிய அக்கவுண்டாக மீண்டும் பதிவு செய்யலாம்.',
+    ],
+    partnerWhat: [
+      'நீங்கள் ஏற்றுக்கொண்டு இன்னும் தொடங்காத வேலைகள் மற்ற பார்ட்னர்களுக்குத் திரும்பப் போகும், அவற்றின் வாடிக்கையாளர்களுக்குத் தெரிவிக்கப்படும்.',
+      'உங்கள் பெயர், நம்பர், இமெயில், முகவரி, பேங்க் விவரங்கள், ஆதார் மற்றும் PAN நம்பர்கள், ஆவண போட்டோக்கள், sessions, சாதனங்கள் உடனே நீக்கப்படும்.',
+      'முடிந்த வேலைகள் கணக்குக்காக உங்கள் பெயர், நம்பர் இல்லாமல் வைக்கப்படும்.',
+      'நடந்துகொண்டிருக்கும் வேலையை முதலில் முடிக்க வேண்டும்.',
+      'பிறகு இதே நம்பரில் புதிய அக்கவுண்டாக மீண்டும் பதிவு செய்யலாம்.',
+    ],
+    again: 'உறுதிசெய்ய உங்கள் பாஸ்வேர்டை மீண்டும் டைப் செய்யுங்கள்',
+    remove: 'என் அக்கவுண்டை நீக்கு',
+    cancel: 'ரத்து செய்',
+    done: 'உங்கள் அக்கவுண்ட் நீக்கப்பட்டது',
+    doneText: 'மேலே சொன்னவை அனைத்தும் செய்யப்பட்டன. நீங்கள் லாக் அவுட் செய்யப்பட்டீர்கள். Quorvel-ஐப் பயன்படுத்தியதற்கு நன்றி.',
+    noscript: 'இந்தப் பக்கத்துக்கு JavaScript தேவை. ஆப்பிலும் உங்கள் அக்கவுண்டை நீக்கலாம்: ப்ரொஃபைல் → "அக்கவுண்டை நீக்கு".',
+  },
 } as const;
 
 /** The page /delete-account: sign in, what will happen, confirm with the password, done. */
@@ -205,7 +249,7 @@ const html = (reply: FastifyReply, page: string) =>
 export const legalPages: FastifyPluginAsync = async (app) => {
   const css = readFileSync(join(ASSETS, 'legal.css'), 'utf8');
   const script = readFileSync(join(ASSETS, 'delete-account.js'), 'utf8');
-  const query = { type: 'object', properties: { lang: { type: 'string', enum: ['en', 'hi'] } } } as const;
+  const query = { type: 'object', properties: { lang: { type: 'string', enum: [...LANGS] } } } as const;
   const schema = { querystring: query, hide: true };
 
   for (const doc of ['privacy', 'terms'] as const) {

@@ -2,10 +2,13 @@
 // The number and side live only in this page's memory; nothing is stored, no session is made.
 (function () {
   'use strict';
-  const hi = document.documentElement.lang === 'hi';
-  const T = hi
-    ? { wait: 'कृपया प्रतीक्षा करें…', fail: 'कुछ गलत हो गया', offline: 'सर्वर तक नहीं पहुँच पाए। अपना कनेक्शन जाँचें और फिर से कोशिश करें।', phone: 'अपना 10 अंकों का मोबाइल नंबर लिखें।', password: 'अपना पासवर्ड लिखें।' }
-    : { wait: 'Please wait…', fail: 'Something went wrong', offline: 'Cannot reach the server. Check your connection and try again.', phone: 'Enter your 10-digit mobile number.', password: 'Enter your password.' };
+  const TEXTS = {
+    en: { wait: 'Please wait…', fail: 'Something went wrong', offline: 'Cannot reach the server. Check your connection and try again.', phone: 'Enter your 10-digit mobile number.', password: 'Enter your password.' },
+    hi: { wait: 'कृपया प्रतीक्षा करें…', fail: 'कुछ गलत हो गया', offline: 'सर्वर तक नहीं पहुँच पाए। अपना कनेक्शन जाँचें और फिर से कोशिश करें।', phone: 'अपना 10 अंकों का मोबाइल नंबर लिखें।', password: 'अपना पासवर्ड लिखें।' },
+    ta: { wait: 'கொஞ்சம் காத்திருங்கள்…', fail: 'ஏதோ தவறு நடந்துவிட்டது', offline: 'சர்வரை அணுக முடியவில்லை. உங்கள் இணைப்பைச் சரிபார்த்து மீண்டும் முயற்சிக்கவும்.', phone: 'உங்கள் 10 இலக்க மொபைல் நம்பரை உள்ளிடுங்கள்.', password: 'உங்கள் பாஸ்வேர்டை உள்ளிடுங்கள்.' },
+  };
+  const lang = document.documentElement.lang;
+  const T = TEXTS[lang] || TEXTS.en;
   let state = null;
   const $ = function (id) { return document.getElementById(id); };
 
