@@ -258,7 +258,7 @@ interface WholeOrder {
     slot: string;
     slot_at: string | null;
     expires_at: string | null;
-    lines: { name: string; nameHi: string; amount: number; slot: string; position: number }[];
+    lines: { name: string; nameHi: string; nameTa: string; amount: number; slot: string; position: number }[];
   }[];
 }
 
@@ -296,7 +296,8 @@ async function insertWholeOrder(db: Kysely<Database>, o: WholeOrder): Promise<nu
   const lineRows = o.jobs.flatMap((job, i) =>
     job.lines.map(
       (l) =>
-        `(${i}, ${p(job.categoryId, 'integer')}, ${p(l.name, 'text')}, ${p(l.nameHi, 'text')}, ${p(l.amount, 'integer')}, ` +
+        `(${i}, ${p(job.categoryId, 'integer')}, ${p(l.name, 'text')}, ${p(l.nameHi, 'text')}, ${p(l.nameTa, 'text')}, ` +
+        `${p(l.amount, 'integer')}, ` +
         `${p(l.slot, 'text')}, ${p(l.position, 'integer')})`,
     ),
   );
@@ -309,9 +310,9 @@ async function insertWholeOrder(db: Kysely<Database>, o: WholeOrder): Promise<nu
       order by v.ord returning id, order_id, category_id)`,
     `t as (insert into job_timeline (job_id, order_id, step, at, actor_kind, actor_id, reason, detail)
       select id, order_id, 'booked', ${now}, 'customer', ${user}, '', '{}' from j order by id)`,
-    `l as (insert into booking_lines (job_id, order_id, service_name, service_name_hi, amount, slot, position)
-      select j.id, j.order_id, v.name, v.name_hi, v.amount, v.slot, v.position
-      from j join (values ${lineRows.join(', ')}) as v (ord, category_id, name, name_hi, amount, slot, position)
+    `l as (insert into booking_lines (job_id, order_id, service_name, service_name_hi, service_name_ta, amount, slot, position)
+      select j.id, j.order_id, v.name, v.name_hi, v.name_ta, v.amount, v.slot, v.position
+      from j join (values ${lineRows.join(', ')}) as v (ord, category_id, name, name_hi, name_ta, amount, slot, position)
         on v.category_id = j.category_id
       order by v.ord, v.position)`,
     `e as (insert into push_outbox (kind, role, person_id, job_id, created_at, done_at)

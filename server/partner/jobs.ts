@@ -372,20 +372,23 @@ export async function completeJob(
   // Paid in cash, the partner holds the money now; online, the ledger waits for the gateway.
   const paid = paidBy === 'online' ? 'due' : 'cash';
   await writeTransaction(db, async (trx) => {
-    // The number is given inside the completing transaction: a completion that loses gives it back.
-    const invoice = await nextInvoiceNumber(trx, at);
-    const done = await completeRow.on(trx, [at.toISOString(), invoice, paid, jobId, providerId]);
+    const done = await completeRow.on(trx, [at.toISOString(), paid, jobId, providerId]);
     if (done.changes !== 1) throw conflict('This job is already completed.');
-    await creditPartner.on(trx, [earn(job.amount, feePercent), providerId]);
     await recordStep(trx, { jobId, step: 'completed', actor: { kind: 'partner', id: providerId }, at: at.toISOString() });
     const money = { jobId, providerId, amount: job.amount, discount: job.discount };
     if (paid === 'cash') await enterJob(trx, money, feePercent, 'cash', at);
     await enqueue(trx, { kind: 'order.completed', jobId });
+    // The rows every completion of the partner, and of everyone, shares come last, so their
+    // locks (PostgreSQL) are held for as little as the commit. The invoice number is given
+    // inside the completing transaction: a completion that fails gives it back.
+    await creditPartner.on(trx, [earn(job.amount, feePercent), providerId]);
+    await numberInvoice.on(trx, [await nextInvoiceNumber(trx, at), jobId]);
   });
 }
 
-const completeRow = hot(`update jobs set status = 'completed', completed_at = ?, invoice_no = ?, paid_by = ?
+const completeRow = hot(`update jobs set status = 'completed', completed_at = ?, paid_by = ?
 where id = ? and provider_id = ? and status = 'active' and started = 1`);
+const numberInvoice = hot('update jobs set invoice_no = ? where id = ?');
 const creditPartner = hot('update providers set jobs_completed = jobs_completed + 1, earnings = earnings + ? where id = ?');
 
 /**
