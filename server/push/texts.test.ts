@@ -25,6 +25,10 @@ describe('push texts', () => {
       'Plumber · you earn ₹1,200',
     );
     assert.equal(pushMessage('job.new', 'hi', { category: 'Plumber', category_hi: '' }).body, 'Plumber');
+    assert.deepEqual(
+      (['en', 'hi', 'ta'] as const).map((l) => pushMessage('job.widened', l, { category: 'Plumber', area: 'Nearby' }).body),
+      ['Plumber · Nearby', 'Plumber · आस-पास', 'Plumber · அருகில்'],
+    );
     assert.deepEqual(['en', 'hi', 'ta', 'fr', null].map((l) => langOf(l)), ['en', 'hi', 'ta', 'en', 'en']);
     // Tamil: the system's own reason in Tamil, an empty Tamil name falls back to the English one.
     assert.equal(

@@ -1,4 +1,5 @@
 import { type Lang, langOf } from '../i18n/langs';
+import { AREA_UNKNOWN } from '../partner/rules';
 
 export { langOf, type Lang };
 
@@ -82,6 +83,9 @@ const becauseTa = (reason: string | undefined) => because(reason && (REASON_TA[r
 const catTa = (f: PushFacts) => f.category_ta || f.category;
 
 const join = (...parts: (string | undefined)[]) => parts.filter((p) => p).join(' · ');
+// The area of a job whose address names no locality is the system's own word: it reads in the language.
+const NEARBY: Record<Lang, string> = { en: AREA_UNKNOWN, hi: 'आस-पास', ta: 'அருகில்' };
+const areaIn = (lang: Lang, area: string | undefined) => (area === AREA_UNKNOWN ? NEARBY[lang] : area);
 
 const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
   en: {
@@ -147,7 +151,7 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
       title: 'आपके पास नया काम',
       body: join(
         f.category_hi || f.category,
-        f.area,
+        areaIn('hi', f.area),
         f.earn === undefined ? undefined : `आपकी कमाई ${rupees(f.earn)}`,
       ),
     }),
@@ -191,7 +195,7 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
       title: 'आपके पास काम इंतज़ार में',
       body: join(
         f.category_hi || f.category,
-        f.area,
+        areaIn('hi', f.area),
         f.earn === undefined ? undefined : `आपकी कमाई ${rupees(f.earn)}`,
       ),
     }),
@@ -211,7 +215,7 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
   ta: {
     'job.new': (f) => ({
       title: 'உங்கள் அருகில் புதிய வேலை',
-      body: join(catTa(f), f.area, f.earn === undefined ? undefined : `உங்கள் வருமானம் ${rupees(f.earn)}`),
+      body: join(catTa(f), areaIn('ta', f.area), f.earn === undefined ? undefined : `உங்கள் வருமானம் ${rupees(f.earn)}`),
     }),
     'order.assigned': (f) => ({
       title: 'ப்ரொஃபஷனல் ஒதுக்கப்பட்டார்',
@@ -251,7 +255,7 @@ const TEXTS: Record<Lang, Record<PushKind, Texts>> = {
     }),
     'job.widened': (f) => ({
       title: 'உங்கள் அருகில் ஒரு வேலை காத்திருக்கிறது',
-      body: join(catTa(f), f.area, f.earn === undefined ? undefined : `உங்கள் வருமானம் ${rupees(f.earn)}`),
+      body: join(catTa(f), areaIn('ta', f.area), f.earn === undefined ? undefined : `உங்கள் வருமானம் ${rupees(f.earn)}`),
     }),
     'job.assigned': (f) => ({
       title: 'உங்களுக்கு ஒரு வேலை ஒதுக்கப்பட்டது',
