@@ -58,5 +58,6 @@ describe(`server basics (${ENGINE})`, () => {
     assert.equal(res.statusCode, 204);
     assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(res.headers['access-control-allow-headers']), /Authorization/i);
+    assert.match(String(res.headers['access-control-allow-headers']), /Accept-Language/i);
   });
 });

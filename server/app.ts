@@ -108,7 +108,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(cors, {
       origin: settings.corsOrigins ?? true,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+      // Accept-Language is safelisted for the values the apps send; named for any other a browser may.
+      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'Accept-Language'],
       exposedHeaders: ['Retry-After', 'X-Request-Id'],
       maxAge: 600,
     });
