@@ -219,6 +219,11 @@ for (const lang of walkLangs(PASSING)) {
       await page.mouse.wheel(0, 500);
       await walk.look(`orders · scrolled ${i}`);
     }
+    await page.getByText(/^\s*🗓️/).first().click();
+    await expect(page.getByTestId('reschedule-dialog')).toBeVisible();
+    await walk.look('orders · change time');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('reschedule-dialog')).toHaveCount(0);
     await walk.byText('✕ Cancel booking').click();
     await walk.lookAtAlert('orders · cancel', 'Keep waiting');
     await page.getByText(/⭐/).first().click();

@@ -123,6 +123,15 @@ for (const lang of walkLangs(PASSING)) {
     // The account: its cards, the details editor, the log-out question.
     await walk.look('account');
     await scrolled('account', 4);
+    // Not receiving jobs for a moment, then back.
+    const available = page.getByRole('switch').first();
+    await available.click();
+    await expect(available).not.toBeChecked();
+    await walk.look('account · unavailable');
+    await available.click();
+    await expect(available).toBeChecked();
+    // Receiving again asks for the location, which this browser refuses.
+    await walk.lookAtAlert('account · location refused');
     await walk.byText('✎ Edit').click();
     await walk.look('account · details editor');
     await walk.byText('Cancel').click();
