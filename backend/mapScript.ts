@@ -23,11 +23,14 @@ export const MAP_PAGE_SCRIPT = `(function () {
     }
     return;
   }
-  var map = L.map('map', { zoomControl: true, attributionControl: false }).setView([P.lat, P.lng], 15);
+  // The controls' names for screen readers, in the side's language (Leaflet's English without them).
+  var said = P.labels || {};
+  var map = L.map('map', { zoomControl: false, attributionControl: false }).setView([P.lat, P.lng], 15);
+  L.control.zoom({ zoomInTitle: said.zoomIn || 'Zoom in', zoomOutTitle: said.zoomOut || 'Zoom out' }).addTo(map);
   // A tile that fails stays hidden; the map keeps working on its fill colour.
   // Tile servers want to know who asks: the page's origin goes with each tile request.
   L.tileLayer(P.tiles, { maxZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(map);
-  var marker = L.marker([P.lat, P.lng], { draggable: P.picker }).addTo(map);
+  var marker = L.marker([P.lat, P.lng], { draggable: P.picker, alt: said.marker || 'Marker' }).addTo(map);
   if (P.popup) {
     var text = document.createElement('span');
     text.textContent = P.popup;

@@ -56,5 +56,7 @@ export function bookAgainLines(card: OrderGroup): CartLine[] {
     title: line.service_name,
     title_hi: line.service_name_hi || line.service_name,
     price: typeof line.amount === 'number' ? line.amount : Number(line.amount) || 0,
+    ...(card.category_ta ? { category_name_ta: card.category_ta } : {}),
+    ...(line.service_name_ta ? { title_ta: line.service_name_ta } : {}),
   }));
 }

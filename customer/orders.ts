@@ -12,6 +12,7 @@ export interface OrderGroup
     | 'category_id'
     | 'category'
     | 'category_hi'
+    | 'category_ta'
     | 'slot'
     | 'created_at'
     | 'provider'
@@ -66,6 +67,7 @@ export function groupBookings(lines: readonly BookingLine[]): OrderGroup[] {
         category_id: line.category_id,
         category: line.category,
         category_hi: line.category_hi,
+        category_ta: line.category_ta,
         icon: line.category_icon,
         status: line.status,
         slot: line.slot,

@@ -13,7 +13,8 @@ interface Category {
   id: number;
   name: string;
   name_hi?: string | null;
-  services: { name: string; name_hi?: string | null; price: number }[];
+  name_ta?: string | null;
+  services: { name: string; name_hi?: string | null; name_ta?: string | null; price: number }[];
 }
 
 const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
@@ -85,7 +86,7 @@ async function ordersInEveryState(request: APIRequestContext) {
 }
 
 // The languages whose walk of the side finds nothing left to fix.
-const PASSING: WalkLang[] = [];
+const PASSING: WalkLang[] = ['hi', 'ta'];
 
 for (const lang of walkLangs(PASSING)) {
   test(`every Customer screen in ${lang}: no English left, nothing cut at 360 wide`, async ({ page, request }) => {
@@ -159,12 +160,12 @@ for (const lang of walkLangs(PASSING)) {
     // A category: two services into the cart, with its alert.
     await page.goto('/customer');
     const trade = road.other;
-    await page.getByText(walk.text(trade.name)).or(page.getByText(trade.name_hi ?? trade.name, { exact: true })).first().click();
+    await page.getByText(walk.text(trade.name)).or(page.getByText(trade.name_hi ?? trade.name, { exact: true })).or(page.getByText(trade.name_ta ?? trade.name, { exact: true })).first().click();
     await expect(page).toHaveURL(/\/customer\/category\/\d+/);
     await expect(page.getByTestId('category-loading')).toHaveCount(0);
     await walk.look('category');
     for (const s of trade.services.slice(0, 2)) {
-      await page.getByText(s.name, { exact: true }).or(page.getByText(s.name_hi ?? s.name, { exact: true })).first().click();
+      await page.getByText(s.name, { exact: true }).or(page.getByText(s.name_hi ?? s.name, { exact: true })).or(page.getByText(s.name_ta ?? s.name, { exact: true })).first().click();
     }
     await walk.look('category · chosen');
     await walk.byText('Add to Cart 🛒').click();

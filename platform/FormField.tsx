@@ -122,7 +122,9 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
 const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '700', marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
+  // On the web an input keeps its own width unless allowed below it: a long button beside it
+  // (a Tamil "Apply") would push the row past the screen's edge.
+  grow: { flex: 1, minWidth: 0 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, height: 48, fontSize: 15 },
   multiline: {
     height: undefined,

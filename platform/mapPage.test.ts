@@ -52,6 +52,7 @@ function runPage(html: string, { withLibrary = true, inApp = true } = {}) {
   const L = {
     map: (id: string, opts: unknown) => (log.push(['map', id, opts]), map),
     tileLayer: (url: string, opts: unknown) => (log.push(['tiles', url, opts]), { addTo: () => undefined }),
+    control: { zoom: (opts: unknown) => (log.push(['zoom', opts]), { addTo: () => undefined }) },
     marker: (c: number[], opts: unknown) => {
       markerAt = latLng(c[0], c[1]);
       log.push(['marker', ...c, opts]);
@@ -158,13 +159,23 @@ describe('mapPageHtml', () => {
 });
 
 describe('the map page', () => {
+  it('names its marker and zoom buttons in the side’s language, and says which language the page is', () => {
+    const html = page({ speech: { lang: 'ta-IN', marker: 'பின்', zoomIn: 'பெரிதாக்கு', zoomOut: 'சிறிதாக்கு' } });
+    expect(html).toContain('<html lang="ta-IN">');
+    const { log } = runPage(html);
+    expect(log).toContainEqual(['zoom', { zoomInTitle: 'பெரிதாக்கு', zoomOutTitle: 'சிறிதாக்கு' }]);
+    expect(log).toContainEqual(['marker', 19.076, 72.8777, { draggable: false, alt: 'பின்' }]);
+    expect(page()).toContain('<html>');
+  });
+
   it('shows the point at zoom 15 with zoom buttons, no attribution, tiles up to zoom 19, and re-measures after 300 ms', () => {
     const { log, timers } = runPage(page());
-    expect(log.slice(0, 4)).toEqual([
-      ['map', 'map', { zoomControl: true, attributionControl: false }],
+    expect(log.slice(0, 5)).toEqual([
+      ['map', 'map', { zoomControl: false, attributionControl: false }],
       ['view', 19.076, 72.8777, 15],
+      ['zoom', { zoomInTitle: 'Zoom in', zoomOutTitle: 'Zoom out' }],
       ['tiles', SETTINGS.tiles, { maxZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin' }],
-      ['marker', 19.076, 72.8777, { draggable: false }],
+      ['marker', 19.076, 72.8777, { draggable: false, alt: 'Marker' }],
     ]);
     expect(timers.map(([, ms]) => ms)).toEqual([300]);
     timers[0][0]();
@@ -175,12 +186,12 @@ describe('the map page', () => {
     const { log, handlers, win } = runPage(page({ popup: 'Customer location' }));
     expect(Object.keys(handlers)).toEqual([]);
     expect(win.recenter).toBeUndefined();
-    expect(log.slice(4)).toEqual([['popup', 'Customer location'], ['open']]);
+    expect(log.slice(5)).toEqual([['popup', 'Customer location'], ['open']]);
   });
 
   it('as the picker: a drag end pans there and sends it; a tap moves the marker and sends it', () => {
     const { log, handlers, sent } = runPage(pickerPageHtml(19.076, 72.8777, SETTINGS));
-    expect(log[3]).toEqual(['marker', 19.076, 72.8777, { draggable: true }]);
+    expect(log[4]).toEqual(['marker', 19.076, 72.8777, { draggable: true, alt: 'Marker' }]);
 
     log.length = 0;
     (handlers['map:click'] as (e: unknown) => void)({

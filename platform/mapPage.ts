@@ -25,6 +25,17 @@ export interface MapPageOptions extends Point {
   popup?: string;
   /** Text shown in place of the map when the library cannot load. */
   unavailable?: string;
+  /** The page's language and its names of the marker and the zoom buttons; English without them. */
+  speech?: MapSpeech;
+}
+
+/** What a map page says, in the side's language. */
+export interface MapSpeech {
+  /** A BCP 47 tag, for the page's `lang` (its font and how a screen reader reads it). */
+  lang: string;
+  marker: string;
+  zoomIn: string;
+  zoomOut: string;
 }
 
 /** Text safe inside an HTML attribute or element. */
@@ -62,9 +73,10 @@ export function mapPageHtml(o: MapPageOptions): string {
     picker: !!o.picker,
     popup: o.popup ?? null,
     unavailable: o.unavailable ?? null,
+    labels: o.speech ? { marker: o.speech.marker, zoomIn: o.speech.zoomIn, zoomOut: o.speech.zoomOut } : null,
   });
   return `<!DOCTYPE html>
-<html>
+<html${o.speech ? ` lang="${escapeHtml(o.speech.lang)}"` : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
@@ -101,6 +113,7 @@ export function pickerPageHtml(
   lng: number,
   settings: MapSettings = mapSettings(),
   unavailable: string = PICKER_UNAVAILABLE,
+  speech?: MapSpeech,
 ): string {
   return mapPageHtml({
     lat,
@@ -109,6 +122,7 @@ export function pickerPageHtml(
     fill: PICKER_FILL,
     picker: true,
     unavailable,
+    speech,
   });
 }
 

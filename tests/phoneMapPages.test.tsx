@@ -30,6 +30,7 @@ function tileLayerOf(html: string): { url: string; options: Record<string, unkno
     map: self,
     marker: self,
     tileLayer: (url: string, options: Record<string, unknown>) => ((layer = { url, options }), chain),
+    control: { zoom: () => chain },
   };
   // The page's point and settings stand in a JSON block that its script reads by id.
   const config = /<script type="application\/json" id="map-config">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';

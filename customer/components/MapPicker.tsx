@@ -4,6 +4,7 @@ import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 
 import { mapBaseUrl } from '@/platform/mapConfig';
 import { useLang } from '@/customer/lang';
+import { LOCALES } from '@/platform/text';
 import { parsePointMessage, pickerPageHtml, recenterScript } from '@/platform/mapPage';
 
 export interface MapPickerProps {
@@ -17,8 +18,15 @@ export interface MapPickerProps {
 export default function MapPicker({ lat, lng, onPick }: MapPickerProps) {
   const view = useRef<WebView>(null);
   // Built once from the first point; later points go through `recenter`, so the page is never reloaded.
-  const { t } = useLang();
-  const [html] = useState(() => pickerPageHtml(lat, lng, undefined, t('map_unavailable')));
+  const { t, lang } = useLang();
+  const [html] = useState(() =>
+    pickerPageHtml(lat, lng, undefined, t('map_unavailable'), {
+      lang: LOCALES[lang],
+      marker: t('map_marker'),
+      zoomIn: t('zoom_in'),
+      zoomOut: t('zoom_out'),
+    }),
+  );
   const shown = useRef({ lat, lng });
 
   useEffect(() => {

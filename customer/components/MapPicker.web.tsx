@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useLang } from '@/customer/lang';
+import { LOCALES } from '@/platform/text';
 import { parsePointMessage, pickerPageHtml } from '@/platform/mapPage';
 
 export interface MapPickerProps {
@@ -16,8 +17,15 @@ type MapWindow = Window & { recenter?: (lat: number, lng: number) => void };
 /** A map with one draggable pin; reports picked points, follows later `lat`/`lng` by recentring. */
 export default function MapPicker({ lat, lng, onPick }: MapPickerProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const { t } = useLang();
-  const [html] = useState(() => pickerPageHtml(lat, lng, undefined, t('map_unavailable')));
+  const { t, lang } = useLang();
+  const [html] = useState(() =>
+    pickerPageHtml(lat, lng, undefined, t('map_unavailable'), {
+      lang: LOCALES[lang],
+      marker: t('map_marker'),
+      zoomIn: t('zoom_in'),
+      zoomOut: t('zoom_out'),
+    }),
+  );
   const shown = useRef({ lat, lng });
   const pick = useRef(onPick);
 

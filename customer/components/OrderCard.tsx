@@ -78,7 +78,7 @@ export const OrderCard = memo(function OrderCard({
         <Text style={styles.icon}>{order.icon || '🛠️'}</Text>
         <View style={styles.titleBox}>
           <Text style={styles.category} numberOfLines={1}>
-            {L(lang, order.category, order.category_hi)}
+            {L(lang, order.category, order.category_hi, order.category_ta)}
           </Text>
           <Text style={styles.meta}>
             {serviceCount(order.items.length, t) + ' • ' + dateFmt(order.created_at, lang)}
@@ -90,7 +90,7 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.lines}>
         {order.items.map((line, i) => (
           <Text key={String(line.id ?? i)} style={styles.line}>
-            {'• ' + L(lang, line.service_name, line.service_name_hi) + ' '}
+            {'• ' + L(lang, line.service_name, line.service_name_hi, line.service_name_ta) + ' '}
             <Text style={styles.lineAmount}>{money(line.amount)}</Text>
           </Text>
         ))}

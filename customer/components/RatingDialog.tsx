@@ -11,7 +11,7 @@ const NO_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as un
 
 interface Props {
   /** The card being rated, or null when the dialog is closed. */
-  order: { category: string; category_hi?: string | null; provider?: string | null } | null;
+  order: { category: string; category_hi?: string | null; category_ta?: string | null; provider?: string | null } | null;
   rating: number;
   review: string;
   saving: boolean;
@@ -37,7 +37,7 @@ export function RatingDialog({
 }: Props) {
   const [focused, setFocused] = useState(false);
   const { t, lang } = useLang();
-  const category = order ? L(lang, order.category, order.category_hi) : '';
+  const category = order ? L(lang, order.category, order.category_hi, order.category_ta) : '';
   return (
     <Modal transparent visible={order !== null} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>

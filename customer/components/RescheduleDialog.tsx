@@ -7,7 +7,7 @@ import { C, INK } from '@/customer/theme';
 
 interface Props {
   /** The card whose time changes, or null when the dialog is closed. */
-  order: { key: string; category: string; category_hi?: string | null; slot: string } | null;
+  order: { key: string; category: string; category_hi?: string | null; category_ta?: string | null; slot: string } | null;
   slots: SlotSettings;
   saving: boolean;
   /** Why the last try failed; empty when it did not. */
@@ -27,7 +27,7 @@ export function RescheduleDialog({ order, slots, saving, error, t, onCancel, onS
   const chosen = time !== null && times.includes(time) ? time : null;
   const day = days[Math.min(dayIdx, days.length - 1)];
   const { lang } = useLang();
-  const category = order ? L(lang, order.category, order.category_hi) : '';
+  const category = order ? L(lang, order.category, order.category_hi, order.category_ta) : '';
   const slot = order?.slot ? shownSlot(lang, t, order.slot) : t('instant');
 
   return (

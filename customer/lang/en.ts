@@ -323,6 +323,9 @@ export const en = {
   map_unavailable: 'The map could not load. You can still type your address below.',
   drawer_version: 'Quorvel • v{version}',
   whatsapp: 'WhatsApp',
+  map_marker: 'Marker',
+  zoom_in: 'Zoom in',
+  zoom_out: 'Zoom out',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -325,4 +325,7 @@ export const hi: Record<StringKey, string> = {
   map_unavailable: 'नक्शा लोड नहीं हो सका। आप नीचे अपना पता लिख सकते हैं।',
   drawer_version: 'Quorvel • संस्करण {version}',
   whatsapp: 'व्हाट्सऐप',
+  map_marker: 'पिन',
+  zoom_in: 'ज़ूम इन',
+  zoom_out: 'ज़ूम आउट',
 };

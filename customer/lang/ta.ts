@@ -327,4 +327,7 @@ export const ta: Record<StringKey, string> = {
   map_unavailable: 'மேப் ஏற்றப்படவில்லை. கீழே உங்கள் முகவரியை டைப் செய்யலாம்.',
   drawer_version: 'Quorvel • பதிப்பு {version}',
   whatsapp: 'வாட்ஸ்அப்',
+  map_marker: 'பின்',
+  zoom_in: 'பெரிதாக்கு',
+  zoom_out: 'சிறிதாக்கு',
 };

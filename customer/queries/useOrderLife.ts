@@ -65,7 +65,7 @@ export function useOrderLife(userId: Id | undefined, t: LangValue['t']) {
     (order: OrderGroup) =>
       alert(
         t('cancel_order'),
-        t('late_cancel_msg', { name: L(lang, order.category, order.category_hi) }),
+        t('late_cancel_msg', { name: L(lang, order.category, order.category_hi, order.category_ta) }),
         [
           { text: t('keep_waiting'), style: 'cancel' },
           {

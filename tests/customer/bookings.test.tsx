@@ -262,6 +262,35 @@ describe('the orders tab', () => {
     expect(screen.getByText(`1 सर्विस • ${dateFmt(CREATED, 'hi')}`)).toBeTruthy();
   });
 
+  it('in Tamil shows the Tamil names, the slot and the counts in Tamil, and asks to cancel in Tamil', async () => {
+    await AsyncStorage.setItem('quorvel_lang', 'ta');
+    await openOrders({
+      '/app/bookings': {
+        body: [
+          line({
+            status: 'pending',
+            category_ta: 'எலக்ட்ரீஷியன்',
+            service_name_ta: 'ஸ்விட்ச் ரிப்பேர்',
+            slot: 'Tomorrow, 9:00 AM',
+          }),
+        ],
+      },
+    });
+    expect(await screen.findByText('என் ஆர்டர்கள்')).toBeTruthy();
+    await loaded();
+    expect(screen.getByText('எலக்ட்ரீஷியன்')).toBeTruthy();
+    expect(screen.getByText('• ஸ்விட்ச் ரிப்பேர் ₹299')).toBeTruthy();
+    expect(screen.getByText('🕒 நாளை, காலை 9:00')).toBeTruthy();
+    expect(screen.getByText(`1 சேவை • ${dateFmt(CREATED, 'ta')}`)).toBeTruthy();
+    fireEvent.press(screen.getByText('✕ புக்கிங்கை ரத்து செய்'));
+    const [title, message, buttons] = alertSpy.mock.calls[0] as [string, string, { text: string }[]];
+    expect([title, message]).toEqual([
+      'புக்கிங்கை ரத்து செய்யவா?',
+      '"எலக்ட்ரீஷியன்" வேலையை இன்னும் எந்த வெண்டரும் ஏற்கவில்லை. இந்த புக்கிங்கை ரத்து செய்யவா?',
+    ]);
+    expect(buttons.map((b) => b.text)).toEqual(['காத்திருக்கிறேன்', 'புக்கிங்கை ரத்து செய்']);
+  });
+
   it('calls the professional with "+" and the digits only, and ignores a dialer that cannot open', async () => {
     openURL.mockRejectedValueOnce(new Error('No dialer'));
     await openOrders({ '/app/bookings': { body: [line({ status: 'active', ...RAVI, otp: '4821' })] } });

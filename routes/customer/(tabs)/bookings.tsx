@@ -81,7 +81,7 @@ export default function Bookings() {
     (order: OrderGroup) => {
       alert(
         t('cancel_booking_q'),
-        t('cancel_booking_msg', { name: L(lang, order.category, order.category_hi) }),
+        t('cancel_booking_msg', { name: L(lang, order.category, order.category_hi, order.category_ta) }),
         [
           { text: t('keep_waiting'), style: 'cancel' },
           { text: t('cancel_booking'), style: 'destructive', onPress: () => void doCancel(order) },
