@@ -115,9 +115,11 @@ test('a partner reads the policy from the profile in Hindi, downloads the data a
   const card = page.getByTestId('privacy-card');
   await expect(card).toBeVisible();
 
-  await page.getByText('हिंदी').first().click();
+  await page.getByTestId('lang-toggle').click();
+  await page.getByTestId('lang-hi').click();
   await opensPage(context, () => card.getByText('गोपनीयता नीति').click(), /^\/privacy\?lang=hi$/, 'गोपनीयता नीति');
-  await page.getByText('English').first().click();
+  await page.getByTestId('lang-toggle').click();
+  await page.getByTestId('lang-en').click();
 
   const [download] = await Promise.all([page.waitForEvent('download'), card.getByText('Download my data').click()]);
   const data = JSON.parse(readFileSync((await download.path())!, 'utf8'));

@@ -1,6 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { admin, bearer, expectSignedOutByRefusal, SHOTS } from './fixtures';
 
+import { en } from '../partner/lang/en';
+import { hi } from '../partner/lang/hi';
+import { ta } from '../partner/lang/ta';
 import { expectAccessible } from './axe';
 import { cardPng, registerPartner } from './documents';
 
@@ -344,61 +347,68 @@ test('at the customer’s door without network: My Jobs keeps the address and ph
   await expect(card.getByText('📍 Flat 3, Carter Road, Bandra West, Mumbai')).toBeVisible();
 });
 
-test('Hindi fits at 360 wide: the Call button shows the whole number, the distance stays on one line', async ({
-  page,
-  request,
-  context,
-}) => {
-  await page.setViewportSize({ width: 360, height: 780 });
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 19.06, longitude: 72.83 });
-  const p = await approvedPartner(request, page);
-  await ok(
-    await request.post('/api/app/provider/location', {
-      headers: bearer(p.token),
-      data: { provider_id: p.id, lat: 19.06, lng: 72.83 },
-    }),
-  );
-  const job = await acceptedJob(request, p);
-  const near = await acceptedJob(request, p, { at: { lat: 19.0627, lng: 72.83 }, open: true });
-  await openAs(page, p, '/karigar/myjobs', 'hi');
-  const call = page.getByTestId(`myjob-${job}`).getByText(/कॉल/);
-  await expect(call).toBeVisible();
-  const cut = await call.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
-  expect(cut).toBe(false);
-  expect((await call.innerText()).replace(/\s+/g, ' ')).toMatch(/कॉल करें \d{10}$/);
-  await page.screenshot({ path: `${SHOTS}/partner-hi-360-myjobs.png` });
+// The longest words of each language: the Call button keeps its whole number, the distance one line.
+const NARROW = [
+  { lang: 'hi', call: /कॉल करें \d{10}$/, callText: /कॉल/, tab: /नए काम/, title: 'नए काम के अनुरोध', away: /किमी\s+दूर/ },
+  { lang: 'ta', call: /அழை \d{10}$/, callText: /அழை/, tab: /புதிய வேலைகள்/, title: 'புதிய வேலை கோரிக்கைகள்', away: /கி\.மீ\.\s+தொலைவில்/ },
+];
+for (const n of NARROW) {
+  test(`${n.lang} fits at 360 wide: the Call button shows the whole number, the distance stays on one line`, async ({
+    page,
+    request,
+    context,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 19.06, longitude: 72.83 });
+    const p = await approvedPartner(request, page);
+    await ok(
+      await request.post('/api/app/provider/location', {
+        headers: bearer(p.token),
+        data: { provider_id: p.id, lat: 19.06, lng: 72.83 },
+      }),
+    );
+    const job = await acceptedJob(request, p);
+    const near = await acceptedJob(request, p, { at: { lat: 19.0627, lng: 72.83 }, open: true });
+    await openAs(page, p, '/karigar/myjobs', n.lang);
+    const call = page.getByTestId(`myjob-${job}`).getByText(n.callText);
+    await expect(call).toBeVisible();
+    const cut = await call.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    expect(cut).toBe(false);
+    expect((await call.innerText()).replace(/\s+/g, ' ')).toMatch(n.call);
+    await page.screenshot({ path: `${SHOTS}/partner-${n.lang}-360-myjobs.png` });
 
-  // The feed's distance: one line, whole, in a narrow card.
-  await page.getByRole('tab', { name: /नए काम/ }).click();
-  await expect(page.getByText('नए काम के अनुरोध')).toBeVisible();
-  const line = page.getByTestId(`job-${near}`).getByText(/km\s+away/);
-  await expect(line).toContainText('0.3');
-  const rows = await line.evaluate((el) => {
-    const text = el.firstChild as Text;
-    const range = document.createRange();
-    range.setStart(text, text.data.indexOf('📍'));
-    range.setEnd(text, text.data.length);
-    return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    // The feed's distance: one line, whole, in a narrow card.
+    await page.getByRole('tab', { name: n.tab }).click();
+    await expect(page.getByText(n.title)).toBeVisible();
+    const line = page.getByTestId(`job-${near}`).getByText(n.away);
+    await expect(line).toContainText('0.3');
+    const rows = await line.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const range = document.createRange();
+      range.setStart(text, text.data.indexOf('📍'));
+      range.setEnd(text, text.data.length);
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    });
+    expect(rows).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/partner-${n.lang}-360-feed.png` });
   });
-  expect(rows).toBe(1);
-  await page.screenshot({ path: `${SHOTS}/partner-hi-360-feed.png` });
-});
+}
 
-test('every partner screen passes axe-core in English and Hindi', async ({ page, request }) => {
-  test.setTimeout(180_000);
+test('every partner screen passes axe-core in English, Hindi and Tamil', async ({ page, request }) => {
+  test.setTimeout(240_000);
   const p = await approvedPartner(request, page);
   await acceptedJob(request, p);
   // A second, open job keeps a card on the feed.
   await acceptedJob(request, p, { open: true });
-  for (const lang of ['en', 'hi']) {
+  for (const [lang, t] of [['en', en], ['hi', hi], ['ta', ta]] as const) {
     await page.goto('/');
     await page.evaluate((l) => {
       localStorage.clear();
       localStorage.setItem('quorvel_partner_lang', l);
     }, lang);
     await page.goto('/karigar');
-    await expect(page.getByRole('button', { name: /Log in \/ Register/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: t.login_register })).toBeVisible();
     await expectAccessible(page, `${lang} feed, signed out`);
     await page.goto('/karigar/myjobs');
     await expectAccessible(page, `${lang} my jobs, signed out`);
@@ -406,14 +416,14 @@ test('every partner screen passes axe-core in English and Hindi', async ({ page,
     await expect(page.getByPlaceholder('+91 98765 43210')).toBeVisible();
     await expectAccessible(page, `${lang} sign-in`);
     await page
-      .getByRole('tab', { name: lang === 'en' ? 'Register' : 'रजिस्टर करें' })
+      .getByRole('tab', { name: t.register })
       .first()
       .click();
-    await expect(page.getByPlaceholder('Your name / business')).toBeVisible();
+    await expect(page.getByPlaceholder(t.f_name_ph)).toBeVisible();
     await expectAccessible(page, `${lang} registration`);
 
     await openAs(page, p, '/karigar', lang);
-    await expect(page.getByText('you earn').first()).toBeVisible();
+    await expect(page.getByText(t.you_earn).first()).toBeVisible();
     await expectAccessible(page, `${lang} feed`);
     await page.getByTestId('feed-menu').click();
     await expect(page.getByTestId('drawer-panel')).toBeVisible();
@@ -422,23 +432,23 @@ test('every partner screen passes axe-core in English and Hindi', async ({ page,
     await expect(page.getByTestId('myjobs-list')).toBeVisible();
     await expectAccessible(page, `${lang} my jobs`);
     await page.goto('/karigar/profile');
-    await expect(page.getByText('Quorvel Partner • v1.0.0')).toBeVisible();
+    await expect(page.getByText(`${t.brand} • v1.0.0`)).toBeVisible();
     await expectAccessible(page, `${lang} account`);
     // An in-app alert open over the screen: the log-out question, closed again by Escape.
-    await page.getByText('Log Out', { exact: true }).click();
+    await page.getByText(t.log_out_button, { exact: true }).click();
     const ask = page.getByRole('dialog');
     await expect(ask).toBeVisible();
     await page.waitForTimeout(300);
     await expectAccessible(page, `${lang} alert`);
     await page.keyboard.press('Escape');
     await expect(ask).toHaveCount(0);
-    await page.getByText('✎ Edit').click();
+    await page.getByText(t.edit).click();
     await expectAccessible(page, `${lang} details editor`);
     await page.goto('/karigar/earnings');
-    await expect(page.getByText('Total earnings')).toBeVisible();
+    await expect(page.getByText(t.total_earnings)).toBeVisible();
     await expectAccessible(page, `${lang} earnings`);
     await page.goto('/karigar/history');
-    await expect(page.getByText('All', { exact: true })).toBeVisible();
+    await expect(page.getByText(t.filter_all, { exact: true })).toBeVisible();
     await expectAccessible(page, `${lang} history`);
   }
 });

@@ -44,6 +44,15 @@ describe('job card texts', () => {
     expect(slotText(slot, en)).toBe(text);
   });
 
+  it('names the instant slot and the missing one in the partner’s language; a day slot stays as booked', () => {
+    const hi: Translate = (key, params) => translate('hi', key, params);
+    expect([slotText('Instant (ASAP)', hi), slotText('', hi), slotText('Tomorrow, 9:00 AM', hi)]).toEqual([
+      'तुरंत (जल्द से जल्द)',
+      'तुरंत',
+      'Tomorrow, 9:00 AM',
+    ]);
+  });
+
   it.each<[number | null | undefined, string, string]>([
     [1.8, ' · 📍 1.8 km away', '#42 · 📍 1.8 km'],
     [0, ' · 📍 0 km away', '#42 · 📍 0 km'],

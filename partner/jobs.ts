@@ -1,6 +1,7 @@
 import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, Id, Provider } from '@/backend/records';
 import { mapSettings, type MapSettings } from '@/platform/mapConfig';
 import { mapPageHtml } from '@/platform/mapPage';
+import { INSTANT_SLOT } from '@/customer/slots';
 import type { StringKey, Translate } from '@/partner/lang';
 import { formatNumber, L, type Lang } from '@/platform/text';
 import { C, dateTimeFmt, money, statusColor } from './theme';
@@ -28,8 +29,9 @@ export function within<T>(promise: Promise<T>, ms: number): Promise<{ value: T }
   return Promise.race([promise.then((value) => ({ value })), late]).finally(() => clearTimeout(timer));
 }
 
-/** The slot chosen at booking, or "Instant" when none was. */
+/** The slot chosen at booking (the instant one in the language), or "Instant" when none was. */
 export function slotText(slot: string | null | undefined, t: Translate): string {
+  if (slot === INSTANT_SLOT) return t('slot_asap');
   return slot != null && slot.trim() !== '' ? slot : t('slot_instant');
 }
 

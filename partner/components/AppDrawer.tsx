@@ -37,6 +37,7 @@ export function AppDrawer({ visible, onClose }: AppDrawerProps) {
     <SidePanel
       visible={visible}
       label={t('menu')}
+      closeLabel={t('close_menu')}
       onClose={onClose}
       width={PANEL_W}
       panelStyle={styles.panel}

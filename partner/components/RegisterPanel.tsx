@@ -55,7 +55,7 @@ export function RegisterPanel({ form, busy }: { form: SignInFormState; busy: boo
                   style={[styles.chip, on && styles.chipOn]}
                 >
                   <Text style={[styles.chipText, on && styles.chipTextOn]}>
-                    {`${c.icon} ${L(lang, c.name, c.name_hi)}`}
+                    {`${c.icon} ${L(lang, c.name, c.name_hi, c.name_ta)}`}
                   </Text>
                 </Pressable>
               );

@@ -212,6 +212,9 @@ export const en = {
   log_out_sure: 'Are you sure?',
   log_out_button: 'Log Out',
   // The drawer.
+  back: 'Back',
+  close_menu: 'Close menu',
+  slot_asap: 'Instant (ASAP)',
   my_profile: 'My Profile',
   switch_role: 'Switch role',
   vendor: 'Vendor',

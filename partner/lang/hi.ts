@@ -212,6 +212,9 @@ export const hi: Record<StringKey, string> = {
   log_out_sure: 'क्या आप पक्का लॉग आउट करना चाहते हैं?',
   log_out_button: 'लॉग आउट करें',
   // The drawer.
+  back: 'वापस',
+  close_menu: 'मेनू बंद करें',
+  slot_asap: 'तुरंत (जल्द से जल्द)',
   my_profile: 'मेरी प्रोफ़ाइल',
   switch_role: 'भूमिका बदलें',
   vendor: 'वेंडर',

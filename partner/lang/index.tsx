@@ -3,6 +3,7 @@ import { L, languagesOf, lookup, type Lang, type Params, type Tables } from '@/p
 
 import { en, type StringKey } from './en';
 import { hi } from './hi';
+import { ta } from './ta';
 
 export { L };
 export type { Lang, Params };
@@ -11,7 +12,7 @@ export type { Lang, Params };
 export const PARTNER_LANG_KEY = 'quorvel_partner_lang';
 
 /** The side's tables, one per language; a language is offered once its table is here. */
-export const TABLES = { en, hi } satisfies Tables;
+export const TABLES = { en, hi, ta } satisfies Tables;
 
 /** The languages this side speaks, in picker order. */
 export const LANGUAGES = languagesOf(TABLES);

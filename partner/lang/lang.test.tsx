@@ -223,6 +223,9 @@ describe('the partner string table', () => {
       log_out_sure: 'Are you sure?',
       log_out_button: 'Log Out',
       // The drawer.
+      back: 'Back',
+      close_menu: 'Close menu',
+      slot_asap: 'Instant (ASAP)',
       my_profile: 'My Profile',
       switch_role: 'Switch role',
       vendor: 'Vendor',
@@ -322,11 +325,11 @@ describe('the partner string table', () => {
     });
   });
 
-  it('keeps OTP and KYC in Latin letters in Hindi', () => {
+  it.each(['hi', 'ta'] as const)('keeps OTP and KYC in Latin letters in %s', (code) => {
     for (const [key, en] of Object.entries(TABLES.en)) {
-      const hi = TABLES.hi[key as keyof typeof TABLES.en];
+      const text = TABLES[code][key as keyof typeof TABLES.en];
       for (const term of ['OTP', 'KYC'])
-        expect([key, term, en.includes(term)]).toEqual([key, term, hi.includes(term)]);
+        expect([key, term, en.includes(term)]).toEqual([key, term, text.includes(term)]);
     }
   });
 
@@ -342,6 +345,15 @@ describe('the partner string table', () => {
     ['otp_ph', 'ग्राहक OTP'],
   ])('%s reads %p in Hindi', (key, hi) => {
     expect(translate('hi', key)).toBe(hi);
+  });
+
+  it.each<[string, Record<string, string | number> | undefined, string]>([
+    ['brand', undefined, 'குவோர்வெல் பார்ட்னர்'],
+    ['otp_ph', undefined, 'வாடிக்கையாளர் OTP'],
+    ['jobs_completed', { count: 1 }, '1 வேலை முடிந்தது'],
+    ['jobs_completed', { count: 3 }, '3 வேலைகள் முடிந்தன'],
+  ])('%s with %p reads %p in Tamil', (key, params, ta) => {
+    expect(translate('ta', key, params)).toBe(ta);
   });
 
   it.each<[Lang, string, string]>([

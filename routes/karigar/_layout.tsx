@@ -17,7 +17,7 @@ export default function KarigarLayout() {
         headerTintColor: '#fff',
         headerTitleStyle: { color: '#fff', fontWeight: '700' },
         contentStyle: { backgroundColor: C.bg },
-        ...webBackOption(() => (router.canGoBack() ? router.back() : router.replace('/karigar'))),
+        ...webBackOption(() => (router.canGoBack() ? router.back() : router.replace('/karigar')), t('back')),
       }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

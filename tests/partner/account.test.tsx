@@ -143,7 +143,8 @@ describe('the account view', () => {
     expect(screen.getByText('क्वोरवेल पार्टनर • v1.0.0')).toBeTruthy();
     expect(screen.queryByText('Not receiving new jobs')).toBeNull();
     expect(screen.getByText('🌐 भाषा')).toBeTruthy();
-    fireEvent.press(screen.getByText('English'));
+    fireEvent.press(screen.getByTestId('lang-toggle'));
+    fireEvent.press(await screen.findByTestId('lang-en'));
     expect(await screen.findByText('🔴 Unavailable')).toBeTruthy();
     expect(await AsyncStorage.getItem('quorvel_partner_lang')).toBe('en');
   });

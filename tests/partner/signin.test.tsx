@@ -170,7 +170,8 @@ describe('partner sign-in', () => {
   it('switches to Hindi on the header: brand, tabs, form labels and trade chips in Hindi', async () => {
     backend({});
     await open();
-    fireEvent.press(screen.getByText('हिंदी'));
+    fireEvent.press(screen.getByTestId('lang-toggle'));
+    fireEvent.press(await screen.findByTestId('lang-hi'));
     expect(await screen.findByText('क्वोरवेल पार्टनर')).toBeTruthy();
     expect(screen.getByText('नए काम')).toBeTruthy();
     fireEvent.press(screen.getByText('नए वेंडर हैं? रजिस्टर करें और KYC जमा करें'));
