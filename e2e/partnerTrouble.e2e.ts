@@ -432,7 +432,7 @@ test('every partner screen passes axe-core in English, Hindi and Tamil', async (
     await expect(page.getByTestId('myjobs-list')).toBeVisible();
     await expectAccessible(page, `${lang} my jobs`);
     await page.goto('/karigar/profile');
-    await expect(page.getByText(`${t.brand} • v1.0.0`)).toBeVisible();
+    await expect(page.getByText(`${t.brand} • ${t.version.replace('{version}', '1.0.0')}`)).toBeVisible();
     await expectAccessible(page, `${lang} account`);
     // An in-app alert open over the screen: the log-out question, closed again by Escape.
     await page.getByText(t.log_out_button, { exact: true }).click();

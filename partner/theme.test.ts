@@ -36,4 +36,11 @@ describe('dateTimeFmt', () => {
     expect(dateTimeFmt(new Date(2024, 11, 31, 23, 45).toISOString(), 'en')).toBe('31 Dec, 11:45 pm');
     expect(dateTimeFmt(new Date(2024, 0, 1, 0, 5).toISOString(), 'en')).toBe('01 Jan, 12:05 am');
   });
+
+  it('says the part of the day in words in Hindi and Tamil, with no Latin am or pm', () => {
+    const at = new Date(2025, 2, 5, 14, 30).toISOString();
+    expect(dateTimeFmt(at, 'hi')).toBe('05 मार्च, दोपहर 2:30');
+    expect(dateTimeFmt(at, 'ta')).toMatch(/^மார். 05, .*2:30$/);
+    for (const lang of ['hi', 'ta'] as const) expect(dateTimeFmt(at, lang)).not.toMatch(/[a-z]/i);
+  });
 });

@@ -85,14 +85,11 @@ export function dateTimeFmt(value: string | number | Date | null | undefined, la
   const d = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(d.getTime())) return '';
   // The zone is read per call: a device that moved zones shows its new one.
-  return formatDate(lang, d, {
-    day: '2-digit',
-    month: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: true,
-    timeZone: deviceZone(),
-  });
+  // English keeps "02:30 pm"; Hindi and Tamil say the part of the day in words ("शाम 7:33"), as
+  // they speak it, instead of a Latin "pm".
+  const hour: Intl.DateTimeFormatOptions =
+    lang === 'en' ? { hour: '2-digit', hour12: true } : { hour: 'numeric', dayPeriod: 'short' };
+  return formatDate(lang, d, { day: '2-digit', month: 'short', minute: '2-digit', ...hour, timeZone: deviceZone() });
 }
 
 /** The device's own time zone. */

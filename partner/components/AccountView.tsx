@@ -56,7 +56,7 @@ export function AccountView({ provider, busy, setBusy }: Props) {
       >
         <Text style={styles.logoutText}>{t('log_out_button')}</Text>
       </Pressable>
-      <Text style={styles.version}>{`${t('brand')} • v${APP_VERSION}`}</Text>
+      <Text style={styles.version}>{`${t('brand')} • ${t('version', { version: APP_VERSION })}`}</Text>
     </ScrollView>
   );
 }

@@ -113,7 +113,7 @@ function DrawerContent() {
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
-        <Text style={styles.version}>{`${t('brand')} • v${APP_VERSION}`}</Text>
+        <Text style={styles.version}>{`${t('brand')} • ${t('version', { version: APP_VERSION })}`}</Text>
       </View>
     </>
   );

@@ -30,7 +30,7 @@ export function PrivacyCard({ provider }: { provider: Provider }) {
     await deleteAccount({ provider_id: provider.id, password });
     setDeleting(false);
     await signOut().catch(() => {});
-    alert(t('deleted_title'), t('deleted_msg'));
+    alert(t('deleted_title'), t('deleted_msg'), [{ text: t('ok') }]);
   };
 
   return (

@@ -215,6 +215,7 @@ export const en = {
   back: 'Back',
   close_menu: 'Close menu',
   slot_asap: 'Instant (ASAP)',
+  version: 'v{version}',
   my_profile: 'My Profile',
   switch_role: 'Switch role',
   vendor: 'Vendor',

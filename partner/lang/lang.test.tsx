@@ -226,6 +226,7 @@ describe('the partner string table', () => {
       back: 'Back',
       close_menu: 'Close menu',
       slot_asap: 'Instant (ASAP)',
+      version: 'v{version}',
       my_profile: 'My Profile',
       switch_role: 'Switch role',
       vendor: 'Vendor',

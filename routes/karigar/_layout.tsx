@@ -3,13 +3,15 @@ import { Stack, router, type ErrorBoundaryProps } from 'expo-router';
 import { useLang } from '@/partner/lang';
 import { C, OFFLINE_COLORS } from '@/partner/theme';
 import { CodeLoadFailure } from '@/platform/CodeLoadFailure';
+import { useDocumentLang } from '@/platform/documentLang';
 import { webBackOption } from '@/platform/BackButton';
 
 // A deep link or a reload on a stack screen still has the tabs under it, so back always has a place to go.
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function KarigarLayout() {
-  const { t } = useLang();
+  const { t, lang } = useLang();
+  useDocumentLang(lang);
   return (
     <Stack
       screenOptions={{

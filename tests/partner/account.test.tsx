@@ -65,7 +65,7 @@ async function open(record: object = RAVI) {
   await AsyncStorage.setItem('quorvel_partner', JSON.stringify(record));
   renderRouter('./routes', { initialUrl: '/karigar/profile' });
   // The version line closes the view in every language.
-  expect(await screen.findByText(/ • v1\.0\.0$/)).toBeTruthy();
+  expect(await screen.findByText(/ • \D*1\.0\.0$/)).toBeTruthy();
 }
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem('quorvel_partner')) ?? 'null');
@@ -140,7 +140,7 @@ describe('the account view', () => {
     expect(await screen.findByText('⚡ इलेक्ट्रीशियन · 9876543210')).toBeTruthy();
     expect(screen.getByText('🔴 उपलब्ध नहीं')).toBeTruthy();
     expect(screen.getByText('नए काम नहीं मिल रहे')).toBeTruthy();
-    expect(screen.getByText('क्वोरवेल पार्टनर • v1.0.0')).toBeTruthy();
+    expect(screen.getByText('क्वोरवेल पार्टनर • संस्करण 1.0.0')).toBeTruthy();
     expect(screen.queryByText('Not receiving new jobs')).toBeNull();
     expect(screen.getByText('🌐 भाषा')).toBeTruthy();
     fireEvent.press(screen.getByTestId('lang-toggle'));
