@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 /** The system's Chromium: CHROMIUM_PATH, or the first browser of that family on PATH. Never downloaded. */
@@ -47,7 +48,11 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 400, height: 820 },
-    launchOptions: { executablePath: chromiumPath() },
+    // The system's fonts less those that draw Tamil as boxes (e2e/fonts.conf).
+    launchOptions: {
+      executablePath: chromiumPath(),
+      env: { ...process.env, FONTCONFIG_FILE: join(__dirname, 'e2e', 'fonts.conf') },
+    },
     trace: 'off',
   },
   webServer: {
