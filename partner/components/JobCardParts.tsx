@@ -63,7 +63,7 @@ export const jobCard = StyleSheet.create({
 
 const styles = StyleSheet.create({
   icon: { fontSize: 30, marginRight: 10 },
-  titleBox: { flex: 1 },
+  titleBox: { flex: 1, minWidth: '40%' },
   title: { fontSize: 16, fontWeight: '800', color: C.text },
   sub: { fontSize: 12, color: C.muted, marginTop: 2 },
   items: { marginTop: 10 },

@@ -175,8 +175,9 @@ export function MyJobCard({
 const styles = StyleSheet.create({
   handBack: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12, marginTop: 8 },
   handBackText: { color: INK.red, fontWeight: '700', fontSize: 14 },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
-  badgeText: { fontSize: 12, fontWeight: '800' },
+  // A long badge wraps rather than squeezing the trade's name into broken words.
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8, flexShrink: 1, maxWidth: '48%' },
+  badgeText: { fontSize: 12, fontWeight: '800', textAlign: 'center' },
   info: { backgroundColor: C.card2, borderRadius: 12, padding: 10, marginTop: 8, gap: 4 },
   infoLine: { fontSize: 13, color: C.text },
   bold: { fontWeight: '800' },

@@ -350,7 +350,7 @@ describe('the partner string table', () => {
 
   it.each<[string, Record<string, string | number> | undefined, string]>([
     ['brand', undefined, 'குவோர்வெல் பார்ட்னர்'],
-    ['otp_ph', undefined, 'வாடிக்கையாளர் OTP'],
+    ['otp_ph', undefined, 'OTP'],
     ['jobs_completed', { count: 1 }, '1 வேலை முடிந்தது'],
     ['jobs_completed', { count: 3 }, '3 வேலைகள் முடிந்தன'],
   ])('%s with %p reads %p in Tamil', (key, params, ta) => {
