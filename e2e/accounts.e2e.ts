@@ -115,11 +115,12 @@ test('a partner reads the policy from the profile in Hindi, downloads the data a
   const card = page.getByTestId('privacy-card');
   await expect(card).toBeVisible();
 
-  await page.getByTestId('lang-toggle').click();
-  await page.getByTestId('lang-hi').click();
+  // The partner's short list of languages (the start screen's pills stay mounted under the side).
+  await page.getByRole('button', { name: /^Language: / }).click();
+  await page.getByTestId('lang-hi').last().click();
   await opensPage(context, () => card.getByText('गोपनीयता नीति').click(), /^\/privacy\?lang=hi$/, 'गोपनीयता नीति');
-  await page.getByTestId('lang-toggle').click();
-  await page.getByTestId('lang-en').click();
+  await page.getByRole('button', { name: /^भाषा: / }).click();
+  await page.getByTestId('lang-en').last().click();
 
   const [download] = await Promise.all([page.waitForEvent('download'), card.getByText('Download my data').click()]);
   const data = JSON.parse(readFileSync((await download.path())!, 'utf8'));

@@ -105,8 +105,9 @@ test('a partner registers with documents, waits for approval, signs in, switches
   await expect(page.getByText('🔴 Unavailable')).toBeVisible();
   await expect(page.getByText('Not receiving new jobs')).toBeVisible();
 
-  await page.getByTestId('lang-toggle').click();
-  await page.getByTestId('lang-hi').click();
+  // The partner's short list of languages (the start screen's pills stay mounted under the side).
+  await page.getByRole('button', { name: /^Language: / }).click();
+  await page.getByTestId('lang-hi').last().click();
   await expect(page.getByText('🔴 उपलब्ध नहीं')).toBeVisible();
   await expect(page.getByRole('tab', { name: /प्रोफ़ाइल/ })).toBeVisible();
   await expect(page.getByRole('tab', { name: /नए काम/ })).toBeVisible();

@@ -350,7 +350,7 @@ test('at the customer’s door without network: My Jobs keeps the address and ph
 // The longest words of each language: the Call button keeps its whole number, the distance one line.
 const NARROW = [
   { lang: 'hi', call: /कॉल करें \d{10}$/, callText: /कॉल/, tab: /नए काम/, title: 'नए काम के अनुरोध', away: /किमी\s+दूर/ },
-  { lang: 'ta', call: /அழை \d{10}$/, callText: /அழை/, tab: /புதிய வேலைகள்/, title: 'புதிய வேலை கோரிக்கைகள்', away: /கி\.மீ\.\s+தொலைவில்/ },
+  { lang: 'ta', call: /அழை \d{10}$/, callText: /அழை/, tab: /புதிய வேலைகள்/, title: 'புதிய வேலை கோரிக்கைகள்', away: /கி\.மீ\.\s+தூரம்/ },
 ];
 for (const n of NARROW) {
   test(`${n.lang} fits at 360 wide: the Call button shows the whole number, the distance stays on one line`, async ({
@@ -467,7 +467,7 @@ test('location refused: the feed says so with a way to turn it on, and offers on
     await expectAccessible(page, `${lang} feed, location off`);
   }
   await expect(page.getByText('लोकेशन बंद है')).toBeVisible();
-  await expect(page.getByText(/लोकेशन बंद · auto-refreshing/)).toBeVisible();
+  await expect(page.getByText(/लोकेशन बंद · अपने-आप ताज़ा होता है/)).toBeVisible();
   await openAs(page, p, '/karigar', 'en');
   await expect(page.getByText('Location is off')).toBeVisible();
   await expect(page.getByText(/· location off · auto-refreshing$/)).toBeVisible();
