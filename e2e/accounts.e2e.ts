@@ -116,10 +116,10 @@ test('a partner reads the policy from the profile in Hindi, downloads the data a
   await expect(card).toBeVisible();
 
   // The partner's short list of languages (the start screen's pills stay mounted under the side).
-  await page.getByRole('button', { name: /^Language: / }).click();
+  await page.getByRole('button', { name: /^Language: / }).last().click();
   await page.getByTestId('lang-hi').last().click();
   await opensPage(context, () => card.getByText('गोपनीयता नीति').click(), /^\/privacy\?lang=hi$/, 'गोपनीयता नीति');
-  await page.getByRole('button', { name: /^भाषा: / }).click();
+  await page.getByRole('button', { name: /^भाषा: / }).last().click();
   await page.getByTestId('lang-en').last().click();
 
   const [download] = await Promise.all([page.waitForEvent('download'), card.getByText('Download my data').click()]);

@@ -106,7 +106,7 @@ test('a partner registers with documents, waits for approval, signs in, switches
   await expect(page.getByText('Not receiving new jobs')).toBeVisible();
 
   // The partner's short list of languages (the start screen's pills stay mounted under the side).
-  await page.getByRole('button', { name: /^Language: / }).click();
+  await page.getByRole('button', { name: /^Language: / }).last().click();
   await page.getByTestId('lang-hi').last().click();
   await expect(page.getByText('🔴 उपलब्ध नहीं')).toBeVisible();
   await expect(page.getByRole('tab', { name: /प्रोफ़ाइल/ })).toBeVisible();
