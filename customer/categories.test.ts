@@ -11,6 +11,8 @@ import {
   toggleTick,
   type Option,
 } from './categories';
+import { builtinTexts } from './builtinTexts';
+import { DEFAULT_OPTIONS, SERVICE_OPTIONS } from './theme';
 
 const opt = (title: string, price = 100): Option => ({ title, title_hi: title, price, desc: '' });
 
@@ -38,18 +40,26 @@ describe('categoryParams', () => {
 });
 
 describe('builtinOptions', () => {
-  it('gives the catalogue entry with English titles in both languages, else the generic three', () => {
+  it('gives the catalogue entry with its Hindi and Tamil texts, else the generic three', () => {
     expect(builtinOptions('Plumber')[0]).toEqual({
       title: 'Tap / Leak Repair',
-      title_hi: 'Tap / Leak Repair',
+      title_hi: 'नल / लीक मरम्मत',
+      title_ta: 'குழாய் / லீக் ரிப்பேர்',
       price: 349,
       desc: 'Fix leaking taps, pipes & joints',
+      desc_hi: 'टपकते नल, पाइप और जोड़ ठीक करना',
+      desc_ta: 'ஒழுகும் குழாய், பைப், இணைப்புகளைச் சரிசெய்தல்',
     });
     expect(builtinOptions('plumber').map((o) => o.title)).toEqual([
       'Basic Service Visit',
       'Standard Service',
       'Advanced / Full Job',
     ]);
+  });
+
+  it('has the Hindi and Tamil texts of every built-in option', () => {
+    const all = [...Object.values(SERVICE_OPTIONS).flat(), ...DEFAULT_OPTIONS];
+    expect(all.filter((o) => builtinTexts(o.title) === null).map((o) => o.title)).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Category, Service } from '@/backend/records';
 import type { CartLine } from './cart';
 import { inEnglish, type Translate } from './lang';
+import { builtinTexts } from './builtinTexts';
 import { optionsFor } from './theme';
 
 // Rules around category records shared by Home, the category screen and search.
@@ -47,9 +48,22 @@ export interface Option {
   desc_ta?: string;
 }
 
-/** The built-in options of a category by its English name; they have no Hindi titles. */
+/** The built-in options of a category by its English name, with their Hindi and Tamil texts. */
 export function builtinOptions(name: string): Option[] {
-  return optionsFor(name).map((o) => ({ title: o.title, title_hi: o.title, price: o.price, desc: o.desc }));
+  return optionsFor(name).map((o) => {
+    const said = builtinTexts(o.title);
+    return said
+      ? {
+          title: o.title,
+          title_hi: said.title_hi,
+          title_ta: said.title_ta,
+          price: o.price,
+          desc: o.desc,
+          desc_hi: said.desc_hi,
+          desc_ta: said.desc_ta,
+        }
+      : { title: o.title, title_hi: o.title, price: o.price, desc: o.desc };
+  });
 }
 
 /**
@@ -83,7 +97,10 @@ export function notOffered(lines: readonly CartLine[], answer: unknown): Set<str
 export function categoryFor(
   answer: unknown,
   id: number,
-): { offered: true; name: string; name_hi: string; name_ta?: string; icon: string } | { offered: false } | null {
+):
+  | { offered: true; name: string; name_hi: string; name_ta?: string; icon: string }
+  | { offered: false }
+  | null {
   if (!Array.isArray(answer)) return null;
   const found = Number.isFinite(id) ? categoryList(answer).find((c) => c.id === id) : undefined;
   if (!found) return { offered: false };

@@ -241,14 +241,15 @@ describe('the category screen', () => {
     expect(screen.queryByText('Available services')).toBeNull();
   });
 
-  it('in Hindi shows built-in options by their English titles', async () => {
+  it('in Hindi shows built-in options by their Hindi titles', async () => {
     await AsyncStorage.setItem('quorvel_lang', 'hi');
     await open(
       { body: [{ id: 2, name: 'Plumber', name_hi: 'प्लंबर', icon: '🚰', services: [] }] },
       url('2', 'Plumber', 'प्लंबर', '🚰'),
     );
     await loaded();
-    expect(screen.getByText('Tap / Leak Repair')).toBeTruthy();
+    expect(screen.getByText('नल / लीक मरम्मत')).toBeTruthy();
+    expect(screen.getByText('टपकते नल, पाइप और जोड़ ठीक करना')).toBeTruthy();
     expect(screen.getByText('प्लंबर')).toBeTruthy();
   });
 });
