@@ -97,12 +97,13 @@ describe('job card texts', () => {
 
   it('joins service names in the language, falling back to English', () => {
     const items = [
-      { service_name: 'Switch Repair', service_name_hi: 'स्विच मरम्मत' },
-      { service_name: 'Fan Installation', service_name_hi: '' },
+      { service_name: 'Switch Repair', service_name_hi: 'स्विच मरम्मत', service_name_ta: 'சுவிட்ச் ரிப்பேர்' },
+      { service_name: 'Fan Installation', service_name_hi: '', service_name_ta: '' },
       { service_name: 'Wiring', service_name_hi: null },
     ];
     expect(serviceNames(items, 'en')).toBe('Switch Repair, Fan Installation, Wiring');
     expect(serviceNames(items, 'hi')).toBe('स्विच मरम्मत, Fan Installation, Wiring');
+    expect(serviceNames(items, 'ta')).toBe('சுவிட்ச் ரிப்பேர், Fan Installation, Wiring');
     expect(serviceNames(undefined, 'en')).toBe('');
   });
 });

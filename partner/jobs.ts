@@ -70,12 +70,12 @@ export function myJobSubline(job: { group_id: Id; distance_km?: number | null },
  * position the feed is not "within 5 km": it says so, in the partner's language (`off`).
  */
 export function feedSubtitle(
-  p: Pick<Provider, 'category' | 'category_icon' | 'category_hi'>,
+  p: Pick<Provider, 'category' | 'category_icon' | 'category_hi' | 'category_ta'>,
   t: Translate,
   lang: Lang,
   off: string | null = null,
 ): string {
-  const trade = [p.category_icon, L(lang, p.category, p.category_hi)].filter((s) => s != null && s !== '').join(' ');
+  const trade = [p.category_icon, L(lang, p.category, p.category_hi, p.category_ta)].filter((s) => s != null && s !== '').join(' ');
   return `${trade} · ${off ?? t('within_km', { km: formatNumber(lang, FEED_RADIUS_KM) })} · ${t('auto_refreshing')}`;
 }
 
@@ -164,10 +164,13 @@ export function otpToSend(draft: string | undefined): string | null {
 
 /** The names of a job's service lines in the language, joined by ", ". */
 export function serviceNames(
-  items: readonly { service_name?: string | null; service_name_hi?: string | null }[] | null | undefined,
+  items:
+    | readonly { service_name?: string | null; service_name_hi?: string | null; service_name_ta?: string | null }[]
+    | null
+    | undefined,
   lang: string,
 ): string {
-  return (items ?? []).map((i) => L(lang, i.service_name, i.service_name_hi)).join(', ');
+  return (items ?? []).map((i) => L(lang, i.service_name, i.service_name_hi, i.service_name_ta)).join(', ');
 }
 
 // ---------------------------------------------------------------- job map

@@ -63,7 +63,7 @@ export function AccountHeader({ provider: p, busy, setBusy }: Props) {
       </Pressable>
       <Text style={styles.name}>{p.name}</Text>
       <Text style={styles.trade}>
-        {`${p.category_icon ?? ''} ${L(lang, p.category, p.category_hi)} · ${p.phone ?? ''}`}
+        {`${p.category_icon ?? ''} ${L(lang, p.category, p.category_hi, p.category_ta)} · ${p.phone ?? ''}`}
       </Text>
       <View style={styles.status}>
         <Text style={styles.statusText}>{statusBadge(p.status, t)}</Text>

@@ -77,7 +77,7 @@ function DrawerContent() {
         </Text>
         <Text style={styles.sub} numberOfLines={1}>
           {provider
-            ? `${L(lang, provider.category, provider.category_hi)} · ⭐ ${ratingOneDecimal(provider.rating)}`
+            ? `${L(lang, provider.category, provider.category_hi, provider.category_ta)} · ⭐ ${ratingOneDecimal(provider.rating)}`
             : t('not_logged_in')}
         </Text>
         {provider ? (

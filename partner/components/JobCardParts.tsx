@@ -14,7 +14,7 @@ export function JobCardHead({
   sub,
   right,
 }: {
-  job: { icon: string; category: string; category_hi?: string | null };
+  job: { icon: string; category: string; category_hi?: string | null; category_ta?: string | null };
   sub: string;
   right: ReactNode;
 }) {
@@ -23,7 +23,7 @@ export function JobCardHead({
     <View style={jobCard.top}>
       <Text style={styles.icon}>{job.icon}</Text>
       <View style={styles.titleBox}>
-        <Text style={styles.title}>{L(lang, job.category, job.category_hi)}</Text>
+        <Text style={styles.title}>{L(lang, job.category, job.category_hi, job.category_ta)}</Text>
         <Text style={styles.sub}>{sub}</Text>
       </View>
       {right}
@@ -39,7 +39,7 @@ export function JobItems({ items }: { items?: readonly JobItem[] | null }) {
       {(items ?? []).map((item, i) => (
         <Text key={item.id ?? `i${i}`} style={styles.item}>
           {'• '}
-          {L(lang, item.service_name, item.service_name_hi)}{' '}
+          {L(lang, item.service_name, item.service_name_hi, item.service_name_ta)}{' '}
           <Text style={styles.itemAmount}>{money(item.amount)}</Text>
         </Text>
       ))}

@@ -72,7 +72,7 @@ export default function History() {
           <View style={styles.row}>
             <Text style={styles.icon}>{item.icon}</Text>
             <View style={styles.rowText}>
-              <Text style={styles.title}>{L(lang, item.category, item.category_hi)}</Text>
+              <Text style={styles.title}>{L(lang, item.category, item.category_hi, item.category_ta)}</Text>
               <Text style={styles.lines}>{serviceNames(item.items, lang)}</Text>
               <Text style={styles.when}>{dateTimeFmt(item.created_at, lang)}</Text>
             </View>

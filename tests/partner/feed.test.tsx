@@ -94,6 +94,21 @@ describe('new jobs feed', () => {
     expect(hi.getByText(/स्विच मरम्मत/)).toBeTruthy();
   });
 
+  it('in Tamil shows the backend’s Tamil names, the Tamil distance and the table’s texts', async () => {
+    const job = openJob({
+      category_ta: 'எலக்ட்ரீஷியன்',
+      distance_km: 1.8,
+      items: [{ id: 1, service_name: 'Switch Repair', service_name_ta: 'சுவிட்ச் ரிப்பேர்', amount: 249 }],
+    });
+    await openFeed({ '/app/provider/jobs': { body: [job] } }, { lang: 'ta' });
+    expect(screen.getByText('புதிய வேலை கோரிக்கைகள்')).toBeTruthy();
+    const ta = card(501);
+    expect(ta.getByText('எலக்ட்ரீஷியன்')).toBeTruthy();
+    expect(ta.getByText(/சுவிட்ச் ரிப்பேர்/)).toBeTruthy();
+    expect(ta.getByText(`${dateTimeFmt(CREATED, 'ta')} · 📍\u00a01.8\u00a0கி.மீ.\u00a0தூரம்`)).toBeTruthy();
+    expect(ta.getByText('ஏற்கிறேன்')).toBeTruthy();
+  });
+
   it.each<[string, Answer | Error]>([
     ['an empty list', { body: [] }],
     ['an answer that is no list', { body: { jobs: [] } }],
