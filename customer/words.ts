@@ -1,6 +1,7 @@
 import { BAD_PHONE } from '@/backend/credentials';
 import { FALLBACK_MESSAGE, OFFLINE_MESSAGE } from '@/backend/req';
 import type { FailureWords } from '@/platform/failure';
+import { PDF_NOT_MADE, PDF_NOT_OPENED, PDF_NOT_PRINTED } from '@/platform/pdfTexts';
 
 import type { StringKey, Translate } from './lang';
 
@@ -10,6 +11,9 @@ const KNOWN = new Map<string, StringKey>([
   [OFFLINE_MESSAGE, 'err_offline'],
   [FALLBACK_MESSAGE, 'err_fallback'],
   [BAD_PHONE, 'bad_phone'],
+  [PDF_NOT_MADE, 'pdf_not_made'],
+  [PDF_NOT_OPENED, 'pdf_not_opened'],
+  [PDF_NOT_PRINTED, 'pdf_not_printed'],
 ]);
 
 /** A failure's text in the customer's language when the app made it; else as it came. */

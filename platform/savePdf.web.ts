@@ -2,6 +2,8 @@
 // sheet: the page goes to the browser's print dialog from a hidden frame instead, where
 // "Save as PDF" is one of the destinations. Same exports as savePdf.ts.
 
+import { PDF_NOT_OPENED, PDF_NOT_PRINTED } from './pdfTexts';
+
 const FRAME_ID = 'quorvel-print';
 
 /** Opens the browser's print dialog for the page; yields null, as no file location is known. */
@@ -27,7 +29,7 @@ export function savePdf(html: string, title: string): Promise<string | null> {
       const page = frame.contentWindow;
       if (!page) {
         frame.remove();
-        reject(new Error('The document could not be opened for printing.'));
+        reject(new Error(PDF_NOT_OPENED));
         return;
       }
       try {
@@ -36,7 +38,7 @@ export function savePdf(html: string, title: string): Promise<string | null> {
         resolve(null);
       } catch (e) {
         frame.remove();
-        reject(e instanceof Error ? e : new Error('The document could not be printed.'));
+        reject(e instanceof Error ? e : new Error(PDF_NOT_PRINTED));
       }
     };
     frame.srcdoc = html;

@@ -326,6 +326,10 @@ export const en = {
   map_marker: 'Marker',
   zoom_in: 'Zoom in',
   zoom_out: 'Zoom out',
+  pdf_not_made: 'The PDF file could not be made.',
+  pdf_not_opened: 'The document could not be opened for printing.',
+  pdf_not_printed: 'The document could not be printed.',
+  invoice_title: 'Quorvel Invoice',
 } as const;
 
 export type StringKey = keyof typeof en;

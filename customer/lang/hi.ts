@@ -328,4 +328,8 @@ export const hi: Record<StringKey, string> = {
   map_marker: 'पिन',
   zoom_in: 'ज़ूम इन',
   zoom_out: 'ज़ूम आउट',
+  pdf_not_made: 'PDF फ़ाइल नहीं बन सकी।',
+  pdf_not_opened: 'दस्तावेज़ प्रिंट के लिए खुल नहीं सका।',
+  pdf_not_printed: 'दस्तावेज़ प्रिंट नहीं हो सका।',
+  invoice_title: 'Quorvel इनवॉइस',
 };

@@ -330,4 +330,8 @@ export const ta: Record<StringKey, string> = {
   map_marker: 'பின்',
   zoom_in: 'பெரிதாக்கு',
   zoom_out: 'சிறிதாக்கு',
+  pdf_not_made: 'PDF ஃபைலை உருவாக்க முடியவில்லை.',
+  pdf_not_opened: 'ஆவணத்தை அச்சிடத் திறக்க முடியவில்லை.',
+  pdf_not_printed: 'ஆவணத்தை அச்சிட முடியவில்லை.',
+  invoice_title: 'Quorvel இன்வாய்ஸ்',
 };

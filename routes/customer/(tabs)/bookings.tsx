@@ -136,7 +136,7 @@ export default function Bookings() {
       if (!me) return;
       // The invoice's number, tax and payment are the backend's, as its ledger recorded them.
       const record = await getInvoice(me.id, String(order.gid).replace(/\D/g, ''), order.category_id);
-      const where = await saveInvoice(invoiceHtml(record, order.provider_phone));
+      const where = await saveInvoice(invoiceHtml(record, order.provider_phone), t('invoice_title'));
       if (where) alert(t('invoice_saved'), where, [{ text: t('ok') }]);
     } catch (e) {
       alert(t('invoice_failed'), knownText(t, errorText(e)), [{ text: t('ok') }]);
