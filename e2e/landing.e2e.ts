@@ -78,3 +78,48 @@ test('the landing screens and a deep link load with no console errors, each scri
     await page.close();
   }
 });
+
+// Texts from console modules that several console pages share (the admin API, the forms' rules,
+// the log's words, the deletion panel). Modules two chunks share go into the chunk every page
+// loads, so a console page importing them outside the console's chunk, or a side's screen
+// importing one, puts them in reach of every visitor.
+const CONSOLE_TEXTS = [
+  { module: 'admin/api.ts', text: 'quorvel_operator_token' },
+  { module: 'admin/rules.ts', text: 'A colour such as #0D6E5C.' },
+  { module: 'admin/format.ts', text: 'Admin token (script)' },
+  { module: 'admin/components/AccountDeletion.tsx', text: 'Show full number (logged)' },
+];
+
+test("the console's code is in the console's own chunk, in no script the sides' pages load", async ({
+  browser,
+  request,
+}) => {
+  const page = await browser.newPage();
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') fetched.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/admin');
+  await expect(page.getByText('Operators only. Sign in with your phone number and password.')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.close();
+
+  const html = await (await request.get('/admin')).text();
+  const always = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  const own = fetched.filter((s) => !always.includes(s));
+  expect(own.length, 'the console fetches its own code').toBeGreaterThan(0);
+  const consoleCode = (await Promise.all(own.map(async (s) => (await request.get(s)).text()))).join('\n');
+  for (const { module, text } of CONSOLE_TEXTS) expect(consoleCode.includes(text), module).toBe(true);
+
+  // Every other script of the build: the ones every page loads and each screen's chunk, as the
+  // entry lists them.
+  const entry = always.find((s) => s.includes('/entry-'));
+  expect(entry).toBeDefined();
+  const chunks = [...(await (await request.get(entry!)).text()).matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  const others = [...new Set([...always, ...chunks.map((m) => m[1])])].filter((s) => !own.includes(s));
+  expect(others.length).toBeGreaterThan(LANDINGS.length + always.length);
+  for (const src of others) {
+    const code = await (await request.get(src)).text();
+    expect(CONSOLE_TEXTS.filter(({ text }) => code.includes(text)).map((c) => c.module), src).toEqual([]);
+  }
+});

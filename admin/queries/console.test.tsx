@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import Console from '@/admin/components/Console';
 import { QueryProvider } from '@/platform/query';
-import CouponsPage from '@/routes/admin/coupons';
-import OrderPage from '@/routes/admin/orders/[id]';
+import CouponsPage from '@/admin/pages/coupons';
+import OrderPage from '@/admin/pages/order';
 import { deferred, mockBackend, type Answer, type Backend } from '@/tests/fetch';
 import { tabStorage } from '@/tests/tabStorage';
 

@@ -1,13 +1,14 @@
 import { Slot, type ErrorBoundaryProps } from 'expo-router';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
+import { fromConsole } from '@/admin/fromConsole';
 import { A } from '@/admin/theme';
 import { CodeLoadFailure } from '@/platform/CodeLoadFailure';
 
 // The router loads every layout at start, whichever side is opened: the console's own code is
-// fetched only when a console page is shown.
-const Console = lazy(() => import('@/admin/components/Console'));
+// fetched only when a console page is shown, in one chunk with its pages (admin/pages).
+const Console = fromConsole('Console');
 
 export default function AdminLayout() {
   return (
