@@ -123,6 +123,16 @@ describe('weekStatementHtml', () => {
     expect(quiet).toContain('You owe Quorvel ₹300');
   });
 
+  it('is written in the partner’s language, its page named so', () => {
+    const ta: Translate = (key, params) => translate('ta', key, params);
+    const page = weekStatementHtml(weekStatement(s, '2026-12-28')!, { name: 'Ravi Kumar' }, ta, 'ta');
+    expect(page).toContain('<html lang="ta">');
+    expect(page).toContain('<div class="title">வாரக் கணக்கு</div>');
+    expect(page).toContain('முடிந்த வேலைகள்: 2<br>சம்பாதித்தது: ₹1,040');
+    expect(page).toContain('<td>ஆன்லைன்</td>');
+    expect(page).not.toMatch(/Completed jobs|Settlements|This week|Cash collected|WEEKLY/);
+  });
+
   it('escapes what came from outside', () => {
     const bad = weekStatementHtml(
       weekStatement(

@@ -290,7 +290,7 @@ export const ta: Record<StringKey, string> = {
   stmt_jobs: 'முடிந்த வேலைகள்',
   stmt_day: 'நாள்',
   stmt_job: 'வேலை',
-  stmt_paid: 'கட்டணம் முறை',
+  stmt_paid: 'கட்டண முறை',
   stmt_customer_paid: 'வாடிக்கையாளர் கட்டியது',
   stmt_earning: 'வருமானம்',
   stmt_fee: 'கட்டணம்',
