@@ -1,10 +1,11 @@
 import * as geo from '../geo';
 import type { Point } from '../geo';
-import { byNearest, kmPerPlainDegree } from './offer';
+import * as offer from './offer';
 
 // Taken once: the server's TypeScript loader reaches an imported binding through an accessor,
 // which the search's inner loop would otherwise call for every job it reads.
 const { boundingBox, cosLat, EARTH_RADIUS_KM, haversineOf, KM_PER_DEGREE, kmOfHaversine } = geo;
+const { byNearest, kmPerPlainDegree } = offer;
 
 /** An open job where it is. */
 export interface Spot {
