@@ -526,6 +526,6 @@ const RATE_GATE = `update jobs set rating = ?, review = ?, rated_at = ? where id
 const rateRow = hot(RATE_GATE);
 const rateWhole = hot<{ n: number }>(`with r as (${RATE_GATE} returning provider_id),
 p as (update providers set rating_sum = rating_sum + cast(? as integer), rating_count = rating_count + 1
-  where id in (select provider_id from r))
+  where id = (select provider_id from r))
 select count(*) as n from r`);
 const addRating = hot('update providers set rating_sum = rating_sum + ?, rating_count = rating_count + 1 where id = ?');

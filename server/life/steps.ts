@@ -495,7 +495,7 @@ ${EVENTS_OF_GATE(['order.cancelled', 'job.cancelled'])}
 select count(*) as n from u`);
 // A partner who first passed on the job and then took it has it once in the history.
 const takeWhole = hot<{ n: number }>(`with u as (${TAKE_GATE} returning id, order_id),
-d as (delete from job_rejections where job_id in (select id from u) and provider_id = cast(? as integer)),
+d as (delete from job_rejections where job_id = (select id from u) and provider_id = cast(? as integer)),
 ${STEP_OF_GATE},
 ${EVENTS_OF_GATE(['order.assigned', 'job.assigned'])}
 select count(*) as n from u`);
