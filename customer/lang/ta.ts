@@ -37,7 +37,7 @@ export const ta: Record<StringKey, string> = {
   finding_vendor: 'வெண்டரைத் தேடுகிறோம்…',
   not_assigned: 'இன்னும் ஒதுக்கப்படவில்லை',
   otp_share: 'வேலையைத் தொடங்க இந்த OTP-ஐ {name} அவர்களிடம் சொல்லுங்கள்',
-  call: 'கால்',
+  call: 'அழை',
   cancel_booking: 'புக்கிங்கை ரத்து செய்',
   cancelling: 'ரத்து செய்கிறோம்…',
   download_invoice: 'இன்வாய்ஸ் டவுன்லோடு',
