@@ -4,6 +4,7 @@ import { errorText } from '@/backend/req';
 import type { Translate } from '@/partner/lang';
 import { alert } from '@/platform/alert';
 import { shrinkImage } from './shrinkImage';
+import { knownText } from './words';
 
 /** What an image is taken for: an identity document (a card, a cheque) or the partner's own photo. */
 export type ImageUse = 'document' | 'photo';
@@ -53,7 +54,7 @@ export async function captureImage(
     if (!asset?.uri) return null;
     return await shrinkImage(asset);
   } catch (e) {
-    alert(t('error'), errorText(e, t('image_failed')), [{ text: t('ok') }]);
+    alert(t('error'), knownText(t, errorText(e, t('image_failed'))), [{ text: t('ok') }]);
     return null;
   }
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
+import { failureWords } from './words';
 import { accountStateOf, type AccountState } from './account';
 import { providerLogin, providerRegister } from './api';
 import { useAuth } from './auth';
@@ -104,7 +105,7 @@ export function useSignInForm(setBusy: (busy: boolean) => void) {
       void forgetDraft();
     } catch (e) {
       setRefusal(accountStateOf(e));
-      failureAlert(t('cannot_log_in'), e, undefined, t('ok'));
+      failureAlert(t('cannot_log_in'), e, undefined, failureWords(t));
     } finally {
       setBusy(false);
     }
@@ -129,7 +130,7 @@ export function useSignInForm(setBusy: (busy: boolean) => void) {
         },
       ]);
     } catch (e) {
-      failureAlert(t('registration_failed'), e, undefined, t('ok'));
+      failureAlert(t('registration_failed'), e, undefined, failureWords(t));
     } finally {
       setBusy(false);
       setUpload(null);

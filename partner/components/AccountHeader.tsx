@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Provider } from '@/backend/records';
 import { failureAlert } from '@/platform/failure';
+import { failureWords } from '@/partner/words';
 import { initialOf } from '@/platform/shell';
 import { partnerSince, statusBadge, vendorNumber } from '@/partner/account';
 import { imageUrl, providerUpdate } from '@/partner/api';
@@ -32,7 +33,7 @@ export function AccountHeader({ provider: p, busy, setBusy }: Props) {
       const answer = await providerUpdate({ provider_id: current.id, photo });
       await signIn(answer.provider);
     } catch (e) {
-      failureAlert(t('error'), e, undefined, t('ok'));
+      failureAlert(t('error'), e, undefined, failureWords(t));
     } finally {
       setBusy(false);
     }

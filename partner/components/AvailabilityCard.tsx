@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native'
 
 import type { Provider } from '@/backend/records';
 import { failureAlert } from '@/platform/failure';
+import { failureWords } from '@/partner/words';
 import { isAvailable } from '@/partner/account';
 import { setAvailability } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
@@ -27,7 +28,7 @@ export function AvailabilityCard({ provider }: { provider: Provider }) {
       await signIn(answer.provider);
       on = next;
     } catch (e) {
-      failureAlert(t('error'), e, undefined, t('ok'));
+      failureAlert(t('error'), e, undefined, failureWords(t));
     } finally {
       setSwitching(false);
     }

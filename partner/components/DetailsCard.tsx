@@ -5,6 +5,7 @@ import { bankLine } from '@/backend/bank';
 import type { Provider } from '@/backend/records';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
+import { failureWords } from '@/partner/words';
 import { maskAadhaar, maskPan, orDefault } from '@/partner/account';
 import { providerUpdate } from '@/partner/api';
 import { useAuth } from '@/partner/auth';
@@ -71,7 +72,7 @@ export function DetailsCard({ provider: p, busy, setBusy }: Props) {
       await signIn(answer.provider);
       setEditing(false);
     } catch (e) {
-      failureAlert(t('update_failed'), e, undefined, t('ok'));
+      failureAlert(t('update_failed'), e, undefined, failureWords(t));
     } finally {
       setBusy(false);
     }

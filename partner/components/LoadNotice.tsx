@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { errorText, isOffline } from '@/backend/req';
 import { OfflineNotice } from '@/platform/OfflineNotice';
 import { useLang } from '@/partner/lang';
+import { knownText } from '@/partner/words';
 import { OFFLINE_COLORS } from '@/partner/theme';
 
 interface Props {
@@ -20,7 +21,7 @@ export function LoadNotice({ error, stale, onRetry, busy }: Props) {
   const offline = isOffline(error);
   const texts = {
     title: offline ? t('offline_title') : t('load_failed'),
-    body: offline ? t(stale ? 'offline_sub' : 'offline_empty') : errorText(error),
+    body: offline ? t(stale ? 'offline_sub' : 'offline_empty') : knownText(t, errorText(error)),
     retry: t('retry'),
   };
   return <OfflineNotice colors={OFFLINE_COLORS} texts={texts} onRetry={onRetry} busy={busy} style={styles.box} />;

@@ -6,6 +6,7 @@ import { errorText } from '@/backend/req';
 import { MainButton } from '@/partner/components/MainButton';
 import { useLang } from '@/partner/lang';
 import { saveStatement } from '@/partner/saveStatement';
+import { knownText } from '@/partner/words';
 import { C } from '@/partner/theme';
 import { weekLabel, weekStatement, weekStatementHtml } from '@/partner/weekStatement';
 import { alert } from '@/platform/alert';
@@ -33,7 +34,7 @@ export function WeekStatementCard({
       const where = await saveStatement(weekStatementHtml(week, partner, t, lang));
       if (where) alert(t('statement_saved'), where, [{ text: t('ok') }]);
     } catch (e) {
-      alert(t('statement_failed'), errorText(e), [{ text: t('ok') }]);
+      alert(t('statement_failed'), knownText(t, errorText(e)), [{ text: t('ok') }]);
     } finally {
       setSaving(false);
     }

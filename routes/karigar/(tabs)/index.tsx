@@ -30,6 +30,7 @@ import { useAcceptJob, useRejectJob } from '@/partner/queries/useJobActions';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
+import { failureWords } from '@/partner/words';
 import { edgeOpens, edgeTakesDrag, movedSinceStart } from '@/platform/gestures';
 import { useRunning } from '@/platform/useRunning';
 
@@ -72,7 +73,7 @@ export default function NewJobs() {
           { text: t('view_my_jobs'), onPress: () => router.push('/karigar/myjobs') },
         ]);
       } catch (e) {
-        failureAlert(t('accept_failed'), e, undefined, t('ok'));
+        failureAlert(t('accept_failed'), e, undefined, failureWords(t));
       } finally {
         setBusy('');
       }
@@ -89,7 +90,7 @@ export default function NewJobs() {
         await reject.mutateAsync(job.group_id);
       } catch (e) {
         // The list stays as it was; the partner learns why the job did not go.
-        failureAlert(t('reject_failed'), e, undefined, t('ok'));
+        failureAlert(t('reject_failed'), e, undefined, failureWords(t));
       } finally {
         setBusy('');
       }

@@ -18,6 +18,7 @@ import { C, HEADER_GRAD, money } from '@/partner/theme';
 import { alert } from '@/platform/alert';
 import { KEYBOARD_SCROLL, KeyboardSafe } from '@/platform/KeyboardSafe';
 import { failureAlert } from '@/platform/failure';
+import { failureWords } from '@/partner/words';
 import { directionsLink, openLink, telLink } from '@/platform/links';
 import { useRunning } from '@/platform/useRunning';
 
@@ -85,7 +86,7 @@ export default function MyJobs() {
           setLocks((l) => ({ ...l, [key]: until }));
           setNow(Date.now());
         }
-        failureAlert(startFailureTitle(e, t), e, undefined, t('ok'));
+        failureAlert(startFailureTitle(e, t), e, undefined, failureWords(t));
       } finally {
         setBusy('');
       }
@@ -103,7 +104,7 @@ export default function MyJobs() {
         // The earnings and job count on the drawer and Profile follow at once.
         void refreshRef.current();
       } catch (e) {
-        failureAlert(t('error'), e, undefined, t('ok'));
+        failureAlert(t('error'), e, undefined, failureWords(t));
       } finally {
         setBusy('');
       }
@@ -138,7 +139,7 @@ export default function MyJobs() {
       setHandingBack(null);
     } catch (e) {
       setHandingBack(null);
-      failureAlert(t('hand_back_failed'), e, undefined, t('ok'));
+      failureAlert(t('hand_back_failed'), e, undefined, failureWords(t));
     } finally {
       setBusy('');
     }
