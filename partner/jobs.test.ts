@@ -24,7 +24,7 @@ import {
   slotText,
   stageBadge,
 } from './jobs';
-import { translate, type Translate } from './lang';
+import { translate, type Lang, type Translate } from './lang';
 
 import { C, dateTimeFmt } from './theme';
 
@@ -41,16 +41,19 @@ describe('job card texts', () => {
     ['Tomorrow, 9:00 AM', 'Tomorrow, 9:00 AM'],
     ['Instant (ASAP)', 'Instant (ASAP)'],
   ])('slot %p reads %p', (slot, text) => {
-    expect(slotText(slot, en)).toBe(text);
+    expect(slotText(slot, en, 'en')).toBe(text);
   });
 
-  it('names the instant slot and the missing one in the partner’s language; a day slot stays as booked', () => {
-    const hi: Translate = (key, params) => translate('hi', key, params);
-    expect([slotText('Instant (ASAP)', hi), slotText('', hi), slotText('Tomorrow, 9:00 AM', hi)]).toEqual([
-      'तुरंत (जल्द से जल्द)',
-      'तुरंत',
-      'Tomorrow, 9:00 AM',
-    ]);
+  it.each<[Lang, string, string]>([
+    ['hi', 'Instant (ASAP)', 'तुरंत (जल्द से जल्द)'],
+    ['hi', '', 'तुरंत'],
+    ['hi', 'Tomorrow, 9:00 AM', 'कल, सुबह 9:00'],
+    ['ta', 'Today, 4:30 PM', 'இன்று, மாலை 4:30'],
+    ['ta', 'Mon, 9:00 AM', 'திங்., காலை 9:00'],
+    // A slot text of another form is shown as booked.
+    ['hi', 'Early next week', 'Early next week'],
+  ])('in %s the slot %p reads %p', (lang, slot, text) => {
+    expect(slotText(slot, (key, params) => translate(lang, key, params), lang)).toBe(text);
   });
 
   it.each<[number | null | undefined, string, string]>([

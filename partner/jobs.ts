@@ -1,7 +1,7 @@
 import type { AcceptAnswer, AcceptedJob, HistoryAnswer, HistoryEntry, Id, Provider } from '@/backend/records';
 import { mapSettings, type MapSettings } from '@/platform/mapConfig';
 import { mapPageHtml } from '@/platform/mapPage';
-import { INSTANT_SLOT } from '@/customer/slots';
+import { shownSlot } from '@/customer/slots';
 import type { StringKey, Translate } from '@/partner/lang';
 import { formatNumber, L, type Lang } from '@/platform/text';
 import { C, dateTimeFmt, money, statusColor } from './theme';
@@ -29,10 +29,17 @@ export function within<T>(promise: Promise<T>, ms: number): Promise<{ value: T }
   return Promise.race([promise.then((value) => ({ value })), late]).finally(() => clearTimeout(timer));
 }
 
-/** The slot chosen at booking (the instant one in the language), or "Instant" when none was. */
-export function slotText(slot: string | null | undefined, t: Translate): string {
-  if (slot === INSTANT_SLOT) return t('slot_asap');
-  return slot != null && slot.trim() !== '' ? slot : t('slot_instant');
+// The words the booking's slot text is read with, by the customer side's keys for them.
+const SLOT_WORDS: Readonly<Record<string, StringKey>> = {
+  instant_slot: 'slot_asap',
+  today: 'day_today',
+  tomorrow: 'day_tomorrow',
+};
+
+/** The slot chosen at booking as the partner's language says it, or "Instant" when none was. */
+export function slotText(slot: string | null | undefined, t: Translate, lang: Lang): string {
+  if (slot == null || slot.trim() === '') return t('slot_instant');
+  return shownSlot(lang, (key) => (SLOT_WORDS[key] ? t(SLOT_WORDS[key]) : key), slot);
 }
 
 /** A distance is shown when the backend sent one, 0 included. */

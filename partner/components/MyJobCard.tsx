@@ -58,7 +58,7 @@ export function MyJobCard({
       <View style={styles.info}>
         <Text style={styles.infoLine}>
           {`🗓️ ${t('scheduled')} `}
-          <Text style={styles.bold}>{slotText(job.slot, t)}</Text>
+          <Text style={styles.bold}>{slotText(job.slot, t, lang)}</Text>
         </Text>
         <Text style={styles.infoLine}>{`🧾 ${t('booked_on')} ${dateTimeFmt(job.created_at, lang)}`}</Text>
         <Text style={styles.infoLine}>

@@ -34,7 +34,7 @@ export function NewJobCard({ job, busy, onAccept, onReject }: NewJobCardProps) {
       <JobItems items={job.items} />
 
       <View style={styles.meta}>
-        <Text style={[styles.metaText, styles.slot]}>🕒 {slotText(job.slot, t)}</Text>
+        <Text style={[styles.metaText, styles.slot]}>🕒 {slotText(job.slot, t, lang)}</Text>
         <Text style={[styles.metaText, styles.area]} numberOfLines={1}>
           📍 {job.area}
         </Text>

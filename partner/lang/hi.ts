@@ -138,6 +138,8 @@ export const hi: Record<StringKey, string> = {
   details_after_accept: '🔒 स्वीकार करने के बाद ग्राहक की जानकारी दिखेगी',
   slot_instant: 'तुरंत',
   // My Jobs: the card's lines, the start and completion alerts.
+  day_today: 'आज',
+  day_tomorrow: 'कल',
   scheduled: 'समय:',
   booked_on: 'बुकिंग:',
   you_earn_line: 'आपकी कमाई:',

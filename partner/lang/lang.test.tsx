@@ -149,6 +149,8 @@ describe('the partner string table', () => {
       details_after_accept: '🔒 Customer details shown after you accept',
       slot_instant: 'Instant',
       // My Jobs: the card's lines, the start and completion alerts.
+      day_today: 'Today',
+      day_tomorrow: 'Tomorrow',
       scheduled: 'Scheduled:',
       booked_on: 'Booked on:',
       you_earn_line: 'You earn:',

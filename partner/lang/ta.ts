@@ -137,6 +137,8 @@ export const ta: Record<StringKey, string> = {
   you_earn: 'வருமானம்',
   details_after_accept: '🔒 ஏற்ற பிறகு வாடிக்கையாளர் விவரம் தெரியும்',
   slot_instant: 'உடனே',
+  day_today: 'இன்று',
+  day_tomorrow: 'நாளை',
   scheduled: 'நேரம்:',
   booked_on: 'புக் செய்தது:',
   you_earn_line: 'உங்கள் வருமானம்:',
