@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { approvedPartner, bearer, ok } from './fixtures';
 import { chooseLanguage, PHONE, walkLangs, type WalkLang, Walk } from './langWalk';
@@ -9,13 +9,20 @@ import { chooseLanguage, PHONE, walkLangs, type WalkLang, Walk } from './langWal
 
 test.use({ viewport: PHONE, actionTimeout: 15_000 });
 
-interface Category {
-  id: number;
+interface Named {
   name: string;
   name_hi?: string | null;
   name_ta?: string | null;
-  services: { name: string; name_hi?: string | null; name_ta?: string | null; price: number }[];
 }
+
+interface Category extends Named {
+  id: number;
+  services: (Named & { price: number })[];
+}
+
+/** A catalogue name as the screen may show it: in the language, or in English where it has none. */
+const nameIn = (page: Page, item: Named, lang: WalkLang) =>
+  page.getByText(item.name, { exact: true }).or(page.getByText(item[`name_${lang}`] || item.name, { exact: true })).first();
 
 const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
 const ADDRESS = 'Flat 12, Shanti Kunj, Koregaon Park, Pune';
@@ -88,7 +95,7 @@ async function ordersInEveryState(request: APIRequestContext) {
 // The languages whose walk of the side finds nothing left to fix.
 const PASSING: WalkLang[] = ['hi', 'ta'];
 
-for (const lang of walkLangs(PASSING)) {
+for (const lang of walkLangs('customer', PASSING)) {
   test(`every Customer screen in ${lang}: no English left, nothing cut at 360 wide`, async ({ page, request }) => {
     test.setTimeout(300_000);
     const road = await ordersInEveryState(request);
@@ -160,12 +167,12 @@ for (const lang of walkLangs(PASSING)) {
     // A category: two services into the cart, with its alert.
     await page.goto('/customer');
     const trade = road.other;
-    await page.getByText(walk.text(trade.name)).or(page.getByText(trade.name_hi ?? trade.name, { exact: true })).or(page.getByText(trade.name_ta ?? trade.name, { exact: true })).first().click();
+    await nameIn(page, trade, lang).click();
     await expect(page).toHaveURL(/\/customer\/category\/\d+/);
     await expect(page.getByTestId('category-loading')).toHaveCount(0);
     await walk.look('category');
     for (const s of trade.services.slice(0, 2)) {
-      await page.getByText(s.name, { exact: true }).or(page.getByText(s.name_hi ?? s.name, { exact: true })).or(page.getByText(s.name_ta ?? s.name, { exact: true })).first().click();
+      await nameIn(page, s, lang).click();
     }
     await walk.look('category · chosen');
     await walk.byText('Add to Cart 🛒').click();

@@ -19,6 +19,7 @@ test('the walk names English, cut texts and boxes past the edge, and lets allowe
     <div dir="auto" style="width:120px;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden">यह पाठ दो पंक्तियों से बहुत ज़्यादा लंबा है और कई पंक्तियों में जाता है</div>
     <div dir="auto" style="width:80px;white-space:nowrap">पूरा हुआ काम दिखाएं</div>
     <div style="width:420px;height:20px"><div style="width:10px;height:10px"></div></div>
+    <div style="overflow-x:hidden;width:360px"><div style="width:400px" dir="auto">काटा गया</div></div>
     <div style="overflow-x:auto;width:360px"><div style="width:900px" dir="auto">कैरूसेल</div></div>
     <input placeholder="Search" style="width:100px">
     <button aria-label="Open menu">☰</button>
@@ -39,6 +40,7 @@ test('the walk names English, cut texts and boxes past the edge, and lets allowe
     'page: cut off after 2 line(s): यह पाठ दो पंक्तियों से बहुत ज़्यादा लंबा है और कई पंक्तियों में जाता है',
     'page: too wide for its box: पूरा हुआ काम दिखाएं',
     'page: past the right edge (420 > 360): DIV',
+    'page: cut off at the right (400 > 360): काटा गया',
     'page: the page scrolls sideways (420 > 360)',
   ]);
   expect(() => walk.finish()).toThrow(/Book now/);

@@ -21,14 +21,12 @@ export type WalkLang = Exclude<Lang, 'en'>;
  * The languages a side's walk runs for: those in WALK_LANGS (a comma list, for a walk of what is
  * still being translated), else the side's languages whose walk passes.
  */
-export function walkLangs(passing: readonly WalkLang[]): WalkLang[] {
+export function walkLangs(side: Side, passing: readonly WalkLang[]): WalkLang[] {
   const asked = process.env.WALK_LANGS;
   if (!asked) return [...passing];
   return asked.split(',').map((l: string) => {
     const lang = l.trim() as WalkLang;
-    if ((lang as string) === 'en' || !TABLES.customer[lang] || !TABLES.partner[lang]) {
-      throw new Error(`WALK_LANGS: "${lang}" has no table on both sides`);
-    }
+    if ((lang as string) === 'en' || !TABLES[side][lang]) throw new Error(`WALK_LANGS: the ${side} side has no "${lang}" table`);
     return lang;
   });
 }
@@ -212,9 +210,10 @@ function look({
     }
     if (clip) {
       // A scroller holds what is wider than it; a box that hides it cuts it off.
+      // Named by the outermost box that sticks out, the first met in the page's order.
       if (getComputedStyle(clip).overflowX === 'hidden' && !cutBy.has(clip)) {
         cutBy.add(clip);
-        overflow.add(`cut off at the right by its box: ${snippet(clip)}`);
+        overflow.add(`cut off at the right (${Math.round(r.right)} > ${width}): ${snippet(el)}`);
       }
       continue;
     }
