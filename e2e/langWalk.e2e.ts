@@ -27,7 +27,8 @@ test('the walk names English, cut texts and boxes past the edge, and lets allowe
     <div dir="auto" style="display:none">Not shown</div>
   </body>`);
   const walk = new Walk(page, 'partner', 'hi', 'self-check');
-  walk.allow(['Flat 12, Pune'], ['Meera Joshi']);
+  // As if the table kept IFSC and KYC in Latin.
+  walk.allow(['Flat 12, Pune'], ['Meera Joshi'], ['IFSC', 'KYC']);
   await walk.look('page');
   await walk.look('again');
   expect(walk.findings).toEqual([

@@ -254,9 +254,12 @@ export class Walk {
     }
   }
 
-  /** What the test's people typed (addresses, cities, phones, the codes people type) and their names, whose initials stand alone on avatars. */
-  allow(typed: string[], names: string[] = []) {
-    this.allowed = allowedWords(typed, names, this.acronyms);
+  /**
+   * What the test's people typed (addresses, cities, phones, searches) and their names, whose
+   * initials stand alone on avatars; the acronyms are those the walked table keeps in Latin.
+   */
+  allow(typed: string[], names: string[] = [], acronyms: string[] = this.acronyms) {
+    this.allowed = allowedWords(typed, names, acronyms);
     this.initials = names.map((n) => n.trim()[0]?.toUpperCase() ?? '').filter(Boolean);
   }
 
