@@ -1,7 +1,11 @@
 import { Worker } from 'worker_threads';
 
-/** How often the thread copies the write-ahead log back into the database file. */
-export const CHECKPOINT_EVERY_MS = 200;
+/**
+ * How often the thread copies the write-ahead log back into the database file. Often, so each
+ * copy is small: copies of a few hundred milliseconds' writes showed as 100 ms waits of the
+ * requests under load; an idle copy costs microseconds.
+ */
+export const CHECKPOINT_EVERY_MS = 20;
 /**
  * The log's size (pages) at which a committing write copies it back itself, as SQLite does by
  * default at 1,000: only reached when the thread cannot keep up or is gone.
