@@ -76,7 +76,7 @@ async function partnerWithJobs(request: APIRequestContext) {
 }
 
 // The languages whose walk of the side finds nothing left to fix.
-const PASSING: WalkLang[] = [];
+const PASSING: WalkLang[] = ['hi', 'ta'];
 
 for (const lang of walkLangs('partner', PASSING)) {
   test(`every Partner screen in ${lang}: no English left, nothing cut at 360 wide`, async ({ page, request }) => {
