@@ -97,8 +97,8 @@ export function readBuildSettings(env: Env, projectRoot: string): BuildSettings 
 }
 
 /**
- * Why the app asks for each permission, as iOS shows it beside the prompt, in both of the app's
- * languages; iOS picks the Hindi one by the phone's (or the app's own) language setting. Android
+ * Why the app asks for each permission, as iOS shows it beside the prompt, in each of the app's
+ * languages; iOS picks one by the phone's (or the app's own) language setting. Android
  * shows no such text: there the app explains itself on its own screens, in the chosen language.
  */
 export const PERMISSION_TEXTS = {
@@ -117,6 +117,14 @@ export const PERMISSION_TEXTS = {
       'Quorvel आपके पहचान दस्तावेज़ों और आपकी प्रोफ़ाइल फ़ोटो की तस्वीर लेने के लिए कैमरे का इस्तेमाल करता है।',
     NSPhotoLibraryUsageDescription:
       'Quorvel आपकी फ़ोटो खोलता है ताकि आप अपने पहचान दस्तावेज़ और अपनी प्रोफ़ाइल फ़ोटो चुन सकें।',
+  },
+  ta: {
+    NSLocationWhenInUseUsageDescription:
+      'உங்கள் முகவரியையும் உங்கள் அருகிலுள்ள வேலைகளையும் கண்டறிய Quorvel உங்கள் இருப்பிடத்தைப் பயன்படுத்துகிறது.',
+    NSCameraUsageDescription:
+      'உங்கள் அடையாள ஆவணங்களையும் ப்ரொஃபைல் படத்தையும் படம் எடுக்க Quorvel கேமராவைப் பயன்படுத்துகிறது.',
+    NSPhotoLibraryUsageDescription:
+      'உங்கள் அடையாள ஆவணங்களையும் ப்ரொஃபைல் படத்தையும் நீங்கள் தேர்ந்தெடுக்க Quorvel உங்கள் படங்களைத் திறக்கிறது.',
   },
 } as const;
 
@@ -216,11 +224,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'app.quorvel',
       // Only the system's HTTPS: exempt from export documentation.
       config: { usesNonExemptEncryption: false },
-      // Both languages, so that iOS offers Hindi for the app and shows the Hindi permission texts.
-      infoPlist: { CFBundleLocalizations: ['en', 'hi'] },
+      // Every language, so that iOS offers each for the app and shows its permission texts.
+      infoPlist: { CFBundleLocalizations: ['en', 'hi', 'ta'] },
       privacyManifests: PRIVACY_MANIFEST,
     },
-    locales: { hi: PERMISSION_TEXTS.hi },
+    locales: { hi: PERMISSION_TEXTS.hi, ta: PERMISSION_TEXTS.ta },
     android: {
       package: 'app.quorvel',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND },

@@ -4,7 +4,7 @@ import { errorText } from '@/backend/req';
 import type { Translate } from '@/partner/lang';
 import { alert } from '@/platform/alert';
 import { shrinkImage } from './shrinkImage';
-import { knownText } from './words';
+import { knownText } from '@/platform/appTexts';
 
 /** What an image is taken for: an identity document (a card, a cheque) or the partner's own photo. */
 export type ImageUse = 'document' | 'photo';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
-import { failureWords } from './words';
+import { failureWords } from '@/platform/appTexts';
 import { accountStateOf, type AccountState } from './account';
 import { providerLogin, providerRegister } from './api';
 import { useAuth } from './auth';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Provider } from '@/backend/records';
 import { failureAlert } from '@/platform/failure';
-import { failureWords } from '@/partner/words';
+import { failureWords } from '@/platform/appTexts';
 import { initialOf } from '@/platform/shell';
 import { partnerSince, statusBadge, vendorNumber } from '@/partner/account';
 import { imageUrl, providerUpdate } from '@/partner/api';

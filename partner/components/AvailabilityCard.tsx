@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native'
 
 import type { Provider } from '@/backend/records';
 import { failureAlert } from '@/platform/failure';
-import { failureWords } from '@/partner/words';
+import { failureWords } from '@/platform/appTexts';
 import { isAvailable } from '@/partner/account';
 import { setAvailability } from '@/partner/api';
 import { useAuth } from '@/partner/auth';

@@ -5,7 +5,7 @@ import { bankLine } from '@/backend/bank';
 import type { Provider } from '@/backend/records';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
-import { failureWords } from '@/partner/words';
+import { failureWords } from '@/platform/appTexts';
 import { maskAadhaar, maskPan, orDefault } from '@/partner/account';
 import { providerUpdate } from '@/partner/api';
 import { useAuth } from '@/partner/auth';

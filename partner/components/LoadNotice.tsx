@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { errorText, isOffline } from '@/backend/req';
 import { OfflineNotice } from '@/platform/OfflineNotice';
 import { useLang } from '@/partner/lang';
-import { knownText } from '@/partner/words';
+import { knownText } from '@/platform/appTexts';
 import { OFFLINE_COLORS } from '@/partner/theme';
 
 interface Props {

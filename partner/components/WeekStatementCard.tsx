@@ -6,7 +6,7 @@ import { errorText } from '@/backend/req';
 import { MainButton } from '@/partner/components/MainButton';
 import { useLang } from '@/partner/lang';
 import { saveStatement } from '@/partner/saveStatement';
-import { knownText } from '@/partner/words';
+import { knownText } from '@/platform/appTexts';
 import { C } from '@/partner/theme';
 import { weekLabel, weekStatement, weekStatementHtml } from '@/partner/weekStatement';
 import { alert } from '@/platform/alert';

@@ -234,22 +234,30 @@ describe('phone builds', () => {
     assert.equal(plistString(entitlements, 'aps-environment'), 'production');
   });
 
-  test('iOS: every permission text also in Hindi, in a localisation the build carries', () => {
+  test('iOS: every permission text also in Hindi and Tamil, in localisations the build carries', () => {
     const plist = read(join(ios, 'Quorvel', 'Info.plist'));
     const asked = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]);
     assert.ok(asked.length >= 3, 'the plist asks for permissions');
-    const strings = join(ios, 'Quorvel', 'Supporting', 'hi.lproj', 'InfoPlist.strings');
-    assert.ok(existsSync(strings), 'hi.lproj/InfoPlist.strings');
-    const hindi = stringsEntries(read(strings));
-    for (const key of asked) {
-      const text = hindi[key];
-      assert.ok(text, `${key} has a Hindi text`);
-      assert.match(text, /[\u0900-\u097F]{3}/, `${key} is written in Hindi`);
-      assert.notEqual(text, plistString(plist, key), `${key} differs from the English`);
+    for (const [lang, letters] of [
+      ['hi', /[\u0900-\u097F]{3}/],
+      ['ta', /[\u0B80-\u0BFF]{3}/],
+    ] as const) {
+      const strings = join(ios, 'Quorvel', 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
+      assert.ok(existsSync(strings), `${lang}.lproj/InfoPlist.strings`);
+      const texts = stringsEntries(read(strings));
+      for (const key of asked) {
+        const text = texts[key];
+        assert.ok(text, `${key} has a ${lang} text`);
+        assert.match(text, letters, `${key} is written in ${lang}`);
+        assert.notEqual(text, plistString(plist, key), `${key} differs from the English`);
+      }
     }
     const project = read(join(ios, 'Quorvel.xcodeproj', 'project.pbxproj'));
-    assert.match(project, /InfoPlist\.strings in Resources/, 'the Hindi texts are a resource of the app');
-    assert.match(plist, /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>hi<\/string>/);
+    assert.match(project, /InfoPlist\.strings in Resources/, 'the translated texts are a resource of the app');
+    assert.match(
+      plist,
+      /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>hi<\/string>\s*<string>ta<\/string>/,
+    );
   });
 
   test('iOS: a privacy manifest that tracks nobody and gives a reason for each API its libraries use', () => {

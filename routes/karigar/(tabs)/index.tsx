@@ -30,7 +30,7 @@ import { useAcceptJob, useRejectJob } from '@/partner/queries/useJobActions';
 import { C, HEADER_GRAD } from '@/partner/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
-import { failureWords } from '@/partner/words';
+import { failureWords } from '@/platform/appTexts';
 import { edgeOpens, edgeTakesDrag, movedSinceStart } from '@/platform/gestures';
 import { useRunning } from '@/platform/useRunning';
 

@@ -18,7 +18,7 @@ import { C, HEADER_GRAD, money } from '@/partner/theme';
 import { alert } from '@/platform/alert';
 import { KEYBOARD_SCROLL, KeyboardSafe } from '@/platform/KeyboardSafe';
 import { failureAlert } from '@/platform/failure';
-import { failureWords } from '@/partner/words';
+import { failureWords } from '@/platform/appTexts';
 import { directionsLink, openLink, telLink } from '@/platform/links';
 import { useRunning } from '@/platform/useRunning';
 

@@ -2,13 +2,14 @@ import { BAD_PHONE } from '@/backend/credentials';
 import { FALLBACK_MESSAGE, OFFLINE_MESSAGE } from '@/backend/req';
 import { PDF_NOT_MADE } from '@/platform/pdfTexts';
 
-import { translate, type Lang } from './lang';
-import { failureWords, knownText } from './words';
+import { translate, type Lang } from '@/partner/lang';
+import { failureWords, knownText } from './appTexts';
 
-const tIn = (lang: Lang) => (key: Parameters<typeof translate>[1], params?: Parameters<typeof translate>[2]) =>
-  translate(lang, key, params);
+const tIn =
+  (lang: Lang) => (key: Parameters<typeof translate>[1], params?: Parameters<typeof translate>[2]) =>
+    translate(lang, key, params);
 
-describe('the app’s own failure texts in the partner’s language', () => {
+describe('the app’s own failure texts in a side’s language (the partner’s here)', () => {
   it.each<[Lang, string, string]>([
     ['hi', OFFLINE_MESSAGE, 'सर्वर से संपर्क नहीं हो पा रहा है। अपना इंटरनेट देखें और फिर कोशिश करें।'],
     ['ta', FALLBACK_MESSAGE, 'ஏதோ தவறு நடந்தது'],
