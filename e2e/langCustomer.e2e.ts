@@ -105,7 +105,7 @@ for (const lang of walkLangs('customer', PASSING)) {
 
     // The language chosen on the start screen, as a new user does, then the sign-in on the profile.
     await page.goto('/');
-    await chooseLanguage(page, lang);
+    await chooseLanguage(page, lang, walk);
     await walk.look('start');
     await walk.byText('Login as a Customer').click();
     await expect(page).toHaveURL(/\/customer$/);

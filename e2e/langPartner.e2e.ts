@@ -97,7 +97,7 @@ for (const lang of walkLangs('partner', PASSING)) {
 
     // Signed out: the feed, then the language chosen on the sign-in, the registration form.
     await page.goto('/');
-    await chooseLanguage(page, lang);
+    await chooseLanguage(page, lang, walk);
     // The start screen speaks the customer's table.
     await page.getByText(textIn(['customer', lang], 'Login as a Karigar (Mistri)')).click();
     await expect(page).toHaveURL(/\/karigar$/);

@@ -35,7 +35,7 @@ export function walkLangs(side: Side, passing: readonly WalkLang[]): WalkLang[] 
  * Chooses a language the way a person does: its pill, or, once there are more than two, the
  * picker's button and then the language in its list.
  */
-export async function chooseLanguage(page: Page, lang: WalkLang) {
+export async function chooseLanguage(page: Page, lang: WalkLang, walk?: Walk) {
   const choice = page.getByRole('radio', { name: LANG_NAMES[lang] }).first();
   if (await choice.isVisible()) {
     await choice.click();
@@ -43,6 +43,13 @@ export async function chooseLanguage(page: Page, lang: WalkLang) {
   } else {
     await page.getByTestId('lang-toggle').first().click();
     await choice.click();
+    // The list again, now in the language, for a look at it.
+    if (walk) {
+      await page.getByTestId('lang-toggle').first().click();
+      await expect(page.getByTestId('lang-list')).toBeVisible();
+      await walk.look('language list');
+      await choice.click();
+    }
     await expect(page.getByTestId('lang-list')).toHaveCount(0);
     await expect(page.getByTestId('lang-toggle').first()).toContainText(LANG_NAMES[lang]);
   }
