@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import { TABLES as CUSTOMER } from '@/customer/lang';
 import { TABLES as PARTNER } from '@/partner/lang';
