@@ -16,7 +16,12 @@ interface Category {
 
 const tail = () => String(Date.now() % 100_000_000).padStart(8, '0');
 const ADDRESS = 'House 7, Gulmohar Lane, Kothrud, Pune';
-const PARTNER = { name: 'Ravi Kumar', city: 'Pune', address: '4 Station Road, Aundh, Pune', password: 'ravi1234' };
+const PARTNER = {
+  name: 'Ravi Kumar',
+  city: 'Pune',
+  address: '4 Station Road, Aundh, Pune',
+  password: 'ravi1234',
+};
 const CUSTOMER = { name: 'Anita Desai', city: 'Pune' };
 const NOTE = 'Ring the bell twice';
 
@@ -58,14 +63,18 @@ async function partnerWithJobs(request: APIRequestContext) {
   for (const steps of [['accept', 'start', 'complete'], ['accept', 'start'], ['accept'], []]) {
     const order = await book();
     const feed = await ok<{ group_id: number }[]>(
-      await request.get(`/api/app/provider/jobs?provider_id=${partner.provider.id}`, { headers: bearer(partner.token) }),
+      await request.get(`/api/app/provider/jobs?provider_id=${partner.provider.id}`, {
+        headers: bearer(partner.token),
+      }),
     );
     const job = Math.max(...feed.map((j) => j.group_id));
     for (const step of steps) {
       let otp: string | undefined;
       if (step === 'start') {
         const lines = await ok<{ group_id: string; otp?: string }[]>(
-          await request.get(`/api/app/bookings?user_id=${customer.user.id}`, { headers: bearer(customer.token) }),
+          await request.get(`/api/app/bookings?user_id=${customer.user.id}`, {
+            headers: bearer(customer.token),
+          }),
         );
         otp = lines.find((l) => String(l.group_id) === String(order.group_id) && l.otp)!.otp;
       }
@@ -79,12 +88,34 @@ async function partnerWithJobs(request: APIRequestContext) {
 const PASSING: WalkLang[] = ['hi', 'ta'];
 
 for (const lang of walkLangs('partner', PASSING)) {
-  test(`every Partner screen in ${lang}: no English left, nothing cut at 360 wide`, async ({ page, request }) => {
+  test(`every Partner screen in ${lang}: no English left, nothing cut at 360 wide`, async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(300_000);
     const road = await partnerWithJobs(request);
     const walk = new Walk(page, 'partner', lang);
-    walk.allow([PARTNER.city, PARTNER.address, ADDRESS, NOTE, road.phone, '6 years'], [PARTNER.name, CUSTOMER.name]);
-    const tab = (i: number) => page.getByRole('tab').filter({ hasNot: page.locator('[aria-selected]') }).nth(i);
+    const typed = [PARTNER.city, PARTNER.address, ADDRESS, NOTE, road.phone, '6 years'];
+    const names = [PARTNER.name, CUSTOMER.name];
+    walk.allow(typed, names);
+    // The feed also lists other customers' jobs (the whole suite shares one server): their areas
+    // come from what those people typed, so they pass as people's words.
+    page.on('response', async (r) => {
+      if (!r.url().includes('/api/app/provider/jobs') || !r.ok()) return;
+      const jobs = (await r.json().catch(() => [])) as { area?: string }[];
+      const areas = Array.isArray(jobs)
+        ? jobs.map((j) => j.area ?? '').filter((a) => a && !typed.includes(a))
+        : [];
+      if (areas.length) {
+        typed.push(...areas);
+        walk.allow(typed, names);
+      }
+    });
+    const tab = (i: number) =>
+      page
+        .getByRole('tab')
+        .filter({ hasNot: page.locator('[aria-selected]') })
+        .nth(i);
     const tabBar = (i: number) => page.getByRole('tablist').last().getByRole('tab').nth(i);
     void tab;
     const scrolled = async (screen: string, times: number) => {

@@ -283,10 +283,12 @@ test('a session revoked under a signed-in partner leads to the sign-in with "Ple
   const p = await approvedPartner(request, page);
   await openAs(page, p, '/karigar');
   await expect(page.getByText('New Job Requests')).toBeVisible();
-  // The operator suspends the partner: every session of the partner ends at once.
+  // The operator suspends the partner while the app is closed (an open page's poll could meet the
+  // 401 just as a reload starts, and the reload would then find the partner already signed out):
+  // every session of the partner ends at once, and the next start's first request meets the 401.
+  await page.goto('about:blank');
   await ok(await request.post(`/api/admin/providers/${p.id}/suspend`, { headers: admin, data: {} }));
-  // The feed's next request meets the 401, whether a poll or the load after a reload.
-  await page.reload();
+  await page.goto('/karigar');
   // Without a position the feed waits up to 8 s for one before it asks; a loaded machine adds the start.
   await expect(page).toHaveURL(/\/karigar\/profile$/, { timeout: 25_000 });
   await expectSignedOutByRefusal(page, 'quorvel_partner');
