@@ -2,7 +2,9 @@ import { BAD_PHONE } from '@/backend/credentials';
 import { FALLBACK_MESSAGE, OFFLINE_MESSAGE } from '@/backend/req';
 
 import { translate, type Lang } from './lang';
-import { knownText, placeText } from './words';
+import { knownText } from '@/platform/appTexts';
+
+import { placeText } from './words';
 
 const tOf = (lang: Lang) => (key: string) => translate(lang, key);
 

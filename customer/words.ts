@@ -1,7 +1,5 @@
 import type { StringKey, Translate } from './lang';
 
-export { failureWords, knownText } from '@/platform/appTexts';
-
 // Address labels the app stores in English: the address types and a point nobody could name.
 const PLACE_KEYS = new Map<string, StringKey>([
   ['Home', 'type_home'],

@@ -20,7 +20,8 @@ import { LangToggle } from './LangToggle';
 import { EditProfilePanel, PasswordPanel, type ProfilePanelsState } from './ProfilePanels';
 import { readable } from '@/platform/contrast';
 import { formatNumber } from '@/platform/text';
-import { failureWords, placeText } from '@/customer/words';
+import { failureWords } from '@/platform/appTexts';
+import { placeText } from '@/customer/words';
 
 interface Props {
   user: User;
@@ -64,7 +65,12 @@ export function AccountView({ user, panels, busy, onSignedOut }: Props) {
   const download = async () => {
     if (downloading) return;
     setDownloading(true);
-    await downloadMyData(() => exportData(user.id), t('download_failed'), t('download_data'), failureWords(t));
+    await downloadMyData(
+      () => exportData(user.id),
+      t('download_failed'),
+      t('download_data'),
+      failureWords(t),
+    );
     setDownloading(false);
   };
 

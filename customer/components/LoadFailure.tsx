@@ -4,7 +4,7 @@ import { errorText, isOffline } from '@/backend/req';
 import { useLang } from '@/customer/lang';
 import { OFFLINE_COLORS } from '@/customer/theme';
 import { OfflineNotice } from '@/platform/OfflineNotice';
-import { knownText } from '@/customer/words';
+import { knownText } from '@/platform/appTexts';
 
 interface Props {
   /** The failure of the last load. */

@@ -6,7 +6,7 @@ import { alert } from '@/platform/alert';
 import { updateProfile } from '@/customer/api';
 import { useAuth } from '@/customer/auth';
 import { useLang } from '@/customer/lang';
-import { failureWords } from '@/customer/words';
+import { failureWords } from '@/platform/appTexts';
 import { newPasswordProblem, passwordBody, profileBody } from '@/customer/profile';
 import { failureAlert } from '@/platform/failure';
 import { C, FIELD_COLORS } from '@/customer/theme';

@@ -26,7 +26,7 @@ import {
 } from '@/customer/profile';
 import { LIMIT } from '@/customer/limits';
 import { CTA_GRAD, C, FIELD_COLORS, HEADER_GRAD } from '@/customer/theme';
-import { failureWords } from '@/customer/words';
+import { failureWords } from '@/platform/appTexts';
 import { LangToggle } from './LangToggle';
 
 const EMAIL_EXAMPLE = 'you@example.com';
@@ -68,7 +68,12 @@ export function SignInForm({ form, busy, run, onSignedIn }: Props) {
   const register = mode === 'register';
   const cityPlaceholder = cityOfLabel(current?.label) || t('city_example');
   // Every field submits the form with Enter on the web, the return key on phones.
-  const field = { colors: FIELD_COLORS, containerStyle: styles.field, onSubmitEditing: () => submit(), returnKeyType: 'go' as const };
+  const field = {
+    colors: FIELD_COLORS,
+    containerStyle: styles.field,
+    onSubmitEditing: () => submit(),
+    returnKeyType: 'go' as const,
+  };
 
   const submit = () => {
     const problem = signInProblem(mode, fields, t);

@@ -6,7 +6,7 @@ import { validateCoupon } from '@/customer/api';
 import type { CartChoices } from '@/customer/cartChoices';
 import { couponAnswerOf } from '@/customer/checkout';
 import { useLang } from '@/customer/lang';
-import { failureWords } from '@/customer/words';
+import { failureWords } from '@/platform/appTexts';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
 

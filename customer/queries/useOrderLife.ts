@@ -9,7 +9,7 @@ import { bookAgainLines } from '@/customer/life';
 import type { OrderGroup } from '@/customer/orders';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
-import { failureWords, knownText } from '@/customer/words';
+import { failureWords, knownText } from '@/platform/appTexts';
 import { useCancelOrder, useFindAnother, useReschedule } from './useOrderActions';
 import { useSlots } from './useSlots';
 

@@ -23,7 +23,7 @@ import { C } from '@/customer/theme';
 import { alert } from '@/platform/alert';
 import { failureAlert } from '@/platform/failure';
 import { formatNumber } from '@/platform/text';
-import { failureWords, knownText } from '@/customer/words';
+import { failureWords, knownText } from '@/platform/appTexts';
 import { useRunning } from '@/platform/useRunning';
 
 export default function Bookings() {
@@ -129,21 +129,24 @@ export default function Bookings() {
 
   const onCall = useCallback((phone: string) => openLink(telLink(phone)), []);
 
-  const downloadInvoice = useCallback(async (order: OrderGroup) => {
-    setInvoicing(order.key);
-    try {
-      const me = userRef.current;
-      if (!me) return;
-      // The invoice's number, tax and payment are the backend's, as its ledger recorded them.
-      const record = await getInvoice(me.id, String(order.gid).replace(/\D/g, ''), order.category_id);
-      const where = await saveInvoice(invoiceHtml(record, order.provider_phone), t('invoice_title'));
-      if (where) alert(t('invoice_saved'), where, [{ text: t('ok') }]);
-    } catch (e) {
-      alert(t('invoice_failed'), knownText(t, errorText(e)), [{ text: t('ok') }]);
-    } finally {
-      setInvoicing((k) => (k === order.key ? null : k));
-    }
-  }, [t]);
+  const downloadInvoice = useCallback(
+    async (order: OrderGroup) => {
+      setInvoicing(order.key);
+      try {
+        const me = userRef.current;
+        if (!me) return;
+        // The invoice's number, tax and payment are the backend's, as its ledger recorded them.
+        const record = await getInvoice(me.id, String(order.gid).replace(/\D/g, ''), order.category_id);
+        const where = await saveInvoice(invoiceHtml(record, order.provider_phone), t('invoice_title'));
+        if (where) alert(t('invoice_saved'), where, [{ text: t('ok') }]);
+      } catch (e) {
+        alert(t('invoice_failed'), knownText(t, errorText(e)), [{ text: t('ok') }]);
+      } finally {
+        setInvoicing((k) => (k === order.key ? null : k));
+      }
+    },
+    [t],
+  );
 
   // The gateway's page takes the payment; the card shows it paid once the gateway has told the server.
   const payJob = useCallback(

@@ -34,7 +34,8 @@ import { alert } from '@/platform/alert';
 import { formatNumber } from '@/platform/text';
 import { failureAlert } from '@/platform/failure';
 import { FormField } from '@/platform/FormField';
-import { failureWords, placeText } from '@/customer/words';
+import { failureWords } from '@/platform/appTexts';
+import { placeText } from '@/customer/words';
 
 const FOOTER_ROOM = 96;
 
@@ -64,7 +65,10 @@ export default function Cart() {
 
   const days = useMemo(() => dayList(slotDays, new Date()), [slotDays]);
   const groups = groupLines(items);
-  const unserved = useReach(current, groups.map((g) => g.categoryId));
+  const unserved = useReach(
+    current,
+    groups.map((g) => g.categoryId),
+  );
   // Lines whose category was hidden or whose service was renamed since they were added.
   const { answer: listed } = useCategories();
   const gone = useMemo(() => notOffered(items, listed), [items, listed]);
@@ -297,7 +301,14 @@ export default function Cart() {
 }
 
 const styles = StyleSheet.create({
-  unserved: { fontSize: 13, color: C.text, backgroundColor: '#FFF4E5', borderRadius: 10, padding: 10, marginTop: 8 },
+  unserved: {
+    fontSize: 13,
+    color: C.text,
+    backgroundColor: '#FFF4E5',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 8,
+  },
   page: { flex: 1, backgroundColor: C.bg },
   header: {
     paddingHorizontal: 16,

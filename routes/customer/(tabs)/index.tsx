@@ -25,7 +25,7 @@ import { L, useLang, type StringKey } from '@/customer/lang';
 import { useBanners, useCategories } from '@/customer/queries/useCategories';
 import { BANNERS, C, INK } from '@/customer/theme';
 import { useRunning } from '@/platform/useRunning';
-import { knownText } from '@/customer/words';
+import { knownText } from '@/platform/appTexts';
 
 const ASSURANCES: readonly (readonly [string, StringKey])[] = [
   ['✅', 'why_verified'],
