@@ -4,9 +4,11 @@ import { after, before, describe, test } from 'node:test';
 import { book, CITY, customer, jobOf, offset, signedInPartner } from './partner/fixtures';
 import {
   ADMIN_TOKEN,
+  advanceJob,
   categories,
   type Cluster,
   ENGINE,
+  makeProvider,
   registerCustomer,
   startCluster,
   startTestApp,
@@ -208,5 +210,57 @@ describe(`races across ${WORKERS} server processes on one database (${ENGINE})`,
       );
     assert.deepEqual([await count('orders'), await count('jobs')], [200, 400]);
     assert.equal(new Set(answers.map((r) => r.body.group_id)).size, 200);
+  });
+  test("one partner's jobs rated at once through every process count once each; every process's kept lists show the new average", async () => {
+    const trade = cats[6];
+    const partner = await makeProvider(t.app, trade.id);
+    const customers: Awaited<ReturnType<typeof registerCustomer>>[] = [];
+    for (let i = 0; i < 4; i++) customers.push(await registerCustomer(t.app, { name: `Rater ${i}` }));
+    const jobs: { who: (typeof customers)[number]; group: string; rating: number }[] = [];
+    for (let n = 0; n < 40; n++) {
+      const who = customers[n % customers.length];
+      const group = await book(t.app, who, [trade], null);
+      await advanceJob(t.app, await jobOf(t.app, group, trade.id), partner.id, 'completed');
+      // 8 threes and 32 fives: 184 / 40 = 4.6
+      jobs.push({ who, group, rating: n % 5 === 0 ? 3 : 5 });
+    }
+    // Read at once, so the reads spread over the processes' connections.
+    const lists = async (who: (typeof customers)[number]) =>
+      Promise.all(
+        Array.from({ length: 4 * WORKERS }, async () => {
+          const res = await fetch(`${server.origin}/api/app/bookings?user_id=${who.user.id}`, {
+            headers: { authorization: `Bearer ${who.token}` },
+          });
+          assert.equal(res.status, 200);
+          return (await res.json()) as { group_id: string; rating: number; provider_rating: number | null }[];
+        }),
+      );
+    for (const who of customers)
+      for (const lines of await lists(who)) assert.ok(lines.every((l) => l.rating === 0 && l.provider_rating === null));
+
+    // Every job rated twice at once: one of each pair is kept.
+    const answers = await Promise.all(
+      [...jobs, ...jobs].map((j) =>
+        post('/rate', j.who.token, { user_id: j.who.user.id, group_id: j.group, category_id: trade.id, rating: j.rating }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status).sort(),
+      [...Array(40).fill(200), ...Array(40).fill(409)],
+    );
+    const row = await t.app.db
+      .selectFrom('providers')
+      .select(['rating_sum', 'rating_count'])
+      .where('id', '=', partner.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([row.rating_sum, row.rating_count], [184, 40]);
+    for (const who of customers) {
+      const mine = new Map(jobs.filter((j) => j.who === who).map((j) => [j.group, j.rating]));
+      for (const lines of await lists(who))
+        for (const l of lines) {
+          assert.equal(l.rating, mine.get(l.group_id));
+          assert.equal(l.provider_rating, 4.6);
+        }
+    }
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../test/helpers';
 import { sql } from 'kysely';
 import { splitDiscount } from './orders';
+import { foldRatings } from './ratings';
 
 const LINE_KEYS = [
   'id',
@@ -423,6 +424,59 @@ describe(`orders (${ENGINE})`, () => {
     // Nothing of the failed order is left to answer a retry with its key: it places the order.
     const again = await place(token, user.id, {}, { 'idempotency-key': 'half-way-key' });
     assert.equal(again.status, 200);
+  });
+
+  test("a rating whose write fails leaves no trace, and a rating is counted once even when adding it to the partner's totals fails", async () => {
+    const { user, token } = await registerCustomer(t.app);
+    const placed = await place(token, user.id);
+    const [el, pl] = await jobsOf(t.app, placed.body.group_id);
+    const partner = await makeProvider(t.app, electrician);
+    await advanceJob(t.app, el.id, partner.id, 'completed');
+    await advanceJob(t.app, pl.id, partner.id, 'completed');
+    const db = t.app.db;
+    const rate = (category_id: number, rating: number) =>
+      call(t.app, 'POST', '/api/app/rate', { token, body: { user_id: user.id, group_id: placed.body.group_id, category_id, rating } });
+    const totals = async () => {
+      const p = await db.selectFrom('providers').select(['rating_sum', 'rating_count']).where('id', '=', partner.id).executeTakeFirstOrThrow();
+      return [p.rating_sum, p.rating_count];
+    };
+    const refuse = async (table: string, when: string, work: () => Promise<void>) => {
+      if (ENGINE === 'postgres') {
+        await sql`create function refuse_write() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(db);
+        await sql.raw(`create trigger refuse_write before ${when} on ${table} for each row execute function refuse_write()`).execute(db);
+      } else {
+        await sql.raw(`create trigger refuse_write before ${when} on ${table} begin select raise(abort, 'disk full'); end`).execute(db);
+      }
+      try {
+        await work();
+      } finally {
+        await sql.raw(`drop trigger refuse_write${ENGINE === 'postgres' ? ` on ${table}` : ''}`).execute(db);
+        if (ENGINE === 'postgres') await sql`drop function refuse_write()`.execute(db);
+      }
+    };
+
+    // The rating's last write fails: the job's rating goes back with it.
+    const before = await snapshot(t.app);
+    await refuse(ENGINE === 'postgres' ? 'ratings_unfolded' : 'providers', ENGINE === 'postgres' ? 'insert' : 'update', async () => {
+      const res = await rate(electrician, 2);
+      assert.equal(res.status, 500);
+    });
+    assert.equal(await snapshot(t.app), before);
+    assert.equal((await rate(electrician, 4)).status, 200, 'the same card can be rated after all');
+    assert.deepEqual(await totals(), [4, 1]);
+
+    if (ENGINE !== 'postgres') return;
+    // The rating is kept but the partner's totals cannot take it yet: a later fold adds it, once.
+    await refuse('providers', 'update', async () => {
+      assert.equal((await rate(plumber, 5)).status, 200);
+      assert.deepEqual(await totals(), [4, 1]);
+    });
+    assert.equal((await rate(plumber, 1)).status, 409);
+    await foldRatings(db);
+    await foldRatings(db);
+    assert.deepEqual(await totals(), [9, 2]);
+    const lines = (await call(t.app, 'GET', `/api/app/bookings?user_id=${user.id}`, { token })).body;
+    assert.ok(lines.every((l: { provider_rating: number }) => l.provider_rating === 4.5));
   });
 
   test('a category without services of its own is priced from the built-in option table', async () => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { BookCartBody, BookingLine } from '../../backend/records';
 import { judgeCoupon, priceList } from '../catalogue/repo';
 import { coarseArea } from '../partner/rules';
+import type { FastifyBaseLogger } from 'fastify';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Engine } from '../db/connect';
 import { hot, registerStatement } from '../db/hot';
@@ -14,6 +15,7 @@ import { isUniqueViolation } from '../db/errors';
 import { expiryOf, lateFrom, slotStart } from '../life/rules';
 import type { LifeSettings } from '../life/settings';
 import { cancelJobAlone, recordStep } from '../life/steps';
+import { foldRatings } from './ratings';
 
 export const INSTANT_SLOT = 'Instant (ASAP)';
 
@@ -505,13 +507,21 @@ export async function rateOrder(
   categoryId: number,
   rating: number,
   review: string,
+  log?: FastifyBaseLogger,
 ): Promise<void> {
   const job = await findJob(db, userId, groupId, categoryId);
   if (job.status !== 'completed') throw conflict('Only a completed order can be rated.');
   const gate = [rating, review.trim(), new Date().toISOString(), job.id];
   if (engineOf(db) === 'postgres') {
-    // The rating and the partner's average in one statement: the partner's row is held for no more than it.
-    if (Number((await rateWhole.on(db, [...gate, rating])).rows[0].n) === 0) throw conflict('This order has already been rated.');
+    // The rating and its note in one statement; the partner's totals follow in the next fold,
+    // shared with the ratings made meanwhile, so no rating waits on the partner's row.
+    if (Number((await rateNoted.on(db, [...gate, rating])).rows[0].n) === 0) throw conflict('This order has already been rated.');
+    try {
+      await foldRatings(db);
+    } catch (err) {
+      // The rating is kept and noted: the next fold counts it (within a minute at the latest).
+      log?.warn({ err }, 'ratings not folded');
+    }
     return;
   }
   await writeTransaction(db, async (trx) => {
@@ -524,8 +534,8 @@ export async function rateOrder(
 // Once: a rating already kept, or a job no longer completed, changes nothing.
 const RATE_GATE = `update jobs set rating = ?, review = ?, rated_at = ? where id = ? and status = 'completed' and rating is null`;
 const rateRow = hot(RATE_GATE);
-const rateWhole = hot<{ n: number }>(`with r as (${RATE_GATE} returning provider_id),
-p as (update providers set rating_sum = rating_sum + cast(? as integer), rating_count = rating_count + 1
-  where id = (select provider_id from r))
+const rateNoted = hot<{ n: number }>(`with r as (${RATE_GATE} returning id, provider_id),
+q as (insert into ratings_unfolded (job_id, provider_id, rating)
+  select id, provider_id, cast(? as integer) from r where provider_id is not null)
 select count(*) as n from r`);
 const addRating = hot('update providers set rating_sum = rating_sum + ?, rating_count = rating_count + 1 where id = ?');

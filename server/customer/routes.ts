@@ -220,7 +220,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { group_id, category_id, rating, review } = request.body;
-      await rateOrder(app.db, request.session!.personId, group_id, Number(category_id), rating, review ?? '');
+      await rateOrder(app.db, request.session!.personId, group_id, Number(category_id), rating, review ?? '', request.log);
       return { ok: true };
     },
   );

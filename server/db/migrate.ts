@@ -24,6 +24,7 @@ import * as languageFields from './migrations/2027_01_02_0800_language_fields';
 import * as lineNamesTa from './migrations/2027_01_02_0801_line_names_ta';
 import * as bookingsFlushOnce from './migrations/2027_01_02_0700_bookings_flush_once';
 import * as ratingShown from './migrations/2027_01_02_0701_rating_shown';
+import * as ratingFolds from './migrations/2027_01_02_0910_rating_folds';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
 const MIGRATIONS: Record<string, Migration> = {
@@ -52,6 +53,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0801_line_names_ta': lineNamesTa,
   '2027_01_02_0700_bookings_flush_once': bookingsFlushOnce,
   '2027_01_02_0701_rating_shown': ratingShown,
+  '2027_01_02_0910_rating_folds': ratingFolds,
 };
 
 // Numbers are handed out in ranges, so a migration can land after a higher-numbered one.

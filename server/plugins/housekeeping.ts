@@ -1,4 +1,6 @@
 import { forgetOrderKeys } from '../customer/orders';
+import { foldRatings } from '../customer/ratings';
+import { engineOf } from '../db/write';
 import { sweepCounters } from '../limits/counter';
 import { pruneFeedChanges } from '../partner/nearby/mirror';
 import { removeExpiredRegistrations } from '../partner/pending';
@@ -14,7 +16,8 @@ const FEED_CHANGES_EVERY_MS = 60 * 1000;
  * Removes what has expired: counters of ended windows, order keys older than a day, partner
  * registrations left waiting too long, identity images of refused ones; at start and then hourly.
  * Feed changes every process has read, every minute. Every process may do it, the deletes do not
- * clash.
+ * clash. On PostgreSQL, ratings left unfolded (a fold that failed) are folded at start and every
+ * minute too.
  */
 export const housekeepingPlugin = shared(
   'housekeeping',
@@ -31,7 +34,10 @@ export const housekeepingPlugin = shared(
         app.log.warn({ err }, 'housekeeping failed');
       }
     };
-    const prune = () => pruneFeedChanges(app.db).catch((err) => app.log.warn({ err }, 'feed changes not pruned'));
+    const prune = async () => {
+      await pruneFeedChanges(app.db).catch((err) => app.log.warn({ err }, 'feed changes not pruned'));
+      if (engineOf(app.db) === 'postgres') await foldRatings(app.db).catch((err) => app.log.warn({ err }, 'ratings not folded'));
+    };
     let timer: NodeJS.Timeout | undefined;
     let pruner: NodeJS.Timeout | undefined;
     app.addHook('onReady', async () => {
