@@ -22,6 +22,7 @@ import * as orderKeyBody from './migrations/2027_01_02_0410_order_key_body';
 import * as identityLastFour from './migrations/2027_01_02_0210_identity_last_four';
 import * as languageFields from './migrations/2027_01_02_0800_language_fields';
 import * as lineNamesTa from './migrations/2027_01_02_0801_line_names_ta';
+import * as leanOrderWrites from './migrations/2027_01_02_0920_lean_order_writes';
 import * as bookingsFlushOnce from './migrations/2027_01_02_0700_bookings_flush_once';
 import * as ratingShown from './migrations/2027_01_02_0701_rating_shown';
 import * as ratingFolds from './migrations/2027_01_02_0910_rating_folds';
@@ -54,6 +55,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0700_bookings_flush_once': bookingsFlushOnce,
   '2027_01_02_0701_rating_shown': ratingShown,
   '2027_01_02_0910_rating_folds': ratingFolds,
+  '2027_01_02_0920_lean_order_writes': leanOrderWrites,
 };
 
 // Numbers are handed out in ranges, so a migration can land after a higher-numbered one.

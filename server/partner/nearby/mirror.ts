@@ -185,6 +185,7 @@ export class FeedMirror implements JobIndex {
       const [row] = await newestPg.run(this.conn, []);
       this.cursor = { high: row.seq, ...unseenIn(row.snap) };
     } else {
+      await keepFeedLog(this.conn.db);
       const [row] = await newestSqlite.run(this.conn, []);
       this.cursor = { high: row.seq, running: [], xmax: null };
     }
@@ -276,6 +277,20 @@ export class FeedMirror implements JobIndex {
     this.rejections.set(providerId, set);
     return set;
   }
+}
+
+/**
+ * SQLite writes the change log only once a copy reads it: marked, committed, before the copy's
+ * first read, so every change after that read is in the log. The mark stays.
+ */
+export async function keepFeedLog(db: Kysely<Database>): Promise<void> {
+  const marked = await db.selectFrom('meta').select('key').where('key', '=', 'feed_log').executeTakeFirst();
+  if (!marked)
+    await db
+      .insertInto('meta')
+      .values({ key: 'feed_log', value: '1' })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
 }
 
 /** Changes kept: more than any process replays (it starts over beyond `REPLAY_AT_MOST`). */

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { categories, ENGINE, startTestApp, type TestApp } from '../../test/helpers';
 import { book, customer, jobOf, offset } from '../fixtures';
-import { pruneFeedChanges } from './mirror';
+import { keepFeedLog, pruneFeedChanges } from './mirror';
 
 describe(`the feed's change log under sustained writes (${ENGINE})`, () => {
   let t: TestApp;
@@ -12,9 +12,24 @@ describe(`the feed's change log under sustained writes (${ENGINE})`, () => {
   });
   after(async () => t?.close());
 
+  test('written on SQLite only once a copy reads it, then for every change', async () => {
+    const cat = (await categories(t.app))[0];
+    const c = await customer(t.app);
+    const count = async () => Number((await sql<{ n: number }>`select count(*) as n from feed_changes`.execute(t.app.db)).rows[0].n);
+    const before = await count();
+    await book(t.app, c, [cat], offset(0.05));
+    assert.equal(await count(), before + (ENGINE === 'postgres' ? 1 : 0), 'nobody reads it yet');
+    await keepFeedLog(t.app.db);
+    await book(t.app, c, [cat], offset(0.06));
+    assert.equal(await count(), before + (ENGINE === 'postgres' ? 2 : 1));
+    // The next test counts from an empty log.
+    await sql`delete from feed_changes`.execute(t.app.db);
+  });
+
   test('pruned between rounds of writes, it holds its newest changes and no more', async () => {
     const cat = (await categories(t.app))[0];
     const c = await customer(t.app);
+    await keepFeedLog(t.app.db);
     const jobs: number[] = [];
     for (let i = 0; i < 25; i++)
       jobs.push(await jobOf(t.app, await book(t.app, c, [cat], offset(0.1 * i)), cat.id));
