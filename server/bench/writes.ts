@@ -244,8 +244,9 @@ const START_CODE = '4321';
 
 /**
  * Adds `perStep` jobs for each step that takes one (after the city's open jobs), each with a
- * signed-in partner of its trade, and puts them in the state the step needs: pending for accept
- * and cancel, taken with a known code for start, started for complete, completed for rate.
+ * signed-in partner of its trade (the rate pool's all by one partner a trade), and puts them in
+ * the state the step needs: pending for accept and cancel, taken with a known code for start,
+ * started for complete, completed for rate.
  */
 export async function preparePools(ctx: Context, after: number, perStep: number): Promise<Pools> {
   const { db, engine, data, size } = ctx;
@@ -267,6 +268,8 @@ export async function preparePools(ctx: Context, after: number, perStep: number)
     return takers ? [{ id: r.id, userId: r.user_id, categoryId: r.category_id, providerId: takers[r.id % takers.length] }] : [];
   });
   const pools = Object.fromEntries(names.map((n, i) => [n, jobs.filter((_, k) => k % names.length === i)])) as Pools;
+  // Every rating goes to one partner of each trade: ratings of a few busy partners' jobs, all at once.
+  pools.rate = pools.rate.map((j) => ({ ...j, providerId: byTrade.get(j.categoryId)![0] }));
   const now = new Date().toISOString();
   const states = {
     start: { status: 'active', started: 0 },
