@@ -93,3 +93,10 @@ jest.mock('expo-file-system', () => {
   }
   return { File, Paths: { cache: { uri: 'file:///cache' } } };
 });
+
+// Every language's table in hand from the start, as once fetched: a chosen language shows at once.
+// The fetching itself is tested in platform/langStore.test.tsx.
+beforeAll(async () => {
+  const [customer, partner] = [require('@/customer/lang'), require('@/partner/lang')];
+  await Promise.all([customer, partner].flatMap((side) => side.LANGUAGES.map(side.loadLang)));
+});

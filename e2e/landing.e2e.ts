@@ -41,7 +41,10 @@ test("each landing page announces its own screen's code, which the build has out
       // The screen's own modules are in its chunk, none of them in the entry.
       const own = modulesOf(await res.text());
       expect(own.size, href).toBeGreaterThan(0);
-      expect([...own].filter((id) => entry.has(id)), href).toEqual([]);
+      expect(
+        [...own].filter((id) => entry.has(id)),
+        href,
+      ).toEqual([]);
       announced.add(href);
     }
     // The images a screen shows at once (the start screen's logo) are announced too, and exist.
@@ -73,7 +76,10 @@ test('the landing screens and a deep link load with no console errors, each scri
     await page.goto(path);
     await expect(page.getByText(shows).first(), path).toBeVisible();
     await page.waitForLoadState('networkidle');
-    expect(scripts.filter((s, i) => scripts.indexOf(s) !== i), path).toEqual([]);
+    expect(
+      scripts.filter((s, i) => scripts.indexOf(s) !== i),
+      path,
+    ).toEqual([]);
     expect(problems, path).toEqual([]);
     await page.close();
   }
@@ -115,11 +121,76 @@ test("the console's code is in the console's own chunk, in no script the sides' 
   // entry lists them.
   const entry = always.find((s) => s.includes('/entry-'));
   expect(entry).toBeDefined();
-  const chunks = [...(await (await request.get(entry!)).text()).matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  const chunks = [
+    ...(await (await request.get(entry!)).text()).matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g),
+  ];
   const others = [...new Set([...always, ...chunks.map((m) => m[1])])].filter((s) => !own.includes(s));
   expect(others.length).toBeGreaterThan(LANDINGS.length + always.length);
   for (const src of others) {
     const code = await (await request.get(src)).text();
-    expect(CONSOLE_TEXTS.filter(({ text }) => code.includes(text)).map((c) => c.module), src).toEqual([]);
+    expect(
+      CONSOLE_TEXTS.filter(({ text }) => code.includes(text)).map((c) => c.module),
+      src,
+    ).toEqual([]);
+  }
+});
+
+// The first words of the start screen and of the partner's landing screen in each language.
+const FIRST_WORDS = [
+  {
+    path: '/',
+    en: 'How do you want to continue?',
+    hi: 'आप कैसे आगे बढ़ना चाहते हैं?',
+    ta: 'எப்படித் தொடர விரும்புகிறீர்கள்?',
+  },
+  { path: '/karigar', en: 'Welcome, partner!', hi: 'स्वागत है, पार्टनर!', ta: 'வணக்கம், பார்ட்னர்!' },
+] as const;
+
+/** A text as the build may write it: as it is, or with its non-ASCII letters escaped. */
+const inCode = (code: string, text: string) =>
+  code.includes(text) ||
+  code.includes(text.replace(/[^\x20-\x7e]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')));
+
+test('a stored Hindi or Tamil choice shows from the first frame on, and only then is its table fetched', async ({
+  browser,
+  request,
+}) => {
+  for (const lang of ['en', 'hi', 'ta'] as const) {
+    for (const words of FIRST_WORDS) {
+      const page = await browser.newPage();
+      const scripts: string[] = [];
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+      });
+      // Every state the page's text goes through, from before the app's code runs.
+      await page.addInitScript(
+        ({ lang, english }) => {
+          localStorage.setItem('quorvel_lang', lang);
+          localStorage.setItem('quorvel_partner_lang', lang);
+          const w = window as unknown as { englishSeen: boolean };
+          w.englishSeen = false;
+          new MutationObserver(() => {
+            if (document.body?.textContent?.includes(english)) w.englishSeen = true;
+          }).observe(document, { subtree: true, childList: true, characterData: true });
+        },
+        { lang, english: words.en },
+      );
+      await page.goto(words.path);
+      await expect(page.getByText(words[lang]), `${words.path} in ${lang}`).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      if (lang !== 'en') {
+        expect(
+          await page.evaluate(() => (window as unknown as { englishSeen: boolean }).englishSeen),
+          `${words.path} in ${lang}`,
+        ).toBe(false);
+      }
+      // The page fetched both sides' texts in the chosen language, and no other language's.
+      const code = (await Promise.all(scripts.map(async (s) => (await request.get(s)).text()))).join('\n');
+      for (const other of ['hi', 'ta'] as const) {
+        for (const { [other]: text } of FIRST_WORDS)
+          expect(inCode(code, text), `${words.path} in ${lang} fetched ${text}`).toBe(other === lang);
+      }
+      await page.close();
+    }
   }
 });

@@ -2,10 +2,29 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { chosenLang, langStore } from './langStore';
+import { sideTables } from './langTables';
 import type { Lang } from './text';
 
 const KEY = 'test_lang';
-const { LangProvider, useLang } = langStore(KEY, ['en', 'hi'], (lang: Lang, key: string) => `${lang}:${key}`);
+
+/** A side speaking Hindi and Tamil, whose tables each arrive (or fail) when the test says. */
+function deferredSide() {
+  const pending: Partial<Record<Lang, { arrive: () => void; fail: () => void }>> = {};
+  const fetched: Lang[] = [];
+  const loader = (lang: Lang) => () =>
+    new Promise<Record<string, string>>((resolve, reject) => {
+      fetched.push(lang);
+      pending[lang] = { arrive: () => resolve({}), fail: () => reject(new Error('offline')) };
+    });
+  const side = sideTables({}, { hi: loader('hi'), ta: loader('ta') });
+  const store = langStore(KEY, side, (lang: Lang, key: string) => `${lang}:${key}`);
+  const settle = (lang: Lang, how: 'arrive' | 'fail') => act(async () => pending[lang]![how]());
+  return { ...store, fetched, settle };
+}
+
+// Tables that are in at once, for the rules that do not hang on fetching.
+const instant = sideTables({}, { hi: async () => ({}) });
+const { LangProvider, useLang } = langStore(KEY, instant, (lang: Lang, key: string) => `${lang}:${key}`);
 
 const getItem = AsyncStorage.getItem as jest.Mock;
 const setItem = AsyncStorage.setItem as jest.Mock;
@@ -27,8 +46,9 @@ describe('langStore', () => {
   it('is English first and takes the stored "hi" once it is read', async () => {
     await AsyncStorage.setItem(KEY, 'hi');
     const { result } = renderHook(() => useLang(), { wrapper: LangProvider });
-    expect(result.current.t('home')).toBe('en:home');
+    expect([result.current.t('home'), result.current.ready]).toEqual(['en:home', false]);
     await waitFor(() => expect(result.current.lang).toBe('hi'));
+    expect(result.current.ready).toBe(true);
     expect(result.current.t('home')).toBe('hi:home');
     // Code outside React (the request core) reads the same choice.
     expect(chosenLang(KEY)).toBe('hi');
@@ -40,7 +60,7 @@ describe('langStore', () => {
     async (stored) => {
       await AsyncStorage.setItem(KEY, stored);
       const { result } = await started();
-      expect(result.current.lang).toBe('en');
+      expect([result.current.lang, result.current.ready]).toEqual(['en', true]);
     },
   );
 
@@ -70,6 +90,56 @@ describe('langStore', () => {
     act(() => result.current.setLang('en'));
     await act(async () => release('hi'));
     expect(result.current.lang).toBe('en');
+  });
+
+  it('is ready only once the stored language\'s table is in, and speaks it from then on', async () => {
+    await AsyncStorage.setItem(KEY, 'ta');
+    const side = deferredSide();
+    const { result } = renderHook(() => side.useLang(), { wrapper: side.LangProvider });
+    await waitFor(() => expect(side.fetched).toEqual(['ta']));
+    expect(result.current.ready).toBe(false);
+    await side.settle('ta', 'arrive');
+    expect([result.current.ready, result.current.lang, result.current.t('home')]).toEqual([true, 'ta', 'ta:home']);
+  });
+
+  it('starts in English when the stored language\'s table cannot be fetched', async () => {
+    await AsyncStorage.setItem(KEY, 'hi');
+    const side = deferredSide();
+    const { result } = renderHook(() => side.useLang(), { wrapper: side.LangProvider });
+    await waitFor(() => expect(side.fetched).toEqual(['hi']));
+    await side.settle('hi', 'fail');
+    expect([result.current.ready, result.current.lang]).toEqual([true, 'en']);
+    expect(await AsyncStorage.getItem(KEY)).toBe('hi');
+  });
+
+  it('shows a chosen language once its table is in, the last choice winning, and fetches a table once', async () => {
+    const side = deferredSide();
+    const { result } = renderHook(() => side.useLang(), { wrapper: side.LangProvider });
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    act(() => result.current.setLang('hi'));
+    act(() => result.current.setLang('ta'));
+    expect(result.current.lang).toBe('en');
+    await side.settle('ta', 'arrive');
+    expect([result.current.lang, await AsyncStorage.getItem(KEY)]).toEqual(['ta', 'ta']);
+    // Hindi arriving late does not undo the later choice.
+    await side.settle('hi', 'arrive');
+    expect([result.current.lang, chosenLang(KEY)]).toEqual(['ta', 'ta']);
+    act(() => result.current.setLang('hi'));
+    expect(result.current.lang).toBe('hi');
+    expect(side.fetched).toEqual(['hi', 'ta']);
+  });
+
+  it('keeps the language when a chosen table cannot be fetched, and tries again on the next choice', async () => {
+    const side = deferredSide();
+    const { result } = renderHook(() => side.useLang(), { wrapper: side.LangProvider });
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    act(() => result.current.setLang('hi'));
+    await side.settle('hi', 'fail');
+    expect([result.current.lang, await AsyncStorage.getItem(KEY)]).toEqual(['en', null]);
+    act(() => result.current.setLang('hi'));
+    await side.settle('hi', 'arrive');
+    expect(result.current.lang).toBe('hi');
+    expect(side.fetched).toEqual(['hi', 'hi']);
   });
 
   it('gives English and a harmless setLang outside the provider', () => {

@@ -6,6 +6,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeFetch } from '@/tests/fetch';
 import { langStore } from './langStore';
+import { sideTables } from './langTables';
 import { registerPush } from './push';
 
 const API_BASE = 'https://api.example.test/api';
@@ -160,8 +161,9 @@ describe('registerPush', () => {
 });
 
 test('a language chosen after the registration registers the device again in it, for the side that chose', async () => {
-  const side = langStore('chosen_lang', ['en', 'hi', 'ta'], (lang: string) => lang);
-  const other = langStore('other_lang', ['en', 'hi', 'ta'], (lang: string) => lang);
+  const tables = sideTables({}, { hi: async () => ({}), ta: async () => ({}) });
+  const side = langStore('chosen_lang', tables, (lang: string) => lang);
+  const other = langStore('other_lang', tables, (lang: string) => lang);
   await AsyncStorage.setItem('chosen_lang', 'hi');
   const f = fakeFetch({ status: 200, body: {} });
   await registerPush(API_BASE, 'ptok', 'provider', 7, 'chosen_lang');

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { TABLES as CUSTOMER } from '@/customer/lang';
-import { TABLES as PARTNER } from '@/partner/lang';
-import { LANGS, type Tables } from '@/platform/text';
+import * as customer from '@/customer/lang';
+import * as partner from '@/partner/lang';
+import type { Lang, Tables } from '@/platform/text';
 
 const ROOT = join(__dirname, '..');
 
@@ -30,12 +30,18 @@ const APP_CODE = ['customer', 'partner', 'platform', 'routes', 'backend']
 const marks = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 const PLURAL = /_(zero|one|two|few|many|other)$/;
 
-describe.each<[string, Tables]>([
-  ['customer', CUSTOMER],
-  ['partner', PARTNER],
-])('the %s tables', (_side, tables) => {
+describe.each<
+  [string, { TABLES: Tables; LANGUAGES: readonly Lang[]; loadLang: (lang: Lang) => Promise<boolean> }]
+>([
+  ['customer', customer],
+  ['partner', partner],
+])('the %s tables', (_side, { TABLES: tables, LANGUAGES, loadLang }) => {
   const keys = Object.keys(tables.en).sort();
-  const others = LANGS.filter((code) => code !== 'en' && tables[code]);
+  // Every language the side offers; the tables other than English are fetched on demand.
+  const others = LANGUAGES.filter((code) => code !== 'en');
+  beforeAll(async () => expect(await Promise.all(others.map(loadLang))).toEqual(others.map(() => true)));
+
+  it('offers Hindi and Tamil', () => expect(others).toEqual(['hi', 'ta']));
 
   it.each(others)(
     '%s has every English key and no other, each text in its own letters with the same marks',

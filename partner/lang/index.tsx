@@ -1,9 +1,8 @@
 import { langStore } from '@/platform/langStore';
-import { L, languagesOf, lookup, type Lang, type Params, type Tables } from '@/platform/text';
+import { sideTables } from '@/platform/langTables';
+import { L, lookup, type Lang, type Params } from '@/platform/text';
 
 import { en, type StringKey } from './en';
-import { hi } from './hi';
-import { ta } from './ta';
 
 export { L };
 export type { Lang, Params };
@@ -11,11 +10,21 @@ export type { Lang, Params };
 /** Kept apart from the customer's choice: each side has its own language. */
 export const PARTNER_LANG_KEY = 'quorvel_partner_lang';
 
-/** The side's tables, one per language; a language is offered once its table is here. */
-export const TABLES = { en, hi, ta } satisfies Tables;
+// English comes with the code; each other language's table is fetched when it is chosen or read
+// as the stored choice (on the web a chunk of its own). A language is offered once it is here.
+const SIDE = sideTables(en, {
+  hi: () => import('./hi').then((m) => m.hi),
+  ta: () => import('./ta').then((m) => m.ta),
+});
+
+/** English and the tables fetched so far. */
+export const TABLES = SIDE.tables;
 
 /** The languages this side speaks, in picker order. */
-export const LANGUAGES = languagesOf(TABLES);
+export const LANGUAGES = SIDE.languages;
+
+/** Fetches a language's table (see `sideTables`); true once it is in. */
+export const loadLang = SIDE.load;
 
 export type { StringKey };
 
@@ -31,9 +40,10 @@ export interface LangValue {
   lang: Lang;
   setLang: (lang: Lang) => void;
   t: (key: StringKey | (string & {}), params?: Params) => string;
+  ready: boolean;
 }
 
-const store = langStore(PARTNER_LANG_KEY, LANGUAGES, translate);
+const store = langStore(PARTNER_LANG_KEY, SIDE, translate);
 
 export const LangProvider = store.LangProvider;
 

@@ -335,7 +335,7 @@ describe('the partner string table', () => {
 
   it.each(['hi', 'ta'] as const)('keeps OTP and KYC in Latin letters in %s', (code) => {
     for (const [key, en] of Object.entries(TABLES.en)) {
-      const text = TABLES[code][key as keyof typeof TABLES.en];
+      const text = TABLES[code]![key as keyof typeof TABLES.en];
       for (const term of ['OTP', 'KYC'])
         expect([key, term, en.includes(term)]).toEqual([key, term, text.includes(term)]);
     }

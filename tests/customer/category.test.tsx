@@ -20,7 +20,8 @@ const url = (id: string, name: string, nameHi: string, icon: string) =>
 async function open(categories: Route, path = url('1', 'Electrician', 'इलेक्ट्रीशियन', '⚡')) {
   mockBackend({ '/app/categories': categories, '/app/banners': { body: [] } });
   renderRouter('./routes', { initialUrl: path });
-  await screen.findByText('Available services');
+  // In the stored language from the first screen on.
+  await screen.findByText(/^(Available services|उपलब्ध सर्विस)$/);
 }
 
 const loaded = () => waitFor(() => expect(screen.queryByTestId('category-loading')).toBeNull());

@@ -149,7 +149,9 @@ describe('the location picker', () => {
     expect(await screen.findByText('Flat 1, Hill Road')).toBeTruthy();
     await act(async () => {});
     expect(screen.queryByText(PROMPT)).toBeNull();
-    expect(mockInjected.some((script) => script.includes('18.52, 73.85'))).toBe(true);
+    // The map is drawn there, or moved there if the address was read after it was drawn.
+    const drawnThere = screen.getByTestId('map-picker').props.source.html.includes('"lat":18.52,"lng":73.85');
+    expect(drawnThere || mockInjected.some((script) => script.includes('18.52, 73.85'))).toBe(true);
     expect(mockPosition).not.toHaveBeenCalled();
     // It is confirmed as it is, not refused as an unpicked default point.
     await press('Confirm this location');

@@ -50,7 +50,7 @@ async function open(stored?: { user?: object; address?: object; lang?: string })
   renderRouter('./routes', { initialUrl: '/customer/profile' });
   if (stored?.user)
     await screen.findByText(stored.lang === 'hi' ? 'Quorvel ग्राहक • संस्करण 1.0.0' : 'Quorvel Customer • v1.0.0');
-  else await screen.findByText('Welcome to Quorvel');
+  else await screen.findByTestId('mode-register');
 }
 
 const type = (placeholder: string, text: string) =>

@@ -16,8 +16,7 @@ beforeEach(() => AsyncStorage.clear());
 async function openSearch(categories: Route) {
   mockBackend({ '/app/categories': categories, '/app/banners': { body: [] } });
   renderRouter('./routes', { initialUrl: '/customer' });
-  await screen.findByText('What are you looking for?');
-  fireEvent.press(screen.getByTestId('home-search'));
+  fireEvent.press(await screen.findByTestId('home-search'));
   await screen.findByTestId('search-input');
 }
 
