@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
+import { numberInvoices } from './money/numbering';
+import { financialYear } from './money/rules';
 import { book, CITY, customer, jobOf, offset, signedInPartner } from './partner/fixtures';
 import {
   ADMIN_TOKEN,
@@ -236,18 +238,21 @@ describe(`races across ${WORKERS} server processes on one database (${ENGINE})`,
         }),
       );
     for (const who of customers)
-      for (const lines of await lists(who)) assert.ok(lines.every((l) => l.rating === 0 && l.provider_rating === null));
+      for (const lines of await lists(who))
+        assert.ok(lines.every((l) => l.rating === 0 && l.provider_rating === null));
 
     // Every job rated twice at once: one of each pair is kept.
     const answers = await Promise.all(
       [...jobs, ...jobs].map((j) =>
-        post('/rate', j.who.token, { user_id: j.who.user.id, group_id: j.group, category_id: trade.id, rating: j.rating }),
+        post('/rate', j.who.token, {
+          user_id: j.who.user.id,
+          group_id: j.group,
+          category_id: trade.id,
+          rating: j.rating,
+        }),
       ),
     );
-    assert.deepEqual(
-      answers.map((a) => a.status).sort(),
-      [...Array(40).fill(200), ...Array(40).fill(409)],
-    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(40).fill(200), ...Array(40).fill(409)]);
     const row = await t.app.db
       .selectFrom('providers')
       .select(['rating_sum', 'rating_count'])
@@ -262,5 +267,65 @@ describe(`races across ${WORKERS} server processes on one database (${ENGINE})`,
           assert.equal(l.provider_rating, 4.6);
         }
     }
+  });
+
+  test('jobs completed at once through every process get invoice numbers with no gap and no repeat', async () => {
+    const trade = cats[5];
+    const c = await customer(t.app);
+    const year = financialYear(new Date());
+    // Jobs completed by earlier tests' direct writes are numbered first, so these follow them.
+    await numberInvoices(t.app.db);
+    const before = await t.app.db
+      .selectFrom('invoice_series')
+      .select('last')
+      .where('year', '=', year)
+      .executeTakeFirst();
+    const jobs: { p: Awaited<ReturnType<typeof signedInPartner>>; order: string; job: number }[] = [];
+    for (let i = 0; i < 24; i++) {
+      const p = await signedInPartner(t.app, trade.id, CITY);
+      const order = await book(t.app, c, [trade], offset(0.5));
+      const job = await jobOf(t.app, order, trade.id);
+      await advanceJob(t.app, job, p.id, 'started');
+      jobs.push({ p, order, job });
+    }
+    // Each partner completes (twice at once), and the customer asks the invoice as soon as it is done.
+    const numbers = await Promise.all(
+      jobs.map(async ({ p, order, job }) => {
+        const done = await Promise.all(
+          [1, 2].map(() => post('/provider/complete', p.token, { provider_id: p.id, group_id: job })),
+        );
+        assert.deepEqual(done.map((d) => d.status).sort(), [200, 409]);
+        const res = await fetch(
+          `${server.origin}/api/app/invoice?user_id=${c.user.id}&group_id=${order}&category_id=${trade.id}`,
+          { headers: { authorization: `Bearer ${c.token}` } },
+        );
+        assert.equal(res.status, 200);
+        return ((await res.json()) as { number: string }).number;
+      }),
+    );
+    const first = (before?.last ?? 0) + 1;
+    assert.deepEqual(
+      numbers.map((n) => Number(n.split('/')[2])).sort((x, y) => x - y),
+      Array.from({ length: jobs.length }, (_, i) => first + i),
+    );
+    const stored = await t.app.db
+      .selectFrom('jobs')
+      .select(['id', 'invoice_no'])
+      .where(
+        'id',
+        'in',
+        jobs.map((j) => j.job),
+      )
+      .execute();
+    assert.deepEqual(
+      jobs.map((j) => stored.find((r) => r.id === j.job)?.invoice_no),
+      numbers,
+    );
+    const last = await t.app.db
+      .selectFrom('invoice_series')
+      .select('last')
+      .where('year', '=', year)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(last.last), first + jobs.length - 1);
   });
 });

@@ -26,6 +26,7 @@ import * as leanOrderWrites from './migrations/2027_01_02_0920_lean_order_writes
 import * as bookingsFlushOnce from './migrations/2027_01_02_0700_bookings_flush_once';
 import * as ratingShown from './migrations/2027_01_02_0701_rating_shown';
 import * as ratingFolds from './migrations/2027_01_02_0910_rating_folds';
+import * as jobsUnnumbered from './migrations/2027_01_02_0900_jobs_unnumbered';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
 const MIGRATIONS: Record<string, Migration> = {
@@ -56,6 +57,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0701_rating_shown': ratingShown,
   '2027_01_02_0910_rating_folds': ratingFolds,
   '2027_01_02_0920_lean_order_writes': leanOrderWrites,
+  '2027_01_02_0900_jobs_unnumbered': jobsUnnumbered,
 };
 
 // Numbers are handed out in ranges, so a migration can land after a higher-numbered one.

@@ -4,10 +4,8 @@ import type { StatementAnswer, StatementEntry, StatementPeriod } from '../../bac
 import { hot } from '../db/hot';
 import type { Database, Db } from '../db/schema';
 import { badRequest, notFound } from '../errors';
-import { financialYear, invoiceNumber, jobMoney, type PaidBy } from './rules';
-
-/** The first part of every invoice number. */
-export const INVOICE_PREFIX = 'QV';
+import { numberInvoices } from './numbering';
+import { jobMoney, type PaidBy } from './rules';
 
 const IST_OFFSET_MS = 330 * 60 * 1000;
 /** India's calendar day of an instant: 2027-01-02. */
@@ -18,46 +16,11 @@ export type Writer = { actor: 'system' } | OperatorWriter;
 /** An operator of the console, or a script holding ADMIN_TOKEN (no operator id). */
 export type OperatorWriter = { actor: 'operator' | 'admin-token'; operatorId: number | null };
 
-/**
- * The next number of the financial year's invoice series. Given inside the completing
- * transaction, so a completion that fails gives its number back: the series has no gaps.
- */
-export async function nextInvoiceNumber(db: Db, at: Date): Promise<string> {
-  const year = financialYear(at);
-  const { rows } = await nextInSeries.on(db, [year]);
-  return invoiceNumber(INVOICE_PREFIX, year, Number(rows[0].last));
-}
-
-const nextInSeries = hot<{ last: number }>(
-  'insert into invoice_series (year, last) values (?, 1) on conflict (year) do update set last = invoice_series.last + 1 returning last',
-);
-
 export interface CompletedJob {
   jobId: number;
   providerId: number;
   amount: number;
   discount: number;
-}
-
-/**
- * Writes a completed job's money: its invoice number and how it is paid on the job, and, paid in
- * cash, its ledger entry. A job the customer pays online ("due") is entered when the gateway
- * confirms the payment. Runs in the transaction that completes the job.
- */
-export async function recordCompletion(
-  db: Db,
-  job: CompletedJob,
-  feePercent: number,
-  paidBy: PaidBy | 'due',
-  at = new Date(),
-): Promise<void> {
-  const invoice = await nextInvoiceNumber(db, at);
-  await db
-    .updateTable('jobs')
-    .set({ invoice_no: invoice, paid_by: paidBy })
-    .where('id', '=', job.jobId)
-    .execute();
-  if (paidBy !== 'due') await enterJob(db, job, feePercent, paidBy, at);
 }
 
 /** The ledger entry of a job's money, once it is known how it was paid. */
@@ -89,7 +52,8 @@ values (?, ?, 'job', ?, ?, ?, ?, ?, ?, null, 'system', ?, ?)`);
 
 /**
  * Gives every completed job that has no ledger entry yet (completed before the ledger existed)
- * its entry, as paid in cash, and its invoice number, in the order they were completed.
+ * its entry, as paid in cash, then numbers the jobs still without an invoice number, in the
+ * order they were completed. Answers how many jobs it entered.
  */
 export async function backfillLedger(db: Kysely<Database>, feePercent: number): Promise<number> {
   const missing = await db
@@ -107,8 +71,12 @@ export async function backfillLedger(db: Kysely<Database>, feePercent: number): 
     if (j.provider_id === null) continue;
     const job = { jobId: j.id, providerId: j.provider_id, amount: j.amount, discount: j.discount };
     const at = new Date(j.completed_at ?? Date.now());
-    await db.transaction().execute((trx) => recordCompletion(trx, job, feePercent, 'cash', at));
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('jobs').set({ paid_by: 'cash' }).where('id', '=', j.id).execute();
+      await enterJob(trx, job, feePercent, 'cash', at);
+    });
   }
+  await numberInvoices(db);
   return missing.length;
 }
 

@@ -13,6 +13,7 @@ import {
 import { ADMIN_TOKEN, call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
 import { completedJob } from './fixtures';
 import { backfillLedger, indiaDay } from './ledger';
+import { numberInvoices } from './numbering';
 import { financialYear, jobMoney } from './rules';
 
 describe(`the money ledger (${ENGINE})`, () => {
@@ -45,6 +46,8 @@ describe(`the money ledger (${ENGINE})`, () => {
     const plain = await completed(p, trade);
     const discounted = await completed(p, trade, 'welcome50');
 
+    // The statement shows each job's invoice number, given just after its completion.
+    const s = await statement(p);
     const jobs = await t.app.db
       .selectFrom('jobs')
       .select(['id', 'amount', 'discount', 'invoice_no', 'paid_by'])
@@ -53,7 +56,6 @@ describe(`the money ledger (${ENGINE})`, () => {
       .execute();
     assert.equal(jobs[1].discount, 50);
     const expected = jobs.map((j) => jobMoney(j.amount, j.discount, 20, 'cash'));
-    const s = await statement(p);
     assert.deepEqual(
       s.entries.map((e: any) => [
         e.job_id,
@@ -78,6 +80,7 @@ describe(`the money ledger (${ENGINE})`, () => {
     for (const j of jobs) {
       assert.equal(j.paid_by, 'cash');
       assert.match(j.invoice_no!, new RegExp(`^QV/${financialYear(new Date())}/\\d{6}$`));
+      assert.equal(s.entries.find((e: any) => e.job_id === j.id).invoice_no, j.invoice_no);
     }
     // The partner's own earnings counter and the ledger agree to the rupee.
     const me = (await as(t.app, p, 'GET', '/me')).body;
@@ -136,6 +139,7 @@ describe(`the money ledger (${ENGINE})`, () => {
       )
       .execute();
     assert.equal(entries.length, 6);
+    await numberInvoices(t.app.db);
     const numbers = (
       await t.app.db.selectFrom('jobs').select('invoice_no').where('invoice_no', 'is not', null).execute()
     ).map((r) => Number(r.invoice_no!.split('/')[2]));
@@ -235,14 +239,19 @@ describe(`the money ledger (${ENGINE})`, () => {
     const trade = cats[7];
     const p = await signedInPartner(t.app, trade.id);
     const job = await completed(p, trade);
-    const { order_id, invoice_no } = await t.app.db
+    const { order_id } = await t.app.db
       .selectFrom('jobs')
-      .select(['order_id', 'invoice_no'])
+      .select('order_id')
       .where('id', '=', job)
       .executeTakeFirstOrThrow();
     const url = `/api/app/invoice?user_id=${c.user.id}&group_id=${order_id}&category_id=${trade.id}`;
     const inv = await call(t.app, 'GET', url, { token: c.token });
     assert.equal(inv.status, 200);
+    const { invoice_no } = await t.app.db
+      .selectFrom('jobs')
+      .select('invoice_no')
+      .where('id', '=', job)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(
       [inv.body.number, inv.body.kind, inv.body.payment, inv.body.place_of_supply, inv.body.partner],
       [invoice_no, 'bill_of_supply', 'cash', 'Maharashtra', p.provider.name],

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { GatewayError, type PaymentGateway } from './gateway';
 import { enterJob, indiaDay, type OperatorWriter } from './ledger';
+import { readNumbered } from './numbering';
 import { jobMoney } from './rules';
 
 /** The link the customer opens to pay a completed job online; the job's open link is given again. */
@@ -12,25 +13,30 @@ export async function paymentLinkFor(
   feePercent: number,
   who: { userId: number; orderId: number; categoryId: number },
 ): Promise<{ url: string; amount: number }> {
-  const job = await db
-    .selectFrom('jobs as j')
-    .innerJoin('users as u', 'u.id', 'j.user_id')
-    .innerJoin('categories as c', 'c.id', 'j.category_id')
-    .select([
-      'j.id',
-      'j.status',
-      'j.paid_by',
-      'j.amount',
-      'j.discount',
-      'j.invoice_no',
-      'u.name',
-      'u.phone',
-      'c.name as category',
-    ])
-    .where('j.order_id', '=', who.orderId)
-    .where('j.category_id', '=', who.categoryId)
-    .where('j.user_id', '=', who.userId)
-    .executeTakeFirst();
+  const job = await readNumbered(
+    db,
+    () =>
+      db
+        .selectFrom('jobs as j')
+        .innerJoin('users as u', 'u.id', 'j.user_id')
+        .innerJoin('categories as c', 'c.id', 'j.category_id')
+        .select([
+          'j.id',
+          'j.status',
+          'j.paid_by',
+          'j.amount',
+          'j.discount',
+          'j.invoice_no',
+          'u.name',
+          'u.phone',
+          'c.name as category',
+        ])
+        .where('j.order_id', '=', who.orderId)
+        .where('j.category_id', '=', who.categoryId)
+        .where('j.user_id', '=', who.userId)
+        .executeTakeFirst(),
+    (j) => j?.status === 'completed' && !j.invoice_no,
+  );
   if (!job) throw notFound('Order not found.');
   if (job.status !== 'completed') throw conflict('A job is paid once it is completed.');
   if (job.paid_by === 'online') throw conflict('This job is already paid online.');

@@ -4,6 +4,7 @@ import { badRequest, conflict, notFound } from '../errors';
 import { idQuery, idValue, text } from '../schemas';
 import { csv } from './csv';
 import { buildInvoice } from './invoice';
+import { readNumbered } from './numbering';
 import { monthlyTax } from './tax';
 import { handleWebhook, paymentLinkFor, refundJob } from './payments';
 import { razorpay } from './razorpay';
@@ -78,28 +79,33 @@ export const customerMoneyRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const q = request.query;
-      const job = await app.db
-        .selectFrom('jobs as j')
-        .innerJoin('orders as o', 'o.id', 'j.order_id')
-        .innerJoin('users as u', 'u.id', 'j.user_id')
-        .innerJoin('categories as c', 'c.id', 'j.category_id')
-        .leftJoin('providers as p', 'p.id', 'j.provider_id')
-        .select([
-          'j.id',
-          'j.status',
-          'j.invoice_no',
-          'j.completed_at',
-          'j.paid_by',
-          'j.discount',
-          'o.address',
-          'u.name as customer',
-          'c.name as category',
-          'p.name as partner',
-        ])
-        .where('j.order_id', '=', Number(q.group_id))
-        .where('j.category_id', '=', Number(q.category_id))
-        .where('j.user_id', '=', request.session!.personId)
-        .executeTakeFirst();
+      const job = await readNumbered(
+        app.db,
+        () =>
+          app.db
+            .selectFrom('jobs as j')
+            .innerJoin('orders as o', 'o.id', 'j.order_id')
+            .innerJoin('users as u', 'u.id', 'j.user_id')
+            .innerJoin('categories as c', 'c.id', 'j.category_id')
+            .leftJoin('providers as p', 'p.id', 'j.provider_id')
+            .select([
+              'j.id',
+              'j.status',
+              'j.invoice_no',
+              'j.completed_at',
+              'j.paid_by',
+              'j.discount',
+              'o.address',
+              'u.name as customer',
+              'c.name as category',
+              'p.name as partner',
+            ])
+            .where('j.order_id', '=', Number(q.group_id))
+            .where('j.category_id', '=', Number(q.category_id))
+            .where('j.user_id', '=', request.session!.personId)
+            .executeTakeFirst(),
+        (j) => j?.status === 'completed' && !j.invoice_no,
+      );
       if (!job) throw notFound('Order not found.');
       if (job.status !== 'completed' || !job.invoice_no)
         throw conflict('The invoice is made when the job is completed.');
@@ -173,7 +179,12 @@ export const partnerMoneyRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return statementOf(app.db, request.session!.personId, request.query.from, request.query.to);
+      const { from, to } = request.query;
+      return readNumbered(
+        app.db,
+        () => statementOf(app.db, request.session!.personId, from, to),
+        (s) => s.entries.some((e) => e.kind === 'job' && !e.invoice_no),
+      );
     },
   );
 };
@@ -352,7 +363,13 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
       'coupon',
     ],
     async (from, to) =>
-      (await completedJobRows(app.db, from, to)).map((r) => [
+      (
+        await readNumbered(
+          app.db,
+          () => completedJobRows(app.db, from, to),
+          (rows) => rows.some((r) => !r.invoice_no),
+        )
+      ).map((r) => [
         r.day,
         r.invoice_no,
         r.id,
@@ -408,7 +425,11 @@ export const adminMoneyRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const rows = await monthlyTax(app.db, app.settings.invoice, request.query.month);
+      const rows = await readNumbered(
+        app.db,
+        () => monthlyTax(app.db, app.settings.invoice, request.query.month),
+        (list) => list.some((r) => r.invoice === ''),
+      );
       const body = csv(
         ['day', 'invoice', 'place_of_supply', 'rate_percent', 'total', 'taxable', 'cgst', 'sgst', 'igst'],
         rows.map((r) => [

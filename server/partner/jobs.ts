@@ -8,7 +8,8 @@ import { distanceKm, type Point, roundKm } from './geo';
 import { assignJobAlone, recordStep } from '../life/steps';
 import { hot } from '../db/hot';
 import { engineOf, writeTransaction } from '../db/write';
-import { enterJob, nextInvoiceNumber } from '../money/ledger';
+import { enterJob } from '../money/ledger';
+import { numberSoon } from '../money/numbering';
 import { offered } from './nearby/offer';
 import { earn } from './rules';
 
@@ -378,17 +379,17 @@ export async function completeJob(
     const money = { jobId, providerId, amount: job.amount, discount: job.discount };
     if (paid === 'cash') await enterJob(trx, money, feePercent, 'cash', at);
     await enqueue(trx, { kind: 'order.completed', jobId });
-    // The rows every completion of the partner, and of everyone, shares come last, so their
-    // locks (PostgreSQL) are held for as little as the commit. The invoice number is given
-    // inside the completing transaction: a completion that fails gives it back.
+    // The partner's row, which every completion of the partner shares, comes last, so its lock
+    // (PostgreSQL) is held for as little as the commit.
     await creditPartner.on(trx, [earn(job.amount, feePercent), providerId]);
-    await numberInvoice.on(trx, [await nextInvoiceNumber(trx, at), jobId]);
   });
+  // The invoice number is given once the completion has committed, by one run for all the
+  // completions of the moment, so no completion waits on the series; a failed completion has none.
+  numberSoon(db);
 }
 
 const completeRow = hot(`update jobs set status = 'completed', completed_at = ?, paid_by = ?
 where id = ? and provider_id = ? and status = 'active' and started = 1`);
-const numberInvoice = hot('update jobs set invoice_no = ? where id = ?');
 const creditPartner = hot('update providers set jobs_completed = jobs_completed + 1, earnings = earnings + ? where id = ?');
 
 /**

@@ -1,6 +1,7 @@
 import { forgetOrderKeys } from '../customer/orders';
 import { foldRatings } from '../customer/ratings';
 import { engineOf } from '../db/write';
+import { numberInvoices } from '../money/numbering';
 import { sweepCounters } from '../limits/counter';
 import { pruneFeedChanges } from '../partner/nearby/mirror';
 import { removeExpiredRegistrations } from '../partner/pending';
@@ -17,7 +18,8 @@ const FEED_CHANGES_EVERY_MS = 60 * 1000;
  * registrations left waiting too long, identity images of refused ones; at start and then hourly.
  * Feed changes every process has read, every minute. Every process may do it, the deletes do not
  * clash. On PostgreSQL, ratings left unfolded (a fold that failed) are folded at start and every
- * minute too.
+ * minute too; so are invoice numbers given to the completed jobs a process did not number (it
+ * stopped first).
  */
 export const housekeepingPlugin = shared(
   'housekeeping',
@@ -36,19 +38,32 @@ export const housekeepingPlugin = shared(
     };
     const prune = async () => {
       await pruneFeedChanges(app.db).catch((err) => app.log.warn({ err }, 'feed changes not pruned'));
-      if (engineOf(app.db) === 'postgres') await foldRatings(app.db).catch((err) => app.log.warn({ err }, 'ratings not folded'));
+      if (engineOf(app.db) === 'postgres')
+        await foldRatings(app.db).catch((err) => app.log.warn({ err }, 'ratings not folded'));
+    };
+    // Jobs a stopped process completed but had not numbered yet get their invoice numbers.
+    const number = () =>
+      numberInvoices(app.db).then(
+        (n) => n && app.log.info({ numbered: n }, 'completed jobs left without invoice numbers numbered'),
+        (err) => app.log.warn({ err }, 'invoice numbering failed; the next run numbers those jobs'),
+      );
+    const minute = async () => {
+      await prune();
+      await number();
     };
     let timer: NodeJS.Timeout | undefined;
     let pruner: NodeJS.Timeout | undefined;
     app.addHook('onReady', async () => {
       await sweep();
-      await prune();
+      await minute();
       timer = setInterval(sweep, EVERY_MS).unref();
-      pruner = setInterval(prune, FEED_CHANGES_EVERY_MS).unref();
+      pruner = setInterval(minute, FEED_CHANGES_EVERY_MS).unref();
     });
     app.addHook('onClose', async () => {
       clearInterval(timer);
       clearInterval(pruner);
+      // The completions of the last moment are numbered before the database closes.
+      await number();
     });
   },
   ['db', 'settings'],

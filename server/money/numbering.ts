@@ -1,0 +1,140 @@
+import type { Kysely } from 'kysely';
+import { coalesce } from '../db/coalesce';
+import { hot } from '../db/hot';
+import type { Database } from '../db/schema';
+import { engineOf, writeTransaction } from '../db/write';
+import { financialYear, invoiceNumber } from './rules';
+
+/** The first part of every invoice number. */
+export const INVOICE_PREFIX = 'QV';
+
+// Jobs numbered by one transaction at most; a larger backlog (after a crash) takes several.
+const BATCH = 1000;
+
+export interface Unnumbered {
+  id: number;
+  completed_at: string | null;
+}
+
+/**
+ * The invoice numbers of completed jobs, in completion order (completed at, then id), each in
+ * the series of its own financial year: `last` holds each year's last number before them.
+ */
+export function numbersFor(
+  jobs: readonly Unnumbered[],
+  last: ReadonlyMap<string, number>,
+  now = new Date(),
+): { id: number; year: string; invoiceNo: string }[] {
+  const sorted = [...jobs].sort(
+    (a, b) => (a.completed_at ?? '').localeCompare(b.completed_at ?? '') || a.id - b.id,
+  );
+  const next = new Map(last);
+  return sorted.map((j) => {
+    const year = financialYear(j.completed_at ? new Date(j.completed_at) : now);
+    const seq = (next.get(year) ?? 0) + 1;
+    next.set(year, seq);
+    return { id: j.id, year, invoiceNo: invoiceNumber(INVOICE_PREFIX, year, seq) };
+  });
+}
+
+const anyUnnumbered = hot<{ id: number }>(
+  `select id from jobs where status = 'completed' and invoice_no is null limit 1`,
+);
+const unnumbered = hot<Unnumbered>(
+  `select id, completed_at from jobs where status = 'completed' and invoice_no is null
+order by completed_at, id limit ?`,
+);
+// Every run on PostgreSQL takes this lock first, so runs of all processes follow one another.
+const seriesLock = hot('select pg_advisory_xact_lock(7310424)');
+const addToSeries = hot<{ last: number }>(
+  'insert into invoice_series (year, last) values (?, ?) on conflict (year) do update set last = invoice_series.last + excluded.last returning last',
+);
+const setNumber = hot('update jobs set invoice_no = ? where id = ? and invoice_no is null');
+const setNumbersPg = hot(`update jobs set invoice_no = x.no
+from unnest(?::int[], ?::text[]) as x(id, no) where jobs.id = x.id and jobs.invoice_no is null`);
+
+/**
+ * Gives every completed job that has none its invoice number, in one transaction, serialised
+ * with every other process's by the series (PostgreSQL: an advisory lock; SQLite: the write
+ * lock). The series stays gap-free: a run that fails gives nothing out, and the next run numbers
+ * the same jobs. Finding nothing, it writes nothing. Answers how many jobs it numbered.
+ */
+export async function numberOnce(db: Kysely<Database>): Promise<number> {
+  if ((await anyUnnumbered.on(db, [])).rows.length === 0) return 0;
+  return writeTransaction(db, async (trx) => {
+    const postgres = engineOf(trx) === 'postgres';
+    if (postgres) await seriesLock.on(trx, []);
+    const jobs = (await unnumbered.on(trx, [BATCH])).rows;
+    if (jobs.length === 0) return 0;
+    const now = new Date();
+    // Each year's count first; the series moves on by it, under its row lock, and gives its last.
+    const counts = new Map<string, number>();
+    for (const n of numbersFor(jobs, new Map(), now)) counts.set(n.year, (counts.get(n.year) ?? 0) + 1);
+    const before = new Map<string, number>();
+    for (const [year, count] of counts) {
+      const { rows } = await addToSeries.on(trx, [year, count]);
+      before.set(year, Number(rows[0].last) - count);
+    }
+    const numbers = numbersFor(jobs, before, now);
+    let changed = 0;
+    if (postgres)
+      changed = (await setNumbersPg.on(trx, [numbers.map((n) => n.id), numbers.map((n) => n.invoiceNo)]))
+        .changes;
+    else for (const n of numbers) changed += (await setNumber.on(trx, [n.invoiceNo, n.id])).changes;
+    // Under the lock no one else numbers; should a job have been numbered anyway, give nothing out.
+    if (changed !== numbers.length)
+      throw new Error('Invoice numbering: jobs were numbered meanwhile; nothing given.');
+    return numbers.length;
+  });
+}
+
+/** Numbers until no completed job is left without a number (a backlog takes several batches). */
+async function numberAll(db: Kysely<Database>): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const n = await numberOnce(db);
+    total += n;
+    if (n < BATCH) return total;
+  }
+}
+
+const runners = new WeakMap<Kysely<Database>, () => Promise<number>>();
+
+/**
+ * Numbers every job completed before the call: a run of this process's numbering, one at a
+ * time; calls while a run is going share the one run after it. Readers that show an invoice
+ * number await it first.
+ */
+export function numberInvoices(db: Kysely<Database>): Promise<number> {
+  let run = runners.get(db);
+  if (!run) {
+    run = coalesce(() => numberAll(db));
+    runners.set(db, run);
+  }
+  return run();
+}
+
+/**
+ * Asks for a numbering run without waiting for it (just after a completion commits). A run that
+ * fails leaves its jobs to the next: the next completion, a reader, or the periodic maintenance,
+ * which reports the failure.
+ */
+export function numberSoon(db: Kysely<Database>): void {
+  numberInvoices(db).catch(() => {});
+}
+
+/**
+ * A read that shows invoice numbers: when it finds a completed job still waiting for its number
+ * (`lacks`), the numbering runs and the read is made again, so no reader sees a completed job
+ * without one.
+ */
+export async function readNumbered<T>(
+  db: Kysely<Database>,
+  read: () => Promise<T>,
+  lacks: (found: T) => boolean,
+): Promise<T> {
+  const found = await read();
+  if (!lacks(found)) return found;
+  await numberInvoices(db);
+  return read();
+}
