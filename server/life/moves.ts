@@ -1,6 +1,7 @@
 // The steps the clock and the customer's new time cause: expiry and widening of waiting jobs,
 // and a change of day and slot.
 import type { Kysely } from 'kysely';
+import { hot } from '../db/hot';
 import type { Database, Db } from '../db/schema';
 import { AppError, badRequest, conflict } from '../errors';
 import { enqueue } from '../push/outbox';
@@ -9,6 +10,12 @@ import type { LifeSettings } from './settings';
 import { cancelJob, recordStep } from './steps';
 
 const BATCH = 200;
+
+// Written out so that SQLite reads it from the index of waiting jobs by offer time: asked of all
+// open jobs and sorted, it held a process for tens of milliseconds each sweep at 100,000 of them.
+const waitingQuery = hot<{ id: number; offered_at: string; reach_km: number | null }>(`select id, offered_at, reach_km
+from jobs where status = 'pending' and lat is not null and offered_at <= ? and (reach_km is null or reach_km < ?)
+order by offered_at limit ${BATCH}`);
 
 /** The times and days the cart offers, as stored (empty falls back to the built-in ones). */
 export async function slotOffer(db: Db): Promise<{ slotDays: number; times: string[] }> {
@@ -110,16 +117,7 @@ export async function sweepJobs(
   const widest = s.radiusStepsKm.at(-1);
   if (widest === undefined) return { expired, widened };
   const cutoff = new Date(now - s.widenMinutes * 60_000).toISOString();
-  const waiting = await db
-    .selectFrom('jobs')
-    .select(['id', 'offered_at', 'reach_km'])
-    .where('status', '=', 'pending')
-    .where('offered_at', '<=', cutoff)
-    .where('lat', 'is not', null)
-    .where((eb) => eb.or([eb('reach_km', 'is', null), eb('reach_km', '<', widest)]))
-    .orderBy('offered_at')
-    .limit(BATCH)
-    .execute();
+  const { rows: waiting } = await waitingQuery.on(db, [cutoff, widest]);
   for (const job of waiting) {
     const reach = reachAt(job.offered_at!, now, s);
     if (reach === null || reach <= (job.reach_km ?? 0)) continue;
