@@ -15,6 +15,9 @@ import { useNotificationTaps } from '@/platform/push';
 import { setCurrentPath } from '@/platform/currentPath';
 import { statusBarStyleFor } from '@/platform/statusBar';
 import { QueryProvider } from '@/platform/query';
+import { addScriptFonts } from '@/platform/scriptFonts';
+
+addScriptFonts();
 
 // A tapped notification opens its screen over whatever shows, the start screen at a cold start.
 const openTapped = (path: string) => router.push(path as Href);
