@@ -220,7 +220,8 @@ export default function Cart() {
         >
           <Text style={styles.pin}>📍</Text>
           <View style={styles.addressTexts}>
-            <Text style={styles.addressLabel} numberOfLines={1}>
+            {/* Two lines: "Select address" is longer than one in Tamil at a phone's width. */}
+            <Text style={styles.addressLabel} numberOfLines={2}>
               {current ? placeText(t, current.label) : t('select_address')}
             </Text>
             <Text style={styles.addressFull} numberOfLines={2}>
