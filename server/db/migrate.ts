@@ -26,6 +26,7 @@ import * as leanOrderWrites from './migrations/2027_01_02_0920_lean_order_writes
 import * as partialJobIndexes from './migrations/2027_01_02_0921_partial_job_indexes';
 import * as waitingJobs from './migrations/2027_01_02_0922_waiting_jobs';
 import * as numberedInvoicesIndex from './migrations/2027_01_02_0923_numbered_invoices_index';
+import * as handBackSteps from './migrations/2027_01_02_0924_hand_back_steps';
 import * as bookingsFlushOnce from './migrations/2027_01_02_0700_bookings_flush_once';
 import * as ratingShown from './migrations/2027_01_02_0701_rating_shown';
 import * as ratingFolds from './migrations/2027_01_02_0910_rating_folds';
@@ -64,6 +65,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0921_partial_job_indexes': partialJobIndexes,
   '2027_01_02_0922_waiting_jobs': waitingJobs,
   '2027_01_02_0923_numbered_invoices_index': numberedInvoicesIndex,
+  '2027_01_02_0924_hand_back_steps': handBackSteps,
 };
 
 // Numbers are handed out in ranges, so a migration can land after a higher-numbered one.

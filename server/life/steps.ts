@@ -106,15 +106,16 @@ export async function timelineOf(db: Db, of: { jobId: number } | { orderId: numb
   }));
 }
 
+// The steps written out as the index of them (SQLite) says, so it is the one read.
+const handBacks = hot<{ step: string; actor_id: number | null; detail: string }>(
+  "select step, actor_id, detail from job_timeline where step in ('handed_back', 'replaced_late')",
+);
+
 /** How many times each partner handed a job back or was replaced as late, for the console. */
 export async function partnerCounts(db: Db, providerIds: number[]): Promise<Map<number, { handedBack: number; late: number }>> {
   const counts = new Map(providerIds.map((id) => [id, { handedBack: 0, late: 0 }]));
   if (providerIds.length === 0) return counts;
-  const rows = await db
-    .selectFrom('job_timeline')
-    .select(['step', 'actor_id', 'detail'])
-    .where('step', 'in', ['handed_back', 'replaced_late'])
-    .execute();
+  const { rows } = await handBacks.on(db, []);
   for (const r of rows) {
     const partner = r.step === 'handed_back' ? r.actor_id : (JSON.parse(r.detail).partner_id as number | undefined);
     const c = partner === null || partner === undefined ? undefined : counts.get(partner);
