@@ -233,7 +233,7 @@ export interface Database {
     expires_at: Generated<string | null>;
     /** How far the job is offered once widened; null: the base radius. */
     reach_km: Generated<number | null>;
-    /** The tax invoice's number, given when the job is completed. */
+    /** The tax invoice's number, given just after the completion commits (`money/numbering`). */
     invoice_no: Generated<string | null>;
     /** cash | online, once completed. */
     paid_by: Generated<string | null>;
