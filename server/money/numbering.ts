@@ -37,19 +37,26 @@ export function numbersFor(
   });
 }
 
-const anyUnnumbered = hot<{ id: number }>(
-  `select id from jobs where status = 'completed' and invoice_no is null limit 1`,
-);
-const unnumbered = hot<Unnumbered>(
-  `select id, completed_at from jobs where status = 'completed' and invoice_no is null
-order by completed_at, id limit ?`,
-);
+const UNNUMBERED = "status = 'completed' and invoice_no is null";
+const unnumberedOf = (from: string) => ({
+  any: hot<{ id: number }>(`select id from ${from} where ${UNNUMBERED} limit 1`),
+  batch: hot<Unnumbered>(
+    `select id, completed_at from ${from} where ${UNNUMBERED} order by completed_at, id limit ?`,
+  ),
+});
+const unnumbered = {
+  // SQLite would read the unique index of invoice numbers instead, where every open job is null.
+  sqlite: unnumberedOf('jobs indexed by jobs_unnumbered'),
+  postgres: unnumberedOf('jobs'),
+};
 // Every run on PostgreSQL takes this lock first, so runs of all processes follow one another.
 const seriesLock = hot('select pg_advisory_xact_lock(7310424)');
 const addToSeries = hot<{ last: number }>(
   'insert into invoice_series (year, last) values (?, ?) on conflict (year) do update set last = invoice_series.last + excluded.last returning last',
 );
-const setNumber = hot('update jobs set invoice_no = ? where id = ? and invoice_no is null');
+// By id: SQLite would otherwise walk the invoice numbers' index, where every open job is null.
+const setNumbersSqlite = hot(`update jobs not indexed set invoice_no = x.no
+from (select value ->> 0 as id, value ->> 1 as no from json_each(?)) as x where jobs.id = x.id and jobs.invoice_no is null`);
 const setNumbersPg = hot(`update jobs set invoice_no = x.no
 from unnest(?::int[], ?::text[]) as x(id, no) where jobs.id = x.id and jobs.invoice_no is null`);
 
@@ -60,11 +67,11 @@ from unnest(?::int[], ?::text[]) as x(id, no) where jobs.id = x.id and jobs.invo
  * the same jobs. Finding nothing, it writes nothing. Answers how many jobs it numbered.
  */
 export async function numberOnce(db: Kysely<Database>): Promise<number> {
-  if ((await anyUnnumbered.on(db, [])).rows.length === 0) return 0;
+  if ((await unnumbered[engineOf(db)].any.on(db, [])).rows.length === 0) return 0;
   return writeTransaction(db, async (trx) => {
     const postgres = engineOf(trx) === 'postgres';
     if (postgres) await seriesLock.on(trx, []);
-    const jobs = (await unnumbered.on(trx, [BATCH])).rows;
+    const jobs = (await unnumbered[engineOf(trx)].batch.on(trx, [BATCH])).rows;
     if (jobs.length === 0) return 0;
     const now = new Date();
     // Each year's count first; the series moves on by it, under its row lock, and gives its last.
@@ -76,13 +83,11 @@ export async function numberOnce(db: Kysely<Database>): Promise<number> {
       before.set(year, Number(rows[0].last) - count);
     }
     const numbers = numbersFor(jobs, before, now);
-    let changed = 0;
-    if (postgres)
-      changed = (await setNumbersPg.on(trx, [numbers.map((n) => n.id), numbers.map((n) => n.invoiceNo)]))
-        .changes;
-    else for (const n of numbers) changed += (await setNumber.on(trx, [n.invoiceNo, n.id])).changes;
+    const { changes } = postgres
+      ? await setNumbersPg.on(trx, [numbers.map((n) => n.id), numbers.map((n) => n.invoiceNo)])
+      : await setNumbersSqlite.on(trx, [JSON.stringify(numbers.map((n) => [n.id, n.invoiceNo]))]);
     // Under the lock no one else numbers; should a job have been numbered anyway, give nothing out.
-    if (changed !== numbers.length)
+    if (changes !== numbers.length)
       throw new Error('Invoice numbering: jobs were numbered meanwhile; nothing given.');
     return numbers.length;
   });
