@@ -32,6 +32,7 @@ import * as bookingsFlushOnce from './migrations/2027_01_02_0700_bookings_flush_
 import * as ratingShown from './migrations/2027_01_02_0701_rating_shown';
 import * as ratingFolds from './migrations/2027_01_02_0910_rating_folds';
 import * as jobsUnnumbered from './migrations/2027_01_02_0900_jobs_unnumbered';
+import * as bookingsFlushIndex from './migrations/2027_01_02_0911_bookings_flush_index';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
 const MIGRATIONS: Record<string, Migration> = {
@@ -61,6 +62,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0700_bookings_flush_once': bookingsFlushOnce,
   '2027_01_02_0701_rating_shown': ratingShown,
   '2027_01_02_0910_rating_folds': ratingFolds,
+  '2027_01_02_0911_bookings_flush_index': bookingsFlushIndex,
   '2027_01_02_0920_lean_order_writes': leanOrderWrites,
   '2027_01_02_0900_jobs_unnumbered': jobsUnnumbered,
   '2027_01_02_0921_partial_job_indexes': partialJobIndexes,
