@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
+import { foldRatings } from './customer/ratings';
 import { numberInvoices } from './money/numbering';
 import { financialYear } from './money/rules';
 import { book, CITY, customer, jobOf, offset, signedInPartner } from './partner/fixtures';
@@ -253,6 +254,8 @@ describe(`races across ${WORKERS} server processes on one database (${ENGINE})`,
       ),
     );
     assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(40).fill(200), ...Array(40).fill(409)]);
+    // The partners' totals follow the answers within a fold (at once on SQLite).
+    await foldRatings(t.app.db);
     const row = await t.app.db
       .selectFrom('providers')
       .select(['rating_sum', 'rating_count'])

@@ -7,6 +7,7 @@ import { as, book, CITY, customer, type Customer, jobOf, offset, type Partner, s
 import { bookingLine } from '../schemas';
 import { ADMIN_TOKEN, call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
 import { listBookings } from './orders';
+import { foldRatings } from './ratings';
 
 // The list as the route built it before answers were kept: a fresh build on every request,
 // serialised by the same response schema.
@@ -78,11 +79,15 @@ describe(`kept bookings answers (${ENGINE})`, () => {
       assert.equal((await as(app, partner, 'POST', '/start', { group_id: j, otp: await otpOf(group) })).status, 200);
       assert.equal((await as(app, partner, 'POST', '/complete', { group_id: j })).status, 200);
     };
-    const rate = (c: Customer, group: string, rating: number) =>
-      call(app, 'POST', '/api/app/rate', {
+    // The partner's average follows a rating within a fold (at once on SQLite).
+    const rate = async (c: Customer, group: string, rating: number) => {
+      const answer = await call(app, 'POST', '/api/app/rate', {
         token: c.token,
         body: { user_id: c.user.id, group_id: group, category_id: trade.id, rating },
       });
+      await foldRatings(app.db);
+      return answer;
+    };
 
     assert.deepEqual(await readChecked(app, me), []);
     const kept = await book(app, me, [trade], offset(0.5));
@@ -295,6 +300,7 @@ describe(`kept bookings answers (${ENGINE})`, () => {
       ...['9000000001', '9000000002', '9000000003'].map((phone) => as(app, busy, 'POST', '/update', { phone })),
     ]);
     assert.deepEqual(answers.map((a) => a.status), answers.map(() => 200));
+    await foldRatings(app.db);
     const { phone } = await app.db.selectFrom('providers').select('phone').where('id', '=', busy.id).executeTakeFirstOrThrow();
     for (const c of people) {
       const lines = await readChecked(app, c);

@@ -354,6 +354,7 @@ describe(`orders (${ENGINE})`, () => {
 
     const ok = await rate(electrician, 4, '  Neat work  ');
     assert.equal(ok.status, 200);
+    await foldRatings(t.app.db);
     const twice = await rate(electrician, 1);
     assert.equal(twice.status, 409);
     assert.match(twice.body.error, /already/);
@@ -463,14 +464,18 @@ describe(`orders (${ENGINE})`, () => {
     });
     assert.equal(await snapshot(t.app), before);
     assert.equal((await rate(electrician, 4)).status, 200, 'the same card can be rated after all');
+    await foldRatings(db);
     assert.deepEqual(await totals(), [4, 1]);
 
     if (ENGINE !== 'postgres') return;
     // The rating is kept but the partner's totals cannot take it yet: a later fold adds it, once.
     await refuse('providers', 'update', async () => {
       assert.equal((await rate(plumber, 5)).status, 200);
+      await assert.rejects(foldRatings(db), /disk full/);
       assert.deepEqual(await totals(), [4, 1]);
     });
+    const notes = await sql<{ n: number }>`select count(*)::integer as n from ratings_unfolded`.execute(db);
+    assert.equal(notes.rows[0].n, 1, 'the rating waits for the next fold');
     assert.equal((await rate(plumber, 1)).status, 409);
     await foldRatings(db);
     await foldRatings(db);

@@ -513,15 +513,12 @@ export async function rateOrder(
   if (job.status !== 'completed') throw conflict('Only a completed order can be rated.');
   const gate = [rating, review.trim(), new Date().toISOString(), job.id];
   if (engineOf(db) === 'postgres') {
-    // The rating and its note in one statement; the partner's totals follow in the next fold,
-    // shared with the ratings made meanwhile, so no rating waits on the partner's row.
+    // The rating and its note in one statement; the partner's totals follow a few milliseconds
+    // later in the next fold, shared with the ratings made meanwhile, so no rating waits on the
+    // partner's row or on the lists of the partner's other customers.
     if (Number((await rateNoted.on(db, [...gate, rating])).rows[0].n) === 0) throw conflict('This order has already been rated.');
-    try {
-      await foldRatings(db);
-    } catch (err) {
-      // The rating is kept and noted: the next fold counts it (within a minute at the latest).
-      log?.warn({ err }, 'ratings not folded');
-    }
+    // A fold that fails leaves the note to the next one (each process folds every minute too).
+    foldRatings(db).catch((err) => log?.warn({ err }, 'ratings not folded'));
     return;
   }
   await writeTransaction(db, async (trx) => {

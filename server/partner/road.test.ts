@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ADMIN_TOKEN, call, categories, ENGINE, startTestApp, type TestApp } from '../test/helpers';
+import { foldRatings } from '../customer/ratings';
 import { JPEG, offset, PNG } from './fixtures';
 import { earn } from './rules';
 
@@ -167,6 +168,7 @@ describe(`the road of an order (${ENGINE})`, () => {
       },
     });
     assert.equal(rate.status, 200);
+    await foldRatings(app.db);
     assert.equal((await cancel(second.id)).status, 200);
 
     const done = (await bookings()).body as any[];

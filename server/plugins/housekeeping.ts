@@ -1,6 +1,5 @@
 import { forgetOrderKeys } from '../customer/orders';
 import { foldRatings } from '../customer/ratings';
-import { engineOf } from '../db/write';
 import { numberInvoices } from '../money/numbering';
 import { sweepCounters } from '../limits/counter';
 import { pruneFeedChanges } from '../partner/nearby/mirror';
@@ -38,8 +37,7 @@ export const housekeepingPlugin = shared(
     };
     const prune = async () => {
       await pruneFeedChanges(app.db).catch((err) => app.log.warn({ err }, 'feed changes not pruned'));
-      if (engineOf(app.db) === 'postgres')
-        await foldRatings(app.db).catch((err) => app.log.warn({ err }, 'ratings not folded'));
+      await foldRatings(app.db).catch((err) => app.log.warn({ err }, 'ratings not folded'));
     };
     // Jobs a stopped process completed but had not numbered yet get their invoice numbers.
     const number = () =>
