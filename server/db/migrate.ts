@@ -28,6 +28,7 @@ import * as waitingJobs from './migrations/2027_01_02_0922_waiting_jobs';
 import * as numberedInvoicesIndex from './migrations/2027_01_02_0923_numbered_invoices_index';
 import * as handBackSteps from './migrations/2027_01_02_0924_hand_back_steps';
 import * as orderKeysByKey from './migrations/2027_01_02_0925_order_keys_by_key';
+import * as partnerCustomersIndex from './migrations/2027_01_02_0926_partner_customers_index';
 import * as bookingsFlushOnce from './migrations/2027_01_02_0700_bookings_flush_once';
 import * as ratingShown from './migrations/2027_01_02_0701_rating_shown';
 import * as ratingFolds from './migrations/2027_01_02_0910_rating_folds';
@@ -70,6 +71,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0923_numbered_invoices_index': numberedInvoicesIndex,
   '2027_01_02_0924_hand_back_steps': handBackSteps,
   '2027_01_02_0925_order_keys_by_key': orderKeysByKey,
+  '2027_01_02_0926_partner_customers_index': partnerCustomersIndex,
 };
 
 // Numbers are handed out in ranges, so a migration can land after a higher-numbered one.
