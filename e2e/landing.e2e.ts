@@ -184,6 +184,14 @@ test('a stored Hindi or Tamil choice shows from the first frame on, and only the
           `${words.path} in ${lang}`,
         ).toBe(false);
       }
+      // Both sides' tables of the chosen language, each fetched once, announced by the page's
+      // language script rather than asked for once the entry has run.
+      const tables = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => /\/(hi|ta)-[0-9a-f]+\.js$/.test(r.name))
+          .map((r) => r.initiatorType),
+      );
+      expect(tables, `${words.path} in ${lang}`).toEqual(lang === 'en' ? [] : ['link', 'link']);
       // The page fetched both sides' texts in the chosen language, and no other language's.
       const code = (await Promise.all(scripts.map(async (s) => (await request.get(s)).text()))).join('\n');
       for (const other of ['hi', 'ta'] as const) {

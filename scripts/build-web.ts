@@ -5,11 +5,13 @@ import { join } from 'node:path';
 
 import { copyMapLibrary, precompress, writeLandingPages } from '../server/web/prepare';
 
+import { announceLanguageTables } from './langPreload';
+
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build.json');
 const LOCK = join(ROOT, '.build-web.lock');
-const SOURCES = ['routes', 'customer', 'partner', 'admin', 'backend', 'platform', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'server/web/prepare.ts'];
+const SOURCES = ['routes', 'customer', 'partner', 'admin', 'backend', 'platform', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'server/web/prepare.ts', 'scripts/langPreload.ts'];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
@@ -86,6 +88,7 @@ export function buildWeb(force = false): void {
     copyMapLibrary(join(ROOT, out));
     const pages = writeLandingPages(join(ROOT, out));
     console.log(`Wrote ${pages.length} pages that announce their screens' code.`);
+    announceLanguageTables(join(ROOT, out));
     const started = Date.now();
     const count = precompress(join(ROOT, out));
     console.log(`Compressed ${count} files in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
