@@ -9,7 +9,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform } from 'react-native';
 
 import type { SideTables } from './langTables';
 import { storedLang, type Lang } from './text';
@@ -50,19 +49,6 @@ export function langStore<A extends unknown[]>(
   side: Pick<SideTables, 'languages' | 'has' | 'load'>,
   translate: (lang: Lang, ...args: A) => string,
 ) {
-  // In the browser the stored language's table is asked for as soon as this code runs, rather than
-  // once the first render is done: its fetch overlaps the start. The provider reads the choice
-  // again and meets the same fetch.
-  if (Platform.OS === 'web') {
-    void AsyncStorage.getItem(key).then(
-      (stored) => {
-        const code = storedLang(stored);
-        if (code && side.languages.includes(code)) void side.load(code);
-      },
-      () => {},
-    );
-  }
-
   const LangContext = createContext<LangStore<A>>({
     lang: 'en',
     setLang: () => {},
