@@ -119,13 +119,23 @@ export function numberInvoices(db: Kysely<Database>): Promise<number> {
   return run();
 }
 
+// A completion's run waits this long, so the completions of the moment share one run (and on
+// SQLite one more commit) instead of one or two runs each; readers never wait for it.
+const GATHER_MS = 20;
+const gathering = new WeakSet<Kysely<Database>>();
+
 /**
  * Asks for a numbering run without waiting for it (just after a completion commits). A run that
  * fails leaves its jobs to the next: the next completion, a reader, or the periodic maintenance,
  * which reports the failure.
  */
 export function numberSoon(db: Kysely<Database>): void {
-  numberInvoices(db).catch(() => {});
+  if (gathering.has(db)) return;
+  gathering.add(db);
+  setTimeout(() => {
+    gathering.delete(db);
+    numberInvoices(db).catch(() => {});
+  }, GATHER_MS).unref();
 }
 
 /**
