@@ -34,6 +34,7 @@ import * as ratingShown from './migrations/2027_01_02_0701_rating_shown';
 import * as ratingFolds from './migrations/2027_01_02_0910_rating_folds';
 import * as jobsUnnumbered from './migrations/2027_01_02_0900_jobs_unnumbered';
 import * as bookingsFlushIndex from './migrations/2027_01_02_0911_bookings_flush_index';
+import * as jobsProviderCustomers from './migrations/2027_01_02_0912_jobs_provider_customers';
 
 // Listed here rather than read from the folder, so the set is fixed at build time.
 const MIGRATIONS: Record<string, Migration> = {
@@ -64,6 +65,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2027_01_02_0701_rating_shown': ratingShown,
   '2027_01_02_0910_rating_folds': ratingFolds,
   '2027_01_02_0911_bookings_flush_index': bookingsFlushIndex,
+  '2027_01_02_0912_jobs_provider_customers': jobsProviderCustomers,
   '2027_01_02_0920_lean_order_writes': leanOrderWrites,
   '2027_01_02_0900_jobs_unnumbered': jobsUnnumbered,
   '2027_01_02_0921_partial_job_indexes': partialJobIndexes,
