@@ -45,6 +45,7 @@ export default function RoleSelect() {
         resizeMode="contain"
         accessibilityLabel="Quorvel"
       />
+      <Text style={styles.tagline}>{t('start_tagline')}</Text>
       <Text style={styles.question}>{t('start_question')}</Text>
       {ROLES.map((role) => (
         <Pressable
@@ -72,7 +73,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { paddingHorizontal: 20, paddingBottom: 32 },
   langRow: { alignItems: 'flex-end' },
-  logo: { width: 230, height: 300, alignSelf: 'center' },
+  logo: { width: 230, height: 246, alignSelf: 'center' },
+  tagline: { fontSize: 14, color: C.muted, textAlign: 'center', marginTop: 4, marginBottom: 22 },
   question: {
     fontSize: 18,
     fontWeight: '700',

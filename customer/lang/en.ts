@@ -111,6 +111,7 @@ export const en = {
   no_pro_available: 'No professional was available',
   nobody_near:
     'No {name} professional is available near this address right now. You can still book for a later time.', // The start screen, before either side is chosen.
+  start_tagline: 'Home services, on time',
   start_question: 'How do you want to continue?',
   start_customer: 'Login as a Customer',
   start_customer_sub: 'Book trusted home services near you',

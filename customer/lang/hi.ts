@@ -112,6 +112,7 @@ export const hi: Record<StringKey, string> = {
   book_again: 'फिर से बुक करें',
   no_pro_available: 'कोई प्रोफेशनल उपलब्ध नहीं था',
   nobody_near: 'अभी इस पते के पास कोई {name} प्रोफेशनल उपलब्ध नहीं है। आप बाद के समय के लिए बुक कर सकते हैं।',
+  start_tagline: 'घर की सेवाएँ, समय पर',
   start_question: 'आप कैसे आगे बढ़ना चाहते हैं?',
   start_customer: 'ग्राहक के रूप में लॉगिन करें',
   start_customer_sub: 'आस-पास की भरोसेमंद घरेलू सेवाएं बुक करें',
