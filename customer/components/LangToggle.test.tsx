@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LangProvider } from '@/customer/lang';
@@ -15,12 +15,14 @@ describe('LangToggle', () => {
   it.each([
     [false, C.sky, '#E3EEEA'],
     [true, '#fff', 'rgba(255,255,255,0.22)'],
-  ])('light %p: the chosen language on a button in %p, on a %p track', (light, colour, track) => {
+  ])('light %p: the chosen language on a button in %p, on a %p track', async (light, colour, track) => {
     render(
       <LangProvider>
         <LangToggle light={light} />
       </LangProvider>,
     );
+    // The stored choice (none) is read first.
+    await act(async () => {});
     expect(colourOf('🌐 English ▾')).toBe(colour);
     expect(trackOf()).toBe(track);
     expect(screen.getByTestId('lang-toggle')).toHaveAccessibleName('Language: English');
@@ -32,6 +34,7 @@ describe('LangToggle', () => {
         <LangToggle />
       </LangProvider>,
     );
+    await act(async () => {});
     fireEvent.press(screen.getByTestId('lang-toggle'));
     for (const name of ['English', 'हिंदी', 'தமிழ்']) expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByTestId('lang-en')).toBeSelected();
