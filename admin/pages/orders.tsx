@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import type { OrderQuery } from '@/admin/api';
 import { StateBadge } from '@/admin/components/StateBadge';
-import { Button, Loading, Problem } from '@/admin/components/ui';
+import { Button, Loading, Problem, styles as ui } from '@/admin/components/ui';
 import { JOB_STATE_TEXT, when } from '@/admin/format';
 import { useOrders } from '@/admin/queries/usePages';
 import { isDay } from '@/admin/rules';
@@ -64,7 +64,7 @@ export default function OrdersPage() {
           placeholderTextColor="#6B7580"
           value={q}
           onChangeText={setQ}
-          style={[styles.input, styles.search]}
+          style={[ui.input, styles.search]}
         />
         <View>
           <TextInput
@@ -73,7 +73,7 @@ export default function OrdersPage() {
             placeholderTextColor="#6B7580"
             value={day}
             onChangeText={setDay}
-            style={[styles.input, dayWrong && { borderColor: A.danger }]}
+            style={[ui.input, dayWrong && { borderColor: A.danger }]}
           />
           {dayWrong ? <Text style={styles.error}>A day such as 2027-01-31.</Text> : null}
         </View>
@@ -193,16 +193,6 @@ const styles = StyleSheet.create({
   h1: { fontSize: 26, fontWeight: '900', color: A.text },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 16 },
   bar: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
-  input: {
-    borderWidth: 1,
-    borderColor: A.border,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    backgroundColor: '#fff',
-    color: A.text,
-  },
   search: { minWidth: 320, flexGrow: 1 },
   error: { color: A.danger, fontSize: 12, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 10 },

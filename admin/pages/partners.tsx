@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { StateBadge } from '@/admin/components/StateBadge';
-import { Loading, Problem } from '@/admin/components/ui';
+import { Loading, Problem, styles as ui } from '@/admin/components/ui';
 import { when } from '@/admin/format';
 import { usePartners } from '@/admin/queries/usePages';
 import { A } from '@/admin/theme';
@@ -51,7 +51,7 @@ export default function PartnersPage() {
           placeholderTextColor="#9AA4AE"
           value={q}
           onChangeText={setQ}
-          style={styles.search}
+          style={[ui.input, styles.search]}
         />
       </View>
       {status === 'pending' && !term ? <Text style={styles.note}>Oldest registration first.</Text> : null}
@@ -99,16 +99,7 @@ const styles = StyleSheet.create({
   tabOn: { backgroundColor: A.accent, borderColor: A.accent },
   tabText: { fontSize: 14, color: A.text },
   tabTextOn: { color: '#fff', fontWeight: '700' },
-  search: {
-    minWidth: 260,
-    borderWidth: 1,
-    borderColor: A.border,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    backgroundColor: '#fff',
-  },
+  search: { minWidth: 260 },
   note: { color: A.muted, fontSize: 13, marginBottom: 8 },
   row: {
     flexDirection: 'row',
