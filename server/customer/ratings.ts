@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
-import { coalesce } from '../db/coalesce';
+import { coalesceEach } from '../db/coalesce';
 import { hot } from '../db/hot';
 import type { Database } from '../db/schema';
 import { engineOf } from '../db/write';
 
 const fold = hot<{ fold_ratings: number }>('select fold_ratings()');
-const folders = new WeakMap<Kysely<Database>, () => Promise<void>>();
+const foldEach = coalesceEach(async (db: Kysely<Database>) => {
+  await fold.on(db, []);
+});
 
 /**
  * PostgreSQL: adds the ratings noted since the last fold to their partners' totals (see the
@@ -14,13 +16,5 @@ const folders = new WeakMap<Kysely<Database>, () => Promise<void>>();
  * SQLite adds a rating in its own transaction: nothing to fold.
  */
 export function foldRatings(db: Kysely<Database>): Promise<void> {
-  if (engineOf(db) !== 'postgres') return Promise.resolve();
-  let run = folders.get(db);
-  if (!run) {
-    run = coalesce(async () => {
-      await fold.on(db, []);
-    });
-    folders.set(db, run);
-  }
-  return run();
+  return engineOf(db) === 'postgres' ? foldEach(db) : Promise.resolve();
 }

@@ -28,3 +28,16 @@ export function coalesce<T>(fn: () => Promise<T>): () => Promise<T> {
     return next;
   };
 }
+
+/** `coalesce` for each key (a database): one runner of `fn(key)` per key, made when first asked. */
+export function coalesceEach<K extends object, T>(fn: (key: K) => Promise<T>): (key: K) => Promise<T> {
+  const runners = new WeakMap<K, () => Promise<T>>();
+  return (key) => {
+    let run = runners.get(key);
+    if (!run) {
+      run = coalesce(() => fn(key));
+      runners.set(key, run);
+    }
+    return run();
+  };
+}

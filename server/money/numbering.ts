@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { coalesce } from '../db/coalesce';
+import { coalesceEach } from '../db/coalesce';
 import { hot } from '../db/hot';
 import type { Database } from '../db/schema';
 import { engineOf, writeTransaction } from '../db/write';
@@ -103,21 +103,12 @@ async function numberAll(db: Kysely<Database>): Promise<number> {
   }
 }
 
-const runners = new WeakMap<Kysely<Database>, () => Promise<number>>();
-
 /**
  * Numbers every job completed before the call: a run of this process's numbering, one at a
  * time; calls while a run is going share the one run after it. Readers that show an invoice
  * number await it first.
  */
-export function numberInvoices(db: Kysely<Database>): Promise<number> {
-  let run = runners.get(db);
-  if (!run) {
-    run = coalesce(() => numberAll(db));
-    runners.set(db, run);
-  }
-  return run();
-}
+export const numberInvoices: (db: Kysely<Database>) => Promise<number> = coalesceEach(numberAll);
 
 // A completion's run waits this long, so the completions of the moment share one run (and on
 // SQLite one more commit) instead of one or two runs each; readers never wait for it.

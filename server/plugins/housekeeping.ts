@@ -9,8 +9,8 @@ import { shared } from './shared';
 
 const EVERY_MS = 60 * 60 * 1000;
 // At 1,000 orders a minute the feed's change log grows some 5,000 rows a minute: pruned this
-// often it stays near its size.
-const FEED_CHANGES_EVERY_MS = 60 * 1000;
+// often it stays near its size. Left-over ratings are folded and invoices numbered on the same beat.
+const MINUTE_MS = 60 * 1000;
 
 /**
  * Removes what has expired: counters of ended windows, order keys older than a day, partner
@@ -35,10 +35,6 @@ export const housekeepingPlugin = shared(
         app.log.warn({ err }, 'housekeeping failed');
       }
     };
-    const prune = async () => {
-      await pruneFeedChanges(app.db).catch((err) => app.log.warn({ err }, 'feed changes not pruned'));
-      await foldRatings(app.db).catch((err) => app.log.warn({ err }, 'ratings not folded'));
-    };
     // Jobs a stopped process completed but had not numbered yet get their invoice numbers.
     const number = () =>
       numberInvoices(app.db).then(
@@ -46,7 +42,8 @@ export const housekeepingPlugin = shared(
         (err) => app.log.warn({ err }, 'invoice numbering failed; the next run numbers those jobs'),
       );
     const minute = async () => {
-      await prune();
+      await pruneFeedChanges(app.db).catch((err) => app.log.warn({ err }, 'feed changes not pruned'));
+      await foldRatings(app.db).catch((err) => app.log.warn({ err }, 'ratings not folded'));
       await number();
     };
     let timer: NodeJS.Timeout | undefined;
@@ -55,7 +52,7 @@ export const housekeepingPlugin = shared(
       await sweep();
       await minute();
       timer = setInterval(sweep, EVERY_MS).unref();
-      pruner = setInterval(minute, FEED_CHANGES_EVERY_MS).unref();
+      pruner = setInterval(minute, MINUTE_MS).unref();
     });
     app.addHook('onClose', async () => {
       clearInterval(timer);
