@@ -6,12 +6,14 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { LANG_KEY, PARTNER_LANG_KEY } from '../platform/langKeys';
+
 const WEB = join('_expo', 'static', 'js', 'web');
 
 // Each side's storage key, and a key of its table that the other side's table lacks.
 const SIDES = [
-  { key: 'quorvel_lang', marker: 'start_question:' },
-  { key: 'quorvel_partner_lang', marker: 'welcome_title:' },
+  { key: LANG_KEY, marker: 'start_question:' },
+  { key: PARTNER_LANG_KEY, marker: 'welcome_title:' },
 ] as const;
 const LANGS = ['hi', 'ta'] as const;
 

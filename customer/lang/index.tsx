@@ -1,3 +1,4 @@
+import { LANG_KEY } from '@/platform/langKeys';
 import { langStore } from '@/platform/langStore';
 import { sideTables } from '@/platform/langTables';
 import { L, lookup, type Lang, type Params } from '@/platform/text';
@@ -7,7 +8,7 @@ import { en, type StringKey } from './en';
 export type { Lang, Params };
 export { L };
 
-export const LANG_KEY = 'quorvel_lang';
+export { LANG_KEY };
 
 // English comes with the code; each other language's table is fetched when it is chosen or read
 // as the stored choice (on the web a chunk of its own). A language is offered once it is here.

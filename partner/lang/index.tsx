@@ -1,3 +1,4 @@
+import { PARTNER_LANG_KEY } from '@/platform/langKeys';
 import { langStore } from '@/platform/langStore';
 import { sideTables } from '@/platform/langTables';
 import { L, lookup, type Lang, type Params } from '@/platform/text';
@@ -7,8 +8,7 @@ import { en, type StringKey } from './en';
 export { L };
 export type { Lang, Params };
 
-/** Kept apart from the customer's choice: each side has its own language. */
-export const PARTNER_LANG_KEY = 'quorvel_partner_lang';
+export { PARTNER_LANG_KEY };
 
 // English comes with the code; each other language's table is fetched when it is chosen or read
 // as the stored choice (on the web a chunk of its own). A language is offered once it is here.
